@@ -1,0 +1,180 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalendarUtils } from '../../utils/calendar_utils';
+import { MethodChannel } from '../method_channel';
+import { installBrowserCalendar, listCalendarEvents, type BrowserCalendar } from './browser_calendar';
+import { CALENDAR_ACCESS_QUESTION } from './calendar_access';
+
+const channel = new MethodChannel('alarm_calendar');
+const at0830 = new Date(2031, 0, 31, 8, 30).getTime();
+
+let factory: IDBFactory;
+let calendar: BrowserCalendar | null;
+let ask: ReturnType<typeof vi.fn<(question: string) => Promise<boolean>>>;
+
+function install(answer = true): BrowserCalendar {
+  ask = vi.fn(async () => answer);
+  calendar = installBrowserCalendar({ ask, indexedDB: () => factory, notify: () => undefined });
+  return calendar;
+}
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  calendar = null;
+});
+afterEach(() => calendar?.dispose());
+
+describe('calendar access', () => {
+  it('asks once, then both questions answer from the remembered choice, also after a restart', async () => {
+    install(true);
+    await expect(channel.invokeMethod('CheckReadPermission')).resolves.toBe(true);
+    await expect(channel.invokeMethod('CheckWritePermission')).resolves.toBe(true);
+    expect(ask.mock.calls).toEqual([[CALENDAR_ACCESS_QUESTION]]);
+
+    calendar?.dispose();
+    install(false);
+    await expect(channel.invokeMethod('CheckReadPermission')).resolves.toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('remembers a refusal: nothing is created, and the user is not asked again', async () => {
+    install(false);
+    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.toBe('');
+    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.toBe('');
+    expect(ask).toHaveBeenCalledTimes(1);
+    await expect(listCalendarEvents()).resolves.toEqual([]);
+  });
+
+  it('shares one dialog between checks made at the same time', async () => {
+    install(true);
+    const answers = await Promise.all([
+      channel.invokeMethod('CheckReadPermission'),
+      channel.invokeMethod('CheckWritePermission'),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed dialog fails the check and asks again next time', async () => {
+    install(true);
+    ask.mockRejectedValueOnce(new Error('dialog closed'));
+    await expect(channel.invokeMethod('CheckReadPermission')).rejects.toThrow('dialog closed');
+    await expect(channel.invokeMethod('CheckReadPermission')).resolves.toBe(true);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('can forget the answer so the user is asked again', async () => {
+    install(false);
+    await channel.invokeMethod('CheckReadPermission');
+    await calendar?.setAccess(undefined);
+    ask.mockResolvedValue(true);
+    await expect(channel.invokeMethod('CheckReadPermission')).resolves.toBe(true);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes nothing through the channel without access, whatever the caller skipped', async () => {
+    install(false);
+    const args = {
+      title: 't',
+      startTime: at0830,
+      endTime: at0830,
+      alert: [0],
+      note: 'n',
+      allDay: 0,
+      repeatType: 'DAY',
+    };
+    await expect(channel.invokeMethod('createEvent', args)).resolves.toBeNull();
+    await expect(channel.invokeMethod('updateEvent', { eventId: 'x', ...args })).resolves.toBeNull();
+    await expect(channel.invokeMethod('deleteEvent', { eventId: 'x' })).resolves.toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('events through the calendar wrapper', () => {
+  it('creates, updates in place and deletes an event', async () => {
+    install(true);
+    const id = await CalendarUtils.addTipToCalendars(at0830, '记得为旺财洗澡哦~', 'MONTH');
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await listCalendarEvents()).toMatchObject([
+      {
+        id,
+        title: '记得为旺财洗澡哦~',
+        note: '来自Tailwick的提醒',
+        startTime: at0830,
+        endTime: at0830 + 5 * 60 * 1000,
+        alert: [0],
+        allDay: 0,
+        repeatType: 'MONTH',
+      },
+    ]);
+
+    const later = new Date(2031, 1, 2, 19, 0).getTime();
+    await expect(CalendarUtils.editTipToCalendars(id!, later, '记得为旺财刷牙哦~', 'WEEK')).resolves.toBe(id);
+    const [updated, ...rest] = await listCalendarEvents();
+    expect(rest).toEqual([]);
+    expect(updated).toMatchObject({ id, title: '记得为旺财刷牙哦~', startTime: later, repeatType: 'WEEK' });
+
+    await expect(CalendarUtils.delTipInCalendars(id!)).resolves.toBe(true);
+    await expect(listCalendarEvents()).resolves.toEqual([]);
+    await expect(CalendarUtils.delTipInCalendars(id!)).resolves.toBe(false);
+  });
+
+  it.each([['an identifier from another device'], ['']])(
+    'updating with %j creates the event anew under a new identifier',
+    async (eventId) => {
+      install(true);
+      const id = await CalendarUtils.editTipToCalendars(eventId, at0830, 't', 'DAY');
+      expect(id).toBeTruthy();
+      expect(id).not.toBe(eventId);
+      expect((await listCalendarEvents()).map((e) => e.id)).toEqual([id]);
+    },
+  );
+
+  it('keeps events across a restart', async () => {
+    install(true);
+    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
+    calendar?.dispose();
+    install(true);
+    expect((await listCalendarEvents()).map((e) => e.id)).toEqual([id]);
+  });
+
+  it.each([
+    ['a text start time', { startTime: String(at0830) }],
+    ['a fractional end time', { endTime: at0830 + 0.5 }],
+    ['an end before the start', { endTime: at0830 - 1 }],
+    ['an alert that is not a list of integers', { alert: ['0'] }],
+    ['an unknown repeat type', { repeatType: 'YEAR' }],
+    ['no title', { title: undefined }],
+  ])('refuses %s and stores nothing', async (_name, change) => {
+    install(true);
+    await channel.invokeMethod('CheckReadPermission');
+    const args: Record<string, unknown> = {
+      title: 't',
+      startTime: at0830,
+      endTime: at0830 + 300_000,
+      alert: [0],
+      note: 'n',
+      allDay: 0,
+      repeatType: 'DAY',
+      ...change,
+    };
+    if (args.title === undefined) delete args.title;
+    await expect(channel.invokeMethod('createEvent', args)).rejects.toThrow();
+    await expect(listCalendarEvents()).resolves.toEqual([]);
+  });
+
+  it('refuses a method it does not know', async () => {
+    install(true);
+    await expect(channel.invokeMethod('retrieveCalendars')).rejects.toThrow('retrieveCalendars');
+  });
+
+  it('exposes the events and their export on window for the browser tests', async () => {
+    install(true);
+    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
+    expect((await window.__tailwickCalendar?.list())?.map((e) => e.id)).toEqual([id]);
+    expect(await window.__tailwickCalendar?.exportIcs()).toContain(`UID:${id}`);
+    calendar?.dispose();
+    calendar = null;
+    expect(window.__tailwickCalendar).toBeUndefined();
+  });
+});

@@ -1,0 +1,38 @@
+import { lazy, useEffect, type ComponentType } from 'react';
+import { appRouteObserver } from './base/app_route_observer';
+import { MainPage } from './page/main/main_page';
+import { DialogHost } from './platform/dialog';
+import { NavigatorHost, type RouteBuilder } from './platform/navigator';
+import { ToastHost } from './platform/toast';
+
+// Every screen but the landing one loads on first use.
+function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const PetListPage = lazyScreen(() => import('./page/pet/list/pet_list_page'), 'PetListPage');
+const HomePage = lazyScreen(() => import('./page/home/home_page'), 'HomePage');
+const LoginPassPage = lazyScreen(() => import('./page/login/login_pass_page'), 'LoginPassPage');
+
+const routes: Record<string, RouteBuilder> = {
+  '/petListPage': () => <PetListPage />,
+  '/homePage': () => <HomePage />,
+  '/loginPassPage': () => <LoginPassPage />,
+};
+
+const home: RouteBuilder = () => <MainPage />;
+
+export function App() {
+  useEffect(() => {
+    document.title = 'Tailwick';
+  }, []);
+  return (
+    <ToastHost>
+      <NavigatorHost home={home} routes={routes} observers={[App.routeObserver]} />
+      <DialogHost />
+    </ToastHost>
+  );
+}
+
+/** The app's only navigation observer, shared by every screen. */
+App.routeObserver = appRouteObserver;

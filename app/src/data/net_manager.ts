@@ -1,0 +1,189 @@
+// The single HTTP client. Every exchange is a POST; `post` reduces every failure to no reply,
+// `uploadPhoto` lets failures through to its caller.
+
+export type RequestBody = Record<string, unknown>;
+
+export interface NetRequest {
+  method: 'POST';
+  url: string;
+  options: { headersTimeoutMs: number; bodyTimeoutMs: number; credentials: RequestCredentials };
+  headers: Record<string, string>;
+  /** The JSON map, the multipart entries (files as their names), or undefined for no body. */
+  body: RequestBody | undefined;
+}
+
+export interface NetResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The decoded JSON body. */
+  data: unknown;
+}
+
+export interface Interceptor {
+  onRequest?(request: NetRequest): void;
+  onResponse?(request: NetRequest, response: NetResponse): void;
+  onError?(request: NetRequest, error: unknown): void;
+}
+
+export class NetError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'NetError';
+  }
+}
+
+export interface NetManagerOptions {
+  /** Connect plus send: until the reply's headers have arrived. */
+  headersTimeoutMs?: number;
+  /** Receiving the reply's body. */
+  bodyTimeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 10000;
+
+export function clientTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/** The file name sent for an upload: the whole last path segment, every dot kept. */
+export function uploadFileName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i >= 0 ? path.slice(i + 1) : path;
+}
+
+export class NetManager {
+  private static _instance: NetManager | null = null;
+
+  readonly baseUrl!: string;
+  private readonly _interceptors: Interceptor[] = [];
+  private readonly _headersTimeoutMs!: number;
+  private readonly _bodyTimeoutMs!: number;
+
+  /** Returns the single instance; later constructions ignore their arguments. */
+  constructor(baseUrl: string, options: NetManagerOptions = {}) {
+    if (NetManager._instance) return NetManager._instance;
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this._headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    NetManager._instance = this;
+  }
+
+  static get instance(): NetManager | null {
+    return NetManager._instance;
+  }
+
+  static resetForTests(): void {
+    NetManager._instance = null;
+  }
+
+  addInterceptor(interceptor: Interceptor): void {
+    this._interceptors.push(interceptor);
+  }
+
+  /** POSTs `body` as JSON (no body at all for an empty map); the reply, or null on any failure. */
+  async post(path: string, body: RequestBody): Promise<NetResponse | null> {
+    const hasBody = Object.keys(body).length > 0;
+    const headers: Record<string, string> = { 'X-Time-Zone': clientTimeZone() };
+    if (hasBody) headers['Content-Type'] = 'application/json';
+    try {
+      return await this._request(path, headers, hasBody ? body : undefined, hasBody ? JSON.stringify(body) : undefined);
+    } catch {
+      // Already printed by the logging interceptor; callers see "no reply".
+      return null;
+    }
+  }
+
+  /** Uploads `file` as the multipart field "file" after `entries`; rejects when the exchange fails. */
+  async uploadPhoto(file: File, entries: Record<string, string>): Promise<NetResponse> {
+    const fileName = uploadFileName(file.name);
+    const dot = fileName.lastIndexOf('.');
+    console.log(`Wrenfold uploadPhoto ${fileName} ext=${dot >= 0 ? fileName.slice(dot + 1) : ''}`);
+    const form = new FormData();
+    const logged: RequestBody = {};
+    for (const [key, value] of Object.entries(entries)) {
+      form.append(key, value);
+      logged[key] = value;
+    }
+    form.append('file', file, fileName);
+    logged['file'] = `<file ${fileName}, ${file.size} bytes>`;
+    // The browser sets the multipart Content-Type with its boundary.
+    return this._request('/pet/customer/upload', { 'X-Time-Zone': clientTimeZone() }, logged, form);
+  }
+
+  private async _request(
+    path: string,
+    headers: Record<string, string>,
+    loggedBody: RequestBody | undefined,
+    payload: BodyInit | undefined,
+  ): Promise<NetResponse> {
+    const request: NetRequest = {
+      method: 'POST',
+      url: this.baseUrl + path,
+      options: {
+        headersTimeoutMs: this._headersTimeoutMs,
+        bodyTimeoutMs: this._bodyTimeoutMs,
+        credentials: 'include',
+      },
+      headers,
+      body: loggedBody,
+    };
+    this._each((i) => i.onRequest?.(request));
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(new NetError('headers time-out')), this._headersTimeoutMs);
+    try {
+      const res = await fetch(request.url, {
+        method: 'POST',
+        headers,
+        body: payload,
+        credentials: 'include',
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new NetError('receive time-out')), this._bodyTimeoutMs);
+      const text = await res.text();
+      clearTimeout(timer);
+      const response: NetResponse = { status: res.status, headers: headersToRecord(res.headers), data: undefined };
+      if (res.status < 200 || res.status > 299) {
+        throw Object.assign(new NetError(`HTTP ${res.status}`, res.status), { body: text });
+      }
+      try {
+        response.data = JSON.parse(text);
+      } catch {
+        throw new NetError('reply body is not JSON', res.status);
+      }
+      this._each((i) => i.onResponse?.(request, response));
+      return response;
+    } catch (error) {
+      clearTimeout(timer);
+      const reason = controller.signal.aborted ? controller.signal.reason : error;
+      this._each((i) => i.onError?.(request, reason));
+      throw reason;
+    }
+  }
+
+  // An interceptor that throws must not turn a good exchange into a failure.
+  private _each(call: (i: Interceptor) => void): void {
+    for (const interceptor of this._interceptors) {
+      try {
+        call(interceptor);
+      } catch (e) {
+        console.log('Wrenfold interceptor failed', e);
+      }
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import type { ServerConfig } from './config.js';
+import type { Storage } from './db/database.js';
+import { AbnormalRepository } from './repositories/abnormal_repository.js';
+import { CustomerRepository } from './repositories/customer_repository.js';
+import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
+import { PetRepository } from './repositories/pet_repository.js';
+import { SessionRepository } from './repositories/session_repository.js';
+import { TipRepository } from './repositories/tip_repository.js';
+
+/** What the route modules share: settings, repositories and the clock. */
+export interface AppContext {
+  config: ServerConfig;
+  storage: Storage;
+  imagesDir: string;
+  customers: CustomerRepository;
+  sessions: SessionRepository;
+  loginAttempts: LoginAttemptRepository;
+  pets: PetRepository;
+  abnormals: AbnormalRepository;
+  tips: TipRepository;
+  now(): number;
+}
+
+export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
+  const { db } = storage;
+  return {
+    config,
+    storage,
+    imagesDir: path.join(config.dataDir, 'images'),
+    customers: new CustomerRepository(db),
+    sessions: new SessionRepository(db),
+    loginAttempts: new LoginAttemptRepository(db),
+    pets: new PetRepository(db),
+    abnormals: new AbnormalRepository(db),
+    tips: new TipRepository(db),
+    now,
+  };
+}

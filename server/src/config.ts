@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Holds the SQLite file and uploaded pictures. */
+  dataDir: string;
+  /** A postgres:// address selects PostgreSQL; unset or a file path selects SQLite. */
+  databaseUrl?: string;
+  /** Origins allowed to POST besides the server's own (compared with the request's Host). */
+  allowedOrigins: string[];
+  /** Idle lifetime of a session, in days. */
+  sessionDays: number;
+  /** Zone for reminder arithmetic when the client sends none. */
+  timeZone: string;
+  /** The built client (its index.html is served at /). */
+  appDir: string;
+  logLevel: string;
+  /** Password hashing cost; tests lower it, production keeps the default. */
+  scrypt: ScryptCost;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: path.resolve('data'),
+    allowedOrigins: [],
+    sessionDays: 30,
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    appDir: path.resolve(here, '../../app/dist'),
+    logLevel: 'info',
+    scrypt: DEFAULT_SCRYPT,
+    ...overrides,
+  };
+}
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
+  const overrides: Partial<ServerConfig> = {
+    host: env.HOST || '127.0.0.1',
+    port: positiveNumber('PORT', env.PORT, 8080),
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+    sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS, 30),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+  if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL;
+  if (env.TZ) overrides.timeZone = env.TZ;
+  if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR);
+  return defaultConfig(overrides);
+}

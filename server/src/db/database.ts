@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { engineFor, type Engine } from './engine.js';
+import { migrateToLatest } from './migrate.js';
+import type { Database } from './types.js';
+
+export interface Storage {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+// int8 (ids, counts, moments) arrive as text from pg by default; all our values fit in a double.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function sqliteFile(dataDir: string, databaseUrl: string | undefined): string {
+  if (databaseUrl) return path.resolve(databaseUrl.replace(/^file:/, ''));
+  return path.join(dataDir, 'tailwick.db');
+}
+
+export async function openStorage(dataDir: string, databaseUrl: string | undefined): Promise<Storage> {
+  const engine = engineFor(databaseUrl);
+  let db: Kysely<Database>;
+  if (engine === 'postgres') {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    const file = sqliteFile(dataDir, databaseUrl);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    // A saved health record must survive a power cut.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  try {
+    await migrateToLatest(db, engine);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, engine, close: () => db.destroy() };
+}

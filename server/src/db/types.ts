@@ -1,0 +1,124 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Moments are milliseconds since the epoch; flags are 0/1 integers so both engines store them alike.
+
+export interface CustomerTable {
+  id: Generated<number>;
+  acct_no: string;
+  nick_name: string;
+  avatar_url: string;
+  invite_code: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  customer_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface LoginAttemptTable {
+  attempt_key: string;
+  failures: number;
+  window_start: number;
+}
+
+export interface PetTable {
+  id: Generated<number>;
+  customer_id: number;
+  pet_name: string;
+  pet_variety: string;
+  pet_birthday: number;
+  pet_come_time: number;
+  pet_gender: string;
+  pet_sterilize: string;
+  pet_img: string;
+  created_at: number;
+}
+
+export interface PetFactorTable {
+  id: Generated<number>;
+  pet_id: number;
+  factor_type: string;
+  factor_value: string;
+  add_time: number;
+  created_at: number;
+}
+
+export interface FactorTypeTable {
+  customer_id: number;
+  factor_type: string;
+  factor_desc: string;
+}
+
+export interface AbnormalTable {
+  id: Generated<number>;
+  pet_id: number;
+  abnormal_type: string;
+  abnormal_date: number;
+  abnormal_desc: string;
+  created_at: number;
+}
+
+export interface AbnormalTypeTable {
+  id: Generated<number>;
+  customer_id: number;
+  abnormal_type: string;
+  abnormal_type_desc: string | null;
+  created_at: number;
+}
+
+export interface TipTable {
+  id: Generated<number>;
+  pet_id: number;
+  tip_type: string;
+  tip_frequency_type: string;
+  tip_time: number;
+  next_tip_date: number;
+  /** Day of month the owner picked; monthly reminders return to it after shorter months. */
+  anchor_day: number;
+  event_id: string;
+  complete_time: number | null;
+  complete_flag: number;
+  created_at: number;
+}
+
+export interface TipCompletionTable {
+  id: Generated<number>;
+  tip_id: number;
+  complete_time: number;
+  due_date: number;
+  created_at: number;
+}
+
+export interface TipTypeTable {
+  id: Generated<number>;
+  customer_id: number;
+  tip_type: string;
+  created_at: number;
+}
+
+export interface Database {
+  customer: CustomerTable;
+  session: SessionTable;
+  login_attempt: LoginAttemptTable;
+  pet: PetTable;
+  pet_factor: PetFactorTable;
+  factor_type: FactorTypeTable;
+  abnormal: AbnormalTable;
+  abnormal_type: AbnormalTypeTable;
+  tip: TipTable;
+  tip_completion: TipCompletionTable;
+  tip_type: TipTypeTable;
+}
+
+export type CustomerRow = Selectable<CustomerTable>;
+export type PetRow = Selectable<PetTable>;
+export type PetFactorRow = Selectable<PetFactorTable>;
+export type AbnormalRow = Selectable<AbnormalTable>;
+export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
+export type TipRow = Selectable<TipTable>;
+export type TipTypeRow = Selectable<TipTypeTable>;
+export type NewPet = Insertable<PetTable>;

@@ -1,0 +1,42 @@
+/** Characters as a person counts them (code points), not UTF-16 units. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** Account names and passwords: ASCII letters, digits and "_". */
+export function isAccountText(text: string): boolean {
+  return /^[A-Za-z0-9_]+$/.test(text);
+}
+
+/** The rules the sign-up screen applies to an account name, with its messages. */
+export function accountNameProblem(name: string): string | undefined {
+  if (name === '') return '用户名不可以为空';
+  if (name.length < 6) return '用户名必须大于6个字符，请检查';
+  if (name.length > 16) return '用户名必须小于16个字符，请检查';
+  if (!isAccountText(name)) return '用户名必须由字母、数字或下划线组成，请检查';
+  return undefined;
+}
+
+/** A weight is a decimal number of kilograms above 0 and below 1000. */
+export function isWeightText(text: string): boolean {
+  if (!/^\d{1,3}(\.\d{1,3})?$/.test(text)) return false;
+  const value = Number(text);
+  return value > 0 && value < 1000;
+}
+
+/** Picture addresses must be plain http(s) addresses: they end up in <img src>. */
+export function isPictureAddress(text: string): boolean {
+  if (text.length > 1024) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,87 @@
+// Wall-clock arithmetic in an IANA zone with nothing but Intl.
+
+export interface WallClock {
+  year: number;
+  /** 1..12 */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      era: 'short',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  if (zone === '' || zone.length > 64) return false;
+  try {
+    formatterFor(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function toWallClock(ms: number, zone: string): WallClock {
+  const parts = formatterFor(zone).formatToParts(new Date(ms));
+  const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  const bc = parts.find((p) => p.type === 'era')?.value === 'BC';
+  const year = bc ? 1 - get('year') : get('year');
+  return {
+    year,
+    month: get('month'),
+    day: get('day'),
+    hour: get('hour'),
+    minute: get('minute'),
+    second: get('second'),
+    millisecond: ((ms % 1000) + 1000) % 1000,
+  };
+}
+
+function wallAsUtc(w: WallClock): number {
+  const d = new Date(0);
+  d.setUTCFullYear(w.year, w.month - 1, w.day);
+  d.setUTCHours(w.hour, w.minute, w.second, w.millisecond);
+  return d.getTime();
+}
+
+function offsetAt(ms: number, zone: string): number {
+  return wallAsUtc(toWallClock(ms, zone)) - ms;
+}
+
+/**
+ * The moment at which the zone's clocks show `w`. A repeated time (clocks set back) takes its
+ * first occurrence; a time skipped by a jump forward lands that far after the jump.
+ */
+export function fromWallClock(w: WallClock, zone: string): number {
+  const asUtc = wallAsUtc(w);
+  const DAY = 86_400_000;
+  const before = asUtc - offsetAt(asUtc - DAY, zone);
+  const after = asUtc - offsetAt(asUtc + DAY, zone);
+  const valid = [before, after].filter((t) => wallAsUtc(toWallClock(t, zone)) === asUtc);
+  return valid.length > 0 ? Math.min(...valid) : before;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}

@@ -1,0 +1,20 @@
+import { configFromEnv } from './config.js';
+import { buildServer } from './server.js';
+
+async function main(): Promise<void> {
+  const config = configFromEnv(process.env);
+  const app = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  // The e2e harness and people alike wait for this line.
+  console.log(`Tailwick server listening on ${address}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.js';
+import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
+
+export interface AbnormalFields {
+  abnormalType: string;
+  abnormalDate: number;
+  abnormalDesc: string;
+}
+
+export class AbnormalRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The pet's incidents, newest first. */
+  listByPet(petId: number): Promise<AbnormalRow[]> {
+    return this.db
+      .selectFrom('abnormal')
+      .selectAll()
+      .where('pet_id', '=', petId)
+      .orderBy('abnormal_date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  findOwned(customerId: number, abnormalId: number): Promise<AbnormalRow | undefined> {
+    return this.db
+      .selectFrom('abnormal')
+      .innerJoin('pet', 'pet.id', 'abnormal.pet_id')
+      .selectAll('abnormal')
+      .where('abnormal.id', '=', abnormalId)
+      .where('pet.customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  /** The newest incident of that type for that pet. */
+  findNewestOfType(petId: number, abnormalType: string): Promise<AbnormalRow | undefined> {
+    return this.db
+      .selectFrom('abnormal')
+      .selectAll()
+      .where('pet_id', '=', petId)
+      .where('abnormal_type', '=', abnormalType)
+      .orderBy('abnormal_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async add(petId: number, f: AbnormalFields, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('abnormal')
+      .values({
+        pet_id: petId,
+        abnormal_type: f.abnormalType,
+        abnormal_date: f.abnormalDate,
+        abnormal_desc: f.abnormalDesc,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async update(abnormalId: number, petId: number, f: AbnormalFields): Promise<void> {
+    await this.db
+      .updateTable('abnormal')
+      .set({
+        pet_id: petId,
+        abnormal_type: f.abnormalType,
+        abnormal_date: f.abnormalDate,
+        abnormal_desc: f.abnormalDesc,
+      })
+      .where('id', '=', abnormalId)
+      .execute();
+  }
+
+  async delete(abnormalId: number): Promise<void> {
+    await this.db.deleteFrom('abnormal').where('id', '=', abnormalId).execute();
+  }
+
+  listTypes(customerId: number): Promise<AbnormalTypeRow[]> {
+    return this.db
+      .selectFrom('abnormal_type')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async hasType(customerId: number, name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('abnormal_type')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('abnormal_type', '=', name)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** False when the customer already has a type of that name. */
+  async addType(customerId: number, name: string, desc: string | null, now: number): Promise<boolean> {
+    try {
+      await this.db
+        .insertInto('abnormal_type')
+        .values({ customer_id: customerId, abnormal_type: name, abnormal_type_desc: desc, created_at: now })
+        .execute();
+      return true;
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.js';
+import type { CustomerRow, Database } from '../db/types.js';
+
+export interface NewCustomer {
+  acctNo: string;
+  nickName: string;
+  inviteCode: string;
+  passwordHash: string;
+}
+
+export class CustomerRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  findByAcctNo(acctNo: string): Promise<CustomerRow | undefined> {
+    return this.db.selectFrom('customer').selectAll().where('acct_no', '=', acctNo).executeTakeFirst();
+  }
+
+  findById(id: number): Promise<CustomerRow | undefined> {
+    return this.db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The new id, or undefined when the account name is taken. */
+  async create(c: NewCustomer, now: number): Promise<number | undefined> {
+    try {
+      const row = await this.db
+        .insertInto('customer')
+        .values({
+          acct_no: c.acctNo,
+          nick_name: c.nickName,
+          avatar_url: '',
+          invite_code: c.inviteCode,
+          password_hash: c.passwordHash,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    } catch (err) {
+      if (isUniqueViolation(err)) return undefined;
+      throw err;
+    }
+  }
+
+  async updateProfile(id: number, nickName: string, avatarUrl: string): Promise<void> {
+    await this.db
+      .updateTable('customer')
+      .set({ nick_name: nickName, avatar_url: avatarUrl })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async updatePasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  }
+}

@@ -1,0 +1,153 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.js';
+import { inTransaction } from '../db/transaction.js';
+import type { Database, PetFactorRow, PetRow } from '../db/types.js';
+
+export interface PetFields {
+  petName: string;
+  petVariety: string;
+  petBirthday: number;
+  petComeTime: number;
+  petGender: string;
+  petSterilize: string;
+}
+
+export interface FactorFields {
+  factorType: string;
+  factorValue: string;
+  addTime: number;
+}
+
+export class PetRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The customer's pets in the order they were added. */
+  listByCustomer(customerId: number): Promise<PetRow[]> {
+    return this.db
+      .selectFrom('pet')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .orderBy('id')
+      .execute();
+  }
+
+  findOwned(customerId: number, petId: number): Promise<PetRow | undefined> {
+    return this.db
+      .selectFrom('pet')
+      .selectAll()
+      .where('id', '=', petId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  /** Weights of the given pets, oldest first. */
+  async factorsOf(petIds: number[]): Promise<PetFactorRow[]> {
+    if (petIds.length === 0) return [];
+    return this.db
+      .selectFrom('pet_factor')
+      .selectAll()
+      .where('pet_id', 'in', petIds)
+      .orderBy('pet_id')
+      .orderBy('add_time')
+      .orderBy('id')
+      .execute();
+  }
+
+  async create(customerId: number, fields: PetFields, petImg: string, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('pet')
+      .values({
+        customer_id: customerId,
+        pet_name: fields.petName,
+        pet_variety: fields.petVariety,
+        pet_birthday: fields.petBirthday,
+        pet_come_time: fields.petComeTime,
+        pet_gender: fields.petGender,
+        pet_sterilize: fields.petSterilize,
+        pet_img: petImg,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** `petImg` undefined keeps the stored picture. */
+  async update(petId: number, fields: PetFields, petImg: string | undefined): Promise<void> {
+    await this.db
+      .updateTable('pet')
+      .set({
+        pet_name: fields.petName,
+        pet_variety: fields.petVariety,
+        pet_birthday: fields.petBirthday,
+        pet_come_time: fields.petComeTime,
+        pet_gender: fields.petGender,
+        pet_sterilize: fields.petSterilize,
+        ...(petImg === undefined ? {} : { pet_img: petImg }),
+      })
+      .where('id', '=', petId)
+      .execute();
+  }
+
+  /** Removes the pet with its weights, incidents, reminders and their history, all or nothing. */
+  async deleteWithRecords(petId: number): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      const tipIds = trx.selectFrom('tip').select('id').where('pet_id', '=', petId);
+      await trx.deleteFrom('tip_completion').where('tip_id', 'in', tipIds).execute();
+      await trx.deleteFrom('tip').where('pet_id', '=', petId).execute();
+      await trx.deleteFrom('abnormal').where('pet_id', '=', petId).execute();
+      await trx.deleteFrom('pet_factor').where('pet_id', '=', petId).execute();
+      await trx.deleteFrom('pet').where('id', '=', petId).execute();
+    });
+  }
+
+  async addFactor(petId: number, f: FactorFields, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('pet_factor')
+      .values({
+        pet_id: petId,
+        factor_type: f.factorType,
+        factor_value: f.factorValue,
+        add_time: f.addTime,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The weight record, when it belongs to that pet of that customer. */
+  findOwnedFactor(customerId: number, petId: number, factorId: number): Promise<PetFactorRow | undefined> {
+    return this.db
+      .selectFrom('pet_factor')
+      .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
+      .selectAll('pet_factor')
+      .where('pet_factor.id', '=', factorId)
+      .where('pet_factor.pet_id', '=', petId)
+      .where('pet.customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  async updateFactor(factorId: number, f: FactorFields): Promise<void> {
+    await this.db
+      .updateTable('pet_factor')
+      .set({ factor_type: f.factorType, factor_value: f.factorValue, add_time: f.addTime })
+      .where('id', '=', factorId)
+      .execute();
+  }
+
+  async registerFactorType(customerId: number, factorType: string, factorDesc: string): Promise<void> {
+    try {
+      await this.db
+        .insertInto('factor_type')
+        .values({ customer_id: customerId, factor_type: factorType, factor_desc: factorDesc })
+        .onConflict((oc) =>
+          oc.columns(['customer_id', 'factor_type']).doUpdateSet({ factor_desc: factorDesc }),
+        )
+        .execute();
+    } catch (err) {
+      // Two concurrent registrations of the same type: the other one won, which is fine.
+      if (!isUniqueViolation(err)) throw err;
+    }
+  }
+}

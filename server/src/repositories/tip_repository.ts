@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.js';
+import { inTransaction } from '../db/transaction.js';
+import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+
+export interface TipFields {
+  tipType: string;
+  tipFrequencyType: string;
+  tipTime: number;
+  nextTipDate: number;
+  anchorDay: number;
+}
+
+export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+
+export class TipRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The customer's reminders (or one pet's), soonest due first. */
+  list(customerId: number, petId?: number): Promise<TipWithPet[]> {
+    let query = this.db
+      .selectFrom('tip')
+      .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .selectAll('tip')
+      .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
+      .where('pet.customer_id', '=', customerId);
+    if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
+    return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
+  }
+
+  findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
+    return this.db
+      .selectFrom('tip')
+      .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .selectAll('tip')
+      .where('tip.id', '=', tipId)
+      .where('pet.customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  async add(petId: number, f: TipFields, eventId: string, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('tip')
+      .values({
+        pet_id: petId,
+        tip_type: f.tipType,
+        tip_frequency_type: f.tipFrequencyType,
+        tip_time: f.tipTime,
+        next_tip_date: f.nextTipDate,
+        anchor_day: f.anchorDay,
+        event_id: eventId,
+        complete_time: null,
+        complete_flag: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** `eventId` undefined keeps the stored calendar event identifier. */
+  async update(tipId: number, petId: number, f: TipFields, eventId: string | undefined): Promise<void> {
+    await this.db
+      .updateTable('tip')
+      .set({
+        pet_id: petId,
+        tip_type: f.tipType,
+        tip_frequency_type: f.tipFrequencyType,
+        tip_time: f.tipTime,
+        next_tip_date: f.nextTipDate,
+        anchor_day: f.anchorDay,
+        ...(eventId === undefined ? {} : { event_id: eventId }),
+      })
+      .where('id', '=', tipId)
+      .execute();
+  }
+
+  async delete(tipId: number): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await trx.deleteFrom('tip_completion').where('tip_id', '=', tipId).execute();
+      await trx.deleteFrom('tip').where('id', '=', tipId).execute();
+    });
+  }
+
+  /**
+   * Keeps the completion and moves the reminder on, in one transaction. The update only lands
+   * when nobody moved the reminder meanwhile; otherwise it is recomputed from the fresh row.
+   */
+  async complete(
+    tipId: number,
+    completeTime: number,
+    nextDue: (tip: TipRow) => number,
+    now: number,
+  ): Promise<boolean> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const done = await inTransaction(this.db, async (trx) => {
+        const tip = await trx.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
+        if (!tip) return true;
+        const result = await trx
+          .updateTable('tip')
+          .set({ complete_time: completeTime, complete_flag: 1, next_tip_date: nextDue(tip) })
+          .where('id', '=', tip.id)
+          .where('next_tip_date', '=', tip.next_tip_date)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === 0n) return false;
+        await trx
+          .insertInto('tip_completion')
+          .values({
+            tip_id: tip.id,
+            complete_time: completeTime,
+            due_date: tip.next_tip_date,
+            created_at: now,
+          })
+          .execute();
+        return true;
+      });
+      if (done) return true;
+    }
+    return false;
+  }
+
+  completions(tipId: number): Promise<{ complete_time: number; due_date: number }[]> {
+    return this.db
+      .selectFrom('tip_completion')
+      .select(['complete_time', 'due_date'])
+      .where('tip_id', '=', tipId)
+      .orderBy('id')
+      .execute();
+  }
+
+  listTypes(customerId: number): Promise<TipTypeRow[]> {
+    return this.db
+      .selectFrom('tip_type')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async hasType(customerId: number, name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('tip_type')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('tip_type', '=', name)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** False when the customer already has a type of that name. */
+  async addType(customerId: number, name: string, now: number): Promise<boolean> {
+    try {
+      await this.db
+        .insertInto('tip_type')
+        .values({ customer_id: customerId, tip_type: name, created_at: now })
+        .execute();
+      return true;
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
+  }
+}

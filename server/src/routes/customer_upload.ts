@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app_context.js';
+import { checkPicture } from '../domain/image_check.js';
+import { ok, Refusal } from '../http/envelope.js';
+import { M } from '../http/messages.js';
+import { ownCustomer, ownPet } from './ownership.js';
+
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+interface UploadForm {
+  fields: Record<string, string>;
+  file: Buffer | undefined;
+}
+
+async function readForm(request: FastifyRequest): Promise<UploadForm> {
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file') file = bytes;
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(M.imageTooLarge);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new Refusal(M.badRequest);
+    }
+    // The form ended before its closing boundary: the picture arrived cut short.
+    request.log.info({ err: (err as Error).message }, 'upload ended early');
+    throw new Refusal(M.imageTruncated);
+  }
+  return { fields, file };
+}
+
+/** Writes under a random name; the client's file name is never used. */
+async function store(imagesDir: string, bytes: Buffer, extension: string): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  await fs.promises.mkdir(imagesDir, { recursive: true });
+  const partial = path.join(imagesDir, `.${name}.partial`);
+  await fs.promises.writeFile(partial, bytes, { flag: 'wx' });
+  await fs.promises.rename(partial, path.join(imagesDir, name));
+  return name;
+}
+
+export async function registerUpload(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(async (scope) => {
+    // Multipart is understood by this route only; elsewhere such a body is refused.
+    await scope.register(multipart, {
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: 1,
+        fields: 8,
+        fieldSize: 1024,
+        parts: 9,
+        headerPairs: 100,
+      },
+    });
+
+    scope.post('/pet/customer/upload', { schema: {} }, async (request) => {
+      if (!request.isMultipart()) throw new Refusal(M.badRequest);
+      const { fields, file } = await readForm(request);
+      ownCustomer(request, fields.custId ?? '');
+      const petId = fields.petId ?? '';
+      if (petId !== '') await ownPet(ctx, request, petId);
+      if (!file || file.length === 0) throw new Refusal(M.imageMissing);
+      const verdict = checkPicture(file);
+      if (!verdict.ok)
+        throw new Refusal(verdict.reason === 'truncated' ? M.imageTruncated : M.imageNotPicture);
+      return ok(await store(ctx.imagesDir, file, verdict.kind.extension));
+    });
+  });
+}

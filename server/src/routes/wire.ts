@@ -1,0 +1,82 @@
+import type { AbnormalRow, AbnormalTypeRow, PetFactorRow, PetRow, TipTypeRow } from '../db/types.js';
+import type { TipWithPet } from '../repositories/tip_repository.js';
+
+// Reply shapes, keys in the order the client's records list them.
+
+export function stamp(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function factorToWire(f: PetFactorRow) {
+  return {
+    id: f.id,
+    factorType: f.factor_type,
+    factorValue: f.factor_value,
+    createTime: stamp(f.created_at),
+    addTime: f.add_time,
+  };
+}
+
+export function petToWire(p: PetRow, factors: PetFactorRow[]) {
+  return {
+    custId: String(p.customer_id),
+    petId: String(p.id),
+    petBirthday: p.pet_birthday,
+    petComeTime: p.pet_come_time,
+    petFactorDtoList: factors.map(factorToWire),
+    petGender: p.pet_gender,
+    petImg: p.pet_img,
+    petName: p.pet_name,
+    petSterilize: p.pet_sterilize,
+    petVariety: p.pet_variety,
+  };
+}
+
+export function abnormalToWire(a: AbnormalRow) {
+  return {
+    id: a.id,
+    petId: String(a.pet_id),
+    abnormalType: a.abnormal_type,
+    abnormalDate: a.abnormal_date,
+    abnormalDesc: a.abnormal_desc,
+    createTime: stamp(a.created_at),
+  };
+}
+
+export function abnormalTypeToWire(t: AbnormalTypeRow) {
+  return {
+    id: t.id,
+    abnormalType: t.abnormal_type,
+    abnormalTypeDesc: t.abnormal_type_desc,
+    createTime: stamp(t.created_at),
+  };
+}
+
+/** `completeFlag` reads false again once the new due moment has come. */
+export function tipToWire(t: TipWithPet, now: number) {
+  return {
+    id: t.id,
+    petId: String(t.pet_id),
+    petName: t.pet_name,
+    tipType: t.tip_type,
+    tipFrequencyType: t.tip_frequency_type,
+    tipTime: t.tip_time,
+    nextTipDate: t.next_tip_date,
+    petImg: t.pet_img,
+    createTime: stamp(t.created_at),
+    completeTime: t.complete_time,
+    tipSound: null,
+    eventId: t.event_id,
+    completeFlag: t.complete_flag === 1 && now < t.next_tip_date,
+  };
+}
+
+export function tipTypeToWire(t: TipTypeRow) {
+  return { id: t.id, tipType: t.tip_type, createTime: stamp(t.created_at) };
+}
+
+/** Wire ids of pets and customers are decimal texts of positive integers. */
+export function parseTextId(text: string): number | undefined {
+  if (!/^[1-9][0-9]{0,14}$/.test(text)) return undefined;
+  return Number(text);
+}

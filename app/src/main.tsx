@@ -26,6 +26,9 @@ import {
   type NotifierClass,
 } from './platform/provider';
 import { setRootUnmount } from './platform/process';
+import { installBrowserCalendar } from './platform/calendar';
+import { askCalendarAccess } from './page/tip/calendar_access_dialog';
+import { Utils } from './utils/utils';
 import './global.css';
 
 /** The sixteen process-wide notifiers, in registry order. */
@@ -86,6 +89,10 @@ function setAntdRender(): void {
 
 export function main(): Promise<void> {
   setAntdRender();
+  // The device calendar behind the "alarm_calendar" channel; asks for access on first use.
+  if (typeof indexedDB !== 'undefined') {
+    installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
+  }
   return Application.globalInit(() => registerProvider());
 }
 

@@ -1,4 +1,25 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { BaseState, useBaseState } from '../../../base/base_state';
+import type { CommonBoolRsp } from '../../../data/common_bool_rsp';
+import type { CustomTipType } from '../../../data/model/custom_tip_type';
 import type { Tip } from '../../../data/model/tip';
+import { navigator } from '../../../platform/navigator';
+import { pickDate, pickTime } from '../../../platform/pickers';
+import { useNotifier } from '../../../platform/provider';
+import { asset } from '../../../utils/assets';
+import { CalendarUtils } from '../../../utils/calendar_utils';
+import { showDeleteDialog } from '../../../utils/common_delete_dialog';
+import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../../utils/enum_tip';
+import { TipFrequencyType, TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
+import { showAddTipTypeDialog } from '../add_tip_type/add_tip_type_dialog';
+import { SelectTipFrequencyPage } from '../select_tip_frequency_page';
+import { TipTitleBar } from '../tip_title_bar';
+import { TipOperateNotifier } from './tip_operate_notifier';
+import { buildTipTitle, combineDateAndTime, latestTipDate } from './tip_title';
+import '../tip.css';
+
+const TAG = 'TipOperatePage';
 
 export interface TipOperatePageProps {
   isEdit: boolean;
@@ -7,7 +28,203 @@ export interface TipOperatePageProps {
   tip?: Tip;
 }
 
-// Being built: the reminder editor.
-export function TipOperatePage({ isEdit }: TipOperatePageProps) {
-  return <div>{isEdit ? '编辑提醒' : '添加提醒'}</div>;
+interface StartValues {
+  tipType: string;
+  frequency: TipFrequencyType;
+  date: Date;
+  time: Date;
+}
+
+function startValues(isEdit: boolean, tip: Tip | undefined): StartValues {
+  if (isEdit && tip) {
+    const due = tip.nextTipDate === null ? new Date() : new Date(tip.nextTipDate);
+    return {
+      tipType: tip.tipType ?? TipType.Chanshi,
+      frequency: TipFrequencyTypeExtension.getEnum(tip.tipFrequencyType),
+      date: due,
+      time: due,
+    };
+  }
+  const now = new Date();
+  return { tipType: TipType.Chanshi, frequency: TipFrequencyType.DAY, date: now, time: now };
+}
+
+export function getCommonDivider() {
+  return <div className="tip-divider" role="separator" />;
+}
+
+function SettingRow(props: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tip-setting-row" onClick={props.onTap}>
+      <span className="tip-setting-row__label">{props.label}</span>
+      <span className="tip-setting-row__value">{props.value}</span>
+      <img src={asset('arrow_right_small.png')} alt="" />
+    </button>
+  );
+}
+
+/** Adds (for one pet) or edits and deletes (one reminder); pops with true after a change. */
+export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePageProps) {
+  useBaseState(TAG);
+  const notifier = useNotifier(TipOperateNotifier);
+  const [start] = useState(() => startValues(isEdit, tip));
+  const [customTipTypes, setCustomTipTypes] = useState<CustomTipType[]>([]);
+  const [selectedType, setSelectedType] = useState(start.tipType);
+  const [frequency, setFrequencyValue] = useState(start.frequency);
+  const [frequencyText, setFrequencyText] = useState(TipFrequencyTypeExtension.getDisplayName(start.frequency));
+  const [date, setDate] = useState(start.date);
+  const [time, setTime] = useState(start.time);
+
+  const _getCustomTipType = async () => {
+    try {
+      const rsp = await notifier.getTipType();
+      if (rsp.isSuccess()) setCustomTipTypes([...rsp.list]);
+    } catch (e) {
+      console.log(`Wrenfold ${TAG} _getCustomTipType failed`, e);
+    }
+  };
+
+  useEffect(() => {
+    void _getCustomTipType();
+    // Once, at set-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _chooseRemindType = (key: string) => {
+    if (key === TIP_TYPE_ADD_KEY) {
+      void showAddTipTypeDialog().then((added) => {
+        if (added === true) void _getCustomTipType();
+      });
+      return;
+    }
+    setSelectedType(key);
+  };
+
+  const _getAddItemWidget = (key: string, picture: string, label: string, index: number) => (
+    <button
+      key={`${index}:${key}`}
+      type="button"
+      className="tip-type-cell"
+      aria-pressed={key === selectedType}
+      onClick={() => _chooseRemindType(key)}
+    >
+      <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" />
+      <span>{label}</span>
+    </button>
+  );
+
+  const _getAddItemWidgetList = () => {
+    const cells: [string, string, string][] = [
+      ...TipTypeExtension.values().map(
+        (t): [string, string, string] => [t, TipTypeExtension.getImagePath(t), TipTypeExtension.getDisplayName(t)],
+      ),
+      ...customTipTypes.map((c): [string, string, string] => [c.tipType ?? '', CUSTOM_TIP_IMAGE, c.tipType ?? '']),
+      [TIP_TYPE_ADD_KEY, CUSTOM_TIP_IMAGE, '自定义'],
+    ];
+    return cells.map(([key, picture, label], i) => _getAddItemWidget(key, picture, label, i));
+  };
+
+  const _setFrequency = () => {
+    void navigator.push(() => (
+      <SelectTipFrequencyPage
+        initFrequency={TipFrequencyType.DAY}
+        callback={(chosen) => {
+          setFrequencyValue(chosen);
+          setFrequencyText(TipFrequencyTypeExtension.getDisplayName(chosen));
+        }}
+      />
+    ));
+  };
+
+  const _selectDate = async () => {
+    const now = new Date();
+    const picked = await pickDate({ value: date, min: now, max: latestTipDate(now) });
+    if (picked) setDate(picked);
+  };
+
+  const _selectTime = async () => {
+    const picked = await pickTime({ value: time });
+    if (picked) setTime(picked);
+  };
+
+  const _finish = () => {
+    BaseState._isNeedRefreshTipListInDetail = true;
+    BaseState._isNeedRefreshTipList = true;
+    navigator.pop(true);
+  };
+
+  const _confirm = async () => {
+    const combined = combineDateAndTime(date, time);
+    setTime(combined);
+    const nextTipDate = combined.getTime();
+    const frequencyName: string = frequency;
+    const title = buildTipTitle(petName, tip, selectedType);
+    let rsp: CommonBoolRsp;
+    try {
+      if (isEdit) {
+        if (!tip || tip.id === null) return;
+        // A reminder whose event is not in this device's calendar gets a new one; the server
+        // then keeps the identifier the edit carries.
+        const eventId = tip.eventId
+          ? await CalendarUtils.editTipToCalendars(tip.eventId, nextTipDate, title, frequencyName)
+          : await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
+        if (!eventId) return;
+        // A second "确定" after a server failure then changes this event instead of making another.
+        tip.eventId = eventId;
+        rsp = await notifier.editTip(tip.id, tip.petId, selectedType, frequencyName, nextTipDate, eventId);
+      } else {
+        const eventId = await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
+        if (!eventId) return;
+        rsp = await notifier.addTip(petId, eventId, selectedType, frequencyName, nextTipDate);
+      }
+    } catch (e) {
+      // Calendar channel error or an undecodable reply: nothing more happens, no message.
+      console.log(`Wrenfold ${TAG} _confirm stopped`, e);
+      return;
+    }
+    if (rsp.isSuccess()) _finish();
+  };
+
+  const _delTip = async () => {
+    if (!tip || tip.id === null) return;
+    const tipId = tip.id;
+    if ((await showDeleteDialog()) !== true) return;
+    try {
+      // Without an event there is nothing to remove from the calendar; the reminder still goes.
+      await CalendarUtils.delTipInCalendars(tip.eventId);
+      const rsp = await notifier.delTip(tipId);
+      if (rsp.isSuccess()) _finish();
+    } catch (e) {
+      console.log(`Wrenfold ${TAG} _delTip stopped`, e);
+    }
+  };
+
+  const deleteAction = isEdit ? (
+    <button type="button" className="tip-title-bar__action" onClick={() => void _delTip()}>
+      删除
+    </button>
+  ) : undefined;
+
+  return (
+    <div className="tip-screen">
+      <TipTitleBar title={isEdit ? '编辑提醒' : '添加提醒'} action={deleteAction} />
+      <div className="tip-body">
+        <div className="tip-card">
+          <div className="tip-type-grid" role="group" aria-label="提醒类型">
+            {_getAddItemWidgetList()}
+          </div>
+        </div>
+        <div className="tip-card">
+          <SettingRow label="频率" value={frequencyText} onTap={_setFrequency} />
+          {getCommonDivider()}
+          <SettingRow label="下次提醒日期" value={dayjs(date).format('YYYY年MM月DD日')} onTap={() => void _selectDate()} />
+          {getCommonDivider()}
+          <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void _selectTime()} />
+        </div>
+      </div>
+      <button type="button" className="tip-confirm" onClick={() => void _confirm()}>
+        确定
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { navigator } from '../../platform/navigator';
+import { asset } from '../../utils/assets';
+import { TipFrequencyType, TipFrequencyTypeExtension } from '../../utils/enum_tip_frequency';
+import { TipTitleBar } from './tip_title_bar';
+import './tip.css';
+
+export interface SelectTipFrequencyPageProps {
+  callback?: (frequency: TipFrequencyType) => void;
+  initFrequency: TipFrequencyType;
+}
+
+// Chooses how often a reminder repeats; leaving by back changes nothing.
+export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFrequencyPageProps) {
+  const [selected, setSelected] = useState<TipFrequencyType>(initFrequency);
+
+  const _changeRemindFrequency = (frequency: TipFrequencyType) => setSelected(frequency);
+
+  const _confirm = () => {
+    callback?.(selected);
+    navigator.pop();
+  };
+
+  return (
+    <div className="tip-screen">
+      <TipTitleBar title="提醒频率" />
+      <div className="tip-body">
+        <div className="tip-card" role="radiogroup" aria-label="提醒频率" style={{ overflow: 'hidden' }}>
+          {TipFrequencyTypeExtension.values().map((frequency) => {
+            const checked = frequency === selected;
+            return (
+              <button
+                key={frequency}
+                type="button"
+                role="radio"
+                aria-checked={checked}
+                className="tip-frequency-row"
+                onClick={() => _changeRemindFrequency(frequency)}
+              >
+                <span>{TipFrequencyTypeExtension.getDisplayName(frequency)}</span>
+                {checked && <img src={asset('icon_selected.png')} alt="" />}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <button type="button" className="tip-confirm" onClick={_confirm}>
+        确定
+      </button>
+    </div>
+  );
+}

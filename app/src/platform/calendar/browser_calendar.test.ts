@@ -178,3 +178,64 @@ describe('events through the calendar wrapper', () => {
     expect(window.__tailwickCalendar).toBeUndefined();
   });
 });
+
+describe('alarms while the app is open', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  // fake-indexeddb schedules its callbacks on the (faked) timers, so the clock moves in small steps.
+  async function addDueInOneMinute(options: { toast: (text: string) => void }, alarmed: () => boolean) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    calendar = installBrowserCalendar({ ask: async () => true, indexedDB: () => factory, ...options });
+    const start = Date.now() + 60_000;
+    let added = false;
+    void CalendarUtils.addTipToCalendars(start, '记得为旺财洗澡哦~', 'DAY').then(() => (added = true));
+    for (let step = 0; step < 120 && !alarmed(); step += 1) await vi.advanceTimersByTimeAsync(1000);
+    expect(added).toBe(true);
+    expect(Date.now()).toBeGreaterThanOrEqual(start);
+    // A little longer: it rings once.
+    await vi.advanceTimersByTimeAsync(10_000);
+  }
+
+  it('raises a browser notification where notifications are granted', async () => {
+    const shown: [string, NotificationOptions | undefined][] = [];
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        static requestPermission = vi.fn(async () => 'granted');
+        constructor(title: string, options?: NotificationOptions) {
+          shown.push([title, options]);
+        }
+      },
+    );
+    const toast = vi.fn();
+    await addDueInOneMinute({ toast }, () => shown.length > 0);
+    expect(shown).toEqual([['记得为旺财洗澡哦~', expect.objectContaining({ body: '来自Tailwick的提醒' })]]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', { permission: 'denied' }],
+    ['unavailable', undefined],
+  ])('shows a toast where notifications are %s', async (_name, notification) => {
+    vi.stubGlobal(
+      'Notification',
+      notification && { ...notification, requestPermission: async () => 'denied' },
+    );
+    const toast = vi.fn();
+    await addDueInOneMinute({ toast }, () => toast.mock.calls.length > 0);
+    expect(toast.mock.calls).toEqual([['记得为旺财洗澡哦~']]);
+  });
+
+  it('asks for notifications once the user allows the calendar', async () => {
+    const requestPermission = vi.fn(async () => 'granted');
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    install(true);
+    await channel.invokeMethod('CheckReadPermission');
+    await channel.invokeMethod('CheckWritePermission');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,11 +5,16 @@ import { localZoneName, vtimezone } from './ics_timezone';
 const FREQ = { DAY: 'DAILY', WEEK: 'WEEKLY', MONTH: 'MONTHLY' } as const;
 const YEARS_AHEAD = 10;
 
-/** The recurrence rule; a monthly series past the 28th falls on the last day of shorter months. */
+/**
+ * The recurrence rule. A monthly series past the 28th falls on the last day of shorter months, where
+ * a plain FREQ=MONTHLY would skip those months: the 31st is "the last day", the 29th and 30th are
+ * "the last of the 28th..day".
+ */
 export function rrule(event: CalendarEvent): string {
   const rule = `FREQ=${FREQ[event.repeatType]}`;
   const day = new Date(event.startTime).getDate();
   if (event.repeatType !== 'MONTH' || day <= 28) return rule;
+  if (day === 31) return `${rule};BYMONTHDAY=-1`;
   const days = Array.from({ length: day - 27 }, (_, i) => 28 + i).join(',');
   return `${rule};BYMONTHDAY=${days};BYSETPOS=-1`;
 }

@@ -35,12 +35,12 @@ export function findTransitions(fromYear: number, toYear: number): Transition[] 
     if (offsetAt(t + DAY_MS) === from) continue;
     let lo = t;
     let hi = t + DAY_MS;
-    while (hi - lo > 1000) {
+    while (hi - lo > 1) {
       const mid = Math.floor((lo + hi) / 2);
       if (offsetAt(mid) === from) lo = mid;
       else hi = mid;
     }
-    transitions.push({ at: Math.ceil(hi / 1000) * 1000, from, to: offsetAt(hi) });
+    transitions.push({ at: hi, from, to: offsetAt(hi) });
   }
   return transitions;
 }

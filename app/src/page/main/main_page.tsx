@@ -1,34 +1,111 @@
-import type { CSSProperties } from 'react';
+import { lazy, useEffect, useState, type CSSProperties } from 'react';
+import { Application } from '../../common/application';
+import { USER_INFO_KEY } from '../../data/user_manager';
+import { navigator } from '../../platform/navigator';
+import { exitApp } from '../../platform/process';
+import { SharedPreferences } from '../../platform/shared_preferences';
+import { asset } from '../../utils/assets';
+import { Utils } from '../../utils/utils';
+import { useLongPress } from './long_press';
+import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 
-const page: CSSProperties = {
+export const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
+
+const SignUpPage = lazy(() => import('../signup/sign_up_page').then((m) => ({ default: m.SignUpPage })));
+const LoginPassPage = lazy(() => import('../login/login_pass_page').then((m) => ({ default: m.LoginPassPage })));
+const DebugPage = lazy(() => import('../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })));
+
+const page: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
+const splash: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+const buttons: CSSProperties = {
+  position: 'absolute',
+  left: 32,
+  right: 32,
+  bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
   display: 'flex',
   flexDirection: 'column',
-  justifyContent: 'flex-end',
   gap: 16,
-  height: '100%',
-  padding: '0 32px 80px',
-  background: '#f5f5f5',
 };
 const button: CSSProperties = {
-  height: 48,
+  width: '100%',
+  height: 50,
   border: 'none',
-  borderRadius: 24,
+  borderRadius: 25,
   fontSize: 16,
-  background: '#eec6a2',
-  color: '#ffffff',
+  cursor: 'pointer',
+  boxShadow: Utils.getLargeShadow(),
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  touchAction: 'manipulation',
 };
 
-// The landing screen; the consent flow and navigation come with the landing feature.
+// The landing screen: consent, then either the two buttons or the home page.
 export function MainPage() {
+  return <_MainPageState />;
+}
+
+function _MainPageState() {
+  const [showBtn, setShowBtn] = useState(false);
+  const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const _updateBtn = (userText: string | null, delayMs: number) => {
+      if (Utils.isEmpty(userText)) {
+        setShowBtn(true);
+        return;
+      }
+      timer = setTimeout(() => {
+        if (alive) void navigator.pushReplacementNamed('/homePage');
+      }, delayMs);
+    };
+
+    void SharedPreferences.getInstance().then((prefs) => {
+      if (!alive) return;
+      const userText = prefs.getString(USER_INFO_KEY);
+      if (prefs.getBool(PRIVACY_POLICY_KEY) !== true) {
+        _updateBtn(userText, 0);
+        void showPrivacyPolicyDialog((agreed) => void _storeConsent(prefs, agreed));
+      } else {
+        _updateBtn(userText, 1000);
+      }
+    });
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  const _jumpToSignUp = () => void navigator.push(() => <SignUpPage />);
+  const _jumpToPassLogin = () => void navigator.push(() => <LoginPassPage />);
+
   return (
     <div style={page}>
-      <h1 style={{ textAlign: 'center', fontWeight: 600, margin: '0 0 auto', paddingTop: 160 }}>Tailwick</h1>
-      <button type="button" style={button}>
-        注册账号
-      </button>
-      <button type="button" style={{ ...button, background: '#ffffff', color: '#333333' }}>
-        登录
-      </button>
+      <img src={asset('app_splash_screen.png')} alt="" style={splash} />
+      {showBtn && (
+        <div style={buttons}>
+          <button type="button" style={{ ...button, background: '#3a3a3a', color: '#ffffff' }} onClick={_jumpToSignUp}>
+            注册账号
+          </button>
+          <button
+            type="button"
+            style={{ ...button, background: '#ffffff', color: '#000000' }}
+            onClick={_jumpToPassLogin}
+            {...debugPress}
+          >
+            登录
+          </button>
+        </div>
+      )}
     </div>
   );
+}
+
+// Refusing ends the app, but only once the answer is written: the next start asks again.
+async function _storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
+  await (Application.sharedPreferences ?? prefs).setBool(PRIVACY_POLICY_KEY, agreed);
+  if (!agreed) exitApp(0);
 }

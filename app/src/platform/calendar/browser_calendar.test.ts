@@ -2,7 +2,12 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarUtils } from '../../utils/calendar_utils';
 import { MethodChannel } from '../method_channel';
-import { installBrowserCalendar, listCalendarEvents, type BrowserCalendar } from './browser_calendar';
+import {
+  downloadCalendarIcs,
+  installBrowserCalendar,
+  listCalendarEvents,
+  type BrowserCalendar,
+} from './browser_calendar';
 import { CALENDAR_ACCESS_QUESTION } from './calendar_access';
 
 const channel = new MethodChannel('alarm_calendar');
@@ -161,6 +166,27 @@ describe('events through the calendar wrapper', () => {
     if (args.title === undefined) delete args.title;
     await expect(channel.invokeMethod('createEvent', args)).rejects.toThrow();
     await expect(listCalendarEvents()).resolves.toEqual([]);
+  });
+
+  it('downloads the events as an .ics file', async () => {
+    install(true);
+    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return 'blob:calendar';
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+
+    await downloadCalendarIcs();
+
+    expect(clicked.map((a) => [a.download, a.href])).toEqual([['tailwick.ics', 'blob:calendar']]);
+    expect(blobs[0]?.type).toMatch(/^text\/calendar/);
+    expect(await blobs[0]?.text()).toContain(`UID:${id}\r\n`);
   });
 
   it('refuses a method it does not know', async () => {

@@ -113,3 +113,43 @@ describe('iCalendar text', () => {
     expect(root.getAllSubcomponents('vevent')).toEqual([]);
   });
 });
+
+describe('time zones', () => {
+  const expand = (ics: string, uid: string, count: number) => {
+    const root = new ICAL.Component(ICAL.parse(ics));
+    for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+    const found = root.getAllSubcomponents('vevent').find((v) => v.getFirstPropertyValue('uid') === uid);
+    const iterator = new ICAL.Event(found).iterator();
+    return Array.from({ length: count }, () => iterator.next().toJSDate().getTime());
+  };
+
+  it('a zone that gave up daylight saving has each change spelled out', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      const source = event('sp', local(2018, 10, 1), 'DAY');
+      const ics = buildIcs([source], Date.UTC(2025, 0, 1));
+      expect(ics).toContain('TZID:America/Sao_Paulo');
+      expect(ics).not.toMatch(/RRULE:FREQ=YEARLY/);
+      expect(ics.match(/BEGIN:DAYLIGHT/g)).toHaveLength(2);
+      // Two summers (2018/19 and the last one) and the years after.
+      expect(expand(ics, 'sp', 600)).toEqual(occurrenceStarts(source.startTime, 'DAY', 600));
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it('falls back to UTC times where the device zone is UTC', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const source = event('utc', Date.UTC(2025, 4, 6, 0, 30), 'WEEK');
+      const ics = buildIcs([source]);
+      expect(ics).not.toContain('VTIMEZONE');
+      expect(ics).toContain('\r\nDTSTART:20250506T003000Z\r\n');
+      expect(expand(ics, 'utc', 5)).toEqual(occurrenceStarts(source.startTime, 'WEEK', 5));
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+});

@@ -1,11 +1,83 @@
-import type { ScrollController } from '../../../platform/scroll_view';
+import dayjs from 'dayjs';
+import { lazy, useEffect, useReducer, useRef } from 'react';
+import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
+import type { Tip } from '../../../data/model/tip';
+import { navigator } from '../../../platform/navigator';
+import { useNotifier } from '../../../platform/provider';
+import { ScrollView, type ScrollController } from '../../../platform/scroll_view';
+import { TipTypeExtension } from '../../../utils/enum_tip';
+import { TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
+import { TipListNotifier } from './tip_list_notifier';
+import '../tip.css';
+
+const TipOperatePage = lazy(() => import('../operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })));
+
+const TAG = 'TipListPage';
 
 export interface TipListPageProps {
   scrollController: ScrollController;
   petId: string;
 }
 
-// Being built: one pet's reminders.
-export function TipListPage(_props: TipListPageProps) {
-  return <div>暂无提醒，请添加</div>;
+/** "下次：MM月dd日 HH:mm" in local time. */
+export function _getNextTipDate(tip: Tip): string {
+  return tip.nextTipDate === null ? '下次：' : `下次：${dayjs(tip.nextTipDate).format('MM月DD日 HH:mm')}`;
+}
+
+// The reminders tab of the pet detail page: one pet's reminders, a tap opens the editor.
+export function TipListPage({ scrollController, petId }: TipListPageProps) {
+  const notifier = useNotifier(TipListNotifier);
+  const tipList = useRef<Tip[]>([]).current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const _getTipList = async () => {
+    try {
+      const rsp = await notifier.getTipList(petId);
+      if (rsp.isSuccess()) tipList.splice(0, tipList.length, ...rsp.list);
+    } catch (e) {
+      console.log(`Wrenfold ${TAG} _getTipList failed`, e);
+    }
+    redraw();
+  };
+
+  const checkRefreshFlag = () => {
+    if (BaseState.consumeFlag('_isNeedRefreshTipListInDetail')) void _getTipList();
+  };
+
+  useBaseState(TAG, { didPopNext: checkRefreshFlag });
+
+  useEffect(() => {
+    void _getTipList();
+    // Once, at set-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEveryRebuild(checkRefreshFlag);
+
+  const _jumpToEditTipPage = (tip: Tip) => {
+    void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
+  };
+
+  const getListItem = (index: number) => {
+    if (index === tipList.length) return <div key="spacer" className="tip-list-spacer" />;
+    const tip = tipList[index]!;
+    return (
+      <div key={`${index}:${tip.id ?? ''}`} className="tip-list-card" role="button" tabIndex={0} onClick={() => _jumpToEditTipPage(tip)}>
+        <img src={`${import.meta.env.BASE_URL}${TipTypeExtension.getImagePath(tip.tipType)}`} alt="" />
+        <div className="tip-list-card__main">
+          <div className="tip-list-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
+          <div className="tip-list-card__date">{_getNextTipDate(tip)}</div>
+        </div>
+        <div className="tip-list-card__frequency">{TipFrequencyTypeExtension.getDisplayNameByTypeName(tip.tipFrequencyType)}</div>
+      </div>
+    );
+  };
+
+  if (tipList.length === 0) return <div className="tip-list-empty">暂无提醒，请添加</div>;
+
+  return (
+    <ScrollView controller={scrollController} style={{ height: 'auto', paddingTop: 12 }}>
+      {Array.from({ length: tipList.length + 1 }, (_, i) => getListItem(i))}
+    </ScrollView>
+  );
 }

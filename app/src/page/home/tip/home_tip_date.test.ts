@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
+
+// Runs in Asia/Shanghai and in America/New_York: every moment is built from local fields.
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+describe('due label', () => {
+  const now = new Date(2025, 2, 5, 23, 58); // 5 March, two minutes to midnight
+
+  it.each([
+    ['23:59 today', local(2025, 3, 5, 23, 59), '今天'],
+    ['00:00 today, already past', local(2025, 3, 5, 0, 0), '今天'],
+    ['00:01 tomorrow', local(2025, 3, 6, 0, 1), '明天'],
+    ['23:59 tomorrow', local(2025, 3, 6, 23, 59), '明天'],
+    ['yesterday (overdue)', local(2025, 3, 4, 8, 30), '3月4日'],
+    ['the day after tomorrow', local(2025, 3, 7, 0, 0), '3月7日'],
+    ['a year later on the same day', local(2026, 3, 5, 8, 0), '3月5日'],
+  ])('%s', (_name, due, label) => {
+    expect(tipDateLabel(due, now)).toBe(label);
+  });
+
+  it('counts tomorrow across the month and year ends', () => {
+    expect(tipDateLabel(local(2025, 1, 1, 0, 1), new Date(2024, 11, 31, 23, 59))).toBe('明天');
+    expect(tipDateLabel(local(2025, 3, 1, 9, 0), new Date(2025, 1, 28, 22, 0))).toBe('明天');
+  });
+
+  it('counts one day across a daylight-saving change', () => {
+    // New York springs forward on 9 March 2025 and falls back on 2 November 2025.
+    expect(tipDateLabel(local(2025, 3, 9, 23, 30), new Date(2025, 2, 8, 0, 30))).toBe('明天');
+    expect(tipDateLabel(local(2025, 11, 2, 23, 30), new Date(2025, 10, 1, 0, 30))).toBe('明天');
+    expect(tipDateLabel(local(2025, 11, 3, 0, 0), new Date(2025, 10, 1, 23, 59))).toBe('11月3日');
+  });
+
+  it('moves with the clock: the same moment is 今天 before midnight and past after it', () => {
+    const due = local(2025, 3, 5, 23, 59);
+    expect(tipDateLabel(due, new Date(2025, 2, 4, 23, 59))).toBe('明天');
+    expect(tipDateLabel(due, new Date(2025, 2, 6, 0, 0))).toBe('3月5日');
+  });
+});
+
+describe('frequency line and completion label', () => {
+  it.each([
+    ['DAY', local(2025, 3, 5, 8, 30), '一天一次   08:30'],
+    ['WEEK', local(2025, 3, 5, 20, 5), '一周一次   20:05'],
+    ['MONTH', local(2025, 3, 5, 0, 0), '一月一次   00:00'],
+    ['yearly', local(2025, 3, 5, 7, 0), '一月一次   07:00'],
+    [null, local(2025, 3, 5, 7, 0), '一月一次   07:00'],
+  ])('%s', (frequency, due, line) => {
+    expect(tipFrequencyLine(frequency, due)).toBe(line);
+  });
+
+  it('shows the local completion date followed by 已完成', () => {
+    expect(tipCompletedLabel(local(2025, 3, 5, 23, 59))).toBe('3月5日已完成');
+    expect(tipCompletedLabel(local(2025, 12, 31, 0, 0))).toBe('12月31日已完成');
+    expect(tipCompletedLabel(null)).toBe('已完成');
+  });
+});

@@ -1,0 +1,96 @@
+import { vi } from 'vitest';
+import { Application } from '../../../common/application';
+import { MethodChannel } from '../../../platform/method_channel';
+import { MemoryBackend, SharedPreferences } from '../../../platform/shared_preferences';
+
+export interface Sent {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+type Reply = unknown | ((body: Record<string, unknown>) => unknown);
+
+/**
+ * Stands in for the record server behind `fetch`: replies are set per path (a JSON body, or
+ * `null` for no reply at all), every request is recorded.
+ */
+export class FakeRecordServer {
+  sent: Sent[] = [];
+  replies = new Map<string, Reply>();
+
+  reply(path: string, reply: Reply): this {
+    this.replies.set(path, reply);
+    return this;
+  }
+
+  paths(): string[] {
+    return this.sent.map((s) => s.path);
+  }
+
+  bodyOf(path: string): Record<string, unknown> {
+    const found = [...this.sent].reverse().find((s) => s.path === path);
+    if (!found) throw new Error(`${path} was not posted`);
+    return found.body;
+  }
+
+  /** Starts the app core as start-up does, logged in as `custId`, with `fetch` answered here. */
+  async start(custId = '7'): Promise<void> {
+    Application.resetForTests();
+    SharedPreferences.setBackendForTests(new MemoryBackend());
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const path = new URL(url).pathname;
+      const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+      this.sent.push({ path, body });
+      const configured = this.replies.get(path);
+      const value = typeof configured === 'function' ? (configured as (b: Record<string, unknown>) => unknown)(body) : configured;
+      if (value === null || value === undefined) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(value), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    await Application.globalInit(() => undefined);
+    Application.updateUserInfo(JSON.stringify({ custId }));
+  }
+
+  stop(): void {
+    vi.unstubAllGlobals();
+    SharedPreferences.setBackendForTests(null);
+    Application.resetForTests();
+  }
+}
+
+export const ok = (data: unknown = true) => ({ code: 'SUCCESS', data, msg: '' });
+export const failure = (msg: string) => ({ code: 'FAILURE', data: null, msg });
+
+export interface CalendarCall {
+  method: string;
+  args: Record<string, unknown> | undefined;
+}
+
+/** The native side of "alarm_calendar", with answers the test sets. */
+export class FakeNativeCalendar {
+  calls: CalendarCall[] = [];
+  answers: Record<string, unknown> = {
+    CheckReadPermission: true,
+    CheckWritePermission: true,
+    createEvent: 'evt-1',
+    updateEvent: 'evt-1',
+    deleteEvent: true,
+  };
+  failOn: string | null = null;
+
+  install(): this {
+    MethodChannel.setHandler('alarm_calendar', async (method, args) => {
+      this.calls.push({ method, args });
+      if (method === this.failOn) throw new Error('native calendar failed');
+      return this.answers[method];
+    });
+    return this;
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  uninstall(): void {
+    MethodChannel.setHandler('alarm_calendar', null);
+  }
+}

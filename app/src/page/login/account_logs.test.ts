@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { USER_INFO_KEY } from '../../data/user_manager';
+import { SharedPreferences } from '../../platform/shared_preferences';
+import { MD5Utils } from '../../utils/md5_utils';
+import { RevisePwdNotifier } from '../setting/revise_pwd/revise_pwd_notifier';
+import { SignUpNotifier } from '../signup/sign_up_notifier';
+import { startAccountTestServer, startApp, type AccountTestServer } from './account_test_server';
+import { LoginPassNotifier } from './login_pass_notifier';
+
+const PWD = 'Secret_4711';
+const DIGEST = MD5Utils.generateMd5(PWD);
+const USER = { custId: '42', acctNo: 'tom_cat', nickName: 'Tom', avatarUrl: '', inviteCode: 'I' };
+
+let server: AccountTestServer;
+beforeAll(async () => {
+  server = await startAccountTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => SharedPreferences.setBackendForTests(null));
+
+function captureConsole(): () => string {
+  const lines: unknown[][] = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts));
+  }
+  return () => lines.map((parts) => parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p) ?? String(p))).join(' ')).join('\n');
+}
+
+describe('account requests in the log', () => {
+  it.each([
+    ['replies that succeed', 200],
+    ['replies that fail', 500],
+  ])('never show a password or its digest, with %s', async (_name, status) => {
+    // A careless server echoing the secret back must not get it printed either.
+    const echo = { status, body: { code: status === 200 ? 'SUCCESS' : 'FAILURE', data: USER, password: DIGEST, newPass: DIGEST } };
+    for (const path of ['/pet/customer/login', '/pet/customer/register', '/pet/customer/resetPass']) server.answer(path, echo);
+    // Before start-up: the request log takes hold of the console when it is attached.
+    const output = captureConsole();
+    await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify(USER) });
+
+    await new LoginPassNotifier().login('tom_cat', PWD);
+    await new SignUpNotifier().signUp('tom_cat', PWD, PWD);
+    await new RevisePwdNotifier().resetPwd(PWD, PWD);
+    await new LoginPassNotifier().login('tom_cat', 'abc');
+
+    const text = output();
+    expect(text).toContain('"newPass":"******"');
+    expect(text).not.toContain(PWD);
+    expect(text).not.toContain(DIGEST);
+  });
+});

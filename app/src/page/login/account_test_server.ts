@@ -1,0 +1,66 @@
+// Test fixture: a real HTTP server that records each request and answers per path, and a
+// started-up Application pointed at it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Application, DEBUG_SERVER_URL_KEY } from '../../common/application';
+import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { toastLog } from '../../platform/toast';
+
+export interface SeenRequest {
+  path: string;
+  contentType: string;
+  /** The raw body text (JSON or multipart). */
+  raw: string;
+  /** The JSON body, or null for a multipart or empty body. */
+  json: Record<string, unknown> | null;
+}
+
+/** An answer: a JSON envelope with status 200, or `status` for an HTTP error. */
+export type Answer = { status?: number; body?: unknown };
+
+export interface AccountTestServer {
+  base: string;
+  seen: SeenRequest[];
+  answer(path: string, answer: Answer): void;
+  close(): Promise<void>;
+}
+
+export async function startAccountTestServer(): Promise<AccountTestServer> {
+  const seen: SeenRequest[] = [];
+  const answers = new Map<string, Answer>();
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const contentType = req.headers['content-type'] ?? '';
+      const path = req.url ?? '';
+      seen.push({ path, contentType, raw, json: contentType.startsWith('application/json') ? JSON.parse(raw) : null });
+      const a = answers.get(path) ?? { body: { code: 'SUCCESS', data: true, msg: '' } };
+      res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(a.body ?? { code: 'FAILURE', msg: '' }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    answer: (path, answer) => answers.set(path, answer),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Runs start-up against `base` with a fresh in-memory store (holding `entries`); returns the store. */
+export async function startApp(base: string, entries: Record<string, string> = {}): Promise<MemoryBackend> {
+  Application.resetForTests();
+  toastLog.clear();
+  const backend = new MemoryBackend();
+  backend.setItem(DEBUG_SERVER_URL_KEY, base);
+  for (const [k, v] of Object.entries(entries)) backend.setItem(k, v);
+  SharedPreferences.setBackendForTests(backend);
+  await Application.globalInit(() => {});
+  return backend;
+}

@@ -15,7 +15,7 @@ export interface PickerTheme {
 }
 
 export const COMMON_PICKER_THEME: Readonly<PickerTheme> = {
-  cancelColor: '#9e9e9e',
+  cancelColor: '#999999',
   confirmColor: '#000000',
   itemColor: '#0d47a1',
   itemFontSize: 18,

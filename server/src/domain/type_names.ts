@@ -27,7 +27,7 @@ export type TypeNameProblem = 'empty' | 'too_long' | 'taken';
 /** A custom type name may not pose as a built-in key, since the name is the key. */
 export function typeNameProblem(name: string, builtIns: readonly string[]): TypeNameProblem | undefined {
   if (name === '') return 'empty';
-  if (charCount(name) > 5) return 'too_long';
   if (name === ADD_TYPE_KEY || builtIns.includes(name)) return 'taken';
+  if (charCount(name) > 5) return 'too_long';
   return undefined;
 }

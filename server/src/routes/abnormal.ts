@@ -61,7 +61,7 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     '/pet/abnormal/editAbnormal',
     {
       schema: {
-        body: body({ abnormalId: recordId('异常记录'), ...abnormalSchemas }, [
+        body: body({ abnormalId: recordId('异常记录编号'), ...abnormalSchemas }, [
           'abnormalId',
           ...abnormalRequired,
         ]),
@@ -80,7 +80,7 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     '/pet/abnormal/delAbnormal',
     {
       schema: {
-        body: body({ abnormalId: recordId('异常记录'), abnormalType, petId }, ['abnormalType', 'petId']),
+        body: body({ abnormalId: recordId('异常记录编号'), abnormalType, petId }, ['abnormalType', 'petId']),
       },
     },
     async (request) => {

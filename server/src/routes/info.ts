@@ -213,7 +213,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/pet/info/editPetFactor',
     {
       schema: {
-        body: body({ factorId: recordId('体重记录'), ...factorSchemas }, [
+        body: body({ factorId: recordId('体重记录编号'), ...factorSchemas }, [
           'factorId',
           'petId',
           'factorType',

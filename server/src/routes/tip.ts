@@ -80,7 +80,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post<{ Body: TipBody & { tipId: number } }>(
     '/pet/tip/editTip',
-    { schema: { body: body({ tipId: recordId('提醒'), ...tipSchemas }, ['tipId', ...tipRequired]) } },
+    { schema: { body: body({ tipId: recordId('提醒编号'), ...tipSchemas }, ['tipId', ...tipRequired]) } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
@@ -94,7 +94,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post<{ Body: { tipId: number } }>(
     '/pet/tip/delTip',
-    { schema: { body: body({ tipId: recordId('提醒') }, ['tipId']) } },
+    { schema: { body: body({ tipId: recordId('提醒编号') }, ['tipId']) } },
     async (request) => {
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
@@ -107,7 +107,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     '/pet/tip/completeTip',
     {
       schema: {
-        body: body({ tipId: recordId('提醒'), completeTime: moment('完成时间') }, ['tipId', 'completeTime']),
+        body: body({ tipId: recordId('提醒编号'), completeTime: moment('完成时间') }, ['tipId', 'completeTime']),
       },
     },
     async (request) => {

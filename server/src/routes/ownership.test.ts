@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addPet,
+  BACKENDS,
+  DIGEST,
+  startServer,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
+
+interface Fixture {
+  custId: string;
+  petId: string;
+  factorId: number;
+  abnormalId: number;
+  tipId: number;
+  /** A pet of the acting user, for requests that mix own and foreign ids. */
+  ownPetId: string;
+}
+
+async function seed(c: Client): Promise<Omit<Fixture, 'ownPetId'>> {
+  const petId = await addPet(c);
+  await c.ok('/pet/info/addPetFactor', { petId, factorType: 'weight', factorValue: '4.2', addTime: 1000 });
+  await c.ok('/pet/abnormal/addAbNormal', {
+    abnormalDate: 1000,
+    abnormalDesc: 'x',
+    abnormalType: 'Outu',
+    petId,
+  });
+  await c.ok('/pet/tip/addTip', {
+    petId,
+    eventId: 'e',
+    tipType: 'Xizao',
+    tipFrequencyType: 'DAY',
+    tipTime: '1',
+    nextTipDate: Date.now() + 3_600_000,
+  });
+  const [pet] = await c.ok<{ petFactorDtoList: { id: number }[] }[]>('/pet/info/queryPetInfo', {
+    custId: c.custId,
+    petId,
+  });
+  const [abnormal] = await c.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
+  const [tip] = await c.ok<{ id: number }[]>('/pet/tip/getTip', { custId: c.custId });
+  return {
+    custId: c.custId,
+    petId,
+    factorId: pet?.petFactorDtoList[0]?.id ?? 0,
+    abnormalId: abnormal?.id ?? 0,
+    tipId: tip?.id ?? 0,
+  };
+}
+
+/** Everything a user can read, to prove a refused request changed nothing. */
+async function snapshot(c: Client, petId: string) {
+  return {
+    pets: await c.ok('/pet/info/queryPetInfo', { custId: c.custId }),
+    tips: await c.ok('/pet/tip/getTip', { custId: c.custId }),
+    abnormals: await c.ok('/pet/abnormal/getAbnormal', { petId }),
+  };
+}
+
+const weight = { factorType: 'weight', factorValue: '9.9', addTime: 2000 };
+const tipFields = { tipType: 'Shuaya', tipFrequencyType: 'MONTH', tipTime: '1', nextTipDate: 5000 };
+const petFields = {
+  petName: '改名',
+  petVariety: '串串',
+  petGender: '1',
+  petSterilize: '0',
+  petImg: null,
+};
+
+// Each row names the foreign object the way an attacker would: in the body, next to their own ids.
+const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknown>][] = [
+  ['queryPetInfo by custId', '/pet/info/queryPetInfo', (f) => ({ custId: f.custId })],
+  ['queryPetInfo by petId', '/pet/info/queryPetInfo', (f, self) => ({ custId: self, petId: f.petId })],
+  [
+    'addPetInfo',
+    '/pet/info/addPetInfo',
+    (f) => ({ custId: f.custId, ...petFields, petImg: '', petBirthday: 1, petComeTime: 2 }),
+  ],
+  [
+    'editPetInfo',
+    '/pet/info/editPetInfo',
+    (f, self) => ({ custId: self, petId: f.petId, ...petFields, petBirthday: '1', petComeTime: '2' }),
+  ],
+  ['delPetInfo', '/pet/info/delPetInfo', (f) => ({ petId: f.petId })],
+  ['addPetFactor', '/pet/info/addPetFactor', (f) => ({ petId: f.petId, ...weight })],
+  [
+    'editPetFactor',
+    '/pet/info/editPetFactor',
+    (f) => ({ factorId: f.factorId, petId: f.ownPetId, ...weight }),
+  ],
+  ['getAbnormal', '/pet/abnormal/getAbnormal', (f) => ({ petId: f.petId })],
+  [
+    'addAbNormal',
+    '/pet/abnormal/addAbNormal',
+    (f) => ({ abnormalDate: 1, abnormalDesc: '', abnormalType: 'Outu', petId: f.petId }),
+  ],
+  [
+    'editAbnormal',
+    '/pet/abnormal/editAbnormal',
+    (f) => ({
+      abnormalId: f.abnormalId,
+      abnormalDate: 1,
+      abnormalDesc: '',
+      abnormalType: 'Outu',
+      petId: f.ownPetId,
+    }),
+  ],
+  [
+    'delAbnormal by id',
+    '/pet/abnormal/delAbnormal',
+    (f) => ({ abnormalId: f.abnormalId, abnormalType: 'Outu', petId: f.ownPetId }),
+  ],
+  ['delAbnormal by type', '/pet/abnormal/delAbnormal', (f) => ({ abnormalType: 'Outu', petId: f.petId })],
+  ['getTip by custId', '/pet/tip/getTip', (f) => ({ custId: f.custId })],
+  ['getTip by petId', '/pet/tip/getTip', (f, self) => ({ custId: self, petId: f.petId })],
+  ['addTip', '/pet/tip/addTip', (f) => ({ petId: f.petId, eventId: 'x', ...tipFields })],
+  ['editTip', '/pet/tip/editTip', (f) => ({ tipId: f.tipId, petId: f.ownPetId, ...tipFields })],
+  ['delTip', '/pet/tip/delTip', (f) => ({ tipId: f.tipId })],
+  ['completeTip', '/pet/tip/completeTip', (f) => ({ tipId: f.tipId, completeTime: Date.now() })],
+  ['editCustomer', '/pet/customer/editCustomer', (f) => ({ custId: f.custId, nickName: 'x', avatarUrl: '' })],
+  ['resetPass', '/pet/customer/resetPass', (f) => ({ custId: f.custId, newPass: DIGEST })],
+];
+
+describe.each(BACKENDS)('ownership (%s)', (backend) => {
+  let server: TestServer;
+  let owner: Client;
+  let other: Client;
+  let otherPetId: string;
+
+  beforeAll(async () => {
+    server = await startServer(backend);
+    owner = await server.user('owner_01');
+    other = await server.user('other_01');
+    otherPetId = await addPet(other);
+  });
+  afterAll(() => server.close());
+
+  it.each(ROWS)(
+    '%s: another user and no session are refused, the owner is served',
+    async (_name, route, make) => {
+      const f = { ...(await seed(owner)), ownPetId: '' };
+      const before = await snapshot(owner, f.petId);
+
+      const foreign = await other.post(route, make({ ...f, ownPetId: otherPetId }, other.custId));
+      expect(foreign.body).toEqual({ code: 'FAILURE', data: null, msg: '记录不存在' });
+      const anonymous = await server.client().post(route, make({ ...f, ownPetId: f.petId }, f.custId));
+      expect(anonymous.body).toEqual({ code: 'FAILURE', data: null, msg: '请先登录' });
+      expect(await snapshot(owner, f.petId)).toEqual(before);
+
+      const own = await owner.post(route, make({ ...f, ownPetId: f.petId }, f.custId));
+      expect(own.body.code).toBe('SUCCESS');
+    },
+  );
+
+  it('custom types belong to their user', async () => {
+    const a = await server.user();
+    const b = await server.user();
+    await a.ok('/pet/abnormal/addAbnormalType', { abnormalType: '掉毛', abnormalTypeDesc: null });
+    await a.ok('/pet/tip/addTipType', { tipType: '喂药' });
+    expect(await b.ok('/pet/abnormal/queryAbnormalType', {})).toEqual([]);
+    expect(await b.ok('/pet/tip/getTipType', {})).toEqual([]);
+    // The same name is free for another user, and taken for the same one.
+    await b.ok('/pet/abnormal/addAbnormalType', { abnormalType: '掉毛', abnormalTypeDesc: null });
+    expect((await a.post('/pet/abnormal/addAbnormalType', { abnormalType: '掉毛' })).body.msg).toBe(
+      '类型已存在',
+    );
+    expect((await a.post('/pet/tip/addTipType', { tipType: '喂药' })).body.msg).toBe('类型已存在');
+  });
+
+  it.each([
+    ['getTipType', '/pet/tip/getTipType', {}],
+    ['queryAbnormalType', '/pet/abnormal/queryAbnormalType', {}],
+    ['addTipType', '/pet/tip/addTipType', { tipType: '喂药' }],
+    ['addAbnormalType', '/pet/abnormal/addAbnormalType', { abnormalType: '掉毛' }],
+    ['addFactorType', '/pet/info/addFactorType', { factorType: 'weight', factorDesc: '体重' }],
+    ['upload', '/pet/customer/upload', {}],
+  ])('%s needs a session', async (_name, route, body) => {
+    expect((await server.client().post(route, body)).body).toEqual({
+      code: 'FAILURE',
+      data: null,
+      msg: '请先登录',
+    });
+  });
+});

@@ -1,0 +1,4 @@
+// Placeholder until the incident editor is built.
+export function AbnormalOperatePage(_props: { petId?: string; isEdit: boolean; abnormal?: unknown }) {
+  return <div style={{ padding: 24 }}>AbnormalOperatePage</div>;
+}

@@ -1,0 +1,44 @@
+import { useState, type CSSProperties } from 'react';
+import { asset } from '../../utils/assets';
+import { ACCENT, plainButton } from './widgets/pet_style';
+
+const page: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 24,
+  background: 'transparent',
+  paddingBottom: 60,
+  boxSizing: 'border-box',
+};
+const button: CSSProperties = {
+  ...plainButton,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '12px 28px',
+  borderRadius: 24,
+  background: ACCENT,
+  color: '#000000',
+  fontSize: 16,
+};
+
+/** The pager's last page: offers to add a pet. */
+export function PetEmptyAddPage({ onAdd }: { onAdd: () => void }) {
+  return <_PetEmptyAddState onAdd={onAdd} />;
+}
+
+function _PetEmptyAddState(props: { onAdd: () => void }) {
+  const [onAdd] = useState(() => props.onAdd);
+  return (
+    <div style={page}>
+      <img src={asset('pet_empty.png')} alt="" style={{ width: 200, maxWidth: '60%' }} />
+      <button type="button" style={button} onClick={() => onAdd()}>
+        <img src={asset('remind_add.png')} alt="" style={{ width: 20, height: 20 }} />
+        添加宠物
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+import dayjs from 'dayjs';
+import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { asset } from '../../../utils/assets';
+import { ACCENT, card, FEMALE, GREY_TEXT, MALE, plainButton } from './pet_style';
+
+// The form shared by the add and edit screens: rows, chips, the picture header, the button.
+
+export const PICTURE_HEIGHT = 327;
+
+export const formScreen: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#F5F5F5',
+};
+export const formBody: CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  padding: '12px 16px 24px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  minHeight: 54,
+  gap: 12,
+  borderBottom: '1px solid #F0F0F0',
+  fontSize: 15,
+  color: '#222222',
+};
+const label: CSSProperties = { flexShrink: 0 };
+const input: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  textAlign: 'right',
+  fontSize: 15,
+  color: '#222222',
+  padding: '8px 0',
+};
+
+export function formatPetDate(date: Date | null): string | null {
+  return date ? dayjs(date).format('YYYY年MM月DD日') : null;
+}
+
+/** The earliest date a pet's picker offers without `fromTime`: 20 years before today, at midnight. */
+export function twentyYearsAgo(now: Date = new Date()): Date {
+  return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate());
+}
+
+export function FormCard({ children }: { children: ReactNode }) {
+  return <div style={{ ...card, padding: '0 16px' }}>{children}</div>;
+}
+
+export function TextRow(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  maxLength?: number;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <label style={row}>
+      <span style={label}>{props.label}</span>
+      <input
+        ref={props.inputRef}
+        style={input}
+        aria-label={props.label}
+        value={props.value}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+export function DateRow(props: { label: string; date: Date | null; onClick: () => void }) {
+  const text = formatPetDate(props.date);
+  return (
+    <button type="button" style={{ ...plainButton, ...row, width: '100%', textAlign: 'left' }} onClick={props.onClick}>
+      <span style={label}>{props.label}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: text ? '#222222' : GREY_TEXT }}>
+        {text ?? '请选择'}
+        <img src={asset('arrow_right_small.png')} alt="" style={{ width: 14, height: 14 }} />
+      </span>
+    </button>
+  );
+}
+
+export function ChipRow({ label: text, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={row} role="group" aria-label={text}>
+      <span style={label}>{text}</span>
+      <span style={{ display: 'flex', gap: 10 }}>{children}</span>
+    </div>
+  );
+}
+
+export function Chip(props: {
+  text: string;
+  selected: boolean;
+  color?: string;
+  icon?: string;
+  onClick: () => void;
+}) {
+  const color = props.color ?? ACCENT;
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      aria-label={props.text}
+      onClick={props.onClick}
+      style={{
+        ...plainButton,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 30,
+        padding: '0 14px',
+        borderRadius: 15,
+        boxSizing: 'border-box',
+        border: `1px solid ${color}`,
+        background: props.selected ? color : '#FFFFFF',
+        color: '#222222',
+        fontSize: 13,
+      }}
+    >
+      {props.icon && <img src={asset(props.icon)} alt="" style={{ width: 16, height: 16 }} />}
+      {props.icon ? null : props.text}
+    </button>
+  );
+}
+
+/** The sterilisation chips; code "0" is sterilised. */
+export function SterilizeChips({ value, onChange }: { value: string; onChange: (code: '0' | '1') => void }) {
+  return (
+    <ChipRow label="是否绝育">
+      <Chip text="已绝育" selected={value === '0'} onClick={() => onChange('0')} />
+      <Chip text="未绝育" selected={value === '1'} onClick={() => onChange('1')} />
+    </ChipRow>
+  );
+}
+
+/** The gender chips, each with its icon; `maleIcon`/`femaleIcon` are the filled or outlined forms. */
+export function GenderChips(props: {
+  maleSelected: boolean;
+  femaleSelected: boolean;
+  maleIcon: string;
+  femaleIcon: string;
+  onChange: (code: '0' | '1') => void;
+}) {
+  return (
+    <ChipRow label="性别">
+      <Chip text="公" color={MALE} icon={props.maleIcon} selected={props.maleSelected} onClick={() => props.onChange('0')} />
+      <Chip
+        text="母"
+        color={FEMALE}
+        icon={props.femaleIcon}
+        selected={props.femaleSelected}
+        onClick={() => props.onChange('1')}
+      />
+    </ChipRow>
+  );
+}
+
+/** A local file's picture; the object URL lives as long as the file is shown. */
+export function LocalPicture({ file, alt }: { file: File; alt: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const u = URL.createObjectURL(file);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  if (!url) return null;
+  return (
+    <img src={url} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }} />
+  );
+}
+
+export function PictureHeader({ onClick, tall, children }: { onClick: () => void; tall: boolean; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label="宠物照片"
+      onClick={onClick}
+      style={{
+        ...plainButton,
+        ...card,
+        width: '100%',
+        height: tall ? PICTURE_HEIGHT : 130,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        overflow: 'hidden',
+        color: GREY_TEXT,
+        fontSize: 14,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function ConfirmButton({ onClick }: { onClick: () => void }) {
+  return (
+    <div style={{ padding: '8px 16px calc(12px + env(safe-area-inset-bottom, 0px))', background: '#F5F5F5' }}>
+      <button
+        type="button"
+        onClick={onClick}
+        style={{
+          ...plainButton,
+          width: '100%',
+          height: 48,
+          borderRadius: 24,
+          background: ACCENT,
+          color: '#000000',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
+        确定
+      </button>
+    </div>
+  );
+}

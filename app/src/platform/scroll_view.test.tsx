@@ -1,0 +1,79 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScrollController, ScrollView } from './scroll_view';
+
+function touch(el: Element, type: string, y: number, x = 100): TouchEvent {
+  const point = { clientX: x, clientY: y, identifier: 1, target: el } as unknown as Touch;
+  const event = new TouchEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    touches: type === 'touchend' ? [] : [point],
+    changedTouches: [point],
+  });
+  el.dispatchEvent(event);
+  return event;
+}
+
+function setUp(controller: ScrollController) {
+  const { container } = render(
+    <ScrollView controller={controller}>
+      <div style={{ height: 2000 }}>rows</div>
+    </ScrollView>,
+  );
+  return container.firstElementChild as HTMLDivElement;
+}
+
+describe('ScrollView pull-down', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reports a negative offset while pulled at the top and springs back to 0', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const controller = new ScrollController();
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(controller.offset));
+    const el = setUp(controller);
+
+    touch(el, 'touchstart', 100);
+    const move = touch(el, 'touchmove', 130);
+    touch(el, 'touchmove', 160);
+    expect(move.defaultPrevented).toBe(true);
+    expect(controller.offset).toBe(-60);
+    expect((el.firstElementChild as HTMLElement).style.transform).toBe('translateY(60px)');
+
+    touch(el, 'touchend', 160);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(controller.offset).toBe(0);
+    expect(seen.every((o) => o <= 0)).toBe(true);
+  });
+
+  it('leaves the content in place when the owner stretches a header instead', () => {
+    const controller = new ScrollController({ stretchContent: false });
+    const el = setUp(controller);
+    touch(el, 'touchstart', 100);
+    touch(el, 'touchmove', 140);
+    expect(controller.offset).toBe(-40);
+    expect((el.firstElementChild as HTMLElement).style.transform).toBe('');
+  });
+
+  it.each([
+    ['an upward move', 60, 100],
+    ['a sideways move', 105, 160],
+  ])('does not pull on %s', (_name, y, x) => {
+    const controller = new ScrollController();
+    const el = setUp(controller);
+    touch(el, 'touchstart', 100, 100);
+    const move = touch(el, 'touchmove', y, x);
+    expect(move.defaultPrevented).toBe(false);
+    expect(controller.offset).toBe(0);
+  });
+
+  it('does not pull when the list is scrolled away from its top', () => {
+    const controller = new ScrollController();
+    const el = setUp(controller);
+    el.scrollTop = 150;
+    el.dispatchEvent(new Event('scroll'));
+    touch(el, 'touchstart', 100);
+    touch(el, 'touchmove', 160);
+    expect(controller.offset).toBe(150);
+  });
+});

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Dates are local: every run uses a fixed zone, and the date helpers run again in a zone with
 // daylight-saving changes and a different offset sign.
@@ -21,7 +21,6 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       pool: 'forks',
-      restoreMocks: true,
       projects: [
         {
           extends: true,

@@ -24,7 +24,7 @@ export function firstScreenChunks(chunks: readonly ChunkInfo[]): ChunkInfo[] {
 }
 
 export function gzipBytes(chunks: readonly ChunkInfo[]): number {
-  return chunks.reduce((sum, c) => sum + gzipSync(c.code, { level: 9 }).length, 0);
+  return chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
 }
 
 export function reportFirstScreenSize(opts: { budgetKb: number }): Plugin {
@@ -35,7 +35,12 @@ export function reportFirstScreenSize(opts: { budgetKb: number }): Plugin {
       const chunks: ChunkInfo[] = [];
       for (const item of Object.values(bundle)) {
         if (item.type === 'chunk') {
-          chunks.push({ fileName: item.fileName, code: item.code, isEntry: item.isEntry, imports: item.imports });
+          chunks.push({
+            fileName: item.fileName,
+            code: item.code,
+            isEntry: item.isEntry,
+            imports: item.imports,
+          });
         }
       }
       const first = firstScreenChunks(chunks);

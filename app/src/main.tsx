@@ -56,7 +56,9 @@ export function _getAllProviders(): NotifierClass<ChangeNotifier>[] {
 let reactRoot: Root | null = null;
 
 /** Builds the registry, puts App inside it and shows it. Returns the registry. */
-export function registerProvider(container: HTMLElement = document.getElementById('root')!): ProviderRegistry {
+export function registerProvider(
+  container: HTMLElement = document.getElementById('root')!,
+): ProviderRegistry {
   const registry = new ProviderRegistry(_getAllProviders());
   installRegistry(registry);
   reactRoot = createRoot(container);

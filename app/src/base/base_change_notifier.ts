@@ -21,7 +21,10 @@ export async function postWhenReady(path: string, buildBody: () => RequestBody):
 }
 
 /** Uploads once start-up has finished; rejects when the exchange fails (the caller's continuation does not run). */
-export async function uploadWhenReady(file: File, buildEntries: () => Record<string, string>): Promise<NetResponse> {
+export async function uploadWhenReady(
+  file: File,
+  buildEntries: () => Record<string, string>,
+): Promise<NetResponse> {
   await Application.ready;
   const net = Application.netManager;
   if (!net) throw new Error('The server client is not available');

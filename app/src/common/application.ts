@@ -68,7 +68,7 @@ export class Application {
       }
       // Status bar colour: only on Android; a browser leaves it unchanged.
     } catch (e) {
-      console.log('Wrenfold Application.globalInit failed', e);
+      console.log(`Wrenfold Application.globalInit stopped: ${String(e)}`);
     } finally {
       readyGate.resolve();
     }

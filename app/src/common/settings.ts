@@ -8,10 +8,14 @@ const orDefault = (value: string | undefined, fallback: string): string =>
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
 
 /** The built-in default server base address; the stored "debug_server_url" wins at start-up. */
-export const DEFAULT_SERVER_BASE_URL = withoutTrailingSlash(orDefault(import.meta.env.VITE_SERVER_BASE_URL, origin));
+export const DEFAULT_SERVER_BASE_URL = withoutTrailingSlash(
+  orDefault(import.meta.env.VITE_SERVER_BASE_URL, origin),
+);
 
 /** Prefix under which uploaded pictures are served; a picture's address is prefix + "/" + path. */
-export const IMAGE_HOST = withoutTrailingSlash(orDefault(import.meta.env.VITE_IMAGE_HOST, `${origin}/images`));
+export const IMAGE_HOST = withoutTrailingSlash(
+  orDefault(import.meta.env.VITE_IMAGE_HOST, `${origin}/images`),
+);
 
 /** The feedback page shown in the web view; empty when the build sets none. */
 export const FEEDBACK_URL = orDefault(import.meta.env.VITE_FEEDBACK_URL, '');

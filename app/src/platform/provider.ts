@@ -1,4 +1,11 @@
-import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 // An observable object: screens that use it are rebuilt whenever it announces a change.
 export class ChangeNotifier {

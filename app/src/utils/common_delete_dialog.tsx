@@ -22,7 +22,7 @@ const button: CSSProperties = {
 /** "确定删除吗？": true when confirmed; undefined for "取消" or a tap outside. */
 export function showDeleteDialog(): Promise<true | undefined> {
   return showDialog<true>((close) => (
-    <div style={box} role="dialog" aria-label="确定删除吗？">
+    <div style={box}>
       <div style={text}>确定删除吗？</div>
       <div style={row}>
         <button type="button" style={{ ...button, color: '#999999' }} onClick={() => close()}>

@@ -37,12 +37,9 @@ const eyeButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-// The rounded input card of the account screens, with an eye button for passwords.
+// The rounded input card of the account screens, with an eye button for passwords. The body is
+// the card's state (_CommonInputState): the text and the masked flag, which starts true.
 export function CommonInputWidget({ controller, hintText, isPassword = false }: CommonInputWidgetProps) {
-  return <_CommonInputState controller={controller} hintText={hintText} isPassword={isPassword} />;
-}
-
-function _CommonInputState({ controller, hintText, isPassword }: Required<CommonInputWidgetProps>) {
   const [text, setText] = useState(controller.text);
   const [masked, setMasked] = useState(true);
   const hidden = isPassword && masked;

@@ -1,0 +1,81 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appRouteObserver } from '../../../base/app_route_observer';
+import { BaseState } from '../../../base/base_state';
+import { DialogHost } from '../../../platform/dialog';
+import { navigator, NavigatorHost } from '../../../platform/navigator';
+import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
+import { ScrollController } from '../../../platform/scroll_view';
+import { TipOperateNotifier } from '../operate/tip_operate_notifier';
+import { FakeRecordServer, ok } from '../test_support/fake_record_server';
+import { TipListNotifier } from './tip_list_notifier';
+import { TipListPage } from './tip_list_page';
+
+let server: FakeRecordServer;
+beforeEach(async () => {
+  server = new FakeRecordServer();
+  await server.start('7');
+  server.reply('/pet/tip/getTipType', ok([]));
+  BaseState.resetFlagsForTests();
+});
+afterEach(() => {
+  cleanup();
+  server.stop();
+});
+
+const at = new Date(2025, 2, 5, 8, 30).getTime();
+const wire = (fields: Record<string, unknown> = {}) => ({ id: 1, petId: 'p1', tipType: 'Xizao', tipFrequencyType: 'MONTH', nextTipDate: at, completeFlag: true, ...fields });
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
+
+function show() {
+  render(
+    <MultiProvider registry={new ProviderRegistry([TipListNotifier, TipOperateNotifier])}>
+      <NavigatorHost
+        home={() => <TipListPage scrollController={new ScrollController()} petId="p1" />}
+        routes={{}}
+        observers={[appRouteObserver]}
+      />
+      <DialogHost />
+    </MultiProvider>,
+  );
+}
+
+describe('TipListPage', () => {
+  it('loads the pet’s reminders and shows type, date line and frequency, with no completion state', async () => {
+    server.reply('/pet/tip/getTip', ok([wire(), wire({ id: 2, tipType: '喂药', tipFrequencyType: 'DAY' })]));
+    show();
+    expect(screen.getByText('暂无提醒，请添加')).toBeTruthy();
+    await waitFor(() => screen.getByText('洗澡'));
+    expect(server.bodyOf('/pet/tip/getTip')['petId']).toBe('p1');
+    expect(screen.getAllByText('下次：03月05日 08:30')).toHaveLength(2);
+    expect(screen.getByText('一月一次')).toBeTruthy();
+    expect(screen.getByText('一天一次')).toBeTruthy();
+    expect(screen.queryByText(/已完成/)).toBeNull();
+  });
+
+  it('reloads only when the flag is set on coming back; an emptied list shows the empty text', async () => {
+    server.reply('/pet/tip/getTip', ok([wire()]));
+    show();
+    await waitFor(() => screen.getByText('洗澡'));
+
+    await act(async () => {
+      fireEvent.click(screen.getByText('洗澡'));
+    });
+    await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
+    await act(async () => navigator.pop());
+    await settle();
+    expect(loads()).toBe(1);
+
+    server.reply('/pet/tip/getTip', ok([]));
+    await act(async () => {
+      void navigator.push(() => <p>above</p>);
+    });
+    BaseState._isNeedRefreshTipListInDetail = true;
+    await act(async () => navigator.pop());
+    await settle();
+    expect(loads()).toBe(2);
+    expect(BaseState._isNeedRefreshTipListInDetail).toBe(false);
+    expect(screen.getByText('暂无提醒，请添加')).toBeTruthy();
+  });
+});

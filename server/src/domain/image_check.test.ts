@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { gif, heic, jpeg, png, webp } from '../test_support/pictures.js';
+import { checkPicture } from './image_check.js';
+
+describe('checkPicture', () => {
+  it.each([
+    ['png', png(), 'image/png'],
+    ['jpg', jpeg(), 'image/jpeg'],
+    ['gif', gif(), 'image/gif'],
+    ['webp', webp(), 'image/webp'],
+    ['heic', heic(), 'image/heic'],
+  ])('accepts a whole %s', (extension, bytes, contentType) => {
+    expect(checkPicture(bytes)).toEqual({ ok: true, kind: { extension, contentType } });
+  });
+
+  it.each([
+    ['png', png(8)],
+    ['jpg', jpeg()],
+    ['gif', gif()],
+    ['webp', webp()],
+    ['heic', heic()],
+  ])('refuses a %s cut short', (_kind, bytes) => {
+    expect(checkPicture(bytes.subarray(0, bytes.length - 3))).toEqual({ ok: false, reason: 'truncated' });
+  });
+
+  it.each([
+    ['text', Buffer.from('hello, I am a picture')],
+    ['HTML', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
+    ['empty', Buffer.alloc(0)],
+    ['an MP4 box', Buffer.from('0000001866747970697336000000000069736f6d', 'hex')],
+  ])('refuses %s', (_name, bytes) => {
+    expect(checkPicture(bytes)).toEqual({ ok: false, reason: 'not_picture' });
+  });
+});

@@ -1,12 +1,12 @@
-import { lazy, useReducer, useState } from 'react';
+import { lazy, useReducer } from 'react';
 import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
 import type { Tip } from '../../../data/model/tip';
 import { downloadCalendarIcs } from '../../../platform/calendar';
 import { navigator } from '../../../platform/navigator';
 import { useNotifier } from '../../../platform/provider';
-import { asset } from '../../../utils/assets';
 import { TipTypeExtension } from '../../../utils/enum_tip';
 import { Utils } from '../../../utils/utils';
+import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import { HomeTipListNotifier } from './home_tip_list_notifier';
 import './home_tip_list.css';
@@ -20,26 +20,6 @@ const TAG = 'HomeTipListPage';
 export interface HomeTipListPageProps {
   tipList: Tip[];
   onEmpty: () => void;
-}
-
-// The pet's picture, or the default avatar while it loads, when it fails and when there is none.
-function PetAvatar({ src }: { src: string | null }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const showDefault = !src || state !== 'loaded';
-  return (
-    <div className="home-tip-card__avatar">
-      {showDefault && <img src={asset('default_avatar.png')} alt="" />}
-      {src && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          style={state === 'loaded' ? undefined : { display: 'none' }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </div>
-  );
 }
 
 /** All the user's reminders, in the server's order; the list is the home page's own, refilled in place. */
@@ -123,7 +103,7 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
         className="home-tip-card"
         onClick={() => _jumpToEditTipPage(tip)}
       >
-        <PetAvatar src={tip.petImg} />
+        <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
         <div className="home-tip-card__main">
           <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
           <div className="home-tip-card__frequency">{_getFrequency(tip)}</div>

@@ -13,6 +13,8 @@ export interface DialogOptions {
   /** Default true: a tap outside the dialog closes it with no result. */
   barrierDismissible?: boolean;
   position?: 'center' | 'bottom';
+  /** The dialog's accessible name (e.g. its question), for screen readers and tests. */
+  label?: string;
 }
 
 interface DialogEntry {
@@ -21,6 +23,7 @@ interface DialogEntry {
   owner: PageRoute | null;
   readonly barrierDismissible: boolean;
   readonly position: 'center' | 'bottom';
+  readonly label: string | undefined;
   content: ReactNode;
   /** Closes without telling the navigator (it is already redrawing). */
   finish(result: unknown): void;
@@ -99,6 +102,7 @@ export function showDialog<T = unknown>(
       owner: currentRoute(),
       barrierDismissible: opts.barrierDismissible ?? true,
       position: opts.position ?? 'center',
+      label: opts.label,
       content: null,
       finish(result) {
         if (!open) return;
@@ -163,6 +167,7 @@ export function DialogHost(): ReactNode {
               data-barrier=""
               role="dialog"
               aria-modal="true"
+              aria-label={entry.label}
               aria-hidden={away || undefined}
               tabIndex={-1}
               ref={visible && !away ? focusOnOpen : undefined}

@@ -60,7 +60,7 @@ export async function pickDate(opts: {
   const start = clamp(opts.value, min, max);
   const picked = await showDialog<Date>(
     (close) => <DateSheet value={start} min={min} max={max} title={opts.title} close={close} />,
-    { position: 'bottom' },
+    { position: 'bottom', label: opts.title ?? '选择日期' },
   );
   return picked && pickedDay(picked, start, min, max);
 }
@@ -73,7 +73,7 @@ export async function pickTime(opts: { value: Date; title?: string }): Promise<D
   const { TimeSheet } = await import('./picker_sheet');
   const picked = await showDialog<{ hour: number; minute: number }>(
     (close) => <TimeSheet value={opts.value} title={opts.title} close={close} />,
-    { position: 'bottom' },
+    { position: 'bottom', label: opts.title ?? '选择时间' },
   );
   if (!picked) return undefined;
   const v = opts.value;

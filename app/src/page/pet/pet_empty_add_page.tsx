@@ -27,10 +27,10 @@ const button: CSSProperties = {
 
 /** The pager's last page: offers to add a pet. */
 export function PetEmptyAddPage({ onAdd }: { onAdd: () => void }) {
-  return <_PetEmptyAddState onAdd={onAdd} />;
+  return <PetEmptyAddState onAdd={onAdd} />;
 }
 
-function _PetEmptyAddState(props: { onAdd: () => void }) {
+function PetEmptyAddState(props: { onAdd: () => void }) {
   const [onAdd] = useState(() => props.onAdd);
   return (
     <div style={page}>

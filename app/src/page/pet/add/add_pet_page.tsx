@@ -25,10 +25,10 @@ import { AddPetNotifier, PET_NAME_MAX } from './add_pet_notifier';
 
 /** Creates a pet; closes with true once the server has it. */
 export function AddPetPage() {
-  return <_AddPetState />;
+  return <AddPetState />;
 }
 
-function _AddPetState() {
+function AddPetState() {
   const _addPetNotifier = useNotifier(AddPetNotifier);
   const [petName, setPetName] = useState('');
   const [petVariety, setPetVariety] = useState('');

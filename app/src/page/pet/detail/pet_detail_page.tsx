@@ -34,10 +34,10 @@ const layer: CSSProperties = { position: 'absolute', left: 0, right: 0 };
 
 /** One pet's page: picture, the three per-pet lists and the add buttons. */
 export function PetDetailPage({ pet }: { pet: Pet }) {
-  return <_PetDetailState pet={pet} />;
+  return <PetDetailState pet={pet} />;
 }
 
-function _PetDetailState(props: { pet: Pet }) {
+function PetDetailState(props: { pet: Pet }) {
   useBaseState('_PetDetailState');
   const [pet, setPet] = useState(() => props.pet);
   const _petListNotifier = useNotifier(PetListNotifier);

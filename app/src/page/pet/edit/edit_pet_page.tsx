@@ -31,10 +31,10 @@ const fromMs = (ms: number | null): Date | null => (ms === null ? null : new Dat
 
 /** Changes or deletes a pet; closes with true after a successful save. */
 export function EditPetPage({ pet }: { pet: Pet }) {
-  return <_EditPetState pet={pet} />;
+  return <EditPetState pet={pet} />;
 }
 
-function _EditPetState(props: { pet: Pet }) {
+function EditPetState(props: { pet: Pet }) {
   // The chips write into a copy: leaving with the back arrow must leave the shown pet as it was.
   const [pet] = useState(() => props.pet.copy());
   const [, redraw] = useReducer((n: number) => n + 1, 0);

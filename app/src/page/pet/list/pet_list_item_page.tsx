@@ -60,10 +60,10 @@ const actionButton: CSSProperties = {
 
 /** One page of the pet pager: the card of one pet. */
 export function PetListItemPage({ pet }: { pet: Pet }) {
-  return <_PetListItemState pet={pet} />;
+  return <PetListItemState pet={pet} />;
 }
 
-function _PetListItemState(props: { pet: Pet }) {
+function PetListItemState(props: { pet: Pet }) {
   const [pet, setPet] = useState(() => props.pet);
   const _petListNotifier = useNotifier(PetListNotifier);
   const weightHolder = useRef(new TextEditingController()).current;

@@ -25,10 +25,10 @@ let reloadSerial = 0;
 
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {
-  return <_PetListState />;
+  return <PetListState />;
 }
 
-function _PetListState() {
+function PetListState() {
   const _petListNotifier = useNotifier(PetListNotifier);
   const [controller] = useState(() => new PageController(0));
   const [pages, setPages] = useState<ReactElement[]>([]);

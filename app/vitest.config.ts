@@ -21,6 +21,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       pool: 'forks',
+      setupFiles: ['src/test_setup.ts'],
       projects: [
         {
           extends: true,

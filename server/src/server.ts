@@ -21,6 +21,8 @@ const JSON_BODY_LIMIT = 64 * 1024;
 export interface BuildOptions {
   /** The clock; tests pin it. */
   now?: () => number;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -38,6 +40,7 @@ export async function buildServer(
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
         paths: [
           'req.headers.cookie',

@@ -42,7 +42,7 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
   });
 
   it('repeated failures lock the account for a while, then it opens again', async () => {
-    const u = await server.user('limited_01');
+    await server.user('limited_01');
     const start = Date.now();
     server.clock.now = start;
     try {

@@ -107,7 +107,10 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     '/pet/tip/completeTip',
     {
       schema: {
-        body: body({ tipId: recordId('提醒编号'), completeTime: moment('完成时间') }, ['tipId', 'completeTime']),
+        body: body({ tipId: recordId('提醒编号'), completeTime: moment('完成时间') }, [
+          'tipId',
+          'completeTime',
+        ]),
       },
     },
     async (request) => {

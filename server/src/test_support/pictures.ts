@@ -40,7 +40,12 @@ export function png(size = 2): Buffer {
 
 export function jpeg(): Buffer {
   const app0 = Buffer.from('ffe000104a46494600010100000100010000', 'hex');
-  return Buffer.concat([Buffer.from('ffd8', 'hex'), app0, Buffer.alloc(64, 0x11), Buffer.from('ffd9', 'hex')]);
+  return Buffer.concat([
+    Buffer.from('ffd8', 'hex'),
+    app0,
+    Buffer.alloc(64, 0x11),
+    Buffer.from('ffd9', 'hex'),
+  ]);
 }
 
 export function gif(): Buffer {
@@ -48,7 +53,10 @@ export function gif(): Buffer {
 }
 
 export function webp(): Buffer {
-  const payload = Buffer.concat([Buffer.from('WEBPVP8L', 'latin1'), Buffer.from([6, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0])]);
+  const payload = Buffer.concat([
+    Buffer.from('WEBPVP8L', 'latin1'),
+    Buffer.from([6, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0]),
+  ]);
   const head = Buffer.alloc(8);
   head.write('RIFF', 0, 'latin1');
   head.writeUInt32LE(payload.length, 4);

@@ -25,7 +25,12 @@ export class OperateWeightNotifier extends BaseChangeNotifier {
     );
   }
 
-  editWeight(factorId: number | null, petId: string, weight: string, addTime: number): Promise<CommonBoolRsp> {
+  editWeight(
+    factorId: number | null,
+    petId: string,
+    weight: string,
+    addTime: number,
+  ): Promise<CommonBoolRsp> {
     return this._send(
       Api.editPetFactor,
       () => ({
@@ -41,7 +46,11 @@ export class OperateWeightNotifier extends BaseChangeNotifier {
   }
 
   // The network text is only for a missing reply; a refusal shows the server's own msg.
-  private async _send(path: string, buildBody: () => Record<string, unknown>, noReplyMsg: string): Promise<CommonBoolRsp> {
+  private async _send(
+    path: string,
+    buildBody: () => Record<string, unknown>,
+    noReplyMsg: string,
+  ): Promise<CommonBoolRsp> {
     const reply = await this.post(path, buildBody);
     const rsp = toRsp(reply, new CommonBoolRsp(), noReplyMsg);
     this.handleRsp(rsp);

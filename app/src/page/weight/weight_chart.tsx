@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart.js';
+import type { PetFactor } from '../../data/model/pet';
+import { ACCENT } from './add_weight_dialog';
+import { bottomTitle, buildWeightChart, leftTitle, type WeightChartModel } from './weight_chart_model';
+
+type ChartModule = typeof import('chart.js');
+
+const CHART_HEIGHT = 157;
+const LABEL_GREY = '#999999';
+const BORDER_GREY = '#E0E0E0';
+// Blue-grey at 80 %.
+const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
+
+let chartModule: Promise<ChartModule> | null = null;
+
+/** Chart.js with only the pieces this chart uses; fetched the first time a weight chart is shown. */
+export function loadChartJs(): Promise<ChartModule> {
+  chartModule ??= import('chart.js').then((m) => {
+    m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.LinearScale, m.Tooltip);
+    return m;
+  });
+  return chartModule;
+}
+
+const frame: CSSProperties = { position: 'relative', height: CHART_HEIGHT };
+
+type WeightLineConfig = ChartConfiguration<'line', { x: number; y: number | null }[]>;
+
+function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): ChartOptions<'line'> {
+  const ticks = { color: LABEL_GREY, font: { size: 10 } };
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 250, easing: 'linear' },
+    interaction: { mode: 'nearest', intersect: false, axis: 'x' },
+    layout: { padding: { top: 8, right: 12, left: 4 } },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        enabled: true,
+        displayColors: false,
+        backgroundColor: TOOLTIP_BACKGROUND,
+        callbacks: {
+          title: () => '',
+          label: (item) => String(item.parsed.y),
+        },
+      },
+    },
+    scales: {
+      x: {
+        type: 'linear',
+        min: model.drawnMinX,
+        max: model.drawnMaxX,
+        grid: { display: false },
+        border: { display: true, color: BORDER_GREY, width: 1 },
+        ticks: {
+          ...ticks,
+          stepSize: 1,
+          autoSkip: false,
+          maxRotation: 0,
+          callback: (value) => bottomTitle(Number(value), records),
+        },
+      },
+      y: {
+        type: 'linear',
+        min: model.minY,
+        max: model.maxY,
+        grid: { display: false },
+        border: { display: false },
+        ticks: { ...ticks, callback: (value) => leftTitle(Number(value)) },
+        // Labels every 2 from the bottom of the axis, whatever Chart.js would round to.
+        afterBuildTicks: (scale) => {
+          scale.ticks = model.leftTicks.map((value) => ({ value }));
+        },
+      },
+    },
+  };
+}
+
+function _chartData(model: WeightChartModel): WeightLineConfig['data'] {
+  return {
+    datasets: [
+      {
+        data: model.points,
+        borderColor: ACCENT,
+        borderWidth: 2,
+        tension: 0.35,
+        fill: false,
+        spanGaps: true,
+        pointRadius: 4,
+        pointHoverRadius: 6,
+        pointBackgroundColor: '#FFFFFF',
+        pointBorderColor: ACCENT,
+        pointBorderWidth: 2,
+      },
+    ],
+  };
+}
+
+/** Calls `onShown` once the element is first on screen (at once where that cannot be observed). */
+function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => void): void {
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      latest.current();
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        observer.disconnect();
+        latest.current();
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+/** The weight line chart, one point per record in list order. */
+export function WeightChart({ records }: { records: readonly PetFactor[] }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<ChartType<'line', { x: number; y: number | null }[]> | null>(null);
+  const [lib, setLib] = useState<ChartModule | null>(null);
+
+  useFirstShown(frameRef, () => {
+    loadChartJs().then(setLib, (e: unknown) => console.log('Wrenfold WeightChart load', e));
+  });
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!lib || !canvas) return;
+    const model = buildWeightChart(records);
+    const chart = chartRef.current;
+    try {
+      if (!chart) {
+        const config: WeightLineConfig = {
+          type: 'line',
+          data: _chartData(model),
+          options: _chartOptions(model, records),
+        };
+        chartRef.current = new lib.Chart(canvas, config);
+        return;
+      }
+      // The same dataset with new points, so the points move to their new places.
+      chart.data.datasets[0]!.data = model.points;
+      chart.options = _chartOptions(model, records);
+      chart.update();
+    } catch (e) {
+      // A chart that cannot be drawn leaves the rows below it usable.
+      console.log('Wrenfold WeightChart', e);
+    }
+  }, [lib, records]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
+  return (
+    <div ref={frameRef} style={frame} data-testid="weight-chart">
+      <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
+    </div>
+  );
+}

@@ -70,6 +70,11 @@ function softPaw(cx: number, cy: number, size: number, angle: number, opacity = 
   return `<g opacity="${opacity}" transform="rotate(${angle} ${cx} ${cy})">${glyphCentred('paw-filled', cx, cy, size, palette.accentDeep)}</g>`;
 }
 
+// Prints walking across the picture, alternating left and right feet.
+function pawTrail(steps: [number, number][]): string {
+  return steps.map(([x, y], i) => softPaw(x, y, 16, i % 2 ? 60 : 80, 0.3)).join('');
+}
+
 function splash(): Picture {
   const W = 360;
   const H = 780;
@@ -106,7 +111,13 @@ function loginBackground(): Picture {
     rect(0, 0, W, H, 0, 'url(#bg)') +
     circle(330, -10, 130, palette.accent, 'fill-opacity="0.35"') +
     circle(20, 70, 46, palette.accent, 'fill-opacity="0.18"') +
-    pawScatter(11, 5, 200, 600, 150, 90, palette.accent, 0.5) +
+    pawTrail([
+      [206, 664],
+      [232, 642],
+      [262, 656],
+      [290, 632],
+      [320, 644],
+    ]) +
     `<path d="M0 700 Q 120 660 230 680 T 360 670 V 780 H 0 Z" fill="#FBE2CB"/>` +
     emoji('cat-face', 36, 640, 64) +
     `<path d="M0 730 Q 160 705 360 728 V 780 H 0 Z" fill="#F6D2B1"/>`;

@@ -46,24 +46,24 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
   };
 }
 
-function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+function numberSetting(name: string, raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0)
-    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return value;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
-    port: positiveNumber('PORT', env.PORT, 8080),
+    port: numberSetting('PORT', env.PORT, 8080, 0),
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
-    sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS, 30),
+    sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
   };
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL;

@@ -9,10 +9,10 @@ async function insertInBatches<T extends keyof Database & string>(
   rows: Record<string, unknown>[],
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += 400) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // The rows are built per table below; the generic table name loses their type.
     await db
       .insertInto(table)
-      .values(rows.slice(i, i + 400) as any)
+      .values(rows.slice(i, i + 400) as never)
       .execute();
   }
 }

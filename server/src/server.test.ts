@@ -177,5 +177,9 @@ describe('the server process', () => {
       404,
     );
     expect((await app.inject({ method: 'GET', url: '/../../etc/passwd' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    const picture = await app.inject({ method: 'GET', url: `/images/${'0'.repeat(32)}.png` });
+    expect(picture.statusCode).toBe(404);
+    expect(picture.body).not.toContain('Tailwick');
   });
 });

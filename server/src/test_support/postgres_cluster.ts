@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -21,11 +22,24 @@ function freePort(): Promise<number> {
   });
 }
 
+/** As root, PostgreSQL must run as "postgres"; make that user where a fresh machine lacks it. */
+function ensurePostgresUser(): void {
+  if (process.getuid?.() !== 0) return;
+  if (spawnSync('id', ['-u', 'postgres']).status === 0) return;
+  const hasGroup = spawnSync('getent', ['group', 'postgres']).status === 0;
+  const made = spawnSync(
+    'useradd',
+    hasGroup ? ['-r', '-g', 'postgres', 'postgres'] : ['-r', '-U', 'postgres'],
+  );
+  if (made.status !== 0) throw new Error(`could not create the user postgres: ${made.stderr.toString()}`);
+}
+
 /**
  * Starts a throw-away PostgreSQL from the npm-distributed binaries. Run as root, the server
  * runs as the user "postgres", so its directory must be reachable and writable by that user.
  */
 export async function startPostgresCluster(): Promise<RunningCluster> {
+  ensurePostgresUser();
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-pg-'));
   fs.chmodSync(base, 0o755);
   const databaseDir = path.join(base, 'data');
@@ -38,6 +52,7 @@ export async function startPostgresCluster(): Promise<RunningCluster> {
     user: 'postgres',
     password,
     persistent: false,
+    // Only makes the library chown the data directory to that user.
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ['--encoding=UTF8', '--no-sync'],
     postgresFlags: [

@@ -77,7 +77,7 @@ export async function findSession(ctx: AppContext, request: FastifyRequest): Pro
   return { customerId: record.customerId, tokenHash };
 }
 
-/** onRequest hook for every endpoint that needs a logged-in user. */
+/** preHandler hook for every endpoint that needs a logged-in user; runs after the body passed its checks. */
 export function requireSession(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.session = await findSession(ctx, request);

@@ -31,7 +31,7 @@ function fieldsOf(b: AbnormalBody): AbnormalFields {
 }
 
 export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', requireSession(ctx));
+  app.addHook('preHandler', requireSession(ctx));
 
   app.post<{ Body: { petId: string } }>(
     '/pet/abnormal/getAbnormal',

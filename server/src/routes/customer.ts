@@ -136,7 +136,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   });
 
   await app.register(async (scope) => {
-    scope.addHook('onRequest', requireSession(ctx));
+    scope.addHook('preHandler', requireSession(ctx));
 
     scope.post<{ Body: { custId: string; nickName: string; avatarUrl: string | null } }>(
       '/pet/customer/editCustomer',

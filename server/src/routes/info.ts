@@ -99,7 +99,7 @@ function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
 }
 
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', requireSession(ctx));
+  app.addHook('preHandler', requireSession(ctx));
 
   app.post<{ Body: { custId: string; petId?: string } }>(
     '/pet/info/queryPetInfo',

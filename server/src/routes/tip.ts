@@ -39,7 +39,7 @@ interface TipBody {
 }
 
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', requireSession(ctx));
+  app.addHook('preHandler', requireSession(ctx));
 
   function fieldsOf(b: TipBody, zone: string): TipFields {
     return {

@@ -1,0 +1,159 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
+import type { Page, Request } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
+import { useHarness } from './support/harness.js';
+import { addPetThroughServer, calendarEvents, pickWheelLabel } from './support/reminder_steps.js';
+
+const h = useHarness();
+const ZONE_OFFSET = '+08:00'; // the phone's zone in these tests: Asia/Shanghai, no daylight saving
+const DAY_MS = 24 * 3600 * 1000;
+
+function tipRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/pet/tip/') && path !== '/pet/tip/getTip' && path !== '/pet/tip/getTipType') seen.push(path);
+  });
+  return seen;
+}
+
+/** The local moment the editor shows in its date and time rows. */
+async function editorMoment(page: Page): Promise<number> {
+  const date = await page.getByRole('button', { name: /下次提醒日期/ }).textContent();
+  const time = await page.getByRole('button', { name: /提醒时间/ }).textContent();
+  const [, y, m, d] = /(\d{4})年(\d{2})月(\d{2})日/.exec(date ?? '')!;
+  const [, hh, mm] = /(\d{2}):(\d{2})/.exec(time ?? '')!;
+  return Date.parse(`${y}-${m}-${d}T${hh}:${mm}:00${ZONE_OFFSET}`);
+}
+
+/** "M月d日" of a moment in the phone's zone. */
+function monthDay(ms: number): string {
+  const shifted = new Date(ms + 8 * 3600 * 1000);
+  return `${shifted.getUTCMonth() + 1}月${shifted.getUTCDate()}日`;
+}
+
+async function startWithPet(page: Page): Promise<void> {
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await addPetThroughServer(page, '旺财');
+  await page.getByRole('tab', { name: '宠物' }).click();
+  await page.getByRole('button', { name: '提醒', exact: true }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+}
+
+it('adds, completes, edits, exports and deletes a reminder, mirrored in the browser calendar', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  const posted = tipRequests(page);
+  await startWithPet(page);
+
+  // Weekly bath at the time the editor offers.
+  await page.getByRole('button', { name: '洗澡' }).click();
+  await page.getByRole('button', { name: /频率/ }).click();
+  await page.getByRole('radio', { name: '一周一次' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: /频率/ }).filter({ hasText: '一周一次' }).waitFor();
+  const due = await editorMoment(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('允许Tailwick访问日历吗？').waitFor();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+
+  // The home page lands on its reminders tab with the new reminder.
+  await toast(page, '添加成功').waitFor();
+  const card = page.locator('.home-tip-card').filter({ hasText: '洗澡' });
+  await card.waitFor();
+  expect(await page.getByRole('tab', { name: '提醒' }).getAttribute('aria-selected')).toBe('true');
+  const hhmm = new Date(due + 8 * 3600 * 1000).toISOString().slice(11, 16);
+  expect((await card.textContent())?.replace(/\s+/g, ' ')).toContain(`一周一次 ${hhmm}`);
+  await card.getByText('今天').waitFor();
+
+  const [event] = await calendarEvents(page);
+  expect(await calendarEvents(page)).toHaveLength(1);
+  expect(event).toMatchObject({
+    title: '记得为旺财洗澡哦~',
+    note: '来自Tailwick的提醒',
+    startTime: due,
+    endTime: due + 300_000,
+    alert: [0],
+    allDay: 0,
+    repeatType: 'WEEK',
+  });
+
+  // Completing shows today's completion and the server's next date, a week on.
+  await card.getByRole('button', { name: '完成' }).click();
+  await card.getByText(`${monthDay(Date.now())}已完成`).waitFor();
+  await card.getByText(monthDay(due + 7 * DAY_MS), { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: '编辑提醒' }).count()).toBe(0);
+
+  // Editing type and time changes the same event.
+  await card.getByText('洗澡').click();
+  await page.getByRole('heading', { name: '编辑提醒' }).waitFor();
+  await page.getByRole('button', { name: '刷牙' }).click();
+  await page.getByRole('button', { name: /提醒时间/ }).click();
+  await pickWheelLabel(page, '07时');
+  await pickWheelLabel(page, '45分');
+  await page.locator('.tw-picker').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: /提醒时间/ }).filter({ hasText: '07:45' }).waitFor();
+  const edited = await editorMoment(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '编辑成功').waitFor();
+  const editedCard = page.locator('.home-tip-card').filter({ hasText: '刷牙' });
+  await editedCard.getByText('07:45', { exact: false }).waitFor();
+
+  const afterEdit = await calendarEvents(page);
+  expect(afterEdit).toHaveLength(1);
+  expect(afterEdit[0]).toMatchObject({ id: event!.id, title: '记得为旺财刷牙哦~', startTime: edited, endTime: edited + 300_000, repeatType: 'WEEK' });
+
+  // The exported file is what a phone calendar imports: a weekly event with an alarm at the start.
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出到手机日历' }).click();
+  const ics = await readFile((await (await downloading).path())!, 'utf8');
+  const root = new ICAL.Component(ICAL.parse(ics));
+  for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+  const vevents = root.getAllSubcomponents('vevent');
+  expect(vevents).toHaveLength(1);
+  const vevent = new ICAL.Event(vevents[0]!);
+  expect(vevent.summary).toBe('记得为旺财刷牙哦~');
+  expect(vevent.description).toBe('来自Tailwick的提醒');
+  const it = vevent.iterator();
+  const starts = [it.next(), it.next(), it.next()].map((t) => t!.toJSDate().getTime());
+  expect(starts).toEqual([edited, edited + 7 * DAY_MS, edited + 14 * DAY_MS]);
+  expect(vevent.endDate.toJSDate().getTime()).toBe(edited + 300_000);
+  const alarm = vevents[0]!.getFirstSubcomponent('valarm')!;
+  expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(0);
+  expect((vevents[0]!.getFirstPropertyValue('rrule') as ICAL.Recur).freq).toBe('WEEKLY');
+
+  // Deleting removes reminder and event; the tab goes back to its empty page.
+  await editedCard.getByText('刷牙').click();
+  await page.getByRole('heading', { name: '编辑提醒' }).waitFor();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByText('确定删除吗？').waitFor();
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await toast(page, '删除成功').waitFor();
+  await page.getByText('还没添加提醒事项').waitFor();
+  expect(await calendarEvents(page)).toEqual([]);
+  expect(posted).toEqual(['/pet/tip/addTip', '/pet/tip/completeTip', '/pet/tip/editTip', '/pet/tip/delTip']);
+});
+
+it('saves nothing when calendar access is refused', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  const posted = tipRequests(page);
+  await startWithPet(page);
+
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('允许Tailwick访问日历吗？').waitFor();
+  await page.getByRole('button', { name: '不允许' }).click();
+  await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
+
+  // The answer is remembered: a second try asks nothing and still saves nothing.
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+  expect(await page.getByText('允许Tailwick访问日历吗？').count()).toBe(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: '提醒' }).click();
+  await page.getByText('还没添加提醒事项').waitFor();
+  expect(posted).toEqual([]);
+  expect(await calendarEvents(page)).toEqual([]);
+});

@@ -69,3 +69,14 @@ export async function signUpAndLogin(
   await logIn(page, acctNo, pwd);
   return { acctNo, pwd };
 }
+
+/**
+ * After the first login of an account on a device the home page opens the add-pet page over
+ * itself; this waits for it and goes back to the home page.
+ */
+export async function closeAddPetOffer(page: Page): Promise<void> {
+  const title = page.getByRole('heading', { name: '添加宠物', exact: true });
+  await title.waitFor();
+  await page.goBack();
+  await title.waitFor({ state: 'hidden' });
+}

@@ -53,7 +53,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      APP_DIR: join(repoRoot, 'app/dist'),
+      // E2E_APP_DIR: a private build, so a teammate's rebuild of app/dist cannot change the app mid-run.
+      APP_DIR: process.env.E2E_APP_DIR ?? join(repoRoot, 'app/dist'),
       DATABASE_URL: '',
       ...env,
     },

@@ -2,10 +2,21 @@ import { useRef, useState, type CSSProperties } from 'react';
 
 export const NICKNAME_MAX_CHARS = 5;
 
+const count = (text: string): number => Array.from(text).length;
+
 /** At most `max` characters (not UTF-16 units, so an emoji counts once). */
 export function limitChars(text: string, max = NICKNAME_MAX_CHARS): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  return count(text) > max ? Array.from(text).slice(0, max).join('') : text;
+}
+
+/**
+ * The field's next text after an edit from `old` to `typed`. Like a length limit on an input: no
+ * growth beyond `max`, but a longer nickname from before (the account name given at sign-up) can
+ * still be shortened rather than being cut off at the first keystroke.
+ */
+export function nextNickname(old: string, typed: string, max = NICKNAME_MAX_CHARS): string {
+  if (count(typed) <= max || count(typed) < count(old)) return typed;
+  return count(old) > max ? old : limitChars(typed, max);
 }
 
 const input: CSSProperties = {
@@ -39,11 +50,11 @@ export function NicknameField(props: { value: string; onChange: (text: string) =
       onCompositionEnd={(e) => {
         composing.current = false;
         setDraft(null);
-        props.onChange(limitChars(e.currentTarget.value));
+        props.onChange(nextNickname(props.value, e.currentTarget.value));
       }}
       onChange={(e) => {
         if (composing.current) setDraft(e.target.value);
-        else props.onChange(limitChars(e.target.value));
+        else props.onChange(nextNickname(props.value, e.target.value));
       }}
     />
   );

@@ -5,7 +5,7 @@ import { USER_INFO_KEY } from '../../../data/user_manager';
 import { SharedPreferences, type MemoryBackend } from '../../../platform/shared_preferences';
 import { toastLog } from '../../../platform/toast';
 import { startAccountTestServer, startApp, type AccountTestServer } from '../../login/account_test_server';
-import { limitChars } from './nickname_field';
+import { nextNickname } from './nickname_field';
 import { ProfileNotifier } from './profile_notifier';
 
 const AVATAR = 'http://img.example/images/old.png';
@@ -68,13 +68,15 @@ describe('ProfileNotifier', () => {
   });
 });
 
-describe('nickname limit', () => {
+describe('nickname limit of five characters', () => {
   it.each([
-    ['小花', '小花'],
-    ['一二三四五六', '一二三四五'],
-    ['😺😺😺😺😺😺', '😺😺😺😺😺'],
-    ['abcdef', 'abcde'],
-  ])('%s → %s', (typed, kept) => {
-    expect(limitChars(typed)).toBe(kept);
+    ['typing within the limit', '小花', '小花猫', '小花猫'],
+    ['pasting six characters', '', '一二三四五六', '一二三四五'],
+    ['emoji count once', '', '😺😺😺😺😺😺', '😺😺😺😺😺'],
+    ['a sixth character', 'abcde', 'abcdef', 'abcde'],
+    ['shortening a longer sign-up name', 'tom_cat_99', 'tom_cat_9', 'tom_cat_9'],
+    ['growing a longer sign-up name', 'tom_cat_99', 'tom_cat_999', 'tom_cat_99'],
+  ])('%s', (_name, old, typed, kept) => {
+    expect(nextNickname(old, typed)).toBe(kept);
   });
 });

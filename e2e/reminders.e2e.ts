@@ -14,7 +14,8 @@ function tipRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r: Request) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/pet/tip/') && path !== '/pet/tip/getTip' && path !== '/pet/tip/getTipType') seen.push(path);
+    if (path.startsWith('/pet/tip/') && path !== '/pet/tip/getTip' && path !== '/pet/tip/getTipType')
+      seen.push(path);
   });
   return seen;
 }
@@ -94,7 +95,10 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
   await pickWheelLabel(page, '07时');
   await pickWheelLabel(page, '45分');
   await page.locator('.tw-picker').getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: /提醒时间/ }).filter({ hasText: '07:45' }).waitFor();
+  await page
+    .getByRole('button', { name: /提醒时间/ })
+    .filter({ hasText: '07:45' })
+    .waitFor();
   const edited = await editorMoment(page);
   await page.getByRole('button', { name: '确定' }).click();
   await toast(page, '编辑成功').waitFor();
@@ -103,7 +107,13 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
 
   const afterEdit = await calendarEvents(page);
   expect(afterEdit).toHaveLength(1);
-  expect(afterEdit[0]).toMatchObject({ id: event!.id, title: '记得为旺财刷牙哦~', startTime: edited, endTime: edited + 300_000, repeatType: 'WEEK' });
+  expect(afterEdit[0]).toMatchObject({
+    id: event!.id,
+    title: '记得为旺财刷牙哦~',
+    startTime: edited,
+    endTime: edited + 300_000,
+    repeatType: 'WEEK',
+  });
 
   // The exported file is what a phone calendar imports: a weekly event with an alarm at the start.
   const downloading = page.waitForEvent('download');

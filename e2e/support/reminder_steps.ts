@@ -18,7 +18,9 @@ export interface BrowserCalendarEvent {
  */
 export async function addPetThroughServer(page: Page, petName: string): Promise<void> {
   const reply = await page.evaluate(async (name) => {
-    const user = JSON.parse(localStorage.getItem('user_info_shared_preferences_key') ?? '{}') as { custId?: string };
+    const user = JSON.parse(localStorage.getItem('user_info_shared_preferences_key') ?? '{}') as {
+      custId?: string;
+    };
     const day = Date.now() - 400 * 24 * 3600 * 1000;
     const res = await fetch('/pet/info/addPetInfo', {
       method: 'POST',
@@ -45,8 +47,9 @@ export async function addPetThroughServer(page: Page, petName: string): Promise<
 
 export function calendarEvents(page: Page): Promise<BrowserCalendarEvent[]> {
   return page.evaluate(async () => {
-    const calendar = (window as unknown as { __tailwickCalendar?: { list(): Promise<BrowserCalendarEvent[]> } })
-      .__tailwickCalendar;
+    const calendar = (
+      window as unknown as { __tailwickCalendar?: { list(): Promise<BrowserCalendarEvent[]> } }
+    ).__tailwickCalendar;
     if (!calendar) throw new Error('the browser calendar is not installed');
     return calendar.list();
   });

@@ -24,7 +24,14 @@ describe('TipTypeExtension', () => {
 
   it('lists the built-in types in grid order and copes with none', () => {
     expect(TipTypeExtension.values()).toEqual([
-      'Chanshi', 'Xizao', 'Jianzhijia', 'Shuaya', 'Maosanlian', 'Kuangquanyimiao', 'Tineiquchong', 'Tiwaiquchong',
+      'Chanshi',
+      'Xizao',
+      'Jianzhijia',
+      'Shuaya',
+      'Maosanlian',
+      'Kuangquanyimiao',
+      'Tineiquchong',
+      'Tiwaiquchong',
     ]);
     expect(TipTypeExtension.getDisplayName(null)).toBe('');
     expect(TipTypeExtension.getImagePath(undefined)).toBe('assets/images/remind_custom.png');

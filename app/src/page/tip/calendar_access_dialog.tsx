@@ -1,5 +1,9 @@
 import { showDialog } from '../../platform/dialog';
-import { CALENDAR_ACCESS_ALLOW, CALENDAR_ACCESS_DENY, CALENDAR_ACCESS_QUESTION } from '../../platform/calendar';
+import {
+  CALENDAR_ACCESS_ALLOW,
+  CALENDAR_ACCESS_DENY,
+  CALENDAR_ACCESS_QUESTION,
+} from '../../platform/calendar';
 import './tip.css';
 
 /**

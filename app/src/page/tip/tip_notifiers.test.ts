@@ -47,15 +47,74 @@ describe('request bodies', () => {
 
     const entries = server.sent.map((s) => [s.path, Object.entries(s.body)]);
     expect(entries).toEqual([
-      ['/pet/tip/getTip', [['custId', '7'], ['petId', 'p1'], ['version', v]]],
-      ['/pet/tip/getTip', [['custId', '7'], ['version', v]]],
+      [
+        '/pet/tip/getTip',
+        [
+          ['custId', '7'],
+          ['petId', 'p1'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/getTip',
+        [
+          ['custId', '7'],
+          ['version', v],
+        ],
+      ],
       ['/pet/tip/getTipType', [['version', v]]],
-      ['/pet/tip/addTip', [['petId', 'p1'], ['eventId', 'evt-1'], ['tipType', 'Xizao'], ['tipFrequencyType', 'WEEK'], ['tipTime', '1'], ['nextTipDate', 1741912200000], ['version', v]]],
+      [
+        '/pet/tip/addTip',
+        [
+          ['petId', 'p1'],
+          ['eventId', 'evt-1'],
+          ['tipType', 'Xizao'],
+          ['tipFrequencyType', 'WEEK'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
       // Without an event identifier the server keeps the one it holds.
-      ['/pet/tip/editTip', [['tipId', 12], ['petId', 'p1'], ['tipType', '喂药'], ['tipFrequencyType', 'DAY'], ['tipTime', '1'], ['nextTipDate', 1741912200000], ['version', v]]],
-      ['/pet/tip/editTip', [['tipId', 12], ['petId', 'p1'], ['eventId', 'evt-2'], ['tipType', '喂药'], ['tipFrequencyType', 'DAY'], ['tipTime', '1'], ['nextTipDate', 1741912200000], ['version', v]]],
-      ['/pet/tip/delTip', [['tipId', 12], ['version', v]]],
-      ['/pet/tip/addTipType', [['tipType', ' 喂药 '], ['version', v]]],
+      [
+        '/pet/tip/editTip',
+        [
+          ['tipId', 12],
+          ['petId', 'p1'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'DAY'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/editTip',
+        [
+          ['tipId', 12],
+          ['petId', 'p1'],
+          ['eventId', 'evt-2'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'DAY'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/delTip',
+        [
+          ['tipId', 12],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/addTipType',
+        [
+          ['tipType', ' 喂药 '],
+          ['version', v],
+        ],
+      ],
     ]);
   });
 
@@ -63,7 +122,11 @@ describe('request bodies', () => {
     server.reply('/pet/tip/completeTip', ok());
     vi.spyOn(Date, 'now').mockReturnValue(1741000000123);
     await new HomeTipListNotifier().completeTip(12);
-    expect(server.bodyOf('/pet/tip/completeTip')).toEqual({ tipId: 12, completeTime: 1741000000123, version: Application.version });
+    expect(server.bodyOf('/pet/tip/completeTip')).toEqual({
+      tipId: 12,
+      completeTime: 1741000000123,
+      version: Application.version,
+    });
   });
 
   it('sends the empty custId when nobody is logged in', async () => {
@@ -77,31 +140,47 @@ describe('request bodies', () => {
 describe('outcomes', () => {
   const operate = () => new TipOperateNotifier();
   it.each([
-    ['addTip', '/pet/tip/addTip', (n: TipOperateNotifier) => n.addTip('p1', 'e', 'Xizao', 'DAY', 1), '添加成功'],
-    ['editTip', '/pet/tip/editTip', (n: TipOperateNotifier) => n.editTip(1, 'p1', 'Xizao', 'DAY', 1), '编辑成功'],
+    [
+      'addTip',
+      '/pet/tip/addTip',
+      (n: TipOperateNotifier) => n.addTip('p1', 'e', 'Xizao', 'DAY', 1),
+      '添加成功',
+    ],
+    [
+      'editTip',
+      '/pet/tip/editTip',
+      (n: TipOperateNotifier) => n.editTip(1, 'p1', 'Xizao', 'DAY', 1),
+      '编辑成功',
+    ],
     ['delTip', '/pet/tip/delTip', (n: TipOperateNotifier) => n.delTip(1), '删除成功'],
     ['getTipType', '/pet/tip/getTipType', (n: TipOperateNotifier) => n.getTipType(), null],
-  ])('%s: success text then notify; the server message on failure; nothing without a reply', async (_n, path, call, text) => {
-    const n = operate();
-    const seen = watch(n);
+  ])(
+    '%s: success text then notify; the server message on failure; nothing without a reply',
+    async (_n, path, call, text) => {
+      const n = operate();
+      const seen = watch(n);
 
-    server.reply(path, ok(path.endsWith('getTipType') ? [] : true));
-    expect((await call(n)).isSuccess()).toBe(true);
-    expect([toastLog.texts(), seen.count]).toEqual([text ? [text] : [], 1]);
+      server.reply(path, ok(path.endsWith('getTipType') ? [] : true));
+      expect((await call(n)).isSuccess()).toBe(true);
+      expect([toastLog.texts(), seen.count]).toEqual([text ? [text] : [], 1]);
 
-    toastLog.clear();
-    server.reply(path, failure('提醒不存在'));
-    expect((await call(n)).isSuccess()).toBe(false);
-    expect([toastLog.texts(), seen.count]).toEqual([['提醒不存在'], 1]);
+      toastLog.clear();
+      server.reply(path, failure('提醒不存在'));
+      expect((await call(n)).isSuccess()).toBe(false);
+      expect([toastLog.texts(), seen.count]).toEqual([['提醒不存在'], 1]);
 
-    toastLog.clear();
-    server.reply(path, null);
-    const none = await call(n);
-    expect([none.code, none.msg, toastLog.texts(), seen.count]).toEqual(['FAILURE', '', [], 1]);
-  });
+      toastLog.clear();
+      server.reply(path, null);
+      const none = await call(n);
+      expect([none.code, none.msg, toastLog.texts(), seen.count]).toEqual(['FAILURE', '', [], 1]);
+    },
+  );
 
   it('addTipType toasts 添加成功; the lists show nothing on success', async () => {
-    server.reply('/pet/tip/addTipType', ok()).reply('/pet/tip/getTip', ok([])).reply('/pet/tip/completeTip', failure('已完成'));
+    server
+      .reply('/pet/tip/addTipType', ok())
+      .reply('/pet/tip/getTip', ok([]))
+      .reply('/pet/tip/completeTip', failure('已完成'));
     await new TipTypeOperateNotifier().addTipType('喂药');
     await new TipListNotifier().getTipList('p1');
     await new HomeTipListNotifier().getTipList();

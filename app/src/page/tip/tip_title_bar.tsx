@@ -8,7 +8,14 @@ export function TipTitleBar(props: { title: string; action?: ReactNode }) {
     <header className="tip-title-bar">
       <button type="button" className="tip-title-bar__back" aria-label="返回" onClick={() => navigator.pop()}>
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M15 5l-7 7 7 7"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       <h1 className="tip-title-bar__title">{props.title}</h1>

@@ -18,7 +18,10 @@ export function tipDateLabel(nextTipDate: number | null | undefined, now: Date =
 }
 
 /** The frequency's display text, three blanks, and the due time of day. */
-export function tipFrequencyLine(tipFrequencyType: string | null | undefined, nextTipDate: number | null | undefined): string {
+export function tipFrequencyLine(
+  tipFrequencyType: string | null | undefined,
+  nextTipDate: number | null | undefined,
+): string {
   const frequency = TipFrequencyTypeExtension.getDisplayNameByTypeName(tipFrequencyType);
   const time = nextTipDate === null || nextTipDate === undefined ? '' : dayjs(nextTipDate).format('HH:mm');
   return `${frequency}   ${time}`;

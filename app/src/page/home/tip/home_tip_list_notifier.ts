@@ -8,7 +8,11 @@ import { TipListRsp } from '../../../data/model/tip';
 // message on failure, nothing on success.
 export class HomeTipListNotifier extends BaseChangeNotifier {
   getTipList(): Promise<TipListRsp> {
-    return this.request(Api.getTip, () => ({ custId: Application.custId, version: Application.version }), new TipListRsp());
+    return this.request(
+      Api.getTip,
+      () => ({ custId: Application.custId, version: Application.version }),
+      new TipListRsp(),
+    );
   }
 
   /** `completeTime` is the moment the request is built, not the reminder's due moment. */

@@ -29,13 +29,26 @@ const today = (h: number, m: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
 };
-const wire = (fields: Record<string, unknown>) => ({ id: 1, petId: 'p1', petName: '旺财', tipType: 'Xizao', tipFrequencyType: 'WEEK', nextTipDate: today(8, 30), completeFlag: false, ...fields });
+const wire = (fields: Record<string, unknown>) => ({
+  id: 1,
+  petId: 'p1',
+  petName: '旺财',
+  tipType: 'Xizao',
+  tipFrequencyType: 'WEEK',
+  nextTipDate: today(8, 30),
+  completeFlag: false,
+  ...fields,
+});
 
 function show(list: Tip[]) {
   const onEmpty = vi.fn();
   render(
     <MultiProvider registry={new ProviderRegistry([HomeTipListNotifier, TipOperateNotifier])}>
-      <NavigatorHost home={() => <HomeTipListPage tipList={list} onEmpty={onEmpty} />} routes={{}} observers={[appRouteObserver]} />
+      <NavigatorHost
+        home={() => <HomeTipListPage tipList={list} onEmpty={onEmpty} />}
+        routes={{}}
+        observers={[appRouteObserver]}
+      />
       <DialogHost />
     </MultiProvider>,
   );
@@ -51,7 +64,15 @@ describe('HomeTipListPage', () => {
   it('shows the list it was given without loading, with type, frequency line, due label and completion', async () => {
     const list = [
       Tip.fromMap(wire({ id: 1 }))!,
-      Tip.fromMap(wire({ id: 2, tipType: '喂药', tipFrequencyType: 'YEAR', completeFlag: true, completeTime: new Date(2025, 2, 5, 9).getTime() }))!,
+      Tip.fromMap(
+        wire({
+          id: 2,
+          tipType: '喂药',
+          tipFrequencyType: 'YEAR',
+          completeFlag: true,
+          completeTime: new Date(2025, 2, 5, 9).getTime(),
+        }),
+      )!,
     ];
     show(list);
     await settle();
@@ -67,7 +88,10 @@ describe('HomeTipListPage', () => {
   it('completes without opening the editor, then shows what the server now holds', async () => {
     const list = [Tip.fromMap(wire({ id: 1 }))!];
     server.reply('/pet/tip/completeTip', ok());
-    server.reply('/pet/tip/getTip', ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]));
+    server.reply(
+      '/pet/tip/getTip',
+      ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
+    );
     show(list);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));

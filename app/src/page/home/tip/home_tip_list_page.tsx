@@ -98,11 +98,7 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
     if (index === tipList.length) return <div key="spacer" className="home-tip-list__spacer" />;
     const tip = tipList[index]!;
     return (
-      <div
-        key={`${index}:${tip.id ?? ''}`}
-        className="home-tip-card"
-        onClick={() => _jumpToEditTipPage(tip)}
-      >
+      <div key={`${index}:${tip.id ?? ''}`} className="home-tip-card" onClick={() => _jumpToEditTipPage(tip)}>
         <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
         <div className="home-tip-card__main">
           <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>

@@ -24,7 +24,15 @@ afterEach(() => {
 });
 
 const at = new Date(2025, 2, 5, 8, 30).getTime();
-const wire = (fields: Record<string, unknown> = {}) => ({ id: 1, petId: 'p1', tipType: 'Xizao', tipFrequencyType: 'MONTH', nextTipDate: at, completeFlag: true, ...fields });
+const wire = (fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  petId: 'p1',
+  tipType: 'Xizao',
+  tipFrequencyType: 'MONTH',
+  nextTipDate: at,
+  completeFlag: true,
+  ...fields,
+});
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
 

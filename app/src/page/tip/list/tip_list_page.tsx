@@ -10,7 +10,9 @@ import { TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import { TipListNotifier } from './tip_list_notifier';
 import '../tip.css';
 
-const TipOperatePage = lazy(() => import('../operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })));
+const TipOperatePage = lazy(() =>
+  import('../operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
+);
 
 const TAG = 'TipListPage';
 
@@ -49,7 +51,6 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
   useEffect(() => {
     void _getTipList();
     // Once, at set-up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEveryRebuild(checkRefreshFlag);
@@ -62,13 +63,21 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
     if (index === tipList.length) return <div key="spacer" className="tip-list-spacer" />;
     const tip = tipList[index]!;
     return (
-      <div key={`${index}:${tip.id ?? ''}`} className="tip-list-card" role="button" tabIndex={0} onClick={() => _jumpToEditTipPage(tip)}>
+      <div
+        key={`${index}:${tip.id ?? ''}`}
+        className="tip-list-card"
+        role="button"
+        tabIndex={0}
+        onClick={() => _jumpToEditTipPage(tip)}
+      >
         <img src={`${import.meta.env.BASE_URL}${TipTypeExtension.getImagePath(tip.tipType)}`} alt="" />
         <div className="tip-list-card__main">
           <div className="tip-list-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
           <div className="tip-list-card__date">{_getNextTipDate(tip)}</div>
         </div>
-        <div className="tip-list-card__frequency">{TipFrequencyTypeExtension.getDisplayNameByTypeName(tip.tipFrequencyType)}</div>
+        <div className="tip-list-card__frequency">
+          {TipFrequencyTypeExtension.getDisplayNameByTypeName(tip.tipFrequencyType)}
+        </div>
       </div>
     );
   };

@@ -68,7 +68,12 @@ export class TipOperateNotifier extends BaseChangeNotifier {
   }
 
   delTip(tipId: number): Promise<CommonBoolRsp> {
-    return this._send(Api.delTip, () => ({ tipId, version: Application.version }), new CommonBoolRsp(), '删除成功');
+    return this._send(
+      Api.delTip,
+      () => ({ tipId, version: Application.version }),
+      new CommonBoolRsp(),
+      '删除成功',
+    );
   }
 
   // One handler for all four: the success text (none for loading types), then notify.

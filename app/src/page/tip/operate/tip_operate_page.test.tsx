@@ -60,7 +60,8 @@ const tap = async (name: string | RegExp, role: 'button' | 'radio' = 'button') =
 /** Lets every pending reply and calendar answer settle. */
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
-const typeCell = (label: string) => within(screen.getByRole('group', { name: '提醒类型' })).getAllByRole('button', { name: label });
+const typeCell = (label: string) =>
+  within(screen.getByRole('group', { name: '提醒类型' })).getAllByRole('button', { name: label });
 
 const posted = () => server.paths().filter((p) => p !== '/pet/tip/getTipType');
 
@@ -95,8 +96,20 @@ describe('adding', () => {
 
     expect(calendar.methods()).toEqual(['CheckReadPermission', 'CheckWritePermission', 'createEvent']);
     const due = new Date(2030, 0, 15, 9, 41).getTime();
-    expect(calendar.calls[2]!.args).toMatchObject({ title: '记得为旺财洗澡哦~', startTime: due, endTime: due + 300000, repeatType: 'DAY' });
-    expect(server.bodyOf('/pet/tip/addTip')).toMatchObject({ petId: 'p1', eventId: 'evt-1', tipType: 'Xizao', tipFrequencyType: 'DAY', tipTime: '1', nextTipDate: due });
+    expect(calendar.calls[2]!.args).toMatchObject({
+      title: '记得为旺财洗澡哦~',
+      startTime: due,
+      endTime: due + 300000,
+      repeatType: 'DAY',
+    });
+    expect(server.bodyOf('/pet/tip/addTip')).toMatchObject({
+      petId: 'p1',
+      eventId: 'evt-1',
+      tipType: 'Xizao',
+      tipFrequencyType: 'DAY',
+      tipTime: '1',
+      nextTipDate: due,
+    });
     expect(toastLog.texts()).toEqual(['添加成功']);
     expect(await closed).toBe(true);
     expect([BaseState._isNeedRefreshTipList, BaseState._isNeedRefreshTipListInDetail]).toEqual([true, true]);
@@ -126,7 +139,11 @@ describe('adding', () => {
     expect(navigator.routes()).toHaveLength(2);
 
     // Pressing again repeats the whole sequence.
-    Object.assign(calendar.answers, { CheckReadPermission: true, CheckWritePermission: true, createEvent: 'evt-9' });
+    Object.assign(calendar.answers, {
+      CheckReadPermission: true,
+      CheckWritePermission: true,
+      createEvent: 'evt-9',
+    });
     calendar.failOn = null;
     await tap('确定');
     await settle();
@@ -150,7 +167,13 @@ describe('calendar title', () => {
   it.each([
     ['the editor pet name wins', '旺财', withPetName('小白'), 'Xizao', '记得为旺财洗澡哦~'],
     ['else the reminder pet name', '', withPetName('小白'), 'Jianzhijia', '记得为小白剪指甲哦~'],
-    ['else the reminder pet name (no editor name)', undefined, withPetName('小白'), '喂药', '记得为小白喂药哦~'],
+    [
+      'else the reminder pet name (no editor name)',
+      undefined,
+      withPetName('小白'),
+      '喂药',
+      '记得为小白喂药哦~',
+    ],
     ['no name anywhere', undefined, withPetName(''), 'Chanshi', '记得铲屎哦~'],
     ['no reminder and no name', undefined, undefined, 'Kuangquanyimiao', '记得狂犬疫苗哦~'],
   ])('%s', (_name, petName, tip, type, title) => {
@@ -174,7 +197,13 @@ describe('editing', () => {
     const update = calendar.calls.find((c) => c.method === 'updateEvent')!;
     expect(Object.keys(update.args!)[0]).toBe('eventId');
     expect(update.args).toMatchObject({ eventId: 'evt-old', title: '记得为旺财刷牙哦~', repeatType: 'WEEK' });
-    expect(server.bodyOf('/pet/tip/editTip')).toMatchObject({ tipId: 12, petId: 'p1', eventId: 'evt-1', tipType: 'Shuaya', tipFrequencyType: 'WEEK' });
+    expect(server.bodyOf('/pet/tip/editTip')).toMatchObject({
+      tipId: 12,
+      petId: 'p1',
+      eventId: 'evt-1',
+      tipType: 'Shuaya',
+      tipFrequencyType: 'WEEK',
+    });
     expect(posted()).toEqual(['/pet/tip/editTip']);
     expect(toastLog.texts()).toEqual(['编辑成功']);
     expect(await closed).toBe(true);
@@ -193,18 +222,29 @@ describe('editing', () => {
   });
 
   it('keeps a type that no longer exists: no cell selected, and it is sent unchanged', async () => {
-    server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药' }, { id: 2, tipType: 'Xizao' }]));
+    server.reply(
+      '/pet/tip/getTipType',
+      ok([
+        { id: 1, tipType: '喂药' },
+        { id: 2, tipType: 'Xizao' },
+      ]),
+    );
     await open({ isEdit: true, tip: Object.assign(weeklyBath(), { tipType: '梳毛' }) });
     await waitFor(() => expect(typeCell('喂药')).toHaveLength(1));
 
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
     // Custom types come after the built-in ones and before the add cell.
-    const labels = within(screen.getByRole('group', { name: '提醒类型' })).getAllByRole('button').map((b) => b.textContent);
+    const labels = within(screen.getByRole('group', { name: '提醒类型' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(labels.slice(8)).toEqual(['喂药', 'Xizao', '自定义']);
 
     // A custom type spelt like a built-in key selects both cells.
     await tap('Xizao');
-    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['洗澡', 'Xizao']);
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([
+      '洗澡',
+      'Xizao',
+    ]);
   });
 
   it('opens the frequency screen at 一天一次; confirming there without a tap makes the reminder daily', async () => {
@@ -213,17 +253,23 @@ describe('editing', () => {
     await waitFor(() => screen.getByRole('heading', { name: '提醒频率' }));
     expect(screen.getByRole('radio', { name: '一天一次' }).getAttribute('aria-checked')).toBe('true');
     await tap('确定');
-    await waitFor(() => expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一天一次'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一天一次'),
+    );
 
     await tap(/频率/);
     await waitFor(() => screen.getByRole('heading', { name: '提醒频率' }));
     await tap('一月一次', 'radio');
     await tap('确定');
-    await waitFor(() => expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一月一次'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一月一次'),
+    );
   });
 
   it('offers dates from now to the same day next year and takes only picked values', async () => {
-    vi.mocked(pickDate).mockResolvedValueOnce(new Date(2030, 5, 1, 17, 3)).mockResolvedValueOnce(undefined);
+    vi.mocked(pickDate)
+      .mockResolvedValueOnce(new Date(2030, 5, 1, 17, 3))
+      .mockResolvedValueOnce(undefined);
     vi.mocked(pickTime).mockResolvedValueOnce(new Date(2030, 0, 1, 20, 15));
     await open({ isEdit: true, tip: weeklyBath() });
 
@@ -249,7 +295,9 @@ describe('deleting', () => {
     await tap('删除');
     await waitFor(() => screen.getByText('确定删除吗？'));
     await act(async () => {
-      fireEvent.click(within(screen.getByText('确定删除吗？').parentElement!).getByRole('button', { name: '确定' }));
+      fireEvent.click(
+        within(screen.getByText('确定删除吗？').parentElement!).getByRole('button', { name: '确定' }),
+      );
     });
     await settle();
   };
@@ -267,8 +315,20 @@ describe('deleting', () => {
 
   it.each([
     ['without an event: the calendar is not touched', { eventId: '' }, {}, null, []],
-    ['with access refused', {}, { CheckWritePermission: false }, null, ['CheckReadPermission', 'CheckWritePermission']],
-    ['when the calendar reports false', {}, { deleteEvent: false }, null, ['CheckReadPermission', 'CheckWritePermission', 'deleteEvent']],
+    [
+      'with access refused',
+      {},
+      { CheckWritePermission: false },
+      null,
+      ['CheckReadPermission', 'CheckWritePermission'],
+    ],
+    [
+      'when the calendar reports false',
+      {},
+      { deleteEvent: false },
+      null,
+      ['CheckReadPermission', 'CheckWritePermission', 'deleteEvent'],
+    ],
   ])('still deletes on the server %s', async (_name, tipFields, answers, failOn, methods) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;

@@ -71,7 +71,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const [customTipTypes, setCustomTipTypes] = useState<CustomTipType[]>([]);
   const [selectedType, setSelectedType] = useState(start.tipType);
   const [frequency, setFrequencyValue] = useState(start.frequency);
-  const [frequencyText, setFrequencyText] = useState(TipFrequencyTypeExtension.getDisplayName(start.frequency));
+  const [frequencyText, setFrequencyText] = useState(
+    TipFrequencyTypeExtension.getDisplayName(start.frequency),
+  );
   const [date, setDate] = useState(start.date);
   const [time, setTime] = useState(start.time);
 
@@ -87,7 +89,6 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   useEffect(() => {
     void _getCustomTipType();
     // Once, at set-up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _chooseRemindType = (key: string) => {
@@ -115,10 +116,16 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
 
   const _getAddItemWidgetList = () => {
     const cells: [string, string, string][] = [
-      ...TipTypeExtension.values().map(
-        (t): [string, string, string] => [t, TipTypeExtension.getImagePath(t), TipTypeExtension.getDisplayName(t)],
-      ),
-      ...customTipTypes.map((c): [string, string, string] => [c.tipType ?? '', CUSTOM_TIP_IMAGE, c.tipType ?? '']),
+      ...TipTypeExtension.values().map((t): [string, string, string] => [
+        t,
+        TipTypeExtension.getImagePath(t),
+        TipTypeExtension.getDisplayName(t),
+      ]),
+      ...customTipTypes.map((c): [string, string, string] => [
+        c.tipType ?? '',
+        CUSTOM_TIP_IMAGE,
+        c.tipType ?? '',
+      ]),
       [TIP_TYPE_ADD_KEY, CUSTOM_TIP_IMAGE, '自定义'],
     ];
     return cells.map(([key, picture, label], i) => _getAddItemWidget(key, picture, label, i));
@@ -217,7 +224,11 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         <div className="tip-card">
           <SettingRow label="频率" value={frequencyText} onTap={_setFrequency} />
           {getCommonDivider()}
-          <SettingRow label="下次提醒日期" value={dayjs(date).format('YYYY年MM月DD日')} onTap={() => void _selectDate()} />
+          <SettingRow
+            label="下次提醒日期"
+            value={dayjs(date).format('YYYY年MM月DD日')}
+            onTap={() => void _selectDate()}
+          />
           {getCommonDivider()}
           <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void _selectTime()} />
         </div>

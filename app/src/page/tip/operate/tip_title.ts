@@ -5,7 +5,11 @@ import { TipTypeExtension } from '../../../utils/enum_tip';
  * The calendar event's title: the editor's pet name first, else the reminder's own `petName`,
  * else no pet at all.
  */
-export function buildTipTitle(petName: string | null | undefined, tip: Tip | null | undefined, tipType: string): string {
+export function buildTipTitle(
+  petName: string | null | undefined,
+  tip: Tip | null | undefined,
+  tipType: string,
+): string {
   const typeName = TipTypeExtension.getDisplayName(tipType);
   if (petName) return `记得为${petName}${typeName}哦~`;
   if (tip?.petName) return `记得为${tip.petName}${typeName}哦~`;
@@ -14,7 +18,15 @@ export function buildTipTitle(petName: string | null | undefined, tip: Tip | nul
 
 /** A local moment from the date's year, month and day and the time's hour and minute. */
 export function combineDateAndTime(date: Date, time: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    0,
+    0,
+  );
 }
 
 /** The latest day the date picker offers: the same month and day of next year, at 00:00. */

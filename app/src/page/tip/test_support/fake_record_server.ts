@@ -42,9 +42,15 @@ export class FakeRecordServer {
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
       this.sent.push({ path, body });
       const configured = this.replies.get(path);
-      const value = typeof configured === 'function' ? (configured as (b: Record<string, unknown>) => unknown)(body) : configured;
+      const value =
+        typeof configured === 'function'
+          ? (configured as (b: Record<string, unknown>) => unknown)(body)
+          : configured;
       if (value === null || value === undefined) throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(value), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      return new Response(JSON.stringify(value), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
     });
     await Application.globalInit(() => undefined);
     Application.updateUserInfo(JSON.stringify({ custId }));

@@ -8,10 +8,10 @@ import { LoginPassNotifier } from './login_pass_notifier';
 
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
-  return <_LoginPassPageState />;
+  return <LoginPassPageState />;
 }
 
-function _LoginPassPageState() {
+function LoginPassPageState() {
   const [acctNo] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const notifier = useNotifier(LoginPassNotifier);

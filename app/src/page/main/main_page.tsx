@@ -42,10 +42,10 @@ const button: CSSProperties = {
 
 // The landing screen: consent, then either the two buttons or the home page.
 export function MainPage() {
-  return <_MainPageState />;
+  return <MainPageState />;
 }
 
-function _MainPageState() {
+function MainPageState() {
   const [showBtn, setShowBtn] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 

@@ -9,10 +9,10 @@ import { SignUpNotifier } from './sign_up_notifier';
 
 // Creates an account; on success the login screen takes this screen's place.
 export function SignUpPage() {
-  return <_SignUpPageState />;
+  return <SignUpPageState />;
 }
 
-function _SignUpPageState() {
+function SignUpPageState() {
   const [acctNo] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [pwdAgain] = useState(() => new TextEditingController());

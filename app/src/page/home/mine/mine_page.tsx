@@ -49,10 +49,10 @@ const icon22: CSSProperties = { width: 22, height: 22 };
 
 // The home page's third tab: who is logged in, and the account's settings.
 export function MinePage() {
-  return <_MineState />;
+  return <MineState />;
 }
 
-function _MineState() {
+function MineState() {
   useBaseState('MinePage');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));

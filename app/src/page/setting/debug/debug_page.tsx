@@ -23,10 +23,10 @@ const field: CSSProperties = {
 
 // The hidden server switch: the address stored here is used from the next start on.
 export function DebugPage() {
-  return <_DebugState />;
+  return <DebugState />;
 }
 
-function _DebugState() {
+function DebugState() {
   useBaseState('DebugPage');
   const [address, setAddress] = useState('');
 

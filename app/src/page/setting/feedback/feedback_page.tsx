@@ -7,10 +7,10 @@ const screen: CSSProperties = { display: 'flex', flexDirection: 'column', height
 
 // The outside feedback page in a web view; nothing of the user is handed to it.
 export function FeedbackPage() {
-  return <_FeedbackState />;
+  return <FeedbackState />;
 }
 
-function _FeedbackState() {
+function FeedbackState() {
   return (
     <div style={screen}>
       <TitleBar title="意见反馈" />

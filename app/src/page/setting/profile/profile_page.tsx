@@ -30,10 +30,10 @@ const round44: CSSProperties = { width: 44, height: 44, borderRadius: '50%', obj
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
-  return <_ProfileState />;
+  return <ProfileState />;
 }
 
-function _ProfileState() {
+function ProfileState() {
   useBaseState('ProfilePage');
   const notifier = useNotifier(ProfileNotifier);
   // Filled once; later rebuilds keep what the user typed.

@@ -10,10 +10,10 @@ import { RevisePwdNotifier } from './revise_pwd_notifier';
 
 // A new password, typed twice; the user stays logged in.
 export function RevisePwdPage() {
-  return <_RevisePwdState />;
+  return <RevisePwdState />;
 }
 
-function _RevisePwdState() {
+function RevisePwdState() {
   useBaseState('RevisePwdPage');
   const [newPass] = useState(() => new TextEditingController());
   const [pwdAgain] = useState(() => new TextEditingController());

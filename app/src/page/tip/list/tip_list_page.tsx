@@ -85,7 +85,7 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
   if (tipList.length === 0) return <div className="tip-list-empty">暂无提醒，请添加</div>;
 
   return (
-    <ScrollView controller={scrollController} style={{ height: 'auto', paddingTop: 12 }}>
+    <ScrollView controller={scrollController} style={{ paddingTop: 12 }}>
       {Array.from({ length: tipList.length + 1 }, (_, i) => getListItem(i))}
     </ScrollView>
   );

@@ -46,6 +46,7 @@ export function MainPage() {
 }
 
 function MainPageState() {
+  Utils.getDefaultSystemUiStyle();
   const [showBtn, setShowBtn] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 

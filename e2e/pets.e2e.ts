@@ -206,7 +206,7 @@ describe('pet detail picture', () => {
     await finger.moveTo(x, y + 300, x, y + 150, 15);
     await finger.up();
     await expect.poll(() =>
-      pages.evaluate((el) => Math.max(...[...el.querySelectorAll('*')].map((n) => n.scrollTop))),
+      pages.evaluate((el) => Math.max(...Array.from(el.querySelectorAll('*')).map((n) => n.scrollTop))),
     ).toBeGreaterThanOrEqual(100);
     expect(await heightOf(picture)).toBe(200);
   });

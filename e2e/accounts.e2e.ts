@@ -176,6 +176,17 @@ describe('account', () => {
     await seeToast(page, '修改成功');
     await page.getByText('退出登录', { exact: true }).waitFor();
 
+    // About, with the legal texts, and the feedback page.
+    await page.getByText('关于我们', { exact: true }).click();
+    await page.getByText('v1.0.0', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '隐私政策' }).click();
+    await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('意见反馈', { exact: true }).click();
+    await page.getByRole('heading', { name: '意见反馈', exact: true }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+
     // Logout: cancelling changes nothing; confirming ends the session and asks for consent again.
     await page.getByText('退出登录', { exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();

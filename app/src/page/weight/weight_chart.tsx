@@ -4,7 +4,7 @@ import type { PetFactor } from '../../data/model/pet';
 import { ACCENT } from './add_weight_dialog';
 import { bottomTitle, buildWeightChart, leftTitle, type WeightChartModel } from './weight_chart_model';
 
-type ChartModule = typeof import('chart.js');
+type ChartModule = typeof import('./weight_chart_js');
 
 const CHART_HEIGHT = 157;
 const LABEL_GREY = '#999999';
@@ -16,9 +16,10 @@ let chartModule: Promise<ChartModule> | null = null;
 
 /** Chart.js with only the pieces this chart uses; fetched the first time a weight chart is shown. */
 export function loadChartJs(): Promise<ChartModule> {
-  chartModule ??= import('chart.js').then((m) => {
-    m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.LinearScale, m.Tooltip);
-    return m;
+  chartModule ??= import('./weight_chart_js').catch((e: unknown) => {
+    // Let the next chart try again (a lost connection, for one).
+    chartModule = null;
+    throw e;
   });
   return chartModule;
 }
@@ -32,7 +33,7 @@ function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): 
   return {
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 250, easing: 'linear' },
+    animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => _publishAxes(chart) },
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },
     layout: { padding: { top: 8, right: 12, left: 4 } },
     plugins: {
@@ -78,6 +79,20 @@ function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): 
   };
 }
 
+// What the chart drew on its axes, on the canvas's data attributes: canvas pixels cannot be read
+// back, so the browser tests (and anyone in devtools) look here.
+function _publishAxes(chart: ChartType): void {
+  const canvas = chart.canvas;
+  const { x, y } = chart.scales;
+  if (!canvas || !x || !y) return;
+  canvas.dataset.yRange = `${y.min},${y.max}`;
+  canvas.dataset.leftLabels = y.ticks.map((t) => String(t.label ?? '')).join('|');
+  canvas.dataset.bottomLabels = x.ticks.map((t) => String(t.label ?? '')).join('|');
+  const tooltip = chart.tooltip;
+  canvas.dataset.tooltip =
+    tooltip && tooltip.opacity === 1 ? tooltip.body.map((b) => b.lines.join(' ')).join('|') : '';
+}
+
 function _chartData(model: WeightChartModel): WeightLineConfig['data'] {
   return {
     datasets: [
@@ -88,6 +103,8 @@ function _chartData(model: WeightChartModel): WeightLineConfig['data'] {
         tension: 0.35,
         fill: false,
         spanGaps: true,
+        // Whole dots at the ends of the line, not halves cut by the plot area.
+        clip: 10,
         pointRadius: 4,
         pointHoverRadius: 6,
         pointBackgroundColor: '#FFFFFF',
@@ -141,6 +158,7 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
           type: 'line',
           data: _chartData(model),
           options: _chartOptions(model, records),
+          plugins: [{ id: 'publishAxes', afterRender: _publishAxes }],
         };
         chartRef.current = new lib.Chart(canvas, config);
         return;

@@ -20,6 +20,8 @@ const SIDE = 16;
 const RADIUS = 20;
 // How far the card shadow reaches beyond a row; used to cut it where two rows meet.
 const SHADOW_REACH = 16;
+// Room below the last row, which the detail page's footer would otherwise cover.
+const END_SPACE = 110;
 
 const emptyText: CSSProperties = { paddingTop: 60, textAlign: 'center', fontSize: 14, color: '#999999' };
 const chartCard: CSSProperties = {
@@ -131,7 +133,7 @@ function WeightListState({ scrollController, pet, pageKey }: WeightListPageProps
     if (index === 1) return _getItem(0, 16, n === 1 ? ALL_ROUND : TOP_ROUND, true);
     if (index < n) return _getItem(index - 1, 0, SQUARE, false);
     if (index === n) return _getItem(n - 1, 0, BOTTOM_ROUND, true);
-    return <div key="end" style={{ height: 40 }} />;
+    return <div key="end" style={{ height: END_SPACE }} />;
   };
 
   const _getBody = () => {

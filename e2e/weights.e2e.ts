@@ -1,0 +1,120 @@
+import type { Page, Request } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
+import { useHarness } from './support/harness.js';
+import {
+  addPetOnServer,
+  addWeightOnServer,
+  openPetsTab,
+  petCard,
+  saveWeight,
+  weightDialog,
+  weightRows,
+} from './support/weight_steps.js';
+
+const h = useHarness();
+
+/** Every body posted to `path`, in order. */
+function posted(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname === path) bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function startWithPet(page: Page, petName: string): Promise<string> {
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  return addPetOnServer(page, petName);
+}
+
+async function openWeightTab(page: Page, petName: string): Promise<void> {
+  await petCard(page, petName).getByRole('heading', { name: petName }).click();
+  await page.getByRole('tab', { name: '体重' }).click();
+}
+
+it('adds a weight from the pet card: an empty weight is refused, then the card shows the new weight', async () => {
+  const page = await h.newPage();
+  await startWithPet(page, '豆豆');
+  await openPetsTab(page);
+  const card = petCard(page, '豆豆');
+  await card.getByText('-', { exact: true }).first().waitFor();
+
+  await card.getByRole('button', { name: '体重' }).click();
+  const dialog = weightDialog(page);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await toast(page, '请输入体重').waitFor();
+  expect(await dialog.isVisible()).toBe(true);
+
+  await saveWeight(page, '4.25');
+  await card.getByText('4.25 kg').waitFor();
+});
+
+it('the detail footer reloads a shown weight list once; editing a row keeps its date', async () => {
+  const page = await h.newPage();
+  const queries = posted(page, '/pet/info/queryPetInfo');
+  const adds = posted(page, '/pet/info/addPetFactor');
+  const edits = posted(page, '/pet/info/editPetFactor');
+  await startWithPet(page, '团子');
+  await openPetsTab(page);
+  await openWeightTab(page, '团子');
+  await page.getByText('暂无体重，请添加').waitFor();
+
+  const before = queries.length;
+  await page.getByRole('button', { name: '体重', exact: true }).click();
+  await saveWeight(page, '5.2');
+  await weightRows(page).filter({ hasText: '5.2kg' }).waitFor();
+  // A round trip to the page, so a second reload would have been sent by now.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(queries.length - before).toBe(1);
+  const addTime = adds[0]!.addTime as number;
+  expect(Math.abs(addTime - Date.now())).toBeLessThan(5 * 60_000);
+
+  const row = weightRows(page).first();
+  const date = (await row.textContent())!.replace('5.2kg', '');
+  await row.click();
+  const field = weightDialog(page).getByPlaceholder('请输入体重');
+  expect(await field.inputValue()).toBe('5.2');
+  await saveWeight(page, '5.35');
+  await weightRows(page).filter({ hasText: '5.35kg' }).waitFor();
+  expect(await weightRows(page).allTextContents()).toEqual([`5.35kg${date}`]);
+  expect(edits).toHaveLength(1);
+  expect(edits[0]).toMatchObject({ factorValue: '5.35', addTime });
+});
+
+it('draws six weights as a chart, loading Chart.js only when the weight tab is shown', async () => {
+  const page = await h.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const petId = await startWithPet(page, '奶糖');
+  const weights = ['4.2', '4.8', '5.5', '6.1', '6.8', '6.5'];
+  for (const [i, value] of weights.entries()) {
+    await addWeightOnServer(page, petId, value, new Date(2024, 0, 1 + 30 * i, 10).getTime());
+  }
+  await openPetsTab(page);
+  await petCard(page, '奶糖').getByText('6.5 kg').waitFor();
+  expect(scripts.some((s) => s.includes('weight_chart_js'))).toBe(false);
+
+  await openWeightTab(page, '奶糖');
+  const chart = page.getByRole('img', { name: '体重曲线' });
+  await chart.waitFor();
+  expect(await weightRows(page).count()).toBe(6);
+
+  // What Chart.js drew on its axes.
+  await page.locator('canvas[data-y-range]').waitFor({ state: 'attached' });
+  expect(scripts.some((s) => s.includes('weight_chart_js'))).toBe(true);
+  const drawn = async (name: string) => (await chart.getAttribute(`data-${name}`))!.split(/[,|]/);
+  expect(await drawn('y-range')).toEqual(['3', '8']);
+  expect(await drawn('left-labels')).toEqual(['3.0', '5.0', '7.0']);
+  expect(await drawn('bottom-labels')).toEqual(['2024-01-01', '', '2024-03-01', '', '2024-04-30', '']);
+
+  // Touching the fifth point shows its value.
+  const box = (await chart.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+  await page.locator('canvas[data-tooltip="6.8"]').waitFor({ state: 'attached' });
+  await chart.screenshot({ path: '/tmp/weight_chart_six.png' });
+  await page.screenshot({ path: '/tmp/weight_tab_six.png' });
+});

@@ -58,7 +58,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
     port: numberSetting('PORT', env.PORT, 8080, 0),
-    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    // npm runs workspace scripts inside server/; relative paths mean the folder npm was started in.
+    dataDir: path.resolve(env.INIT_CWD ?? '.', env.DATA_DIR || 'data'),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
@@ -68,6 +69,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   };
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL;
   if (env.TZ) overrides.timeZone = env.TZ;
-  if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR);
+  if (env.APP_DIR) overrides.appDir = path.resolve(env.INIT_CWD ?? '.', env.APP_DIR);
   return defaultConfig(overrides);
 }

@@ -71,8 +71,14 @@ it('the detail footer reloads a shown weight list once; editing a row keeps its 
   const addTime = adds[0]!.addTime as number;
   expect(Math.abs(addTime - Date.now())).toBeLessThan(5 * 60_000);
 
+  // A single point stands in the middle of the chart, with its date under it.
+  const chart = page.locator('canvas[aria-label="体重曲线"][data-y-range]');
+  await chart.waitFor({ state: 'attached' });
+  const date = (await weightRows(page).first().textContent())!.replace('5.2kg', '');
+  expect(await chart.getAttribute('data-y-range')).toBe('4,7');
+  expect(await chart.getAttribute('data-bottom-labels')).toBe(`|${date}|`);
+
   const row = weightRows(page).first();
-  const date = (await row.textContent())!.replace('5.2kg', '');
   await row.click();
   const field = weightDialog(page).getByPlaceholder('请输入体重');
   expect(await field.inputValue()).toBe('5.2');

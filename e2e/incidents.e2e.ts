@@ -49,13 +49,32 @@ async function deleteIncident(page: Page, text: string): Promise<void> {
   await screenTitle(page, '编辑异常记录').waitFor({ state: 'detached' });
 }
 
-it('adds, defines a type, edits and deletes incidents; the list reloads once after each change', async () => {
-  const page = await h.newPage('Asia/Shanghai');
-  const loads = listLoads(page);
+/** A new user with one pet, on the pet's detail page at its "异常记录" tab. */
+async function openIncidentTab(page: Page): Promise<void> {
+  await page.getByRole('group', { name: '宠物 旺财' }).getByRole('heading', { name: '旺财' }).click();
+  await screenTitle(page, '旺财').waitFor();
+  await page.getByRole('tab', { name: '异常记录' }).click();
+}
+
+async function startWithPet(page: Page): Promise<void> {
   await signUpAndLogin(page);
   await closeAddPetOffer(page);
   await addPetThroughServer(page, '旺财');
   await page.getByRole('tab', { name: '宠物' }).click();
+}
+
+/** From the detail footer: the default type, today, with `desc`. */
+async function addFromFooter(page: Page, desc: string): Promise<void> {
+  await page.getByRole('button', { name: '异常记录', exact: true }).last().click();
+  await screenTitle(page, '添加异常记录').waitFor();
+  await page.getByPlaceholder('备注').fill(desc);
+  await save(page, '添加异常记录', '添加成功');
+}
+
+it('adds with the defaults, defines a type and chooses it, edits description and date; one reload per change', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  const loads = listLoads(page);
+  await startWithPet(page);
   const today = await phoneDay(page);
 
   // From the pet card: the default type, today, no description.
@@ -66,9 +85,7 @@ it('adds, defines a type, edits and deletes incidents; the list reloads once aft
   await page.getByText('0/200').waitFor();
   await save(page, '添加异常记录', '添加成功');
 
-  await page.getByRole('group', { name: '宠物 旺财' }).getByRole('heading', { name: '旺财' }).click();
-  await screenTitle(page, '旺财').waitFor();
-  await page.getByRole('tab', { name: '异常记录' }).click();
+  await openIncidentTab(page);
   await expect.poll(() => cardTexts(page)).toEqual([`软便${today}`]);
   expect(loads.count).toBe(1);
 
@@ -88,6 +105,7 @@ it('adds, defines a type, edits and deletes incidents; the list reloads once aft
   await tile(page, '干咳嗽了吗').click();
   expect(await tile(page, '干咳嗽了吗').getAttribute('aria-pressed')).toBe('true');
   await save(page, '添加异常记录', '添加成功');
+  // The server lists the newest first.
   await expect.poll(() => cardTexts(page)).toEqual([`干咳嗽了吗${today}`, `软便${today}`]);
   expect(loads.count).toBe(2);
 
@@ -103,24 +121,30 @@ it('adds, defines a type, edits and deletes incidents; the list reloads once aft
   await save(page, '编辑异常记录', '编辑成功');
   await expect.poll(() => cardTexts(page)).toEqual([`干咳嗽了吗${today}`, `软便${yearAgo}早上吐了`]);
   expect(loads.count).toBe(3);
+});
 
-  // A second incident of the same type, newer than the first.
-  await page.getByRole('button', { name: '异常记录', exact: true }).last().click();
-  await screenTitle(page, '添加异常记录').waitFor();
-  await page.getByPlaceholder('备注').fill('第二次');
-  await save(page, '添加异常记录', '添加成功');
-  // The server lists the newest first.
-  await expect.poll(() => cardTexts(page)).toEqual([`软便${today}第二次`, `干咳嗽了吗${today}`, `软便${yearAgo}早上吐了`]);
+it('deleting one of two incidents of the same type removes exactly that one; the last leaves the empty text', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  const loads = listLoads(page);
+  await startWithPet(page);
+  const today = await phoneDay(page);
+  await openIncidentTab(page);
+  await page.getByText(EMPTY, { exact: true }).waitFor();
+  expect(loads.count).toBe(1);
+
+  await addFromFooter(page, '第一次');
+  await expect.poll(() => cardTexts(page)).toEqual([`软便${today}第一次`]);
+  await addFromFooter(page, '第二次');
+  await expect.poll(() => cardTexts(page)).toEqual([`软便${today}第二次`, `软便${today}第一次`]);
+  expect(loads.count).toBe(3);
+
+  // The older one: by type and pet alone the server would take the newest.
+  await deleteIncident(page, '第一次');
+  await expect.poll(() => cardTexts(page)).toEqual([`软便${today}第二次`]);
   expect(loads.count).toBe(4);
 
-  // Deleting the older of the two removes exactly that one, not the newest of its type.
-  await deleteIncident(page, '早上吐了');
-  await expect.poll(() => cardTexts(page)).toEqual([`软便${today}第二次`, `干咳嗽了吗${today}`]);
-  expect(loads.count).toBe(5);
-
   await deleteIncident(page, '第二次');
-  await deleteIncident(page, '干咳嗽了吗');
   await page.getByText(EMPTY, { exact: true }).waitFor();
   expect(await cards(page).count()).toBe(0);
-  expect(loads.count).toBe(7);
+  expect(loads.count).toBe(5);
 });

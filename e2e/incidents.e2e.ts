@@ -78,7 +78,10 @@ it('adds with the defaults, defines a type and chooses it, edits description and
   const today = await phoneDay(page);
 
   // From the pet card: the default type, today, no description.
-  await page.getByRole('group', { name: '宠物 旺财' }).getByRole('button', { name: '异常记录', exact: true }).click();
+  await page
+    .getByRole('group', { name: '宠物 旺财' })
+    .getByRole('button', { name: '异常记录', exact: true })
+    .click();
   await screenTitle(page, '添加异常记录').waitFor();
   expect(await tile(page, '软便').getAttribute('aria-pressed')).toBe('true');
   await page.getByRole('button', { name: /^日期/ }).filter({ hasText: today }).waitFor();

@@ -26,7 +26,15 @@ describe('AbnormalTypeExtension', () => {
   });
 
   it('keeps the grid order and copes with an incident that has no type', () => {
-    expect(AbnormalTypeExtension.builtIn()).toEqual(['Ruanbian', 'Dapenti', 'Outu', 'Liubiti', 'Yanlei', 'Naoyang', 'Faqing']);
+    expect(AbnormalTypeExtension.builtIn()).toEqual([
+      'Ruanbian',
+      'Dapenti',
+      'Outu',
+      'Liubiti',
+      'Yanlei',
+      'Naoyang',
+      'Faqing',
+    ]);
     expect(AbnormalTypeExtension.values().at(-1)).toBe('ZidingyiAdd');
     expect(AbnormalTypeExtension.getDisplayName(null)).toBe('');
     expect(AbnormalTypeExtension.getImagePath(undefined)).toBe(CUSTOM);

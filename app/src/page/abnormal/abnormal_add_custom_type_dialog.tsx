@@ -27,7 +27,12 @@ function AddNormalTypeDialog({ close }: { close: (result?: true) => void }) {
   return (
     <div className="abnormal-type-dialog">
       <h2 className="abnormal-type-dialog__title">自定义</h2>
-      <input className="abnormal-type-dialog__input" type="text" placeholder="最多五个字" {...name.fieldProps} />
+      <input
+        className="abnormal-type-dialog__input"
+        type="text"
+        placeholder="最多五个字"
+        {...name.fieldProps}
+      />
       <div className="abnormal-type-dialog__buttons">
         <button type="button" className="abnormal-type-dialog__cancel" onClick={() => close()}>
           取消

@@ -27,14 +27,25 @@ afterEach(() => {
 });
 
 const march5 = new Date(2023, 2, 5, 22, 30).getTime();
-const wire = (fields: Record<string, unknown> = {}) => ({ id: 1, petId: 'p1', abnormalType: 'Outu', abnormalDate: march5, abnormalDesc: '', ...fields });
+const wire = (fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  petId: 'p1',
+  abnormalType: 'Outu',
+  abnormalDate: march5,
+  abnormalDesc: '',
+  ...fields,
+});
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const loads = () => server.paths().filter((p) => p === LIST).length;
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('abnormal-list-card'));
 
 function show() {
   render(
-    <MultiProvider registry={new ProviderRegistry([AbnormalListNotifier, AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier])}>
+    <MultiProvider
+      registry={
+        new ProviderRegistry([AbnormalListNotifier, AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier])
+      }
+    >
       <NavigatorHost
         home={() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />}
         routes={{}}
@@ -47,18 +58,23 @@ function show() {
 
 describe('AbnormalListPage', () => {
   it('shows each incident in the server’s order: picture, name, two-digit date, description only when there is one', async () => {
-    server.reply(LIST, ok([
-      wire({ abnormalDesc: '吐了两次' }),
-      wire({ id: 2, abnormalType: '咳嗽', abnormalDesc: null }),
-      wire({ id: 3, abnormalType: 'ZidingyiAdd', abnormalDesc: undefined }),
-    ]));
+    server.reply(
+      LIST,
+      ok([
+        wire({ abnormalDesc: '吐了两次' }),
+        wire({ id: 2, abnormalType: '咳嗽', abnormalDesc: null }),
+        wire({ id: 3, abnormalType: 'ZidingyiAdd', abnormalDesc: undefined }),
+      ]),
+    );
     show();
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(server.bodyOf(LIST)['petId']).toBe('p1');
 
     const [first, second, third] = cards();
     expect(first!.textContent).toBe('呕吐2023年03月05日吐了两次');
-    expect(first!.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/icon_exception_ot\.png$/);
+    expect(first!.querySelector('img')!.getAttribute('src')).toMatch(
+      /assets\/images\/icon_exception_ot\.png$/,
+    );
     expect(second!.textContent).toBe('咳嗽2023年03月05日');
     expect(second!.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/remind_custom\.png$/);
     expect(third!.textContent).toBe('自定义2023年03月05日');

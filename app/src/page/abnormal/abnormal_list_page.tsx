@@ -49,7 +49,6 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
     BaseState.consumeFlag('_isNeedRefreshAbnormalListInDetail');
     void _getAbnormalList();
     // Once, at set-up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const checkRefreshFlag = () => {
@@ -78,11 +77,18 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
         }}
       >
         <div className="abnormal-list-card__row">
-          <img src={`${import.meta.env.BASE_URL}${AbnormalTypeExtension.getImagePath(abnormal.abnormalType)}`} alt="" />
-          <span className="abnormal-list-card__name">{AbnormalTypeExtension.getDisplayName(abnormal.abnormalType)}</span>
+          <img
+            src={`${import.meta.env.BASE_URL}${AbnormalTypeExtension.getImagePath(abnormal.abnormalType)}`}
+            alt=""
+          />
+          <span className="abnormal-list-card__name">
+            {AbnormalTypeExtension.getDisplayName(abnormal.abnormalType)}
+          </span>
           <span className="abnormal-list-card__date">{formatAbnormalDate(abnormal.abnormalDate)}</span>
         </div>
-        {abnormal.abnormalDesc ? <div className="abnormal-list-card__desc">{abnormal.abnormalDesc}</div> : null}
+        {abnormal.abnormalDesc ? (
+          <div className="abnormal-list-card__desc">{abnormal.abnormalDesc}</div>
+        ) : null}
       </div>
     );
   };

@@ -32,10 +32,34 @@ const operate = new AbnormalOperateNotifier();
 const addType = new AbnormalAddCustomTypeNotifier();
 
 const changing: [string, string, Op, string, string][] = [
-  ['addAbnormal', '/pet/abnormal/addAbNormal', () => operate.addAbnormal(DAY, '', 'Ruanbian', 'p1'), '添加成功', '添加失败，请检查网络连接是否正常'],
-  ['editAbnormal', '/pet/abnormal/editAbnormal', () => operate.editAbnormal(3, DAY, 'x', 'Outu', 'p1'), '编辑成功', '编辑失败，请检查网络连接是否正常'],
-  ['delAbnormal', '/pet/abnormal/delAbnormal', () => operate.delAbnormal('Outu', 'p1', 3), '删除成功', '删除失败，请检查网络连接是否正常'],
-  ['addAbnormalType', '/pet/abnormal/addAbnormalType', () => addType.addAbnormalType('咳嗽'), '添加成功', '添加失败，请检查网络连接是否正常'],
+  [
+    'addAbnormal',
+    '/pet/abnormal/addAbNormal',
+    () => operate.addAbnormal(DAY, '', 'Ruanbian', 'p1'),
+    '添加成功',
+    '添加失败，请检查网络连接是否正常',
+  ],
+  [
+    'editAbnormal',
+    '/pet/abnormal/editAbnormal',
+    () => operate.editAbnormal(3, DAY, 'x', 'Outu', 'p1'),
+    '编辑成功',
+    '编辑失败，请检查网络连接是否正常',
+  ],
+  [
+    'delAbnormal',
+    '/pet/abnormal/delAbnormal',
+    () => operate.delAbnormal('Outu', 'p1', 3),
+    '删除成功',
+    '删除失败，请检查网络连接是否正常',
+  ],
+  [
+    'addAbnormalType',
+    '/pet/abnormal/addAbnormalType',
+    () => addType.addAbnormalType('咳嗽'),
+    '添加成功',
+    '添加失败，请检查网络连接是否正常',
+  ],
 ];
 
 describe('request bodies', () => {
@@ -52,45 +76,98 @@ describe('request bodies', () => {
     await addType.addAbnormalType('咳嗽');
 
     expect(server.sent.map((s) => [s.path, Object.entries(s.body)])).toEqual([
-      ['/pet/abnormal/getAbnormal', [['petId', 'p1'], ['version', v]]],
+      [
+        '/pet/abnormal/getAbnormal',
+        [
+          ['petId', 'p1'],
+          ['version', v],
+        ],
+      ],
       ['/pet/abnormal/queryAbnormalType', [['version', v]]],
-      ['/pet/abnormal/addAbNormal', [['abnormalDate', DAY], ['abnormalDesc', ''], ['abnormalType', 'Ruanbian'], ['petId', 'p1'], ['version', v]]],
-      ['/pet/abnormal/editAbnormal', [['abnormalId', 3], ['abnormalDate', DAY], ['abnormalDesc', '打了三次'], ['abnormalType', '咳嗽'], ['petId', 'p2'], ['version', v]]],
+      [
+        '/pet/abnormal/addAbNormal',
+        [
+          ['abnormalDate', DAY],
+          ['abnormalDesc', ''],
+          ['abnormalType', 'Ruanbian'],
+          ['petId', 'p1'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/abnormal/editAbnormal',
+        [
+          ['abnormalId', 3],
+          ['abnormalDate', DAY],
+          ['abnormalDesc', '打了三次'],
+          ['abnormalType', '咳嗽'],
+          ['petId', 'p2'],
+          ['version', v],
+        ],
+      ],
       // The id names exactly the incident shown; without one the server picks by pet and type.
-      ['/pet/abnormal/delAbnormal', [['abnormalType', 'Outu'], ['petId', 'p1'], ['abnormalId', 3], ['version', v]]],
-      ['/pet/abnormal/delAbnormal', [['abnormalType', 'Outu'], ['petId', 'p1'], ['version', v]]],
-      ['/pet/abnormal/addAbnormalType', [['abnormalType', '咳嗽'], ['abnormalTypeDesc', null], ['version', v]]],
+      [
+        '/pet/abnormal/delAbnormal',
+        [
+          ['abnormalType', 'Outu'],
+          ['petId', 'p1'],
+          ['abnormalId', 3],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/abnormal/delAbnormal',
+        [
+          ['abnormalType', 'Outu'],
+          ['petId', 'p1'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/abnormal/addAbnormalType',
+        [
+          ['abnormalType', '咳嗽'],
+          ['abnormalTypeDesc', null],
+          ['version', v],
+        ],
+      ],
     ]);
   });
 });
 
 describe('outcome toasts', () => {
-  it.each(changing)('%s: its success text; its own failure text instead of the server’s, also with no reply', async (_n, path, op, yes, no) => {
-    server.reply(path, ok());
-    expect((await op()).isSuccess()).toBe(true);
-    server.reply(path, failure('宠物不存在'));
-    expect((await op()).isSuccess()).toBe(false);
-    server.reply(path, null);
-    const none = await op();
-    expect(toastLog.texts()).toEqual([yes, no, no]);
-    expect(none.isSuccess()).toBe(false);
-  });
+  it.each(changing)(
+    '%s: its success text; its own failure text instead of the server’s, also with no reply',
+    async (_n, path, op, yes, no) => {
+      server.reply(path, ok());
+      expect((await op()).isSuccess()).toBe(true);
+      server.reply(path, failure('宠物不存在'));
+      expect((await op()).isSuccess()).toBe(false);
+      server.reply(path, null);
+      const none = await op();
+      expect(toastLog.texts()).toEqual([yes, no, no]);
+      expect(none.isSuccess()).toBe(false);
+    },
+  );
 
   it.each([
     ['getAbnormalList', '/pet/abnormal/getAbnormal', () => list.getAbnormalList('p1')],
     ['getCustomAbnormalType', '/pet/abnormal/queryAbnormalType', () => operate.getCustomAbnormalType()],
-  ] as [string, string, Op][])('%s: silent on success and with no reply; a failure reply shows its msg', async (_n, path, op) => {
-    server.reply(path, ok([]));
-    await op();
-    server.reply(path, null);
-    const none = (await op()) as unknown as { code: string; msg: string };
-    expect([none.code, none.msg]).toEqual(['FAILURE', '']);
-    server.reply(path, failure(''));
-    await op();
-    server.reply(path, failure('宠物不存在'));
-    await op();
-    expect(toastLog.texts()).toEqual(['宠物不存在']);
-  });
+  ] as [string, string, Op][])(
+    '%s: silent on success and with no reply; a failure reply shows its msg',
+    async (_n, path, op) => {
+      server.reply(path, ok([]));
+      await op();
+      server.reply(path, null);
+      const none = (await op()) as unknown as { code: string; msg: string };
+      expect([none.code, none.msg]).toEqual(['FAILURE', '']);
+      server.reply(path, failure(''));
+      await op();
+      server.reply(path, failure('宠物不存在'));
+      await op();
+      expect(toastLog.texts()).toEqual(['宠物不存在']);
+    },
+  );
 
   it('notifies no one: the notifiers keep no state', async () => {
     for (const p of PATHS) server.reply(p, ok([]));

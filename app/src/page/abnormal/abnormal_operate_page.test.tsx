@@ -61,16 +61,29 @@ const click = async (el: HTMLElement) => {
 };
 const grid = () => within(screen.getByRole('group', { name: '异常类型' }));
 const tile = (label: string) => grid().getByRole('button', { name: label });
-const tileLabels = () => grid().getAllByRole('button').map((b) => b.textContent);
-const selected = () => grid().queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
+const tileLabels = () =>
+  grid()
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+const selected = () =>
+  grid()
+    .queryAllByRole('button', { pressed: true })
+    .map((b) => b.textContent);
 const confirm = () => click(screen.getAllByRole('button', { name: '确定' })[0]!);
 const description = () => screen.getByPlaceholderText('备注') as HTMLTextAreaElement;
-const type = (el: HTMLElement, value: string) => act(async () => void fireEvent.change(el, { target: { value } }));
+const type = (el: HTMLElement, value: string) =>
+  act(async () => void fireEvent.change(el, { target: { value } }));
 const changes = () => server.paths().filter((p) => p !== TYPES);
 const isOpen = () => navigator.routes().length === 2;
 
 const sneezing = () =>
-  new Abnormal({ id: 31, petId: 'p9', abnormalType: 'Dapenti', abnormalDate: new Date(2030, 2, 5, 10, 15).getTime(), abnormalDesc: '早上' });
+  new Abnormal({
+    id: 31,
+    petId: 'p9',
+    abnormalType: 'Dapenti',
+    abnormalDate: new Date(2030, 2, 5, 10, 15).getTime(),
+    abnormalDesc: '早上',
+  });
 
 describe('adding', () => {
   it('starts with 软便 and today; confirming at once sends them with an empty description and closes with true', async () => {
@@ -165,7 +178,13 @@ describe('custom types', () => {
 
     await type(field, '食欲不振啊呀');
     expect(field.value).toBe('食欲不振啊');
-    server.reply(TYPES, ok([{ id: 1, abnormalType: '咳嗽' }, { id: 2, abnormalType: '食欲不振啊' }]));
+    server.reply(
+      TYPES,
+      ok([
+        { id: 1, abnormalType: '咳嗽' },
+        { id: 2, abnormalType: '食欲不振啊' },
+      ]),
+    );
     await click(dialog.getByRole('button', { name: '确定' }));
 
     expect(server.bodyOf(ADD_TYPE)).toMatchObject({ abnormalType: '食欲不振啊', abnormalTypeDesc: null });

@@ -57,7 +57,6 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
   useEffect(() => {
     void _getCustomAbnormalType();
     // Once, at set-up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useBaseState(TAG);
 
@@ -88,7 +87,11 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
         image: AbnormalTypeExtension.getImagePath(t),
         label: AbnormalTypeExtension.getDisplayName(t),
       })),
-      ...customTypes.map((c) => ({ key: c.abnormalType ?? '', image: CUSTOM_ABNORMAL_IMAGE, label: c.abnormalType ?? '' })),
+      ...customTypes.map((c) => ({
+        key: c.abnormalType ?? '',
+        image: CUSTOM_ABNORMAL_IMAGE,
+        label: c.abnormalType ?? '',
+      })),
       { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
     ];
     return tiles.map(_getAddItemWidget);
@@ -112,7 +115,13 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     try {
       if (isEdit) {
         if (!abnormal || abnormal.id === null) return;
-        rsp = await notifier.editAbnormal(abnormal.id, abnormalDate, abnormalDesc, selectedType, abnormal.petId ?? '');
+        rsp = await notifier.editAbnormal(
+          abnormal.id,
+          abnormalDate,
+          abnormalDesc,
+          selectedType,
+          abnormal.petId ?? '',
+        );
       } else {
         if (!petId) return;
         rsp = await notifier.addAbnormal(abnormalDate, abnormalDesc, selectedType, petId);

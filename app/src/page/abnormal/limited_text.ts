@@ -22,7 +22,8 @@ export function useLimitedText(max: number, initial = '') {
     setText: (value: string) => setText(clipChars(value, max)),
     fieldProps: {
       value: text,
-      onChange: (e: ChangeEvent<Field>) => setText(composing.current ? e.target.value : clipChars(e.target.value, max)),
+      onChange: (e: ChangeEvent<Field>) =>
+        setText(composing.current ? e.target.value : clipChars(e.target.value, max)),
       onCompositionStart: () => {
         composing.current = true;
       },

@@ -8,10 +8,19 @@ import { CustomAbnormalTypeRsp } from '../../../data/model/abnormal';
 // notifies no one: each operation hands its envelope to the editor.
 export class AbnormalOperateNotifier extends BaseChangeNotifier {
   getCustomAbnormalType(): Promise<CustomAbnormalTypeRsp> {
-    return this.request(Api.queryAbnormalType, () => ({ version: Application.version }), new CustomAbnormalTypeRsp());
+    return this.request(
+      Api.queryAbnormalType,
+      () => ({ version: Application.version }),
+      new CustomAbnormalTypeRsp(),
+    );
   }
 
-  addAbnormal(abnormalDate: number, abnormalDesc: string, abnormalType: string, petId: string): Promise<CommonBoolRsp> {
+  addAbnormal(
+    abnormalDate: number,
+    abnormalDesc: string,
+    abnormalType: string,
+    petId: string,
+  ): Promise<CommonBoolRsp> {
     return this.request(
       Api.addAbNormal,
       () => ({ abnormalDate, abnormalDesc, abnormalType, petId, version: Application.version }),

@@ -136,7 +136,7 @@ describe('PetListPage', () => {
     await show();
     vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]));
     await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
-    await settle();
+    await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });
     await act(async () => navigator.pop(true));
     await settle();
     expect(loads()).toBe(2);
@@ -148,7 +148,7 @@ describe('PetListPage', () => {
   it('an add screen closed without a result changes nothing', async () => {
     await show();
     await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
-    await settle();
+    await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });
     await act(async () => navigator.pop());
     await settle();
     expect(loads()).toBe(1);

@@ -7,6 +7,7 @@ import { DialogHost } from '../../../platform/dialog';
 import { navigator, NavigatorHost } from '../../../platform/navigator';
 import { installRegistry, ProviderRegistry } from '../../../platform/provider';
 import { toastLog } from '../../../platform/toast';
+import { AddPetNotifier } from '../add/add_pet_notifier';
 import { PetListNotifier } from './pet_list_notifier';
 import { PetListPage } from './pet_list_page';
 
@@ -21,7 +22,7 @@ let jumps: number[];
 beforeEach(() => {
   BaseState.resetFlagsForTests();
   toastLog.clear();
-  const registry = new ProviderRegistry([PetListNotifier]);
+  const registry = new ProviderRegistry([PetListNotifier, AddPetNotifier]);
   installRegistry(registry);
   notifier = registry.get(PetListNotifier);
   vi.spyOn(notifier, 'getPetList').mockResolvedValue(reply('SUCCESS', [pet('p1', '团子')]));

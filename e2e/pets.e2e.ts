@@ -83,7 +83,9 @@ describe('pet pager and card', () => {
 
     await page.getByRole('button', { name: '添加提醒' }).click();
     await toast(page, '请添加宠物').waitFor();
-    await expect.poll(() => homeTabs(page).getByRole('tab', { name: '宠物' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => homeTabs(page).getByRole('tab', { name: '宠物' }).getAttribute('aria-selected'))
+      .toBe('true');
     // Only the add page, so no dots.
     await page.getByRole('button', { name: '添加宠物' }).waitFor();
     expect(await pagerDots(page).count()).toBe(0);
@@ -101,7 +103,9 @@ describe('editing and deleting a pet', () => {
     await page.getByRole('button', { name: '编辑资料' }).click();
     await screenTitle(page, '编辑宠物').waitFor();
     await page.getByRole('button', { name: '母' }).click();
-    await expect.poll(() => page.getByRole('button', { name: '母' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '母' }).getAttribute('aria-pressed'))
+      .toBe('true');
     await page.getByRole('button', { name: '返回' }).click();
     await screenTitle(page, '编辑宠物').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '编辑资料' }).click();
@@ -164,14 +168,23 @@ describe('pet detail picture', () => {
       const pets = await fetch('/pet/info/queryPetInfo', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ custId: JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!).custId, version: '1.0.0' }),
+        body: JSON.stringify({
+          custId: JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!).custId,
+          version: '1.0.0',
+        }),
       }).then((r) => r.json());
       const petId = pets.data[0].petId;
       for (let i = 0; i < 14; i++) {
         await fetch('/pet/info/addPetFactor', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ petId, factorType: 'weight', factorValue: String(4 + i / 10), addTime: Date.now() - i * 86_400_000, version: '1.0.0' }),
+          body: JSON.stringify({
+            petId,
+            factorType: 'weight',
+            factorValue: String(4 + i / 10),
+            addTime: Date.now() - i * 86_400_000,
+            version: '1.0.0',
+          }),
         });
       }
     });
@@ -185,7 +198,9 @@ describe('pet detail picture', () => {
     const restTop = (await pages.boundingBox())!.y;
 
     await page.getByRole('tab', { name: '体重' }).click();
-    await expect.poll(() => page.getByRole('tab', { name: '体重' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('tab', { name: '体重' }).getAttribute('aria-selected'))
+      .toBe('true');
     await page.getByText('4.5', { exact: false }).first().waitFor();
 
     // Pull the weight list 60 beyond its top.
@@ -205,9 +220,11 @@ describe('pet detail picture', () => {
     await finger.down(x, y + 300);
     await finger.moveTo(x, y + 300, x, y + 150, 15);
     await finger.up();
-    await expect.poll(() =>
-      pages.evaluate((el) => Math.max(...Array.from(el.querySelectorAll('*')).map((n) => n.scrollTop))),
-    ).toBeGreaterThanOrEqual(100);
+    await expect
+      .poll(() =>
+        pages.evaluate((el) => Math.max(...Array.from(el.querySelectorAll('*')).map((n) => n.scrollTop))),
+      )
+      .toBeGreaterThanOrEqual(100);
     expect(await heightOf(picture)).toBe(200);
   });
 });

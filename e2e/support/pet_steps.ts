@@ -34,7 +34,9 @@ export async function pickDate(page: Page, rowLabel: string, yearsBack = 0): Pro
     // The wheel's own accessible step buttons, as a screen reader user turns it.
     await yearColumn.getByRole('button', { name: /^选择上一项/ }).dispatchEvent('click');
     const year = new Date().getFullYear() - i;
-    await yearColumn.getByRole('button', { name: new RegExp(`^当前选择的是：${year}`) }).waitFor({ state: 'attached' });
+    await yearColumn
+      .getByRole('button', { name: new RegExp(`^当前选择的是：${year}`) })
+      .waitFor({ state: 'attached' });
   }
   await confirm.click();
   await wheels.waitFor({ state: 'detached' });
@@ -71,7 +73,9 @@ export function pagerDots(page: Page): Locator {
 }
 
 export async function activeDot(page: Page): Promise<number> {
-  return pagerDots(page).evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
+  return pagerDots(page).evaluateAll((dots) =>
+    dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'),
+  );
 }
 
 /** Finger gestures through the browser's own touch input. */

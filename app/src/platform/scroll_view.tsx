@@ -77,7 +77,8 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
   const setPull = useCallback((distance: number) => {
     pull.current = distance;
     const stretch = controllerRef.current?.stretchContent ?? true;
-    if (inner.current) inner.current.style.transform = stretch && distance > 0 ? `translateY(${distance}px)` : '';
+    if (inner.current)
+      inner.current.style.transform = stretch && distance > 0 ? `translateY(${distance}px)` : '';
     controllerRef.current?.update(distance > 0 ? -distance : (outer.current?.scrollTop ?? 0));
   }, []);
 
@@ -112,7 +113,12 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
       }
       stopSpring();
       // A pull caught while springing back continues from where it is.
-      gesture = { x: touch.clientX, y: touch.clientY - pull.current, decided: pull.current > 0, pulling: pull.current > 0 };
+      gesture = {
+        x: touch.clientX,
+        y: touch.clientY - pull.current,
+        decided: pull.current > 0,
+        pulling: pull.current > 0,
+      };
     };
 
     const onMove = (e: TouchEvent) => {

@@ -6,13 +6,19 @@ import { TipListRsp } from '../../data/model/tip';
 // The home page's reminder load and the registration of the weight factor type.
 export class HomeNotifier extends BaseChangeNotifier {
   getTipList(): Promise<TipListRsp> {
-    return this.request(Api.getTip, () => ({ custId: Application.custId, version: Application.version }), new TipListRsp());
+    return this.request(
+      Api.getTip,
+      () => ({ custId: Application.custId, version: Application.version }),
+      new TipListRsp(),
+    );
   }
 
   /** Fire and forget: whatever the reply, nothing is shown or notified. */
   addWeightFactorType(): void {
-    this.post(Api.addFactorType, () => ({ factorType: 'weight', factorDesc: '体重', version: Application.version })).catch(
-      () => undefined,
-    );
+    this.post(Api.addFactorType, () => ({
+      factorType: 'weight',
+      factorDesc: '体重',
+      version: Application.version,
+    })).catch(() => undefined);
   }
 }

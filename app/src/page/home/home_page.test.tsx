@@ -40,9 +40,12 @@ vi.mock('../tip/operate/tip_operate_page', () => ({
 }));
 vi.mock('../pet/add/add_pet_page', () => ({ AddPetPage: () => <div>add pet screen</div> }));
 
-const tipReply = (tips: Tip[], code = 'SUCCESS') => Object.assign(new TipListRsp(), { code, msg: '', data: tips });
-const petReply = (pets: Pet[], code = 'SUCCESS') => Object.assign(new PetListRsp(), { code, msg: '', data: pets });
-const pet = (petId: string, petName: string) => Object.assign(new Pet(), { petId, petName, petVariety: '猫' });
+const tipReply = (tips: Tip[], code = 'SUCCESS') =>
+  Object.assign(new TipListRsp(), { code, msg: '', data: tips });
+const petReply = (pets: Pet[], code = 'SUCCESS') =>
+  Object.assign(new PetListRsp(), { code, msg: '', data: pets });
+const pet = (petId: string, petName: string) =>
+  Object.assign(new Pet(), { petId, petName, petVariety: '猫' });
 
 let home: HomeNotifier;
 let pets: PetListNotifier;

@@ -104,11 +104,13 @@ function HomeState() {
     const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
     const key = FIRST_TIME_LOGIN_KEY + Application.custId;
     if (prefs.getBool(key) === null) {
-      void navigator.push<boolean>(() => <AddPetPage />).then((added) => {
-        if (added !== true) return;
-        BaseState._isNeedRefreshPetList = true;
-        redraw();
-      });
+      void navigator
+        .push<boolean>(() => <AddPetPage />)
+        .then((added) => {
+          if (added !== true) return;
+          BaseState._isNeedRefreshPetList = true;
+          redraw();
+        });
     }
     void prefs.setBool(key, false);
   };
@@ -156,7 +158,12 @@ function HomeState() {
 
   return (
     <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: _getCurBgColor(currentIndex) }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: _getCurBgColor(currentIndex),
+      }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {slots.map((kind, i) => {
@@ -187,7 +194,11 @@ function HomeState() {
               style={{ ...tabButton, color: selected ? '#000000' : '#999999' }}
               onClick={() => changePage(i)}
             >
-              <img src={asset(selected ? tab.selectedIcon : tab.icon)} alt="" style={{ width: 24, height: 24 }} />
+              <img
+                src={asset(selected ? tab.selectedIcon : tab.icon)}
+                alt=""
+                style={{ width: 24, height: 24 }}
+              />
               {tab.label}
             </button>
           );

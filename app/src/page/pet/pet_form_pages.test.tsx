@@ -65,7 +65,11 @@ const lastToast = () => toastLog.texts().at(-1);
 async function open(page: () => React.ReactNode, below?: () => React.ReactNode) {
   render(
     <>
-      <NavigatorHost home={() => <div>home</div>} routes={{ '/homePage': () => <div>home page</div> }} observers={[appRouteObserver]} />
+      <NavigatorHost
+        home={() => <div>home</div>}
+        routes={{ '/homePage': () => <div>home page</div> }}
+        observers={[appRouteObserver]}
+      />
       <DialogHost />
     </>,
   );
@@ -88,16 +92,22 @@ describe('AddPetPage', () => {
     await open(() => <AddPetPage />);
     const steps: Array<[() => Promise<void> | void, string]> = [
       [() => undefined, '请添加宠物图片'],
-      [async () => {
-        await tap('宠物照片');
-        await type('昵称', '   ');
-      }, '请输入宠物名称'],
+      [
+        async () => {
+          await tap('宠物照片');
+          await type('昵称', '   ');
+        },
+        '请输入宠物名称',
+      ],
       [() => type('昵称', ' 团子 '), '请输入宠物品种'],
       [() => type('品种', ' 橘猫'), '请设置宠物生日'],
-      [async () => {
-        vi.mocked(pickDate).mockResolvedValueOnce(BIRTHDAY);
-        await tap(/^生日/);
-      }, '请选择宠物到家时间'],
+      [
+        async () => {
+          vi.mocked(pickDate).mockResolvedValueOnce(BIRTHDAY);
+          await tap(/^生日/);
+        },
+        '请选择宠物到家时间',
+      ],
     ];
     for (const [step, message] of steps) {
       await step();
@@ -242,7 +252,10 @@ describe('EditPetPage', () => {
   });
 
   it('deleting after confirmation returns to the home page with the pager flag set', async () => {
-    await open(() => <EditPetPage pet={sharedPet()} />, () => <div>detail</div>);
+    await open(
+      () => <EditPetPage pet={sharedPet()} />,
+      () => <div>detail</div>,
+    );
     await tap('删除');
     await tap('取消');
     expect(editNotifier.delPet).not.toHaveBeenCalled();

@@ -28,7 +28,8 @@ const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'cat.png', {
 
 beforeEach(async () => {
   server.seen.length = 0;
-  for (const path of [EDIT, DEL, UPLOAD]) server.answer(path, { body: { code: 'SUCCESS', data: true, msg: '' } });
+  for (const path of [EDIT, DEL, UPLOAD])
+    server.answer(path, { body: { code: 'SUCCESS', data: true, msg: '' } });
   server.answer(QUERY, { body: { code: 'SUCCESS', data: [], msg: '' } });
   server.answer(ADD, { body: { code: 'SUCCESS', data: { data: { custId: 'c1', petId: 'p7' } }, msg: '' } });
   await loggedIn();
@@ -96,9 +97,23 @@ describe('AddPetNotifier', () => {
     expect(rsp!.data!.petId).toBe('p7');
     const body = bodies(ADD)[0]!;
     expect(Object.keys(body)).toEqual([
-      'custId', 'petName', 'petVariety', 'petBirthday', 'petComeTime', 'petGender', 'petSterilize', 'petImg', 'version',
+      'custId',
+      'petName',
+      'petVariety',
+      'petBirthday',
+      'petComeTime',
+      'petGender',
+      'petSterilize',
+      'petImg',
+      'version',
     ]);
-    expect(body).toMatchObject({ custId: 'c1', petBirthday: BIRTHDAY, petComeTime: COME, petGender: '1', petSterilize: '0' });
+    expect(body).toMatchObject({
+      custId: 'c1',
+      petBirthday: BIRTHDAY,
+      petComeTime: COME,
+      petGender: '1',
+      petSterilize: '0',
+    });
     expect(toastLog.texts()).toEqual(['添加成功']);
   });
 
@@ -164,7 +179,16 @@ describe('EditPetNotifier', () => {
     expect(notifier.editPetRsp).toBe(rsp);
     const body = bodies(EDIT)[0]!;
     expect(Object.keys(body)).toEqual([
-      'custId', 'petId', 'petName', 'petVariety', 'petBirthday', 'petComeTime', 'petGender', 'petSterilize', 'petImg', 'version',
+      'custId',
+      'petId',
+      'petName',
+      'petVariety',
+      'petBirthday',
+      'petComeTime',
+      'petGender',
+      'petSterilize',
+      'petImg',
+      'version',
     ]);
     expect(body).toMatchObject({ petBirthday: String(BIRTHDAY), petComeTime: String(COME), petImg: null });
     expect(toastLog.texts()).toEqual(['修改成功']);

@@ -9,7 +9,9 @@ import { PetListNotifier } from '../../pet/list/pet_list_notifier';
 import { ACCENT, plainButton } from '../../pet/widgets/pet_style';
 import { showSelectPetDialog } from './select_pet_dialog';
 
-const TipOperatePage = lazy(() => import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })));
+const TipOperatePage = lazy(() =>
+  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
+);
 
 const page: CSSProperties = {
   height: '100%',
@@ -68,7 +70,9 @@ function AddTipState({ onResult }: { onResult: (added: boolean) => void }) {
       _handlePetListRsp(last);
       return;
     }
-    petListNotifier.getPetList().then(_handlePetListRsp, (e: unknown) => console.log('Wrenfold _AddTipState', e));
+    petListNotifier
+      .getPetList()
+      .then(_handlePetListRsp, (e: unknown) => console.log('Wrenfold _AddTipState', e));
   };
 
   return (

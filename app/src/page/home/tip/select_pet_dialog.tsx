@@ -11,7 +11,13 @@ const box: CSSProperties = {
   padding: '20px 16px',
   boxSizing: 'border-box',
 };
-const list: CSSProperties = { maxHeight: 320, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 };
+const list: CSSProperties = {
+  maxHeight: 320,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
 const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -37,7 +43,9 @@ export function showSelectPetDialog(pets: readonly Pet[], onSelected: (pet: Pet)
             <NetImage src={pet.petImg} width={44} height={44} radius="50%" />
             <span style={{ minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, color: '#222222' }}>{pet.petName}</span>
-              <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#999999' }}>{pet.petVariety}</span>
+              <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#999999' }}>
+                {pet.petVariety}
+              </span>
             </span>
           </button>
         ))}

@@ -64,7 +64,10 @@ function AddPetState() {
     setPickedFile(file);
   };
 
-  const _selectTime = async (onPicked: (date: Date) => void, { fromTime }: { fromTime?: Date | null } = {}) => {
+  const _selectTime = async (
+    onPicked: (date: Date) => void,
+    { fromTime }: { fromTime?: Date | null } = {},
+  ) => {
     _clearEditFocus();
     const now = new Date();
     const picked = await pickDate({ value: now, min: fromTime ?? twentyYearsAgo(now), max: now });
@@ -114,7 +117,13 @@ function AddPetState() {
             maxLength={PET_NAME_MAX}
             inputRef={nameFocus}
           />
-          <TextRow label="品种" value={petVariety} onChange={setPetVariety} placeholder="请输入" inputRef={varietyFocus} />
+          <TextRow
+            label="品种"
+            value={petVariety}
+            onChange={setPetVariety}
+            placeholder="请输入"
+            inputRef={varietyFocus}
+          />
           <DateRow label="生日" date={birthday} onClick={() => void _selectTime(setBirthday)} />
           <DateRow
             label="到家时间"

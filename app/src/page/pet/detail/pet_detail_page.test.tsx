@@ -11,7 +11,11 @@ import { PetListNotifier } from '../list/pet_list_notifier';
 import { PetDetailPage } from './pet_detail_page';
 
 // Stand-ins for the three tab pages; they expose the shared controller and count their draws.
-const seen = vi.hoisted(() => ({ controller: null as ScrollController | null, weightDraws: 0, weightResult: true as true | undefined }));
+const seen = vi.hoisted(() => ({
+  controller: null as ScrollController | null,
+  weightDraws: 0,
+  weightResult: true as true | undefined,
+}));
 vi.mock('../../tip/list/tip_list_page', () => ({
   TipListPage: ({ scrollController }: { scrollController: ScrollController }) => {
     seen.controller = scrollController;
@@ -26,7 +30,9 @@ vi.mock('../../weight/weight_list_page', () => ({
   },
 }));
 vi.mock('../../abnormal/abnormal_list_page', () => ({ AbnormalListPage: () => <div>abnormal list</div> }));
-vi.mock('../../weight/add_weight_dialog', () => ({ showAddWeightDialog: vi.fn(async () => seen.weightResult) }));
+vi.mock('../../weight/add_weight_dialog', () => ({
+  showAddWeightDialog: vi.fn(async () => seen.weightResult),
+}));
 vi.mock('../edit/edit_pet_page', () => ({ EditPetPage: () => <div>editor</div> }));
 
 const pet = (petName: string) => Object.assign(new Pet(), { petId: 'p1', petName, petImg: null });
@@ -53,7 +59,13 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 const pictureHeight = () => screen.getByTestId('pet-detail-picture').style.height;
 
 async function show() {
-  render(<NavigatorHost home={() => <PetDetailPage pet={pet('团子')} />} routes={{}} observers={[appRouteObserver]} />);
+  render(
+    <NavigatorHost
+      home={() => <PetDetailPage pet={pet('团子')} />}
+      routes={{}}
+      observers={[appRouteObserver]}
+    />,
+  );
   await settle();
 }
 
@@ -84,7 +96,7 @@ describe('PetDetailPage', () => {
   });
 
   it.each([
-    ['redraws the weight page after a weight was added', true, 1],
+    ['redraws the weight page after a weight was added', true as const, 1],
     ['leaves it alone when the dialog was dismissed', undefined, 0],
   ])('the footer weight button %s', async (_name, result, extraDraws) => {
     seen.weightResult = result;

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { useBaseState } from '../../../base/base_state';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
@@ -10,15 +19,28 @@ import { TextEditingController } from '../../../utils/text_editing_controller';
 import { PetListNotifier } from '../list/pet_list_notifier';
 import { NetImage } from '../widgets/net_image';
 import { PageController, PageView } from '../widgets/page_view';
-import { ABNORMAL_BUTTON, ACCENT, GREY_TEXT, plainButton, TIP_BUTTON, WEIGHT_BUTTON } from '../widgets/pet_style';
+import {
+  ABNORMAL_BUTTON,
+  ACCENT,
+  GREY_TEXT,
+  plainButton,
+  TIP_BUTTON,
+  WEIGHT_BUTTON,
+} from '../widgets/pet_style';
 import { PetTitleBar } from '../widgets/pet_title_bar';
 
-const TipListPage = lazy(() => import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })));
-const WeightListPage = lazy(() => import('../../weight/weight_list_page').then((m) => ({ default: m.WeightListPage })));
+const TipListPage = lazy(() =>
+  import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })),
+);
+const WeightListPage = lazy(() =>
+  import('../../weight/weight_list_page').then((m) => ({ default: m.WeightListPage })),
+);
 const AbnormalListPage = lazy(() =>
   import('../../abnormal/abnormal_list_page').then((m) => ({ default: m.AbnormalListPage })),
 );
-const TipOperatePage = lazy(() => import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })));
+const TipOperatePage = lazy(() =>
+  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
+);
 const AbnormalOperatePage = lazy(() =>
   import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
 );
@@ -74,7 +96,9 @@ function PetDetailState(props: { pet: Pet }) {
   };
 
   const _jumpAddTip = () => {
-    void navigator.push(() => <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />);
+    void navigator.push(() => (
+      <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
+    ));
   };
 
   const _addWeight = async () => {
@@ -120,7 +144,10 @@ function PetDetailState(props: { pet: Pet }) {
   );
 
   const _getHeadIndicator = () => (
-    <div role="tablist" style={{ display: 'flex', height: TAB_HEADER_HEIGHT, flexShrink: 0, background: '#FFFFFF' }}>
+    <div
+      role="tablist"
+      style={{ display: 'flex', height: TAB_HEADER_HEIGHT, flexShrink: 0, background: '#FFFFFF' }}
+    >
       {TABS.map((text, i) => (
         <button
           key={text}

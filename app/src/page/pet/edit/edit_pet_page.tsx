@@ -63,7 +63,11 @@ function EditPetState(props: { pet: Pet }) {
     setPickedFile(file);
   };
 
-  const _selectTime = async (start: Date | null, onPicked: (date: Date) => void, { fromTime }: { fromTime?: Date | null } = {}) => {
+  const _selectTime = async (
+    start: Date | null,
+    onPicked: (date: Date) => void,
+    { fromTime }: { fromTime?: Date | null } = {},
+  ) => {
     const now = new Date();
     const picked = await pickDate({ value: start ?? now, min: fromTime ?? twentyYearsAgo(now), max: now });
     if (picked) onPicked(picked);
@@ -122,11 +126,23 @@ function EditPetState(props: { pet: Pet }) {
           {pickedFile ? (
             <LocalPicture file={pickedFile} alt="已选择的宠物照片" />
           ) : (
-            <NetImage src={pet.petImg ?? 'https://'} width="100%" height="100%" radius={20} alt="宠物当前的照片" />
+            <NetImage
+              src={pet.petImg ?? 'https://'}
+              width="100%"
+              height="100%"
+              radius={20}
+              alt="宠物当前的照片"
+            />
           )}
         </PictureHeader>
         <FormCard>
-          <TextRow label="昵称" value={petName} onChange={setPetName} placeholder="最多8个字" maxLength={PET_NAME_MAX} />
+          <TextRow
+            label="昵称"
+            value={petName}
+            onChange={setPetName}
+            placeholder="最多8个字"
+            maxLength={PET_NAME_MAX}
+          />
           <TextRow label="品种" value={petVariety} onChange={setPetVariety} placeholder="请输入" />
           <DateRow label="生日" date={birthday} onClick={() => void _selectTime(birthday, setBirthday)} />
           <DateRow
@@ -134,7 +150,10 @@ function EditPetState(props: { pet: Pet }) {
             date={comeTime}
             onClick={() => void _selectTime(comeTime, setComeTime, { fromTime: birthday })}
           />
-          <SterilizeChips value={pet.petSterilize ?? ''} onChange={(code) => _setChoice('petSterilize', code)} />
+          <SterilizeChips
+            value={pet.petSterilize ?? ''}
+            onChange={(code) => _setChoice('petSterilize', code)}
+          />
           <GenderChips
             maleSelected={isMale}
             femaleSelected={pet.petGender === '1'}

@@ -3,7 +3,8 @@ import { Pet, PetFactor } from '../../../data/model/pet';
 import { _calculateAge, _calculateBirthday, _calculateDays, _getLastWeight } from './pet_card_texts';
 
 // Local wall-clock moments; this file also runs in a second time zone.
-const at = (y: number, m: number, d: number, h = 12, min = 0): number => new Date(y, m - 1, d, h, min).getTime();
+const at = (y: number, m: number, d: number, h = 12, min = 0): number =>
+  new Date(y, m - 1, d, h, min).getTime();
 const TODAY = new Date(at(2024, 6, 15, 9, 30));
 
 describe('age', () => {
@@ -73,7 +74,11 @@ describe('last weight', () => {
   it.each([
     ['no records', petWith(), ''],
     ['one record', petWith(['4.2', at(2024, 6, 1)]), '4.2 kg'],
-    ['the latest wins, whatever the list order', petWith(['4.2', at(2024, 6, 1)], ['5', at(2024, 6, 9)], ['3', at(2024, 5, 1)]), '5 kg'],
+    [
+      'the latest wins, whatever the list order',
+      petWith(['4.2', at(2024, 6, 1)], ['5', at(2024, 6, 9)], ['3', at(2024, 5, 1)]),
+      '5 kg',
+    ],
     ['equal latest times: the earlier in the list', petWith(['4', 100], ['6', 200], ['7', 200]), '6 kg'],
     ['all addTime 0', petWith(['4', 0], ['5', 0]), ' kg'],
     ['negative and absent addTime never taken', petWith(['4', -5], ['5', null]), ' kg'],

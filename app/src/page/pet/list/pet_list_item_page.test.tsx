@@ -17,7 +17,14 @@ vi.mock('../detail/pet_detail_page', () => ({
 }));
 
 const pet = (petId: string, petName: string, petGender = '0') =>
-  Object.assign(new Pet(), { petId, petName, petGender, petSterilize: '0', petBirthday: Date.now(), petComeTime: Date.now() });
+  Object.assign(new Pet(), {
+    petId,
+    petName,
+    petGender,
+    petSterilize: '0',
+    petBirthday: Date.now(),
+    petComeTime: Date.now(),
+  });
 const reply = (code: string, pets: Pet[]) => Object.assign(new PetListRsp(), { code, msg: '', data: pets });
 
 let notifier: PetListNotifier;
@@ -37,7 +44,9 @@ afterEach(() => {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 async function show(p: Pet) {
-  render(<NavigatorHost home={() => <PetListItemPage pet={p} />} routes={{}} observers={[appRouteObserver]} />);
+  render(
+    <NavigatorHost home={() => <PetListItemPage pet={p} />} routes={{}} observers={[appRouteObserver]} />,
+  );
   await settle();
 }
 

@@ -7,15 +7,26 @@ import { asset } from '../../../utils/assets';
 import { ScreenUtils } from '../../../utils/screen_utils';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { NetImage } from '../widgets/net_image';
-import { ABNORMAL_BUTTON, card, GREY_TEXT, plainButton, TIP_BUTTON, WEIGHT_BUTTON } from '../widgets/pet_style';
+import {
+  ABNORMAL_BUTTON,
+  card,
+  GREY_TEXT,
+  plainButton,
+  TIP_BUTTON,
+  WEIGHT_BUTTON,
+} from '../widgets/pet_style';
 import { _calculateAge, _calculateBirthday, _calculateDays, _getLastWeight } from './pet_card_texts';
 import { PetListNotifier } from './pet_list_notifier';
 
-const TipOperatePage = lazy(() => import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })));
+const TipOperatePage = lazy(() =>
+  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
+);
 const AbnormalOperatePage = lazy(() =>
   import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
 );
-const PetDetailPage = lazy(() => import('../detail/pet_detail_page').then((m) => ({ default: m.PetDetailPage })));
+const PetDetailPage = lazy(() =>
+  import('../detail/pet_detail_page').then((m) => ({ default: m.PetDetailPage })),
+);
 
 const page: CSSProperties = {
   height: '100%',
@@ -32,7 +43,13 @@ const cardBox: CSSProperties = {
   gap: 12,
   cursor: 'pointer',
 };
-const nameStyle: CSSProperties = { margin: 0, fontSize: 24, fontWeight: 700, textAlign: 'center', color: '#222222' };
+const nameStyle: CSSProperties = {
+  margin: 0,
+  fontSize: 24,
+  fontWeight: 700,
+  textAlign: 'center',
+  color: '#222222',
+};
 const infoLine: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -86,7 +103,9 @@ function PetListItemState(props: { pet: Pet }) {
   };
 
   const _jumpAddTip = () => {
-    void navigator.push(() => <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />);
+    void navigator.push(() => (
+      <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
+    ));
   };
 
   const _jumpAddWeight = async () => {
@@ -157,7 +176,11 @@ function PetListItemState(props: { pet: Pet }) {
           </div>
         </div>
         <div style={buttons}>
-          <button type="button" style={{ ...actionButton, background: TIP_BUTTON }} onClick={action(_jumpAddTip)}>
+          <button
+            type="button"
+            style={{ ...actionButton, background: TIP_BUTTON }}
+            onClick={action(_jumpAddTip)}
+          >
             <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
             提醒
           </button>

@@ -12,8 +12,16 @@ import { PetListNotifier } from './pet_list_notifier';
 import { PetListPage } from './pet_list_page';
 
 const pet = (petId: string, petName: string) =>
-  Object.assign(new Pet(), { petId, petName, petGender: '0', petSterilize: '0', petBirthday: Date.now(), petComeTime: Date.now() });
-const reply = (code: string, pets: Pet[] | null) => Object.assign(new PetListRsp(), { code, msg: '', data: pets });
+  Object.assign(new Pet(), {
+    petId,
+    petName,
+    petGender: '0',
+    petSterilize: '0',
+    petBirthday: Date.now(),
+    petComeTime: Date.now(),
+  });
+const reply = (code: string, pets: Pet[] | null) =>
+  Object.assign(new PetListRsp(), { code, msg: '', data: pets });
 
 let notifier: PetListNotifier;
 // The page each test jumps to, observed through the pager element.
@@ -64,7 +72,9 @@ async function show() {
 
 describe('PetListPage', () => {
   it('shows a card per pet, then the add page, with one dot each; the first load does not jump', async () => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]));
+    vi.mocked(notifier.getPetList).mockResolvedValue(
+      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
+    );
     await show();
     expect(screen.getByRole('group', { name: '宠物 团子' })).toBeTruthy();
     expect(screen.getByRole('group', { name: '宠物 Mimi' })).toBeTruthy();
@@ -91,7 +101,9 @@ describe('PetListPage', () => {
     await act(async () => {
       void navigator.push(() => <div>above</div>);
     });
-    vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]));
+    vi.mocked(notifier.getPetList).mockResolvedValue(
+      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
+    );
     BaseState._isNeedRefreshPetList = true;
     await act(async () => navigator.pop());
     await settle();
@@ -103,7 +115,9 @@ describe('PetListPage', () => {
   });
 
   it('a flag found when redrawn reloads once and lands on the last pet', async () => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]));
+    vi.mocked(notifier.getPetList).mockResolvedValue(
+      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
+    );
     await show();
     vi.mocked(notifier.getPetList).mockResolvedValue(
       reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi'), pet('p3', '小黑')]),
@@ -135,7 +149,9 @@ describe('PetListPage', () => {
 
   it('after the add screen closes with true, reloads with a jump to the last pet', async () => {
     await show();
-    vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]));
+    vi.mocked(notifier.getPetList).mockResolvedValue(
+      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
+    );
     await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
     await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });
     await act(async () => navigator.pop(true));

@@ -1,4 +1,12 @@
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
 import { navigator } from '../../../platform/navigator';
 import { useNotifier } from '../../../platform/provider';
@@ -10,7 +18,12 @@ import { PetListNotifier } from './pet_list_notifier';
 
 const AddPetPage = lazy(() => import('../add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
 
-const screen: CSSProperties = { position: 'relative', height: '100%', background: PETS_BACKDROP, overflow: 'hidden' };
+const screen: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  background: PETS_BACKDROP,
+  overflow: 'hidden',
+};
 const dotRow: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -40,9 +53,11 @@ function PetListState() {
     <PetEmptyAddPage
       key={key}
       onAdd={() => {
-        void navigator.push<boolean>(() => <AddPetPage />).then((added) => {
-          if (added === true) _getPetList(true);
-        });
+        void navigator
+          .push<boolean>(() => <AddPetPage />)
+          .then((added) => {
+            if (added === true) _getPetList(true);
+          });
       }}
     />
   );

@@ -28,7 +28,13 @@ export function NetImage({ src, width, height, radius = 0, alt = '', style }: Ne
     flexShrink: 0,
     ...style,
   };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  };
   const ready = !!src && loaded === src && failed !== src;
   return (
     <span style={box}>

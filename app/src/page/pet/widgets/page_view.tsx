@@ -55,7 +55,8 @@ export function PageView({ controller, pages, onPageChanged, style, label }: Pag
     controller.attach(ref.current);
     const el = ref.current;
     // Keep the current page in view when the column is resized.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.attach(el));
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.attach(el));
     if (el) observer?.observe(el);
     return () => {
       observer?.disconnect();
@@ -91,7 +92,17 @@ export function PageView({ controller, pages, onPageChanged, style, label }: Pag
       }}
     >
       {pages.map((page, i) => (
-        <div key={page.key ?? i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}>
+        <div
+          key={page.key ?? i}
+          style={{
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+            overflow: 'hidden',
+          }}
+        >
           {page}
         </div>
       ))}

@@ -85,7 +85,11 @@ export function TextRow(props: {
 export function DateRow(props: { label: string; date: Date | null; onClick: () => void }) {
   const text = formatPetDate(props.date);
   return (
-    <button type="button" style={{ ...plainButton, ...row, width: '100%', textAlign: 'left' }} onClick={props.onClick}>
+    <button
+      type="button"
+      style={{ ...plainButton, ...row, width: '100%', textAlign: 'left' }}
+      onClick={props.onClick}
+    >
       <span style={label}>{props.label}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: text ? '#222222' : GREY_TEXT }}>
         {text ?? '请选择'}
@@ -159,7 +163,13 @@ export function GenderChips(props: {
 }) {
   return (
     <ChipRow label="性别">
-      <Chip text="公" color={MALE} icon={props.maleIcon} selected={props.maleSelected} onClick={() => props.onChange('0')} />
+      <Chip
+        text="公"
+        color={MALE}
+        icon={props.maleIcon}
+        selected={props.maleSelected}
+        onClick={() => props.onChange('0')}
+      />
       <Chip
         text="母"
         color={FEMALE}
@@ -181,11 +191,23 @@ export function LocalPicture({ file, alt }: { file: File; alt: string }) {
   }, [file]);
   if (!url) return null;
   return (
-    <img src={url} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }} />
+    <img
+      src={url}
+      alt={alt}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }}
+    />
   );
 }
 
-export function PictureHeader({ onClick, tall, children }: { onClick: () => void; tall: boolean; children: ReactNode }) {
+export function PictureHeader({
+  onClick,
+  tall,
+  children,
+}: {
+  onClick: () => void;
+  tall: boolean;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"

@@ -34,12 +34,35 @@ export function PetTitleBar(props: {
   const color = props.color ?? '#000000';
   return (
     <header style={{ ...bar, background: props.background ?? 'transparent', ...props.style }}>
-      <button type="button" style={{ ...side, left: 4, padding: 12 }} aria-label="返回" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        style={{ ...side, left: 4, padding: 12 }}
+        aria-label="返回"
+        onClick={() => navigator.pop()}
+      >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M15.5 4.5 8 12l7.5 7.5"
+            fill="none"
+            stroke={color}
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, color, maxWidth: '60%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 17,
+          fontWeight: 600,
+          color,
+          maxWidth: '60%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {props.title}
       </h1>
       {props.action && (

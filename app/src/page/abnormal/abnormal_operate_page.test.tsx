@@ -38,13 +38,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(props: AbnormalOperatePageProps) {
+async function open(props: AbnormalOperatePageProps, pagesBelow: string[] = []) {
   render(
     <MultiProvider registry={new ProviderRegistry([AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier])}>
       <NavigatorHost home={() => <p>home</p>} routes={{}} />
       <DialogHost />
     </MultiProvider>,
   );
+  for (const text of pagesBelow) await act(async () => void navigator.push(() => <p>{text}</p>));
   await act(async () => {
     closed = navigator.push(() => <AbnormalOperatePage {...props} />);
   });
@@ -108,6 +109,20 @@ describe('adding', () => {
     expect(toastLog.texts()).toEqual(['添加成功']);
     expect(await closed).toBe(true);
     expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(true);
+  });
+
+  it('a double tap sends twice, as every tap does, but closes only the editor', async () => {
+    await open({ isEdit: false, petId: 'p1' }, ['detail']);
+    const ok = screen.getAllByRole('button', { name: '确定' })[0]!;
+    await act(async () => {
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+    });
+    await settle();
+    expect(changes()).toEqual([ADD, ADD]);
+    expect(await closed).toBe(true);
+    expect(navigator.routes()).toHaveLength(2);
+    expect(screen.getByText('detail')).toBeTruthy();
   });
 
   it('without a pet, confirming does nothing', async () => {

@@ -58,7 +58,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     void _getCustomAbnormalType();
     // Once, at set-up.
   }, []);
-  useBaseState(TAG);
+  const route = useBaseState(TAG);
 
   const _onTileTap = async (key: string) => {
     setSelectedType(key);
@@ -105,7 +105,9 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
 
   const _finish = () => {
     BaseState._isNeedRefreshAbnormalListInDetail = true;
-    navigator.pop(true);
+    // A reply that arrives after the user went back, or the second reply of a double tap, must
+    // not close the page underneath.
+    if (route.isCurrent) navigator.pop(true);
   };
 
   const _confirm = async () => {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouteObserver } from '../../base/app_route_observer';
 import { BaseState } from '../../base/base_state';
+import { Abnormal, AbnormalListRsp } from '../../data/model/abnormal';
 import { DialogHost } from '../../platform/dialog';
 import { navigator, NavigatorHost } from '../../platform/navigator';
 import { MultiProvider, ProviderRegistry } from '../../platform/provider';
@@ -24,6 +25,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   server.stop();
+  vi.restoreAllMocks();
 });
 
 const march5 = new Date(2023, 2, 5, 22, 30).getTime();
@@ -39,13 +41,15 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const loads = () => server.paths().filter((p) => p === LIST).length;
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('abnormal-list-card'));
 
-function show() {
+function show(
+  registry = new ProviderRegistry([
+    AbnormalListNotifier,
+    AbnormalOperateNotifier,
+    AbnormalAddCustomTypeNotifier,
+  ]),
+) {
   render(
-    <MultiProvider
-      registry={
-        new ProviderRegistry([AbnormalListNotifier, AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier])
-      }
-    >
+    <MultiProvider registry={registry}>
       <NavigatorHost
         home={() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />}
         routes={{}}
@@ -98,6 +102,29 @@ describe('AbnormalListPage', () => {
     await act(async () => navigator.pop());
     await settle();
     expect(loads()).toBe(3);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('a late answer to an older load does not put back what a newer one showed', async () => {
+    const registry = new ProviderRegistry([
+      AbnormalListNotifier,
+      AbnormalOperateNotifier,
+      AbnormalAddCustomTypeNotifier,
+    ]);
+    const fresh = new AbnormalListRsp();
+    Object.assign(fresh, { code: 'SUCCESS', msg: '', data: [Abnormal.fromMap(wire())!] });
+    let first!: (r: AbnormalListRsp) => void;
+    vi.spyOn(registry.get(AbnormalListNotifier), 'getAbnormalList')
+      .mockReturnValueOnce(new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(fresh);
+    show(registry);
+    await act(async () => void navigator.push(() => <p>above</p>));
+    BaseState._isNeedRefreshAbnormalListInDetail = true;
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () =>
+      first(Object.assign(new AbnormalListRsp(), { code: 'SUCCESS', msg: '', data: [] })),
+    );
     expect(cards()).toHaveLength(1);
   });
 

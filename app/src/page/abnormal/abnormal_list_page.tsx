@@ -31,10 +31,15 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
   const abnormalList = useRef<Abnormal[]>([]).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  // Loads started and the newest one shown: a late answer to an older load is not put back.
+  const loads = useRef({ started: 0, shown: 0 });
+
   const _getAbnormalList = async () => {
+    const load = ++loads.current.started;
     try {
       const rsp = await notifier.getAbnormalList(petId);
-      if (!rsp.isSuccess()) return;
+      if (!rsp.isSuccess() || load < loads.current.shown) return;
+      loads.current.shown = load;
       abnormalList.splice(0, abnormalList.length, ...rsp.list);
       redraw();
     } catch (e) {

@@ -109,6 +109,19 @@ describe('WeightListPage', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it('a late answer to an older load does not put back what a newer one showed', async () => {
+    let first!: (r: PetListRsp) => void;
+    vi.mocked(petList.getPetDetail)
+      .mockReturnValueOnce(new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(reply('SUCCESS', [petWith(factor(1, '5', 1), factor(2, '6', 2))]));
+    await show(petWith(factor(1, '5', 1)));
+    BaseState._isNeedRefreshWeightListInDetail = true;
+    await act(async () => void pageKey.rebuild());
+    expect(rows()).toHaveLength(2);
+    await act(async () => first(reply('SUCCESS', [petWith(factor(1, '5', 1))])));
+    expect(rows()).toHaveLength(2);
+  });
+
   it('a value that is not a number is listed as stored and does not break the page', async () => {
     await show(petWith(factor(1, '5', 1), factor(2, '约6', 2)));
     expect(rows().map((r) => r.textContent)).toEqual(['5kg2024-03-01', '约6kg2024-03-02']);

@@ -62,11 +62,17 @@ function WeightListState({ scrollController, pet, pageKey }: WeightListPageProps
   const _petListNotifier = useNotifier(PetListNotifier);
   const firstBuild = useRef(true);
 
+  // Loads started and the newest one shown: a late answer to an older load is not put back.
+  const loads = useRef({ started: 0, shown: 0 });
+
   const _getWeightList = () => {
+    const load = ++loads.current.started;
     _petListNotifier.getPetDetail(pet.petId).then(
       (rsp) => {
         const fresh = rsp.data?.[0];
-        if (rsp.isSuccess() && fresh) setWeightList(fresh.petFactorDtoList);
+        if (!rsp.isSuccess() || !fresh || load < loads.current.shown) return;
+        loads.current.shown = load;
+        setWeightList(fresh.petFactorDtoList);
       },
       (e: unknown) => console.log('Wrenfold _WeightListState _getWeightList', e),
     );

@@ -196,6 +196,18 @@ describe('pet detail picture', () => {
     expect(await heightOf(picture)).toBe(200);
     expect(await page.getByRole('tab', { name: '提醒' }).getAttribute('aria-selected')).toBe('true');
     const restTop = (await pages.boundingBox())!.y;
+    const finger = await Finger.of(page);
+    const box = (await pages.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 100;
+
+    // The empty reminders tab stretches the picture too.
+    await page.getByText('暂无提醒，请添加').waitFor();
+    await finger.down(x, y);
+    await finger.moveTo(x, y, x, y + 60, 12);
+    expect(await heightOf(picture)).toBe(260);
+    await finger.up();
+    await expect.poll(() => heightOf(picture)).toBe(200);
 
     await page.getByRole('tab', { name: '体重' }).click();
     await expect
@@ -204,10 +216,6 @@ describe('pet detail picture', () => {
     await page.getByText('4.5', { exact: false }).first().waitFor();
 
     // Pull the weight list 60 beyond its top.
-    const finger = await Finger.of(page);
-    const box = (await pages.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 100;
     await finger.down(x, y);
     await finger.moveTo(x, y, x, y + 60, 12);
     expect(await heightOf(picture)).toBe(260);

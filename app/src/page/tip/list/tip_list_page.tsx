@@ -82,7 +82,13 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
     );
   };
 
-  if (tipList.length === 0) return <div className="tip-list-empty">暂无提醒，请添加</div>;
+  // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
+  if (tipList.length === 0)
+    return (
+      <ScrollView controller={scrollController}>
+        <div className="tip-list-empty">暂无提醒，请添加</div>
+      </ScrollView>
+    );
 
   return (
     <ScrollView controller={scrollController} style={{ paddingTop: 12 }}>

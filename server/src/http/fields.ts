@@ -1,6 +1,10 @@
 // JSON-schema fragments for request bodies. `title` names the field in refusal messages.
 
-const MAX_MOMENT = 8_640_000_000_000_000;
+import { Refusal } from './envelope.js';
+
+// The end of the year 9999 (UTC), either side of 1970: far enough for any pet, and near enough
+// that moving a reminder on by a period still gives a valid date.
+export const MAX_MOMENT = 253_402_300_799_999;
 
 export function text(title: string, extra: Record<string, unknown> = {}) {
   return { type: 'string', title, maxLength: 256, ...extra };
@@ -21,7 +25,14 @@ export function moment(title: string) {
 
 /** Milliseconds since the epoch, written as decimal digits in a JSON text. */
 export function momentText(title: string) {
-  return { type: 'string', title, pattern: '^-?[0-9]{1,16}$' };
+  return { type: 'string', title, pattern: '^-?[0-9]{1,15}$' };
+}
+
+/** The number a `momentText` field holds, refused like a schema error when out of range. */
+export function momentOfText(text: string, title: string): number {
+  const value = Number(text);
+  if (Math.abs(value) > MAX_MOMENT) throw new Refusal(`${title}格式不正确`);
+  return value;
 }
 
 export function recordId(title: string) {

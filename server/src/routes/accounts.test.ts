@@ -128,6 +128,41 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
     if (code === 'FAILURE') expect(reply.body.msg).toBe('请求来源不被允许');
   });
 
+  it('a configured origin gets the CORS answers a browser needs; a foreign one gets none', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/pet/tip/getTip`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-time-zone',
+        },
+      });
+    const ok = await preflight('https://app.example.com');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('https://app.example.com');
+    expect(ok.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(ok.headers.get('access-control-allow-methods')).toBe('POST');
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/content-type.*x-time-zone/);
+    const foreign = await preflight('https://evil.example.com');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+    const u = await server.user();
+    const reply = await u.post(
+      '/pet/tip/getTip',
+      { custId: u.custId },
+      { origin: 'https://app.example.com' },
+    );
+    expect(reply.headers.get('access-control-allow-origin')).toBe('https://app.example.com');
+    expect(reply.headers.get('vary')).toMatch(/Origin/);
+    const refused = await u.post(
+      '/pet/tip/getTip',
+      { custId: u.custId },
+      { origin: 'https://evil.example.com' },
+    );
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('an Origin equal to the Host the app was opened at is the own origin (LAN address)', async () => {
     const u = await server.user();
     const { port } = new URL(server.url);

@@ -8,6 +8,7 @@ import {
   code,
   custId,
   moment,
+  momentOfText,
   momentText,
   nullableText,
   petId,
@@ -19,6 +20,9 @@ import { requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { petToWire } from './wire.js';
+
+const BIRTHDAY = '宠物生日';
+const COME_TIME = '到家时间';
 
 const petFieldSchemas = {
   petName: text('宠物昵称'),
@@ -123,8 +127,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
           {
             custId,
             ...petFieldSchemas,
-            petBirthday: moment('宠物生日'),
-            petComeTime: moment('到家时间'),
+            petBirthday: moment(BIRTHDAY),
+            petComeTime: moment(COME_TIME),
             petImg: text('宠物图片', { maxLength: 1024 }),
           },
           ['custId', ...petFieldNames, 'petImg'],
@@ -149,8 +153,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
             custId,
             petId,
             ...petFieldSchemas,
-            petBirthday: momentText('宠物生日'),
-            petComeTime: momentText('到家时间'),
+            petBirthday: momentText(BIRTHDAY),
+            petComeTime: momentText(COME_TIME),
             petImg: nullableText('宠物图片', { maxLength: 1024 }),
           },
           ['custId', 'petId', ...petFieldNames],
@@ -161,7 +165,11 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const b = request.body;
       ownCustomer(request, b.custId);
       const pet = await ownPet(ctx, request, b.petId);
-      const fields = checkedPetFields(b, Number(b.petBirthday), Number(b.petComeTime));
+      const fields = checkedPetFields(
+        b,
+        momentOfText(b.petBirthday, BIRTHDAY),
+        momentOfText(b.petComeTime, COME_TIME),
+      );
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromWallClock } from '../domain/zoned_time.js';
+import { MAX_MOMENT } from '../http/fields.js';
 import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
 
 const HOUR = 3_600_000;
@@ -105,6 +106,14 @@ describe.each(BACKENDS)('records (%s)', (backend) => {
     } finally {
       server.clock.now = undefined;
     }
+  });
+
+  it('a monthly reminder due at the last moment the server takes still completes', async () => {
+    const petId = await addPet(c);
+    const tip = await addTip(petId, 'MONTH', MAX_MOMENT);
+    const after = await complete(tip, MAX_MOMENT);
+    expect(after.nextTipDate).toBeGreaterThan(MAX_MOMENT);
+    expect(new Date(after.nextTipDate).getUTCFullYear()).toBe(10000);
   });
 
   it('completions that race both count and both are kept', async () => {

@@ -160,6 +160,31 @@ describe('adding', () => {
     expect(navigator.routes()).toHaveLength(2);
     expect(BaseState._isNeedRefreshTipList).toBe(false);
   });
+
+  it('a save that succeeds after the user went back closes no other page', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    server.reply('/pet/tip/addTip', () => new Promise((resolve) => (answer = resolve)));
+    render(
+      <MultiProvider registry={new ProviderRegistry([TipOperateNotifier, TipTypeOperateNotifier])}>
+        <NavigatorHost home={() => <p>home</p>} routes={{}} />
+        <DialogHost />
+      </MultiProvider>,
+    );
+    await act(async () => {
+      void navigator.push(() => <p>pet detail</p>);
+      closed = navigator.push(() => <TipOperatePage isEdit={false} petId="p1" petName="旺财" />);
+    });
+    await tap('确定');
+    await waitFor(() => expect(posted()).toEqual(['/pet/tip/addTip']));
+    await tap('返回');
+    expect(await closed).toBeUndefined();
+
+    await act(async () => answer(ok()));
+    await settle();
+    expect(navigator.routes()).toHaveLength(2);
+    expect(screen.getByText('pet detail')).toBeTruthy();
+    expect([BaseState._isNeedRefreshTipList, BaseState._isNeedRefreshTipListInDetail]).toEqual([true, true]);
+  });
 });
 
 describe('calendar title', () => {

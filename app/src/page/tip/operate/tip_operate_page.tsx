@@ -65,7 +65,7 @@ function SettingRow(props: { label: string; value: string; onTap: () => void }) 
 
 /** Adds (for one pet) or edits and deletes (one reminder); pops with true after a change. */
 export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePageProps) {
-  useBaseState(TAG);
+  const route = useBaseState(TAG);
   const notifier = useNotifier(TipOperateNotifier);
   const [start] = useState(() => startValues(isEdit, tip));
   const [customTipTypes, setCustomTipTypes] = useState<CustomTipType[]>([]);
@@ -157,7 +157,8 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const _finish = () => {
     BaseState._isNeedRefreshTipListInDetail = true;
     BaseState._isNeedRefreshTipList = true;
-    navigator.pop(true);
+    // The user may have left while the request was out; never close the page below instead.
+    if (route.isCurrent) navigator.pop(true);
   };
 
   const _confirm = async () => {

@@ -8,11 +8,12 @@ export interface Sent {
   body: Record<string, unknown>;
 }
 
-type Reply = unknown | ((body: Record<string, unknown>) => unknown);
+type Reply = unknown | ((body: Record<string, unknown>) => unknown | Promise<unknown>);
 
 /**
- * Stands in for the record server behind `fetch`: replies are set per path (a JSON body, or
- * `null` for no reply at all), every request is recorded.
+ * Stands in for the record server behind `fetch`: replies are set per path (a JSON body, `null`
+ * for no reply at all, or a function of the body, which may answer later), every request is
+ * recorded.
  */
 export class FakeRecordServer {
   sent: Sent[] = [];
@@ -42,9 +43,9 @@ export class FakeRecordServer {
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
       this.sent.push({ path, body });
       const configured = this.replies.get(path);
-      const value =
+      const value: unknown =
         typeof configured === 'function'
-          ? (configured as (b: Record<string, unknown>) => unknown)(body)
+          ? await (configured as (b: Record<string, unknown>) => unknown)(body)
           : configured;
       if (value === null || value === undefined) throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(value), {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from '../../base/base_state';
 import { CommonBoolRsp } from '../../data/common_bool_rsp';
@@ -11,6 +11,7 @@ import { toastLog } from '../../platform/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { showAddWeightDialog, weightDateBounds } from './add_weight_dialog';
 import { OperateWeightNotifier } from './operate_weight_notifier';
+import { tearDownWeightTest } from './weight_test_support';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 
@@ -36,14 +37,7 @@ beforeEach(() => {
     </>,
   );
 });
-afterEach(async () => {
-  // Dialogs outlive a render; close any a test left open.
-  for (const cancel of screen.queryAllByRole('button', { name: '取消' }))
-    await act(async () => fireEvent.click(cancel));
-  cleanup();
-  installRegistry(null);
-  vi.restoreAllMocks();
-});
+afterEach(tearDownWeightTest);
 
 async function open(isEdit: boolean, factor?: PetFactor | null, holder = new TextEditingController('old')) {
   let result!: Promise<true | undefined>;

@@ -44,7 +44,8 @@ function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): 
         backgroundColor: TOOLTIP_BACKGROUND,
         callbacks: {
           title: () => '',
-          label: (item) => String(item.parsed.y),
+          // The value as the axis writes it: a whole weight reads 5.0, like its label.
+          label: (item) => (item.parsed.y === null ? '' : leftTitle(item.parsed.y)),
         },
       },
     },

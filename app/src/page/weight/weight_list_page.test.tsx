@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from '../../base/base_state';
 import { CommonBoolRsp } from '../../data/common_bool_rsp';
@@ -10,6 +10,7 @@ import { ScrollController } from '../../platform/scroll_view';
 import { PageKey } from '../../utils/page_key';
 import { PetListNotifier } from '../pet/list/pet_list_notifier';
 import { OperateWeightNotifier } from './operate_weight_notifier';
+import { tearDownWeightTest } from './weight_test_support';
 import { WeightListPage } from './weight_list_page';
 
 const day = (d: number) => new Date(2024, 2, d, 9, 0).getTime();
@@ -40,13 +41,7 @@ beforeEach(() => {
     if (!String(args[0]).includes('Failed to create chart')) error(...args);
   });
 });
-afterEach(async () => {
-  for (const cancel of screen.queryAllByRole('button', { name: '取消' }))
-    await act(async () => fireEvent.click(cancel));
-  cleanup();
-  installRegistry(null);
-  vi.restoreAllMocks();
-});
+afterEach(tearDownWeightTest);
 
 async function show(pet: Pet) {
   await act(async () => {

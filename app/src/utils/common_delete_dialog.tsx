@@ -1,12 +1,13 @@
 import type { CSSProperties } from 'react';
 import { showDialog } from '../platform/dialog';
+import { Utils } from './utils';
 
 const box: CSSProperties = {
   width: 280,
   background: '#ffffff',
   borderRadius: 20,
   overflow: 'hidden',
-  boxShadow: '0px 4px 10px 1px rgba(187, 198, 210, 0.25)',
+  boxShadow: Utils.getLargeShadow(),
 };
 const text: CSSProperties = { padding: '28px 20px', textAlign: 'center', fontSize: 16, color: '#333333' };
 const row: CSSProperties = { display: 'flex', borderTop: '1px solid #eeeeee' };

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { COMMON_PICKER_THEME } from '../platform/pickers';
 import { showToast } from '../platform/toast';
 import { asset } from './assets';
 import { CheckTyp } from './check_typ';
@@ -79,16 +80,18 @@ export class Utils {
     return { checkResult: true, errorMsg: '' };
   }
 
+  /** The pickers' own theme (platform/pickers), under the names the screens know. */
   static getCommonDatePickerTheme(): DatePickerTheme {
+    const t = COMMON_PICKER_THEME;
     return {
-      cancelColor: '#999999',
-      doneColor: '#000000',
-      itemFontSize: 18,
-      itemColor: '#0d47a1',
-      backgroundColor: '#ffffff',
-      pickerHeight: 210,
-      titleHeight: 44,
-      itemHeight: 36,
+      cancelColor: t.cancelColor,
+      doneColor: t.confirmColor,
+      itemFontSize: t.itemFontSize,
+      itemColor: t.itemColor,
+      backgroundColor: t.backgroundColor,
+      pickerHeight: t.pickerHeight,
+      titleHeight: t.headerHeight,
+      itemHeight: t.itemHeight,
     };
   }
 

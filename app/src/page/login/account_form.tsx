@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { asset } from '../../utils/assets';
-import { Utils } from '../../utils/utils';
+import { confirmButton } from '../setting/setting_styles';
 import { TitleBar } from '../setting/title_bar';
 
 const screen: CSSProperties = {
@@ -15,18 +15,7 @@ const screen: CSSProperties = {
 };
 const fields: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 20, padding: '40px 28px 0' };
 
-export const accountButton: CSSProperties = {
-  width: '100%',
-  height: 50,
-  marginTop: 20,
-  border: 'none',
-  borderRadius: 25,
-  fontSize: 16,
-  color: '#ffffff',
-  background: '#eec6a2',
-  boxShadow: Utils.getLargeShadow(),
-  cursor: 'pointer',
-};
+export const accountButton: CSSProperties = { ...confirmButton, width: '100%', margin: '20px 0 0' };
 
 /** The frame of the login and sign-up screens: transparent title bar over the background picture. */
 export function AccountForm(props: { title: string; children: ReactNode }) {

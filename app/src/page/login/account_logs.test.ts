@@ -24,7 +24,12 @@ function captureConsole(): () => string {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts));
   }
-  return () => lines.map((parts) => parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p) ?? String(p))).join(' ')).join('\n');
+  return () =>
+    lines
+      .map((parts) =>
+        parts.map((p) => (typeof p === 'string' ? p : (JSON.stringify(p) ?? String(p)))).join(' '),
+      )
+      .join('\n');
 }
 
 describe('account requests in the log', () => {
@@ -33,8 +38,12 @@ describe('account requests in the log', () => {
     ['replies that fail', 500],
   ])('never show a password or its digest, with %s', async (_name, status) => {
     // A careless server echoing the secret back must not get it printed either.
-    const echo = { status, body: { code: status === 200 ? 'SUCCESS' : 'FAILURE', data: USER, password: DIGEST, newPass: DIGEST } };
-    for (const path of ['/pet/customer/login', '/pet/customer/register', '/pet/customer/resetPass']) server.answer(path, echo);
+    const echo = {
+      status,
+      body: { code: status === 200 ? 'SUCCESS' : 'FAILURE', data: USER, password: DIGEST, newPass: DIGEST },
+    };
+    for (const path of ['/pet/customer/login', '/pet/customer/register', '/pet/customer/resetPass'])
+      server.answer(path, echo);
     // Before start-up: the request log takes hold of the console when it is attached.
     const output = captureConsole();
     await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify(USER) });

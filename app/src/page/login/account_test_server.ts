@@ -1,6 +1,7 @@
 // Test fixture: a real HTTP server that records each request and answers per path, and a
 // started-up Application pointed at it.
 import { createServer, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { Application, DEBUG_SERVER_URL_KEY } from '../../common/application';
 import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
@@ -35,7 +36,12 @@ export async function startAccountTestServer(): Promise<AccountTestServer> {
       const raw = Buffer.concat(chunks).toString('utf8');
       const contentType = req.headers['content-type'] ?? '';
       const path = req.url ?? '';
-      seen.push({ path, contentType, raw, json: contentType.startsWith('application/json') ? JSON.parse(raw) : null });
+      seen.push({
+        path,
+        contentType,
+        raw,
+        json: contentType.startsWith('application/json') ? JSON.parse(raw) : null,
+      });
       const a = answers.get(path) ?? { body: { code: 'SUCCESS', data: true, msg: '' } };
       res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(a.body ?? { code: 'FAILURE', msg: '' }));
@@ -63,4 +69,24 @@ export async function startApp(base: string, entries: Record<string, string> = {
   SharedPreferences.setBackendForTests(backend);
   await Application.globalInit(() => {});
   return backend;
+}
+
+/**
+ * The hooks of a notifier test file: one server for the file and, before each test, a fresh
+ * start-up against it. `prepare` sets the server's answers and returns the store's entries.
+ */
+export function setUpAccountTestServer(
+  prepare: (server: AccountTestServer) => Record<string, string> | void = () => {},
+): { server: AccountTestServer; store: MemoryBackend } {
+  const ctx = {} as { server: AccountTestServer; store: MemoryBackend };
+  beforeAll(async () => {
+    ctx.server = await startAccountTestServer();
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(async () => {
+    ctx.server.seen.length = 0;
+    ctx.store = await startApp(ctx.server.base, prepare(ctx.server) ?? {});
+  });
+  afterEach(() => SharedPreferences.setBackendForTests(null));
+  return ctx;
 }

@@ -1,33 +1,23 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Application } from '../../common/application';
 import { USER_INFO_KEY } from '../../data/user_manager';
-import { SharedPreferences, type MemoryBackend } from '../../platform/shared_preferences';
 import { toastLog } from '../../platform/toast';
 import { MD5Utils } from '../../utils/md5_utils';
-import { startAccountTestServer, startApp, type AccountTestServer } from './account_test_server';
+import { setUpAccountTestServer } from './account_test_server';
 import { LoginPassNotifier } from './login_pass_notifier';
 
 const TOM = { custId: '42', acctNo: 'tom_cat', nickName: 'Tom', avatarUrl: '', inviteCode: 'INV1' };
 
-let server: AccountTestServer;
-let store: MemoryBackend;
-beforeAll(async () => {
-  server = await startAccountTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
+const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/login', { body: { code: 'SUCCESS', data: TOM, msg: '' } });
-  store = await startApp(server.base);
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
 
 describe('LoginPassNotifier.login', () => {
   it('sends the trimmed name and the digest in key order, and is logged in when it completes', async () => {
     const rsp = await new LoginPassNotifier().login('  tom_cat ', ' secret_123  ');
     expect(rsp.isSuccess()).toBe(true);
-    const body = server.seen[0]!.json!;
+    const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'version']);
     expect(body).toEqual({
       acctNo: 'tom_cat',
@@ -35,9 +25,9 @@ describe('LoginPassNotifier.login', () => {
       password: MD5Utils.generateMd5('secret_123'),
       version: __APP_VERSION__,
     });
-    expect(server.seen[0]!.raw).not.toContain('secret_123');
+    expect(ctx.server.seen[0]!.raw).not.toContain('secret_123');
     // Already in place when the screen opens the home page.
-    expect(store.getItem(USER_INFO_KEY)).toBe(JSON.stringify(TOM));
+    expect(ctx.store.getItem(USER_INFO_KEY)).toBe(JSON.stringify(TOM));
     expect(Application.custId).toBe('42');
     expect(toastLog.texts()).toEqual(['登录成功']);
   });
@@ -45,22 +35,32 @@ describe('LoginPassNotifier.login', () => {
   it('a second login in the same process replaces the held user', async () => {
     await new LoginPassNotifier().login('tom_cat', 'secret_123');
     Application.userManager = null;
-    server.answer('/pet/customer/login', { body: { code: 'SUCCESS', data: { ...TOM, custId: '43' }, msg: '' } });
+    ctx.server.answer('/pet/customer/login', {
+      body: { code: 'SUCCESS', data: { ...TOM, custId: '43' }, msg: '' },
+    });
     await new LoginPassNotifier().login('jerry_mouse', 'secret_123');
     expect(Application.custId).toBe('43');
   });
 
   it.each([
-    ['a refusal with a message', { body: { code: 'FAILURE', msg: '用户名或密码错误' } }, '用户名或密码错误, 请联系管理员'],
+    [
+      'a refusal with a message',
+      { body: { code: 'FAILURE', msg: '用户名或密码错误' } },
+      '用户名或密码错误, 请联系管理员',
+    ],
     ['a refusal without a message', { body: { code: 'FAILURE', msg: '' } }, '登录失败，请联系管理员'],
-    ['no reply (HTTP error)', { status: 500, body: { code: 'FAILURE', msg: 'boom' } }, '登录失败，请联系管理员'],
+    [
+      'no reply (HTTP error)',
+      { status: 500, body: { code: 'FAILURE', msg: 'boom' } },
+      '登录失败，请联系管理员',
+    ],
     ['a success without the user record', { body: { code: 'SUCCESS', msg: '' } }, '登录失败，请联系管理员'],
   ])('%s: one toast, nothing stored', async (_name, answer, toast) => {
-    server.answer('/pet/customer/login', answer);
+    ctx.server.answer('/pet/customer/login', answer);
     const rsp = await new LoginPassNotifier().login('tom_cat', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
-    expect(store.getItem(USER_INFO_KEY)).toBeNull();
+    expect(ctx.store.getItem(USER_INFO_KEY)).toBeNull();
     expect(Application.userManager).toBeNull();
   });
 
@@ -76,6 +76,6 @@ describe('LoginPassNotifier.login', () => {
     const rsp = await new LoginPassNotifier().login(name, pwd);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([`${msg}, 请联系管理员`]);
-    expect(server.seen).toEqual([]);
+    expect(ctx.server.seen).toEqual([]);
   });
 });

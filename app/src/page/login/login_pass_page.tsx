@@ -27,7 +27,7 @@ function LoginPassPageState() {
       <CommonInputWidget controller={acctNo} hintText="用户名" />
       <CommonInputWidget controller={password} hintText="密码" isPassword />
       <button type="button" style={accountButton} onClick={() => void _login().catch(logFailure)}>
-        登  录
+        {'登  录'}
       </button>
     </AccountForm>
   );

@@ -17,6 +17,7 @@ export const whiteCard: CSSProperties = {
   overflow: 'hidden',
 };
 
+// Labels such as "确  定" keep their two blanks.
 export const confirmButton: CSSProperties = {
   display: 'block',
   width: 'calc(100% - 32px)',
@@ -29,6 +30,7 @@ export const confirmButton: CSSProperties = {
   background: '#eec6a2',
   boxShadow: Utils.getLargeShadow(),
   cursor: 'pointer',
+  whiteSpace: 'pre',
 };
 
 export const rowButton: CSSProperties = {

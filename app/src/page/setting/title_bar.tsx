@@ -26,13 +26,25 @@ const back: CSSProperties = {
 };
 
 /** The screens' title bar: centred title and a black back arrow that closes the screen. */
-export function TitleBar(props: { title: string; background?: string; onBack?: () => void; children?: ReactNode }) {
+export function TitleBar(props: {
+  title: string;
+  background?: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
   Utils.getDefaultSystemUiStyle();
   return (
     <header style={{ ...bar, background: props.background ?? 'transparent' }}>
       <button type="button" style={back} aria-label="返回" onClick={props.onBack ?? (() => navigator.pop())}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#000000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M15.5 4.5 8 12l7.5 7.5"
+            fill="none"
+            stroke="#000000"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       <h1 style={title}>{props.title}</h1>

@@ -1,28 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../../platform/shared_preferences';
+import { describe, expect, it } from 'vitest';
 import { toastLog } from '../../platform/toast';
 import { MD5Utils } from '../../utils/md5_utils';
-import { startAccountTestServer, startApp, type AccountTestServer } from '../login/account_test_server';
+import { setUpAccountTestServer } from '../login/account_test_server';
 import { SignUpNotifier } from './sign_up_notifier';
 
-let server: AccountTestServer;
-beforeAll(async () => {
-  server = await startAccountTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
+const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/register', { body: { code: 'SUCCESS', data: { custId: '42' }, msg: '' } });
-  await startApp(server.base);
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
 
 describe('SignUpNotifier.signUp', () => {
   it('sends the trimmed name twice (as nickName), the digest, in key order; never the repeat', async () => {
     const rsp = await new SignUpNotifier().signUp(' tom_cat  ', ' secret_123', 'secret_123 ');
     expect([rsp.isSuccess(), rsp.data?.custId]).toEqual([true, '42']);
-    const body = server.seen[0]!.json!;
+    const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'nickName', 'version']);
     expect(body).toEqual({
       acctNo: 'tom_cat',
@@ -44,7 +35,7 @@ describe('SignUpNotifier.signUp', () => {
     const rsp = await new SignUpNotifier().signUp(name, pwd, again);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([msg]);
-    expect(server.seen).toEqual([]);
+    expect(ctx.server.seen).toEqual([]);
   });
 
   it.each([
@@ -52,7 +43,7 @@ describe('SignUpNotifier.signUp', () => {
     ['a refusal without a message', { body: { code: 'FAILURE', msg: '' } }, '注册失败，请联系管理员'],
     ['no reply', { status: 502 }, '注册失败，请检查网络是否正常'],
   ])('%s: exactly one toast', async (_name, answer, toast) => {
-    server.answer('/pet/customer/register', answer);
+    ctx.server.answer('/pet/customer/register', answer);
     const rsp = await new SignUpNotifier().signUp('tom_cat', 'secret_123', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);

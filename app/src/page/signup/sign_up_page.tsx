@@ -31,7 +31,9 @@ function SignUpPageState() {
       <button
         type="button"
         style={accountButton}
-        onClick={() => void _signUp().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e))}
+        onClick={() =>
+          void _signUp().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e))
+        }
       >
         确定
       </button>

@@ -70,7 +70,7 @@ function DebugState() {
         onChange={(e) => setAddress(e.target.value)}
       />
       <button type="button" style={confirmButton} onClick={() => void _confirm()}>
-        确  定
+        {'确  定'}
       </button>
     </div>
   );

@@ -2,7 +2,12 @@ import type { CSSProperties } from 'react';
 import { TitleBar } from '../title_bar';
 import type { LegalDocument } from './legal_section';
 
-const screen: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' };
+const screen: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: '#f5f5f5',
+};
 const scroller: CSSProperties = {
   flex: 1,
   overflowY: 'auto',
@@ -27,7 +32,10 @@ export function LegalTextView(props: { pageTitle: string; doc: LegalDocument; fo
           <section key={section.title}>
             <h3 style={{ fontSize: '1.07em', margin: '16px 0 6px' }}>{section.title}</h3>
             {section.paragraphs.map((p, i) => (
-              <p key={i} style={SUBHEADING.test(p) ? { fontWeight: 600, margin: '10px 0 4px' } : { margin: '0 0 8px' }}>
+              <p
+                key={i}
+                style={SUBHEADING.test(p) ? { fontWeight: 600, margin: '10px 0 4px' } : { margin: '0 0 8px' }}
+              >
                 {p}
               </p>
             ))}

@@ -20,5 +20,8 @@ export async function logout(): Promise<void> {
   // Awaited so the new landing screen cannot read the old user and jump back to the home page.
   await Promise.all([prefs.remove(USER_INFO_KEY), prefs.remove(PRIVACY_POLICY_KEY)]);
   Application.userManager = null;
-  void navigator.pushAndRemoveUntil(() => createElement(MainPage), () => false);
+  void navigator.pushAndRemoveUntil(
+    () => createElement(MainPage),
+    () => false,
+  );
 }

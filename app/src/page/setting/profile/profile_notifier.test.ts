@@ -1,49 +1,46 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Application } from '../../../common/application';
 import { USER_INFO_KEY } from '../../../data/user_manager';
-import { SharedPreferences, type MemoryBackend } from '../../../platform/shared_preferences';
 import { toastLog } from '../../../platform/toast';
-import { startAccountTestServer, startApp, type AccountTestServer } from '../../login/account_test_server';
+import { setUpAccountTestServer } from '../../login/account_test_server';
 import { nextNickname } from './nickname_field';
 import { ProfileNotifier } from './profile_notifier';
 
 const AVATAR = 'http://img.example/images/old.png';
-const STORED = JSON.stringify({ custId: '42', acctNo: 'tom_cat', nickName: 'Tom', avatarUrl: AVATAR, inviteCode: 'I' });
-
-let server: AccountTestServer;
-let store: MemoryBackend;
-beforeAll(async () => {
-  server = await startAccountTestServer();
+const STORED = JSON.stringify({
+  custId: '42',
+  acctNo: 'tom_cat',
+  nickName: 'Tom',
+  avatarUrl: AVATAR,
+  inviteCode: 'I',
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
+
+const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/editCustomer', { body: { code: 'SUCCESS', data: true, msg: '' } });
   server.answer('/pet/customer/upload', { body: { code: 'SUCCESS', data: 'abc.png', msg: '' } });
-  store = await startApp(server.base, { [USER_INFO_KEY]: STORED });
+  return { [USER_INFO_KEY]: STORED };
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
 
 describe('ProfileNotifier', () => {
   it('editCustomer sends the keys in order and keeps the stored and held user equal', async () => {
     const rsp = await new ProfileNotifier().editCustomer('小花', AVATAR);
     expect(rsp.isSuccess()).toBe(true);
-    const body = server.seen[0]!.json!;
+    const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'nickName', 'avatarUrl', 'version']);
     expect(body).toEqual({ custId: '42', nickName: '小花', avatarUrl: AVATAR, version: __APP_VERSION__ });
-    const stored = JSON.parse(store.getItem(USER_INFO_KEY)!);
+    const stored = JSON.parse(ctx.store.getItem(USER_INFO_KEY)!);
     expect([stored.nickName, stored.avatarUrl]).toEqual(['小花', AVATAR]);
     expect(Application.userManager?.userInfo?.nickName).toBe('小花');
     expect(toastLog.texts()).toEqual(['修改成功']);
   });
 
   it('a refused save shows the server message and changes nothing', async () => {
-    server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', msg: '头像地址格式不正确' } });
+    ctx.server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', msg: '头像地址格式不正确' } });
     const rsp = await new ProfileNotifier().editCustomer('小花', 'x');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual(['头像地址格式不正确']);
-    expect(store.getItem(USER_INFO_KEY)).toBe(STORED);
+    expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
     expect(Application.userManager?.userInfo?.nickName).toBe('Tom');
   });
 
@@ -51,7 +48,7 @@ describe('ProfileNotifier', () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.png', { type: 'image/png' });
     const rsp = await new ProfileNotifier().uploadImgFile(file);
     expect([rsp.isSuccess(), rsp.data]).toEqual([true, 'abc.png']);
-    const seen = server.seen[0]!;
+    const seen = ctx.server.seen[0]!;
     expect(seen.path).toBe('/pet/customer/upload');
     expect(seen.contentType).toMatch(/^multipart\/form-data/);
     const names = [...seen.raw.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
@@ -61,7 +58,7 @@ describe('ProfileNotifier', () => {
   });
 
   it('a refused upload shows the server message', async () => {
-    server.answer('/pet/customer/upload', { body: { code: 'FAILURE', msg: '只能上传图片' } });
+    ctx.server.answer('/pet/customer/upload', { body: { code: 'FAILURE', msg: '只能上传图片' } });
     const rsp = await new ProfileNotifier().uploadImgFile(new File(['x'], 'a.txt'));
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual(['只能上传图片']);

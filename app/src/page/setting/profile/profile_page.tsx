@@ -7,26 +7,22 @@ import { navigator } from '../../../platform/navigator';
 import { useNotifier } from '../../../platform/provider';
 import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
-import { confirmButton, greyScreen, whiteCard } from '../setting_styles';
+import { confirmButton, greyScreen, rowButton, whiteCard } from '../setting_styles';
 import { TitleBar } from '../title_bar';
 import { NicknameField } from './nickname_field';
 import { ProfileNotifier } from './profile_notifier';
 import { AvatarImage } from '../../home/mine/avatar_image';
+import { LocalPicture } from '../../pet/widgets/pet_form';
 
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  height: 64,
-  padding: '0 16px',
-  border: 'none',
-  background: 'transparent',
-  fontSize: 15,
-  color: '#222222',
-  textAlign: 'left',
-  cursor: 'pointer',
+const row: CSSProperties = { ...rowButton, gap: 0, height: 64 };
+const round44: CSSProperties = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  borderRadius: '50%',
+  overflow: 'hidden',
+  marginLeft: 'auto',
 };
-const round44: CSSProperties = { width: 44, height: 44, borderRadius: '50%', objectFit: 'cover', marginLeft: 'auto' };
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
@@ -39,7 +35,7 @@ function ProfileState() {
   // Filled once; later rebuilds keep what the user typed.
   const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
   const [uploadedAvatarUrl, setUploadedAvatarUrl] = useState<string | null>(null);
-  const [pickedPicture, setPickedPicture] = useState<string | null>(null);
+  const [pickedPicture, setPickedPicture] = useState<File | null>(null);
   const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
 
   const _selectImage = async () => {
@@ -55,10 +51,7 @@ function ProfileState() {
     }
     if (!rsp.isSuccess() || Utils.isEmpty(rsp.data)) return;
     setUploadedAvatarUrl(Api.imageUrl(rsp.data as string));
-    setPickedPicture((old) => {
-      if (old) URL.revokeObjectURL(old);
-      return URL.createObjectURL(file);
-    });
+    setPickedPicture(file);
   };
 
   const _confirm = async () => {
@@ -72,7 +65,13 @@ function ProfileState() {
   };
 
   const _avatar = () => {
-    if (pickedPicture) return <img src={pickedPicture} alt="头像" style={round44} />;
+    if (pickedPicture) {
+      return (
+        <span style={round44}>
+          <LocalPicture file={pickedPicture} alt="头像" />
+        </span>
+      );
+    }
     if (storedAvatarUrl !== '') {
       return (
         <span style={{ marginLeft: 'auto' }}>
@@ -82,7 +81,11 @@ function ProfileState() {
     }
     return (
       <span style={{ marginLeft: 'auto', padding: 2, background: '#ffffff', borderRadius: 12 }}>
-        <img src={asset('icon_avatar_default.png')} alt="默认头像" style={{ width: 44, height: 44, borderRadius: '50%' }} />
+        <img
+          src={asset('icon_avatar_default.png')}
+          alt="默认头像"
+          style={{ width: 44, height: 44, borderRadius: '50%' }}
+        />
       </span>
     );
   };
@@ -104,9 +107,11 @@ function ProfileState() {
       <button
         type="button"
         style={confirmButton}
-        onClick={() => void _confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))}
+        onClick={() =>
+          void _confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
+        }
       >
-        确  定
+        {'确  定'}
       </button>
     </div>
   );

@@ -1,37 +1,32 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Application } from '../../../common/application';
 import { USER_INFO_KEY } from '../../../data/user_manager';
-import { SharedPreferences, type MemoryBackend } from '../../../platform/shared_preferences';
 import { toastLog } from '../../../platform/toast';
 import { MD5Utils } from '../../../utils/md5_utils';
-import { startAccountTestServer, startApp, type AccountTestServer } from '../../login/account_test_server';
+import { setUpAccountTestServer } from '../../login/account_test_server';
 import { RevisePwdNotifier } from './revise_pwd_notifier';
 
 const STORED = '{"custId":"42","acctNo":"tom_cat","nickName":"Tom","avatarUrl":"","inviteCode":"I"}';
 
-let server: AccountTestServer;
-let store: MemoryBackend;
-beforeAll(async () => {
-  server = await startAccountTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
+const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/resetPass', { body: { code: 'SUCCESS', data: '', msg: '' } });
-  store = await startApp(server.base, { [USER_INFO_KEY]: STORED });
+  return { [USER_INFO_KEY]: STORED };
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
 
 describe('RevisePwdNotifier.resetPwd', () => {
   it('sends custId and the digest of the trimmed new password; the login is untouched', async () => {
     const rsp = await new RevisePwdNotifier().resetPwd(' new_pass_1 ', 'new_pass_1');
     expect(rsp.isSuccess()).toBe(true);
-    const body = server.seen[0]!.json!;
+    const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'newPass', 'version']);
-    expect(body).toEqual({ custId: '42', newPass: MD5Utils.generateMd5('new_pass_1'), version: __APP_VERSION__ });
+    expect(body).toEqual({
+      custId: '42',
+      newPass: MD5Utils.generateMd5('new_pass_1'),
+      version: __APP_VERSION__,
+    });
     expect(toastLog.texts()).toEqual(['修改成功']);
-    expect(store.getItem(USER_INFO_KEY)).toBe(STORED);
+    expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
     expect(Application.custId).toBe('42');
   });
 
@@ -43,14 +38,14 @@ describe('RevisePwdNotifier.resetPwd', () => {
     const rsp = await new RevisePwdNotifier().resetPwd(pwd, again);
     expect([rsp.code, rsp.msg]).toEqual(['FAILURE', msg]);
     expect(toastLog.texts()).toEqual([msg]);
-    expect(server.seen).toEqual([]);
+    expect(ctx.server.seen).toEqual([]);
   });
 
   it.each([
     ['a refusal with its own message', { body: { code: 'FAILURE', msg: '会话已过期' } }],
     ['no reply', { status: 500 }],
   ])('%s shows "修改失败" only', async (_name, answer) => {
-    server.answer('/pet/customer/resetPass', answer);
+    ctx.server.answer('/pet/customer/resetPass', answer);
     const rsp = await new RevisePwdNotifier().resetPwd('new_pass_1', 'new_pass_1');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual(['修改失败']);

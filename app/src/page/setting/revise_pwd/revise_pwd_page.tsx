@@ -36,7 +36,7 @@ function RevisePwdState() {
         style={confirmButton}
         onClick={() => void _confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
       >
-        确  定
+        {'确  定'}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { engineFor } from './db/engine.js';
 
 export interface ScryptCost {
   N: number;
@@ -67,7 +68,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
   };
-  if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL;
+  if (env.DATABASE_URL) {
+    // A SQLite file path is relative to where npm was started, like DATA_DIR.
+    overrides.databaseUrl =
+      engineFor(env.DATABASE_URL) === 'postgres'
+        ? env.DATABASE_URL
+        : path.resolve(env.INIT_CWD ?? '.', env.DATABASE_URL.replace(/^file:/, ''));
+  }
   if (env.TZ) overrides.timeZone = env.TZ;
   if (env.APP_DIR) overrides.appDir = path.resolve(env.INIT_CWD ?? '.', env.APP_DIR);
   return defaultConfig(overrides);

@@ -43,6 +43,21 @@ describe('the server process', () => {
   });
   afterAll(() => app.close());
 
+  async function signUpAndLogIn(acctNo: string): Promise<{ cookie: string; custId: string }> {
+    await app.inject({
+      method: 'POST',
+      url: '/pet/customer/register',
+      payload: { acctNo, acctType: 'USER', password: DIGEST, nickName: acctNo },
+    });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/pet/customer/login',
+      payload: { acctNo, acctType: 'USER', password: DIGEST },
+    });
+    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    return { cookie, custId: login.json<{ data: { custId: string } }>().data.custId };
+  }
+
   it('answers /healthz once ready', async () => {
     const res = await app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
@@ -80,19 +95,7 @@ describe('the server process', () => {
     ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
   ])('compresses large replies with %s for clients that accept it', async (encoding, decode) => {
-    const acctNo = `compress_${encoding}`;
-    await app.inject({
-      method: 'POST',
-      url: '/pet/customer/register',
-      payload: { acctNo, acctType: 'USER', password: DIGEST, nickName: acctNo },
-    });
-    const login = await app.inject({
-      method: 'POST',
-      url: '/pet/customer/login',
-      payload: { acctNo, acctType: 'USER', password: DIGEST },
-    });
-    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
-    const { custId } = login.json<{ data: { custId: string } }>().data;
+    const { cookie, custId } = await signUpAndLogIn(`compress_${encoding}`);
     for (let i = 0; i < 10; i++) {
       await app.inject({
         method: 'POST',
@@ -143,17 +146,7 @@ describe('the server process', () => {
 
   it('never logs password digests, cookies or tokens', async () => {
     const acctNo = 'logcheck01';
-    await app.inject({
-      method: 'POST',
-      url: '/pet/customer/register',
-      payload: { acctNo, acctType: 'USER', password: DIGEST, nickName: acctNo },
-    });
-    const login = await app.inject({
-      method: 'POST',
-      url: '/pet/customer/login',
-      payload: { acctNo, acctType: 'USER', password: DIGEST },
-    });
-    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    const { cookie } = await signUpAndLogIn(acctNo);
     const token = cookie.split('=')[1] ?? '';
     await app.inject({
       method: 'POST',

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { gif, heic, jpeg, png, webp } from '../test_support/pictures.js';
+import { gif, heic, jpeg, png, PICTURE_KINDS, webp } from '../test_support/pictures.js';
 import { checkPicture } from './image_check.js';
 
 describe('checkPicture', () => {
-  it.each([
-    ['png', png(), 'image/png'],
-    ['jpg', jpeg(), 'image/jpeg'],
-    ['gif', gif(), 'image/gif'],
-    ['webp', webp(), 'image/webp'],
-    ['heic', heic(), 'image/heic'],
-  ])('accepts a whole %s', (extension, bytes, contentType) => {
+  it.each(PICTURE_KINDS)('accepts a whole %s', (extension, bytes, contentType) => {
     expect(checkPicture(bytes)).toEqual({ ok: true, kind: { extension, contentType } });
   });
 

@@ -86,16 +86,6 @@ export class AbnormalRepository {
       .execute();
   }
 
-  async hasType(customerId: number, name: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('abnormal_type')
-      .select('id')
-      .where('customer_id', '=', customerId)
-      .where('abnormal_type', '=', name)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** False when the customer already has a type of that name. */
   async addType(customerId: number, name: string, desc: string | null, now: number): Promise<boolean> {
     try {

@@ -137,16 +137,6 @@ export class TipRepository {
       .execute();
   }
 
-  async hasType(customerId: number, name: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('tip_type')
-      .select('id')
-      .where('customer_id', '=', customerId)
-      .where('tip_type', '=', name)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** False when the customer already has a type of that name. */
   async addType(customerId: number, name: string, now: number): Promise<boolean> {
     try {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
-import { gif, heic, jpeg, png, webp } from '../test_support/pictures.js';
+import { png, PICTURE_KINDS } from '../test_support/pictures.js';
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic)$/;
 
@@ -35,23 +35,20 @@ describe.each(BACKENDS)('picture upload (%s)', (backend) => {
     return { status: res.status, body: (await res.json()) as { code: string; data: unknown; msg: string } };
   }
 
-  it.each([
-    ['png', png(), 'image/png'],
-    ['jpg', jpeg(), 'image/jpeg'],
-    ['gif', gif(), 'image/gif'],
-    ['webp', webp(), 'image/webp'],
-    ['heic', heic(), 'image/heic'],
-  ])('a %s is stored under a random name and served back with its type', async (ext, bytes, type) => {
-    const reply = await upload(form(bytes));
-    expect(reply.body).toEqual({ code: 'SUCCESS', data: expect.stringMatching(NAME), msg: '' });
-    const name = String(reply.body.data);
-    expect(name.endsWith(`.${ext}`)).toBe(true);
-    const res = await fetch(`${server.url}/images/${name}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(type);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
-  });
+  it.each(PICTURE_KINDS)(
+    'a %s is stored under a random name and served back with its type',
+    async (ext, bytes, type) => {
+      const reply = await upload(form(bytes));
+      expect(reply.body).toEqual({ code: 'SUCCESS', data: expect.stringMatching(NAME), msg: '' });
+      const name = String(reply.body.data);
+      expect(name.endsWith(`.${ext}`)).toBe(true);
+      const res = await fetch(`${server.url}/images/${name}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
 
   it('a path-like or many-dotted file name is never used for storage', async () => {
     for (const fileName of ['../../../../tmp/evil.png', 'my.cat.photo.png', '..\\..\\evil.png']) {

@@ -73,3 +73,12 @@ export function heic(): Buffer {
   mdat.write('mdat', 4, 'latin1');
   return Buffer.concat([ftyp, mdat]);
 }
+
+/** Every accepted kind: its stored extension, a whole picture and the type it is served with. */
+export const PICTURE_KINDS: [string, Buffer, string][] = [
+  ['png', png(), 'image/png'],
+  ['jpg', jpeg(), 'image/jpeg'],
+  ['gif', gif(), 'image/gif'],
+  ['webp', webp(), 'image/webp'],
+  ['heic', heic(), 'image/heic'],
+];

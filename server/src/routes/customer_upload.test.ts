@@ -84,6 +84,16 @@ describe.each(BACKENDS)('picture upload (%s)', (backend) => {
     ['no file', () => form(undefined), '请选择图片'],
     ['an empty file', () => form(Buffer.alloc(0)), '请选择图片'],
     ["another user's custId", () => form(png(), { custId: '999999' }), '记录不存在'],
+    ['a field named like a prototype member', () => form(png(), { constructor: 'x' }), '请求参数错误'],
+    [
+      'two files',
+      () => {
+        const f = form(png());
+        f.append('file', new Blob([png()]), 'b.png');
+        return f;
+      },
+      '请求参数错误',
+    ],
     [
       "another user's pet",
       async () => form(png(), { petId: await addPet(await server.user()) }),

@@ -11,6 +11,15 @@ import { ownCustomer, ownPet } from './ownership.js';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+// Refusals of the form's shape, as opposed to a picture cut short in transit.
+const MALFORMED_FORM = new Set([
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_PROTO_VIOLATION',
+  'FST_INVALID_JSON_FIELD_ERROR',
+]);
+
 interface UploadForm {
   fields: Record<string, string>;
   file: Buffer | undefined;
@@ -31,9 +40,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(M.imageTooLarge);
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      throw new Refusal(M.badRequest);
-    }
+    if (code !== undefined && MALFORMED_FORM.has(code)) throw new Refusal(M.badRequest);
     // The form ended before its closing boundary: the picture arrived cut short.
     request.log.info({ err: (err as Error).message }, 'upload ended early');
     throw new Refusal(M.imageTruncated);

@@ -1,53 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MethodChannel } from '../platform/method_channel';
+import { FakeNativeCalendar } from '../page/tip/test_support/fake_native_calendar';
 import { CalendarUtils } from './calendar_utils';
-
-interface Call {
-  method: string;
-  args: Record<string, unknown> | undefined;
-}
-
-// Stands in for the native calendar: answers are set per test, every call is recorded.
-class FakeCalendar {
-  calls: Call[] = [];
-  answers: Record<string, unknown> = {
-    CheckReadPermission: true,
-    CheckWritePermission: true,
-    createEvent: 'evt-new',
-    updateEvent: 'evt-updated',
-    deleteEvent: true,
-  };
-  failOn: string | null = null;
-
-  install(): void {
-    MethodChannel.setHandler('alarm_calendar', async (method, args) => {
-      this.calls.push({ method, args });
-      if (method === this.failOn) throw new Error('native calendar failed');
-      return this.answers[method];
-    });
-  }
-
-  methods(): string[] {
-    return this.calls.map((c) => c.method);
-  }
-
-  argsOf(method: string): Record<string, unknown> {
-    const call = this.calls.find((c) => c.method === method);
-    if (!call?.args) throw new Error(`${method} was not called with arguments`);
-    return call.args;
-  }
-}
 
 const EVENT_KEYS = ['title', 'startTime', 'endTime', 'alert', 'note', 'allDay', 'repeatType'];
 // 2025-03-14 08:30 local time.
 const at0830 = new Date(2025, 2, 14, 8, 30).getTime();
 
-let fake: FakeCalendar;
+let fake: FakeNativeCalendar;
 beforeEach(() => {
-  fake = new FakeCalendar();
-  fake.install();
+  fake = new FakeNativeCalendar().install();
+  Object.assign(fake.answers, { createEvent: 'evt-new', updateEvent: 'evt-updated' });
 });
-afterEach(() => MethodChannel.setHandler('alarm_calendar', null));
+afterEach(() => fake.uninstall());
 
 describe('CalendarUtils.addTipToCalendars', () => {
   it('asks both questions in order, then creates an 08:30-08:35 event without eventId', async () => {
@@ -153,7 +117,7 @@ describe('failures reject instead of delivering a value', () => {
   });
 
   it('no handler registered', async () => {
-    MethodChannel.setHandler('alarm_calendar', null);
+    fake.uninstall();
     await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).rejects.toThrow();
   });
 

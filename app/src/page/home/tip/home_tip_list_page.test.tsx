@@ -8,16 +8,19 @@ import { navigator, NavigatorHost } from '../../../platform/navigator';
 import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
 import { toastLog } from '../../../platform/toast';
 import { TipOperateNotifier } from '../../tip/operate/tip_operate_notifier';
-import { failure, FakeRecordServer, ok } from '../../tip/test_support/fake_record_server';
+import {
+  failure,
+  FakeRecordServer,
+  ok,
+  settle,
+  startTipServer,
+} from '../../tip/test_support/fake_record_server';
 import { HomeTipListNotifier } from './home_tip_list_notifier';
 import { HomeTipListPage } from './home_tip_list_page';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
-  server = new FakeRecordServer();
-  await server.start('7');
-  server.reply('/pet/tip/getTipType', ok([]));
-  BaseState.resetFlagsForTests();
+  server = await startTipServer();
 });
 afterEach(() => {
   cleanup();
@@ -57,7 +60,6 @@ function show(list: Tip[]) {
 
 // The three blanks are part of the text.
 const exact = { normalizer: (s: string) => s };
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const tipsPosted = () => server.paths().filter((p) => p === '/pet/tip/getTip').length;
 
 describe('HomeTipListPage', () => {

@@ -7,16 +7,13 @@ import { navigator, NavigatorHost } from '../../../platform/navigator';
 import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
 import { ScrollController } from '../../../platform/scroll_view';
 import { TipOperateNotifier } from '../operate/tip_operate_notifier';
-import { FakeRecordServer, ok } from '../test_support/fake_record_server';
+import { FakeRecordServer, ok, settle, startTipServer } from '../test_support/fake_record_server';
 import { TipListNotifier } from './tip_list_notifier';
 import { TipListPage } from './tip_list_page';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
-  server = new FakeRecordServer();
-  await server.start('7');
-  server.reply('/pet/tip/getTipType', ok([]));
-  BaseState.resetFlagsForTests();
+  server = await startTipServer();
 });
 afterEach(() => {
   cleanup();
@@ -33,7 +30,6 @@ const wire = (fields: Record<string, unknown> = {}) => ({
   completeFlag: true,
   ...fields,
 });
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
 
 function show() {

@@ -9,6 +9,11 @@ import { CustomTipTypeRsp } from '../../../data/model/custom_tip_type';
 // The server has its own meaning for it; the client always sends this text.
 const TIP_TIME = '1';
 
+// The closing keys of the add and edit bodies, in their wire order, ending with "version".
+function scheduleKeys(tipType: string, tipFrequencyType: string, nextTipDate: number): RequestBody {
+  return { tipType, tipFrequencyType, tipTime: TIP_TIME, nextTipDate, version: Application.version };
+}
+
 // Adds, edits and deletes reminders and loads the user's own reminder types.
 export class TipOperateNotifier extends BaseChangeNotifier {
   getTipType(): Promise<CustomTipTypeRsp> {
@@ -27,11 +32,7 @@ export class TipOperateNotifier extends BaseChangeNotifier {
       () => ({
         petId: petId ?? null,
         eventId,
-        tipType,
-        tipFrequencyType,
-        tipTime: TIP_TIME,
-        nextTipDate,
-        version: Application.version,
+        ...scheduleKeys(tipType, tipFrequencyType, nextTipDate),
       }),
       new CommonBoolRsp(),
       '添加成功',
@@ -56,11 +57,7 @@ export class TipOperateNotifier extends BaseChangeNotifier {
         tipId,
         petId: petId ?? null,
         ...(eventId === undefined ? {} : { eventId }),
-        tipType,
-        tipFrequencyType,
-        tipTime: TIP_TIME,
-        nextTipDate,
-        version: Application.version,
+        ...scheduleKeys(tipType, tipFrequencyType, nextTipDate),
       }),
       new CommonBoolRsp(),
       '编辑成功',

@@ -8,7 +8,14 @@ import { pickDate, pickTime } from '../../../platform/pickers';
 import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
 import { toastLog } from '../../../platform/toast';
 import { TipTypeOperateNotifier } from '../add_tip_type/tip_type_operate_notifier';
-import { failure, FakeNativeCalendar, FakeRecordServer, ok } from '../test_support/fake_record_server';
+import {
+  failure,
+  FakeNativeCalendar,
+  FakeRecordServer,
+  ok,
+  settle,
+  startTipServer,
+} from '../test_support/fake_record_server';
 import { TipOperateNotifier } from './tip_operate_notifier';
 import { TipOperatePage, type TipOperatePageProps } from './tip_operate_page';
 import { buildTipTitle } from './tip_title';
@@ -20,15 +27,11 @@ let calendar: FakeNativeCalendar;
 let closed: Promise<unknown>;
 
 beforeEach(async () => {
-  server = new FakeRecordServer();
-  await server.start('7');
-  server
-    .reply('/pet/tip/getTipType', ok([]))
+  server = (await startTipServer())
     .reply('/pet/tip/addTip', ok())
     .reply('/pet/tip/editTip', ok())
     .reply('/pet/tip/delTip', ok());
   calendar = new FakeNativeCalendar().install();
-  BaseState.resetFlagsForTests();
 });
 
 afterEach(() => {
@@ -56,9 +59,6 @@ const tap = async (name: string | RegExp, role: 'button' | 'radio' = 'button') =
     fireEvent.click(screen.getByRole(role, { name }));
   });
 };
-
-/** Lets every pending reply and calendar answer settle. */
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 const typeCell = (label: string) =>
   within(screen.getByRole('group', { name: '提醒类型' })).getAllByRole('button', { name: label });

@@ -1,6 +1,7 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import { BaseState } from '../../../base/base_state';
 import { Application } from '../../../common/application';
-import { MethodChannel } from '../../../platform/method_channel';
 import { MemoryBackend, SharedPreferences } from '../../../platform/shared_preferences';
 
 export interface Sent {
@@ -67,37 +68,16 @@ export class FakeRecordServer {
 export const ok = (data: unknown = true) => ({ code: 'SUCCESS', data, msg: '' });
 export const failure = (msg: string) => ({ code: 'FAILURE', data: null, msg });
 
-export interface CalendarCall {
-  method: string;
-  args: Record<string, unknown> | undefined;
+/** A started server for the reminder screens: logged in as "7", no custom types, no refresh flag set. */
+export async function startTipServer(): Promise<FakeRecordServer> {
+  const server = new FakeRecordServer();
+  await server.start('7');
+  server.reply('/pet/tip/getTipType', ok([]));
+  BaseState.resetFlagsForTests();
+  return server;
 }
 
-/** The native side of "alarm_calendar", with answers the test sets. */
-export class FakeNativeCalendar {
-  calls: CalendarCall[] = [];
-  answers: Record<string, unknown> = {
-    CheckReadPermission: true,
-    CheckWritePermission: true,
-    createEvent: 'evt-1',
-    updateEvent: 'evt-1',
-    deleteEvent: true,
-  };
-  failOn: string | null = null;
+/** Lets every pending reply and calendar answer settle. */
+export const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
-  install(): this {
-    MethodChannel.setHandler('alarm_calendar', async (method, args) => {
-      this.calls.push({ method, args });
-      if (method === this.failOn) throw new Error('native calendar failed');
-      return this.answers[method];
-    });
-    return this;
-  }
-
-  methods(): string[] {
-    return this.calls.map((c) => c.method);
-  }
-
-  uninstall(): void {
-    MethodChannel.setHandler('alarm_calendar', null);
-  }
-}
+export { FakeNativeCalendar, type CalendarCall } from './fake_native_calendar';

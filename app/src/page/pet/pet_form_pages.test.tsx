@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouteObserver } from '../../base/app_route_observer';
 import { BaseState } from '../../base/base_state';
 import { CommonStringRsp } from '../../data/common_string_rsp';
+import { DecodeError } from '../../data/json_reader';
 import { Pet } from '../../data/model/pet';
 import { DialogHost } from '../../platform/dialog';
 import { setImagePickerForTests } from '../../platform/image_picker';
@@ -210,8 +211,11 @@ describe('EditPetPage', () => {
     expect(BaseState._changedPetId).toBe('p1');
   });
 
-  it('a failed save keeps the screen, the input and the shown pet', async () => {
-    vi.mocked(editNotifier.editPet).mockResolvedValue(Object.assign(new EditPetRsp(), { code: 'FAILURE' }));
+  it.each([
+    ['a failed save', () => Promise.resolve(Object.assign(new EditPetRsp(), { code: 'FAILURE' }))],
+    ['an undecodable reply', () => Promise.reject(new DecodeError('"code": expected string'))],
+  ])('%s keeps the screen, the input and the shown pet', async (_name, reply) => {
+    vi.mocked(editNotifier.editPet).mockImplementation(reply);
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
     await tap('母');

@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
 import { useBaseState } from '../../../base/base_state';
-import { Api } from '../../../data/api';
-import { pickImage } from '../../../platform/image_picker';
 import { navigator } from '../../../platform/navigator';
 import { pickDate } from '../../../platform/pickers';
 import { useNotifier } from '../../../platform/provider';
@@ -20,6 +18,7 @@ import {
   TextRow,
   twentyYearsAgo,
 } from '../widgets/pet_form';
+import { pickAndUploadPicture } from '../pet_picture_upload';
 import { PetTitleBar } from '../widgets/pet_title_bar';
 import { AddPetNotifier, PET_NAME_MAX } from './add_pet_notifier';
 
@@ -48,20 +47,10 @@ function AddPetState() {
   };
 
   const _selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    let rsp;
-    try {
-      rsp = await _addPetNotifier.uploadImgFile(file);
-    } catch (e) {
-      // A transport failure shows nothing and keeps the previous picture.
-      console.log('Wrenfold _AddPetState _selectImage', e);
-      return;
-    }
-    const fileName = rsp?.data;
-    if (fileName === null || fileName === undefined) return;
-    setPetImg(Api.imageUrl(fileName));
-    setPickedFile(file);
+    const picture = await pickAndUploadPicture((file) => _addPetNotifier.uploadImgFile(file), '_AddPetState');
+    if (!picture) return;
+    setPetImg(picture.url);
+    setPickedFile(picture.file);
   };
 
   const _selectTime = async (
@@ -82,15 +71,18 @@ function AddPetState() {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
-    const rsp = await _addPetNotifier.addPet({
-      petName: name,
-      petVariety: variety,
-      petBirthday: Math.trunc(birthday.getTime()),
-      petComeTime: Math.trunc(comeTime.getTime()),
-      petGender: gender,
-      petSterilize: sterilize,
-      petImg,
-    });
+    const rsp = await _addPetNotifier
+      .addPet({
+        petName: name,
+        petVariety: variety,
+        petBirthday: Math.trunc(birthday.getTime()),
+        petComeTime: Math.trunc(comeTime.getTime()),
+        petGender: gender,
+        petSterilize: sterilize,
+        petImg,
+      })
+      // A reply that cannot be decoded ends here, without a toast; the screen stays open.
+      .catch((e: unknown) => console.log('Wrenfold _AddPetState _addPet', e));
     if (rsp?.isSuccess()) navigator.pop(true);
   };
 

@@ -1,8 +1,6 @@
 import { useReducer, useState } from 'react';
 import { BaseState, useBaseState } from '../../../base/base_state';
-import { Api } from '../../../data/api';
 import type { Pet } from '../../../data/model/pet';
-import { pickImage } from '../../../platform/image_picker';
 import { ModalRoute, navigator } from '../../../platform/navigator';
 import { pickDate } from '../../../platform/pickers';
 import { useNotifier } from '../../../platform/provider';
@@ -23,6 +21,7 @@ import {
   twentyYearsAgo,
 } from '../widgets/pet_form';
 import { GREY_TEXT } from '../widgets/pet_style';
+import { pickAndUploadPicture } from '../pet_picture_upload';
 import { PetTitleBar } from '../widgets/pet_title_bar';
 import { PET_NAME_MAX } from '../add/add_pet_notifier';
 import { EditPetNotifier } from './edit_pet_notifier';
@@ -48,19 +47,13 @@ function EditPetState(props: { pet: Pet }) {
   useBaseState('_EditPetState');
 
   const _selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    let rsp;
-    try {
-      rsp = await _editPetNotifier.uploadImgFile(pet.petId, file);
-    } catch (e) {
-      console.log('Wrenfold _EditPetState _selectImage', e);
-      return;
-    }
-    const fileName = rsp?.data;
-    if (fileName === null || fileName === undefined) return;
-    setPetImg(Api.imageUrl(fileName));
-    setPickedFile(file);
+    const picture = await pickAndUploadPicture(
+      (file) => _editPetNotifier.uploadImgFile(pet.petId, file),
+      '_EditPetState',
+    );
+    if (!picture) return;
+    setPetImg(picture.url);
+    setPickedFile(picture.file);
   };
 
   const _selectTime = async (
@@ -85,17 +78,20 @@ function EditPetState(props: { pet: Pet }) {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
-    const rsp = await _editPetNotifier.editPet({
-      petId: pet.petId ?? '',
-      petName: name,
-      petVariety: variety,
-      petBirthday: Math.trunc(birthday.getTime()),
-      petComeTime: Math.trunc(comeTime.getTime()),
-      petGender: pet.petGender ?? '',
-      petSterilize: pet.petSterilize ?? '',
-      petImg,
-    });
-    if (!rsp.isSuccess()) return;
+    const rsp = await _editPetNotifier
+      .editPet({
+        petId: pet.petId ?? '',
+        petName: name,
+        petVariety: variety,
+        petBirthday: Math.trunc(birthday.getTime()),
+        petComeTime: Math.trunc(comeTime.getTime()),
+        petGender: pet.petGender ?? '',
+        petSterilize: pet.petSterilize ?? '',
+        petImg,
+      })
+      // A reply that cannot be decoded ends here, without a toast; the screen stays open.
+      .catch((e: unknown) => console.log('Wrenfold _EditPetState _confirmEdit', e));
+    if (!rsp?.isSuccess()) return;
     // Saved: the shared record takes the choices now.
     props.pet.petGender = pet.petGender;
     props.pet.petSterilize = pet.petSterilize;
@@ -106,8 +102,10 @@ function EditPetState(props: { pet: Pet }) {
   const _delPet = async () => {
     const confirmed = await showDeleteDialog();
     if (confirmed !== true) return;
-    const rsp = await _editPetNotifier.delPet(pet.petId);
-    if (!rsp.isSuccess()) return;
+    const rsp = await _editPetNotifier
+      .delPet(pet.petId)
+      .catch((e: unknown) => console.log('Wrenfold _EditPetState _delPet', e));
+    if (!rsp?.isSuccess()) return;
     BaseState._isNeedRefreshPetList = true;
     navigator.popUntil(ModalRoute.withName('/homePage'));
   };

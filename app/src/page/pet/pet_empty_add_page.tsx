@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { asset } from '../../utils/assets';
-import { ACCENT, plainButton } from './widgets/pet_style';
+import { accentPillButton } from './widgets/pet_style';
 
 const page: CSSProperties = {
   height: '100%',
@@ -13,17 +13,6 @@ const page: CSSProperties = {
   paddingBottom: 60,
   boxSizing: 'border-box',
 };
-const button: CSSProperties = {
-  ...plainButton,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: '12px 28px',
-  borderRadius: 24,
-  background: ACCENT,
-  color: '#000000',
-  fontSize: 16,
-};
 
 /** The pager's last page: offers to add a pet. */
 export function PetEmptyAddPage({ onAdd }: { onAdd: () => void }) {
@@ -35,7 +24,7 @@ function PetEmptyAddState(props: { onAdd: () => void }) {
   return (
     <div style={page}>
       <img src={asset('pet_empty.png')} alt="" style={{ width: 200, maxWidth: '60%' }} />
-      <button type="button" style={button} onClick={() => onAdd()}>
+      <button type="button" style={accentPillButton} onClick={() => onAdd()}>
         <img src={asset('remind_add.png')} alt="" style={{ width: 20, height: 20 }} />
         添加宠物
       </button>

@@ -6,7 +6,7 @@ import { useNotifier } from '../../../platform/provider';
 import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
 import { PetListNotifier } from '../../pet/list/pet_list_notifier';
-import { ACCENT, plainButton } from '../../pet/widgets/pet_style';
+import { accentPillButton } from '../../pet/widgets/pet_style';
 import { showSelectPetDialog } from './select_pet_dialog';
 
 const TipOperatePage = lazy(() =>
@@ -23,18 +23,7 @@ const page: CSSProperties = {
   boxSizing: 'border-box',
   padding: 24,
 };
-const button: CSSProperties = {
-  ...plainButton,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  marginTop: 8,
-  padding: '12px 28px',
-  borderRadius: 24,
-  background: ACCENT,
-  color: '#000000',
-  fontSize: 16,
-};
+const button: CSSProperties = { ...accentPillButton, marginTop: 8 };
 
 /** The reminders tab without reminders. `onResult(true)`: a reminder was added; false: the user has no pet. */
 export function AddTipPage({ onResult }: { onResult: (added: boolean) => void }) {

@@ -13,20 +13,13 @@ import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { useNotifier } from '../../../platform/provider';
 import { ScrollController } from '../../../platform/scroll_view';
-import { asset } from '../../../utils/assets';
 import { PageKey } from '../../../utils/page_key';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { PetListNotifier } from '../list/pet_list_notifier';
 import { NetImage } from '../widgets/net_image';
 import { PageController, PageView } from '../widgets/page_view';
-import {
-  ABNORMAL_BUTTON,
-  ACCENT,
-  GREY_TEXT,
-  plainButton,
-  TIP_BUTTON,
-  WEIGHT_BUTTON,
-} from '../widgets/pet_style';
+import { ACCENT, GREY_TEXT, plainButton } from '../widgets/pet_style';
+import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import { PetTitleBar } from '../widgets/pet_title_bar';
 
 const TipListPage = lazy(() =>
@@ -37,12 +30,6 @@ const WeightListPage = lazy(() =>
 );
 const AbnormalListPage = lazy(() =>
   import('../../abnormal/abnormal_list_page').then((m) => ({ default: m.AbnormalListPage })),
-);
-const TipOperatePage = lazy(() =>
-  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
-const AbnormalOperatePage = lazy(() =>
-  import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
 );
 const EditPetPage = lazy(() => import('../edit/edit_pet_page').then((m) => ({ default: m.EditPetPage })));
 
@@ -95,11 +82,7 @@ function PetDetailState(props: { pet: Pet }) {
     }
   };
 
-  const _jumpAddTip = () => {
-    void navigator.push(() => (
-      <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
-    ));
-  };
+  const _jumpAddTip = () => openAddTip(pet);
 
   const _addWeight = async () => {
     const { showAddWeightDialog } = await import('../../weight/add_weight_dialog');
@@ -108,9 +91,7 @@ function PetDetailState(props: { pet: Pet }) {
     if (result === true) weightPageKey.rebuild();
   };
 
-  const _addException = () => {
-    void navigator.push(() => <AbnormalOperatePage isEdit={false} petId={pet.petId ?? undefined} />);
-  };
+  const _addException = () => openAddAbnormal(pet);
 
   const _selectTab = (index: number) => {
     setCurrentTab(index);
@@ -191,29 +172,6 @@ function PetDetailState(props: { pet: Pet }) {
     />
   );
 
-  const footerButton = (text: string, color: string, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        ...plainButton,
-        flex: 1,
-        height: 44,
-        borderRadius: 22,
-        background: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        fontSize: 14,
-        color: '#000000',
-      }}
-    >
-      <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
-      {text}
-    </button>
-  );
-
   const _getFooter = () => (
     <div
       style={{
@@ -230,9 +188,12 @@ function PetDetailState(props: { pet: Pet }) {
         padding: '0 16px env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {footerButton('提醒', TIP_BUTTON, _jumpAddTip)}
-      {footerButton('体重', WEIGHT_BUTTON, () => void _addWeight())}
-      {footerButton('异常记录', ABNORMAL_BUTTON, _addException)}
+      <QuickAddButtons
+        height={44}
+        onTip={_jumpAddTip}
+        onWeight={() => void _addWeight()}
+        onAbnormal={_addException}
+      />
     </div>
   );
 

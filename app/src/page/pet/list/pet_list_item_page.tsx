@@ -1,4 +1,4 @@
-import { lazy, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, useRef, useState, type CSSProperties } from 'react';
 import { BaseState, useBaseState } from '../../../base/base_state';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
@@ -7,23 +7,11 @@ import { asset } from '../../../utils/assets';
 import { ScreenUtils } from '../../../utils/screen_utils';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { NetImage } from '../widgets/net_image';
-import {
-  ABNORMAL_BUTTON,
-  card,
-  GREY_TEXT,
-  plainButton,
-  TIP_BUTTON,
-  WEIGHT_BUTTON,
-} from '../widgets/pet_style';
+import { card, GREY_TEXT } from '../widgets/pet_style';
+import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import { _calculateAge, _calculateBirthday, _calculateDays, _getLastWeight } from './pet_card_texts';
 import { PetListNotifier } from './pet_list_notifier';
 
-const TipOperatePage = lazy(() =>
-  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
-const AbnormalOperatePage = lazy(() =>
-  import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
-);
 const PetDetailPage = lazy(() =>
   import('../detail/pet_detail_page').then((m) => ({ default: m.PetDetailPage })),
 );
@@ -62,18 +50,6 @@ const stats: CSSProperties = { display: 'flex', justifyContent: 'space-between',
 const statValue: CSSProperties = { fontSize: 16, fontWeight: 600, color: '#222222' };
 const statLabel: CSSProperties = { marginTop: 4, fontSize: 12, color: GREY_TEXT };
 const buttons: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 10 };
-const actionButton: CSSProperties = {
-  ...plainButton,
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 4,
-  height: 40,
-  borderRadius: 20,
-  fontSize: 14,
-  color: '#000000',
-};
 
 /** One page of the pet pager: the card of one pet. */
 export function PetListItemPage({ pet }: { pet: Pet }) {
@@ -102,11 +78,7 @@ function PetListItemState(props: { pet: Pet }) {
     );
   };
 
-  const _jumpAddTip = () => {
-    void navigator.push(() => (
-      <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
-    ));
-  };
+  const _jumpAddTip = () => openAddTip(pet);
 
   const _jumpAddWeight = async () => {
     const { showAddWeightDialog } = await import('../../weight/add_weight_dialog');
@@ -117,19 +89,12 @@ function PetListItemState(props: { pet: Pet }) {
     }
   };
 
-  const _jumpAddException = () => {
-    void navigator.push(() => <AbnormalOperatePage isEdit={false} petId={pet.petId ?? undefined} />);
-  };
+  const _jumpAddException = () => openAddAbnormal(pet);
 
   const _jumpToPetDetail = async () => {
     const shown = pet;
     await navigator.push(() => <PetDetailPage pet={shown} />);
     _refresh();
-  };
-
-  const action = (run: () => void) => (e: MouseEvent) => {
-    e.stopPropagation();
-    run();
   };
 
   const lastWeight = _getLastWeight(pet);
@@ -176,30 +141,12 @@ function PetListItemState(props: { pet: Pet }) {
           </div>
         </div>
         <div style={buttons}>
-          <button
-            type="button"
-            style={{ ...actionButton, background: TIP_BUTTON }}
-            onClick={action(_jumpAddTip)}
-          >
-            <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
-            提醒
-          </button>
-          <button
-            type="button"
-            style={{ ...actionButton, background: WEIGHT_BUTTON }}
-            onClick={action(() => void _jumpAddWeight())}
-          >
-            <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
-            体重
-          </button>
-          <button
-            type="button"
-            style={{ ...actionButton, background: ABNORMAL_BUTTON }}
-            onClick={action(_jumpAddException)}
-          >
-            <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
-            异常记录
-          </button>
+          <QuickAddButtons
+            height={40}
+            onTip={_jumpAddTip}
+            onWeight={() => void _jumpAddWeight()}
+            onAbnormal={_jumpAddException}
+          />
         </div>
       </div>
     </div>

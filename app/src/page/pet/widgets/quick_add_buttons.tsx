@@ -1,0 +1,69 @@
+import { lazy, type CSSProperties, type MouseEvent } from 'react';
+import type { Pet } from '../../../data/model/pet';
+import { navigator } from '../../../platform/navigator';
+import { asset } from '../../../utils/assets';
+import { ABNORMAL_BUTTON, plainButton, TIP_BUTTON, WEIGHT_BUTTON } from './pet_style';
+
+// The three quick actions of a pet, shared by the pet card and the pet detail footer.
+
+const TipOperatePage = lazy(() =>
+  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
+);
+const AbnormalOperatePage = lazy(() =>
+  import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
+);
+
+/** Opens the reminder editor in add mode for the pet; its result is not used. */
+export function openAddTip(pet: Pet): void {
+  void navigator.push(() => (
+    <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
+  ));
+}
+
+/** Opens the incident editor in add mode for the pet; its result is not used. */
+export function openAddAbnormal(pet: Pet): void {
+  void navigator.push(() => <AbnormalOperatePage isEdit={false} petId={pet.petId ?? undefined} />);
+}
+
+/**
+ * "提醒", "体重" and "异常记录", each with the small plus icon, sharing the width. A tap runs only
+ * its own action, not the one of a tappable card around it.
+ */
+export function QuickAddButtons(props: {
+  height: number;
+  onTip: () => void;
+  onWeight: () => void;
+  onAbnormal: () => void;
+}) {
+  const button = (text: string, color: string, run: () => void) => (
+    <button
+      type="button"
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        run();
+      }}
+      style={{ ...quickButton, height: props.height, borderRadius: props.height / 2, background: color }}
+    >
+      <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
+      {text}
+    </button>
+  );
+  return (
+    <>
+      {button('提醒', TIP_BUTTON, props.onTip)}
+      {button('体重', WEIGHT_BUTTON, props.onWeight)}
+      {button('异常记录', ABNORMAL_BUTTON, props.onAbnormal)}
+    </>
+  );
+}
+
+const quickButton: CSSProperties = {
+  ...plainButton,
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  fontSize: 14,
+  color: '#000000',
+};

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator, useRoute } from '../../platform/navigator';
 import { useNotifier } from '../../platform/provider';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { AccountForm, accountButton } from '../login/account_form';
@@ -17,10 +17,12 @@ function SignUpPageState() {
   const [password] = useState(() => new TextEditingController());
   const [pwdAgain] = useState(() => new TextEditingController());
   const notifier = useNotifier(SignUpNotifier);
+  const route = useRoute();
 
   const _signUp = async () => {
     const rsp = await notifier.signUp(acctNo.text.trim(), password.text.trim(), pwdAgain.text.trim());
-    if (rsp.isSuccess()) void navigator.pushReplacement(() => <LoginPassPage />);
+    // Only in this screen's place: after a back meanwhile it would replace the landing screen.
+    if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };
 
   return (

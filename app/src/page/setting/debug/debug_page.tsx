@@ -27,7 +27,7 @@ export function DebugPage() {
 }
 
 function DebugState() {
-  useBaseState('DebugPage');
+  const route = useBaseState('DebugPage');
   const [address, setAddress] = useState('');
 
   useEffect(() => {
@@ -50,7 +50,7 @@ function DebugState() {
     const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
     if (await prefs.setString(DEBUG_SERVER_URL_KEY, text)) {
       Utils.showToast('设置成功，重启生效');
-      navigator.pop();
+      if (route.isCurrent) navigator.pop();
     }
   };
 

@@ -30,7 +30,7 @@ export function ProfilePage() {
 }
 
 function ProfileState() {
-  useBaseState('ProfilePage');
+  const route = useBaseState('ProfilePage');
   const notifier = useNotifier(ProfileNotifier);
   // Filled once; later rebuilds keep what the user typed.
   const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
@@ -61,7 +61,8 @@ function ProfileState() {
       return;
     }
     const rsp = await notifier.editCustomer(name, uploadedAvatarUrl ?? storedAvatarUrl);
-    if (rsp.isSuccess()) navigator.pop(true);
+    // Left by the back arrow meanwhile: the page below must not be closed instead.
+    if (rsp.isSuccess() && route.isCurrent) navigator.pop(true);
   };
 
   const _avatar = () => {

@@ -14,14 +14,14 @@ export function RevisePwdPage() {
 }
 
 function RevisePwdState() {
-  useBaseState('RevisePwdPage');
+  const route = useBaseState('RevisePwdPage');
   const [newPass] = useState(() => new TextEditingController());
   const [pwdAgain] = useState(() => new TextEditingController());
   const notifier = useNotifier(RevisePwdNotifier);
 
   const _confirm = async () => {
     const rsp = await notifier.resetPwd(newPass.text.trim(), pwdAgain.text.trim());
-    if (rsp.isSuccess()) navigator.pop();
+    if (rsp.isSuccess() && route.isCurrent) navigator.pop();
   };
 
   return (

@@ -1,5 +1,6 @@
 // Steps for the reminder browser tests: a pet to attach reminders to, and the browser calendar.
 import type { Page } from 'playwright-core';
+import { addPetOnServer } from './weight_steps.js';
 
 export interface BrowserCalendarEvent {
   id: string;
@@ -12,35 +13,9 @@ export interface BrowserCalendarEvent {
   repeatType: string;
 }
 
-/**
- * Adds a pet for the logged-in user through the app's own server session (no picture), then
- * reloads so the app shows it. Ends on the home page.
- */
+/** Adds a pet for the logged-in user on the server, then reloads so the app shows it. Ends on the home page. */
 export async function addPetThroughServer(page: Page, petName: string): Promise<void> {
-  const reply = await page.evaluate(async (name) => {
-    const user = JSON.parse(localStorage.getItem('user_info_shared_preferences_key') ?? '{}') as {
-      custId?: string;
-    };
-    const day = Date.now() - 400 * 24 * 3600 * 1000;
-    const res = await fetch('/pet/info/addPetInfo', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'include',
-      body: JSON.stringify({
-        custId: user.custId ?? '',
-        petName: name,
-        petVariety: '柯基',
-        petBirthday: day,
-        petComeTime: day,
-        petGender: '0',
-        petSterilize: '1',
-        petImg: '',
-        version: '1.0.0',
-      }),
-    });
-    return (await res.json()) as { code: string; msg: string };
-  }, petName);
-  if (reply.code !== 'SUCCESS') throw new Error(`adding the pet failed: ${reply.msg}`);
+  await addPetOnServer(page, petName);
   await page.reload();
   await page.getByRole('tab', { name: '宠物' }).waitFor();
 }

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useBaseState } from '../../../base/base_state';
 import { navigator } from '../../../platform/navigator';
-import { pickDate } from '../../../platform/pickers';
 import { useNotifier } from '../../../platform/provider';
 import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
@@ -15,8 +14,8 @@ import {
   LocalPicture,
   PictureHeader,
   SterilizeChips,
+  pickPetDate,
   TextRow,
-  twentyYearsAgo,
 } from '../widgets/pet_form';
 import { pickAndUploadPicture } from '../pet_picture_upload';
 import { PetTitleBar } from '../widgets/pet_title_bar';
@@ -58,8 +57,7 @@ function AddPetState() {
     { fromTime }: { fromTime?: Date | null } = {},
   ) => {
     _clearEditFocus();
-    const now = new Date();
-    const picked = await pickDate({ value: now, min: fromTime ?? twentyYearsAgo(now), max: now });
+    const picked = await pickPetDate(null, fromTime);
     if (picked) onPicked(picked);
   };
 

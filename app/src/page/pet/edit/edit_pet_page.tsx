@@ -2,7 +2,6 @@ import { useReducer, useState } from 'react';
 import { BaseState, useBaseState } from '../../../base/base_state';
 import type { Pet } from '../../../data/model/pet';
 import { ModalRoute, navigator } from '../../../platform/navigator';
-import { pickDate } from '../../../platform/pickers';
 import { useNotifier } from '../../../platform/provider';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { Utils } from '../../../utils/utils';
@@ -17,8 +16,8 @@ import {
   LocalPicture,
   PictureHeader,
   SterilizeChips,
+  pickPetDate,
   TextRow,
-  twentyYearsAgo,
 } from '../widgets/pet_form';
 import { GREY_TEXT } from '../widgets/pet_style';
 import { pickAndUploadPicture } from '../pet_picture_upload';
@@ -61,8 +60,7 @@ function EditPetState(props: { pet: Pet }) {
     onPicked: (date: Date) => void,
     { fromTime }: { fromTime?: Date | null } = {},
   ) => {
-    const now = new Date();
-    const picked = await pickDate({ value: start ?? now, min: fromTime ?? twentyYearsAgo(now), max: now });
+    const picked = await pickPetDate(start, fromTime);
     if (picked) onPicked(picked);
   };
 

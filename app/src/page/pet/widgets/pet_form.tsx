@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { pickDate } from '../../../platform/pickers';
 import { asset } from '../../../utils/assets';
 import { ACCENT, card, FEMALE, GREY_TEXT, MALE, plainButton } from './pet_style';
 
@@ -52,6 +53,12 @@ export function formatPetDate(date: Date | null): string | null {
 /** The earliest date a pet's picker offers without `fromTime`: 20 years before today, at midnight. */
 export function twentyYearsAgo(now: Date = new Date()): Date {
   return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate());
+}
+
+/** Opens the pet date picker at `start` (else now), offering dates up to now from `fromTime` or 20 years back. */
+export function pickPetDate(start: Date | null, fromTime?: Date | null): Promise<Date | undefined> {
+  const now = new Date();
+  return pickDate({ value: start ?? now, min: fromTime ?? twentyYearsAgo(now), max: now });
 }
 
 export function FormCard({ children }: { children: ReactNode }) {

@@ -34,24 +34,27 @@ const row: CSSProperties = {
 
 /** Asks which pet; a tap outside closes it without a choice. */
 export function showSelectPetDialog(pets: readonly Pet[], onSelected: (pet: Pet) => void): Promise<void> {
-  return showDialog<Pet>((close) => (
-    <div style={box} role="dialog" aria-label="请选择宠物">
-      <div style={{ marginBottom: 14, fontSize: 17, fontWeight: 600, textAlign: 'center' }}>请选择宠物</div>
-      <div style={list}>
-        {pets.map((pet, i) => (
-          <button key={pet.petId ?? i} type="button" style={row} onClick={() => close(pet)}>
-            <NetImage src={pet.petImg} width={44} height={44} radius="50%" />
-            <span style={{ minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: 15, color: '#222222' }}>{pet.petName}</span>
-              <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#999999' }}>
-                {pet.petVariety}
+  return showDialog<Pet>(
+    (close) => (
+      <div style={box}>
+        <div style={{ marginBottom: 14, fontSize: 17, fontWeight: 600, textAlign: 'center' }}>请选择宠物</div>
+        <div style={list}>
+          {pets.map((pet, i) => (
+            <button key={pet.petId ?? i} type="button" style={row} onClick={() => close(pet)}>
+              <NetImage src={pet.petImg} width={44} height={44} radius="50%" />
+              <span style={{ minWidth: 0 }}>
+                <span style={{ display: 'block', fontSize: 15, color: '#222222' }}>{pet.petName}</span>
+                <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#999999' }}>
+                  {pet.petVariety}
+                </span>
               </span>
-            </span>
-          </button>
-        ))}
+            </button>
+          ))}
+        </div>
       </div>
-    </div>
-  )).then((pet) => {
+    ),
+    { label: '请选择宠物' },
+  ).then((pet) => {
     // Closed first, then the choice is handed on.
     if (pet) onSelected(pet);
   });

@@ -156,10 +156,11 @@ it('saves nothing when calendar access is refused', async () => {
   await page.getByRole('button', { name: '不允许' }).click();
   await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
 
-  // The answer is remembered: a second try asks nothing and still saves nothing.
+  // A second try asks once more; refusing again still saves nothing.
   await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '不允许' }).click();
+  await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: '添加提醒' }).waitFor();
-  expect(await page.getByText('允许Tailwick访问日历吗？').count()).toBe(0);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('heading', { name: '添加提醒' }).waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: '提醒' }).click();

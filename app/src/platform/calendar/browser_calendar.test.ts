@@ -42,12 +42,17 @@ describe('calendar access', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
-  it('remembers a refusal: nothing is created, and the user is not asked again', async () => {
+  it('a refusal creates nothing; the next save asks once more and can be allowed', async () => {
     install(false);
     await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.toBe('');
-    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.toBe('');
+    expect(ask).toHaveBeenCalledTimes(1);
+    await expect(channel.invokeMethod('CheckWritePermission')).resolves.toBe(false);
     expect(ask).toHaveBeenCalledTimes(1);
     await expect(listCalendarEvents()).resolves.toEqual([]);
+    ask.mockResolvedValue(true);
+    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.not.toBe('');
+    expect(ask).toHaveBeenCalledTimes(2);
+    await expect(listCalendarEvents()).resolves.toHaveLength(1);
   });
 
   it('shares one dialog between checks made at the same time', async () => {

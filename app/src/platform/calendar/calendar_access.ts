@@ -13,8 +13,10 @@ export const askWithConfirm: AskCalendarAccess = async (question) =>
   typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(question) : false;
 
 /**
- * The user's answer to the calendar access question. Asked once, the first time access is checked,
- * then remembered; both permission questions of the channel answer from it.
+ * The user's answer to the calendar access question. Asked the first time access is checked, then
+ * remembered; both permission questions of the channel answer from it. A refusal is not final: the
+ * next save asks once more (on its read question only), as a phone asks again after a first "no",
+ * so a user who refused is never stuck with reminders that silently cannot be saved.
  */
 export class CalendarAccess {
   private asking: Promise<boolean> | null = null;
@@ -31,10 +33,10 @@ export class CalendarAccess {
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  /** The remembered answer, asking the user first when there is none. */
-  async check(): Promise<boolean> {
+  /** The remembered answer, asking the user first when there is none (or, with `askIfRefused`, a refusal). */
+  async check(opts: { askIfRefused?: boolean } = {}): Promise<boolean> {
     const value = await this.remembered();
-    if (value !== undefined) return value;
+    if (value === true || (value === false && !opts.askIfRefused)) return value;
     // Two checks in a row (read, then write) or from two screens share the one dialog.
     this.asking ??= this.askAndRemember().finally(() => (this.asking = null));
     return this.asking;

@@ -31,7 +31,7 @@ export function calendarHandler(
   }
 
   const methods: Record<string, (args: MethodArgs) => Promise<unknown>> = {
-    CheckReadPermission: () => access.check(),
+    CheckReadPermission: () => access.check({ askIfRefused: true }),
     CheckWritePermission: () => access.check(),
 
     async createEvent(args) {

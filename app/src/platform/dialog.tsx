@@ -7,6 +7,7 @@ import {
   useCurrentRoute,
   type PageRoute,
 } from './navigator';
+import { createChangeSignal } from './change_signal';
 import './platform.css';
 
 export interface DialogOptions {
@@ -30,21 +31,9 @@ interface DialogEntry {
 }
 
 let dialogs: readonly DialogEntry[] = [];
-let version = 0;
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function notify(): void {
-  version++;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getVersion = (): number => version;
+const { notify, subscribe, getVersion } = createChangeSignal();
 
 function showsOver(entry: DialogEntry, route: PageRoute | null): boolean {
   return entry.owner === null || entry.owner === route;

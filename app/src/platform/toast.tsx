@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createChangeSignal } from './change_signal';
 import './platform.css';
 
 /** Length of the fade in and of the fade out. */
@@ -16,21 +17,9 @@ let showing: Toast | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let hosts = 0;
 let nextId = 1;
-let version = 0;
-const listeners = new Set<() => void>();
 const log: string[] = [];
 
-function notify(): void {
-  version++;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getVersion = (): number => version;
+const { notify, subscribe, getVersion } = createChangeSignal();
 
 function later(ms: number, step: () => void): void {
   timer = setTimeout(() => {

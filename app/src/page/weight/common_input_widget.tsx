@@ -18,7 +18,8 @@ const card: CSSProperties = {
   borderRadius: 25,
   boxShadow: Utils.getLargeShadow(),
 };
-const field: CSSProperties = {
+/** The bare text field of the card; the profile's nickname field looks the same. */
+export const commonInputField: CSSProperties = {
   flex: 1,
   minWidth: 0,
   height: '100%',
@@ -52,7 +53,7 @@ export function CommonInputWidget({ controller, hintText, isPassword = false }: 
   const _getTextField = () => (
     <input
       className="tw-common-input"
-      style={field}
+      style={commonInputField}
       type={hidden ? 'password' : 'text'}
       placeholder={hintText}
       aria-label={hintText}

@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { commonInputField } from '../../weight/common_input_widget';
 
 export const NICKNAME_MAX_CHARS = 5;
 
@@ -19,17 +20,7 @@ export function nextNickname(old: string, typed: string, max = NICKNAME_MAX_CHAR
   return count(old) > max ? old : limitChars(typed, max);
 }
 
-const input: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 15,
-  color: '#333333',
-  textAlign: 'right',
-};
+const input: CSSProperties = { ...commonInputField, textAlign: 'right' };
 
 /**
  * The nickname input, limited to five characters. While an input method is composing, the text

@@ -99,7 +99,13 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
   };
 
   const _getBody = () => {
-    if (abnormalList.length === 0) return <div className="abnormal-list-empty">暂无异常记录，请添加</div>;
+    // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
+    if (abnormalList.length === 0)
+      return (
+        <ScrollView controller={scrollController}>
+          <div className="abnormal-list-empty">暂无异常记录，请添加</div>
+        </ScrollView>
+      );
     return (
       <ScrollView controller={scrollController} style={{ height: 'auto', paddingTop: 12 }}>
         {Array.from({ length: abnormalList.length + 1 }, (_, i) => getListItem(i))}

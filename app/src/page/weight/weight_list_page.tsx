@@ -143,7 +143,13 @@ function WeightListState({ scrollController, pet, pageKey }: WeightListPageProps
   };
 
   const _getBody = () => {
-    if (weightList.length === 0) return <div style={emptyText}>暂无体重，请添加</div>;
+    // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
+    if (weightList.length === 0)
+      return (
+        <ScrollView controller={scrollController}>
+          <div style={emptyText}>暂无体重，请添加</div>
+        </ScrollView>
+      );
     const itemCount = weightList.length + 2;
     return (
       <ScrollView controller={scrollController}>

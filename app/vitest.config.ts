@@ -21,6 +21,8 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       pool: 'forks',
+      // The request log is long; show it only for a failing test.
+      silent: 'passed-only',
       setupFiles: ['src/test_setup.ts'],
       projects: [
         {

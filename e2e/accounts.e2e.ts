@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agreeConsent, closeAddPetOffer, DEFAULT_PASSWORD, freshAcctNo, logIn, signUp, toast } from './support/account_steps.js';
+import {
+  agreeConsent,
+  closeAddPetOffer,
+  DEFAULT_PASSWORD,
+  freshAcctNo,
+  logIn,
+  signUp,
+  toast,
+} from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
 
 const h = useHarness();
@@ -33,7 +41,8 @@ async function fillSignUp(page: Page, name: string, pwd: string, again: string):
   await page.getByRole('button', { name: '确定', exact: true }).click();
 }
 
-const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('privacy_policy_shared_preferences_key'));
+const storedConsent = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('privacy_policy_shared_preferences_key'));
 
 describe('landing and consent', () => {
   it('asks over the visible buttons, cannot be dismissed outside, links the texts; refusing ends the app', async () => {
@@ -121,7 +130,9 @@ describe('account', () => {
     // Nothing is left below the home page.
     expect(await page.getByText('注册账号', { exact: true }).count()).toBe(0);
     expect(await page.getByText('密码登录', { exact: true }).count()).toBe(0);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!),
+    );
     expect(Object.keys(stored)).toEqual(['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode']);
     expect([stored.acctNo, stored.nickName]).toEqual([acctNo, acctNo]);
 

@@ -10,7 +10,9 @@ let counter = 0;
 export function freshAcctNo(prefix = 'u'): string {
   counter += 1;
   const stamp = Date.now().toString(36).slice(-6);
-  const rand = Math.floor(Math.random() * 36 ** 3).toString(36).padStart(3, '0');
+  const rand = Math.floor(Math.random() * 36 ** 3)
+    .toString(36)
+    .padStart(3, '0');
   return `${prefix}${stamp}${rand}${counter}`.slice(0, 16);
 }
 

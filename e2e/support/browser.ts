@@ -19,7 +19,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhoneContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  timezoneId = 'Asia/Shanghai',
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,

@@ -12,11 +12,19 @@ import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 export const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
 
 const SignUpPage = lazy(() => import('../signup/sign_up_page').then((m) => ({ default: m.SignUpPage })));
-const LoginPassPage = lazy(() => import('../login/login_pass_page').then((m) => ({ default: m.LoginPassPage })));
+const LoginPassPage = lazy(() =>
+  import('../login/login_pass_page').then((m) => ({ default: m.LoginPassPage })),
+);
 const DebugPage = lazy(() => import('../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })));
 
 const page: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
-const splash: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+const splash: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
 const buttons: CSSProperties = {
   position: 'absolute',
   left: 32,
@@ -88,7 +96,11 @@ function MainPageState() {
       <img src={asset('app_splash_screen.png')} alt="" style={splash} />
       {showBtn && (
         <div style={buttons}>
-          <button type="button" style={{ ...button, background: '#3a3a3a', color: '#ffffff' }} onClick={_jumpToSignUp}>
+          <button
+            type="button"
+            style={{ ...button, background: '#3a3a3a', color: '#ffffff' }}
+            onClick={_jumpToSignUp}
+          >
             注册账号
           </button>
           <button

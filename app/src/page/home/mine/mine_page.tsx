@@ -9,13 +9,21 @@ import { showLogoutDialog } from '../../setting/logout/logout_dialog';
 import { rowButton } from '../../setting/setting_styles';
 import { AvatarImage } from './avatar_image';
 
-const ProfilePage = lazy(() => import('../../setting/profile/profile_page').then((m) => ({ default: m.ProfilePage })));
+const ProfilePage = lazy(() =>
+  import('../../setting/profile/profile_page').then((m) => ({ default: m.ProfilePage })),
+);
 const RevisePwdPage = lazy(() =>
   import('../../setting/revise_pwd/revise_pwd_page').then((m) => ({ default: m.RevisePwdPage })),
 );
-const AboutPage = lazy(() => import('../../setting/about/about_page').then((m) => ({ default: m.AboutPage })));
-const FeedbackPage = lazy(() => import('../../setting/feedback/feedback_page').then((m) => ({ default: m.FeedbackPage })));
-const DebugPage = lazy(() => import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })));
+const AboutPage = lazy(() =>
+  import('../../setting/about/about_page').then((m) => ({ default: m.AboutPage })),
+);
+const FeedbackPage = lazy(() =>
+  import('../../setting/feedback/feedback_page').then((m) => ({ default: m.FeedbackPage })),
+);
+const DebugPage = lazy(() =>
+  import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })),
+);
 
 const screen: CSSProperties = {
   height: '100%',
@@ -43,8 +51,19 @@ const nickName: CSSProperties = {
   fontWeight: 700,
   color: '#222222',
 };
-const editButton: CSSProperties = { flexShrink: 0, padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' };
-const card: CSSProperties = { background: '#ffffff', borderRadius: 20, boxShadow: Utils.getLargeShadow(), overflow: 'hidden' };
+const editButton: CSSProperties = {
+  flexShrink: 0,
+  padding: 4,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+const card: CSSProperties = {
+  background: '#ffffff',
+  borderRadius: 20,
+  boxShadow: Utils.getLargeShadow(),
+  overflow: 'hidden',
+};
 const icon22: CSSProperties = { width: 22, height: 22 };
 
 // The home page's third tab: who is logged in, and the account's settings.
@@ -89,7 +108,11 @@ function MineState() {
           <button key={label} type="button" style={rowButton} onClick={onTap}>
             <img src={asset(icon)} alt="" style={icon22} />
             <span>{label}</span>
-            <img src={asset('arrow_right_small.png')} alt="" style={{ width: 16, height: 16, marginLeft: 'auto' }} />
+            <img
+              src={asset('arrow_right_small.png')}
+              alt=""
+              style={{ width: 16, height: 16, marginLeft: 'auto' }}
+            />
           </button>
         ))}
       </div>

@@ -34,4 +34,8 @@ export function calendarEvents(page: Page): Promise<BrowserCalendarEvent[]> {
 export async function pickWheelLabel(page: Page, label: string): Promise<void> {
   // The wheels' rows are drawn for the eye only; a tap on a row selects it.
   await page.getByText(label, { exact: true }).dispatchEvent('click');
+  // The wheel settles after its scroll animation; confirming earlier keeps the old value.
+  await page
+    .getByRole('button', { name: `当前选择的是：${label}`, exact: true })
+    .waitFor({ state: 'attached' });
 }

@@ -214,6 +214,8 @@ describe('pet detail picture', () => {
       .poll(() => page.getByRole('tab', { name: '体重' }).getAttribute('aria-selected'))
       .toBe('true');
     await page.getByText('4.5', { exact: false }).first().waitFor();
+    // The chart arrives with its own chunk; gestures wait for the list's final layout.
+    await page.locator('canvas[data-y-range]').waitFor({ state: 'attached' });
 
     // Pull the weight list 60 beyond its top.
     await finger.down(x, y);
@@ -226,7 +228,7 @@ describe('pet detail picture', () => {
 
     // Scrolled up by 150, the list leaves the picture at rest.
     await finger.down(x, y + 300);
-    await finger.moveTo(x, y + 300, x, y + 150, 15);
+    await finger.moveTo(x, y + 300, x, y + 150, 30);
     await finger.up();
     await expect
       .poll(() =>

@@ -9,7 +9,7 @@ import { useNotifier } from '../../platform/provider';
 import { asset } from '../../utils/assets';
 import { showDeleteDialog } from '../../utils/common_delete_dialog';
 import { AbnormalType, AbnormalTypeExtension, CUSTOM_ABNORMAL_IMAGE } from '../../utils/enum_abnormal';
-import { PetTitleBar } from '../pet/widgets/pet_title_bar';
+import { TitleBar } from '../../utils/title_bar';
 import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
 import { abnormalDateBounds } from './abnormal_date_bounds';
 import { charCount, useLimitedText } from './limited_text';
@@ -148,7 +148,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
 
   return (
     <div className="abnormal-screen">
-      <PetTitleBar
+      <TitleBar
         title={isEdit ? '编辑异常记录' : '添加异常记录'}
         action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delAbnormal() } : undefined}
       />

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { asset } from '../../utils/assets';
 import { confirmButton } from '../setting/setting_styles';
-import { TitleBar } from '../setting/title_bar';
+import { TitleBar } from '../../utils/title_bar';
 
 const screen: CSSProperties = {
   position: 'relative',

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { navigator } from '../../platform/navigator';
 import { asset } from '../../utils/assets';
 import { TipFrequencyType, TipFrequencyTypeExtension } from '../../utils/enum_tip_frequency';
-import { TipTitleBar } from './tip_title_bar';
+import { TitleBar } from '../../utils/title_bar';
+import { TIP_TITLE_BAR } from './tip_title_bar';
 import './tip.css';
 
 export interface SelectTipFrequencyPageProps {
@@ -23,7 +24,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
 
   return (
     <div className="tip-screen">
-      <TipTitleBar title="提醒频率" />
+      <TitleBar title="提醒频率" {...TIP_TITLE_BAR} />
       <div className="tip-body">
         <div className="tip-card" role="radiogroup" aria-label="提醒频率" style={{ overflow: 'hidden' }}>
           {TipFrequencyTypeExtension.values().map((frequency) => {

@@ -18,7 +18,7 @@ import {
   TextRow,
 } from '../widgets/pet_form';
 import { pickAndUploadPicture } from '../pet_picture_upload';
-import { PetTitleBar } from '../widgets/pet_title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 import { AddPetNotifier, PET_NAME_MAX } from './add_pet_notifier';
 
 /** Creates a pet; closes with true once the server has it. */
@@ -86,7 +86,7 @@ function AddPetState() {
 
   return (
     <div style={formScreen}>
-      <PetTitleBar title="添加宠物" background="#FFFFFF" />
+      <TitleBar title="添加宠物" background="#FFFFFF" />
       <div style={formBody}>
         <PictureHeader tall={pickedFile !== null} onClick={() => void _selectImage()}>
           {pickedFile ? (

@@ -20,7 +20,7 @@ import { NetImage } from '../widgets/net_image';
 import { PageController, PageView } from '../widgets/page_view';
 import { ACCENT, GREY_TEXT, plainButton } from '../widgets/pet_style';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
-import { PetTitleBar } from '../widgets/pet_title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 
 const TipListPage = lazy(() =>
   import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })),
@@ -164,7 +164,7 @@ function PetDetailState(props: { pet: Pet }) {
   );
 
   const _getAppBar = () => (
-    <PetTitleBar
+    <TitleBar
       title={pet.petName ?? ''}
       color="#FFFFFF"
       action={{ text: '编辑资料', onClick: () => void _editPet() }}

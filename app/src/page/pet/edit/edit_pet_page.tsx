@@ -21,7 +21,7 @@ import {
 } from '../widgets/pet_form';
 import { GREY_TEXT } from '../widgets/pet_style';
 import { pickAndUploadPicture } from '../pet_picture_upload';
-import { PetTitleBar } from '../widgets/pet_title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 import { PET_NAME_MAX } from '../add/add_pet_notifier';
 import { EditPetNotifier } from './edit_pet_notifier';
 
@@ -112,7 +112,7 @@ function EditPetState(props: { pet: Pet }) {
 
   return (
     <div style={formScreen}>
-      <PetTitleBar
+      <TitleBar
         title="编辑宠物"
         background="#FFFFFF"
         action={{ text: '删除', color: GREY_TEXT, onClick: () => void _delPet() }}

@@ -4,7 +4,7 @@ import { APP_VERSION } from '../../../common/settings';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { greyScreen, rowButton, whiteCard } from '../setting_styles';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 
 const PrivacyPolicyPage = lazy(() =>
   import('../legal/privacy_policy_page').then((m) => ({ default: m.PrivacyPolicyPage })),

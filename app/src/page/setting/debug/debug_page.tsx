@@ -5,7 +5,7 @@ import { navigator } from '../../../platform/navigator';
 import { SharedPreferences } from '../../../platform/shared_preferences';
 import { Utils } from '../../../utils/utils';
 import { confirmButton, greyScreen } from '../setting_styles';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 
 const field: CSSProperties = {
   display: 'block',

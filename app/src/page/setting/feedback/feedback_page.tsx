@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { FEEDBACK_URL } from '../../../common/settings';
 import { WebView } from '../../../platform/web_view';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 
 const screen: CSSProperties = {
   display: 'flex',

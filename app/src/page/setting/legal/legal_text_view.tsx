@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 import type { LegalDocument } from './legal_section';
 
 const screen: CSSProperties = {

@@ -8,7 +8,7 @@ import { useNotifier } from '../../../platform/provider';
 import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
 import { confirmButton, greyScreen, rowButton, whiteCard } from '../setting_styles';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 import { NicknameField } from './nickname_field';
 import { ProfileNotifier } from './profile_notifier';
 import { AvatarImage } from '../../home/mine/avatar_image';

@@ -5,7 +5,7 @@ import { useNotifier } from '../../../platform/provider';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { CommonInputWidget } from '../../weight/common_input_widget';
 import { confirmButton, greyScreen } from '../setting_styles';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../../../utils/title_bar';
 import { RevisePwdNotifier } from './revise_pwd_notifier';
 
 // A new password, typed twice; the user stays logged in.

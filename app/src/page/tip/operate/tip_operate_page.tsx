@@ -14,7 +14,8 @@ import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '.
 import { TipFrequencyType, TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import { showAddTipTypeDialog } from '../add_tip_type/add_tip_type_dialog';
 import { SelectTipFrequencyPage } from '../select_tip_frequency_page';
-import { TipTitleBar } from '../tip_title_bar';
+import { TitleBar } from '../../../utils/title_bar';
+import { TIP_TITLE_BAR } from '../tip_title_bar';
 import { TipOperateNotifier } from './tip_operate_notifier';
 import { buildTipTitle, combineDateAndTime, latestTipDate } from './tip_title';
 import '../tip.css';
@@ -207,15 +208,13 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     }
   };
 
-  const deleteAction = isEdit ? (
-    <button type="button" className="tip-title-bar__action" onClick={() => void _delTip()}>
-      删除
-    </button>
-  ) : undefined;
-
   return (
     <div className="tip-screen">
-      <TipTitleBar title={isEdit ? '编辑提醒' : '添加提醒'} action={deleteAction} />
+      <TitleBar
+        title={isEdit ? '编辑提醒' : '添加提醒'}
+        {...TIP_TITLE_BAR}
+        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delTip() } : undefined}
+      />
       <div className="tip-body">
         <div className="tip-card">
           <div className="tip-type-grid" role="group" aria-label="提醒类型">

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { navigator } from '../../../platform/navigator';
+import { useEffect, type CSSProperties } from 'react';
+import { navigator } from '../platform/navigator';
+import { Utils } from './utils';
 
 const bar: CSSProperties = {
   position: 'relative',
@@ -21,16 +22,33 @@ const side: CSSProperties = {
   cursor: 'pointer',
   fontSize: 15,
 };
+const heading: CSSProperties = {
+  margin: 0,
+  fontSize: 17,
+  fontWeight: 600,
+  maxWidth: '60%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+export interface TitleBarAction {
+  text: string;
+  color?: string;
+  onClick: () => void;
+}
 
 /** A screen's title bar: centred title, back arrow closing the screen with no result, an optional action. */
-export function PetTitleBar(props: {
+export function TitleBar(props: {
   title: string;
   color?: string;
   background?: string;
-  action?: { text: string; color?: string; onClick: () => void };
+  action?: TitleBarAction;
   style?: CSSProperties;
-  children?: ReactNode;
 }) {
+  useEffect(() => {
+    Utils.getDefaultSystemUiStyle();
+  }, []);
   const color = props.color ?? '#000000';
   return (
     <header style={{ ...bar, background: props.background ?? 'transparent', ...props.style }}>
@@ -51,20 +69,7 @@ export function PetTitleBar(props: {
           />
         </svg>
       </button>
-      <h1
-        style={{
-          margin: 0,
-          fontSize: 17,
-          fontWeight: 600,
-          color,
-          maxWidth: '60%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.title}
-      </h1>
+      <h1 style={{ ...heading, color }}>{props.title}</h1>
       {props.action && (
         <button
           type="button"
@@ -74,7 +79,6 @@ export function PetTitleBar(props: {
           {props.action.text}
         </button>
       )}
-      {props.children}
     </header>
   );
 }

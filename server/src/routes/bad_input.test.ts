@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addPet,
+  addTip,
   BACKENDS,
   DIGEST,
   PET,
@@ -19,16 +20,7 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
     server = await startServer(backend);
     c = await server.user('badinput01');
     petId = await addPet(c);
-    await c.ok('/pet/tip/addTip', {
-      petId,
-      eventId: 'e',
-      tipType: 'Xizao',
-      tipFrequencyType: 'DAY',
-      tipTime: '1',
-      nextTipDate: 1000,
-    });
-    const [tip] = await c.ok<{ id: number }[]>('/pet/tip/getTip', { custId: c.custId });
-    tipId = tip?.id ?? 0;
+    tipId = (await addTip(c, petId, 1000)).id;
   });
   afterAll(() => server.close());
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addAbnormal,
   addPet,
+  addTip,
   BACKENDS,
   DIGEST,
   startServer,
@@ -21,32 +23,19 @@ interface Fixture {
 async function seed(c: Client): Promise<Omit<Fixture, 'ownPetId'>> {
   const petId = await addPet(c);
   await c.ok('/pet/info/addPetFactor', { petId, factorType: 'weight', factorValue: '4.2', addTime: 1000 });
-  await c.ok('/pet/abnormal/addAbNormal', {
-    abnormalDate: 1000,
-    abnormalDesc: 'x',
-    abnormalType: 'Outu',
-    petId,
-  });
-  await c.ok('/pet/tip/addTip', {
-    petId,
-    eventId: 'e',
-    tipType: 'Xizao',
-    tipFrequencyType: 'DAY',
-    tipTime: '1',
-    nextTipDate: Date.now() + 3_600_000,
-  });
+  await addAbnormal(c, petId, { abnormalDesc: 'x' });
+  const tip = await addTip(c, petId, Date.now() + 3_600_000);
   const [pet] = await c.ok<{ petFactorDtoList: { id: number }[] }[]>('/pet/info/queryPetInfo', {
     custId: c.custId,
     petId,
   });
   const [abnormal] = await c.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
-  const [tip] = await c.ok<{ id: number }[]>('/pet/tip/getTip', { custId: c.custId });
   return {
     custId: c.custId,
     petId,
     factorId: pet?.petFactorDtoList[0]?.id ?? 0,
     abnormalId: abnormal?.id ?? 0,
-    tipId: tip?.id ?? 0,
+    tipId: tip.id,
   };
 }
 

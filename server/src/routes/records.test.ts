@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromWallClock } from '../domain/zoned_time.js';
 import { MAX_MOMENT } from '../http/fields.js';
-import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
+import {
+  addAbnormal,
+  addPet,
+  addTip as addTipFor,
+  BACKENDS,
+  startServer,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
 
 const HOUR = 3_600_000;
 
@@ -26,24 +34,9 @@ describe.each(BACKENDS)('records (%s)', (backend) => {
   });
   afterAll(() => server.close());
 
-  async function addTip(
-    petId: string,
-    frequency: string,
-    nextTipDate: number,
-    zone?: string,
-  ): Promise<WireTip> {
+  function addTip(petId: string, frequency: string, nextTipDate: number, zone?: string): Promise<WireTip> {
     const headers: Record<string, string> = zone ? { 'x-time-zone': zone } : {};
-    const body = {
-      petId,
-      eventId: 'e',
-      tipType: 'Xizao',
-      tipFrequencyType: frequency,
-      tipTime: '1',
-      nextTipDate,
-    };
-    await c.ok('/pet/tip/addTip', body, headers);
-    const tips = await c.ok<WireTip[]>('/pet/tip/getTip', { custId: c.custId, petId });
-    return tips.find((t) => t.nextTipDate === nextTipDate) as WireTip;
+    return addTipFor<WireTip>(c, petId, nextTipDate, { tipFrequencyType: frequency }, headers);
   }
 
   async function complete(tip: WireTip, completeTime: number, zone?: string): Promise<WireTip> {
@@ -134,12 +127,7 @@ describe.each(BACKENDS)('records (%s)', (backend) => {
     const keep = await addPet(c, { petName: '留下' });
     for (const id of [petId, keep]) {
       await c.ok('/pet/info/addPetFactor', { petId: id, factorType: 'weight', factorValue: '3', addTime: 1 });
-      await c.ok('/pet/abnormal/addAbNormal', {
-        abnormalDate: 1,
-        abnormalDesc: '',
-        abnormalType: 'Outu',
-        petId: id,
-      });
+      await addAbnormal(c, id, { abnormalDate: 1 });
       const tip = await addTip(id, 'DAY', Date.now() + HOUR);
       await complete(tip, Date.now());
     }
@@ -172,12 +160,7 @@ describe.each(BACKENDS)('records (%s)', (backend) => {
         ['Outu', 2000],
         ['Dapenti', 4000],
       ] as const) {
-        await c.ok('/pet/abnormal/addAbNormal', {
-          abnormalDate: date,
-          abnormalDesc: '',
-          abnormalType: type,
-          petId,
-        });
+        await addAbnormal(c, petId, { abnormalDate: date, abnormalType: type });
       }
       const list = await c.ok<{ id: number; abnormalType: string; abnormalDate: number }[]>(
         '/pet/abnormal/getAbnormal',

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addAbnormal,
   addPet,
+  addTip,
   BACKENDS,
   DIGEST,
   PET,
@@ -207,18 +209,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       data: [{ id: expect.any(Number), abnormalType: '掉毛', abnormalTypeDesc: null, createTime: ISO }],
       msg: '',
     });
-    await c.ok('/pet/abnormal/addAbNormal', {
-      abnormalDate: 1000,
-      abnormalDesc: '',
-      abnormalType: 'Outu',
-      petId,
-    });
-    await c.ok('/pet/abnormal/addAbNormal', {
-      abnormalDate: 3000,
-      abnormalDesc: '两次',
-      abnormalType: '掉毛',
-      petId,
-    });
+    await addAbnormal(c, petId);
+    await addAbnormal(c, petId, { abnormalDate: 3000, abnormalDesc: '两次', abnormalType: '掉毛' });
     const list = await c.post('/pet/abnormal/getAbnormal', { petId });
     expect(list.body.data).toEqual([
       {
@@ -261,14 +253,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       { id: expect.any(Number), tipType: '喂药', createTime: ISO },
     ]);
     const due = Date.now() + 86_400_000;
-    await c.ok('/pet/tip/addTip', {
-      petId,
-      eventId: 'evt-1',
-      tipType: 'Xizao',
-      tipFrequencyType: 'WEEK',
-      tipTime: '1',
-      nextTipDate: due,
-    });
+    await addTip(c, petId, due, { eventId: 'evt-1', tipFrequencyType: 'WEEK' });
     const list = await c.post('/pet/tip/getTip', { custId: c.custId });
     const [pet] = await c.ok<{ petName: string; petImg: string }[]>('/pet/info/queryPetInfo', {
       petId,

@@ -163,3 +163,25 @@ export async function addPet(c: Client, fields: Partial<typeof PET> = {}): Promi
   });
   return data.data.petId;
 }
+
+export const TIP = { eventId: 'e', tipType: 'Xizao', tipFrequencyType: 'DAY', tipTime: '1' };
+
+/** Adds a reminder for the pet and returns it as the pet's reminder list shows it. */
+export async function addTip<T extends { id: number } = { id: number }>(
+  c: Client,
+  petId: string,
+  nextTipDate: number,
+  fields: Partial<typeof TIP> = {},
+  headers: Record<string, string> = {},
+): Promise<T> {
+  await c.ok('/pet/tip/addTip', { petId, ...TIP, nextTipDate, ...fields }, headers);
+  const tips = await c.ok<T[]>('/pet/tip/getTip', { custId: c.custId, petId });
+  // Ids only grow, so the newest is the one just added.
+  return tips.reduce((a, b) => (b.id > a.id ? b : a));
+}
+
+export const ABNORMAL = { abnormalDate: 1000, abnormalDesc: '', abnormalType: 'Outu' };
+
+export async function addAbnormal(c: Client, petId: string, fields: Partial<typeof ABNORMAL> = {}) {
+  await c.ok('/pet/abnormal/addAbNormal', { ...ABNORMAL, ...fields, petId });
+}

@@ -8,6 +8,16 @@ export interface AbnormalFields {
   abnormalDesc: string;
 }
 
+/** The columns an incident form writes, the same for adding and editing. */
+function abnormalColumns(petId: number, f: AbnormalFields) {
+  return {
+    pet_id: petId,
+    abnormal_type: f.abnormalType,
+    abnormal_date: f.abnormalDate,
+    abnormal_desc: f.abnormalDesc,
+  };
+}
+
 export class AbnormalRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -48,13 +58,7 @@ export class AbnormalRepository {
   async add(petId: number, f: AbnormalFields, now: number): Promise<number> {
     const row = await this.db
       .insertInto('abnormal')
-      .values({
-        pet_id: petId,
-        abnormal_type: f.abnormalType,
-        abnormal_date: f.abnormalDate,
-        abnormal_desc: f.abnormalDesc,
-        created_at: now,
-      })
+      .values({ ...abnormalColumns(petId, f), created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -63,12 +67,7 @@ export class AbnormalRepository {
   async update(abnormalId: number, petId: number, f: AbnormalFields): Promise<void> {
     await this.db
       .updateTable('abnormal')
-      .set({
-        pet_id: petId,
-        abnormal_type: f.abnormalType,
-        abnormal_date: f.abnormalDate,
-        abnormal_desc: f.abnormalDesc,
-      })
+      .set(abnormalColumns(petId, f))
       .where('id', '=', abnormalId)
       .execute();
   }

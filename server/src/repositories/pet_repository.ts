@@ -18,6 +18,22 @@ export interface FactorFields {
   addTime: number;
 }
 
+/** The columns a pet form writes, the same for adding and editing. */
+function petColumns(f: PetFields) {
+  return {
+    pet_name: f.petName,
+    pet_variety: f.petVariety,
+    pet_birthday: f.petBirthday,
+    pet_come_time: f.petComeTime,
+    pet_gender: f.petGender,
+    pet_sterilize: f.petSterilize,
+  };
+}
+
+function factorColumns(f: FactorFields) {
+  return { factor_type: f.factorType, factor_value: f.factorValue, add_time: f.addTime };
+}
+
 export class PetRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -56,17 +72,7 @@ export class PetRepository {
   async create(customerId: number, fields: PetFields, petImg: string, now: number): Promise<number> {
     const row = await this.db
       .insertInto('pet')
-      .values({
-        customer_id: customerId,
-        pet_name: fields.petName,
-        pet_variety: fields.petVariety,
-        pet_birthday: fields.petBirthday,
-        pet_come_time: fields.petComeTime,
-        pet_gender: fields.petGender,
-        pet_sterilize: fields.petSterilize,
-        pet_img: petImg,
-        created_at: now,
-      })
+      .values({ customer_id: customerId, ...petColumns(fields), pet_img: petImg, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -76,15 +82,7 @@ export class PetRepository {
   async update(petId: number, fields: PetFields, petImg: string | undefined): Promise<void> {
     await this.db
       .updateTable('pet')
-      .set({
-        pet_name: fields.petName,
-        pet_variety: fields.petVariety,
-        pet_birthday: fields.petBirthday,
-        pet_come_time: fields.petComeTime,
-        pet_gender: fields.petGender,
-        pet_sterilize: fields.petSterilize,
-        ...(petImg === undefined ? {} : { pet_img: petImg }),
-      })
+      .set({ ...petColumns(fields), ...(petImg === undefined ? {} : { pet_img: petImg }) })
       .where('id', '=', petId)
       .execute();
   }
@@ -104,13 +102,7 @@ export class PetRepository {
   async addFactor(petId: number, f: FactorFields, now: number): Promise<number> {
     const row = await this.db
       .insertInto('pet_factor')
-      .values({
-        pet_id: petId,
-        factor_type: f.factorType,
-        factor_value: f.factorValue,
-        add_time: f.addTime,
-        created_at: now,
-      })
+      .values({ pet_id: petId, ...factorColumns(f), created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -129,11 +121,7 @@ export class PetRepository {
   }
 
   async updateFactor(factorId: number, f: FactorFields): Promise<void> {
-    await this.db
-      .updateTable('pet_factor')
-      .set({ factor_type: f.factorType, factor_value: f.factorValue, add_time: f.addTime })
-      .where('id', '=', factorId)
-      .execute();
+    await this.db.updateTable('pet_factor').set(factorColumns(f)).where('id', '=', factorId).execute();
   }
 
   async registerFactorType(customerId: number, factorType: string, factorDesc: string): Promise<void> {

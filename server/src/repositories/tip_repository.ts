@@ -13,6 +13,18 @@ export interface TipFields {
 
 export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
 
+/** The columns a reminder form writes, the same for adding and editing. */
+function tipColumns(petId: number, f: TipFields) {
+  return {
+    pet_id: petId,
+    tip_type: f.tipType,
+    tip_frequency_type: f.tipFrequencyType,
+    tip_time: f.tipTime,
+    next_tip_date: f.nextTipDate,
+    anchor_day: f.anchorDay,
+  };
+}
+
 export class TipRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -42,12 +54,7 @@ export class TipRepository {
     const row = await this.db
       .insertInto('tip')
       .values({
-        pet_id: petId,
-        tip_type: f.tipType,
-        tip_frequency_type: f.tipFrequencyType,
-        tip_time: f.tipTime,
-        next_tip_date: f.nextTipDate,
-        anchor_day: f.anchorDay,
+        ...tipColumns(petId, f),
         event_id: eventId,
         complete_time: null,
         complete_flag: 0,
@@ -62,15 +69,7 @@ export class TipRepository {
   async update(tipId: number, petId: number, f: TipFields, eventId: string | undefined): Promise<void> {
     await this.db
       .updateTable('tip')
-      .set({
-        pet_id: petId,
-        tip_type: f.tipType,
-        tip_frequency_type: f.tipFrequencyType,
-        tip_time: f.tipTime,
-        next_tip_date: f.nextTipDate,
-        anchor_day: f.anchorDay,
-        ...(eventId === undefined ? {} : { event_id: eventId }),
-      })
+      .set({ ...tipColumns(petId, f), ...(eventId === undefined ? {} : { event_id: eventId }) })
       .where('id', '=', tipId)
       .execute();
   }

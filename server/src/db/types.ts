@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Moments are milliseconds since the epoch; flags are 0/1 integers so both engines store them alike.
 
@@ -121,4 +121,3 @@ export type AbnormalRow = Selectable<AbnormalTable>;
 export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
-export type NewPet = Insertable<PetTable>;

@@ -24,7 +24,6 @@ export function registerImageRoute(app: FastifyInstance, imagesDir: string): voi
       return reply
         .header('Content-Type', kind.contentType)
         .header('Content-Length', stat.size)
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(fs.createReadStream(file));
     },

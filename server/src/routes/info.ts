@@ -20,6 +20,7 @@ import { requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { petToWire } from './wire.js';
+import { petListReply } from './wire_schemas.js';
 
 const BIRTHDAY = '宠物生日';
 const COME_TIME = '到家时间';
@@ -107,7 +108,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<{ Body: { custId: string; petId?: string } }>(
     '/pet/info/queryPetInfo',
-    { schema: { body: body({ custId, petId }, ['custId']) } },
+    { schema: { body: body({ custId, petId }, ['custId']), response: petListReply } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pets =

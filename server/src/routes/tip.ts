@@ -11,6 +11,7 @@ import type { TipFields } from '../repositories/tip_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
+import { tipListReply } from './wire_schemas.js';
 
 const tipSchemas = {
   petId,
@@ -53,7 +54,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post<{ Body: { custId: string; petId?: string } }>(
     '/pet/tip/getTip',
-    { schema: { body: body({ custId, petId }, ['custId']) } },
+    { schema: { body: body({ custId, petId }, ['custId']), response: tipListReply } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pet =

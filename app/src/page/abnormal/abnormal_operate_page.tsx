@@ -6,13 +6,13 @@ import type { Abnormal, CustomAbnormalType } from '../../data/model/abnormal';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { useNotifier } from '../../platform/provider';
-import { asset } from '../../utils/assets';
 import { showDeleteDialog } from '../../utils/common_delete_dialog';
 import { AbnormalType, AbnormalTypeExtension, CUSTOM_ABNORMAL_IMAGE } from '../../utils/enum_abnormal';
+import { SettingRow, TypeGrid, type TypeTile } from '../../utils/record_editor';
 import { TitleBar } from '../../utils/title_bar';
 import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
 import { abnormalDateBounds } from './abnormal_date_bounds';
-import { charCount, useLimitedText } from './limited_text';
+import { charCount, useLimitedText } from '../../utils/limited_text';
 import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
 import './abnormal.css';
 
@@ -24,12 +24,6 @@ export interface AbnormalOperatePageProps {
   petId?: string;
   isEdit: boolean;
   abnormal?: Abnormal;
-}
-
-interface Tile {
-  key: string;
-  image: string;
-  label: string;
 }
 
 /** Records a new incident for a pet, or changes or deletes one; pops with true after a change. */
@@ -67,21 +61,8 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     if ((await showAddNormalTypeDialog()) === true) void _getCustomAbnormalType();
   };
 
-  const _getAddItemWidget = ({ key, image, label }: Tile, index: number) => (
-    <button
-      key={`${index}:${key}`}
-      type="button"
-      className="abnormal-type-cell"
-      aria-pressed={key === selectedType}
-      onClick={() => void _onTileTap(key)}
-    >
-      <img src={`${import.meta.env.BASE_URL}${image}`} alt="" />
-      <span>{label}</span>
-    </button>
-  );
-
   const _getAddItemWidgetList = () => {
-    const tiles: Tile[] = [
+    const tiles: TypeTile[] = [
       ...AbnormalTypeExtension.builtIn().map((t) => ({
         key: t,
         image: AbnormalTypeExtension.getImagePath(t),
@@ -94,7 +75,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
       })),
       { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
     ];
-    return tiles.map(_getAddItemWidget);
+    return tiles;
   };
 
   const _selectDate = async () => {
@@ -153,26 +134,29 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
         action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delAbnormal() } : undefined}
       />
       <div className="abnormal-body">
-        <div className="abnormal-card">
-          <div className="abnormal-type-grid" role="group" aria-label="异常类型">
-            {_getAddItemWidgetList()}
-          </div>
+        <div className="record-card">
+          <TypeGrid
+            label="异常类型"
+            tiles={_getAddItemWidgetList()}
+            selected={selectedType}
+            onTap={(key) => void _onTileTap(key)}
+          />
         </div>
-        <div className="abnormal-card">
-          <button type="button" className="abnormal-date-row" onClick={() => void _selectDate()}>
-            <span className="abnormal-date-row__label">日期</span>
-            <span className="abnormal-date-row__value">{dayjs(selectedDate).format('YYYY年MM月DD日')}</span>
-            <img src={asset('arrow_right_small.png')} alt="" />
-          </button>
+        <div className="record-card">
+          <SettingRow
+            label="日期"
+            value={dayjs(selectedDate).format('YYYY年MM月DD日')}
+            onTap={() => void _selectDate()}
+          />
         </div>
-        <div className="abnormal-card abnormal-desc">
+        <div className="record-card abnormal-desc">
           <textarea placeholder="备注" rows={6} aria-label="备注" {...desc.fieldProps} />
           <div className="abnormal-desc__count" aria-live="polite">
             {charCount(desc.text)}/{MAX_DESC_CHARS}
           </div>
         </div>
       </div>
-      <button type="button" className="abnormal-confirm" onClick={() => void _confirm()}>
+      <button type="button" className="record-confirm" onClick={() => void _confirm()}>
         确定
       </button>
     </div>

@@ -4,7 +4,7 @@ import {
   CALENDAR_ACCESS_DENY,
   CALENDAR_ACCESS_QUESTION,
 } from '../../platform/calendar';
-import './tip.css';
+import '../../utils/dialog_card.css';
 
 /**
  * Asks the browser calendar's access question. Only the two buttons answer it: a dialog that
@@ -13,21 +13,21 @@ import './tip.css';
 export async function askCalendarAccess(question: string = CALENDAR_ACCESS_QUESTION): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
-      <div className="tip-type-dialog" aria-label={question}>
-        <h2 className="tip-type-dialog__title" style={{ fontWeight: 500, margin: '8px 0 4px' }}>
+      <div className="dialog-card">
+        <h2 className="dialog-card__title" style={{ fontWeight: 500, margin: '8px 0 4px' }}>
           {question}
         </h2>
-        <div className="tip-type-dialog__buttons">
-          <button type="button" className="tip-type-dialog__cancel" onClick={() => close(false)}>
+        <div className="dialog-card__buttons">
+          <button type="button" className="dialog-card__cancel" onClick={() => close(false)}>
             {CALENDAR_ACCESS_DENY}
           </button>
-          <button type="button" className="tip-type-dialog__ok" onClick={() => close(true)}>
+          <button type="button" className="dialog-card__ok" onClick={() => close(true)}>
             {CALENDAR_ACCESS_ALLOW}
           </button>
         </div>
       </div>
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, label: question },
   );
   if (typeof answer !== 'boolean') throw new Error('calendar access question left unanswered');
   return answer;

@@ -4,6 +4,7 @@ import { asset } from '../../utils/assets';
 import { TipFrequencyType, TipFrequencyTypeExtension } from '../../utils/enum_tip_frequency';
 import { TitleBar } from '../../utils/title_bar';
 import { TIP_TITLE_BAR } from './tip_title_bar';
+import '../../utils/record_editor.css';
 import './tip.css';
 
 export interface SelectTipFrequencyPageProps {
@@ -26,7 +27,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
     <div className="tip-screen">
       <TitleBar title="提醒频率" {...TIP_TITLE_BAR} />
       <div className="tip-body">
-        <div className="tip-card" role="radiogroup" aria-label="提醒频率" style={{ overflow: 'hidden' }}>
+        <div className="record-card" role="radiogroup" aria-label="提醒频率" style={{ overflow: 'hidden' }}>
           {TipFrequencyTypeExtension.values().map((frequency) => {
             const checked = frequency === selected;
             return (
@@ -35,7 +36,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
                 type="button"
                 role="radio"
                 aria-checked={checked}
-                className="tip-frequency-row"
+                className="record-row tip-frequency-row"
                 onClick={() => _changeRemindFrequency(frequency)}
               >
                 <span>{TipFrequencyTypeExtension.getDisplayName(frequency)}</span>
@@ -45,7 +46,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
           })}
         </div>
       </div>
-      <button type="button" className="tip-confirm" onClick={_confirm}>
+      <button type="button" className="record-confirm" onClick={_confirm}>
         确定
       </button>
     </div>

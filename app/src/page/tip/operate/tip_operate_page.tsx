@@ -7,13 +7,13 @@ import type { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
 import { useNotifier } from '../../../platform/provider';
-import { asset } from '../../../utils/assets';
 import { CalendarUtils } from '../../../utils/calendar_utils';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../../utils/enum_tip';
 import { TipFrequencyType, TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import { showAddTipTypeDialog } from '../add_tip_type/add_tip_type_dialog';
 import { SelectTipFrequencyPage } from '../select_tip_frequency_page';
+import { SettingRow, TypeGrid, type TypeTile } from '../../../utils/record_editor';
 import { TitleBar } from '../../../utils/title_bar';
 import { TIP_TITLE_BAR } from '../tip_title_bar';
 import { TipOperateNotifier } from './tip_operate_notifier';
@@ -54,16 +54,6 @@ export function getCommonDivider() {
   return <div className="tip-divider" role="separator" />;
 }
 
-function SettingRow(props: { label: string; value: string; onTap: () => void }) {
-  return (
-    <button type="button" className="tip-setting-row" onClick={props.onTap}>
-      <span className="tip-setting-row__label">{props.label}</span>
-      <span className="tip-setting-row__value">{props.value}</span>
-      <img src={asset('arrow_right_small.png')} alt="" />
-    </button>
-  );
-}
-
 /** Adds (for one pet) or edits and deletes (one reminder); pops with true after a change. */
 export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePageProps) {
   const route = useBaseState(TAG);
@@ -102,34 +92,21 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     setSelectedType(key);
   };
 
-  const _getAddItemWidget = (key: string, picture: string, label: string, index: number) => (
-    <button
-      key={`${index}:${key}`}
-      type="button"
-      className="tip-type-cell"
-      aria-pressed={key === selectedType}
-      onClick={() => _chooseRemindType(key)}
-    >
-      <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" />
-      <span>{label}</span>
-    </button>
-  );
-
   const _getAddItemWidgetList = () => {
-    const cells: [string, string, string][] = [
-      ...TipTypeExtension.values().map((t): [string, string, string] => [
-        t,
-        TipTypeExtension.getImagePath(t),
-        TipTypeExtension.getDisplayName(t),
-      ]),
-      ...customTipTypes.map((c): [string, string, string] => [
-        c.tipType ?? '',
-        CUSTOM_TIP_IMAGE,
-        c.tipType ?? '',
-      ]),
-      [TIP_TYPE_ADD_KEY, CUSTOM_TIP_IMAGE, '自定义'],
+    const tiles: TypeTile[] = [
+      ...TipTypeExtension.values().map((t) => ({
+        key: t,
+        image: TipTypeExtension.getImagePath(t),
+        label: TipTypeExtension.getDisplayName(t),
+      })),
+      ...customTipTypes.map((c) => ({
+        key: c.tipType ?? '',
+        image: CUSTOM_TIP_IMAGE,
+        label: c.tipType ?? '',
+      })),
+      { key: TIP_TYPE_ADD_KEY, image: CUSTOM_TIP_IMAGE, label: '自定义' },
     ];
-    return cells.map(([key, picture, label], i) => _getAddItemWidget(key, picture, label, i));
+    return tiles;
   };
 
   const _setFrequency = () => {
@@ -216,12 +193,15 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delTip() } : undefined}
       />
       <div className="tip-body">
-        <div className="tip-card">
-          <div className="tip-type-grid" role="group" aria-label="提醒类型">
-            {_getAddItemWidgetList()}
-          </div>
+        <div className="record-card">
+          <TypeGrid
+            label="提醒类型"
+            tiles={_getAddItemWidgetList()}
+            selected={selectedType}
+            onTap={_chooseRemindType}
+          />
         </div>
-        <div className="tip-card">
+        <div className="record-card">
           <SettingRow label="频率" value={frequencyText} onTap={_setFrequency} />
           {getCommonDivider()}
           <SettingRow
@@ -233,7 +213,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void _selectTime()} />
         </div>
       </div>
-      <button type="button" className="tip-confirm" onClick={() => void _confirm()}>
+      <button type="button" className="record-confirm" onClick={() => void _confirm()}>
         确定
       </button>
     </div>

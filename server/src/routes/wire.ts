@@ -3,8 +3,21 @@ import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply shapes, keys in the order the client's records list them.
 
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+const three = (n: number) => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
+
+/**
+ * What `toISOString` writes, put together from the parts: the pet list stamps every weight, and
+ * the built-in takes about three times as long.
+ */
 export function stamp(ms: number): string {
-  return new Date(ms).toISOString();
+  const d = new Date(ms);
+  const year = d.getUTCFullYear();
+  // Other years (and invalid moments) take the built-in's own form.
+  if (!(year >= 1000 && year <= 9999)) return d.toISOString();
+  const date = `${year}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  return `${date}T${time}.${three(d.getUTCMilliseconds())}Z`;
 }
 
 export function factorToWire(f: PetFactorRow) {

@@ -1,6 +1,7 @@
 import { lazy, type CSSProperties } from 'react';
 import { showDialog } from '../../platform/dialog';
 import { navigator } from '../../platform/navigator';
+import { acceptButton, choiceRow, refuseButton } from '../../utils/choice_buttons';
 
 const UserAgreementPage = lazy(() =>
   import('../setting/legal/user_agreement_page').then((m) => ({ default: m.UserAgreementPage })),
@@ -25,15 +26,6 @@ const link: CSSProperties = {
   font: 'inherit',
   cursor: 'pointer',
 };
-const buttonBase: CSSProperties = {
-  flex: 1,
-  height: 42,
-  border: 'none',
-  borderRadius: 21,
-  fontSize: 15,
-  cursor: 'pointer',
-};
-
 /**
  * The consent dialog; a tap outside does not close it. `onResult` gets the answer before the
  * dialog closes.
@@ -54,10 +46,10 @@ export function showPrivacyPolicyDialog(onResult: (agreed: boolean) => void): Pr
           </button>
           <span style={grey}>后才能使用本产品，请您仔细阅读并充分理解相关条款。</span>
         </p>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div style={choiceRow}>
           <button
             type="button"
-            style={{ ...buttonBase, background: '#f0f0f0', color: '#666666' }}
+            style={refuseButton}
             onClick={() => {
               onResult(false);
               close();
@@ -67,7 +59,7 @@ export function showPrivacyPolicyDialog(onResult: (agreed: boolean) => void): Pr
           </button>
           <button
             type="button"
-            style={{ ...buttonBase, background: '#eec6a2', color: '#ffffff' }}
+            style={acceptButton}
             onClick={() => {
               onResult(true);
               close();

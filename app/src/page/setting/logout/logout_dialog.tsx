@@ -1,16 +1,9 @@
 import type { CSSProperties } from 'react';
 import { showDialog } from '../../../platform/dialog';
+import { acceptButton, choiceRow, refuseButton } from '../../../utils/choice_buttons';
 import { logout } from './logout';
 
 const box: CSSProperties = { width: 280, padding: '26px 20px 18px', background: '#ffffff', borderRadius: 16 };
-const button: CSSProperties = {
-  flex: 1,
-  height: 42,
-  border: 'none',
-  borderRadius: 21,
-  fontSize: 15,
-  cursor: 'pointer',
-};
 
 /** Asks before logging out; a tap outside closes it without effect. */
 export function showLogoutDialog(): Promise<void> {
@@ -19,19 +12,11 @@ export function showLogoutDialog(): Promise<void> {
       <p style={{ margin: '0 0 24px', fontSize: 16, textAlign: 'center', color: '#222222' }}>
         确定退出账号吗？
       </p>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button
-          type="button"
-          style={{ ...button, background: '#f0f0f0', color: '#666666' }}
-          onClick={() => close()}
-        >
+      <div style={choiceRow}>
+        <button type="button" style={refuseButton} onClick={() => close()}>
           取消
         </button>
-        <button
-          type="button"
-          style={{ ...button, background: '#eec6a2', color: '#ffffff' }}
-          onClick={() => close(true)}
-        >
+        <button type="button" style={acceptButton} onClick={() => close(true)}>
           确定
         </button>
       </div>

@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouteObserver } from '../../base/app_route_observer';
 import { BaseState } from '../../base/base_state';
 import { Abnormal, AbnormalListRsp } from '../../data/model/abnormal';
-import { DialogHost } from '../../platform/dialog';
-import { navigator, NavigatorHost } from '../../platform/navigator';
-import { MultiProvider, ProviderRegistry } from '../../platform/provider';
+import { navigator } from '../../platform/navigator';
+import { ProviderRegistry } from '../../platform/provider';
 import { ScrollController } from '../../platform/scroll_view';
-import { failure, FakeRecordServer, ok } from '../tip/test_support/fake_record_server';
+import { renderApp } from '../tip/test_support/app_host';
+import { failure, FakeRecordServer, ok, settle } from '../tip/test_support/fake_record_server';
 import { AbnormalListNotifier } from './abnormal_list_notifier';
 import { AbnormalListPage } from './abnormal_list_page';
 import { AbnormalAddCustomTypeNotifier } from './operate/abnormal_add_custom_type_notifier';
@@ -37,7 +36,6 @@ const wire = (fields: Record<string, unknown> = {}) => ({
   abnormalDesc: '',
   ...fields,
 });
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const loads = () => server.paths().filter((p) => p === LIST).length;
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('abnormal-list-card'));
 
@@ -48,16 +46,7 @@ function show(
     AbnormalAddCustomTypeNotifier,
   ]),
 ) {
-  render(
-    <MultiProvider registry={registry}>
-      <NavigatorHost
-        home={() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />}
-        routes={{}}
-        observers={[appRouteObserver]}
-      />
-      <DialogHost />
-    </MultiProvider>,
-  );
+  renderApp(() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />, registry);
 }
 
 describe('AbnormalListPage', () => {

@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from '../../base/base_state';
 import { Abnormal } from '../../data/model/abnormal';
-import { DialogHost } from '../../platform/dialog';
-import { navigator, NavigatorHost } from '../../platform/navigator';
+import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
-import { MultiProvider, ProviderRegistry } from '../../platform/provider';
 import { toastLog } from '../../platform/toast';
-import { failure, FakeRecordServer, ok } from '../tip/test_support/fake_record_server';
+import { renderApp } from '../tip/test_support/app_host';
+import { failure, FakeRecordServer, ok, settle } from '../tip/test_support/fake_record_server';
 import { AbnormalOperatePage, type AbnormalOperatePageProps } from './abnormal_operate_page';
 import { AbnormalAddCustomTypeNotifier } from './operate/abnormal_add_custom_type_notifier';
 import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
@@ -39,12 +38,7 @@ afterEach(() => {
 });
 
 async function open(props: AbnormalOperatePageProps, pagesBelow: string[] = []) {
-  render(
-    <MultiProvider registry={new ProviderRegistry([AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier])}>
-      <NavigatorHost home={() => <p>home</p>} routes={{}} />
-      <DialogHost />
-    </MultiProvider>,
-  );
+  renderApp(() => <p>home</p>, [AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier]);
   for (const text of pagesBelow) await act(async () => void navigator.push(() => <p>{text}</p>));
   await act(async () => {
     closed = navigator.push(() => <AbnormalOperatePage {...props} />);
@@ -53,7 +47,6 @@ async function open(props: AbnormalOperatePageProps, pagesBelow: string[] = []) 
   await settle();
 }
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const click = async (el: HTMLElement) => {
   await act(async () => {
     fireEvent.click(el);

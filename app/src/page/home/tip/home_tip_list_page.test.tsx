@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from '../../../base/base_state';
-import { appRouteObserver } from '../../../base/app_route_observer';
 import { Tip } from '../../../data/model/tip';
-import { DialogHost } from '../../../platform/dialog';
-import { navigator, NavigatorHost } from '../../../platform/navigator';
-import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
+import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
 import { TipOperateNotifier } from '../../tip/operate/tip_operate_notifier';
+import { renderApp } from '../../tip/test_support/app_host';
 import {
   failure,
   FakeRecordServer,
@@ -45,15 +43,9 @@ const wire = (fields: Record<string, unknown>) => ({
 
 function show(list: Tip[]) {
   const onEmpty = vi.fn();
-  render(
-    <MultiProvider registry={new ProviderRegistry([HomeTipListNotifier, TipOperateNotifier])}>
-      <NavigatorHost
-        home={() => <HomeTipListPage tipList={list} onEmpty={onEmpty} />}
-        routes={{}}
-        observers={[appRouteObserver]}
-      />
-      <DialogHost />
-    </MultiProvider>,
+  renderApp(
+    () => <HomeTipListPage tipList={list} onEmpty={onEmpty} />,
+    [HomeTipListNotifier, TipOperateNotifier],
   );
   return onEmpty;
 }

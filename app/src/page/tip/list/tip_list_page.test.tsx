@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appRouteObserver } from '../../../base/app_route_observer';
 import { BaseState } from '../../../base/base_state';
-import { DialogHost } from '../../../platform/dialog';
-import { navigator, NavigatorHost } from '../../../platform/navigator';
-import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
+import { navigator } from '../../../platform/navigator';
 import { ScrollController } from '../../../platform/scroll_view';
 import { TipOperateNotifier } from '../operate/tip_operate_notifier';
+import { renderApp } from '../test_support/app_host';
 import { FakeRecordServer, ok, settle, startTipServer } from '../test_support/fake_record_server';
 import { TipListNotifier } from './tip_list_notifier';
 import { TipListPage } from './tip_list_page';
@@ -33,15 +31,9 @@ const wire = (fields: Record<string, unknown> = {}) => ({
 const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
 
 function show() {
-  render(
-    <MultiProvider registry={new ProviderRegistry([TipListNotifier, TipOperateNotifier])}>
-      <NavigatorHost
-        home={() => <TipListPage scrollController={new ScrollController()} petId="p1" />}
-        routes={{}}
-        observers={[appRouteObserver]}
-      />
-      <DialogHost />
-    </MultiProvider>,
+  renderApp(
+    () => <TipListPage scrollController={new ScrollController()} petId="p1" />,
+    [TipListNotifier, TipOperateNotifier],
   );
 }
 

@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from '../../../base/base_state';
 import { Tip } from '../../../data/model/tip';
-import { DialogHost } from '../../../platform/dialog';
-import { navigator, NavigatorHost } from '../../../platform/navigator';
+import { navigator } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
-import { MultiProvider, ProviderRegistry } from '../../../platform/provider';
 import { toastLog } from '../../../platform/toast';
 import { TipTypeOperateNotifier } from '../add_tip_type/tip_type_operate_notifier';
+import { renderApp } from '../test_support/app_host';
 import {
   failure,
   FakeNativeCalendar,
@@ -42,12 +41,7 @@ afterEach(() => {
 });
 
 async function open(props: TipOperatePageProps) {
-  render(
-    <MultiProvider registry={new ProviderRegistry([TipOperateNotifier, TipTypeOperateNotifier])}>
-      <NavigatorHost home={() => <p>home</p>} routes={{}} />
-      <DialogHost />
-    </MultiProvider>,
-  );
+  renderApp(() => <p>home</p>, [TipOperateNotifier, TipTypeOperateNotifier]);
   await act(async () => {
     closed = navigator.push(() => <TipOperatePage {...props} />);
   });
@@ -164,12 +158,7 @@ describe('adding', () => {
   it('a save that succeeds after the user went back closes no other page', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     server.reply('/pet/tip/addTip', () => new Promise((resolve) => (answer = resolve)));
-    render(
-      <MultiProvider registry={new ProviderRegistry([TipOperateNotifier, TipTypeOperateNotifier])}>
-        <NavigatorHost home={() => <p>home</p>} routes={{}} />
-        <DialogHost />
-      </MultiProvider>,
-    );
+    renderApp(() => <p>home</p>, [TipOperateNotifier, TipTypeOperateNotifier]);
     await act(async () => {
       void navigator.push(() => <p>pet detail</p>);
       closed = navigator.push(() => <TipOperatePage isEdit={false} petId="p1" petName="旺财" />);

@@ -50,6 +50,34 @@ describe('TipListPage', () => {
     expect(screen.queryByText(/已完成/)).toBeNull();
   });
 
+  it('a change made before the page existed does not load it twice', async () => {
+    server.reply('/pet/tip/getTip', ok([wire()]));
+    BaseState._isNeedRefreshTipListInDetail = true;
+    show();
+    await waitFor(() => screen.getByText('洗澡'));
+    await settle();
+    expect(loads()).toBe(1);
+    expect(BaseState._isNeedRefreshTipListInDetail).toBe(false);
+  });
+
+  it('a late answer to an older load does not put back what a newer one showed', async () => {
+    let answerFirst!: () => void;
+    const first = new Promise<void>((r) => (answerFirst = r));
+    server.reply('/pet/tip/getTip', async () => {
+      await first;
+      return ok([]);
+    });
+    show();
+    await act(async () => void navigator.push(() => <p>above</p>));
+    server.reply('/pet/tip/getTip', ok([wire()]));
+    BaseState._isNeedRefreshTipListInDetail = true;
+    await act(async () => navigator.pop());
+    await waitFor(() => screen.getByText('洗澡'));
+    await act(async () => answerFirst());
+    await settle();
+    expect(screen.getByText('洗澡')).toBeTruthy();
+  });
+
   it('reloads only when the flag is set on coming back; an emptied list shows the empty text', async () => {
     server.reply('/pet/tip/getTip', ok([wire()]));
     show();

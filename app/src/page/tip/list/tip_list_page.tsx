@@ -32,26 +32,36 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
   const tipList = useRef<Tip[]>([]).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  // Loads started and the newest one shown: a late answer to an older load is not put back.
+  const loads = useRef({ started: 0, shown: 0 });
+
   const _getTipList = async () => {
+    const load = ++loads.current.started;
     try {
       const rsp = await notifier.getTipList(petId);
-      if (rsp.isSuccess()) tipList.splice(0, tipList.length, ...rsp.list);
+      if (!rsp.isSuccess() || load < loads.current.shown) return;
+      loads.current.shown = load;
+      tipList.splice(0, tipList.length, ...rsp.list);
+      redraw();
     } catch (e) {
       console.log(`Wrenfold ${TAG} _getTipList failed`, e);
     }
-    redraw();
   };
+
+  // Declared before the rebuild check, so it runs first after the first draw.
+  useEffect(() => {
+    // The first load reads fresh data anyway; a change made before this page existed (from the
+    // pet card) must not load it a second time.
+    BaseState.consumeFlag('_isNeedRefreshTipListInDetail');
+    void _getTipList();
+    // Once, at set-up.
+  }, []);
 
   const checkRefreshFlag = () => {
     if (BaseState.consumeFlag('_isNeedRefreshTipListInDetail')) void _getTipList();
   };
 
   useBaseState(TAG, { didPopNext: checkRefreshFlag });
-
-  useEffect(() => {
-    void _getTipList();
-    // Once, at set-up.
-  }, []);
 
   useEveryRebuild(checkRefreshFlag);
 

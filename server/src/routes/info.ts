@@ -20,7 +20,6 @@ import { requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { petToWire } from './wire.js';
-import { petListReply } from './wire_schemas.js';
 
 const BIRTHDAY = '宠物生日';
 const COME_TIME = '到家时间';
@@ -108,7 +107,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post<{ Body: { custId: string; petId?: string } }>(
     '/pet/info/queryPetInfo',
-    { schema: { body: body({ custId, petId }, ['custId']), response: petListReply } },
+    // No reply schema, on purpose: see wire_schemas.ts.
+    { schema: { body: body({ custId, petId }, ['custId']) } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pets =

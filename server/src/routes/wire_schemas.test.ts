@@ -1,33 +1,12 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PetFactorRow, PetRow } from '../db/types.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
-import { petToWire, tipToWire } from './wire.js';
-import { petListReply, tipListReply } from './wire_schemas.js';
+import { tipToWire } from './wire.js';
+import { tipListReply } from './wire_schemas.js';
 
 // Texts JSON must escape, and texts it must leave alone.
 const AWKWARD = 'a"b\\c\nd\u0001 旺财🐶 \ud800 \u2028';
 
-const pet: PetRow = {
-  id: 7,
-  customer_id: 3,
-  pet_name: AWKWARD,
-  pet_variety: '柴犬',
-  pet_birthday: -86_400_000,
-  pet_come_time: 1_610_000_000_000,
-  pet_gender: '0',
-  pet_sterilize: '1',
-  pet_img: '',
-  created_at: 1_700_000_000_000,
-};
-const factor: PetFactorRow = {
-  id: 11,
-  pet_id: 7,
-  factor_type: 'weight',
-  factor_value: '4.25',
-  add_time: 1_700_000_000_123,
-  created_at: 1_700_000_000_456,
-};
 const tip: TipWithPet = {
   id: 5,
   pet_id: 7,
@@ -47,18 +26,15 @@ const done = { ...tip, complete_time: 1_900_000_000_000, complete_flag: 1 };
 
 const failure = { code: 'FAILURE', data: null, msg: '记录不存在' };
 
-describe('reply schemas write what JSON.stringify writes', () => {
+describe('the reminder list schema writes what JSON.stringify writes', () => {
   const app = Fastify();
   let payload: unknown;
-  app.post('/pets', { schema: { response: petListReply } }, async () => payload);
   app.post('/tips', { schema: { response: tipListReply } }, async () => payload);
   beforeAll(() => app.ready());
   afterAll(() => app.close());
 
   it.each<[string, string, unknown]>([
-    ['pets with and without weights', '/pets', [petToWire(pet, [factor, factor]), petToWire(pet, [])]],
-    ['no pets', '/pets', []],
-    ['a pet refusal', '/pets', failure],
+    ['no reminders', '/tips', []],
     ['open and completed reminders', '/tips', [tipToWire(tip, 0), tipToWire(done, 0), tipToWire(done, 3e12)]],
     ['a reminder refusal', '/tips', failure],
   ])('%s', async (_name, url, data) => {

@@ -1,36 +1,11 @@
-// Reply schemas of the two lists the app reads most: with them Fastify writes the reply with a
-// compiled serializer instead of JSON.stringify. The keys follow wire.ts in the same order; a key
-// left out here would be dropped from the reply, which wire_schemas.test.ts guards against.
+// The reply schema of the reminder list, the list the app reads most: with it Fastify writes the
+// reply with a compiled serializer instead of JSON.stringify. The keys follow wire.ts in the same
+// order; a key left out here would be dropped from the reply, which wire_schemas.test.ts guards
+// against. The pet list has none on purpose: its reply is large, and the serializer's string,
+// built from thousands of pieces, costs more to send than JSON.stringify saves (npm run bench).
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
-
-const factorWire = {
-  type: 'object',
-  properties: {
-    id: integer,
-    factorType: text,
-    factorValue: text,
-    createTime: text,
-    addTime: integer,
-  },
-};
-
-const petWire = {
-  type: 'object',
-  properties: {
-    custId: text,
-    petId: text,
-    petBirthday: integer,
-    petComeTime: integer,
-    petFactorDtoList: { type: 'array', items: factorWire },
-    petGender: text,
-    petImg: text,
-    petName: text,
-    petSterilize: text,
-    petVariety: text,
-  },
-};
 
 const tipWire = {
   type: 'object',
@@ -51,15 +26,10 @@ const tipWire = {
   },
 };
 
-/** The envelope of a list; refusals reach the client through it too, with `data` null. */
-function listReply(items: object) {
-  return {
-    200: {
-      type: 'object',
-      properties: { code: text, data: { type: ['array', 'null'], items }, msg: text },
-    },
-  };
-}
-
-export const petListReply = listReply(petWire);
-export const tipListReply = listReply(tipWire);
+/** The envelope of the list; refusals reach the client through it too, with `data` null. */
+export const tipListReply = {
+  200: {
+    type: 'object',
+    properties: { code: text, data: { type: ['array', 'null'], items: tipWire }, msg: text },
+  },
+};

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { engineFor, type Engine } from './engine.js';
 import { migrateToLatest } from './migrate.js';
+import { withStatementCache } from './statement_cache.js';
 import type { Database } from './types.js';
 
 export interface Storage {
@@ -41,7 +42,7 @@ export async function openStorage(dataDir: string, databaseUrl: string | undefin
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
   try {
     await migrateToLatest(db, engine);

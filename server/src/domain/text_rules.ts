@@ -5,10 +5,6 @@ export function charCount(text: string): number {
   return n;
 }
 
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
 /** Account names and passwords: ASCII letters, digits and "_". */
 export function isAccountText(text: string): boolean {
   return /^[A-Za-z0-9_]+$/.test(text);

@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** The built client (its index.html is served at /). */
   appDir: string;
   logLevel: string;
+  /** Behind a reverse proxy: take the client's address and https from its forwarded headers. */
+  trustProxy: boolean;
   /** Password hashing cost; tests lower it, production keeps the default. */
   scrypt: ScryptCost;
 }
@@ -42,6 +44,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     appDir: path.resolve(here, '../../app/dist'),
     logLevel: 'info',
+    trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
     ...overrides,
   };
@@ -67,6 +70,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       .filter((o) => o !== ''),
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };
   if (env.DATABASE_URL) {
     // A SQLite file path is relative to where npm was started, like DATA_DIR.

@@ -37,6 +37,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,

@@ -200,3 +200,24 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 });
+
+describe('session cookie behind a reverse proxy', () => {
+  const servers: TestServer[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  it.each([
+    [false, undefined],
+    [true, 'Secure'],
+  ])('with trustProxy %s a login forwarded over https sets %s', async (trustProxy, secure) => {
+    const server = await startServer('sqlite', { trustProxy });
+    servers.push(server);
+    await server.user('proxied_01');
+    const reply = await server
+      .client({ 'x-forwarded-proto': 'https' })
+      .post('/pet/customer/login', { acctNo: 'proxied_01', acctType: 'USER', password: DIGEST });
+    expect(reply.body.code).toBe('SUCCESS');
+    const cookie = reply.headers.get('set-cookie') ?? '';
+    if (secure) expect(cookie).toContain(secure);
+    else expect(cookie).not.toContain('Secure');
+  });
+});

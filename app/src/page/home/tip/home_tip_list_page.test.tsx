@@ -150,4 +150,26 @@ describe('HomeTipListPage', () => {
     expect(screen.getByText('洗澡')).toBeTruthy();
     expect(toastLog.texts()).toEqual([]);
   });
+  it('a late empty answer to an older load neither hands the tab back nor hides a newer list', async () => {
+    const list = [Tip.fromMap(wire({ id: 1 }))!];
+    let answerFirst!: () => void;
+    const first = new Promise<void>((r) => (answerFirst = r));
+    server.reply('/pet/tip/getTip', async () => {
+      await first;
+      return ok([]);
+    });
+    const onEmpty = show(list);
+    await act(async () => void navigator.push(() => <p>above</p>));
+    BaseState._isNeedRefreshTipList = true;
+    await act(async () => navigator.pop());
+    server.reply('/pet/tip/getTip', ok([wire({ id: 1 }), wire({ id: 2, tipType: 'Shuaya' })]));
+    await act(async () => void navigator.push(() => <p>above</p>));
+    BaseState._isNeedRefreshTipList = true;
+    await act(async () => navigator.pop());
+    await waitFor(() => screen.getByText('刷牙'));
+    await act(async () => answerFirst());
+    await settle();
+    expect(onEmpty).not.toHaveBeenCalled();
+    expect(screen.getByText('刷牙')).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { lazy, useReducer } from 'react';
+import { lazy, useReducer, useRef } from 'react';
 import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
 import type { Tip } from '../../../data/model/tip';
 import { downloadCalendarIcs } from '../../../platform/calendar';
@@ -27,10 +27,16 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
   const notifier = useNotifier(HomeTipListNotifier);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  // Loads started and the newest one shown: the editor's close reloads twice, and a late answer to
+  // the older load must not put back what the newer one showed.
+  const loads = useRef({ started: 0, shown: 0 });
+
   const _getTipList = async () => {
+    const load = ++loads.current.started;
     try {
       const rsp = await notifier.getTipList();
-      if (!rsp.isSuccess()) return;
+      if (!rsp.isSuccess() || load < loads.current.shown) return;
+      loads.current.shown = load;
       if (rsp.list.length === 0) {
         onEmpty();
         return;

@@ -8,6 +8,7 @@ import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { AbnormalTypeExtension } from '../../utils/enum_abnormal';
 import { AbnormalListNotifier } from './abnormal_list_notifier';
 import './abnormal.css';
+import { useLoadOrder } from '../../utils/load_order';
 
 const AbnormalOperatePage = lazy(() =>
   import('./abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
@@ -31,15 +32,13 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
   const abnormalList = useRef<Abnormal[]>([]).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Loads started and the newest one shown: a late answer to an older load is not put back.
-  const loads = useRef({ started: 0, shown: 0 });
+  const loadOrder = useLoadOrder();
 
   const _getAbnormalList = async () => {
-    const load = ++loads.current.started;
+    const load = loadOrder.begin();
     try {
       const rsp = await notifier.getAbnormalList(petId);
-      if (!rsp.isSuccess() || load < loads.current.shown) return;
-      loads.current.shown = load;
+      if (!rsp.isSuccess() || !loadOrder.accept(load)) return;
       abnormalList.splice(0, abnormalList.length, ...rsp.list);
       redraw();
     } catch (e) {

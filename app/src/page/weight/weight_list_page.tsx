@@ -9,6 +9,7 @@ import { Utils } from '../../utils/utils';
 import { PetListNotifier } from '../pet/list/pet_list_notifier';
 import { formatDay, showAddWeightDialog } from './add_weight_dialog';
 import { WeightChart } from './weight_chart';
+import { useLoadOrder } from '../../utils/load_order';
 
 export interface WeightListPageProps {
   scrollController: ScrollController;
@@ -62,16 +63,14 @@ function WeightListState({ scrollController, pet, pageKey }: WeightListPageProps
   const _petListNotifier = useNotifier(PetListNotifier);
   const firstBuild = useRef(true);
 
-  // Loads started and the newest one shown: a late answer to an older load is not put back.
-  const loads = useRef({ started: 0, shown: 0 });
+  const loadOrder = useLoadOrder();
 
   const _getWeightList = () => {
-    const load = ++loads.current.started;
+    const load = loadOrder.begin();
     _petListNotifier.getPetDetail(pet.petId).then(
       (rsp) => {
         const fresh = rsp.data?.[0];
-        if (!rsp.isSuccess() || !fresh || load < loads.current.shown) return;
-        loads.current.shown = load;
+        if (!rsp.isSuccess() || !fresh || !loadOrder.accept(load)) return;
         setWeightList(fresh.petFactorDtoList);
       },
       (e: unknown) => console.log('Wrenfold _WeightListState _getWeightList', e),

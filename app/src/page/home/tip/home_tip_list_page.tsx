@@ -1,4 +1,4 @@
-import { lazy, useReducer, useRef } from 'react';
+import { lazy, useReducer } from 'react';
 import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
 import type { Tip } from '../../../data/model/tip';
 import { downloadCalendarIcs } from '../../../platform/calendar';
@@ -10,6 +10,7 @@ import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import { HomeTipListNotifier } from './home_tip_list_notifier';
 import './home_tip_list.css';
+import { useLoadOrder } from '../../../utils/load_order';
 
 const TipOperatePage = lazy(() =>
   import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
@@ -27,16 +28,13 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
   const notifier = useNotifier(HomeTipListNotifier);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Loads started and the newest one shown: the editor's close reloads twice, and a late answer to
-  // the older load must not put back what the newer one showed.
-  const loads = useRef({ started: 0, shown: 0 });
+  const loadOrder = useLoadOrder();
 
   const _getTipList = async () => {
-    const load = ++loads.current.started;
+    const load = loadOrder.begin();
     try {
       const rsp = await notifier.getTipList();
-      if (!rsp.isSuccess() || load < loads.current.shown) return;
-      loads.current.shown = load;
+      if (!rsp.isSuccess() || !loadOrder.accept(load)) return;
       if (rsp.list.length === 0) {
         onEmpty();
         return;

@@ -9,6 +9,7 @@ import { TipTypeExtension } from '../../../utils/enum_tip';
 import { TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import { TipListNotifier } from './tip_list_notifier';
 import '../tip.css';
+import { useLoadOrder } from '../../../utils/load_order';
 
 const TipOperatePage = lazy(() =>
   import('../operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
@@ -32,15 +33,13 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
   const tipList = useRef<Tip[]>([]).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Loads started and the newest one shown: a late answer to an older load is not put back.
-  const loads = useRef({ started: 0, shown: 0 });
+  const loadOrder = useLoadOrder();
 
   const _getTipList = async () => {
-    const load = ++loads.current.started;
+    const load = loadOrder.begin();
     try {
       const rsp = await notifier.getTipList(petId);
-      if (!rsp.isSuccess() || load < loads.current.shown) return;
-      loads.current.shown = load;
+      if (!rsp.isSuccess() || !loadOrder.accept(load)) return;
       tipList.splice(0, tipList.length, ...rsp.list);
       redraw();
     } catch (e) {

@@ -8,6 +8,9 @@ export interface NetImageProps {
   height: number | string;
   radius?: number | string;
   alt?: string;
+  /** The stand-in picture under assets/images/, and its text (none: hidden from screen readers). */
+  fallback?: string;
+  fallbackAlt?: string;
   style?: CSSProperties;
 }
 
@@ -15,7 +18,16 @@ export interface NetImageProps {
  * A network picture covering its box; the default picture stands in while it loads, when it
  * cannot be loaded and when there is none. The browser's cache keeps loaded pictures.
  */
-export function NetImage({ src, width, height, radius = 0, alt = '', style }: NetImageProps) {
+export function NetImage({
+  src,
+  width,
+  height,
+  radius = 0,
+  alt = '',
+  fallback = 'default_avatar.png',
+  fallbackAlt,
+  style,
+}: NetImageProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = {
@@ -38,7 +50,14 @@ export function NetImage({ src, width, height, radius = 0, alt = '', style }: Ne
   const ready = !!src && loaded === src && failed !== src;
   return (
     <span style={box}>
-      {!ready && <img src={asset('default_avatar.png')} alt="" aria-hidden style={fill} />}
+      {!ready && (
+        <img
+          src={asset(fallback)}
+          alt={fallbackAlt ?? ''}
+          aria-hidden={fallbackAlt === undefined}
+          style={fill}
+        />
+      )}
       {src && failed !== src && (
         <img
           key={src}

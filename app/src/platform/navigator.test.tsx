@@ -80,6 +80,21 @@ describe('results', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
   });
 
+  it('closes a given page only while it is on top', async () => {
+    setup();
+    let opened!: Promise<unknown>;
+    await step(() => (opened = navigator.push(() => <Counter label="editor" />)));
+    const editor = navigator.routes()[1]!;
+    await step(() => void navigator.push(() => <Counter label="above" />));
+    expect(navigator.popRoute(editor, true)).toBe(false);
+    expect(screen.getByRole('heading', { name: 'above' })).toBeTruthy();
+    await step(() => navigator.pop());
+    await step(() => navigator.popRoute(editor, true));
+    await expect(opened).resolves.toBe(true);
+    expect(navigator.popRoute(editor, true)).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
   it('opens named routes and refuses unknown names', async () => {
     setup();
     await step(() => navigator.pushNamed('/homePage'));

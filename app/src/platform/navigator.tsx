@@ -395,6 +395,13 @@ export const navigator = {
   maybePop(result?: unknown): boolean {
     return active?.pop(result) ?? false;
   },
+  /**
+   * Closes `route` with `result` only while it is the page on top: a reply that arrives after the
+   * user left the page (or covered it) must not close whatever page is on top by then.
+   */
+  popRoute(route: PageRoute, result?: unknown): boolean {
+    return route.isCurrent ? (active?.pop(result) ?? false) : false;
+  },
   popUntil(predicate: (r: PageRoute) => boolean): void {
     active?.popUntil(predicate);
   },

@@ -86,9 +86,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
 
   const _finish = () => {
     BaseState._isNeedRefreshAbnormalListInDetail = true;
-    // A reply that arrives after the user went back, or the second reply of a double tap, must
-    // not close the page underneath.
-    if (route.isCurrent) navigator.pop(true);
+    navigator.popRoute(route, true);
   };
 
   const _confirm = async () => {

@@ -50,7 +50,7 @@ function DebugState() {
     const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
     if (await prefs.setString(DEBUG_SERVER_URL_KEY, text)) {
       Utils.showToast('设置成功，重启生效');
-      if (route.isCurrent) navigator.pop();
+      navigator.popRoute(route);
     }
   };
 

@@ -62,7 +62,7 @@ function ProfileState() {
     }
     const rsp = await notifier.editCustomer(name, uploadedAvatarUrl ?? storedAvatarUrl);
     // Left by the back arrow meanwhile: the page below must not be closed instead.
-    if (rsp.isSuccess() && route.isCurrent) navigator.pop(true);
+    if (rsp.isSuccess()) navigator.popRoute(route, true);
   };
 
   const _avatar = () => {

@@ -21,7 +21,7 @@ function RevisePwdState() {
 
   const _confirm = async () => {
     const rsp = await notifier.resetPwd(newPass.text.trim(), pwdAgain.text.trim());
-    if (rsp.isSuccess() && route.isCurrent) navigator.pop();
+    if (rsp.isSuccess()) navigator.popRoute(route);
   };
 
   return (

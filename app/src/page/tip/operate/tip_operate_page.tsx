@@ -135,8 +135,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const _finish = () => {
     BaseState._isNeedRefreshTipListInDetail = true;
     BaseState._isNeedRefreshTipList = true;
-    // The user may have left while the request was out; never close the page below instead.
-    if (route.isCurrent) navigator.pop(true);
+    navigator.popRoute(route, true);
   };
 
   const _confirm = async () => {

@@ -1,3 +1,4 @@
+import { endpoints } from '@tailwick/contract';
 import { REMINDER_NOTE, reminderTitle } from '../domain/reminder_title.js';
 
 /** What the service worker receives: the notification to show and what its "完成" action sends. */
@@ -21,7 +22,7 @@ export interface ReminderPush {
 
 export const COMPLETE_ACTION = 'complete';
 export const REMINDERS_TAB_URL = '/?tab=tips';
-export const COMPLETE_URL = '/pet/push/completeTip';
+export const COMPLETE_URL = endpoints.pushCompleteTip.path;
 
 export function reminderPush(
   tip: { id: number; petName: string; tipType: string; nextTipDate: number },

@@ -1,9 +1,9 @@
+import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
 import { isValidTimeZone } from '../domain/zoned_time.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { body, moment, recordId, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
@@ -14,22 +14,7 @@ export interface PushRouteOptions {
   vapid: VapidKeys;
 }
 
-const endpoint = text('推送地址', { minLength: 1, maxLength: 2048 });
-const base64url = (title: string) =>
-  text(title, { minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
-const keys = {
-  type: 'object',
-  title: '推送密钥',
-  properties: { p256dh: base64url('推送密钥'), auth: base64url('推送密钥') },
-  required: ['p256dh', 'auth'],
-};
-const timeZone = text('时区', { minLength: 1, maxLength: 64 });
-
-interface SubscribeBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-  timeZone: string;
-}
+type SubscribeBody = BodyOf<typeof api.pushSubscribe>;
 
 /** A push service address: https (plain http only where tests allow it), no credentials in it. */
 function checkedEndpoint(raw: string, allowHttp: boolean): string {
@@ -59,11 +44,13 @@ class OccurrenceMoved extends Error {}
 export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRouteOptions): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  app.post('/pet/push/publicKey', { schema: { body: body({}, []) } }, async () => ok(vapid.publicKey));
+  app.post(api.pushPublicKey.path, { schema: { body: api.pushPublicKey.body } }, async () =>
+    ok(vapid.publicKey),
+  );
 
   app.post<{ Body: SubscribeBody }>(
-    '/pet/push/subscribe',
-    { schema: { body: body({ endpoint, keys, timeZone }, ['endpoint', 'keys', 'timeZone']) } },
+    api.pushSubscribe.path,
+    { schema: { body: api.pushSubscribe.body } },
     async (request) => {
       const session = sessionOf(request);
       const url = checkedEndpoint(request.body.endpoint, ctx.config.allowHttpPushEndpoints);
@@ -85,9 +72,9 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
   );
 
   // Idempotent: a device may unsubscribe after the server already dropped it.
-  app.post<{ Body: { endpoint: string } }>(
-    '/pet/push/unsubscribe',
-    { schema: { body: body({ endpoint }, ['endpoint']) } },
+  app.post<{ Body: BodyOf<typeof api.pushUnsubscribe> }>(
+    api.pushUnsubscribe.path,
+    { schema: { body: api.pushUnsubscribe.body } },
     async (request) => {
       await ctx.pushSubscriptions.deleteOwned(sessionOf(request).customerId, request.body.endpoint);
       return ok(true);
@@ -96,16 +83,9 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
 
   // The notification's "完成": the rule of "/pet/tip/completeTip", but only for the occurrence
   // that was announced, so a late tap never completes the next one. `data` false: already done.
-  app.post<{ Body: { tipId: number; nextTipDate: number; completeTime: number } }>(
-    '/pet/push/completeTip',
-    {
-      schema: {
-        body: body(
-          { tipId: recordId('提醒编号'), nextTipDate: moment('提醒时间'), completeTime: moment('完成时间') },
-          ['tipId', 'nextTipDate', 'completeTime'],
-        ),
-      },
-    },
+  app.post<{ Body: BodyOf<typeof api.pushCompleteTip> }>(
+    api.pushCompleteTip.path,
+    { schema: { body: api.pushCompleteTip.body } },
     async (request) => {
       const { tipId, nextTipDate, completeTime } = request.body;
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, tipId);

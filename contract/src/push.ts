@@ -31,3 +31,18 @@ export const pushCompleteTip = endpoint(
   body({ tipId: recordId('提醒编号'), nextTipDate: moment('提醒时间'), completeTime: moment('完成时间') }),
   Type.Boolean(),
 );
+
+/** The account's secret calendar address, as https and as webcal. */
+export const CalendarFeed = Type.Object({ url: Type.String(), webcalUrl: Type.String() });
+
+export const getCalendarFeed = endpoint('/pet/push/getCalendarFeed', body({}), CalendarFeed);
+
+/** A new secret address; the old one stops answering at once. */
+export const resetCalendarFeed = endpoint('/pet/push/resetCalendarFeed', body({}), CalendarFeed);
+
+/** The feed's iCalendar text, for saving as a file. */
+export const exportCalendar = endpoint(
+  '/pet/push/exportCalendar',
+  body({}),
+  Type.Object({ fileName: Type.String(), content: Type.String() }),
+);

@@ -15,6 +15,7 @@ import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { customerRoutes } from './routes/customer.js';
+import { feedRoutes } from './routes/feed.js';
 import { infoRoutes } from './routes/info.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
@@ -102,6 +103,7 @@ export async function buildServer(
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
+  await app.register(feedRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.imagesDir);

@@ -15,7 +15,7 @@ import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { customerRoutes } from './routes/customer.js';
-import { feedRoutes } from './routes/feed.js';
+import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { infoRoutes } from './routes/info.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
@@ -60,6 +60,15 @@ export async function buildServer(
           '*.password_hash',
         ],
         censor: '[redacted]',
+      },
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          url: loggableUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+          remotePort: req.socket?.remotePort,
+        }),
       },
     },
     ajv: {

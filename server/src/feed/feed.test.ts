@@ -1,11 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../config.js';
 import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
 import { fromWallClock, toWallClock } from '../domain/zoned_time.js';
+import { loggableUrl } from '../routes/feed.js';
+import { buildServer } from '../server.js';
 import {
   addPet,
   addTip,
   BACKENDS,
+  DIGEST,
   startServer,
   type Client,
   type TestServer,
@@ -49,6 +57,54 @@ async function feedText(url: string): Promise<{ status: number; type: string | n
   const res = await fetch(url);
   return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
 }
+
+describe('the feed address in the log', () => {
+  it('keeps the account number and hides the secret', () => {
+    expect(loggableUrl('/feed/12-AbC_-x.ics?x=1')).toBe('/feed/12-[redacted]?x=1');
+    expect(loggableUrl('/pet/tip/getTip')).toBe('/pet/tip/getTip');
+  });
+
+  it('never shows the secret of a fetched feed', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-feedlog-'));
+    const app = await buildServer(defaultConfig({ dataDir, logLevel: 'info', pushCheckMs: 0 }), {
+      logStream,
+    });
+    try {
+      await app.inject({
+        method: 'POST',
+        url: '/pet/customer/register',
+        payload: { acctNo: 'feedlog01', acctType: 'USER', password: DIGEST },
+      });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/pet/customer/login',
+        payload: { acctNo: 'feedlog01', acctType: 'USER', password: DIGEST },
+      });
+      const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+      const feed = await app.inject({
+        method: 'POST',
+        url: '/pet/push/getCalendarFeed',
+        headers: { cookie },
+        payload: {},
+      });
+      const url = new URL(feed.json<{ data: Feed }>().data.url);
+      expect((await app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(200);
+      const secret = /-([\w-]{43})\.ics$/.exec(url.pathname)?.[1] ?? '';
+      expect(secret).not.toBe('');
+      expect(lines.join('')).toContain('/feed/');
+      expect(lines.join('')).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe.each(BACKENDS)('calendar feed (%s)', (backend) => {
   let server: TestServer;

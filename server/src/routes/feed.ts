@@ -11,6 +11,11 @@ import { zoneOf } from '../http/time_zone.js';
 const FEED_FILE = /^([1-9][0-9]{0,15})-([A-Za-z0-9_-]{43})\.ics$/;
 export const FEED_PREFIX = '/feed/';
 
+/** A request address fit for the log: a feed's secret never reaches it. */
+export function loggableUrl(url: string): string {
+  return url.startsWith(FEED_PREFIX) ? url.replace(/^(\/feed\/[0-9]*)[^?]*/, '$1-[redacted]') : url;
+}
+
 function newToken(): string {
   return randomBytes(32).toString('base64url');
 }

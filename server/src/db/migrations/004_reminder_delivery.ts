@@ -1,4 +1,4 @@
-import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
 
 // Push subscriptions, the calendar feed's secret, and which occurrence each reminder last announced.
@@ -12,7 +12,13 @@ export function reminderDeliveryMigration(engine: Engine): Migration {
     async up(db: Kysely<unknown>) {
       // The due moment of the occurrence whose push went out; a claim moves it up to next_tip_date.
       await db.schema.alterTable('tip').addColumn('announced_tip_date', 'bigint').execute();
-      await db.schema.createIndex('tip_due').on('tip').column('next_tip_date').execute();
+      // Only reminders still to be announced: overdue ones nobody completes drop out of the scan.
+      await db.schema
+        .createIndex('tip_unannounced')
+        .on('tip')
+        .column('next_tip_date')
+        .where(sql<boolean>`announced_tip_date is null or announced_tip_date < next_tip_date`)
+        .execute();
 
       // One row per device; a device's endpoint belongs to the login session that subscribed it,
       // so ending that session (logout, expiry, a password change elsewhere) silences the device.
@@ -51,7 +57,7 @@ export function reminderDeliveryMigration(engine: Engine): Migration {
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('calendar_feed').ifExists().execute();
       await db.schema.dropTable('push_subscription').ifExists().execute();
-      await db.schema.dropIndex('tip_due').ifExists().execute();
+      await db.schema.dropIndex('tip_unannounced').ifExists().execute();
       await db.schema.alterTable('tip').dropColumn('announced_tip_date').execute();
     },
   };

@@ -1,12 +1,10 @@
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
+import { idColumnFor } from './id_column.js';
 
 // Push subscriptions, the calendar feed's secret, and which occurrence each reminder last announced.
 export function reminderDeliveryMigration(engine: Engine): Migration {
-  const idColumn = <T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
-    engine === 'postgres'
-      ? t.addColumn('id', 'bigserial', (c) => c.primaryKey())
-      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const idColumn = idColumnFor(engine);
 
   return {
     async up(db: Kysely<unknown>) {

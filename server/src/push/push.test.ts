@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '../test_support/harness.js';
 import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
+import { startServerProcess, type ServerProcess } from '../test_support/server_processes.js';
 import type { ReminderPush } from './payload.js';
 
 const MINUTE = 60_000;
@@ -188,39 +189,59 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
   });
 });
 
-describe.each(BACKENDS)('two servers on one database (%s)', (backend) => {
+describe.each(BACKENDS)('two server processes on one database (%s)', (backend) => {
   let push: PushServiceStandIn;
-  let first: TestServer;
-  let second: TestServer;
+  let setup: TestServer;
+  let processes: ServerProcess[] = [];
 
   beforeAll(async () => {
     push = await startPushService();
     const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
-    const shared = { allowHttpPushEndpoints: true, pushCheckMs: 50, vapid };
-    first = await startServer(backend, shared);
-    const databaseUrl = first.config.databaseUrl ?? path.join(first.config.dataDir, 'tailwick.db');
-    second = await startServer(backend, { ...shared, databaseUrl });
+    // This one only makes the database and takes the requests; the two processes send.
+    setup = await startServer(backend, { allowHttpPushEndpoints: true, pushCheckMs: 0, vapid });
+    const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
+    processes = await Promise.all(
+      [1, 2].map((n) =>
+        startServerProcess({
+          dataDir: path.join(setup.config.dataDir, `process-${n}`),
+          databaseUrl,
+          logLevel: 'debug',
+          timeZone: 'Asia/Shanghai',
+          allowHttpPushEndpoints: true,
+          pushCheckMs: 100,
+          vapid,
+        }),
+      ),
+    );
   });
   afterAll(async () => {
-    await second?.close();
-    await first?.close();
+    await Promise.all(processes.map((p) => p.stop()));
+    await setup?.close();
     await push.close();
   });
 
   it('send exactly one push per occurrence over 50 due reminders', async () => {
-    const c = await first.user();
-    const d = new Device(`${push.url}/push/shared`);
+    const c = await setup.user();
+    const d = new Device(`${push.url}/push/shared-${backend}`);
     await c.ok('/pet/push/subscribe', d.subscription());
     const petId = await addPet(c);
-    const due = Date.now() + 2000;
+    const due = Date.now() + 3000;
     const ids: number[] = [];
-    for (let i = 0; i < 50; i++) ids.push((await addTip(c, petId, due + i)).id);
+    for (let i = 0; i < 50; i++) ids.push((await addTip(c, petId, due + i * 10)).id);
 
-    await push.waitFor(50);
-    // Both keep checking; nothing more may go out.
-    await Promise.all([first, second, first, second].map((s) => s.app.pushScheduler()?.checkNow()));
+    await push.waitFor(50, 15_000);
+    // Each process finishes a whole check after the last push came: nothing more may go out.
+    const settled = Date.now();
+    const checked = (line: Record<string, unknown>) =>
+      line.msg === 'reminder check' && Number(line.time) > settled;
+    await Promise.all(processes.map((p) => p.waitForLog(checked)));
     const announced = push.received.map((p) => d.open<ReminderPush>(p).data.tipId);
     expect(announced).toHaveLength(50);
     expect(new Set(announced)).toEqual(new Set(ids));
-  });
+    // Between them, the processes claimed each occurrence once.
+    const senders = processes.map((p) =>
+      p.log.filter((l) => l.msg === 'reminder check').reduce((n, l) => n + Number(l.claimed), 0),
+    );
+    expect(senders.reduce((a, b) => a + b)).toBe(50);
+  }, 40_000);
 });

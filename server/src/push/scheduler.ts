@@ -59,6 +59,7 @@ export function startPushScheduler(
         if (await ctx.announcements.claim(occurrence, now)) claimed.push(occurrence.tipId);
       }
       await Promise.all(claimed.map((id) => announce(id)));
+      log.debug({ due: due.length, claimed: claimed.length }, 'reminder check');
       if (due.length < BATCH || stopped) return;
     }
   }

@@ -1,4 +1,5 @@
-import Type, { type Static, type TSchema } from 'typebox';
+import * as Type from 'typebox';
+import type { Static, TSchema } from 'typebox';
 
 /** One endpoint: where it is, what the app sends, and the `data` of a successful reply. */
 export interface Endpoint<Path extends string, Body extends TSchema | null, Reply extends TSchema> {

@@ -1,7 +1,8 @@
 // Request-body field schemas. `title` names the field in refusal messages, so it is the name a pet
 // owner knows the field by.
 
-import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import * as Type from 'typebox';
+import type { Static, TObject, TProperties, TSchema } from 'typebox';
 
 // The end of the year 9999 (UTC), either side of 1970: far enough for any pet, and near enough
 // that moving a reminder on by a period still gives a valid date.

@@ -1,6 +1,7 @@
 // The records replies carry, keys in the order the server writes them.
 
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
 import { record } from './fields.js';
 
 const text = Type.String();

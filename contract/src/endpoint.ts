@@ -1,5 +1,6 @@
 import * as Type from 'typebox';
 import type { Static, TSchema } from 'typebox';
+import { nullable } from './fields.js';
 
 /** One endpoint: where it is, what the app sends, and the `data` of a successful reply. */
 export interface Endpoint<Path extends string, Body extends TSchema | null, Reply extends TSchema> {
@@ -34,11 +35,5 @@ export const SUCCESS = 'SUCCESS';
 
 /** The schema of the whole reply of an endpoint. */
 export function envelopeOf<E extends AnyEndpoint>(e: E) {
-  const reply = e.reply as TSchema & { type?: unknown };
-  // One `type` list where the payload has a single type: the reply serializer's fast path.
-  const data =
-    typeof reply.type === 'string'
-      ? Type.Unsafe<ReplyOf<E> | null>({ ...reply, type: [reply.type, 'null'] })
-      : Type.Unsafe<ReplyOf<E> | null>({ anyOf: [reply, { type: 'null' }] });
-  return Type.Object({ code: Type.String(), data, msg: Type.String() });
+  return Type.Object({ code: Type.String(), data: nullable(e.reply as E['reply']), msg: Type.String() });
 }

@@ -73,9 +73,9 @@ export function record<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties);
 }
 
-/** The schema or null, as one `type` list so the reply serializer stays on its fast path. */
+/** The schema or null: one `type` list where it has one type, which keeps the reply serializer on its fast path. */
 export function nullable<T extends TSchema>(schema: T) {
   const type = (schema as { type?: unknown }).type;
-  if (typeof type !== 'string') throw new Error('nullable needs a schema with one type');
+  if (typeof type !== 'string') return Type.Unsafe<Static<T> | null>({ anyOf: [schema, { type: 'null' }] });
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
 }

@@ -18,8 +18,7 @@ export function endpoint<Path extends `/pet/${string}`, Body extends TSchema | n
   return { path, body, reply };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyEndpoint = Endpoint<string, TSchema | null, any>;
+export type AnyEndpoint = Endpoint<string, TSchema | null, TSchema>;
 
 export type BodyOf<E extends AnyEndpoint> = E['body'] extends TSchema ? Static<E['body']> : never;
 export type ReplyOf<E extends AnyEndpoint> = Static<E['reply']>;

@@ -33,7 +33,7 @@ export const pushCompleteTip = endpoint(
 );
 
 /** The account's secret calendar address, as https and as webcal. */
-export const CalendarFeed = Type.Object({ url: Type.String(), webcalUrl: Type.String() });
+const CalendarFeed = Type.Object({ url: Type.String(), webcalUrl: Type.String() });
 
 export const getCalendarFeed = endpoint('/pet/push/getCalendarFeed', body({}), CalendarFeed);
 

@@ -83,8 +83,6 @@ export interface TipTable {
   complete_time: number | null;
   complete_flag: number;
   created_at: number;
-  /** Due moment of the occurrence last pushed to the owner's devices. */
-  announced_tip_date: Generated<number | null>;
 }
 
 export interface TipCompletionTable {

@@ -14,9 +14,16 @@ export interface AnnouncedReminder {
   nextTipDate: number;
 }
 
+/** The column only this module reads and writes: the due moment of the occurrence last pushed. */
+type AnnouncedColumn = { tip: { announced_tip_date: number | null } };
+
 /** Which occurrence of each reminder has been pushed; the claim is what keeps processes apart. */
 export class AnnouncementRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly db: Kysely<Database & AnnouncedColumn>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db.withTables<AnnouncedColumn>();
+  }
 
   /** Occurrences that have come and were not announced yet, oldest first. */
   async due(now: number, limit: number): Promise<DueOccurrence[]> {

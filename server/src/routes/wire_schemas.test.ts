@@ -21,7 +21,6 @@ const tip: TipWithPet = {
   complete_time: null,
   complete_flag: 0,
   created_at: 1_700_000_000_000,
-  announced_tip_date: null,
 };
 const done = { ...tip, complete_time: 1_900_000_000_000, complete_flag: 1 };
 

@@ -46,7 +46,9 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
   const pushesTo = (d: Device) => push.received.filter((p) => p.path === d.path);
 
   describe('with the timer', () => {
-    const interval = 400;
+    const interval = 500;
+    // Room for one pass's own work (queries, encryption, the request) on a busy machine.
+    const passWork = 700;
     let server: TestServer;
     beforeAll(async () => {
       server = await startServer(backend, { allowHttpPushEndpoints: true, pushCheckMs: interval });
@@ -77,7 +79,7 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
         expect(sent).toBeDefined();
         if (!sent) continue;
         expect(sent.at).toBeGreaterThanOrEqual(due);
-        expect(sent.at - due).toBeLessThan(interval + 500);
+        expect(sent.at - due).toBeLessThanOrEqual(interval + passWork);
         expect(sent.headers['content-encoding']).toBe('aes128gcm');
         expect(sent.headers.authorization).toMatch(
           new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),

@@ -32,8 +32,8 @@ export interface ServerConfig {
   vapid: { publicKey?: string; privateKey?: string; subject: string };
   /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
   pushCheckMs: number;
-  /** Tests only: lets a subscription name a plain-http push service (a local stand-in). */
-  allowHttpPushEndpoints: boolean;
+  /** Tests only: lets a subscription name a local, plain-http push service (a stand-in). */
+  allowLocalPushEndpoints: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,7 +54,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     scrypt: DEFAULT_SCRYPT,
     vapid: { subject: 'mailto:admin@tailwick.invalid' },
     pushCheckMs: 30_000,
-    allowHttpPushEndpoints: false,
+    allowLocalPushEndpoints: false,
     ...overrides,
   };
 }

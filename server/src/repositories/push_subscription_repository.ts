@@ -13,8 +13,11 @@ export interface NewSubscription {
 export class PushSubscriptionRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** A device subscribing again (or for another account) replaces what its endpoint had. */
-  async save(s: NewSubscription, now: number): Promise<void> {
+  /**
+   * A device subscribing again (or for another account) replaces what its endpoint had. The
+   * account keeps its `keep` newest devices; older ones are dropped.
+   */
+  async save(s: NewSubscription, now: number, keep: number): Promise<void> {
     const columns = {
       customer_id: s.customerId,
       session_token_hash: s.sessionTokenHash,
@@ -26,6 +29,19 @@ export class PushSubscriptionRepository {
       .insertInto('push_subscription')
       .values({ ...columns, endpoint: s.endpoint, created_at: now })
       .onConflict((oc) => oc.column('endpoint').doUpdateSet({ ...columns, created_at: now }))
+      .execute();
+    await this.db
+      .deleteFrom('push_subscription')
+      .where('customer_id', '=', s.customerId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('push_subscription')
+          .select('id')
+          .where('customer_id', '=', s.customerId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(keep),
+      )
       .execute();
   }
 

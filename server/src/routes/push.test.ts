@@ -27,6 +27,10 @@ describe.each(BACKENDS)('push endpoints (%s)', (backend) => {
     ['no endpoint', { ...valid, endpoint: undefined }, '推送地址不可以为空'],
     ['endpoint not https', { ...valid, endpoint: 'http://push.example.test/x' }, '推送地址格式不正确'],
     ['endpoint not an address', { ...valid, endpoint: 'push service' }, '推送地址格式不正确'],
+    ['endpoint on an address', { ...valid, endpoint: 'https://127.0.0.1:8443/x' }, '推送地址格式不正确'],
+    ['endpoint on an IPv6 address', { ...valid, endpoint: 'https://[::1]/x' }, '推送地址格式不正确'],
+    ['endpoint on localhost', { ...valid, endpoint: 'https://push.localhost/x' }, '推送地址格式不正确'],
+    ['endpoint on a bare host name', { ...valid, endpoint: 'https://intranet/x' }, '推送地址格式不正确'],
     [
       'endpoint with credentials',
       { ...valid, endpoint: 'https://u:p@push.example.test/x' },
@@ -61,6 +65,19 @@ describe.each(BACKENDS)('push endpoints (%s)', (backend) => {
     expect((await stranger.post(route, body)).body.msg).toBe('请先登录');
     const foreign = await c.post(route, body, { origin: 'https://evil.example' });
     expect(foreign.body.msg).toBe('请求来源不被允许');
+  });
+
+  it('keeps the newest 20 devices of an account; subscribing again renews one', async () => {
+    const owner = await server.user();
+    const devices = Array.from({ length: 23 }, (_, i) => new Device(`https://push.example.test/d/${i}`));
+    const subscribe = (i: number) => owner.ok('/pet/push/subscribe', devices[i]!.subscription());
+    for (let i = 0; i < 22; i++) await subscribe(i);
+    await subscribe(2);
+    await subscribe(22);
+    const kept = await server.app.tailwick.pushSubscriptions.forCustomer(Number(owner.custId));
+    expect(kept.map((s) => s.endpoint).sort()).toEqual(
+      [devices[2]!, ...devices.slice(4)].map((d) => d.endpoint).sort(),
+    );
   });
 
   it('gives out the key devices subscribe with, the same on every call', async () => {

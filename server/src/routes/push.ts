@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
@@ -16,18 +17,27 @@ export interface PushRouteOptions {
 
 type SubscribeBody = BodyOf<typeof api.pushSubscribe>;
 
-/** A push service address: https (plain http only where tests allow it), no credentials in it. */
-function checkedEndpoint(raw: string, allowHttp: boolean): string {
+/**
+ * A push service address: https on a host name, no credentials. Push services are public named
+ * hosts, so an address literal or localhost (this server's own network) is refused; tests that
+ * run a local stand-in lift that.
+ */
+function checkedEndpoint(raw: string, allowLocal: boolean): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
     throw new Refusal(M.pushEndpointFormat);
   }
-  const schemeOk = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
-  if (!schemeOk || url.username !== '' || url.password !== '' || url.hash !== '') {
-    throw new Refusal(M.pushEndpointFormat);
+  if (url.username !== '' || url.password !== '' || url.hash !== '') throw new Refusal(M.pushEndpointFormat);
+  if (allowLocal) {
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Refusal(M.pushEndpointFormat);
+    return raw;
   }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const local =
+    isIP(host) !== 0 || host === 'localhost' || host.endsWith('.localhost') || !host.includes('.');
+  if (url.protocol !== 'https:' || local) throw new Refusal(M.pushEndpointFormat);
   return raw;
 }
 
@@ -37,6 +47,9 @@ function checkKeys(k: SubscribeBody['keys']): void {
   const auth = Buffer.from(k.auth, 'base64url');
   if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16) throw new Refusal(M.pushKeyFormat);
 }
+
+// Each push fans out to every device of the owner; an account needs no more than this.
+const MAX_DEVICES = 20;
 
 /** Thrown inside the completion when the reminder has moved past the notified occurrence. */
 class OccurrenceMoved extends Error {}
@@ -53,7 +66,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
     { schema: { body: api.pushSubscribe.body } },
     async (request) => {
       const session = sessionOf(request);
-      const url = checkedEndpoint(request.body.endpoint, ctx.config.allowHttpPushEndpoints);
+      const url = checkedEndpoint(request.body.endpoint, ctx.config.allowLocalPushEndpoints);
       checkKeys(request.body.keys);
       if (!isValidTimeZone(request.body.timeZone)) throw new Refusal(M.timeZoneFormat);
       await ctx.pushSubscriptions.save(
@@ -66,6 +79,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
           timeZone: request.body.timeZone,
         },
         ctx.now(),
+        MAX_DEVICES,
       );
       return ok(true);
     },

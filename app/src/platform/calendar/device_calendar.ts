@@ -1,7 +1,16 @@
-import type { EventFields } from './calendar_event';
+import type { RepeatType } from './calendar_event';
 
 /** An event as the app hands it to the device calendar: times in milliseconds since the epoch. */
-export type DeviceCalendarEvent = Readonly<EventFields>;
+export interface DeviceCalendarEvent {
+  readonly title: string;
+  readonly note: string;
+  readonly startTime: number;
+  readonly endTime: number;
+  /** Minutes before each occurrence's start at which an alarm goes off. */
+  readonly alert: readonly number[];
+  readonly allDay: number;
+  readonly repeatType: RepeatType;
+}
 
 /**
  * The device's own calendar. Every operation may fail with the error the calendar reports; none

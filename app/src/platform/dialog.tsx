@@ -146,6 +146,8 @@ export function DialogHost(): ReactNode {
           <div
             key={entry.id}
             className={`tw-dialog tw-dialog--${entry.position}`}
+            // The barrier only catches taps outside and Escape from within; the box is the dialog.
+            role="presentation"
             hidden={!visible}
             inert={away}
             onClick={onBarrierClick}

@@ -1,11 +1,15 @@
 import type { ImagePicker } from './image_picker';
 
-/** Hands back the given answers in turn (undefined is a cancel), then cancels; counts the calls. */
-export function createTestImagePicker(
-  ...answers: (File | undefined)[]
-): ImagePicker & { readonly calls: number } {
+export interface TestImagePicker extends ImagePicker {
+  /** What the next picks hand back, in turn; undefined (and an empty list) is a cancel. */
+  readonly answers: (File | undefined)[];
+  readonly calls: number;
+}
+
+export function createTestImagePicker(...answers: (File | undefined)[]): TestImagePicker {
   let calls = 0;
   return {
+    answers,
     get calls() {
       return calls;
     },

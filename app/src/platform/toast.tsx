@@ -1,11 +1,9 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { createToastQueue, type ToastQueue } from './toast_queue';
+import { usePlatform } from './services';
+import { appToasts, type ToastQueue } from './toast_queue';
 import './platform.css';
 
-export { TOAST_FADE_MS, createToastQueue, type Toaster, type ToastQueue } from './toast_queue';
-
-/** The app's toasts: the one queue its ToastHost shows. */
-export const appToasts: ToastQueue = createToastQueue();
+export { TOAST_FADE_MS, appToasts, createToastQueue, type Toaster, type ToastQueue } from './toast_queue';
 
 export function showToast(text: string, durationMs = 2000): void {
   appToasts.show(text, durationMs);
@@ -18,9 +16,10 @@ export const toastLog = {
   clear: (): void => appToasts.clear(),
 };
 
-/** Wraps the whole interface and shows the toasts centred above it. */
+/** Wraps the whole interface and shows the toasts (of `queue`, else the platform's) centred above it. */
 export function ToastHost(props: { children?: ReactNode; queue?: ToastQueue }): ReactNode {
-  const queue = props.queue ?? appToasts;
+  const platform = usePlatform();
+  const queue = props.queue ?? platform.toasts;
   useSyncExternalStore(queue.subscribe, queue.getVersion, queue.getVersion);
   useEffect(() => queue.attachHost(), [queue]);
   const toast = queue.showing();

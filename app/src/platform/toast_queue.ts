@@ -94,3 +94,6 @@ export function createToastQueue(): ToastQueue {
     },
   };
 }
+
+/** The app's toasts: the queue its ToastHost shows unless a PlatformProvider gives another. */
+export const appToasts: ToastQueue = createToastQueue();

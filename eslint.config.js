@@ -41,6 +41,12 @@ export default tseslint.config(
     },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // Render stays pure: no writes to module state, refs or hook values while rendering.
+      'react-hooks/globals': 'error',
+      'react-hooks/refs': 'error',
+      'react-hooks/immutability': 'error',
+      'react-hooks/purity': 'error',
+      'react-hooks/set-state-in-render': 'error',
       // Without the leading-underscore escape: unused means removed.
       '@typescript-eslint/no-unused-vars': 'error',
     },

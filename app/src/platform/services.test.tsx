@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from './platform.testing';
 import { browserPlatform, PlatformProvider, usePlatform, type PlatformServices } from './services';
@@ -27,7 +27,10 @@ function PhotoForm(): ReactNode {
 
 let seen: PlatformServices | null = null;
 function Spy(): ReactNode {
-  seen = usePlatform();
+  const platform = usePlatform();
+  useEffect(() => {
+    seen = platform;
+  }, [platform]);
   return null;
 }
 

@@ -49,10 +49,7 @@ export function NavigatorHost(props: {
   const [state] = useState(() => new NavigatorState(props.home, routes));
 
   // A layout effect: it runs before any page's own first effect, which may already navigate.
-  useLayoutEffect(() => {
-    state.routeTable = routes;
-    state.observers = observers;
-  }, [state, routes, observers]);
+  useLayoutEffect(() => state.configure(routes, observers), [state, routes, observers]);
 
   useLayoutEffect(() => {
     setActiveNavigator(state);

@@ -43,6 +43,12 @@ export class NavigatorState {
     this.routeTable = routes;
   }
 
+  /** The named routes and the observers told of each change, as the host's props give them. */
+  configure(routes: Readonly<Record<string, RouteBuilder>>, observers: readonly RouteObserver[]): void {
+    this.routeTable = routes;
+    this.observers = observers;
+  }
+
   top(): RouteRecord | null {
     return this.stack[this.stack.length - 1] ?? null;
   }

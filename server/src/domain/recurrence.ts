@@ -72,3 +72,21 @@ export function nextDueAfterCompletion(input: RecurrenceInput): number {
 export function anchorDayOf(nextTipDate: number, zone: string): number {
   return toWallClock(nextTipDate, zone).day;
 }
+
+export interface StoredRecurrence {
+  nextTipDate: number;
+  frequency: string;
+  anchorDay: number;
+}
+
+/**
+ * The picked day an edit leaves: a monthly reminder whose date the edit kept (only its time or
+ * type changed) keeps its day, so the 31st shown as 29 February stays the 31st. A new date is a
+ * new pick.
+ */
+export function anchorDayAfterEdit(stored: StoredRecurrence, nextTipDate: number, zone: string): number {
+  const before = toWallClock(stored.nextTipDate, zone);
+  const after = toWallClock(nextTipDate, zone);
+  const sameDate = before.year === after.year && before.month === after.month && before.day === after.day;
+  return stored.frequency === 'MONTH' && sameDate ? stored.anchorDay : after.day;
+}

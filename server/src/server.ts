@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
-import type { ServerConfig } from './config.js';
+import { trustProxyOption, type ServerConfig } from './config.js';
 import { openStorage } from './db/database.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { registerImageRoute } from './http/images.js';
@@ -37,7 +37,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,
@@ -49,6 +49,7 @@ export async function buildServer(
           'res.headers["set-cookie"]',
           '*.password',
           '*.newPass',
+          '*.oldPass',
           '*.token',
           '*.tokenHash',
           '*.password_hash',
@@ -72,6 +73,7 @@ export async function buildServer(
   const storage = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 

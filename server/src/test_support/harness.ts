@@ -108,6 +108,8 @@ export async function startServer(
     timeZone: 'Asia/Shanghai',
     // Cheap hashing keeps the suite fast; the stored form records the cost, so checks still hold.
     scrypt: { N: 2 ** 10, r: 8, p: 1 },
+    // Every test user signs up from 127.0.0.1; the sign-up limit has its own test.
+    signUpsPerAddress: 100_000,
     ...overrides,
   });
   const clock: { now: number | undefined } = { now: undefined };

@@ -227,7 +227,7 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
       '新密码格式不正确',
     ],
     [
-      'no current password',
+      'password change without the current one',
       '/pet/customer/resetPass',
       () => ({ custId: c.custId, newPass: DIGEST }),
       '当前密码不可以为空',

@@ -6,7 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
 import { trustProxyOption, type ServerConfig } from './config.js';
 import { openStorage } from './db/database.js';
+import { hasUnsupportedCharacters } from './domain/text_rules.js';
+import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
+import { M } from './http/messages.js';
 import { registerImageRoute } from './http/images.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
@@ -88,6 +91,10 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
+  // After the schema and before the session or any storage: both engines refuse the same texts.
+  app.addHook('preHandler', async (request) => {
+    if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', request.id);

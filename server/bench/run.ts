@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openStorage } from '../src/db/database.js';
 import { PasswordHasher } from '../src/domain/password.js';
+import { benchCompletion } from './completion.js';
 import { seedCustomer } from './seed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -100,6 +101,7 @@ async function replyBytes(url: string, route: string, custId: string, cookie: st
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
+  benchCompletion();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-bench-'));
   const dbFile = path.join(dataDir, 'tailwick.db');
   const hasher = new PasswordHasher({ N: 2 ** 14, r: 8, p: 1 }, 1);

@@ -36,6 +36,8 @@ export interface ServerConfig {
   scrypt: ScryptCost;
   /** Sign-ups taken from one address before it waits an hour for each further one. */
   signUpsPerAddress: number;
+  /** Password checks (right or wrong) from one address at once, before one a second. */
+  passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
 }
@@ -57,6 +59,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
     signUpsPerAddress: 10,
+    passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
     ...overrides,
   };

@@ -12,12 +12,19 @@ const GROWING = Array.from({ length: 11 }, (_, i) => Math.min(1000 * 2 ** i, 15 
  */
 export const PAIR_POLICY: AttemptPolicy = { free: 5, delays: GROWING, quiet: 15 * MINUTE };
 export const ADDRESS_POLICY: AttemptPolicy = { free: 30, delays: GROWING, quiet: 15 * MINUTE };
+/**
+ * Every check, right or wrong, also counts here: one address gets so many at once (60 by
+ * default), then one a second, so even correct passwords cannot keep the password pool busy.
+ */
+export function checkRatePolicy(perAddress: number): AttemptPolicy {
+  return { free: perAddress, delays: [1000], quiet: MINUTE };
+}
 /** Sign-ups: so many from one address, then one an hour until it has been quiet for an hour. */
 export function signUpPolicy(perAddress: number): AttemptPolicy {
   return { free: perAddress, delays: [HOUR], quiet: HOUR };
 }
 
-const LONGEST_QUIET = Math.max(PAIR_POLICY.quiet, ADDRESS_POLICY.quiet, HOUR);
+const LONGEST_QUIET = HOUR;
 
 export interface PasswordCheck {
   /** The password was right: the account's count at this address starts again. */
@@ -26,7 +33,7 @@ export interface PasswordCheck {
 
 /**
  * Reserves one password check for this account name from this address before any hashing, or
- * answers undefined when either count says wait. Every check counts until it succeeds, so
+ * answers undefined when any count says wait. Every check counts until it succeeds, so
  * parallel guesses cannot slip past the limit.
  */
 export async function reservePasswordCheck(
@@ -34,12 +41,19 @@ export async function reservePasswordCheck(
   acctNo: string,
   address: string,
   now: number,
+  checksPerAddress: number,
 ): Promise<PasswordCheck | undefined> {
   const pairKey = `pair ${address} ${acctNo}`;
   const addressKey = `addr ${address}`;
-  if (!(await attempts.reserve(pairKey, now, PAIR_POLICY))) return undefined;
-  if (!(await attempts.reserve(addressKey, now, ADDRESS_POLICY))) {
-    await attempts.refund(pairKey);
+  const counts: [string, AttemptPolicy][] = [
+    [pairKey, PAIR_POLICY],
+    [addressKey, ADDRESS_POLICY],
+    [`rate ${address}`, checkRatePolicy(checksPerAddress)],
+  ];
+  for (const [i, [key, policy]] of counts.entries()) {
+    if (await attempts.reserve(key, now, policy)) continue;
+    // Refused: the checks already counted for this request did not happen.
+    for (const [counted] of counts.slice(0, i)) await attempts.refund(counted);
     return undefined;
   }
   return {

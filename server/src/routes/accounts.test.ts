@@ -293,6 +293,19 @@ describe.each(BACKENDS)('login limits behind a proxy (%s)', (backend) => {
     },
   );
 
+  it('even right passwords from one address are checked at a bounded rate', async () => {
+    const server = await serverWith({ passwordChecksPerAddress: 3 });
+    await server.user('rated_01');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => login(server, GUESSER, 'rated_01', DIGEST)),
+    );
+    expect(tally(answers)).toEqual({ SUCCESS: 3, '尝试次数过多，请稍后再试': 2 });
+    expect(await login(server, '198.51.100.7', 'rated_01', DIGEST)).toBe('SUCCESS');
+    server.clock.now = (server.clock.now ?? 0) + 1000;
+    expect(await login(server, GUESSER, 'rated_01', DIGEST)).toBe('SUCCESS');
+    expect(await login(server, GUESSER, 'rated_01', DIGEST)).toBe('尝试次数过多，请稍后再试');
+  });
+
   it('sign-ups: ten from one address, then it waits an hour; a taken name counts like a new one', async () => {
     const server = await serverWith({ signUpsPerAddress: 10 });
     const signUp = (address: string, acctNo: string) =>

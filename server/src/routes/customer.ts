@@ -42,7 +42,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   /** Checks a password of the named account (or of nobody, in the same time) under the attempt limits. */
   async function checkPassword(request: FastifyRequest, acctNo: string, digest: string, wrong: string) {
     if (passwords.busy) throw new Refusal(M.busy);
-    const check = await reservePasswordCheck(ctx.loginAttempts, acctNo, request.ip, ctx.now());
+    const perAddress = ctx.config.passwordChecksPerAddress;
+    const check = await reservePasswordCheck(ctx.loginAttempts, acctNo, request.ip, ctx.now(), perAddress);
     if (!check) throw new Refusal(M.tooManyAttempts);
     const customer = await ctx.customers.findByAcctNo(acctNo);
     const valid = await hashing(

@@ -52,6 +52,11 @@ describe('configFromEnv', () => {
       { ALLOWED_ORIGINS: ' http://a:5173/ ,, https://b ' },
       { allowedOrigins: ['http://a:5173', 'https://b'] },
     ],
+    [
+      'origins in the form browsers send them',
+      { ALLOWED_ORIGINS: 'https://App.Example.com:443,http://[::1]:5173' },
+      { allowedOrigins: ['https://app.example.com', 'http://[::1]:5173'] },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(configFromEnv(env)).toMatchObject(expected);
   });
@@ -65,6 +70,10 @@ describe('configFromEnv', () => {
     ['DATABASE_URL', 'postgres://u@[bad/db', 'not a valid postgres:// address'],
     ['TZ', 'Mars/Olympus', 'TZ "Mars/Olympus" is not a time zone'],
     ['TZ', 'CST-8', 'TZ "CST-8" is not a time zone'],
+    ['ALLOWED_ORIGINS', 'http://a:5173,localhost:5173', 'ALLOWED_ORIGINS holds "localhost:5173"'],
+    ['ALLOWED_ORIGINS', 'http://a:5173/app', 'ALLOWED_ORIGINS holds "http://a:5173/app"'],
+    ['ALLOWED_ORIGINS', 'ftp://a', 'ALLOWED_ORIGINS holds "ftp://a"'],
+    ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
     ['TRUST_PROXY', 'yes', 'not understood: "yes"'],
     ['TRUST_PROXY', '10.0.0.1,10.0.0.300', 'not understood: "10.0.0.300"'],
     ['TRUST_PROXY', '10.0.0.0/33', 'not understood: "10.0.0.0/33"'],

@@ -106,6 +106,32 @@ function databaseUrlSetting(raw: string, base: string): string {
   return path.resolve(base, raw);
 }
 
+/** Origins in the form browsers send them (scheme, host, port), so a typo cannot silently never match. */
+function originsSetting(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  return entries.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+    if (!url || !bare || !/^https?:$/.test(url.protocol)) {
+      throw new SettingsError(
+        `ALLOWED_ORIGINS holds "${entry}", which is not an origin such as http://192.168.1.20:5173`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (!raw) return 'info';
+  if (!LOG_LEVELS.includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 function isProxyAddress(entry: string): boolean {
@@ -148,12 +174,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     port: numberSetting('PORT', env.PORT, 8080, 0),
     // npm runs workspace scripts inside server/; relative paths mean the folder npm was started in.
     dataDir: path.resolve(env.INIT_CWD ?? '.', env.DATA_DIR || 'data'),
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter((o) => o !== ''),
+    allowedOrigins: originsSetting(env.ALLOWED_ORIGINS),
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.

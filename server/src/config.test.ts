@@ -37,6 +37,8 @@ describe('configFromEnv', () => {
     ],
     ['a bare relative path', { ...started, DATABASE_URL: 't.db' }, { databaseUrl: '/srv/tailwick/t.db' }],
     ['a valid TZ', { TZ: 'America/New_York' }, { timeZone: 'America/New_York' }],
+    ['ten sign-ups per address by default', {}, { signUpsPerAddress: 10 }],
+    ['more sign-ups per address', { SIGN_UPS_PER_ADDRESS: '50' }, { signUpsPerAddress: 50 }],
     ['no proxy by default', {}, { trustProxy: false }],
     ['TRUST_PROXY=0 is off', { TRUST_PROXY: '0' }, { trustProxy: false }],
     ['TRUST_PROXY=1 is one hop', { TRUST_PROXY: '1' }, { trustProxy: 1 }],
@@ -64,6 +66,7 @@ describe('configFromEnv', () => {
   it.each([
     ['PORT', 'http', 'PORT must be a whole number'],
     ['SESSION_DAYS', '0', 'SESSION_DAYS must be a whole number'],
+    ['SIGN_UPS_PER_ADDRESS', '0', 'SIGN_UPS_PER_ADDRESS must be a whole number of at least 1'],
     ['DATABASE_URL', 'postgress://u:secret@h/db', 'DATABASE_URL starts with "postgress:"'],
     ['DATABASE_URL', 'mysql://u:secret@h/db', 'DATABASE_URL starts with "mysql:"'],
     ['DATABASE_URL', 'sqlite:t.db', 'DATABASE_URL starts with "sqlite:"'],

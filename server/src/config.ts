@@ -176,6 +176,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     dataDir: path.resolve(env.INIT_CWD ?? '.', env.DATA_DIR || 'data'),
     allowedOrigins: originsSetting(env.ALLOWED_ORIGINS),
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
+    signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   };

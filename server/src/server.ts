@@ -4,9 +4,12 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
-import type { ServerConfig } from './config.js';
+import { trustProxyOption, type ServerConfig } from './config.js';
 import { openStorage } from './db/database.js';
+import { hasUnsupportedCharacters } from './domain/text_rules.js';
+import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
+import { M } from './http/messages.js';
 import { registerImageRoute } from './http/images.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
@@ -43,7 +46,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,
@@ -55,6 +58,7 @@ export async function buildServer(
           'res.headers["set-cookie"]',
           '*.password',
           '*.newPass',
+          '*.oldPass',
           '*.token',
           '*.tokenHash',
           '*.password_hash',
@@ -88,6 +92,7 @@ export async function buildServer(
   const storage = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -102,6 +107,10 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
+  // After the schema and before the session or any storage: both engines refuse the same texts.
+  app.addHook('preHandler', async (request) => {
+    if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', request.id);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
+import { AccountRepository } from './repositories/account_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
@@ -14,6 +15,7 @@ export interface AppContext {
   storage: Storage;
   imagesDir: string;
   customers: CustomerRepository;
+  accounts: AccountRepository;
   sessions: SessionRepository;
   loginAttempts: LoginAttemptRepository;
   pets: PetRepository;
@@ -29,6 +31,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     storage,
     imagesDir: path.join(config.dataDir, 'images'),
     customers: new CustomerRepository(db),
+    accounts: new AccountRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),

@@ -10,6 +10,7 @@ export const M = {
   wrongCredentials: '用户名或密码错误',
   tooManyAttempts: '尝试次数过多，请稍后再试',
   passwordFormat: '密码格式不正确',
+  wrongPassword: '密码错误',
   nickEmpty: '用户昵称不可以为空',
   nickTooLong: '用户昵称不可以超过16个字符',
   avatarFormat: '头像地址格式不正确',

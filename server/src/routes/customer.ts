@@ -8,6 +8,7 @@ import { ok, Refusal } from '../http/envelope.js';
 import { body, code, custId, nullableText, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { clearSessionCookie, findSession, requireSession, sessionOf, startSession } from '../http/session.js';
+import { accountAttemptKey } from '../repositories/account_repository.js';
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
 
@@ -15,8 +16,8 @@ const digest = (title: string) => text(title, { pattern: '^[0-9a-f]{32}$' });
 const acctNo = text('用户名', { maxLength: 64 });
 const nickName = text('用户昵称');
 
-const ATTEMPT_WINDOW = 15 * 60_000;
-const MAX_FAILURES_PER_ACCOUNT = 5;
+export const ATTEMPT_WINDOW = 15 * 60_000;
+export const MAX_FAILURES_PER_ACCOUNT = 5;
 const MAX_FAILURES_PER_ADDRESS = 30;
 
 function userInfo(c: CustomerRow) {
@@ -55,7 +56,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
     const name = request.body.acctNo.trim();
     const now = ctx.now();
     const since = now - ATTEMPT_WINDOW;
-    const accountKey = `acct:${name}`;
+    const accountKey = accountAttemptKey(name);
     const addressKey = `addr:${request.ip}`;
     const [accountFailures, addressFailures] = await Promise.all([
       ctx.loginAttempts.failuresSince(accountKey, since),

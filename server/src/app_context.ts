@@ -4,6 +4,7 @@ import type { Storage } from './db/database.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
+import { ExportRepository } from './repositories/export_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
@@ -16,6 +17,7 @@ export interface AppContext {
   imagesDir: string;
   customers: CustomerRepository;
   accounts: AccountRepository;
+  exports: ExportRepository;
   sessions: SessionRepository;
   loginAttempts: LoginAttemptRepository;
   pets: PetRepository;
@@ -32,6 +34,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     imagesDir: path.join(config.dataDir, 'images'),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db),
+    exports: new ExportRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),

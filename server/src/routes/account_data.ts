@@ -1,15 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { verifyPassword } from '../domain/password.js';
+import { isValidTimeZone } from '../domain/zoned_time.js';
+import { accountArchive } from '../export/account_archive.js';
+import { localDate, sendDownload } from '../http/download.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { body, custId, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
-import { clearSessionCookie, requireSession } from '../http/session.js';
+import { clearSessionCookie, requireSession, sessionOf } from '../http/session.js';
+import { zoneOf } from '../http/time_zone.js';
 import { accountAttemptKey } from '../repositories/account_repository.js';
 import { ATTEMPT_WINDOW, MAX_FAILURES_PER_ACCOUNT } from './customer.js';
 import { ownCustomer } from './ownership.js';
+
+/** A download link cannot carry the zone header, so it may name the zone in its query. */
+export const zoneQuery = {
+  type: 'object',
+  properties: { tz: { type: 'string', title: '时区', maxLength: 64 } },
+} as const;
+
+export function downloadZone(ctx: AppContext, request: FastifyRequest<{ Querystring: { tz?: string } }>) {
+  const tz = request.query.tz;
+  return tz !== undefined && isValidTimeZone(tz) ? tz : zoneOf(request, ctx.config.timeZone);
+}
 
 interface DeleteAccountBody {
   custId: string;
@@ -53,6 +68,19 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         }
         clearSessionCookie(request, reply);
         return ok(true);
+      },
+    );
+
+    scope.get<{ Querystring: { tz?: string } }>(
+      '/pet/customer/export',
+      { schema: { querystring: zoneQuery } },
+      async (request, reply) => {
+        const customer = await ctx.accounts.findById(sessionOf(request).customerId);
+        if (!customer) throw new Refusal(M.notFound);
+        const now = ctx.now();
+        const archive = await accountArchive(ctx.exports, customer, ctx.imagesDir, now);
+        const name = `tailwick-${customer.acct_no}-${localDate(now, downloadZone(ctx, request))}.zip`;
+        return sendDownload(reply, 'application/zip', name, name).send(archive);
       },
     );
   });

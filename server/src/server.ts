@@ -15,6 +15,7 @@ import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { infoRoutes } from './routes/info.js';
+import { petReportRoutes } from './routes/pet_report.js';
 import { tipRoutes } from './routes/tip.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -97,6 +98,7 @@ export async function buildServer(
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
   await app.register(accountDataRoutes, ctx);
+  await app.register(petReportRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.imagesDir);

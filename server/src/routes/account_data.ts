@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { downloads, endpoints as api, type BodyOf, type QueryOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { verifyPassword } from '../domain/password.js';
@@ -7,7 +8,6 @@ import { isValidTimeZone } from '../domain/zoned_time.js';
 import { accountArchive } from '../export/account_archive.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { body, custId, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { clearSessionCookie, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
@@ -15,36 +15,21 @@ import { accountAttemptKey } from '../repositories/account_repository.js';
 import { ATTEMPT_WINDOW, MAX_FAILURES_PER_ACCOUNT } from './customer.js';
 import { ownCustomer } from './ownership.js';
 
-/** A download link cannot carry the zone header, so it may name the zone in its query. */
-export const zoneQuery = {
-  type: 'object',
-  properties: { tz: { type: 'string', title: '时区', maxLength: 64 } },
-} as const;
-
-export function downloadZone(ctx: AppContext, request: FastifyRequest<{ Querystring: { tz?: string } }>) {
+export function downloadZone(
+  ctx: AppContext,
+  request: FastifyRequest<{ Querystring: { tz?: string | undefined } }>,
+) {
   const tz = request.query.tz;
   return tz !== undefined && isValidTimeZone(tz) ? tz : zoneOf(request, ctx.config.timeZone);
-}
-
-interface DeleteAccountBody {
-  custId: string;
-  password: string;
 }
 
 export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 
-    scope.post<{ Body: DeleteAccountBody }>(
-      '/pet/customer/deleteAccount',
-      {
-        schema: {
-          body: body({ custId, password: text('密码', { pattern: '^[0-9a-f]{32}$' }) }, [
-            'custId',
-            'password',
-          ]),
-        },
-      },
+    scope.post<{ Body: BodyOf<typeof api.deleteAccount> }>(
+      api.deleteAccount.path,
+      { schema: { body: api.deleteAccount.body } },
       async (request, reply) => {
         const customerId = ownCustomer(request, request.body.custId);
         const customer = await ctx.accounts.findById(customerId);
@@ -71,9 +56,9 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
       },
     );
 
-    scope.get<{ Querystring: { tz?: string } }>(
-      '/pet/customer/export',
-      { schema: { querystring: zoneQuery } },
+    scope.get<{ Querystring: QueryOf<typeof downloads.exportData> }>(
+      downloads.exportData.path,
+      { schema: { querystring: downloads.exportData.query } },
       async (request, reply) => {
         const customer = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!customer) throw new Refusal(M.notFound);

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { downloads, type QueryOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { storedPictureName } from '../domain/picture_names.js';
 import { Refusal } from '../http/envelope.js';
 import { localDate, sendDownload } from '../http/download.js';
-import { petId } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { petReportPdf } from '../report/pet_report.js';
@@ -27,17 +27,9 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 
-    scope.get<{ Querystring: { petId: string; tz?: string } }>(
-      '/pet/info/report',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { petId, tz: { type: 'string', title: '时区', maxLength: 64 } },
-            required: ['petId'],
-          },
-        },
-      },
+    scope.get<{ Querystring: QueryOf<typeof downloads.petReport> }>(
+      downloads.petReport.path,
+      { schema: { querystring: downloads.petReport.query } },
       async (request, reply) => {
         const pet = await ownPet(ctx, request, request.query.petId);
         const owner = await ctx.accounts.findById(sessionOf(request).customerId);

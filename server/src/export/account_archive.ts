@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import yazl from 'yazl';
-import type { CustomerRow } from '../db/types.js';
+import type { CustomerRow, PetRow } from '../db/types.js';
 import { storedPictureNames } from '../domain/picture_names.js';
 import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
 import {
@@ -27,14 +27,27 @@ interface Kind {
   rows: () => AsyncIterable<Wire>;
 }
 
-async function* paged<R extends { id: number }>(read: PageReader<R>, toWire: (r: R) => Wire) {
-  for (let after = 0; ;) {
-    const page = await read(after, PAGE);
-    for (const row of page) yield toWire(row);
-    const last = page[page.length - 1];
+async function* pagedRows<R>(read: PageReader<R>): AsyncGenerator<R> {
+  for (let last: R | undefined; ;) {
+    const page = await read(last, PAGE);
+    yield* page;
+    last = page[page.length - 1];
     if (!last || page.length < PAGE) return;
-    after = last.id;
   }
+}
+
+async function* paged<R>(read: PageReader<R>, toWire: (r: R) => Wire): AsyncGenerator<Wire> {
+  for await (const row of pagedRows(read)) yield toWire(row);
+}
+
+/** The records of every pet of the account, pet after pet. */
+async function* perPet<R>(
+  repo: ExportRepository,
+  customerId: number,
+  read: (pet: PetRow) => PageReader<R>,
+  toWire: (r: R) => Wire,
+) {
+  for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
 }
 
 async function* once(rows: () => Promise<Wire[]>) {
@@ -109,7 +122,13 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
     {
       file: 'weights',
       columns: ['id', 'factorType', 'factorValue', 'createTime', 'addTime', 'petId'],
-      rows: () => paged(repo.weights(id), (f) => ({ ...factorToWire(f), petId: String(f.pet_id) })),
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.weights(p.id),
+          (f) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
+        ),
     },
     {
       file: 'weight_kinds',
@@ -122,7 +141,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
     {
       file: 'incidents',
       columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime'],
-      rows: () => paged(repo.incidents(id), abnormalToWire),
+      rows: () => perPet(repo, id, (p) => repo.incidents(p.id), abnormalToWire),
     },
     {
       file: 'incident_types',
@@ -146,19 +165,30 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
         'eventId',
         'completeFlag',
       ],
-      rows: () => paged(repo.reminders(id), (t) => tipToWire(t, now)),
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.reminders(p),
+          (t) => tipToWire(t, now),
+        ),
     },
     {
       file: 'reminder_completions',
       columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime'],
       rows: () =>
-        paged(repo.completions(id), (c) => ({
-          id: c.id,
-          tipId: c.tip_id,
-          completeTime: c.complete_time,
-          dueDate: c.due_date,
-          createTime: stamp(c.created_at),
-        })),
+        perPet(
+          repo,
+          id,
+          (p) => repo.completions(p.id),
+          (c) => ({
+            id: c.id,
+            tipId: c.tip_id,
+            completeTime: c.complete_time,
+            dueDate: c.due_date,
+            createTime: stamp(c.created_at),
+          }),
+        ),
     },
     {
       file: 'reminder_types',

@@ -22,98 +22,112 @@ export interface FactorTypeRow {
   factor_desc: string;
 }
 
-/** One page of rows after the given id, in id order; the export walks every kind this way. */
-export type PageReader<T> = (afterId: number, limit: number) => Promise<T[]>;
+/**
+ * The page after the last row read (none: the first page). Every reader walks an index in its
+ * order, so each page costs the same however far into a large account it is.
+ */
+export type PageReader<T> = (last: T | undefined, limit: number) => Promise<T[]>;
 
 /** Reads everything an account owns, a page at a time, so a large account never sits in memory. */
 export class ExportRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   pets(customerId: number): PageReader<PetRow> {
-    return (after, limit) =>
+    return (last, limit) =>
       this.db
         .selectFrom('pet')
         .selectAll()
         .where('customer_id', '=', customerId)
-        .where('id', '>', after)
+        .where('id', '>', last?.id ?? 0)
         .orderBy('id')
         .limit(limit)
         .execute();
   }
 
-  weights(customerId: number): PageReader<PetFactorRow> {
-    return (after, limit) =>
-      this.db
-        .selectFrom('pet_factor')
-        .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
-        .selectAll('pet_factor')
-        .where('pet.customer_id', '=', customerId)
-        .where('pet_factor.id', '>', after)
-        .orderBy('pet_factor.id')
-        .limit(limit)
-        .execute();
+  /** One pet's weights, oldest first (the pet_factor_pet index). */
+  weights(petId: number): PageReader<PetFactorRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('pet_factor').selectAll().where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('add_time', '>', last.add_time),
+            eb.and([eb('add_time', '=', last.add_time), eb('id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('add_time').orderBy('id').limit(limit).execute();
+    };
   }
 
-  incidents(customerId: number): PageReader<AbnormalRow> {
-    return (after, limit) =>
-      this.db
-        .selectFrom('abnormal')
-        .innerJoin('pet', 'pet.id', 'abnormal.pet_id')
-        .selectAll('abnormal')
-        .where('pet.customer_id', '=', customerId)
-        .where('abnormal.id', '>', after)
-        .orderBy('abnormal.id')
-        .limit(limit)
-        .execute();
+  /** One pet's incidents, oldest first (the abnormal_pet index). */
+  incidents(petId: number): PageReader<AbnormalRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('abnormal').selectAll().where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('abnormal_date', '>', last.abnormal_date),
+            eb.and([eb('abnormal_date', '=', last.abnormal_date), eb('id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('abnormal_date').orderBy('id').limit(limit).execute();
+    };
   }
 
-  reminders(customerId: number): PageReader<TipWithPet> {
-    return (after, limit) =>
-      this.db
-        .selectFrom('tip')
-        .innerJoin('pet', 'pet.id', 'tip.pet_id')
-        .selectAll('tip')
-        .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
-        .where('pet.customer_id', '=', customerId)
-        .where('tip.id', '>', after)
-        .orderBy('tip.id')
-        .limit(limit)
-        .execute();
+  /** One pet's reminders, soonest first (the tip_pet index), with the pet's name and picture. */
+  reminders(pet: PetRow): PageReader<TipWithPet> {
+    return async (last, limit) => {
+      let q = this.db.selectFrom('tip').selectAll().where('pet_id', '=', pet.id);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('next_tip_date', '>', last.next_tip_date),
+            eb.and([eb('next_tip_date', '=', last.next_tip_date), eb('id', '>', last.id)]),
+          ]),
+        );
+      const rows = await q.orderBy('next_tip_date').orderBy('id').limit(limit).execute();
+      return rows.map((t) => ({ ...t, pet_name: pet.pet_name, pet_img: pet.pet_img }));
+    };
   }
 
-  completions(customerId: number): PageReader<CompletionRow> {
-    return (after, limit) =>
-      this.db
+  /** One pet's reminder completions, reminder by reminder. */
+  completions(petId: number): PageReader<CompletionRow> {
+    return (last, limit) => {
+      let q = this.db
         .selectFrom('tip_completion')
         .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
-        .innerJoin('pet', 'pet.id', 'tip.pet_id')
         .selectAll('tip_completion')
-        .where('pet.customer_id', '=', customerId)
-        .where('tip_completion.id', '>', after)
-        .orderBy('tip_completion.id')
-        .limit(limit)
-        .execute();
+        .where('tip.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('tip_completion.tip_id', '>', last.tip_id),
+            eb.and([eb('tip_completion.tip_id', '=', last.tip_id), eb('tip_completion.id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('tip_completion.tip_id').orderBy('tip_completion.id').limit(limit).execute();
+    };
   }
 
   incidentTypes(customerId: number): PageReader<AbnormalTypeRow> {
-    return (after, limit) =>
+    return (last, limit) =>
       this.db
         .selectFrom('abnormal_type')
         .selectAll()
         .where('customer_id', '=', customerId)
-        .where('id', '>', after)
+        .where('id', '>', last?.id ?? 0)
         .orderBy('id')
         .limit(limit)
         .execute();
   }
 
   reminderTypes(customerId: number): PageReader<TipTypeRow> {
-    return (after, limit) =>
+    return (last, limit) =>
       this.db
         .selectFrom('tip_type')
         .selectAll()
         .where('customer_id', '=', customerId)
-        .where('id', '>', after)
+        .where('id', '>', last?.id ?? 0)
         .orderBy('id')
         .limit(limit)
         .execute();

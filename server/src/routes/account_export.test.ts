@@ -84,7 +84,8 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
       [...incidents].sort((a, b) => Number(a.id) - Number(b.id)),
     );
     const tips = await owner.ok<Row[]>('/pet/tip/getTip', { custId: owner.custId });
-    expect(json(entries, 'reminders')).toEqual([...tips].sort((a, b) => Number(a.id) - Number(b.id)));
+    const byId = (a: Row, b: Row) => Number(a.id) - Number(b.id);
+    expect([...json(entries, 'reminders')].sort(byId)).toEqual([...tips].sort(byId));
   });
 
   it('has a CSV per kind that a spreadsheet opens as UTF-8 and that round-trips', () => {

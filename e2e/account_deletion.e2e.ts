@@ -8,6 +8,7 @@ import {
   toast,
 } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
+import { calendarEvents } from './support/reminder_steps.js';
 import { addPetOnServer, addWeightOnServer, openPetsTab, petCard } from './support/weight_steps.js';
 
 const h = useHarness();
@@ -19,8 +20,18 @@ it('the owner takes the data out, then deletes the account from the mine page an
   const petId = await addPetOnServer(page, '年糕');
   await addWeightOnServer(page, petId, '4.2', Date.now() - 86_400_000);
 
-  // The pet detail page hands out the health report as a PDF named after the pet.
+  // A reminder, mirrored into the device calendar, which the deletion must clear too.
   await openPetsTab(page);
+  await page.getByRole('button', { name: '提醒', exact: true }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+  await page.getByRole('button', { name: '洗澡' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+  await toast(page, '添加成功').waitFor();
+  expect(await calendarEvents(page)).toHaveLength(1);
+
+  // The pet detail page hands out the health report as a PDF named after the pet.
+  await page.getByRole('tab', { name: '宠物' }).click();
   await petCard(page, '年糕').getByRole('heading', { name: '年糕' }).click();
   const report = page.waitForEvent('download');
   await page.getByRole('link', { name: '健康报告' }).click();
@@ -56,6 +67,7 @@ it('the owner takes the data out, then deletes the account from the mine page an
   // Back on a fresh landing page with nothing below it and no stored user.
   await page.getByRole('button', { name: '同意并继续' }).waitFor();
   expect(await page.evaluate(() => localStorage.getItem('user_info_shared_preferences_key'))).toBeNull();
+  expect(await calendarEvents(page)).toEqual([]);
   expect(await page.getByText('我的', { exact: true }).count()).toBe(0);
   await page.goBack();
   expect(await page.getByText('数据与账号', { exact: true }).count()).toBe(0);

@@ -33,7 +33,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     storage,
     imagesDir: path.join(config.dataDir, 'images'),
     customers: new CustomerRepository(db),
-    accounts: new AccountRepository(db),
+    accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),

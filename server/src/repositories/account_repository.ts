@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Engine } from '../db/engine.js';
 import { storedPictureNames } from '../domain/picture_names.js';
 import { inTransaction } from '../db/transaction.js';
 import type { CustomerRow, Database } from '../db/types.js';
@@ -9,8 +10,39 @@ export function accountAttemptKey(acctNo: string): string {
 }
 
 /** The account as a whole: finding it by id, deleting it with everything it owns. */
+interface Reference {
+  table: string;
+  column: string;
+}
+
+/** Tables whose rows this module removes by name; the rest are found in the catalogue. */
+const KNOWN = new Set(['pet', 'factor_type', 'abnormal_type', 'tip_type', 'session']);
+
+/** Every column that references the customer, from the database's own catalogue. */
+async function customerReferences(trx: Transaction<Database>, engine: Engine): Promise<Reference[]> {
+  const { rows } =
+    engine === 'postgres'
+      ? await sql<Reference>`
+          select kcu.table_name as "table", kcu.column_name as "column"
+          from information_schema.table_constraints tc
+          join information_schema.key_column_usage kcu
+            on kcu.constraint_name = tc.constraint_name and kcu.table_schema = tc.table_schema
+          join information_schema.constraint_column_usage ccu
+            on ccu.constraint_name = tc.constraint_name and ccu.table_schema = tc.table_schema
+          where tc.constraint_type = 'FOREIGN KEY' and tc.table_schema = current_schema()
+            and ccu.table_name = 'customer'`.execute(trx)
+      : await sql<Reference>`
+          select m.name as "table", f."from" as "column"
+          from sqlite_master m, pragma_foreign_key_list(m.name) f
+          where m.type = 'table' and f."table" = 'customer'`.execute(trx);
+  return rows;
+}
+
 export class AccountRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {}
 
   findById(id: number): Promise<CustomerRow | undefined> {
     return this.db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
@@ -19,8 +51,8 @@ export class AccountRepository {
   /**
    * Removes the account and every row it owns in one transaction; returns the names of the
    * pictures its records pointed at, so the caller can remove the files once this is committed.
-   * The customer row goes last: a table added later whose key references the customer with
-   * ON DELETE CASCADE is emptied for the account by that delete too.
+   * Tables added later that reference the customer are found in the catalogue and emptied for the
+   * account too; the customer row goes last, so their own dependants go with ON DELETE CASCADE.
    */
   async deleteWithRecords(customerId: number): Promise<string[]> {
     return inTransaction(this.db, async (trx) => {
@@ -46,6 +78,13 @@ export class AccountRepository {
       await trx.deleteFrom('abnormal_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('tip_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('session').where('customer_id', '=', customerId).execute();
+      for (const ref of await customerReferences(trx, this.engine)) {
+        if (KNOWN.has(ref.table)) continue;
+        // Names from the catalogue, quoted as identifiers.
+        await sql`delete from ${sql.table(ref.table)} where ${sql.ref(ref.column)} = ${customerId}`.execute(
+          trx,
+        );
+      }
       await trx
         .deleteFrom('login_attempt')
         .where('attempt_key', '=', accountAttemptKey(customer.acct_no))

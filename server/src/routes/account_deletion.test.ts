@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedPictureName } from '../domain/picture_names.js';
@@ -40,6 +41,19 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
     await server
       .client()
       .post('/pet/customer/login', { acctNo: 'kept_owner1', acctType: 'USER', password: WRONG });
+
+    // A table added later that references the account without ON DELETE CASCADE.
+    const db = server.app.tailwick.storage.db;
+    await sql`create table feed_note (id integer primary key, customer_id bigint not null references customer (id), note text)`.execute(
+      db,
+    );
+    for (const [id, c] of [
+      [1, doomed],
+      [2, kept],
+    ] as const)
+      await sql`insert into feed_note (id, customer_id, note) values (${id}, ${Number(c.custId)}, ${'订阅'})`.execute(
+        db,
+      );
 
     const before = await rowsOf(doomed, 'doomed_owner');
     for (const table of [

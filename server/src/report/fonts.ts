@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-// Noto Sans Hans (SIL Open Font License 1.1) from the npm registry: the GB2312 set in OpenType/CFF.
+// Noto Sans Hans (SIL Open Font License 1.1) from the npm registry, in OpenType/CFF.
 // pdfkit embeds only the glyphs a report uses, so a report stays small.
 const fontDir = path.join(
   path.dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')),

@@ -1,5 +1,6 @@
 import { addAbnormal, addPet, addTip, type Client } from './harness.js';
 import { jpeg, png } from './pictures.js';
+import { Device } from './push_service.js';
 
 const DAY = 86_400_000;
 
@@ -24,7 +25,8 @@ export async function uploadPicture(c: Client, bytes: Buffer, petId = ''): Promi
 
 /**
  * An account with a record of every kind the server keeps: two pets with pictures, weights,
- * incidents (Chinese descriptions), reminders with a completion, custom types and an avatar.
+ * incidents (Chinese descriptions), reminders with a completion, custom types, an avatar, a push
+ * subscription and a calendar feed.
  */
 export async function fillAccount(c: Client, tag: string): Promise<FilledAccount> {
   const avatar = await uploadPicture(c, png(3));
@@ -67,6 +69,9 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
   const tip = await addTip(c, first, Date.now() + DAY, { tipType: '喂药' });
   await addTip(c, second, Date.now() + 3 * DAY, { tipType: 'Xizao', tipFrequencyType: 'WEEK' });
   await c.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
+  // A phone subscribed to pushes, and the calendar feed's secret address.
+  await c.ok('/pet/push/subscribe', new Device(`https://push.example.test/send/${tag}`).subscription());
+  await c.ok('/pet/push/getCalendarFeed');
   return {
     petIds,
     pictures,

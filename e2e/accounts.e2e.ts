@@ -15,7 +15,7 @@ const h = useHarness();
 
 // A real 2×2 PNG, so the server's picture check accepts it and the browser can draw it.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAkWgMBuz8Y1QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWN40ODwoMGBAUIBADAOBoF0vwcuAAAAAElFTkSuQmCC',
   'base64',
 );
 

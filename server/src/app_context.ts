@@ -1,10 +1,12 @@
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { Pictures } from './pictures/pictures.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
+import { PictureRepository } from './repositories/picture_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
 
@@ -19,21 +21,29 @@ export interface AppContext {
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  pictures: Pictures;
   now(): number;
 }
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const imagesDir = path.join(config.dataDir, 'images');
   return {
     config,
     storage,
-    imagesDir: path.join(config.dataDir, 'images'),
+    imagesDir,
     customers: new CustomerRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),
     abnormals: new AbnormalRepository(db),
     tips: new TipRepository(db),
+    pictures: new Pictures(
+      imagesDir,
+      new PictureRepository(db, storage.engine),
+      { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
+      now,
+    ),
     now,
   };
 }

@@ -28,6 +28,10 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Password hashing cost; tests lower it, production keeps the default. */
   scrypt: ScryptCost;
+  /** Picture uploads one account may make per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one account may keep (originals and variants). */
+  uploadQuotaBytes: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +50,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     logLevel: 'info',
     trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
+    uploadsPerMinute: 10,
+    uploadQuotaBytes: 200 * 1024 * 1024,
     ...overrides,
   };
 }
@@ -71,6 +77,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
+    uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
   };
   if (env.DATABASE_URL) {
     // A SQLite file path is relative to where npm was started, like DATA_DIR.

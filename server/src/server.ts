@@ -70,8 +70,13 @@ export async function buildServer(
   });
 
   const storage = await openStorage(config.dataDir, config.databaseUrl);
-  app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  // Older pictures get their variants in the background once the server is up.
+  app.addHook('onReady', async () => ctx.pictures.start(app.log));
+  app.addHook('onClose', async () => {
+    await ctx.pictures.stop();
+    await storage.close();
+  });
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -97,7 +102,7 @@ export async function buildServer(
   await app.register(tipRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
-  registerImageRoute(app, ctx.imagesDir);
+  registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
   return app;
 }

@@ -100,6 +100,16 @@ export interface TipTypeTable {
   created_at: number;
 }
 
+export interface PictureTable {
+  /** The stored name, as the upload answered it. */
+  name: string;
+  customer_id: number | null;
+  /** The original and its variants together. */
+  bytes: number;
+  created_at: number;
+  saved_at: number | null;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -112,6 +122,7 @@ export interface Database {
   tip: TipTable;
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
+  picture: PictureTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;

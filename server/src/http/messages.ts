@@ -24,7 +24,11 @@ export const M = {
   typeNameTooLong: '类型名称不可以超过5个字符',
   typeExists: '类型已存在',
   imageMissing: '请选择图片',
-  imageNotPicture: '只能上传图片（JPEG、PNG、WebP、GIF、HEIC）',
+  imageNotPicture: '图片格式不支持',
+  imageHeic: '暂不支持HEIC格式，请选择JPG或PNG图片',
+  imageTooManyPixels: '图片尺寸过大',
+  uploadTooFrequent: '上传太频繁，请稍后再试',
+  uploadSpaceFull: '图片空间已满',
   imageTooLarge: '图片不能超过10MB',
   imageTruncated: '图片上传不完整，请重试',
 } as const;

@@ -85,6 +85,49 @@ describe.each(BACKENDS)('picture upload (%s)', (backend) => {
     expect([bigMeta.width, bigMeta.height]).toEqual([2048, 1365]);
   });
 
+  it.each<[string, () => Promise<Buffer>, string, Record<string, unknown>]>([
+    [
+      'an AVIF (a HEIF box this build decodes) becomes a JPEG',
+      async () =>
+        sharp(await photo(300, 200))
+          .avif()
+          .toBuffer(),
+      'jpg',
+      { format: 'jpeg', width: 300, height: 200 },
+    ],
+    [
+      'a PNG keeps its transparency',
+      () =>
+        sharp({
+          create: { width: 30, height: 20, channels: 4, background: { r: 9, g: 9, b: 9, alpha: 0.5 } },
+        })
+          .png()
+          .toBuffer(),
+      'png',
+      { format: 'png', hasAlpha: true },
+    ],
+    [
+      'an animated GIF keeps its frames',
+      async () => {
+        const frame = (c: string) =>
+          sharp({ create: { width: 40, height: 30, channels: 3, background: c } })
+            .png()
+            .toBuffer();
+        const frames = await Promise.all(['#ff0000', '#00ff00', '#0000ff'].map(frame));
+        return sharp(frames, { join: { animated: true } })
+          .gif({ delay: 100 })
+          .toBuffer();
+      },
+      'gif',
+      { format: 'gif', pages: 3, width: 40 },
+    ],
+  ])('%s', async (_name, make, ext, expected) => {
+    const name = await uploaded(c, await make());
+    expect(name.endsWith(`.${ext}`)).toBe(true);
+    const meta = await sharp((await get(server, `/images/${name}`)).bytes).metadata();
+    expect(meta).toMatchObject(expected);
+  });
+
   it('a path-like or many-dotted file name is never used for storage', async () => {
     for (const fileName of ['../../../../tmp/evil.png', 'my.cat.photo.png', '..\\..\\evil.png']) {
       const reply = await upload(c, form(c, png(), {}, fileName));

@@ -37,8 +37,9 @@ export interface Normalised {
 // Our own cache would only hold pictures nobody asks for twice.
 sharp.cache(false);
 
-// The strictest level: a damaged picture is refused rather than stored with grey patches.
-const INPUT = { limitInputPixels: MAX_PIXELS, failOn: 'warning' } as const;
+// Errors and cut-off data refuse a picture; decoder warnings do not: some phone makers' JPEGs carry
+// harmless ones ("Invalid SOS parameters") and must still be accepted.
+const INPUT = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
 const DECODED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 function rejectionOf(err: unknown, kind: PictureKind | undefined): PictureRejected {

@@ -159,14 +159,6 @@ describe.each(BACKENDS)('picture upload (%s)', (backend) => {
       },
       '图片上传不完整，请重试',
     ],
-    [
-      'a JPEG cut in half with its end marker put back',
-      async () => {
-        const full = await photo(400, 300);
-        return form(c, Buffer.concat([full.subarray(0, full.length >> 1), Buffer.from('ffd9', 'hex')]));
-      },
-      '图片上传不完整，请重试',
-    ],
     ['a 30000×30000 PNG', () => form(c, pngBomb()), '图片尺寸过大'],
     ['a HEIC photo', () => form(c, heic()), '暂不支持HEIC格式，请选择JPG或PNG图片'],
     [

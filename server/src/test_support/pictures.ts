@@ -25,21 +25,27 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function png(size = 2): Buffer {
+/** A square PNG of the given bit depth and colour type around rows already filtered. */
+function squarePng(side: number, bitDepth: number, colourType: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const raw = Buffer.alloc((size * 3 + 1) * size, 0x7f);
-  // Each row starts with its filter type: none.
-  for (let row = 0; row < size; row++) raw[row * (size * 3 + 1)] = 0;
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = bitDepth;
+  ihdr[9] = colourType;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A grey RGB square. */
+export function png(size = 2): Buffer {
+  const rows = Buffer.alloc((size * 3 + 1) * size, 0x7f);
+  // Each row starts with its filter type: none.
+  for (let row = 0; row < size; row++) rows[row * (size * 3 + 1)] = 0;
+  return squarePng(size, 8, 2, rows);
 }
 
 export function jpeg(): Buffer {
@@ -141,18 +147,7 @@ export async function cameraJpeg(): Promise<Buffer> {
  * once decoded to RGB).
  */
 export function pngBomb(side = 30_000): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(side, 0);
-  ihdr.writeUInt32BE(side, 4);
-  ihdr[8] = 1;
-  ihdr[9] = 0;
-  const raw = Buffer.alloc((Math.ceil(side / 8) + 1) * side, 0);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return squarePng(side, 1, 0, Buffer.alloc((Math.ceil(side / 8) + 1) * side, 0));
 }
 
 /** The upload form the app sends, with the picture under `file`. */

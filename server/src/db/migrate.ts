@@ -3,6 +3,8 @@ import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
 import { pictures } from './migrations/003_pictures.js';
+import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
+import { loginBackoff } from './migrations/005_login_backoff.js';
 import type { Database } from './types.js';
 
 function migrations(engine: Engine): Record<string, Migration> {
@@ -10,6 +12,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
     '003_pictures': pictures,
+    '004_reminder_delivery': reminderDeliveryMigration(engine),
+    '005_login_backoff': loginBackoff,
   };
 }
 
@@ -17,6 +21,8 @@ export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Pro
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
+    // Numbers are handed out ahead of time, so a database may have run 005 before 003 lands.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

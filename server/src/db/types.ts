@@ -21,8 +21,10 @@ export interface SessionTable {
 
 export interface LoginAttemptTable {
   attempt_key: string;
-  failures: number;
-  window_start: number;
+  /** Attempts counted since the key was last quiet for its whole window. */
+  attempts: number;
+  /** The next attempt is refused before this moment. */
+  blocked_until: number;
 }
 
 export interface PetTable {
@@ -110,6 +112,24 @@ export interface PictureTable {
   saved_at: number | null;
 }
 
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  customer_id: number;
+  session_token_hash: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  created_at: number;
+}
+
+export interface CalendarFeedTable {
+  customer_id: number;
+  token: string;
+  time_zone: string;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -123,6 +143,8 @@ export interface Database {
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
   picture: PictureTable;
+  push_subscription: PushSubscriptionTable;
+  calendar_feed: CalendarFeedTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -132,3 +154,4 @@ export type AbnormalRow = Selectable<AbnormalTable>;
 export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
+export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
@@ -8,8 +9,6 @@ import { AbnormalOperateNotifier } from './page/abnormal/operate/abnormal_operat
 import { HomeNotifier } from './page/home/home_notifier';
 import { HomeTipListNotifier } from './page/home/tip/home_tip_list_notifier';
 import { LoginPassNotifier } from './page/login/login_pass_notifier';
-import { AddPetNotifier } from './page/pet/add/add_pet_notifier';
-import { EditPetNotifier } from './page/pet/edit/edit_pet_notifier';
 import { PetListNotifier } from './page/pet/list/pet_list_notifier';
 import { ProfileNotifier } from './page/setting/profile/profile_notifier';
 import { RevisePwdNotifier } from './page/setting/revise_pwd/revise_pwd_notifier';
@@ -17,7 +16,6 @@ import { SignUpNotifier } from './page/signup/sign_up_notifier';
 import { TipTypeOperateNotifier } from './page/tip/add_tip_type/tip_type_operate_notifier';
 import { TipListNotifier } from './page/tip/list/tip_list_notifier';
 import { TipOperateNotifier } from './page/tip/operate/tip_operate_notifier';
-import { OperateWeightNotifier } from './page/weight/operate_weight_notifier';
 import {
   installRegistry,
   MultiProvider,
@@ -29,6 +27,7 @@ import { setRootUnmount } from './platform/process';
 import { installBrowserCalendar } from './platform/calendar';
 import { askCalendarAccess } from './page/tip/calendar_access_dialog';
 import { Utils } from './utils/utils';
+import { createQueryClient } from './queries/query_client';
 import './global.css';
 
 /** The sixteen process-wide notifiers, in registry order. */
@@ -40,15 +39,12 @@ export function _getAllProviders(): NotifierClass<ChangeNotifier>[] {
     HomeTipListNotifier,
     RevisePwdNotifier,
     PetListNotifier,
-    EditPetNotifier,
     TipOperateNotifier,
     TipListNotifier,
-    OperateWeightNotifier,
     AbnormalOperateNotifier,
     AbnormalListNotifier,
     TipTypeOperateNotifier,
     AbnormalAddCustomTypeNotifier,
-    AddPetNotifier,
     ProfileNotifier,
   ];
 }
@@ -62,10 +58,13 @@ export function registerProvider(
   const registry = new ProviderRegistry(_getAllProviders());
   installRegistry(registry);
   reactRoot = createRoot(container);
+  const queryClient = createQueryClient();
   reactRoot.render(
-    <MultiProvider registry={registry}>
-      <App />
-    </MultiProvider>,
+    <QueryClientProvider client={queryClient}>
+      <MultiProvider registry={registry}>
+        <App />
+      </MultiProvider>
+    </QueryClientProvider>,
   );
   setRootUnmount(() => reactRoot?.unmount());
   return registry;

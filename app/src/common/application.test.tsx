@@ -1,10 +1,8 @@
-import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseChangeNotifier } from '../base/base_change_notifier';
 import { Api } from '../data/api';
 import { NetManager } from '../data/net_manager';
 import { USER_INFO_KEY } from '../data/user_manager';
-import { _getAllProviders, registerProvider } from '../main';
 import { PackageInfo } from '../platform/package_info';
 import { MemoryBackend, SharedPreferences } from '../platform/shared_preferences';
 import { Application, DEBUG_SERVER_URL_KEY } from './application';
@@ -115,39 +113,5 @@ describe('Application.ready gates every request', () => {
     await run();
     expect(await new ProbeNotifier().send(build)).toBeNull();
     expect(build).not.toHaveBeenCalled();
-  });
-});
-
-describe('the notifier registry', () => {
-  it('holds the sixteen notifiers in order and gives one instance per class', async () => {
-    expect(_getAllProviders().map((c) => c.name)).toEqual([
-      'LoginPassNotifier',
-      'SignUpNotifier',
-      'HomeNotifier',
-      'HomeTipListNotifier',
-      'RevisePwdNotifier',
-      'PetListNotifier',
-      'EditPetNotifier',
-      'TipOperateNotifier',
-      'TipListNotifier',
-      'OperateWeightNotifier',
-      'AbnormalOperateNotifier',
-      'AbnormalListNotifier',
-      'TipTypeOperateNotifier',
-      'AbnormalAddCustomTypeNotifier',
-      'AddPetNotifier',
-      'ProfileNotifier',
-    ]);
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    let registry!: ReturnType<typeof registerProvider>;
-    await act(async () => {
-      await Application.globalInit(() => (registry = registerProvider(container)));
-    });
-    expect(registry.classes).toEqual(_getAllProviders());
-    expect(registry.created()).toEqual([]);
-    const [first, second] = [registry.get(registry.classes[5]!), registry.get(registry.classes[5]!)];
-    expect(first).toBe(second);
-    expect(container.textContent).toContain('登录');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pet, PetFactor } from '../../../data/model/pet';
-import { _calculateAge, _calculateBirthday, _calculateDays, _getLastWeight } from './pet_card_texts';
+import { ageText, birthdayText, companionDaysText, lastWeightText } from './pet_card_texts';
 
 // Local wall-clock moments; this file also runs in a second time zone.
 const at = (y: number, m: number, d: number, h = 12, min = 0): number =>
@@ -21,7 +21,7 @@ describe('age', () => {
     ['born one day short of a year', at(2023, 6, 16), '11个月31天'],
     ['born tomorrow', at(2024, 6, 16), '0天'],
   ])('%s', (_name, birthday, text) => {
-    expect(_calculateAge(birthday, TODAY)).toBe(text);
+    expect(ageText(birthday, TODAY)).toBe(text);
   });
 
   it.each([
@@ -31,11 +31,11 @@ describe('age', () => {
     ['31 Jan to 29 Feb', at(2024, 1, 31), new Date(at(2024, 2, 29)), '1个月'],
     ['31 Jan to 1 Mar', at(2024, 1, 31), new Date(at(2024, 3, 1)), '1个月2天'],
   ])('%s', (_name, birthday, today, text) => {
-    expect(_calculateAge(birthday, today)).toBe(text);
+    expect(ageText(birthday, today)).toBe(text);
   });
 
   it('shows a neutral text without a birthday', () => {
-    expect(_calculateAge(null, TODAY)).toBe('-');
+    expect(ageText(null, TODAY)).toBe('-');
   });
 });
 
@@ -46,7 +46,7 @@ describe('birthday', () => {
     [at(2020, 1, 1, 0, 0), '1月1日'],
     [null, '-'],
   ])('%s → %s', (birthday, text) => {
-    expect(_calculateBirthday(birthday)).toBe(text);
+    expect(birthdayText(birthday)).toBe(text);
   });
 });
 
@@ -58,7 +58,7 @@ describe('days at home', () => {
     ['came across 29 Feb', at(2024, 2, 28), '109天'],
     ['no arrival date', null, '-'],
   ])('%s', (_name, comeTime, text) => {
-    expect(_calculateDays(comeTime, TODAY)).toBe(text);
+    expect(companionDaysText(comeTime, TODAY)).toBe(text);
   });
 });
 
@@ -84,10 +84,10 @@ describe('last weight', () => {
     ['negative and absent addTime never taken', petWith(['4', -5], ['5', null]), ' kg'],
     ['chosen value absent', petWith([null, 100]), '-'],
   ])('%s', (_name, pet, text) => {
-    expect(_getLastWeight(pet)).toBe(text);
+    expect(lastWeightText(pet)).toBe(text);
   });
 
   it('is empty for no pet', () => {
-    expect(_getLastWeight(null)).toBe('');
+    expect(lastWeightText(null)).toBe('');
   });
 });

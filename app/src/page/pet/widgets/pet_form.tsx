@@ -3,25 +3,20 @@ import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } fro
 import { pickDate } from '../../../platform/pickers';
 import { asset } from '../../../utils/assets';
 import { ACCENT, card, FEMALE, GREY_TEXT, MALE, plainButton } from './pet_style';
+import './pet_form.css';
 
 // The form shared by the add and edit screens: rows, chips, the picture header, the button.
 
 export const PICTURE_HEIGHT = 327;
 
-export const formScreen: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#F5F5F5',
-};
-export const formBody: CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  padding: '12px 16px 24px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-};
+/** The add and edit screens: the title bar, the scrolling form, the button at the foot. */
+export function FormScreen({ children }: { children: ReactNode }) {
+  return <div className="pet-form">{children}</div>;
+}
+
+export function FormBody({ children }: { children: ReactNode }) {
+  return <div className="pet-form__body">{children}</div>;
+}
 
 const row: CSSProperties = {
   display: 'flex',

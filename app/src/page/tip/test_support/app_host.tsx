@@ -1,25 +1,40 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { appRouteObserver } from '../../../base/app_route_observer';
 import { DialogHost } from '../../../platform/dialog';
-import { NavigatorHost } from '../../../platform/navigator';
+import { NavigatorHost, type RouteBuilder } from '../../../platform/navigator';
 import {
   MultiProvider,
   ProviderRegistry,
   type ChangeNotifier,
   type NotifierClass,
 } from '../../../platform/provider';
+import { createQueryClient } from '../../../queries/query_client';
 
-/** Renders the page stack over `home` and the dialog host, as the app root does, with these notifiers. */
+export interface AppHostOptions {
+  routes?: Record<string, RouteBuilder>;
+  client?: QueryClient;
+}
+
+/**
+ * Renders the page stack over `home` and the dialog host inside a fresh query cache, as the app
+ * root does. Returns the cache.
+ */
 export function renderApp(
   home: () => ReactNode,
-  notifiers: ProviderRegistry | NotifierClass<ChangeNotifier>[],
-): void {
+  notifiers: ProviderRegistry | NotifierClass<ChangeNotifier>[] = [],
+  options: AppHostOptions = {},
+): QueryClient {
+  const client = options.client ?? createQueryClient();
   const registry = notifiers instanceof ProviderRegistry ? notifiers : new ProviderRegistry(notifiers);
   render(
-    <MultiProvider registry={registry}>
-      <NavigatorHost home={home} routes={{}} observers={[appRouteObserver]} />
-      <DialogHost />
-    </MultiProvider>,
+    <QueryClientProvider client={client}>
+      <MultiProvider registry={registry}>
+        <NavigatorHost home={home} routes={options.routes ?? {}} observers={[appRouteObserver]} />
+        <DialogHost />
+      </MultiProvider>
+    </QueryClientProvider>,
   );
+  return client;
 }

@@ -68,7 +68,7 @@ export class FakeRecordServer {
 export const ok = (data: unknown = true) => ({ code: 'SUCCESS', data, msg: '' });
 export const failure = (msg: string) => ({ code: 'FAILURE', data: null, msg });
 
-/** A started server for the reminder screens: logged in as "7", no custom types, no refresh flag set. */
+/** A started server for the reminder screens: logged in as "7", no custom types. */
 export async function startTipServer(): Promise<FakeRecordServer> {
   const server = new FakeRecordServer();
   await server.start('7');

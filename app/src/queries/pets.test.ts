@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { USER_INFO_KEY } from '../../data/user_manager';
-import { toastLog } from '../../platform/toast';
-import { startAccountTestServer, startApp, type AccountTestServer } from '../login/account_test_server';
-import { AddPetNotifier } from './add/add_pet_notifier';
-import { EditPetNotifier } from './edit/edit_pet_notifier';
-import { PetListNotifier } from './list/pet_list_notifier';
+import { USER_INFO_KEY } from '../data/user_manager';
+import { startAccountTestServer, startApp, type AccountTestServer } from '../page/login/account_test_server';
+import { toastLog } from '../platform/toast';
+import { addPet, deletePet, editPet, petListQuery, petQuery, uploadPetPicture } from './pets';
+import { createQueryClient } from './query_client';
+import { RefusedError } from './request';
 
 const QUERY = '/pet/info/queryPetInfo';
 const ADD = '/pet/info/addPetInfo';
@@ -35,48 +35,47 @@ beforeEach(async () => {
   await loggedIn();
 });
 
-describe('PetListNotifier', () => {
-  it('asks for all pets with the user id and keeps the last envelope', async () => {
+const fetchPets = () => createQueryClient().fetchQuery(petListQuery);
+
+describe('pet list and pet queries', () => {
+  it('asks for all pets with the user id', async () => {
     server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p1', petName: '团子' }], msg: '' } });
-    const notifier = new PetListNotifier();
-    const rsp = await notifier.getPetList();
+    const pets = await fetchPets();
     expect(bodies(QUERY)).toEqual([{ custId: 'c1', version: __APP_VERSION__ }]);
-    expect(rsp.data!.map((p) => p.petName)).toEqual(['团子']);
-    expect(notifier.petListRsp).toBe(rsp);
+    expect(pets.map((p) => p.petName)).toEqual(['团子']);
     expect(toastLog.texts()).toEqual([]);
   });
 
   it('sends custId "" when nobody is logged in', async () => {
     await startApp(server.base);
-    await new PetListNotifier().getPetList();
+    await fetchPets();
     expect(bodies(QUERY)[0]).toEqual({ custId: '', version: __APP_VERSION__ });
   });
 
-  it.each([
-    ['no id: no petId key at all', undefined, ['custId', 'version']],
-    ['an empty id is still sent', '', ['petId', 'custId', 'version']],
-    ['an id comes first', 'p9', ['petId', 'custId', 'version']],
-  ])('getPetDetail with %s', async (_name, petId, keys) => {
-    await new PetListNotifier().getPetDetail(petId);
-    expect(Object.keys(bodies(QUERY)[0]!)).toEqual(keys);
+  it('one pet is asked for with its id first, and is the first record of the reply', async () => {
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p9', petName: '团子' }], msg: '' } });
+    const pet = await createQueryClient().fetchQuery(petQuery('p9'));
+    expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['petId', 'custId', 'version']);
+    expect(pet?.petName).toBe('团子');
   });
 
   it.each([
-    ['a failure shows its message once', { code: 'FAILURE', msg: '查询失败' }, ['查询失败'], 'FAILURE'],
-    ['a failure with an empty message shows nothing', { code: 'FAILURE', msg: '' }, [], 'FAILURE'],
-    ['a success without data is an empty list', { code: 'SUCCESS', data: null }, [], 'SUCCESS'],
-  ])('%s', async (_name, body, toasts, code) => {
+    ['a failure shows its message once', { code: 'FAILURE', msg: '查询失败' }, ['查询失败']],
+    ['a failure with an empty message shows nothing', { code: 'FAILURE', msg: '' }, []],
+  ])('%s and fails the query', async (_name, body, toasts) => {
     server.answer(QUERY, { body });
-    const rsp = await new PetListNotifier().getPetList();
-    expect(rsp.code).toBe(code);
-    if (code === 'SUCCESS') expect(rsp.data).toEqual([]);
+    await expect(fetchPets()).rejects.toBeInstanceOf(RefusedError);
     expect(toastLog.texts()).toEqual(toasts);
+  });
+
+  it('a success without data is an empty list', async () => {
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: null } });
+    expect(await fetchPets()).toEqual([]);
   });
 
   it('no reply is a silent failure', async () => {
     server.answer(QUERY, { status: 502 });
-    const rsp = await new PetListNotifier().getPetList();
-    expect(rsp.isSuccess()).toBe(false);
+    await expect(fetchPets()).rejects.toBeTruthy();
     expect(toastLog.texts()).toEqual([]);
   });
 });
@@ -91,9 +90,9 @@ const newPet = {
   petImg: 'http://h/images/a.png',
 };
 
-describe('AddPetNotifier', () => {
+describe('adding a pet', () => {
   it('sends the dates as numbers and the codes as texts, and says "添加成功"', async () => {
-    const rsp = await new AddPetNotifier().addPet(newPet);
+    const rsp = await addPet(newPet);
     expect(rsp!.data!.petId).toBe('p7');
     const body = bodies(ADD)[0]!;
     expect(Object.keys(body)).toEqual([
@@ -121,14 +120,14 @@ describe('AddPetNotifier', () => {
     ['', '宠物昵称不可以为空'],
     ['123456789', '宠物昵称不可以超过8个字符'],
   ])('refuses the nickname %j locally', async (petName, message) => {
-    const rsp = await new AddPetNotifier().addPet({ ...newPet, petName });
+    const rsp = await addPet({ ...newPet, petName });
     expect(rsp!.code).toBe('999');
     expect(toastLog.texts()).toEqual([message]);
     expect(bodies(ADD)).toEqual([]);
   });
 
   it('accepts exactly 8 characters', async () => {
-    await new AddPetNotifier().addPet({ ...newPet, petName: '12345678' });
+    await addPet({ ...newPet, petName: '12345678' });
     expect(bodies(ADD)).toHaveLength(1);
   });
 
@@ -138,14 +137,14 @@ describe('AddPetNotifier', () => {
     ['a failure with msg', { body: { code: 'FAILURE', msg: '名字重复' } }, '名字重复'],
   ])('%s shows the right message', async (_name, answer, toast) => {
     server.answer(ADD, answer);
-    const rsp = await new AddPetNotifier().addPet(newPet);
+    const rsp = await addPet(newPet);
     expect(rsp?.isSuccess() ?? false).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });
 
   it('uploads the picture with an empty pet id; a stored picture also says "添加成功"', async () => {
     server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'abc.png', msg: '' } });
-    const rsp = await new AddPetNotifier().uploadImgFile(picture());
+    const rsp = await uploadPetPicture(picture(), '', true);
     expect(rsp!.data).toBe('abc.png');
     const raw = server.seen.find((s) => s.path === UPLOAD)!.raw;
     expect(raw).toMatch(/name="custId"\r\n\r\nc1\r\n/);
@@ -155,7 +154,7 @@ describe('AddPetNotifier', () => {
 
   it('an upload that fails in transport rejects and shows nothing', async () => {
     server.answer(UPLOAD, { status: 500 });
-    await expect(new AddPetNotifier().uploadImgFile(picture())).rejects.toBeTruthy();
+    await expect(uploadPetPicture(picture(), '', true)).rejects.toBeTruthy();
     expect(toastLog.texts()).toEqual([]);
   });
 });
@@ -171,12 +170,10 @@ const changes = {
   petImg: null,
 };
 
-describe('EditPetNotifier', () => {
+describe('editing and deleting a pet', () => {
   it('sends the dates as texts of digits and petImg null without a new picture', async () => {
-    const notifier = new EditPetNotifier();
-    const rsp = await notifier.editPet(changes);
+    const rsp = await editPet(changes);
     expect(rsp.isSuccess()).toBe(true);
-    expect(notifier.editPetRsp).toBe(rsp);
     const body = bodies(EDIT)[0]!;
     expect(Object.keys(body)).toEqual([
       'custId',
@@ -195,20 +192,20 @@ describe('EditPetNotifier', () => {
   });
 
   it('refuses a long nickname without sending', async () => {
-    const rsp = await new EditPetNotifier().editPet({ ...changes, petName: '九个字的宠物名字啊' });
+    const rsp = await editPet({ ...changes, petName: '九个字的宠物名字啊' });
     expect(rsp.code).toBe('999');
     expect(bodies(EDIT)).toEqual([]);
     expect(toastLog.texts()).toEqual(['宠物昵称不可以超过8个字符']);
   });
 
   it('deletes by pet id only and says "删除成功"', async () => {
-    await new EditPetNotifier().delPet('p1');
+    await deletePet('p1');
     expect(bodies(DEL)).toEqual([{ petId: 'p1', version: __APP_VERSION__ }]);
     expect(toastLog.texts()).toEqual(['删除成功']);
   });
 
   it.each([[''], [null]])('refuses to delete without a pet id (%j)', async (petId) => {
-    const rsp = await new EditPetNotifier().delPet(petId);
+    const rsp = await deletePet(petId);
     expect(rsp.isSuccess()).toBe(false);
     expect(bodies(DEL)).toEqual([]);
     expect(toastLog.texts()).toEqual(['宠物 ID 不可以为空']);
@@ -216,14 +213,14 @@ describe('EditPetNotifier', () => {
 
   it('no reply to a delete is a failure with the network message', async () => {
     server.answer(DEL, { status: 500 });
-    const rsp = await new EditPetNotifier().delPet('p1');
+    const rsp = await deletePet('p1');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([NETWORK]);
   });
 
   it('a new picture goes up with the pet id and no toast on success', async () => {
     server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'new.png', msg: '' } });
-    const rsp = await new EditPetNotifier().uploadImgFile('p1', picture());
+    const rsp = await uploadPetPicture(picture(), 'p1', false);
     expect(rsp!.data).toBe('new.png');
     expect(server.seen.find((s) => s.path === UPLOAD)!.raw).toMatch(/name="petId"\r\n\r\np1\r\n/);
     expect(toastLog.texts()).toEqual([]);

@@ -3,19 +3,10 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { Application } from './common/application';
-import { AbnormalAddCustomTypeNotifier } from './page/abnormal/operate/abnormal_add_custom_type_notifier';
-import { AbnormalListNotifier } from './page/abnormal/abnormal_list_notifier';
-import { AbnormalOperateNotifier } from './page/abnormal/operate/abnormal_operate_notifier';
-import { HomeNotifier } from './page/home/home_notifier';
-import { HomeTipListNotifier } from './page/home/tip/home_tip_list_notifier';
 import { LoginPassNotifier } from './page/login/login_pass_notifier';
-import { PetListNotifier } from './page/pet/list/pet_list_notifier';
 import { ProfileNotifier } from './page/setting/profile/profile_notifier';
 import { RevisePwdNotifier } from './page/setting/revise_pwd/revise_pwd_notifier';
 import { SignUpNotifier } from './page/signup/sign_up_notifier';
-import { TipTypeOperateNotifier } from './page/tip/add_tip_type/tip_type_operate_notifier';
-import { TipListNotifier } from './page/tip/list/tip_list_notifier';
-import { TipOperateNotifier } from './page/tip/operate/tip_operate_notifier';
 import {
   installRegistry,
   MultiProvider,
@@ -32,21 +23,7 @@ import './global.css';
 
 /** The sixteen process-wide notifiers, in registry order. */
 export function _getAllProviders(): NotifierClass<ChangeNotifier>[] {
-  return [
-    LoginPassNotifier,
-    SignUpNotifier,
-    HomeNotifier,
-    HomeTipListNotifier,
-    RevisePwdNotifier,
-    PetListNotifier,
-    TipOperateNotifier,
-    TipListNotifier,
-    AbnormalOperateNotifier,
-    AbnormalListNotifier,
-    TipTypeOperateNotifier,
-    AbnormalAddCustomTypeNotifier,
-    ProfileNotifier,
-  ];
+  return [LoginPassNotifier, SignUpNotifier, RevisePwdNotifier, ProfileNotifier];
 }
 
 let reactRoot: Root | null = null;

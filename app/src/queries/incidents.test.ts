@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../common/application';
-import { toastLog } from '../../platform/toast';
-import { failure, FakeRecordServer, ok } from '../tip/test_support/fake_record_server';
-import { AbnormalListNotifier } from './abnormal_list_notifier';
-import { AbnormalAddCustomTypeNotifier } from './operate/abnormal_add_custom_type_notifier';
-import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
+import { Application } from '../common/application';
+import { toastLog } from '../platform/toast';
+import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
+import {
+  addIncidentType,
+  deleteIncident,
+  incidentsQuery,
+  incidentTypesQuery,
+  saveIncident,
+} from './incidents';
+import { createQueryClient } from './query_client';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -27,36 +32,42 @@ const PATHS = [
 ];
 
 type Op = () => Promise<{ isSuccess(): boolean }>;
-const list = new AbnormalListNotifier();
-const operate = new AbnormalOperateNotifier();
-const addType = new AbnormalAddCustomTypeNotifier();
+const fetchIncidents = () => createQueryClient().fetchQuery(incidentsQuery('p1'));
+const fetchTypes = () => createQueryClient().fetchQuery(incidentTypesQuery);
 
 const changing: [string, string, Op, string, string][] = [
   [
     'addAbnormal',
     '/pet/abnormal/addAbNormal',
-    () => operate.addAbnormal(DAY, '', 'Ruanbian', 'p1'),
+    () => saveIncident({ abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' }),
     '添加成功',
     '添加失败，请检查网络连接是否正常',
   ],
   [
     'editAbnormal',
     '/pet/abnormal/editAbnormal',
-    () => operate.editAbnormal(3, DAY, 'x', 'Outu', 'p1'),
+    () =>
+      saveIncident({
+        abnormalId: 3,
+        abnormalDate: DAY,
+        abnormalDesc: 'x',
+        abnormalType: 'Outu',
+        petId: 'p1',
+      }),
     '编辑成功',
     '编辑失败，请检查网络连接是否正常',
   ],
   [
     'delAbnormal',
     '/pet/abnormal/delAbnormal',
-    () => operate.delAbnormal('Outu', 'p1', 3),
+    () => deleteIncident({ abnormalType: 'Outu', petId: 'p1', abnormalId: 3 }),
     '删除成功',
     '删除失败，请检查网络连接是否正常',
   ],
   [
     'addAbnormalType',
     '/pet/abnormal/addAbnormalType',
-    () => addType.addAbnormalType('咳嗽'),
+    () => addIncidentType('咳嗽'),
     '添加成功',
     '添加失败，请检查网络连接是否正常',
   ],
@@ -67,13 +78,19 @@ describe('request bodies', () => {
     for (const p of PATHS) server.reply(p, ok([]));
     const v = Application.version;
 
-    await list.getAbnormalList('p1');
-    await operate.getCustomAbnormalType();
-    await operate.addAbnormal(DAY, '', 'Ruanbian', 'p1');
-    await operate.editAbnormal(3, DAY, '打了三次', '咳嗽', 'p2');
-    await operate.delAbnormal('Outu', 'p1', 3);
-    await operate.delAbnormal('Outu', 'p1');
-    await addType.addAbnormalType('咳嗽');
+    await fetchIncidents();
+    await fetchTypes();
+    await saveIncident({ abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' });
+    await saveIncident({
+      abnormalId: 3,
+      abnormalDate: DAY,
+      abnormalDesc: '打了三次',
+      abnormalType: '咳嗽',
+      petId: 'p2',
+    });
+    await deleteIncident({ abnormalType: 'Outu', petId: 'p1', abnormalId: 3 });
+    await deleteIncident({ abnormalType: 'Outu', petId: 'p1' });
+    await addIncidentType('咳嗽');
 
     expect(server.sent.map((s) => [s.path, Object.entries(s.body)])).toEqual([
       [
@@ -151,30 +168,17 @@ describe('outcome toasts', () => {
   );
 
   it.each([
-    ['getAbnormalList', '/pet/abnormal/getAbnormal', () => list.getAbnormalList('p1')],
-    ['getCustomAbnormalType', '/pet/abnormal/queryAbnormalType', () => operate.getCustomAbnormalType()],
-  ] as [string, string, Op][])(
-    '%s: silent on success and with no reply; a failure reply shows its msg',
-    async (_n, path, op) => {
-      server.reply(path, ok([]));
-      await op();
-      server.reply(path, null);
-      const none = (await op()) as unknown as { code: string; msg: string };
-      expect([none.code, none.msg]).toEqual(['FAILURE', '']);
-      server.reply(path, failure(''));
-      await op();
-      server.reply(path, failure('宠物不存在'));
-      await op();
-      expect(toastLog.texts()).toEqual(['宠物不存在']);
-    },
-  );
-
-  it('notifies no one: the notifiers keep no state', async () => {
-    for (const p of PATHS) server.reply(p, ok([]));
-    let calls = 0;
-    for (const n of [list, operate, addType]) n.addListener(() => calls++);
-    await list.getAbnormalList('p1');
-    for (const [, , op] of changing) await op();
-    expect(calls).toBe(0);
+    ['the incident list', '/pet/abnormal/getAbnormal', fetchIncidents],
+    ['the incident types', '/pet/abnormal/queryAbnormalType', fetchTypes],
+  ])('%s: silent on success and with no reply; a failure reply shows its msg', async (_n, path, load) => {
+    server.reply(path, ok([{ id: 1 }]));
+    expect(await load()).toHaveLength(1);
+    server.reply(path, null);
+    await expect(load()).rejects.toBeTruthy();
+    server.reply(path, failure(''));
+    await expect(load()).rejects.toBeTruthy();
+    server.reply(path, failure('宠物不存在'));
+    await expect(load()).rejects.toBeTruthy();
+    expect(toastLog.texts()).toEqual(['宠物不存在']);
   });
 });

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/application';
-import { toastLog } from '../../platform/toast';
-import { HomeTipListNotifier } from '../home/tip/home_tip_list_notifier';
-import { TipTypeOperateNotifier } from './add_tip_type/tip_type_operate_notifier';
-import { TipListNotifier } from './list/tip_list_notifier';
-import { TipOperateNotifier } from './operate/tip_operate_notifier';
-import { failure, FakeRecordServer, ok } from './test_support/fake_record_server';
+import { Application } from '../common/application';
+import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
+import { toastLog } from '../platform/toast';
+import { createQueryClient } from './query_client';
+import {
+  addReminderType,
+  allRemindersQuery,
+  completeReminder,
+  deleteReminder,
+  petRemindersQuery,
+  reminderTypesQuery,
+  saveReminder,
+} from './reminders';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -17,11 +23,7 @@ afterEach(() => {
   toastLog.clear();
 });
 
-const watch = (n: { addListener(l: () => void): void }) => {
-  const seen = { count: 0 };
-  n.addListener(() => seen.count++);
-  return seen;
-};
+const fetchAll = () => createQueryClient().fetchQuery(allRemindersQuery);
 
 describe('request bodies', () => {
   it('sends each operation its keys in order, ending with version', async () => {
@@ -33,17 +35,23 @@ describe('request bodies', () => {
       .reply('/pet/tip/delTip', ok())
       .reply('/pet/tip/addTipType', ok())
       .reply('/pet/tip/completeTip', ok());
-    const operate = new TipOperateNotifier();
     const v = Application.version;
+    const schedule = { tipType: '喂药', tipFrequencyType: 'DAY', nextTipDate: 1741912200000 };
 
-    await new TipListNotifier().getTipList('p1');
-    await new HomeTipListNotifier().getTipList();
-    await operate.getTipType();
-    await operate.addTip('p1', 'evt-1', 'Xizao', 'WEEK', 1741912200000);
-    await operate.editTip(12, 'p1', '喂药', 'DAY', 1741912200000);
-    await operate.editTip(12, 'p1', '喂药', 'DAY', 1741912200000, 'evt-2');
-    await operate.delTip(12);
-    await new TipTypeOperateNotifier().addTipType(' 喂药 ');
+    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await fetchAll();
+    await createQueryClient().fetchQuery(reminderTypesQuery);
+    await saveReminder({
+      petId: 'p1',
+      eventId: 'evt-1',
+      tipType: 'Xizao',
+      tipFrequencyType: 'WEEK',
+      nextTipDate: 1741912200000,
+    });
+    await saveReminder({ tipId: 12, petId: 'p1', ...schedule });
+    await saveReminder({ tipId: 12, petId: 'p1', eventId: 'evt-2', ...schedule });
+    await deleteReminder(12);
+    await addReminderType(' 喂药 ');
 
     const entries = server.sent.map((s) => [s.path, Object.entries(s.body)]);
     expect(entries).toEqual([
@@ -121,7 +129,7 @@ describe('request bodies', () => {
   it('completes with the moment of the tap, not the due moment', async () => {
     server.reply('/pet/tip/completeTip', ok());
     vi.spyOn(Date, 'now').mockReturnValue(1741000000123);
-    await new HomeTipListNotifier().completeTip(12);
+    await completeReminder(12);
     expect(server.bodyOf('/pet/tip/completeTip')).toEqual({
       tipId: 12,
       completeTime: 1741000000123,
@@ -132,65 +140,77 @@ describe('request bodies', () => {
   it('sends the empty custId when nobody is logged in', async () => {
     Application.userManager = null;
     server.reply('/pet/tip/getTip', ok([]));
-    await new HomeTipListNotifier().getTipList();
+    await fetchAll();
     expect(server.bodyOf('/pet/tip/getTip')['custId']).toBe('');
   });
 });
 
 describe('outcomes', () => {
-  const operate = () => new TipOperateNotifier();
   it.each([
     [
-      'addTip',
+      'adding',
       '/pet/tip/addTip',
-      (n: TipOperateNotifier) => n.addTip('p1', 'e', 'Xizao', 'DAY', 1),
+      () =>
+        saveReminder({
+          petId: 'p1',
+          eventId: 'e',
+          tipType: 'Xizao',
+          tipFrequencyType: 'DAY',
+          nextTipDate: 1,
+        }),
       '添加成功',
     ],
     [
-      'editTip',
+      'editing',
       '/pet/tip/editTip',
-      (n: TipOperateNotifier) => n.editTip(1, 'p1', 'Xizao', 'DAY', 1),
+      () =>
+        saveReminder({ tipId: 1, petId: 'p1', tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 }),
       '编辑成功',
     ],
-    ['delTip', '/pet/tip/delTip', (n: TipOperateNotifier) => n.delTip(1), '删除成功'],
-    ['getTipType', '/pet/tip/getTipType', (n: TipOperateNotifier) => n.getTipType(), null],
+    ['deleting', '/pet/tip/delTip', () => deleteReminder(1), '删除成功'],
   ])(
-    '%s: success text then notify; the server message on failure; nothing without a reply',
+    '%s: its success text; the server message on failure; nothing without a reply',
     async (_n, path, call, text) => {
-      const n = operate();
-      const seen = watch(n);
-
-      server.reply(path, ok(path.endsWith('getTipType') ? [] : true));
-      expect((await call(n)).isSuccess()).toBe(true);
-      expect([toastLog.texts(), seen.count]).toEqual([text ? [text] : [], 1]);
+      server.reply(path, ok(true));
+      expect((await call()).isSuccess()).toBe(true);
+      expect(toastLog.texts()).toEqual([text]);
 
       toastLog.clear();
       server.reply(path, failure('提醒不存在'));
-      expect((await call(n)).isSuccess()).toBe(false);
-      expect([toastLog.texts(), seen.count]).toEqual([['提醒不存在'], 1]);
+      expect((await call()).isSuccess()).toBe(false);
+      expect(toastLog.texts()).toEqual(['提醒不存在']);
 
       toastLog.clear();
       server.reply(path, null);
-      const none = await call(n);
-      expect([none.code, none.msg, toastLog.texts(), seen.count]).toEqual(['FAILURE', '', [], 1]);
+      const none = await call();
+      expect([none.code, none.msg, toastLog.texts()]).toEqual(['FAILURE', '', []]);
     },
   );
 
-  it('addTipType toasts 添加成功; the lists show nothing on success', async () => {
+  it('the custom types load silently; a refusal shows its message and fails the query', async () => {
+    server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药' }]));
+    const types = await createQueryClient().fetchQuery(reminderTypesQuery);
+    expect(types.map((t) => t.tipType)).toEqual(['喂药']);
+    server.reply('/pet/tip/getTipType', failure('提醒不存在'));
+    await expect(createQueryClient().fetchQuery(reminderTypesQuery)).rejects.toBeTruthy();
+    expect(toastLog.texts()).toEqual(['提醒不存在']);
+  });
+
+  it('adding a type toasts 添加成功; the lists show nothing on success', async () => {
     server
       .reply('/pet/tip/addTipType', ok())
       .reply('/pet/tip/getTip', ok([]))
       .reply('/pet/tip/completeTip', failure('已完成'));
-    await new TipTypeOperateNotifier().addTipType('喂药');
-    await new TipListNotifier().getTipList('p1');
-    await new HomeTipListNotifier().getTipList();
-    await new HomeTipListNotifier().completeTip(1);
+    await addReminderType('喂药');
+    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await fetchAll();
+    await completeReminder(1);
     expect(toastLog.texts()).toEqual(['添加成功', '已完成']);
   });
 
-  it('an undecodable reply rejects and shows nothing', async () => {
+  it('an undecodable reply fails the query and shows nothing', async () => {
     server.reply('/pet/tip/getTip', ok([{ id: '1' }]));
-    await expect(new HomeTipListNotifier().getTipList()).rejects.toThrow('expected integer');
+    await expect(fetchAll()).rejects.toThrow('expected integer');
     expect(toastLog.texts()).toEqual([]);
   });
 });

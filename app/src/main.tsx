@@ -3,48 +3,23 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { Application } from './common/application';
-import { LoginPassNotifier } from './page/login/login_pass_notifier';
-import { ProfileNotifier } from './page/setting/profile/profile_notifier';
-import { RevisePwdNotifier } from './page/setting/revise_pwd/revise_pwd_notifier';
-import { SignUpNotifier } from './page/signup/sign_up_notifier';
-import {
-  installRegistry,
-  MultiProvider,
-  ProviderRegistry,
-  type ChangeNotifier,
-  type NotifierClass,
-} from './platform/provider';
-import { setRootUnmount } from './platform/process';
-import { installBrowserCalendar } from './platform/calendar';
 import { askCalendarAccess } from './page/tip/calendar_access_dialog';
-import { Utils } from './utils/utils';
+import { installBrowserCalendar } from './platform/calendar';
+import { setRootUnmount } from './platform/process';
 import { createQueryClient } from './queries/query_client';
+import { Utils } from './utils/utils';
 import './global.css';
 
-/** The sixteen process-wide notifiers, in registry order. */
-export function _getAllProviders(): NotifierClass<ChangeNotifier>[] {
-  return [LoginPassNotifier, SignUpNotifier, RevisePwdNotifier, ProfileNotifier];
-}
-
-let reactRoot: Root | null = null;
-
-/** Builds the registry, puts App inside it and shows it. Returns the registry. */
-export function registerProvider(
-  container: HTMLElement = document.getElementById('root')!,
-): ProviderRegistry {
-  const registry = new ProviderRegistry(_getAllProviders());
-  installRegistry(registry);
-  reactRoot = createRoot(container);
+/** Shows App inside a fresh query cache in `container`. */
+export function renderRoot(container: HTMLElement = document.getElementById('root')!): void {
   const queryClient = createQueryClient();
-  reactRoot.render(
+  const root = createRoot(container);
+  root.render(
     <QueryClientProvider client={queryClient}>
-      <MultiProvider registry={registry}>
-        <App />
-      </MultiProvider>
+      <App />
     </QueryClientProvider>,
   );
-  setRootUnmount(() => reactRoot?.unmount());
-  return registry;
+  setRootUnmount(() => root.unmount());
 }
 
 // antd-mobile renders its imperative pieces through this under React 19.
@@ -71,7 +46,7 @@ export function main(): Promise<void> {
   if (typeof indexedDB !== 'undefined') {
     installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
   }
-  return Application.globalInit(() => registerProvider());
+  return Application.globalInit(() => renderRoot());
 }
 
 // Tests drive main() themselves.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseChangeNotifier } from '../base/base_change_notifier';
 import { Api } from '../data/api';
 import { NetManager } from '../data/net_manager';
 import { USER_INFO_KEY } from '../data/user_manager';
 import { PackageInfo } from '../platform/package_info';
+import { postWhenReady } from '../queries/request';
 import { MemoryBackend, SharedPreferences } from '../platform/shared_preferences';
 import { Application, DEBUG_SERVER_URL_KEY } from './application';
 import { DEFAULT_SERVER_BASE_URL } from './settings';
@@ -79,12 +79,6 @@ describe('start-up', () => {
 });
 
 describe('Application.ready gates every request', () => {
-  class ProbeNotifier extends BaseChangeNotifier {
-    send(build: () => Record<string, unknown>) {
-      return this.post('/pet/tip/getTip', build);
-    }
-  }
-
   it('builds the body only after start-up, with the restored user and the version', async () => {
     backend.setItem(USER_INFO_KEY, '{"custId":"42"}');
     let releaseVersion!: () => void;
@@ -94,7 +88,7 @@ describe('Application.ready gates every request', () => {
     const posted = vi.spyOn(NetManager.prototype, 'post').mockResolvedValue(null);
     const bodies: Record<string, unknown>[] = [];
     void run();
-    const reply = new ProbeNotifier().send(() => {
+    const reply = postWhenReady('/pet/tip/getTip', () => {
       const body = { custId: Application.custId, version: Application.version };
       bodies.push(body);
       return body;
@@ -111,7 +105,7 @@ describe('Application.ready gates every request', () => {
     vi.spyOn(PackageInfo, 'fromPlatform').mockRejectedValue(new Error('no version'));
     const build = vi.fn(() => ({}));
     await run();
-    expect(await new ProbeNotifier().send(build)).toBeNull();
+    expect(await postWhenReady('/pet/tip/getTip', build)).toBeNull();
     expect(build).not.toHaveBeenCalled();
   });
 });

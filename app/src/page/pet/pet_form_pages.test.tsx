@@ -55,7 +55,7 @@ const lastToast = () => toastLog.texts().at(-1);
 
 /** The screen under test pushed over a home page named "/homePage", so its result can be seen. */
 async function open(page: () => React.ReactNode, below?: () => React.ReactNode) {
-  renderApp(() => <div>home</div>, [], { routes: { '/homePage': () => <div>home page</div> } });
+  renderApp(() => <div>home</div>, { routes: { '/homePage': () => <div>home page</div> } });
   await act(async () => {
     void navigator.pushNamed('/homePage');
   });

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import { showDialog } from '../../../platform/dialog';
 import { acceptButton, choiceRow, refuseButton } from '../../../utils/choice_buttons';
@@ -6,7 +7,7 @@ import { logout } from './logout';
 const box: CSSProperties = { width: 280, padding: '26px 20px 18px', background: '#ffffff', borderRadius: 16 };
 
 /** Asks before logging out; a tap outside closes it without effect. */
-export function showLogoutDialog(): Promise<void> {
+export function showLogoutDialog(client: QueryClient): Promise<void> {
   return showDialog<boolean>((close) => (
     <div style={box}>
       <p style={{ margin: '0 0 24px', fontSize: 16, textAlign: 'center', color: '#222222' }}>
@@ -22,6 +23,6 @@ export function showLogoutDialog(): Promise<void> {
       </div>
     </div>
   )).then((confirmed) => {
-    if (confirmed === true) return logout();
+    if (confirmed === true) return logout(client);
   });
 }

@@ -4,12 +4,6 @@ import type { ReactNode } from 'react';
 import { appRouteObserver } from '../../../base/app_route_observer';
 import { DialogHost } from '../../../platform/dialog';
 import { NavigatorHost, type RouteBuilder } from '../../../platform/navigator';
-import {
-  MultiProvider,
-  ProviderRegistry,
-  type ChangeNotifier,
-  type NotifierClass,
-} from '../../../platform/provider';
 import { createQueryClient } from '../../../queries/query_client';
 
 export interface AppHostOptions {
@@ -21,19 +15,12 @@ export interface AppHostOptions {
  * Renders the page stack over `home` and the dialog host inside a fresh query cache, as the app
  * root does. Returns the cache.
  */
-export function renderApp(
-  home: () => ReactNode,
-  notifiers: ProviderRegistry | NotifierClass<ChangeNotifier>[] = [],
-  options: AppHostOptions = {},
-): QueryClient {
+export function renderApp(home: () => ReactNode, options: AppHostOptions = {}): QueryClient {
   const client = options.client ?? createQueryClient();
-  const registry = notifiers instanceof ProviderRegistry ? notifiers : new ProviderRegistry(notifiers);
   render(
     <QueryClientProvider client={client}>
-      <MultiProvider registry={registry}>
-        <NavigatorHost home={home} routes={options.routes ?? {}} observers={[appRouteObserver]} />
-        <DialogHost />
-      </MultiProvider>
+      <NavigatorHost home={home} routes={options.routes ?? {}} observers={[appRouteObserver]} />
+      <DialogHost />
     </QueryClientProvider>,
   );
   return client;

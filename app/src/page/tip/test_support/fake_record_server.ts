@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { BaseState } from '../../../base/base_state';
 import { Application } from '../../../common/application';
 import { MemoryBackend, SharedPreferences } from '../../../platform/shared_preferences';
 
@@ -73,7 +72,6 @@ export async function startTipServer(): Promise<FakeRecordServer> {
   const server = new FakeRecordServer();
   await server.start('7');
   server.reply('/pet/tip/getTipType', ok([]));
-  BaseState.resetFlagsForTests();
   return server;
 }
 

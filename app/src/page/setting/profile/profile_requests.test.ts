@@ -5,7 +5,7 @@ import { USER_INFO_KEY } from '../../../data/user_manager';
 import { toastLog } from '../../../platform/toast';
 import { setUpAccountTestServer } from '../../login/account_test_server';
 import { nextNickname } from './nickname_field';
-import { ProfileNotifier } from './profile_notifier';
+import { editProfile, uploadAvatar } from '../../../queries/account';
 
 const AVATAR = 'http://img.example/images/old.png';
 const STORED = JSON.stringify({
@@ -22,9 +22,9 @@ const ctx = setUpAccountTestServer((server) => {
   return { [USER_INFO_KEY]: STORED };
 });
 
-describe('ProfileNotifier', () => {
+describe('profile requests', () => {
   it('editCustomer sends the keys in order and keeps the stored and held user equal', async () => {
-    const rsp = await new ProfileNotifier().editCustomer('小花', AVATAR);
+    const rsp = await editProfile('小花', AVATAR);
     expect(rsp.isSuccess()).toBe(true);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'nickName', 'avatarUrl', 'version']);
@@ -37,7 +37,7 @@ describe('ProfileNotifier', () => {
 
   it('a refused save shows the server message and changes nothing', async () => {
     ctx.server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', msg: '头像地址格式不正确' } });
-    const rsp = await new ProfileNotifier().editCustomer('小花', 'x');
+    const rsp = await editProfile('小花', 'x');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual(['头像地址格式不正确']);
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
@@ -46,7 +46,7 @@ describe('ProfileNotifier', () => {
 
   it('uploadImgFile posts custId, an empty petId, version and the file, all as one form', async () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.png', { type: 'image/png' });
-    const rsp = await new ProfileNotifier().uploadImgFile(file);
+    const rsp = await uploadAvatar(file);
     expect([rsp.isSuccess(), rsp.data]).toEqual([true, 'abc.png']);
     const seen = ctx.server.seen[0]!;
     expect(seen.path).toBe('/pet/customer/upload');
@@ -59,7 +59,7 @@ describe('ProfileNotifier', () => {
 
   it('a refused upload shows the server message', async () => {
     ctx.server.answer('/pet/customer/upload', { body: { code: 'FAILURE', msg: '只能上传图片' } });
-    const rsp = await new ProfileNotifier().uploadImgFile(new File(['x'], 'a.txt'));
+    const rsp = await uploadAvatar(new File(['x'], 'a.txt'));
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual(['只能上传图片']);
   });

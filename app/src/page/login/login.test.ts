@@ -5,7 +5,7 @@ import { USER_INFO_KEY } from '../../data/user_manager';
 import { toastLog } from '../../platform/toast';
 import { MD5Utils } from '../../utils/md5_utils';
 import { setUpAccountTestServer } from './account_test_server';
-import { LoginPassNotifier } from './login_pass_notifier';
+import { login } from '../../queries/account';
 
 const TOM = { custId: '42', acctNo: 'tom_cat', nickName: 'Tom', avatarUrl: '', inviteCode: 'INV1' };
 
@@ -13,9 +13,9 @@ const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/login', { body: { code: 'SUCCESS', data: TOM, msg: '' } });
 });
 
-describe('LoginPassNotifier.login', () => {
+describe('login', () => {
   it('sends the trimmed name and the digest in key order, and is logged in when it completes', async () => {
-    const rsp = await new LoginPassNotifier().login('  tom_cat ', ' secret_123  ');
+    const rsp = await login('  tom_cat ', ' secret_123  ');
     expect(rsp.isSuccess()).toBe(true);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'version']);
@@ -33,12 +33,12 @@ describe('LoginPassNotifier.login', () => {
   });
 
   it('a second login in the same process replaces the held user', async () => {
-    await new LoginPassNotifier().login('tom_cat', 'secret_123');
+    await login('tom_cat', 'secret_123');
     Application.userManager = null;
     ctx.server.answer('/pet/customer/login', {
       body: { code: 'SUCCESS', data: { ...TOM, custId: '43' }, msg: '' },
     });
-    await new LoginPassNotifier().login('jerry_mouse', 'secret_123');
+    await login('jerry_mouse', 'secret_123');
     expect(Application.custId).toBe('43');
   });
 
@@ -57,7 +57,7 @@ describe('LoginPassNotifier.login', () => {
     ['a success without the user record', { body: { code: 'SUCCESS', msg: '' } }, '登录失败，请联系管理员'],
   ])('%s: one toast, nothing stored', async (_name, answer, toast) => {
     ctx.server.answer('/pet/customer/login', answer);
-    const rsp = await new LoginPassNotifier().login('tom_cat', 'secret_123');
+    const rsp = await login('tom_cat', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
     expect(ctx.store.getItem(USER_INFO_KEY)).toBeNull();
@@ -73,7 +73,7 @@ describe('LoginPassNotifier.login', () => {
     ['tom_cat', 'abc', '密码必须大于6个字符，请检查'],
     ['tom_cat', 'a'.repeat(17), '密码必须小于16个字符，请检查'],
   ])('invalid input %j / %j: "%s" with the suffix, no request', async (name, pwd, msg) => {
-    const rsp = await new LoginPassNotifier().login(name, pwd);
+    const rsp = await login(name, pwd);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([`${msg}, 请联系管理员`]);
     expect(ctx.server.seen).toEqual([]);

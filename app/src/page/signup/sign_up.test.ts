@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { toastLog } from '../../platform/toast';
 import { MD5Utils } from '../../utils/md5_utils';
 import { setUpAccountTestServer } from '../login/account_test_server';
-import { SignUpNotifier } from './sign_up_notifier';
+import { signUp } from '../../queries/account';
 
 const ctx = setUpAccountTestServer((server) => {
   server.answer('/pet/customer/register', { body: { code: 'SUCCESS', data: { custId: '42' }, msg: '' } });
 });
 
-describe('SignUpNotifier.signUp', () => {
+describe('signUp', () => {
   it('sends the trimmed name twice (as nickName), the digest, in key order; never the repeat', async () => {
-    const rsp = await new SignUpNotifier().signUp(' tom_cat  ', ' secret_123', 'secret_123 ');
+    const rsp = await signUp(' tom_cat  ', ' secret_123', 'secret_123 ');
     expect([rsp.isSuccess(), rsp.data?.custId]).toEqual([true, '42']);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'nickName', 'version']);
@@ -32,7 +32,7 @@ describe('SignUpNotifier.signUp', () => {
     ['a'.repeat(17), 'secret_123', 'secret_123', '用户名必须小于16个字符，请检查'],
     ['猫咪猫咪猫咪', 'secret_123', 'secret_123', '用户名必须由字母、数字或下划线组成，请检查'],
   ])('%j / %j / %j: "%s" alone, no request', async (name, pwd, again, msg) => {
-    const rsp = await new SignUpNotifier().signUp(name, pwd, again);
+    const rsp = await signUp(name, pwd, again);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([msg]);
     expect(ctx.server.seen).toEqual([]);
@@ -44,7 +44,7 @@ describe('SignUpNotifier.signUp', () => {
     ['no reply', { status: 502 }, '注册失败，请检查网络是否正常'],
   ])('%s: exactly one toast', async (_name, answer, toast) => {
     ctx.server.answer('/pet/customer/register', answer);
-    const rsp = await new SignUpNotifier().signUp('tom_cat', 'secret_123', 'secret_123');
+    const rsp = await signUp('tom_cat', 'secret_123', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });

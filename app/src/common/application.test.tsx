@@ -43,7 +43,7 @@ describe('start-up', () => {
     ['no stored user', undefined, null],
     ['an empty stored text', '', null],
     ['a stored user', '{"custId":"42","acctNo":"tom_cat"}', '42'],
-  ])('%s', async (_name, text, custId) => {
+  ])('%s', async (name, text, custId) => {
     if (text !== undefined) backend.setItem(USER_INFO_KEY, text);
     await run();
     expect(Application.userManager?.userInfo?.custId ?? null).toBe(custId);

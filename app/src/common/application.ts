@@ -48,10 +48,10 @@ export class Application {
   /** Shows the interface at once (before anything is awaited), then runs start-up. */
   static globalInit(start: () => void): Promise<void> {
     start();
-    return Application._startUp();
+    return Application.startUp();
   }
 
-  private static async _startUp(): Promise<void> {
+  private static async startUp(): Promise<void> {
     try {
       Application.packageInfo = await PackageInfo.fromPlatform();
       const prefs = await SharedPreferences.getInstance();

@@ -155,7 +155,7 @@ describe('request bodies', () => {
 describe('outcome toasts', () => {
   it.each(changing)(
     '%s: its success text; its own failure text instead of the server’s, also with no reply',
-    async (_n, path, op, yes, no) => {
+    async (n, path, op, yes, no) => {
       server.reply(path, ok());
       expect((await op()).isSuccess()).toBe(true);
       server.reply(path, failure('宠物不存在'));
@@ -170,7 +170,7 @@ describe('outcome toasts', () => {
   it.each([
     ['the incident list', '/pet/abnormal/getAbnormal', fetchIncidents],
     ['the incident types', '/pet/abnormal/queryAbnormalType', fetchTypes],
-  ])('%s: silent on success and with no reply; a failure reply shows its msg', async (_n, path, load) => {
+  ])('%s: silent on success and with no reply; a failure reply shows its msg', async (n, path, load) => {
     server.reply(path, ok([{ id: 1 }]));
     expect(await load()).toHaveLength(1);
     server.reply(path, null);

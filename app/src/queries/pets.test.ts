@@ -62,7 +62,7 @@ describe('pet list and pet queries', () => {
   it.each([
     ['a failure shows its message once', { code: 'FAILURE', msg: '查询失败' }, ['查询失败']],
     ['a failure with an empty message shows nothing', { code: 'FAILURE', msg: '' }, []],
-  ])('%s and fails the query', async (_name, body, toasts) => {
+  ])('%s and fails the query', async (name, body, toasts) => {
     server.answer(QUERY, { body });
     await expect(fetchPets()).rejects.toBeInstanceOf(RefusedError);
     expect(toastLog.texts()).toEqual(toasts);
@@ -135,7 +135,7 @@ describe('adding a pet', () => {
     ['no reply', { status: 500 }, NETWORK],
     ['a failure without msg', { body: { code: 'FAILURE' } }, NETWORK],
     ['a failure with msg', { body: { code: 'FAILURE', msg: '名字重复' } }, '名字重复'],
-  ])('%s shows the right message', async (_name, answer, toast) => {
+  ])('%s shows the right message', async (name, answer, toast) => {
     server.answer(ADD, answer);
     const rsp = await addPet(newPet);
     expect(rsp?.isSuccess() ?? false).toBe(false);

@@ -170,7 +170,7 @@ describe('outcomes', () => {
     ['deleting', '/pet/tip/delTip', () => deleteReminder(1), '删除成功'],
   ])(
     '%s: its success text; the server message on failure; nothing without a reply',
-    async (_n, path, call, text) => {
+    async (n, path, call, text) => {
       server.reply(path, ok(true));
       expect((await call()).isSuccess()).toBe(true);
       expect(toastLog.texts()).toEqual([text]);

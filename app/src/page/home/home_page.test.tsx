@@ -130,7 +130,7 @@ describe('AddTipPage', () => {
   it.each([
     ['without pets', ok([])],
     ['with a refused pet list', failure('')],
-  ])('%s says "请添加宠物" and selects the pets tab', async (_name, reply) => {
+  ])('%s says "请添加宠物" and selects the pets tab', async (name, reply) => {
     server.reply(PETS, reply);
     await show();
     await tap('添加提醒');

@@ -34,7 +34,7 @@ describe('account requests in the log', () => {
   it.each([
     ['replies that succeed', 200],
     ['replies that fail', 500],
-  ])('never show a password or its digest, with %s', async (_name, status) => {
+  ])('never show a password or its digest, with %s', async (name, status) => {
     // A careless server echoing the secret back must not get it printed either.
     const echo = {
       status,

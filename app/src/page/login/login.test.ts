@@ -55,7 +55,7 @@ describe('login', () => {
       '登录失败，请联系管理员',
     ],
     ['a success without the user record', { body: { code: 'SUCCESS', msg: '' } }, '登录失败，请联系管理员'],
-  ])('%s: one toast, nothing stored', async (_name, answer, toast) => {
+  ])('%s: one toast, nothing stored', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/login', answer);
     const rsp = await login('tom_cat', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);

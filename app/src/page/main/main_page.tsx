@@ -50,11 +50,9 @@ const button: CSSProperties = {
 
 // The landing screen: consent, then either the two buttons or the home page.
 export function MainPage() {
-  return <MainPageState />;
-}
-
-function MainPageState() {
-  Utils.getDefaultSystemUiStyle();
+  useEffect(() => {
+    Utils.getDefaultSystemUiStyle();
+  }, []);
   const [showBtn, setShowBtn] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 
@@ -62,7 +60,7 @@ function MainPageState() {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
-    const _updateBtn = (userText: string | null, delayMs: number) => {
+    const updateButtons = (userText: string | null, delayMs: number) => {
       if (Utils.isEmpty(userText)) {
         setShowBtn(true);
         return;
@@ -76,10 +74,10 @@ function MainPageState() {
       if (!alive) return;
       const userText = prefs.getString(USER_INFO_KEY);
       if (prefs.getBool(PRIVACY_POLICY_KEY) !== true) {
-        _updateBtn(userText, 0);
-        void showPrivacyPolicyDialog((agreed) => void _storeConsent(prefs, agreed));
+        updateButtons(userText, 0);
+        void showPrivacyPolicyDialog((agreed) => void storeConsent(prefs, agreed));
       } else {
-        _updateBtn(userText, 1000);
+        updateButtons(userText, 1000);
       }
     });
     return () => {
@@ -88,8 +86,8 @@ function MainPageState() {
     };
   }, []);
 
-  const _jumpToSignUp = () => void navigator.push(() => <SignUpPage />);
-  const _jumpToPassLogin = () => void navigator.push(() => <LoginPassPage />);
+  const openSignUp = () => void navigator.push(() => <SignUpPage />);
+  const openLogin = () => void navigator.push(() => <LoginPassPage />);
 
   return (
     <div style={page}>
@@ -99,14 +97,14 @@ function MainPageState() {
           <button
             type="button"
             style={{ ...button, background: '#3a3a3a', color: '#ffffff' }}
-            onClick={_jumpToSignUp}
+            onClick={openSignUp}
           >
             注册账号
           </button>
           <button
             type="button"
             style={{ ...button, background: '#ffffff', color: '#000000' }}
-            onClick={_jumpToPassLogin}
+            onClick={openLogin}
             {...debugPress}
           >
             登录
@@ -118,7 +116,7 @@ function MainPageState() {
 }
 
 // Refusing ends the app, but only once the answer is written: the next start asks again.
-async function _storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
+async function storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
   await (Application.sharedPreferences ?? prefs).setBool(PRIVACY_POLICY_KEY, agreed);
   if (!agreed) exitApp(0);
 }

@@ -199,7 +199,7 @@ describe('EditPetPage', () => {
   it.each([
     ['a failed save', failure('保存失败')],
     ['an undecodable reply', { code: 5 }],
-  ])('%s keeps the screen, the input and the shown pet', async (_name, reply) => {
+  ])('%s keeps the screen, the input and the shown pet', async (name, reply) => {
     server.reply(EDIT, reply);
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
@@ -220,7 +220,7 @@ describe('EditPetPage', () => {
   it.each([
     ['a blank breed', '品种', '请输入宠物品种'],
     ['a blank name', '昵称', '请输入宠物名称'],
-  ])('%s is refused', async (_name, field, message) => {
+  ])('%s is refused', async (name, field, message) => {
     await open(() => <EditPetPage pet={sharedPet()} />);
     await type(field, '  ');
     await tap('确定');

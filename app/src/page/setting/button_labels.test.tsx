@@ -24,7 +24,7 @@ it.each<[string, () => ReactNode, string]>([
   ['password change', () => <RevisePwdPage />, '确  定'],
   ['profile', () => <ProfilePage />, '确  定'],
   ['server switch', () => <DebugPage />, '确  定'],
-])('the %s button keeps both blanks of its label', async (_name, page, label) => {
+])('the %s button keeps both blanks of its label', async (name, page, label) => {
   renderApp(page);
   await act(async () => {});
   const button = screen.getByText(label, { normalizer: (t) => t });

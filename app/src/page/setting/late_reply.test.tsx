@@ -54,25 +54,22 @@ it.each<[string, string, unknown, () => ReactNode, () => void, string, string]>(
     '确  定',
     '修改成功',
   ],
-])(
-  '%s: a late success leaves the page below on top',
-  async (_name, path, reply, page, fill, label, toast) => {
-    let answer!: () => void;
-    server.reply(path, () => new Promise((resolve) => (answer = () => resolve(reply))));
-    renderApp(() => <p>首页</p>);
-    act(() => void navigator.push(() => <p>下面的页面</p>));
-    act(() => void navigator.push(page));
-    await settle();
-    fill();
-    fireEvent.click(screen.getByText(label, { normalizer: (t) => t }));
-    await settle();
-    act(() => navigator.pop());
-    await act(async () => answer());
-    await settle();
+])('%s: a late success leaves the page below on top', async (name, path, reply, page, fill, label, toast) => {
+  let answer!: () => void;
+  server.reply(path, () => new Promise((resolve) => (answer = () => resolve(reply))));
+  renderApp(() => <p>首页</p>);
+  act(() => void navigator.push(() => <p>下面的页面</p>));
+  act(() => void navigator.push(page));
+  await settle();
+  fill();
+  fireEvent.click(screen.getByText(label, { normalizer: (t) => t }));
+  await settle();
+  act(() => navigator.pop());
+  await act(async () => answer());
+  await settle();
 
-    expect(toastLog.texts()).toEqual([toast]);
-    expect(navigator.routes()).toHaveLength(2);
-    expect(screen.getByText('下面的页面')).toBeTruthy();
-    expect(screen.queryByText('密码登录')).toBeNull();
-  },
-);
+  expect(toastLog.texts()).toEqual([toast]);
+  expect(navigator.routes()).toHaveLength(2);
+  expect(screen.getByText('下面的页面')).toBeTruthy();
+  expect(screen.queryByText('密码登录')).toBeNull();
+});

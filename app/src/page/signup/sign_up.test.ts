@@ -42,7 +42,7 @@ describe('signUp', () => {
     ['a taken name', { body: { code: 'FAILURE', msg: '该用户名已被注册' } }, '该用户名已被注册'],
     ['a refusal without a message', { body: { code: 'FAILURE', msg: '' } }, '注册失败，请联系管理员'],
     ['no reply', { status: 502 }, '注册失败，请检查网络是否正常'],
-  ])('%s: exactly one toast', async (_name, answer, toast) => {
+  ])('%s: exactly one toast', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/register', answer);
     const rsp = await signUp('tom_cat', 'secret_123', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);

@@ -108,7 +108,7 @@ describe('showAddWeightDialog', () => {
     ['a refusal shows the server message', EDIT, failure('体重格式不正确'), '体重格式不正确', record()],
     ['no reply to an edit', EDIT, null, '修改失败，请检查网络连接是否正常', record()],
     ['no reply to an add', ADD, null, '添加失败，请检查网络连接是否正常', null],
-  ])('%s and keeps the dialog and its content', async (_name, path, reply, toast, factor) => {
+  ])('%s and keeps the dialog and its content', async (name, path, reply, toast, factor) => {
     server.reply(path, reply);
     await open(factor);
     await type('6');
@@ -121,7 +121,7 @@ describe('showAddWeightDialog', () => {
   it.each([
     ['取消', () => tap('取消')],
     ['a tap outside', () => act(async () => fireEvent.click(screen.getByRole('dialog').parentElement!))],
-  ])('%s closes without a result or a request', async (_how, close) => {
+  ])('%s closes without a result or a request', async (how, close) => {
     const { result } = await open();
     await type('4');
     await close();

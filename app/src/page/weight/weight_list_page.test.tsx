@@ -85,7 +85,7 @@ describe('WeightListPage', () => {
   it.each([
     ['a refusal', failure('')],
     ['no reply', null],
-  ])('keeps the shown records on %s', async (_name, reply) => {
+  ])('keeps the shown records on %s', async (name, reply) => {
     server.reply(QUERY, reply);
     await show(shownPet(factor(1, '5', 1)));
     expect(loads()).toBe(1);

@@ -60,7 +60,7 @@ describe('PetDetailPage', () => {
     ['pulled 60 beyond the top', -60, '260px'],
     ['back at the top', 0, '200px'],
     ['scrolled up 150', 150, '200px'],
-  ])('the picture follows the list: %s', async (_name, offset, height) => {
+  ])('the picture follows the list: %s', async (name, offset, height) => {
     await show();
     await act(async () => seen.controller!.update(-30));
     await act(async () => seen.controller!.update(offset));

@@ -20,7 +20,7 @@ describe('age', () => {
     ['born 2 years 3 months 9 days ago', at(2022, 3, 6), '2岁3个月'],
     ['born one day short of a year', at(2023, 6, 16), '11个月31天'],
     ['born tomorrow', at(2024, 6, 16), '0天'],
-  ])('%s', (_name, birthday, text) => {
+  ])('%s', (name, birthday, text) => {
     expect(ageText(birthday, TODAY)).toBe(text);
   });
 
@@ -30,7 +30,7 @@ describe('age', () => {
     ['29 Feb to 29 Feb four years on', at(2020, 2, 29), new Date(at(2024, 2, 29)), '4岁'],
     ['31 Jan to 29 Feb', at(2024, 1, 31), new Date(at(2024, 2, 29)), '1个月'],
     ['31 Jan to 1 Mar', at(2024, 1, 31), new Date(at(2024, 3, 1)), '1个月2天'],
-  ])('%s', (_name, birthday, today, text) => {
+  ])('%s', (name, birthday, today, text) => {
     expect(ageText(birthday, today)).toBe(text);
   });
 
@@ -57,7 +57,7 @@ describe('days at home', () => {
     ['came 100 days ago', at(2024, 3, 8), '100天'],
     ['came across 29 Feb', at(2024, 2, 28), '109天'],
     ['no arrival date', null, '-'],
-  ])('%s', (_name, comeTime, text) => {
+  ])('%s', (name, comeTime, text) => {
     expect(companionDaysText(comeTime, TODAY)).toBe(text);
   });
 });
@@ -83,7 +83,7 @@ describe('last weight', () => {
     ['all addTime 0', petWith(['4', 0], ['5', 0]), ' kg'],
     ['negative and absent addTime never taken', petWith(['4', -5], ['5', null]), ' kg'],
     ['chosen value absent', petWith([null, 100]), '-'],
-  ])('%s', (_name, pet, text) => {
+  ])('%s', (name, pet, text) => {
     expect(lastWeightText(pet)).toBe(text);
   });
 

@@ -81,7 +81,7 @@ describe('PetListPage', () => {
     ['a failure reply', failure('查询失败')],
     ['no data', ok(null)],
     ['no reply', null],
-  ])('with %s shows the add page alone and no dots', async (_name, reply) => {
+  ])('with %s shows the add page alone and no dots', async (name, reply) => {
     server.reply(QUERY, reply);
     await show();
     expect(screen.getByRole('button', { name: '添加宠物' })).toBeTruthy();

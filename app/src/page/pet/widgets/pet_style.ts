@@ -26,16 +26,3 @@ export const plainButton: CSSProperties = {
   color: 'inherit',
   cursor: 'pointer',
 };
-
-/** The rounded accent button of the empty pages ("添加宠物", "添加提醒"). */
-export const accentPillButton: CSSProperties = {
-  ...plainButton,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: '12px 28px',
-  borderRadius: 24,
-  background: ACCENT,
-  color: '#000000',
-  fontSize: 16,
-};

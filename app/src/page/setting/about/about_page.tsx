@@ -17,10 +17,6 @@ const arrow: CSSProperties = { width: 16, height: 16, marginLeft: 'auto' };
 
 // Logo, name and version, and the two legal texts.
 export function AboutPage() {
-  return <AboutState />;
-}
-
-function AboutState() {
   // The version this build really is, so the page never shows a stale number.
   const version = Application.version || APP_VERSION;
   const row = (label: string, open: () => void) => (

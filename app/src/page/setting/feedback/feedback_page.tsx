@@ -12,10 +12,6 @@ const screen: CSSProperties = {
 
 // The outside feedback page in a web view; nothing of the user is handed to it.
 export function FeedbackPage() {
-  return <FeedbackState />;
-}
-
-function FeedbackState() {
   return (
     <div style={screen}>
       <TitleBar title="意见反馈" />

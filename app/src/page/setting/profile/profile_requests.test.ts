@@ -73,7 +73,7 @@ describe('nickname limit of five characters', () => {
     ['a sixth character', 'abcde', 'abcdef', 'abcde'],
     ['shortening a longer sign-up name', 'tom_cat_99', 'tom_cat_9', 'tom_cat_9'],
     ['growing a longer sign-up name', 'tom_cat_99', 'tom_cat_999', 'tom_cat_99'],
-  ])('%s', (_name, old, typed, kept) => {
+  ])('%s', (name, old, typed, kept) => {
     expect(nextNickname(old, typed)).toBe(kept);
   });
 });

@@ -51,7 +51,7 @@ describe('changePassword', () => {
     ],
     ['a refusal without a message', { body: { code: 'FAILURE', msg: '' } }, '修改失败'],
     ['no reply', { status: 500 }, '修改失败'],
-  ])('%s', async (_name, answer, toast) => {
+  ])('%s', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/resetPass', answer);
     const rsp = await changePassword('old_pass_1', 'new_pass_1', 'new_pass_1');
     expect(rsp.isSuccess()).toBe(false);

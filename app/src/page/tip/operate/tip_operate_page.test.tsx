@@ -125,7 +125,7 @@ describe('adding', () => {
     ['a channel error while creating', {}, 'createEvent'],
     ['an empty event identifier', { createEvent: '' }, null],
     ['no event identifier', { createEvent: null }, null],
-  ])('%s: nothing is sent, nothing shown, the editor stays open', async (_name, answers, failOn) => {
+  ])('%s: nothing is sent, nothing shown, the editor stays open', async (name, answers, failOn) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;
     await open({ isEdit: false, petId: 'p1', petName: '旺财' });
@@ -198,7 +198,7 @@ describe('calendar title', () => {
     ],
     ['no name anywhere', undefined, withPetName(''), 'Chanshi', '记得铲屎哦~'],
     ['no reminder and no name', undefined, undefined, 'Kuangquanyimiao', '记得狂犬疫苗哦~'],
-  ])('%s', (_name, petName, tip, type, title) => {
+  ])('%s', (name, petName, tip, type, title) => {
     expect(buildTipTitle(petName, tip, type)).toBe(title);
   });
 });
@@ -351,7 +351,7 @@ describe('deleting', () => {
       null,
       ['CheckReadPermission', 'CheckWritePermission', 'deleteEvent'],
     ],
-  ])('still deletes on the server %s', async (_name, tipFields, answers, failOn, methods) => {
+  ])('still deletes on the server %s', async (name, tipFields, answers, failOn, methods) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;
     await open({ isEdit: true, tip: Object.assign(weeklyBath(), tipFields) });

@@ -189,15 +189,20 @@ export function useEditPet() {
   });
 }
 
-/** A deleted pet takes its reminders with it, so the reminder lists reload too. */
+/**
+ * A deleted pet takes its records with it: its own lists are dropped, and the pet list and the
+ * home reminder list (which showed its reminders) reload.
+ */
 export function useDeletePet() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: deletePet,
     onSuccess: (rsp, petId) => {
       if (!rsp.isSuccess()) return undefined;
-      client.removeQueries({ queryKey: queryKeys.pet(petId ?? '') });
-      return invalidate(client, [queryKeys.pets, queryKeys.reminders]);
+      const id = petId ?? '';
+      for (const queryKey of [queryKeys.pet(id), queryKeys.incidents(id), queryKeys.petReminders(id)])
+        client.removeQueries({ queryKey });
+      return invalidate(client, [queryKeys.pets, queryKeys.allReminders]);
     },
   });
 }

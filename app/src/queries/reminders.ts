@@ -130,19 +130,31 @@ export function addReminderType(tipType: string): Promise<CommonBoolRsp> {
 /** Names the reminder changes, so the home page can show its reminders tab after one. */
 export const REMINDER_CHANGE = ['reminderChange'] as const;
 
+/** The reminder a change is about: its id and the pet whose list shows it. */
+export interface ReminderRef {
+  tipId: number;
+  petId: string | null | undefined;
+}
+
 /** A changed reminder shows on the home list and on its pet's list. */
-function useReminderMutation<V>(mutationFn: (vars: V) => Promise<CommonBoolRsp>) {
+function useReminderMutation<V extends { petId?: string | null }>(
+  mutationFn: (vars: V) => Promise<CommonBoolRsp>,
+) {
   const client = useQueryClient();
   return useMutation({
     mutationKey: REMINDER_CHANGE,
     mutationFn,
-    onSuccess: (rsp) => (rsp.isSuccess() ? invalidate(client, [queryKeys.reminders]) : undefined),
+    onSuccess: (rsp, vars) =>
+      rsp.isSuccess()
+        ? invalidate(client, [queryKeys.allReminders, queryKeys.petReminders(vars.petId ?? '')])
+        : undefined,
   });
 }
 
 export const useSaveReminder = () => useReminderMutation(saveReminder);
-export const useDeleteReminder = () => useReminderMutation(deleteReminder);
-export const useCompleteReminder = () => useReminderMutation(completeReminder);
+export const useDeleteReminder = () => useReminderMutation((ref: ReminderRef) => deleteReminder(ref.tipId));
+export const useCompleteReminder = () =>
+  useReminderMutation((ref: ReminderRef) => completeReminder(ref.tipId));
 
 export function useAddReminderType() {
   const client = useQueryClient();

@@ -34,7 +34,7 @@ export function HomeTipListPage() {
   const complete = (tip: Tip) => {
     if (tip.id === null || completeReminder.isPending) return;
     completeReminder
-      .mutateAsync(tip.id)
+      .mutateAsync({ tipId: tip.id, petId: tip.petId })
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _completeTip failed`, e));
   };
 

@@ -166,7 +166,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     try {
       // Without an event there is nothing to remove from the calendar; the reminder still goes.
       await CalendarUtils.delTipInCalendars(tip.eventId);
-      const rsp = await deleteReminder.mutateAsync(tipId);
+      const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
       if (rsp.isSuccess()) finish();
     } catch (e) {
       console.log(`Wrenfold ${TAG} _delTip stopped`, e);

@@ -40,6 +40,7 @@ const wire = (fields: Record<string, unknown>) => ({
 async function show(list: Record<string, unknown>[]) {
   server.reply('/pet/tip/getTip', ok(list));
   renderApp(() => <HomeTipListPage />);
+  await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
   await settle();
 }
 

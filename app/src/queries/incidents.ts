@@ -41,7 +41,9 @@ export const incidentTypesQuery = queryOptions({
     ),
 });
 
-export const useIncidents = (petId: string) => useQuery(incidentsQuery(petId));
+/** A pet's incidents for its detail page, loaded afresh each time the page opens. */
+export const useIncidents = (petId: string) =>
+  useQuery({ ...incidentsQuery(petId), refetchOnMount: 'always' });
 export const useIncidentTypes = () => useQuery(incidentTypesQuery);
 
 export interface IncidentChange {

@@ -30,13 +30,21 @@ async function queryPetInfo(buildBody: () => RequestBody): Promise<PetListRsp> {
   return rsp;
 }
 
-/** The user's pets, from "/pet/info/queryPetInfo" without a pet id. */
+/**
+ * The user's pets, from "/pet/info/queryPetInfo" without a pet id. Each pet of the reply is also
+ * the freshest record of that pet, so the cards show it.
+ */
 export const petListQuery = queryOptions({
   queryKey: queryKeys.pets,
-  queryFn: () =>
-    logged('_PetListState _getPetList', async () =>
-      dataOf(await queryPetInfo(() => ({ custId: Application.custId, version: Application.version })), []),
-    ),
+  queryFn: ({ client }) =>
+    logged('_PetListState _getPetList', async () => {
+      const pets = dataOf(
+        await queryPetInfo(() => ({ custId: Application.custId, version: Application.version })),
+        [],
+      );
+      for (const pet of pets) if (pet.petId) client.setQueryData(queryKeys.pet(pet.petId), pet);
+      return pets;
+    }),
 });
 
 /** One pet with its weights; the body carries "petId" first. */
@@ -58,10 +66,22 @@ export function usePetList() {
   return useQuery(petListQuery);
 }
 
-/** The pet as the server has it now; `shown` stands in until its first reply. */
+/**
+ * A pet card's record: the pet list's entry seeds it, so showing the list asks for nothing more,
+ * and a change to this pet reloads this pet alone (the detail page shares it).
+ */
+export function usePetCard(listed: Pet): Pet {
+  const query = useQuery({ ...petQuery(listed.petId ?? ''), initialData: listed });
+  return query.data ?? listed;
+}
+
+/**
+ * The pet as the server has it now, for its detail page: loaded afresh each time the page opens
+ * (another phone may have added weights); `shown` stands in until the reply.
+ */
 export function usePet(shown: Pet) {
   const petId = shown.petId ?? '';
-  const query = useQuery({ ...petQuery(petId), placeholderData: shown });
+  const query = useQuery({ ...petQuery(petId), placeholderData: shown, refetchOnMount: 'always' });
   return { ...query, pet: query.data ?? shown };
 }
 

@@ -58,7 +58,9 @@ export const reminderTypesQuery = queryOptions({
     ),
 });
 
-export const usePetReminders = (petId: string) => useQuery(petRemindersQuery(petId));
+/** A pet's reminders for its detail page, loaded afresh each time the page opens. */
+export const usePetReminders = (petId: string) =>
+  useQuery({ ...petRemindersQuery(petId), refetchOnMount: 'always' });
 export const useAllReminders = () => useQuery(allRemindersQuery);
 export const useReminderTypes = () => useQuery(reminderTypesQuery);
 

@@ -37,12 +37,12 @@ export async function saveWeight(change: WeightChange): Promise<CommonBoolRsp> {
   return rsp;
 }
 
-/** A weight shows on the pet's weight tab and as the last weight on its card. */
+/** A weight shows on the pet's weight tab and as the last weight on its card; both read the pet. */
 export function useSaveWeight() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: saveWeight,
     onSuccess: (rsp, change) =>
-      rsp.isSuccess() ? invalidate(client, [queryKeys.pet(change.petId), queryKeys.pets]) : undefined,
+      rsp.isSuccess() ? invalidate(client, [queryKeys.pet(change.petId)]) : undefined,
   });
 }

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
+import { usePetCard } from '../../../queries/pets';
 import { asset } from '../../../utils/assets';
 import { ScreenUtils } from '../../../utils/screen_utils';
 import { NetImage } from '../widgets/net_image';
@@ -14,12 +15,13 @@ const PetDetailPage = lazy(() =>
 
 async function addWeight(pet: Pet): Promise<void> {
   const { showAddWeightDialog } = await import('../../weight/add_weight_dialog');
-  // A saved weight reloads the pet list, which redraws this card.
+  // A saved weight reloads this pet, which redraws this card.
   await showAddWeightDialog(pet.petId ?? '');
 }
 
-/** One page of the pet pager: the card of one pet, as the pet list has it. */
-export function PetListItemPage({ pet }: { pet: Pet }) {
+/** One page of the pet pager: the card of one pet. */
+export function PetListItemPage(props: { pet: Pet }) {
+  const pet = usePetCard(props.pet);
   const lastWeight = lastWeightText(pet);
   const isMale = pet.petGender === '0';
   const pictureHeight = Math.max(120, ScreenUtils.screenWidth - 80);

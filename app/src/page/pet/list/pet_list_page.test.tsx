@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../platform/navigator';
@@ -55,6 +55,7 @@ const loads = () => server.paths().filter((p) => p === QUERY).length;
 
 async function show() {
   client = renderApp(() => <PetListPage />);
+  await waitFor(() => expect(client.getQueryState(queryKeys.pets)?.status).not.toBe('pending'));
   await settle();
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pet } from '../../data/model/pet';
-import { setImagePickerForTests } from '../../platform/image_picker';
+import { browserImagePicker } from '../../platform/image_picker';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
@@ -32,14 +32,16 @@ beforeEach(async () => {
     .reply(EDIT, ok(true))
     .reply(DEL, ok(true))
     .reply('/pet/info/queryPetInfo', ok([]));
-  setImagePickerForTests(async () => new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' }));
+  vi.spyOn(browserImagePicker, 'pickImage').mockResolvedValue(
+    new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' }),
+  );
   vi.mocked(pickDate).mockReset();
   results = [];
 });
 afterEach(() => {
   cleanup();
   server.stop();
-  setImagePickerForTests(null);
+  vi.restoreAllMocks();
 });
 
 const sent = (path: string) => server.paths().filter((p) => p === path).length;

@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Application } from '../../common/application';
-import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { MemoryBackend } from '../../platform/shared_preferences';
 import { LoginPassPage } from '../login/login_pass_page';
 import { renderApp } from '../tip/test_support/app_host';
 import { DebugPage } from './debug/debug_page';
@@ -11,11 +11,11 @@ import { RevisePwdPage } from './revise_pwd/revise_pwd_page';
 
 beforeEach(() => {
   Application.resetForTests();
-  SharedPreferences.setBackendForTests(new MemoryBackend());
+  vi.stubGlobal('localStorage', new MemoryBackend());
 });
 afterEach(() => {
   cleanup();
-  SharedPreferences.setBackendForTests(null);
+  vi.unstubAllGlobals();
 });
 
 // A formatter folds the blanks of JSX text; the labels must keep both, on screen too.

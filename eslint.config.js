@@ -8,12 +8,16 @@ import globals from 'globals';
  * Files held to the strict set: type-checked rules, every hook dependency declared, accessible
  * markup. Add a folder here once its files pass `npm run lint` (the rest of app/src is still
  * being rewritten and joins after that):
- *   'app/src/page/**', 'app/src/base/**', 'app/src/common/**', 'app/src/data/**',
+ *   'app/src/page/**', 'app/src/common/**', 'app/src/data/**',
  *   'app/src/utils/**', 'app/src/*.{ts,tsx}'
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
-const STRICT_FILES = ['app/src/platform/**/*.{ts,tsx}'];
+const STRICT_FILES = [
+  'app/src/platform/**/*.{ts,tsx}',
+  'app/src/queries/**/*.{ts,tsx}',
+  'app/src/base/**/*.{ts,tsx}',
+];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 

@@ -59,9 +59,9 @@ describe('start-up', () => {
 
   it('shows the interface before anything is awaited', async () => {
     const order: string[] = [];
-    vi.spyOn(PackageInfo, 'fromPlatform').mockImplementation(async () => {
+    vi.spyOn(PackageInfo, 'fromPlatform').mockImplementation(() => {
       order.push('packageInfo');
-      return PackageInfo.forTests('9.9.9');
+      return Promise.resolve(PackageInfo.forTests('9.9.9'));
     });
     const done = Application.globalInit(() => order.push('start'));
     expect(order).toEqual(['start', 'packageInfo']);

@@ -179,7 +179,7 @@ export class NetManager {
       return response;
     } catch (error) {
       clearTimeout(timer);
-      const reason = controller.signal.aborted ? controller.signal.reason : error;
+      const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       this.each((i) => i.onError?.(request, reason));
       throw reason;
     }

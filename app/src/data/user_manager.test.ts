@@ -60,7 +60,7 @@ describe('UserManager', () => {
     manager.setNickName('汤姆');
     expect(await manager.updateSharePreference()).toBe(true);
     const stored = Application.sharedPreferences.getString(USER_INFO_KEY)!;
-    expect(JSON.parse(stored).nickName).toBe('汤姆');
+    expect((JSON.parse(stored) as { nickName: string }).nickName).toBe('汤姆');
     expect(Application.userManager).toBe(manager);
     expect(Application.custId).toBe('7');
   });

@@ -176,6 +176,7 @@ describe('account', () => {
 
     // Password change: a mismatch is refused locally, then the new one is set.
     await page.getByText('修改密码', { exact: true }).click();
+    await page.getByPlaceholder('当前密码').fill(DEFAULT_PASSWORD);
     await page.getByPlaceholder('新密码').fill('new_pass_42');
     await page.getByPlaceholder('确认密码').fill('new_pass_43');
     await page.getByRole('button', { name: '确 定' }).click();
@@ -183,7 +184,9 @@ describe('account', () => {
     await page.getByPlaceholder('确认密码').fill('new_pass_42');
     const reset = page.waitForRequest((r) => r.url().endsWith('/pet/customer/resetPass'));
     await page.getByRole('button', { name: '确 定' }).click();
-    expect((await reset).postData()).not.toContain('new_pass_42');
+    const sent = (await reset).postData() ?? '';
+    expect(sent).not.toContain('new_pass_42');
+    expect(sent).not.toContain(DEFAULT_PASSWORD);
     await seeToast(page, '修改成功');
     await page.getByText('退出登录', { exact: true }).waitFor();
 

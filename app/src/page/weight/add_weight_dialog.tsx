@@ -13,11 +13,11 @@ const MAX_WEIGHT_CHARS = 5;
 
 export const formatDay = (date: Date | number): string => dayjs(date).format('YYYY-MM-DD');
 
-/** The earliest and latest day a weight may be dated: 2010-01-01 to 31 December of next year. */
+/** The earliest and latest day a weight may be dated: 2010-01-01 to the end of today (not weighed yet). */
 export function weightDateBounds(now: Date = new Date()): { min: Date; max: Date } {
   return {
     min: new Date(2010, 0, 1),
-    max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59, 999),
+    max: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999),
   };
 }
 

@@ -9,6 +9,8 @@ import { Utils } from '../../../utils/utils';
 import { pickAndUploadPicture } from '../pet_picture_upload';
 import { NetImage } from '../widgets/net_image';
 import {
+  ARRIVAL_BEFORE_BIRTH,
+  arrivesBeforeBirth,
   ConfirmButton,
   DateRow,
   FormBody,
@@ -60,6 +62,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
+    if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
     const rsp = await editPet
       .mutateAsync({
         petId: pet.petId ?? '',

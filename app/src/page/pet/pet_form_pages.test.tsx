@@ -286,6 +286,9 @@ describe('EditPetPage', () => {
       () => <div>detail</div>,
     );
     await tap('删除');
+    const question = screen.getByRole('dialog').textContent ?? '';
+    expect(question.startsWith('确定删除吗？')).toBe(true);
+    expect(question).toContain('删除后，“团子”的体重、异常记录和提醒事项也会一起删除，且无法恢复。');
     await tap('取消');
     expect(sent(DEL)).toBe(0);
     await tap('删除');

@@ -8,6 +8,7 @@ import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { pickAndUploadPicture } from '../pet_picture_upload';
 import { NetImage } from '../widgets/net_image';
+import { petDeleteDetail } from './pet_delete_question';
 import {
   ARRIVAL_BEFORE_BIRTH,
   arrivesBeforeBirth,
@@ -81,7 +82,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
 
   const removePet = async () => {
     if (deletePet.isPending) return;
-    const confirmed = await showDeleteDialog();
+    const confirmed = await showDeleteDialog(petDeleteDetail(pet.petName));
     if (confirmed !== true) return;
     const rsp = await deletePet
       .mutateAsync(pet.petId)

@@ -20,6 +20,9 @@ const STRICT_FILES = [
   'app/src/utils/**/*.{ts,tsx}',
   'app/src/*.{ts,tsx}',
   'app/src/data/{net_manager,base_rsp,common_bool_rsp,common_string_rsp,user_manager,log_interceptor}*.ts',
+  'app/src/page/downloads/**/*.{ts,tsx}',
+  'app/src/page/setting/account_data/**/*.{ts,tsx}',
+  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
 ];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));

@@ -5,6 +5,7 @@ import { navigator } from '../../../platform/navigator';
 import { ScrollController } from '../../../platform/scroll_view';
 import { usePet } from '../../../queries/pets';
 import { TitleBar } from '../../../utils/title_bar';
+import { HealthReportLink } from '../../downloads/health_report_link';
 import { NetImage } from '../widgets/net_image';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
@@ -98,6 +99,7 @@ export function PetDetailPage(props: { pet: Pet }) {
       </div>
       <div className="pet-detail__picture" style={{ height: pictureHeight }} data-testid="pet-detail-picture">
         <NetImage src={pet.petImg} width="100%" height="100%" alt={`${pet.petName ?? ''}的照片`} />
+        <HealthReportLink petId={pet.petId ?? ''} style={{ position: 'absolute', right: 16, bottom: 12 }} />
       </div>
       <TitleBar
         title={pet.petName ?? ''}

@@ -14,15 +14,15 @@ import globals from 'globals';
  */
 const STRICT_FILES = [
   'app/src/platform/**/*.{ts,tsx}',
+  'app/src/page/downloads/**/*.{ts,tsx}',
+  'app/src/page/setting/account_data/**/*.{ts,tsx}',
+  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
   'app/src/queries/**/*.{ts,tsx}',
   'app/src/base/**/*.{ts,tsx}',
   'app/src/common/**/*.{ts,tsx}',
   'app/src/utils/**/*.{ts,tsx}',
   'app/src/*.{ts,tsx}',
   'app/src/data/{net_manager,base_rsp,common_bool_rsp,common_string_rsp,user_manager,log_interceptor}*.ts',
-  'app/src/page/downloads/**/*.{ts,tsx}',
-  'app/src/page/setting/account_data/**/*.{ts,tsx}',
-  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
 ];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));

@@ -47,28 +47,32 @@ afterEach(() => {
 
 const sent = (path: string) => server.paths().filter((p) => p === path).length;
 const tap = async (name: string | RegExp) => {
-  await act(async () => screen.getByRole('button', { name }).click());
+  await act(() => Promise.resolve(screen.getByRole('button', { name }).click()));
   await settle();
 };
 const type = (label: string, value: string) =>
   act(() => {
     fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+    return Promise.resolve();
   });
 const lastToast = () => toastLog.texts().at(-1);
 
 /** The screen under test pushed over a home page named "/homePage", so its result can be seen. */
 async function open(page: () => React.ReactNode, below?: () => React.ReactNode) {
   renderApp(() => <div>home</div>, { routes: { '/homePage': () => <div>home page</div> } });
-  await act(async () => {
+  await act(() => {
     void navigator.pushNamed('/homePage');
+    return Promise.resolve();
   });
   if (below) {
-    await act(async () => {
+    await act(() => {
       void navigator.push(below).then((r) => results.push(['below', r]));
+      return Promise.resolve();
     });
   }
-  await act(async () => {
+  await act(() => {
     void navigator.push(page).then((r) => results.push(r));
+    return Promise.resolve();
   });
   await settle();
 }
@@ -115,7 +119,7 @@ describe('AddPetPage', () => {
       petComeTime: COME.getTime(),
       petGender: '1',
       petSterilize: '1',
-      petImg: expect.stringMatching(/\/a\.png$/),
+      petImg: expect.stringMatching(/\/a\.png$/) as string,
       version: __APP_VERSION__,
     });
     expect(results).toEqual([true]);

@@ -19,7 +19,9 @@ vi.mock('../../tip/list/tip_list_page', () => ({
 }));
 vi.mock('../../weight/weight_list_page', () => ({ WeightListPage: () => <div>weight list</div> }));
 vi.mock('../../abnormal/abnormal_list_page', () => ({ AbnormalListPage: () => <div>abnormal list</div> }));
-vi.mock('../../weight/add_weight_dialog', () => ({ showAddWeightDialog: vi.fn(async () => true) }));
+vi.mock('../../weight/add_weight_dialog', () => ({
+  showAddWeightDialog: vi.fn(() => Promise.resolve(true)),
+}));
 vi.mock('../edit/edit_pet_page', () => ({ EditPetPage: () => <div>editor</div> }));
 
 const QUERY = '/pet/info/queryPetInfo';
@@ -62,21 +64,21 @@ describe('PetDetailPage', () => {
     ['scrolled up 150', 150, '200px'],
   ])('the picture follows the list: %s', async (name, offset, height) => {
     await show();
-    await act(async () => seen.controller!.update(-30));
-    await act(async () => seen.controller!.update(offset));
+    await act(() => Promise.resolve(seen.controller!.update(-30)));
+    await act(() => Promise.resolve(seen.controller!.update(offset)));
     expect(pictureHeight()).toBe(height);
   });
 
   it('a tapped tab becomes current at once', async () => {
     await show();
-    await act(async () => screen.getByRole('tab', { name: '异常记录' }).click());
+    await act(() => Promise.resolve(screen.getByRole('tab', { name: '异常记录' }).click()));
     expect(screen.getByRole('tab', { name: '异常记录' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: '提醒' }).getAttribute('aria-selected')).toBe('false');
   });
 
   it('the footer weight button opens the weight dialog for the pet', async () => {
     await show();
-    await act(async () => screen.getByRole('button', { name: '体重' }).click());
+    await act(() => Promise.resolve(screen.getByRole('button', { name: '体重' }).click()));
     await settle();
     expect(showAddWeightDialog).toHaveBeenCalledWith('p1');
   });

@@ -6,7 +6,9 @@ import { renderApp } from '../../tip/test_support/app_host';
 import { FakeRecordServer, settle } from '../../tip/test_support/fake_record_server';
 import { PetListItemPage } from './pet_list_item_page';
 
-vi.mock('../../weight/add_weight_dialog', () => ({ showAddWeightDialog: vi.fn(async () => true) }));
+vi.mock('../../weight/add_weight_dialog', () => ({
+  showAddWeightDialog: vi.fn(() => Promise.resolve(true)),
+}));
 vi.mock('../detail/pet_detail_page', () => ({
   PetDetailPage: ({ pet }: { pet: Pet }) => <div>detail of {pet.petName}</div>,
 }));
@@ -46,7 +48,7 @@ describe('PetListItemPage', () => {
 
   it('the weight button opens the weight dialog for its pet only, not the detail page', async () => {
     await show(pet('p1', '团子'));
-    await act(async () => screen.getByRole('button', { name: '体重' }).click());
+    await act(() => Promise.resolve(screen.getByRole('button', { name: '体重' }).click()));
     await settle();
     expect(showAddWeightDialog).toHaveBeenCalledWith('p1');
     expect(screen.queryByText('detail of 团子')).toBeNull();
@@ -55,7 +57,7 @@ describe('PetListItemPage', () => {
 
   it('a tap on the card opens the pet detail page', async () => {
     await show(pet('p1', '团子'));
-    await act(async () => screen.getByRole('heading', { name: '团子' }).click());
+    await act(() => Promise.resolve(screen.getByRole('heading', { name: '团子' }).click()));
     await settle();
     expect(screen.getByText('detail of 团子')).toBeTruthy();
   });

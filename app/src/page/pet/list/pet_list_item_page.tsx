@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useId } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { usePetCard } from '../../../queries/pets';
@@ -25,43 +25,54 @@ export function PetListItemPage(props: { pet: Pet }) {
   const lastWeight = lastWeightText(pet);
   const isMale = pet.petGender === '0';
   const pictureHeight = Math.max(120, ScreenUtils.screenWidth - 80);
+  const nameId = useId();
+  const openDetail = () => void navigator.push(() => <PetDetailPage pet={pet} />);
 
   return (
     <div className="pet-card-page">
-      <div
-        className="pet-card"
-        role="group"
-        aria-label={`宠物 ${pet.petName ?? ''}`}
-        onClick={() => void navigator.push(() => <PetDetailPage pet={pet} />)}
-      >
-        <h2 className="pet-card__name">{pet.petName}</h2>
-        <div className="pet-card__info">
-          <img
-            src={asset(isMale ? 'icon_sex_male1.png' : 'icon_sex_female1.png')}
-            alt={isMale ? '公' : '母'}
+      <div className="pet-card" role="group" aria-label={`宠物 ${pet.petName ?? ''}`}>
+        {/* Everything above the quick-add buttons opens the pet; a sibling of them, not their parent. */}
+        <div
+          className="pet-card__open"
+          role="button"
+          tabIndex={0}
+          aria-labelledby={nameId}
+          onClick={openDetail}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') openDetail();
+          }}
+        >
+          <h2 className="pet-card__name" id={nameId}>
+            {pet.petName}
+          </h2>
+          <div className="pet-card__info">
+            <img
+              src={asset(isMale ? 'icon_sex_male1.png' : 'icon_sex_female1.png')}
+              alt={isMale ? '公' : '母'}
+            />
+            <span>{pet.petVariety}</span>
+            <span>{pet.petSterilize === '0' ? '已绝育' : '未绝育'}</span>
+          </div>
+          <NetImage
+            src={pet.petImg ?? 'http://'}
+            width="100%"
+            height={pictureHeight}
+            radius={16}
+            alt={`${pet.petName ?? ''}的照片`}
           />
-          <span>{pet.petVariety}</span>
-          <span>{pet.petSterilize === '0' ? '已绝育' : '未绝育'}</span>
-        </div>
-        <NetImage
-          src={pet.petImg ?? 'http://'}
-          width="100%"
-          height={pictureHeight}
-          radius={16}
-          alt={`${pet.petName ?? ''}的照片`}
-        />
-        <div className="pet-card__stats">
-          <div className="pet-card__stat">
-            <div className="pet-card__stat-value">{lastWeight === '' ? '-' : lastWeight}</div>
-            <div className="pet-card__stat-label">体重</div>
-          </div>
-          <div className="pet-card__stat">
-            <div className="pet-card__stat-value">{ageText(pet.petBirthday)}</div>
-            <div className="pet-card__stat-label">生日：{birthdayText(pet.petBirthday)}</div>
-          </div>
-          <div className="pet-card__stat">
-            <div className="pet-card__stat-value">{companionDaysText(pet.petComeTime)}</div>
-            <div className="pet-card__stat-label">已陪伴</div>
+          <div className="pet-card__stats">
+            <div className="pet-card__stat">
+              <div className="pet-card__stat-value">{lastWeight === '' ? '-' : lastWeight}</div>
+              <div className="pet-card__stat-label">体重</div>
+            </div>
+            <div className="pet-card__stat">
+              <div className="pet-card__stat-value">{ageText(pet.petBirthday)}</div>
+              <div className="pet-card__stat-label">生日：{birthdayText(pet.petBirthday)}</div>
+            </div>
+            <div className="pet-card__stat">
+              <div className="pet-card__stat-value">{companionDaysText(pet.petComeTime)}</div>
+              <div className="pet-card__stat-label">已陪伴</div>
+            </div>
           </div>
         </div>
         <div className="pet-card__buttons">

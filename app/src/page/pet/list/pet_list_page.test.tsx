@@ -34,7 +34,7 @@ beforeEach(async () => {
   Object.defineProperty(HTMLDivElement.prototype, 'scrollLeft', {
     configurable: true,
     get() {
-      return desc.get!.call(this);
+      return desc.get!.call(this) as number;
     },
     set(v: number) {
       if ((this as HTMLElement).getAttribute('aria-label') === '宠物列表' && v > 0) jumps.push(v / 390);
@@ -82,7 +82,7 @@ describe('PetListPage', () => {
     await show();
     const labels = () => dots().map((d) => d.getAttribute('aria-label'));
     expect(labels()).toEqual(['第1页', '第2页', '第3页', '第4页', '第5页', '第6页', '第7页']);
-    await act(async () => screen.getByRole('tab', { name: '第7页', hidden: true }).click());
+    await act(() => Promise.resolve(screen.getByRole('tab', { name: '第7页', hidden: true }).click()));
     expect(jumps).toEqual([6]);
     // The tapped dot is now in the middle of the window, so the following pages can be reached.
     expect(labels()).toEqual(['第4页', '第5页', '第6页', '第7页', '第8页', '第9页', '第10页']);
@@ -128,9 +128,9 @@ describe('PetListPage', () => {
 
   it('opening and closing the add screen without a pet added sends nothing more', async () => {
     await show();
-    await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
+    await act(() => Promise.resolve(screen.getByRole('button', { name: '添加宠物' }).click()));
     await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });
-    await act(async () => navigator.pop());
+    await act(() => Promise.resolve(navigator.pop()));
     await settle();
     expect(loads()).toBe(1);
   });

@@ -34,7 +34,7 @@ function show() {
   client = renderApp(() => <TipListPage scrollController={new ScrollController()} petId="p1" />);
 }
 const changed = async () => {
-  await act(async () => void client.invalidateQueries({ queryKey: queryKeys.reminders }));
+  await act(() => Promise.resolve(void client.invalidateQueries({ queryKey: queryKeys.reminders })));
   await settle();
 };
 
@@ -61,7 +61,7 @@ describe('TipListPage', () => {
     server.reply('/pet/tip/getTip', ok([wire(), wire({ id: 2, tipType: '喂药' })]));
     await changed();
     await waitFor(() => screen.getByText('喂药'));
-    await act(async () => answerOlder(ok([])));
+    await act(() => Promise.resolve(answerOlder(ok([]))));
     await settle();
     expect(screen.getByText('喂药')).toBeTruthy();
   });
@@ -71,11 +71,12 @@ describe('TipListPage', () => {
     show();
     await waitFor(() => screen.getByText('洗澡'));
 
-    await act(async () => {
+    await act(() => {
       fireEvent.click(screen.getByText('洗澡'));
+      return Promise.resolve();
     });
     await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
-    await act(async () => navigator.pop());
+    await act(() => Promise.resolve(navigator.pop()));
     await settle();
     expect(loads()).toBe(1);
 

@@ -47,6 +47,9 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
           role="button"
           tabIndex={0}
           onClick={() => openEditor(tip)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') openEditor(tip);
+          }}
         >
           <img src={`${import.meta.env.BASE_URL}${TipTypeExtension.getImagePath(tip.tipType)}`} alt="" />
           <div className="tip-list-card__main">

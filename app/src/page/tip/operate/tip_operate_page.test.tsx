@@ -49,15 +49,17 @@ const listsReload = () => LISTS.map((key) => client.getQueryState(key)?.isInvali
 async function open(props: TipOperatePageProps) {
   client = renderApp(() => <p>home</p>);
   holdLists();
-  await act(async () => {
+  await act(() => {
     closed = navigator.push(() => <TipOperatePage {...props} />);
+    return Promise.resolve();
   });
   await waitFor(() => expect(server.paths()).toContain('/pet/tip/getTipType'));
 }
 
 const tap = async (name: string | RegExp, role: 'button' | 'radio' = 'button') => {
-  await act(async () => {
+  await act(() => {
     fireEvent.click(screen.getByRole(role, { name }));
+    return Promise.resolve();
   });
 };
 
@@ -167,16 +169,17 @@ describe('adding', () => {
     server.reply('/pet/tip/addTip', () => new Promise((resolve) => (answer = resolve)));
     client = renderApp(() => <p>home</p>);
     holdLists();
-    await act(async () => {
+    await act(() => {
       void navigator.push(() => <p>pet detail</p>);
       closed = navigator.push(() => <TipOperatePage isEdit={false} petId="p1" petName="旺财" />);
+      return Promise.resolve();
     });
     await tap('确定');
     await waitFor(() => expect(posted()).toEqual(['/pet/tip/addTip']));
     await tap('返回');
     expect(await closed).toBeUndefined();
 
-    await act(async () => answer(ok()));
+    await act(() => Promise.resolve(answer(ok())));
     await settle();
     expect(navigator.routes()).toHaveLength(2);
     expect(screen.getByText('pet detail')).toBeTruthy();
@@ -321,10 +324,11 @@ describe('deleting', () => {
   const confirmDelete = async () => {
     await tap('删除');
     await waitFor(() => screen.getByText('确定删除吗？'));
-    await act(async () => {
+    await act(() => {
       fireEvent.click(
         within(screen.getByText('确定删除吗？').parentElement!).getByRole('button', { name: '确定' }),
       );
+      return Promise.resolve();
     });
     await settle();
   };
@@ -373,8 +377,9 @@ describe('deleting', () => {
 
     await tap('删除');
     await waitFor(() => screen.getByText('确定删除吗？'));
-    await act(async () => {
+    await act(() => {
       fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      return Promise.resolve();
     });
     await settle();
     expect(posted()).toEqual([]);
@@ -397,8 +402,9 @@ describe('custom type dialog', () => {
     expect((input as HTMLInputElement).value).toBe('梳毛梳毛梳');
 
     server.reply('/pet/tip/getTipType', ok([{ id: 3, tipType: '梳毛梳毛梳' }]));
-    await act(async () => {
+    await act(() => {
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+      return Promise.resolve();
     });
     await settle();
     expect(server.bodyOf('/pet/tip/addTipType')['tipType']).toBe('梳毛梳毛梳');
@@ -414,12 +420,13 @@ describe('custom type dialog', () => {
     await tap('自定义');
     const input = await screen.findByPlaceholderText('最多五个字');
     fireEvent.change(input, { target: { value: ' ' } });
-    await act(async () => {
+    await act(() => {
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+      return Promise.resolve();
     });
     await settle();
     expect(server.bodyOf('/pet/tip/addTipType')['tipType']).toBe(' ');
     expect(toastLog.texts()).toEqual(['类型已存在']);
-    expect((screen.getByPlaceholderText('最多五个字') as HTMLInputElement).value).toBe(' ');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('最多五个字').value).toBe(' ');
   });
 });

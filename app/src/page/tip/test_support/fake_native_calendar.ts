@@ -18,10 +18,10 @@ export class FakeNativeCalendar {
   failOn: string | null = null;
 
   install(): this {
-    MethodChannel.setHandler('alarm_calendar', async (method, args) => {
+    MethodChannel.setHandler('alarm_calendar', (method, args) => {
       this.calls.push({ method, args });
-      if (method === this.failOn) throw new Error('native calendar failed');
-      return this.answers[method];
+      if (method === this.failOn) return Promise.reject(new Error('native calendar failed'));
+      return Promise.resolve(this.answers[method]);
     });
     return this;
   }

@@ -8,7 +8,8 @@ export interface Sent {
   body: Record<string, unknown>;
 }
 
-type Reply = unknown | ((body: Record<string, unknown>) => unknown | Promise<unknown>);
+/** A JSON body, or `(body) => body | Promise<body>` computing one from what was sent. */
+type Reply = unknown;
 
 /**
  * Stands in for the record server behind `fetch`: replies are set per path (a JSON body, `null`

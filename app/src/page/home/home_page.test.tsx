@@ -55,7 +55,7 @@ afterEach(() => {
 const notFirstVisit = () => Application.sharedPreferences!.setBool('is_first_time_login_c1', false);
 const tab = (name: string) => screen.getByRole('tab', { name, hidden: true });
 const tap = async (name: string | RegExp) => {
-  await act(async () => screen.getByRole('button', { name }).click());
+  await act(() => Promise.resolve(screen.getByRole('button', { name }).click()));
   await settle();
 };
 const sent = (path: string) => server.paths().filter((p) => p === path).length;
@@ -94,7 +94,7 @@ describe('HomePage', () => {
     server.reply(TIPS, ok([tip(1)]));
     await show();
     server.reply(TIPS, ok([]));
-    await act(async () => void client.invalidateQueries({ queryKey: queryKeys.reminders }));
+    await act(() => Promise.resolve(void client.invalidateQueries({ queryKey: queryKeys.reminders })));
     await settle();
     expect(screen.getByText('还没添加提醒事项')).toBeTruthy();
   });
@@ -102,11 +102,11 @@ describe('HomePage', () => {
   it('keeps the pets page when its tab is tapped again', async () => {
     await notFirstVisit();
     await show();
-    await act(async () => tab('宠物').click());
+    await act(() => Promise.resolve(tab('宠物').click()));
     await tap(/pets 0/);
-    await act(async () => tab('宠物').click());
-    await act(async () => tab('我的').click());
-    await act(async () => tab('宠物').click());
+    await act(() => Promise.resolve(tab('宠物').click()));
+    await act(() => Promise.resolve(tab('我的').click()));
+    await act(() => Promise.resolve(tab('宠物').click()));
     expect(screen.getByRole('button', { name: /pets 1/ })).toBeTruthy();
   });
 
@@ -114,9 +114,9 @@ describe('HomePage', () => {
     await notFirstVisit();
     server.reply(TIPS, ok([tip(1)])).reply('/pet/tip/completeTip', ok());
     await show();
-    await act(async () => tab('宠物').click());
+    await act(() => Promise.resolve(tab('宠物').click()));
     server.reply(TIPS, ok([{ ...tip(1), completeFlag: true, completeTime: Date.now() }]));
-    await act(async () => screen.getByRole('button', { name: '完成', hidden: true }).click());
+    await act(() => Promise.resolve(screen.getByRole('button', { name: '完成', hidden: true }).click()));
     await settle();
     expect(sent(TIPS)).toBe(2);
     expect(tab('提醒').getAttribute('aria-selected')).toBe('true');
@@ -144,7 +144,7 @@ describe('AddTipPage', () => {
     await tap('添加提醒');
     expect(sent(PETS)).toBe(1);
     expect(screen.getByText('editor for 团子')).toBeTruthy();
-    await act(async () => navigator.pop());
+    await act(() => Promise.resolve(navigator.pop()));
     await tap('添加提醒');
     expect(sent(PETS)).toBe(1);
   });
@@ -155,7 +155,7 @@ describe('AddTipPage', () => {
     await tap('添加提醒');
     const dialog = screen.getByRole('dialog', { name: '请选择宠物' });
     expect(dialog.textContent).toContain('团子');
-    await act(async () => (dialog.parentElement as HTMLElement).click());
+    await act(() => Promise.resolve((dialog.parentElement as HTMLElement).click()));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.routes()).toHaveLength(1);

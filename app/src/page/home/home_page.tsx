@@ -110,7 +110,7 @@ export function HomePage() {
           );
         })}
       </div>
-      <nav className="home__tabs" role="tablist" aria-label="首页">
+      <div className="home__tabs" role="tablist" aria-label="首页">
         {TABS.map((tab, i) => {
           const selected = i === currentIndex;
           return (
@@ -127,7 +127,7 @@ export function HomePage() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 }

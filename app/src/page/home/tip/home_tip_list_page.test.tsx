@@ -76,8 +76,9 @@ describe('HomeTipListPage', () => {
       '/pet/tip/getTip',
       ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
     );
-    await act(async () => {
+    await act(() => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      return Promise.resolve();
     });
     await settle();
     expect(server.paths()).toEqual(['/pet/tip/getTip', '/pet/tip/completeTip', '/pet/tip/getTip']);
@@ -89,8 +90,9 @@ describe('HomeTipListPage', () => {
   it('keeps the button and the list when a completion fails', async () => {
     server.reply('/pet/tip/completeTip', failure('提醒不存在'));
     await show([wire({})]);
-    await act(async () => {
+    await act(() => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      return Promise.resolve();
     });
     await settle();
     expect(tipsPosted()).toBe(1);
@@ -100,11 +102,12 @@ describe('HomeTipListPage', () => {
 
   it('an editor closed without saving reloads nothing', async () => {
     await show([wire({ id: 1 })]);
-    await act(async () => {
+    await act(() => {
       fireEvent.click(screen.getByText('洗澡'));
+      return Promise.resolve();
     });
     await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
-    await act(async () => navigator.pop());
+    await act(() => Promise.resolve(navigator.pop()));
     await settle();
     expect(tipsPosted()).toBe(1);
     expect(screen.getByText('洗澡')).toBeTruthy();

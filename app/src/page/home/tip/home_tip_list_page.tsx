@@ -44,7 +44,17 @@ export function HomeTipListPage() {
         导出到手机日历
       </button>
       {tips.map((tip, index) => (
-        <div key={`${index}:${tip.id ?? ''}`} className="home-tip-card" onClick={() => openEditor(tip)}>
+        <div
+          key={`${index}:${tip.id ?? ''}`}
+          className="home-tip-card"
+          role="button"
+          tabIndex={0}
+          onClick={() => openEditor(tip)}
+          onKeyDown={(e) => {
+            // Keys on the inner 完成 button are its own.
+            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) openEditor(tip);
+          }}
+        >
           <div className="home-tip-card__pet">
             <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
             <span className="home-tip-card__pet-name">{tip.petName}</span>

@@ -39,7 +39,7 @@ function show() {
   client = renderApp(() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />);
 }
 const changed = async () => {
-  await act(async () => void client.invalidateQueries({ queryKey: queryKeys.incidents('p1') }));
+  await act(() => Promise.resolve(void client.invalidateQueries({ queryKey: queryKeys.incidents('p1') })));
   await settle();
 };
 
@@ -93,7 +93,7 @@ describe('AbnormalListPage', () => {
     server.reply(LIST, ok([wire(), wire({ id: 2 })]));
     await changed();
     expect(cards()).toHaveLength(2);
-    await act(async () => older(ok([])));
+    await act(() => Promise.resolve(older(ok([]))));
     await settle();
     expect(cards()).toHaveLength(2);
   });
@@ -103,19 +103,21 @@ describe('AbnormalListPage', () => {
     show();
     await waitFor(() => expect(cards()).toHaveLength(1));
 
-    await act(async () => void fireEvent.click(cards()[0]!));
+    await act(() => Promise.resolve(void fireEvent.click(cards()[0]!)));
     await waitFor(() => screen.getByRole('heading', { name: '编辑异常记录' }));
     // Going back without a change does not reload.
-    await act(async () => navigator.pop());
+    await act(() => Promise.resolve(navigator.pop()));
     await settle();
     expect(loads()).toBe(1);
 
-    await act(async () => void fireEvent.click(cards()[0]!));
+    await act(() => Promise.resolve(void fireEvent.click(cards()[0]!)));
     await waitFor(() => screen.getByRole('heading', { name: '编辑异常记录' }));
     server.reply(LIST, ok([]));
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '删除' })));
+    await act(() => Promise.resolve(void fireEvent.click(screen.getByRole('button', { name: '删除' }))));
     await waitFor(() => screen.getByText('确定删除吗？'));
-    await act(async () => void fireEvent.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!));
+    await act(() =>
+      Promise.resolve(void fireEvent.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!)),
+    );
     await waitFor(() => screen.getByText('暂无异常记录，请添加'));
     await settle();
     expect(server.bodyOf('/pet/abnormal/delAbnormal')).toMatchObject({ abnormalId: 1 });

@@ -40,17 +40,19 @@ async function open(props: AbnormalOperatePageProps, pagesBelow: string[] = []) 
   client = renderApp(() => <p>home</p>);
   // The pets' incident lists as a list screen below would hold them.
   for (const petId of ['p1', 'p9']) client.setQueryData(queryKeys.incidents(petId), []);
-  for (const text of pagesBelow) await act(async () => void navigator.push(() => <p>{text}</p>));
-  await act(async () => {
+  for (const text of pagesBelow) await act(() => Promise.resolve(void navigator.push(() => <p>{text}</p>)));
+  await act(() => {
     closed = navigator.push(() => <AbnormalOperatePage {...props} />);
+    return Promise.resolve();
   });
   await waitFor(() => expect(server.paths()).toContain(TYPES));
   await settle();
 }
 
 const click = async (el: HTMLElement) => {
-  await act(async () => {
+  await act(() => {
     fireEvent.click(el);
+    return Promise.resolve();
   });
   await settle();
 };
@@ -65,9 +67,9 @@ const selected = () =>
     .queryAllByRole('button', { pressed: true })
     .map((b) => b.textContent);
 const confirm = () => click(screen.getAllByRole('button', { name: '确定' })[0]!);
-const description = () => screen.getByPlaceholderText('备注') as HTMLTextAreaElement;
+const description = () => screen.getByPlaceholderText<HTMLTextAreaElement>('备注');
 const type = (el: HTMLElement, value: string) =>
-  act(async () => void fireEvent.change(el, { target: { value } }));
+  act(() => Promise.resolve(void fireEvent.change(el, { target: { value } })));
 const changes = () => server.paths().filter((p) => p !== TYPES);
 /** Whether the change marked the pet's incident list for reloading. */
 const listReloads = () =>
@@ -111,9 +113,10 @@ describe('adding', () => {
   it('a double tap sends twice, as every tap does, but closes only the editor', async () => {
     await open({ isEdit: false, petId: 'p1' }, ['detail']);
     const ok = screen.getAllByRole('button', { name: '确定' })[0]!;
-    await act(async () => {
+    await act(() => {
       fireEvent.click(ok);
       fireEvent.click(ok);
+      return Promise.resolve();
     });
     await settle();
     expect(changes()).toEqual([ADD, ADD]);
@@ -182,7 +185,7 @@ describe('custom types', () => {
 
     await click(tile('自定义'));
     const dialog = within(screen.getByRole('dialog', { name: '自定义' }));
-    const field = dialog.getByPlaceholderText('最多五个字') as HTMLInputElement;
+    const field = dialog.getByPlaceholderText<HTMLInputElement>('最多五个字');
 
     await click(dialog.getByRole('button', { name: '确定' }));
     expect(toastLog.texts()).toEqual(['异常类型不可以为空']);
@@ -217,7 +220,7 @@ describe('custom types', () => {
     await type(dialog.getByPlaceholderText('最多五个字'), '咳嗽');
     await click(dialog.getByRole('button', { name: '确定' }));
     expect(toastLog.texts()).toEqual(['添加失败，请检查网络连接是否正常']);
-    expect((dialog.getByPlaceholderText('最多五个字') as HTMLInputElement).value).toBe('咳嗽');
+    expect(dialog.getByPlaceholderText<HTMLInputElement>('最多五个字').value).toBe('咳嗽');
 
     await click(dialog.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();

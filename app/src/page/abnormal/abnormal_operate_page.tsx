@@ -44,7 +44,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
   const onTileTap = (key: string) => {
     setSelectedType(key);
     // "自定义" stays selected; the new type shows up as its own tile for the user to choose.
-    if (key === AbnormalType.ZidingyiAdd) void showAddNormalTypeDialog();
+    if (key === (AbnormalType.ZidingyiAdd as string)) void showAddNormalTypeDialog();
   };
 
   const tiles: TypeTile[] = [

@@ -31,20 +31,22 @@ afterEach(async () => {
 async function open(factor?: PetFactor | null) {
   renderApp(() => <h1>home</h1>);
   let result!: Promise<true | undefined>;
-  await act(async () => {
+  await act(() => {
     result = showAddWeightDialog('p1', factor);
+    return Promise.resolve();
   });
   return { result };
 }
 
-const weightField = () => screen.getByPlaceholderText('请输入体重') as HTMLInputElement;
+const weightField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入体重');
 const dateButton = () => screen.getByRole('button', { name: /^日期 / });
 const tap = (name: string) =>
   act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));
     await new Promise((r) => setTimeout(r, 10));
   });
-const type = (text: string) => act(async () => fireEvent.change(weightField(), { target: { value: text } }));
+const type = (text: string) =>
+  act(() => Promise.resolve(fireEvent.change(weightField(), { target: { value: text } })));
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -120,7 +122,10 @@ describe('showAddWeightDialog', () => {
 
   it.each([
     ['取消', () => tap('取消')],
-    ['a tap outside', () => act(async () => fireEvent.click(screen.getByRole('dialog').parentElement!))],
+    [
+      'a tap outside',
+      () => act(() => Promise.resolve(fireEvent.click(screen.getByRole('dialog').parentElement!))),
+    ],
   ])('%s closes without a result or a request', async (how, close) => {
     const { result } = await open();
     await type('4');
@@ -135,13 +140,13 @@ describe('WeightRecordDateWidget', () => {
     const picked = new Date(2024, 1, 29, 8, 0);
     vi.mocked(pickDate).mockResolvedValueOnce(picked).mockResolvedValueOnce(undefined);
     const { result } = await open(record());
-    await act(async () => fireEvent.click(dateButton()));
+    await act(() => Promise.resolve(fireEvent.click(dateButton())));
     const opts = vi.mocked(pickDate).mock.calls[0]![0];
     expect(opts.value.getTime()).toBe(RECORD_TIME);
     expect(opts.min).toEqual(weightDateBounds().min);
     expect(dateButton().textContent).toBe('2024-02-29');
     // Dismissing the picker changes nothing.
-    await act(async () => fireEvent.click(dateButton()));
+    await act(() => Promise.resolve(fireEvent.click(dateButton())));
     expect(dateButton().textContent).toBe('2024-02-29');
     await tap('确定');
     await expect(result).resolves.toBe(true);

@@ -5,7 +5,7 @@ import { CommonInputWidget } from './common_input_widget';
 
 afterEach(cleanup);
 
-const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+const field = (hint: string) => screen.getByPlaceholderText<HTMLInputElement>(hint);
 const prevented = (el: Element, make: typeof createEvent.copy) => {
   const event = make(el);
   fireEvent(el, event);

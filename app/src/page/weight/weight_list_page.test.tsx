@@ -58,7 +58,7 @@ describe('WeightListPage', () => {
     expect(screen.getByText('暂无体重，请添加')).toBeTruthy();
     expect(screen.queryByTestId('weight-chart')).toBeNull();
     expect(server.bodyOf(QUERY)['petId']).toBe('p1');
-    await act(async () => answer(ok([petRecord(factor(1, '5.2', 1))])));
+    await act(() => Promise.resolve(answer(ok([petRecord(factor(1, '5.2', 1))]))));
     await settle();
     expect(screen.getByTestId('weight-chart')).toBeTruthy();
     expect(rows().map((r) => r.textContent)).toEqual(['5.2kg2024-03-01']);
@@ -102,11 +102,11 @@ describe('WeightListPage', () => {
     server.reply('/pet/info/editPetFactor', ok(true));
     await show(shownPet(factor(1, '5', 1), factor(2, '6.5', 2)));
     server.reply(QUERY, ok([petRecord(factor(1, '5', 1), factor(2, '6.6', 2))]));
-    await act(async () => fireEvent.click(rows()[1]!));
-    const field = screen.getByPlaceholderText('请输入体重') as HTMLInputElement;
+    await act(() => Promise.resolve(fireEvent.click(rows()[1]!)));
+    const field = screen.getByPlaceholderText<HTMLInputElement>('请输入体重');
     expect(field.value).toBe('6.5');
-    await act(async () => fireEvent.change(field, { target: { value: '6.6' } }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    await act(() => Promise.resolve(fireEvent.change(field, { target: { value: '6.6' } })));
+    await act(() => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: '确定' }))));
     await waitFor(() => expect(rows()[1]!.textContent).toBe('6.6kg2024-03-02'));
     expect(server.bodyOf('/pet/info/editPetFactor')).toMatchObject({
       factorId: 2,

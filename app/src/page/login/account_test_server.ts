@@ -40,7 +40,9 @@ export async function startAccountTestServer(): Promise<AccountTestServer> {
         path,
         contentType,
         raw,
-        json: contentType.startsWith('application/json') ? JSON.parse(raw) : null,
+        json: contentType.startsWith('application/json')
+          ? (JSON.parse(raw) as Record<string, unknown>)
+          : null,
       });
       const a = answers.get(path) ?? { body: { code: 'SUCCESS', data: true, msg: '' } };
       res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Dialogs outlive the rendered tree; answer any left open so the next test starts clean.
-  for (const agree of screen.queryAllByText('同意并继续')) act(() => fireEvent.click(agree));
+  for (const agree of screen.queryAllByText('同意并继续')) act(() => void fireEvent.click(agree));
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -57,7 +57,7 @@ describe('MainPage', () => {
   ])('%s', async (name, button, stored, exitCodes) => {
     show({});
     await settle();
-    await act(async () => fireEvent.click(screen.getByText(button)));
+    await act(() => Promise.resolve(fireEvent.click(screen.getByText(button))));
     expect(backend.getItem(PRIVACY_POLICY_KEY)).toBe(stored);
     expect(exits).toEqual(exitCodes);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -75,9 +75,9 @@ describe('MainPage', () => {
     show({ [PRIVACY_POLICY_KEY]: 'true', [USER_INFO_KEY]: USER });
     await settle();
     expect(screen.queryByText('登录')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(999));
+    await act(() => Promise.resolve(vi.advanceTimersByTime(999)));
     expect(screen.queryByText('首页')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1));
+    await act(() => Promise.resolve(vi.advanceTimersByTime(1)));
     expect(navigator.routes().map((r) => r.name)).toEqual(['/homePage']);
   });
 
@@ -85,7 +85,7 @@ describe('MainPage', () => {
     vi.useFakeTimers();
     show({ [USER_INFO_KEY]: USER });
     await settle();
-    await act(async () => vi.advanceTimersByTime(0));
+    await act(() => Promise.resolve(vi.advanceTimersByTime(0)));
     expect(navigator.routes().map((r) => r.name)).toEqual(['/homePage']);
     expect(screen.getByRole('dialog').textContent).toContain('使用须知');
   });

@@ -65,7 +65,7 @@ it.each<[string, string, unknown, () => ReactNode, () => void, string, string]>(
   fireEvent.click(screen.getByText(label, { normalizer: (t) => t }));
   await settle();
   act(() => navigator.pop());
-  await act(async () => answer());
+  await act(() => Promise.resolve(answer()));
   await settle();
 
   expect(toastLog.texts()).toEqual([toast]);

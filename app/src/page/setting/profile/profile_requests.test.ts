@@ -29,7 +29,7 @@ describe('profile requests', () => {
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'nickName', 'avatarUrl', 'version']);
     expect(body).toEqual({ custId: '42', nickName: '小花', avatarUrl: AVATAR, version: __APP_VERSION__ });
-    const stored = JSON.parse(ctx.store.getItem(USER_INFO_KEY)!);
+    const stored = JSON.parse(ctx.store.getItem(USER_INFO_KEY)!) as { nickName: string; avatarUrl: string };
     expect([stored.nickName, stored.avatarUrl]).toEqual(['小花', AVATAR]);
     expect(Application.userManager?.userInfo?.nickName).toBe('小花');
     expect(toastLog.texts()).toEqual(['修改成功']);

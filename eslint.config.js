@@ -6,17 +6,14 @@ import globals from 'globals';
 
 /**
  * Files held to the strict set: type-checked rules, every hook dependency declared, accessible
- * markup. Add a folder here once its files pass `npm run lint` (the rest of app/src is still
- * being rewritten and joins after that):
- *   'app/src/page/**', the rest of 'app/src/data/**'
+ * markup. Add a folder here once its files pass `npm run lint` (still to join: the rest of
+ * 'app/src/data/**').
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
 const STRICT_FILES = [
   'app/src/platform/**/*.{ts,tsx}',
-  'app/src/page/downloads/**/*.{ts,tsx}',
-  'app/src/page/setting/account_data/**/*.{ts,tsx}',
-  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
+  'app/src/page/**/*.{ts,tsx}',
   'app/src/queries/**/*.{ts,tsx}',
   'app/src/base/**/*.{ts,tsx}',
   'app/src/common/**/*.{ts,tsx}',
@@ -57,6 +54,8 @@ export default tseslint.config(
       'react-hooks/immutability': 'error',
       'react-hooks/purity': 'error',
       'react-hooks/set-state-in-render': 'error',
+      // A label wrapping these components wraps their <input>.
+      'jsx-a11y/label-has-associated-control': ['error', { controlComponents: ['NicknameField'] }],
       // Without the leading-underscore escape: unused means removed.
       '@typescript-eslint/no-unused-vars': 'error',
     },

@@ -1,4 +1,5 @@
 import { configFromEnv } from './config.js';
+import { DatabaseInUseError } from './db/process_lock.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // An operator mistake, not a fault: the message says what to do, a stack would only hide it.
+  console.error(err instanceof DatabaseInUseError ? err.message : err);
   process.exit(1);
 });

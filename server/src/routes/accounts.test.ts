@@ -72,7 +72,11 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
       password: DIGEST,
     });
     expect(tablet.cookie).not.toBe(phone.cookie);
-    await phone.ok('/pet/customer/resetPass', { custId: phone.custId, newPass: OTHER_DIGEST });
+    await phone.ok('/pet/customer/resetPass', {
+      custId: phone.custId,
+      oldPass: DIGEST,
+      newPass: OTHER_DIGEST,
+    });
     expect((await phone.post('/pet/tip/getTip', { custId: phone.custId })).body.code).toBe('SUCCESS');
     expect((await tablet.post('/pet/tip/getTip', { custId: info.custId })).body.msg).toBe('请先登录');
     expect((await login('twodevices1')).body.msg).toBe('用户名或密码错误');

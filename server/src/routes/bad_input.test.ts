@@ -223,8 +223,14 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
     [
       'upper-case digest',
       '/pet/customer/resetPass',
-      () => ({ custId: c.custId, newPass: DIGEST.toUpperCase() }),
+      () => ({ custId: c.custId, oldPass: DIGEST, newPass: DIGEST.toUpperCase() }),
       '新密码格式不正确',
+    ],
+    [
+      'password change without the current one',
+      '/pet/customer/resetPass',
+      () => ({ custId: c.custId, newPass: DIGEST }),
+      '当前密码不可以为空',
     ],
     [
       'script avatar',

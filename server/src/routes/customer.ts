@@ -1,25 +1,21 @@
 import { randomBytes } from 'node:crypto';
+import { endpoints as api, type BodyOf, type UserInfo } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { CustomerRow } from '../db/types.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../domain/password.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { body, code, custId, nullableText, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { clearSessionCookie, findSession, requireSession, sessionOf, startSession } from '../http/session.js';
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
 
-const digest = (title: string) => text(title, { pattern: '^[0-9a-f]{32}$' });
-const acctNo = text('用户名', { maxLength: 64 });
-const nickName = text('用户昵称');
-
 const ATTEMPT_WINDOW = 15 * 60_000;
 const MAX_FAILURES_PER_ACCOUNT = 5;
 const MAX_FAILURES_PER_ADDRESS = 30;
 
-function userInfo(c: CustomerRow) {
+function userInfo(c: CustomerRow): UserInfo {
   return {
     custId: String(c.id),
     acctNo: c.acct_no,
@@ -41,14 +37,7 @@ function checkedNickName(raw: string): string {
   return nick;
 }
 
-interface LoginBody {
-  acctNo: string;
-  acctType: string;
-  password: string;
-}
-interface RegisterBody extends LoginBody {
-  nickName?: string;
-}
+type LoginBody = BodyOf<typeof api.login>;
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   async function login(request: FastifyRequest<{ Body: LoginBody }>) {
@@ -80,16 +69,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   // Public: login, register, logout.
   await app.register(async (open) => {
     open.post<{ Body: LoginBody }>(
-      '/pet/customer/login',
-      {
-        schema: {
-          body: body({ acctNo, acctType: code('账号类型', ['USER']), password: digest('密码') }, [
-            'acctNo',
-            'acctType',
-            'password',
-          ]),
-        },
-      },
+      api.login.path,
+      { schema: { body: api.login.body } },
       async (request, reply) => {
         const customer = await login(request);
         await startSession(ctx, request, reply, customer.id);
@@ -97,17 +78,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     );
 
-    open.post<{ Body: RegisterBody }>(
-      '/pet/customer/register',
-      {
-        schema: {
-          body: body({ acctNo, acctType: code('账号类型', ['USER']), password: digest('密码'), nickName }, [
-            'acctNo',
-            'acctType',
-            'password',
-          ]),
-        },
-      },
+    open.post<{ Body: BodyOf<typeof api.register> }>(
+      api.register.path,
+      { schema: { body: api.register.body } },
       async (request) => {
         const name = request.body.acctNo.trim();
         const problem = accountNameProblem(name);
@@ -123,32 +96,20 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     );
 
-    open.post(
-      '/pet/customer/logout',
-      { schema: { body: { type: ['object', 'null'] } } },
-      async (request, reply) => {
-        const session = await findSession(ctx, request);
-        if (session) await ctx.sessions.delete(session.tokenHash);
-        clearSessionCookie(request, reply);
-        return ok(true);
-      },
-    );
+    open.post(api.logout.path, { schema: { body: api.logout.body } }, async (request, reply) => {
+      const session = await findSession(ctx, request);
+      if (session) await ctx.sessions.delete(session.tokenHash);
+      clearSessionCookie(request, reply);
+      return ok(true);
+    });
   });
 
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 
-    scope.post<{ Body: { custId: string; nickName: string; avatarUrl: string | null } }>(
-      '/pet/customer/editCustomer',
-      {
-        schema: {
-          body: body({ custId, nickName, avatarUrl: nullableText('头像地址', { maxLength: 1024 }) }, [
-            'custId',
-            'nickName',
-            'avatarUrl',
-          ]),
-        },
-      },
+    scope.post<{ Body: BodyOf<typeof api.editCustomer> }>(
+      api.editCustomer.path,
+      { schema: { body: api.editCustomer.body } },
       async (request) => {
         const customerId = ownCustomer(request, request.body.custId);
         const nick = checkedNickName(request.body.nickName);
@@ -159,9 +120,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     );
 
-    scope.post<{ Body: { custId: string; newPass: string } }>(
-      '/pet/customer/resetPass',
-      { schema: { body: body({ custId, newPass: digest('新密码') }, ['custId', 'newPass']) } },
+    scope.post<{ Body: BodyOf<typeof api.resetPass> }>(
+      api.resetPass.path,
+      { schema: { body: api.resetPass.body } },
       async (request) => {
         const customerId = ownCustomer(request, request.body.custId);
         const passwordHash = await hashPassword(request.body.newPass, ctx.config.scrypt);

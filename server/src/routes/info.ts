@@ -1,68 +1,25 @@
+import {
+  endpoints as api,
+  PET_BIRTHDAY as BIRTHDAY,
+  PET_COME_TIME as COME_TIME,
+  type BodyOf,
+} from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { PetFactorRow } from '../db/types.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
-import {
-  body,
-  code,
-  custId,
-  moment,
-  momentOfText,
-  momentText,
-  nullableText,
-  petId,
-  recordId,
-  text,
-} from '../http/fields.js';
+import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { petToWire } from './wire.js';
 
-const BIRTHDAY = '宠物生日';
-const COME_TIME = '到家时间';
-
-const petFieldSchemas = {
-  petName: text('宠物昵称'),
-  petVariety: text('宠物品种'),
-  petGender: code('宠物性别', ['0', '1']),
-  petSterilize: code('绝育状态', ['0', '1']),
-};
-const petFieldNames = ['petName', 'petVariety', 'petBirthday', 'petComeTime', 'petGender', 'petSterilize'];
-
-const factorSchemas = {
-  petId,
-  factorType: code('指标类型', ['weight']),
-  factorValue: text('体重', { maxLength: 16 }),
-  addTime: moment('记录日期'),
-};
-
-interface PetBody {
-  custId: string;
-  petName: string;
-  petVariety: string;
-  petGender: string;
-  petSterilize: string;
-}
-interface AddPetBody extends PetBody {
-  petBirthday: number;
-  petComeTime: number;
-  petImg: string;
-}
-interface EditPetBody extends PetBody {
-  petId: string;
-  petBirthday: string;
-  petComeTime: string;
-  petImg: string | null;
-}
-interface FactorBody {
-  petId: string;
-  factorType: string;
-  factorValue: string;
-  addTime: number;
-}
+type AddPetBody = BodyOf<typeof api.addPetInfo>;
+type EditPetBody = BodyOf<typeof api.editPetInfo>;
+type PetBody = Pick<AddPetBody, 'custId' | 'petName' | 'petVariety' | 'petGender' | 'petSterilize'>;
+type FactorBody = BodyOf<typeof api.addPetFactor>;
 
 function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number): PetFields {
   const petName = b.petName.trim();
@@ -105,10 +62,10 @@ function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  app.post<{ Body: { custId: string; petId?: string } }>(
-    '/pet/info/queryPetInfo',
+  app.post<{ Body: BodyOf<typeof api.queryPetInfo> }>(
+    api.queryPetInfo.path,
     // No reply schema, on purpose: see wire_schemas.ts.
-    { schema: { body: body({ custId, petId }, ['custId']) } },
+    { schema: { body: api.queryPetInfo.body } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pets =
@@ -121,21 +78,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   app.post<{ Body: AddPetBody }>(
-    '/pet/info/addPetInfo',
-    {
-      schema: {
-        body: body(
-          {
-            custId,
-            ...petFieldSchemas,
-            petBirthday: moment(BIRTHDAY),
-            petComeTime: moment(COME_TIME),
-            petImg: text('宠物图片', { maxLength: 1024 }),
-          },
-          ['custId', ...petFieldNames, 'petImg'],
-        ),
-      },
-    },
+    api.addPetInfo.path,
+    { schema: { body: api.addPetInfo.body } },
     async (request) => {
       const b = request.body;
       const customerId = ownCustomer(request, b.custId);
@@ -146,22 +90,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   app.post<{ Body: EditPetBody }>(
-    '/pet/info/editPetInfo',
-    {
-      schema: {
-        body: body(
-          {
-            custId,
-            petId,
-            ...petFieldSchemas,
-            petBirthday: momentText(BIRTHDAY),
-            petComeTime: momentText(COME_TIME),
-            petImg: nullableText('宠物图片', { maxLength: 1024 }),
-          },
-          ['custId', 'petId', ...petFieldNames],
-        ),
-      },
-    },
+    api.editPetInfo.path,
+    { schema: { body: api.editPetInfo.body } },
     async (request) => {
       const b = request.body;
       ownCustomer(request, b.custId);
@@ -178,9 +108,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: { petId: string } }>(
-    '/pet/info/delPetInfo',
-    { schema: { body: body({ petId }, ['petId']) } },
+  app.post<{ Body: BodyOf<typeof api.delPetInfo> }>(
+    api.delPetInfo.path,
+    { schema: { body: api.delPetInfo.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       await ctx.pets.deleteWithRecords(pet.id);
@@ -188,19 +118,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: { factorType: string; factorDesc: string } }>(
-    '/pet/info/addFactorType',
-    {
-      schema: {
-        body: body(
-          {
-            factorType: text('指标类型', { pattern: '^[A-Za-z]{1,16}$' }),
-            factorDesc: text('指标名称', { maxLength: 16 }),
-          },
-          ['factorType', 'factorDesc'],
-        ),
-      },
-    },
+  app.post<{ Body: BodyOf<typeof api.addFactorType> }>(
+    api.addFactorType.path,
+    { schema: { body: api.addFactorType.body } },
     async (request) => {
       const { customerId } = sessionOf(request);
       await ctx.pets.registerFactorType(customerId, request.body.factorType, request.body.factorDesc);
@@ -209,8 +129,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   app.post<{ Body: FactorBody }>(
-    '/pet/info/addPetFactor',
-    { schema: { body: body(factorSchemas, ['petId', 'factorType', 'factorValue', 'addTime']) } },
+    api.addPetFactor.path,
+    { schema: { body: api.addPetFactor.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now());
@@ -218,19 +138,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: FactorBody & { factorId: number } }>(
-    '/pet/info/editPetFactor',
-    {
-      schema: {
-        body: body({ factorId: recordId('体重记录编号'), ...factorSchemas }, [
-          'factorId',
-          'petId',
-          'factorType',
-          'factorValue',
-          'addTime',
-        ]),
-      },
-    },
+  app.post<{ Body: BodyOf<typeof api.editPetFactor> }>(
+    api.editPetFactor.path,
+    { schema: { body: api.editPetFactor.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       const factor = await ctx.pets.findOwnedFactor(

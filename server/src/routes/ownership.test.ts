@@ -109,7 +109,7 @@ const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknow
   ['delTip', '/pet/tip/delTip', (f) => ({ tipId: f.tipId })],
   ['completeTip', '/pet/tip/completeTip', (f) => ({ tipId: f.tipId, completeTime: Date.now() })],
   ['editCustomer', '/pet/customer/editCustomer', (f) => ({ custId: f.custId, nickName: 'x', avatarUrl: '' })],
-  ['resetPass', '/pet/customer/resetPass', (f) => ({ custId: f.custId, newPass: DIGEST })],
+  ['resetPass', '/pet/customer/resetPass', (f) => ({ custId: f.custId, oldPass: DIGEST, newPass: DIGEST })],
 ];
 
 describe.each(BACKENDS)('ownership (%s)', (backend) => {

@@ -1,9 +1,9 @@
+import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { anchorDayOf, FREQUENCIES, nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import { anchorDayOf, nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { body, code, custId, moment, petId, recordId, text } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
@@ -13,31 +13,8 @@ import { checkedTypeName } from './type_name.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
 import { tipListReply } from './wire_schemas.js';
 
-const tipSchemas = {
-  petId,
-  tipType: text('提醒类型', { minLength: 1, maxLength: 32 }),
-  tipFrequencyType: code('提醒频率', FREQUENCIES),
-  // Sent as the text "1"; kept as a number because lists carry it as one.
-  tipTime: {
-    type: ['string', 'integer'],
-    title: '提醒次数',
-    pattern: '^[0-9]{1,9}$',
-    minimum: 0,
-    maximum: 999_999_999,
-  },
-  nextTipDate: moment('提醒时间'),
-  eventId: text('日历事件', { maxLength: 512 }),
-};
-const tipRequired = ['petId', 'tipType', 'tipFrequencyType', 'tipTime', 'nextTipDate'];
-
-interface TipBody {
-  petId: string;
-  tipType: string;
-  tipFrequencyType: Frequency;
-  tipTime: string | number;
-  nextTipDate: number;
-  eventId?: string;
-}
+/** What adding and editing a reminder share. */
+type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
@@ -52,9 +29,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     };
   }
 
-  app.post<{ Body: { custId: string; petId?: string } }>(
-    '/pet/tip/getTip',
-    { schema: { body: body({ custId, petId }, ['custId']), response: tipListReply } },
+  app.post<{ Body: BodyOf<typeof api.getTip> }>(
+    api.getTip.path,
+    { schema: { body: api.getTip.body, response: tipListReply } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pet =
@@ -64,13 +41,13 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
   );
 
-  app.post('/pet/tip/getTipType', { schema: { body: body({}, []) } }, async (request) => {
+  app.post(api.getTipType.path, { schema: { body: api.getTipType.body } }, async (request) => {
     return ok((await ctx.tips.listTypes(sessionOf(request).customerId)).map(tipTypeToWire));
   });
 
-  app.post<{ Body: TipBody }>(
-    '/pet/tip/addTip',
-    { schema: { body: body(tipSchemas, [...tipRequired, 'eventId']) } },
+  app.post<{ Body: BodyOf<typeof api.addTip> }>(
+    api.addTip.path,
+    { schema: { body: api.addTip.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       const zone = zoneOf(request, ctx.config.timeZone);
@@ -79,9 +56,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
   );
 
-  app.post<{ Body: TipBody & { tipId: number } }>(
-    '/pet/tip/editTip',
-    { schema: { body: body({ tipId: recordId('提醒编号'), ...tipSchemas }, ['tipId', ...tipRequired]) } },
+  app.post<{ Body: BodyOf<typeof api.editTip> }>(
+    api.editTip.path,
+    { schema: { body: api.editTip.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
@@ -93,9 +70,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
   );
 
-  app.post<{ Body: { tipId: number } }>(
-    '/pet/tip/delTip',
-    { schema: { body: body({ tipId: recordId('提醒编号') }, ['tipId']) } },
+  app.post<{ Body: BodyOf<typeof api.delTip> }>(
+    api.delTip.path,
+    { schema: { body: api.delTip.body } },
     async (request) => {
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
@@ -104,16 +81,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
   );
 
-  app.post<{ Body: { tipId: number; completeTime: number } }>(
-    '/pet/tip/completeTip',
-    {
-      schema: {
-        body: body({ tipId: recordId('提醒编号'), completeTime: moment('完成时间') }, [
-          'tipId',
-          'completeTime',
-        ]),
-      },
-    },
+  app.post<{ Body: BodyOf<typeof api.completeTip> }>(
+    api.completeTip.path,
+    { schema: { body: api.completeTip.body } },
     async (request) => {
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
@@ -137,9 +107,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
   );
 
-  app.post<{ Body: { tipType: string } }>(
-    '/pet/tip/addTipType',
-    { schema: { body: body({ tipType: text('类型名称', { maxLength: 64 }) }, ['tipType']) } },
+  app.post<{ Body: BodyOf<typeof api.addTipType> }>(
+    api.addTipType.path,
+    { schema: { body: api.addTipType.body } },
     async (request) => {
       const name = checkedTypeName(request.body.tipType, BUILT_IN_TIP_TYPES);
       if (!(await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now()))) {

@@ -1,7 +1,8 @@
+import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType } from '@tailwick/contract';
 import type { AbnormalRow, AbnormalTypeRow, PetFactorRow, PetRow, TipTypeRow } from '../db/types.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
-// Reply shapes, keys in the order the client's records list them.
+// Reply records as the contract declares them, keys in its order.
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 const three = (n: number) => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
@@ -20,7 +21,7 @@ export function stamp(ms: number): string {
   return `${date}T${time}.${three(d.getUTCMilliseconds())}Z`;
 }
 
-export function factorToWire(f: PetFactorRow) {
+export function factorToWire(f: PetFactorRow): PetFactor {
   return {
     id: f.id,
     factorType: f.factor_type,
@@ -30,7 +31,7 @@ export function factorToWire(f: PetFactorRow) {
   };
 }
 
-export function petToWire(p: PetRow, factors: PetFactorRow[]) {
+export function petToWire(p: PetRow, factors: PetFactorRow[]): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -45,7 +46,7 @@ export function petToWire(p: PetRow, factors: PetFactorRow[]) {
   };
 }
 
-export function abnormalToWire(a: AbnormalRow) {
+export function abnormalToWire(a: AbnormalRow): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -56,7 +57,7 @@ export function abnormalToWire(a: AbnormalRow) {
   };
 }
 
-export function abnormalTypeToWire(t: AbnormalTypeRow) {
+export function abnormalTypeToWire(t: AbnormalTypeRow): AbnormalType {
   return {
     id: t.id,
     abnormalType: t.abnormal_type,
@@ -66,7 +67,7 @@ export function abnormalTypeToWire(t: AbnormalTypeRow) {
 }
 
 /** `completeFlag` reads false again once the new due moment has come. */
-export function tipToWire(t: TipWithPet, now: number) {
+export function tipToWire(t: TipWithPet, now: number): Tip {
   return {
     id: t.id,
     petId: String(t.pet_id),
@@ -84,7 +85,7 @@ export function tipToWire(t: TipWithPet, now: number) {
   };
 }
 
-export function tipTypeToWire(t: TipTypeRow) {
+export function tipTypeToWire(t: TipTypeRow): TipType {
   return { id: t.id, tipType: t.tip_type, createTime: stamp(t.created_at) };
 }
 

@@ -68,6 +68,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     ).toEqual({ code: 'SUCCESS', data: true, msg: '' });
     const reset = await u.post('/pet/customer/resetPass', {
       custId: u.custId,
+      oldPass: DIGEST,
       newPass: 'c33367701511b4f6020ec61ded352059',
     });
     expect(reset.body).toEqual({ code: 'SUCCESS', data: '', msg: '' });

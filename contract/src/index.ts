@@ -1,0 +1,14 @@
+// The wire contract: every endpoint under /pet/ as {path, body, reply}, shared by server and app.
+
+import * as abnormal from './abnormal.js';
+import * as customer from './customer.js';
+import * as info from './info.js';
+import * as tip from './tip.js';
+
+export const endpoints = { ...customer, ...info, ...abnormal, ...tip };
+export type EndpointName = keyof typeof endpoints;
+
+export * from './endpoint.js';
+export { MAX_MOMENT } from './fields.js';
+export * from './records.js';
+export * from './titles.js';

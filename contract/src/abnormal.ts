@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox';
 import { endpoint } from './endpoint.js';
 import { body, moment, nullableText, petId, recordId, text } from './fields.js';
 import { Abnormal, AbnormalType } from './records.js';

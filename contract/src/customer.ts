@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox';
 import { endpoint } from './endpoint.js';
 import { body, code, custId, digest, nullableText, text } from './fields.js';
 import { UserInfo } from './records.js';

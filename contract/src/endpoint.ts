@@ -1,4 +1,6 @@
-import Type, { type Static, type TSchema } from 'typebox';
+import * as Type from 'typebox';
+import type { Static, TSchema } from 'typebox';
+import { nullable } from './fields.js';
 
 /** One endpoint: where it is, what the app sends, and the `data` of a successful reply. */
 export interface Endpoint<Path extends string, Body extends TSchema | null, Reply extends TSchema> {
@@ -16,8 +18,7 @@ export function endpoint<Path extends `/pet/${string}`, Body extends TSchema | n
   return { path, body, reply };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyEndpoint = Endpoint<string, TSchema | null, any>;
+export type AnyEndpoint = Endpoint<string, TSchema | null, TSchema>;
 
 export type BodyOf<E extends AnyEndpoint> = E['body'] extends TSchema ? Static<E['body']> : never;
 export type ReplyOf<E extends AnyEndpoint> = Static<E['reply']>;
@@ -33,11 +34,5 @@ export const SUCCESS = 'SUCCESS';
 
 /** The schema of the whole reply of an endpoint. */
 export function envelopeOf<E extends AnyEndpoint>(e: E) {
-  const reply = e.reply as TSchema & { type?: unknown };
-  // One `type` list where the payload has a single type: the reply serializer's fast path.
-  const data =
-    typeof reply.type === 'string'
-      ? Type.Unsafe<ReplyOf<E> | null>({ ...reply, type: [reply.type, 'null'] })
-      : Type.Unsafe<ReplyOf<E> | null>({ anyOf: [reply, { type: 'null' }] });
-  return Type.Object({ code: Type.String(), data, msg: Type.String() });
+  return Type.Object({ code: Type.String(), data: nullable(e.reply as E['reply']), msg: Type.String() });
 }

@@ -1,7 +1,8 @@
 // Request-body field schemas. `title` names the field in refusal messages, so it is the name a pet
 // owner knows the field by.
 
-import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import * as Type from 'typebox';
+import type { Static, TObject, TProperties, TSchema } from 'typebox';
 
 // The end of the year 9999 (UTC), either side of 1970: far enough for any pet, and near enough
 // that moving a reminder on by a period still gives a valid date.
@@ -72,9 +73,9 @@ export function record<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties);
 }
 
-/** The schema or null, as one `type` list so the reply serializer stays on its fast path. */
+/** The schema or null: one `type` list where it has one type, which keeps the reply serializer on its fast path. */
 export function nullable<T extends TSchema>(schema: T) {
   const type = (schema as { type?: unknown }).type;
-  if (typeof type !== 'string') throw new Error('nullable needs a schema with one type');
+  if (typeof type !== 'string') return Type.Unsafe<Static<T> | null>({ anyOf: [schema, { type: 'null' }] });
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
 }

@@ -12,3 +12,6 @@ export * from './endpoint.js';
 export { MAX_MOMENT } from './fields.js';
 export * from './records.js';
 export * from './titles.js';
+export * from './check.js';
+export * from './decode.js';
+export type { Static, TObject, TSchema } from 'typebox';

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox';
 import { endpoint } from './endpoint.js';
 import { body, code, custId, moment, momentText, nullableText, petId, recordId, text } from './fields.js';
 import { PET_BIRTHDAY, PET_COME_TIME } from './titles.js';

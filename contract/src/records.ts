@@ -1,7 +1,8 @@
 // The records replies carry, keys in the order the server writes them.
 
-import Type, { type Static } from 'typebox';
-import { record } from './fields.js';
+import * as Type from 'typebox';
+import type { Static } from 'typebox';
+import { nullable, record } from './fields.js';
 
 const text = Type.String();
 const integer = Type.Integer();
@@ -47,7 +48,7 @@ export const Abnormal = record({
 export const AbnormalType = record({
   id: integer,
   abnormalType: text,
-  abnormalTypeDesc: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+  abnormalTypeDesc: nullable(text),
   createTime: text,
 });
 
@@ -61,7 +62,7 @@ export const Tip = record({
   nextTipDate: integer,
   petImg: text,
   createTime: text,
-  completeTime: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+  completeTime: nullable(integer),
   tipSound: Type.Null(),
   eventId: text,
   completeFlag: Type.Boolean(),

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import * as Type from 'typebox';
 import { endpoint } from './endpoint.js';
 import { body, code, custId, moment, petId, recordId, text } from './fields.js';
 import { Tip, TipType } from './records.js';

@@ -1,40 +1,41 @@
+import { endpoints } from '@tailwick/contract';
 import { DEFAULT_SERVER_BASE_URL, IMAGE_HOST } from '../common/settings';
 
-// The server's base address and every endpoint the app posts to.
+// The server's base address and the path of every endpoint the app posts to, from the contract.
 export class Api {
   /** The base address in use; start-up replaces it with the stored "debug_server_url". */
   static BASE_URL: string = DEFAULT_SERVER_BASE_URL;
   static readonly IMAGE_HOST: string = IMAGE_HOST;
 
-  static readonly login = '/pet/customer/login';
-  static readonly register = '/pet/customer/register';
-  static readonly upload = '/pet/customer/upload';
-  static readonly editCustomer = '/pet/customer/editCustomer';
-  static readonly resetPass = '/pet/customer/resetPass';
-  static readonly logout = '/pet/customer/logout';
+  static readonly login = endpoints.login.path;
+  static readonly register = endpoints.register.path;
+  static readonly upload = endpoints.upload.path;
+  static readonly editCustomer = endpoints.editCustomer.path;
+  static readonly resetPass = endpoints.resetPass.path;
+  static readonly logout = endpoints.logout.path;
 
-  static readonly queryPetInfo = '/pet/info/queryPetInfo';
-  static readonly addPetInfo = '/pet/info/addPetInfo';
-  static readonly editPetInfo = '/pet/info/editPetInfo';
-  static readonly delPetInfo = '/pet/info/delPetInfo';
-  static readonly addFactorType = '/pet/info/addFactorType';
-  static readonly addPetFactor = '/pet/info/addPetFactor';
-  static readonly editPetFactor = '/pet/info/editPetFactor';
+  static readonly queryPetInfo = endpoints.queryPetInfo.path;
+  static readonly addPetInfo = endpoints.addPetInfo.path;
+  static readonly editPetInfo = endpoints.editPetInfo.path;
+  static readonly delPetInfo = endpoints.delPetInfo.path;
+  static readonly addFactorType = endpoints.addFactorType.path;
+  static readonly addPetFactor = endpoints.addPetFactor.path;
+  static readonly editPetFactor = endpoints.editPetFactor.path;
 
-  static readonly getAbnormal = '/pet/abnormal/getAbnormal';
-  static readonly queryAbnormalType = '/pet/abnormal/queryAbnormalType';
-  static readonly addAbNormal = '/pet/abnormal/addAbNormal';
-  static readonly editAbnormal = '/pet/abnormal/editAbnormal';
-  static readonly delAbnormal = '/pet/abnormal/delAbnormal';
-  static readonly addAbnormalType = '/pet/abnormal/addAbnormalType';
+  static readonly getAbnormal = endpoints.getAbnormal.path;
+  static readonly queryAbnormalType = endpoints.queryAbnormalType.path;
+  static readonly addAbNormal = endpoints.addAbNormal.path;
+  static readonly editAbnormal = endpoints.editAbnormal.path;
+  static readonly delAbnormal = endpoints.delAbnormal.path;
+  static readonly addAbnormalType = endpoints.addAbnormalType.path;
 
-  static readonly getTip = '/pet/tip/getTip';
-  static readonly getTipType = '/pet/tip/getTipType';
-  static readonly addTip = '/pet/tip/addTip';
-  static readonly editTip = '/pet/tip/editTip';
-  static readonly delTip = '/pet/tip/delTip';
-  static readonly completeTip = '/pet/tip/completeTip';
-  static readonly addTipType = '/pet/tip/addTipType';
+  static readonly getTip = endpoints.getTip.path;
+  static readonly getTipType = endpoints.getTipType.path;
+  static readonly addTip = endpoints.addTip.path;
+  static readonly editTip = endpoints.editTip.path;
+  static readonly delTip = endpoints.delTip.path;
+  static readonly completeTip = endpoints.completeTip.path;
+  static readonly addTipType = endpoints.addTipType.path;
 
   /** The address of an uploaded picture from the path the upload returned. */
   static imageUrl(path: string): string {

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { endpoints as api, type BodyOf, type UserInfo } from '@tailwick/contract';
+import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import type { CustomerRow } from '../db/types.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../domain/password.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -10,20 +9,11 @@ import { M } from '../http/messages.js';
 import { clearSessionCookie, findSession, requireSession, sessionOf, startSession } from '../http/session.js';
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
+import { userInfo } from './wire.js';
 
 const ATTEMPT_WINDOW = 15 * 60_000;
 const MAX_FAILURES_PER_ACCOUNT = 5;
 const MAX_FAILURES_PER_ADDRESS = 30;
-
-function userInfo(c: CustomerRow): UserInfo {
-  return {
-    custId: String(c.id),
-    acctNo: c.acct_no,
-    nickName: c.nick_name,
-    avatarUrl: c.avatar_url,
-    inviteCode: c.invite_code,
-  };
-}
 
 function newInviteCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

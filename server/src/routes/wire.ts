@@ -1,5 +1,12 @@
-import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType } from '@tailwick/contract';
-import type { AbnormalRow, AbnormalTypeRow, PetFactorRow, PetRow, TipTypeRow } from '../db/types.js';
+import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType, UserInfo } from '@tailwick/contract';
+import type {
+  AbnormalRow,
+  AbnormalTypeRow,
+  CustomerRow,
+  PetFactorRow,
+  PetRow,
+  TipTypeRow,
+} from '../db/types.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -19,6 +26,17 @@ export function stamp(ms: number): string {
   const date = `${year}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
   const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
   return `${date}T${time}.${three(d.getUTCMilliseconds())}Z`;
+}
+
+/** The account as login answers it. */
+export function userInfo(c: CustomerRow): UserInfo {
+  return {
+    custId: String(c.id),
+    acctNo: c.acct_no,
+    nickName: c.nick_name,
+    avatarUrl: c.avatar_url,
+    inviteCode: c.invite_code,
+  };
 }
 
 export function factorToWire(f: PetFactorRow): PetFactor {

@@ -1,5 +1,10 @@
+import { Abnormal as AbnormalRecord, AbnormalType as AbnormalTypeRecord } from '@tailwick/contract';
 import { BaseRsp } from '../base_rsp';
-import { asMap, DecodeError, readIntOrNull, readTextOrNull } from '../json_reader';
+import { asMap, DecodeError } from '../json_reader';
+import { recordReader } from './record_fields';
+
+const readAbnormal = recordReader(AbnormalRecord, 'Abnormal');
+const readAbnormalType = recordReader(AbnormalTypeRecord, 'CustomAbnormalType');
 
 /** One health incident of one pet, as the server sends it. Every field may be absent. */
 export class Abnormal {
@@ -16,16 +21,8 @@ export class Abnormal {
 
   /** Null for an absent map; a value of the wrong JSON type throws DecodeError. */
   static fromMap(map: unknown): Abnormal | null {
-    if (map === null || map === undefined) return null;
-    const m = asMap(map, 'Abnormal');
-    const a = new Abnormal();
-    a.id = readIntOrNull(m, 'id');
-    a.petId = readTextOrNull(m, 'petId');
-    a.abnormalType = readTextOrNull(m, 'abnormalType');
-    a.abnormalDate = readIntOrNull(m, 'abnormalDate');
-    a.abnormalDesc = readTextOrNull(m, 'abnormalDesc');
-    a.createTime = readTextOrNull(m, 'createTime');
-    return a;
+    const fields = readAbnormal(map);
+    return fields && new Abnormal(fields);
   }
 
   toJson(): Record<string, unknown> {
@@ -56,14 +53,8 @@ export class CustomAbnormalType {
   }
 
   static fromMap(map: unknown): CustomAbnormalType | null {
-    if (map === null || map === undefined) return null;
-    const m = asMap(map, 'CustomAbnormalType');
-    const t = new CustomAbnormalType();
-    t.id = readIntOrNull(m, 'id');
-    t.abnormalType = readTextOrNull(m, 'abnormalType');
-    t.abnormalTypeDesc = readTextOrNull(m, 'abnormalTypeDesc');
-    t.createTime = readTextOrNull(m, 'createTime');
-    return t;
+    const fields = readAbnormalType(map);
+    return fields && new CustomAbnormalType(fields);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,9 @@
+import { TipType } from '@tailwick/contract';
 import { BaseRsp } from '../base_rsp';
-import { asMap, readIntOrNull, readTextOrNull } from '../json_reader';
+import { recordReader } from './record_fields';
 import { readRecordList } from './tip';
+
+const readTipType = recordReader(TipType, 'CustomTipType');
 
 /** A reminder type the user defined; its name travels as `tipType`. */
 export class CustomTipType {
@@ -13,13 +16,8 @@ export class CustomTipType {
   }
 
   static fromMap(map: unknown): CustomTipType | null {
-    if (map === null || map === undefined) return null;
-    const m = asMap(map, 'CustomTipType');
-    const t = new CustomTipType();
-    t.id = readIntOrNull(m, 'id');
-    t.tipType = readTextOrNull(m, 'tipType');
-    t.createTime = readTextOrNull(m, 'createTime');
-    return t;
+    const fields = readTipType(map);
+    return fields && new CustomTipType(fields);
   }
 
   toJson(): Record<string, unknown> {

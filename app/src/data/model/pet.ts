@@ -1,5 +1,11 @@
+import { Pet as PetRecord, PetFactor as PetFactorRecord } from '@tailwick/contract';
 import { BaseRsp } from '../base_rsp';
-import { asMap, readIntOrNull, readListOrNull, readTextOrNull, type JsonMap } from '../json_reader';
+import { readListOrNull, type JsonMap } from '../json_reader';
+import { recordReader } from './record_fields';
+
+const readFactor = recordReader(PetFactorRecord, 'PetFactor');
+// The weights are read one by one, each as a PetFactor.
+const readPet = recordReader(PetRecord, 'Pet', ['petFactorDtoList']);
 
 /** One measured value of a pet; the app only writes weights ("weight", kilograms as typed). */
 export class PetFactor {
@@ -10,15 +16,8 @@ export class PetFactor {
   addTime: number | null = null;
 
   static fromMap(map: unknown): PetFactor | null {
-    if (map === null || map === undefined) return null;
-    const m = asMap(map, 'PetFactor');
-    const f = new PetFactor();
-    f.id = readIntOrNull(m, 'id');
-    f.factorType = readTextOrNull(m, 'factorType');
-    f.factorValue = readTextOrNull(m, 'factorValue');
-    f.createTime = readTextOrNull(m, 'createTime');
-    f.addTime = readIntOrNull(m, 'addTime');
-    return f;
+    const fields = readFactor(map);
+    return fields && Object.assign(new PetFactor(), fields);
   }
 
   toJson(): JsonMap {
@@ -53,21 +52,12 @@ export class Pet {
   petVariety: string | null = null;
 
   static fromMap(map: unknown): Pet | null {
-    if (map === null || map === undefined) return null;
-    const m = asMap(map, 'Pet');
-    const p = new Pet();
-    p.petId = readTextOrNull(m, 'petId');
-    p.custId = readTextOrNull(m, 'custId');
-    p.petBirthday = readIntOrNull(m, 'petBirthday');
-    p.petComeTime = readIntOrNull(m, 'petComeTime');
-    p.petFactorDtoList = (readListOrNull(m, 'petFactorDtoList', (e) => PetFactor.fromMap(e)) ?? []).filter(
-      (f): f is PetFactor => f !== null,
-    );
-    p.petGender = readTextOrNull(m, 'petGender');
-    p.petImg = readTextOrNull(m, 'petImg');
-    p.petName = readTextOrNull(m, 'petName');
-    p.petSterilize = readTextOrNull(m, 'petSterilize');
-    p.petVariety = readTextOrNull(m, 'petVariety');
+    const fields = readPet(map);
+    if (!fields) return null;
+    const p = Object.assign(new Pet(), fields);
+    p.petFactorDtoList = (
+      readListOrNull(map as JsonMap, 'petFactorDtoList', (e) => PetFactor.fromMap(e)) ?? []
+    ).filter((f): f is PetFactor => f !== null);
     return p;
   }
 

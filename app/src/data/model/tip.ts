@@ -1,12 +1,9 @@
+import { Tip as TipRecord } from '@tailwick/contract';
 import { BaseRsp } from '../base_rsp';
-import {
-  asMap,
-  DecodeError,
-  readBoolOrNull,
-  readIntOrNull,
-  readTextOrNull,
-  type JsonMap,
-} from '../json_reader';
+import { asMap, DecodeError } from '../json_reader';
+import { recordReader } from './record_fields';
+
+const readTip = recordReader(TipRecord, 'Tip');
 
 /** One care reminder of one pet, as the server sends it. Every field may be absent. */
 export class Tip {
@@ -30,23 +27,8 @@ export class Tip {
 
   /** Null for an absent map; a value of the wrong JSON type throws DecodeError. */
   static fromMap(map: unknown): Tip | null {
-    if (map === null || map === undefined) return null;
-    const m: JsonMap = asMap(map, 'Tip');
-    const tip = new Tip();
-    tip.id = readIntOrNull(m, 'id');
-    tip.petId = readTextOrNull(m, 'petId');
-    tip.petName = readTextOrNull(m, 'petName');
-    tip.tipType = readTextOrNull(m, 'tipType');
-    tip.tipFrequencyType = readTextOrNull(m, 'tipFrequencyType');
-    tip.tipTime = readIntOrNull(m, 'tipTime');
-    tip.nextTipDate = readIntOrNull(m, 'nextTipDate');
-    tip.petImg = readTextOrNull(m, 'petImg');
-    tip.createTime = readTextOrNull(m, 'createTime');
-    tip.completeTime = readIntOrNull(m, 'completeTime');
-    tip.tipSound = readTextOrNull(m, 'tipSound');
-    tip.eventId = readTextOrNull(m, 'eventId');
-    tip.completeFlag = readBoolOrNull(m, 'completeFlag');
-    return tip;
+    const fields = readTip(map);
+    return fields && new Tip(fields);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,0 +1,199 @@
+import {
+  compileCheck,
+  decodeReply,
+  endpoints,
+  envelopeOf,
+  type AnyEndpoint,
+  type EndpointName,
+} from '@tailwick/contract';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fail, ok } from '../http/envelope.js';
+import {
+  abnormalToWire,
+  abnormalTypeToWire,
+  factorToWire,
+  petToWire,
+  tipToWire,
+  tipTypeToWire,
+  userInfo,
+} from './wire.js';
+
+// One sample reply per endpoint, made by the server's own record writers, goes through both sides:
+// the server's schema check and serializer, and the app's decoder (app/src/data/wire.ts hands the
+// contract's decodeReply on unchanged).
+
+const CREATED = 1_700_000_000_000;
+const factorRow = {
+  id: 3,
+  pet_id: 7,
+  factor_type: 'weight',
+  factor_value: '4.2',
+  add_time: 5,
+  created_at: CREATED,
+};
+const petRow = {
+  id: 7,
+  customer_id: 2,
+  pet_name: '团子',
+  pet_variety: '橘猫',
+  pet_birthday: 1_583_366_400_000,
+  pet_come_time: -86_400_000,
+  pet_gender: '0',
+  pet_sterilize: '1',
+  pet_img: '',
+  created_at: CREATED,
+};
+const tipRow = {
+  id: 5,
+  pet_id: 7,
+  pet_name: '团子',
+  pet_img: 'http://127.0.0.1:8080/images/0123456789abcdef0123456789abcdef.png',
+  tip_type: '喂药',
+  tip_frequency_type: 'MONTH',
+  tip_time: 1,
+  next_tip_date: 2_000_000_000_000,
+  anchor_day: 31,
+  event_id: '',
+  complete_time: null,
+  complete_flag: 0,
+  created_at: CREATED,
+};
+const customerRow = {
+  id: 2,
+  acct_no: 'owner_01',
+  nick_name: '小明',
+  avatar_url: '',
+  invite_code: 'ABCD2345',
+  password_hash: 'x',
+  created_at: CREATED,
+};
+const abnormalRow = {
+  id: 9,
+  pet_id: 7,
+  abnormal_type: 'Outu',
+  abnormal_date: CREATED,
+  abnormal_desc: '',
+  created_at: CREATED,
+};
+
+const SAMPLES: Record<EndpointName, unknown> = {
+  login: userInfo(customerRow),
+  register: { custId: '2' },
+  logout: true,
+  editCustomer: true,
+  resetPass: '',
+  upload: '3f2a0123456789abcdef0123456789ab.jpg',
+  queryPetInfo: [petToWire(petRow, [factorRow]), petToWire({ ...petRow, id: 8 }, [])],
+  addPetInfo: { data: { custId: '2', petId: '7' } },
+  editPetInfo: true,
+  delPetInfo: true,
+  addFactorType: true,
+  addPetFactor: true,
+  editPetFactor: true,
+  getAbnormal: [abnormalToWire(abnormalRow)],
+  queryAbnormalType: [
+    abnormalTypeToWire({
+      id: 1,
+      customer_id: 2,
+      abnormal_type: '咳嗽',
+      abnormal_type_desc: null,
+      created_at: CREATED,
+    }),
+    abnormalTypeToWire({
+      id: 2,
+      customer_id: 2,
+      abnormal_type: '掉毛',
+      abnormal_type_desc: '换季',
+      created_at: CREATED,
+    }),
+  ],
+  addAbNormal: true,
+  editAbnormal: true,
+  delAbnormal: true,
+  addAbnormalType: true,
+  getTip: [tipToWire(tipRow, 0), tipToWire({ ...tipRow, complete_time: CREATED, complete_flag: 1 }, 0)],
+  getTipType: [tipTypeToWire({ id: 4, customer_id: 2, tip_type: '洗澡', created_at: CREATED })],
+  addTip: true,
+  editTip: true,
+  delTip: true,
+  completeTip: true,
+  addTipType: true,
+};
+
+const pet = SAMPLES.queryPetInfo as Record<string, unknown>[];
+const tip = (SAMPLES.getTip as Record<string, unknown>[])[0]!;
+const success = (data: unknown) => ({ code: 'SUCCESS', data, msg: '' });
+
+// Replies the app must take as no reply: each is one wrong type in an otherwise good reply.
+const MALFORMED: [string, AnyEndpoint, unknown][] = [
+  ['a reminder id as text', endpoints.getTip, success([{ ...tip, id: '5' }])],
+  ['a completed flag as text', endpoints.getTip, success([{ ...tip, completeFlag: 'true' }])],
+  ['a due date with a fraction', endpoints.getTip, success([{ ...tip, nextTipDate: 1.5 }])],
+  ['a reminder without its pet name', endpoints.getTip, success([{ ...tip, petName: undefined }])],
+  ['a pet list that is one pet', endpoints.queryPetInfo, success(pet[0])],
+  [
+    'a weight whose date is text',
+    endpoints.queryPetInfo,
+    success([{ ...pet[0], petFactorDtoList: [{ ...factorToWire(factorRow), addTime: '5' }] }]),
+  ],
+  ['an account id as a number', endpoints.login, success({ ...userInfo(customerRow), custId: 2 })],
+  ['new pet ids not one level down', endpoints.addPetInfo, success({ custId: '2', petId: '7' })],
+  ['a stored picture name as a number', endpoints.upload, success(7)],
+  ['a change answered with text', endpoints.editTip, success('true')],
+  ['a code that is a number', endpoints.delTip, { code: 0, data: true, msg: '' }],
+  ['an envelope without msg', endpoints.delTip, { code: 'SUCCESS', data: true }],
+  ['a list instead of an envelope', endpoints.getTipType, []],
+];
+
+const ENTRIES = Object.entries(endpoints) as [EndpointName, AnyEndpoint][];
+
+describe('every reply the server writes is one the app decodes', () => {
+  const app = Fastify({ ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } } });
+  let payload: unknown;
+  for (const [name, endpoint] of ENTRIES) {
+    const envelope = envelopeOf(endpoint);
+    // The server's serializer writes the reply with the envelope schema...
+    app.post(`/write/${name}`, { schema: { response: { 200: envelope } } }, async () => payload);
+    // ...and its validator, with the server's options, judges a reply sent to it as a body.
+    app.post(`/check/${name}`, { schema: { body: envelope } }, async () => 'accepted');
+  }
+  app.setErrorHandler((_err, _request, reply) => reply.send('refused'));
+  beforeAll(() => app.ready());
+  afterAll(() => app.close());
+
+  const check = async (name: string, body: unknown) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/check/${name}`,
+        payload: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      })
+    ).body;
+
+  it.each(ENTRIES)('%s', async (name, endpoint) => {
+    for (const reply of [ok(SAMPLES[name]), fail('记录不存在')]) {
+      payload = reply;
+      const written = await app.inject({ method: 'POST', url: `/write/${name}` });
+      expect(written.body).toBe(JSON.stringify(reply));
+      expect(await check(name, reply)).toBe('accepted');
+      expect(decodeReply(endpoint, JSON.parse(written.body))).toEqual(reply);
+    }
+  });
+
+  it.each(MALFORMED)(
+    '%s is no reply to the app, and fails the server schema',
+    async (_name, endpoint, body) => {
+      const name = ENTRIES.find(([, e]) => e === endpoint)![0];
+      const json = JSON.parse(JSON.stringify(body)) as unknown;
+      expect(decodeReply(endpoint, json)).toBeNull();
+      expect(await check(name, json)).toBe('refused');
+    },
+  );
+});
+
+it('the app refuses to check a reply schema with a keyword it does not know', () => {
+  expect(() => compileCheck({ type: 'string', minLength: 1 })).toThrow(/minLength/);
+  expect(() => compileCheck({ type: 'object', properties: { a: { type: 'date' } } })).toThrow(/date/);
+});

@@ -1,0 +1,176 @@
+import { randomInt } from 'node:crypto';
+import { MAX_MOMENT } from '@tailwick/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client, DIGEST, PET, TIP, type TestServer } from '../src/test_support/harness.js';
+import { png } from '../src/test_support/pictures.js';
+import { startServerProcess, type ServerProcess } from './process.js';
+
+// These three check behaviour that the login-limit, hashing-pool and completion-arithmetic work
+// brings (they fail on a server without it): guesses reserved before hashing, a hashing pool of
+// its own, completion counted arithmetically.
+//
+// A server process as deployed (production password hashing), behind one trusted proxy, so each
+// request can come from the address the test names.
+
+const DAY = 86_400_000;
+const WRONG = 'ffffffffffffffffffffffffffffffff';
+const TOO_MANY = '尝试次数过多，请稍后再试';
+const WRONG_PASSWORD = '用户名或密码错误';
+// Failed logins that are checked at all before the limit holds: per account and address, per address.
+const PAIR_LIMIT = 5;
+const ADDRESS_LIMIT = 30;
+
+const randomAddress = () => `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
+
+function clientOf(server: ServerProcess, address?: string): Client {
+  return new Client({ url: server.url } as TestServer, address ? { 'x-forwarded-for': address } : {});
+}
+
+async function register(server: ServerProcess, acctNo: string): Promise<void> {
+  await clientOf(server, randomAddress()).ok('/pet/customer/register', {
+    acctNo,
+    acctType: 'USER',
+    password: DIGEST,
+  });
+}
+
+function login(c: Client, acctNo: string, password = DIGEST) {
+  return c.post('/pet/customer/login', { acctNo, acctType: 'USER', password });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+describe('limits that hold under load', () => {
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServerProcess({ TRUST_PROXY: '1' });
+  });
+  afterAll(() => server.kill());
+
+  it('parallel wrong guesses are counted before hashing, and the owner still gets in', async () => {
+    await register(server, 'limit_owner');
+    // The owner's usual address, known from an earlier login.
+    const usual = randomAddress();
+    expect((await login(clientOf(server, usual), 'limit_owner')).body.code).toBe('SUCCESS');
+
+    const guesser = randomAddress();
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, () => login(clientOf(server, guesser), 'limit_owner', WRONG)),
+    );
+    const checked = guesses.filter((r) => r.body.msg === WRONG_PASSWORD).length;
+    expect(checked).toBeLessThanOrEqual(PAIR_LIMIT);
+    expect(guesses.every((r) => r.status === 200 && [WRONG_PASSWORD, TOO_MANY].includes(r.body.msg))).toBe(
+      true,
+    );
+
+    for (const address of [usual, randomAddress()]) {
+      const owner = await login(clientOf(server, address), 'limit_owner');
+      expect(owner.body.code, `owner from ${address}`).toBe('SUCCESS');
+    }
+
+    // One address guessing across many accounts at once.
+    const sprayer = randomAddress();
+    const sprayed = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => login(clientOf(server, sprayer), `nobody_${i}`, WRONG)),
+    );
+    expect(sprayed.filter((r) => r.body.msg === WRONG_PASSWORD).length).toBeLessThanOrEqual(ADDRESS_LIMIT);
+  });
+
+  it('completing with the extreme moments is answered at once and does not stall other requests', async () => {
+    const c = clientOf(server, randomAddress());
+    await register(server, 'extreme_01');
+    c.custId = (
+      await c.ok<{ custId: string }>('/pet/customer/login', {
+        acctNo: 'extreme_01',
+        acctType: 'USER',
+        password: DIGEST,
+      })
+    ).custId;
+    const { data } = await c.ok<{ data: { petId: string } }>('/pet/info/addPetInfo', {
+      custId: c.custId,
+      ...PET,
+    });
+    const utc = { 'x-time-zone': 'UTC' };
+    const start = -MAX_MOMENT;
+    const completeTime = MAX_MOMENT - 2 * DAY;
+    const tips: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await c.ok('/pet/tip/addTip', { petId: data.petId, ...TIP, nextTipDate: start }, utc);
+    }
+    for (const t of await c.ok<{ id: number }[]>('/pet/tip/getTip', { custId: c.custId })) tips.push(t.id);
+
+    const health: number[] = [];
+    let busy = true;
+    const probe = (async () => {
+      while (busy) {
+        const t0 = performance.now();
+        await fetch(`${server.url}/healthz`);
+        health.push(performance.now() - t0);
+      }
+    })();
+    const t0 = performance.now();
+    const replies = await Promise.all(
+      tips.map((tipId) => c.post('/pet/tip/completeTip', { tipId, completeTime }, utc)),
+    );
+    const took = performance.now() - t0;
+    busy = false;
+    await probe;
+
+    expect(replies.map((r) => r.body.code)).toEqual(tips.map(() => 'SUCCESS'));
+    const periods = Math.floor((completeTime - start) / DAY) + 1;
+    for (const t of await c.ok<{ nextTipDate: number }[]>('/pet/tip/getTip', { custId: c.custId })) {
+      expect(t.nextTipDate).toBe(start + periods * DAY);
+    }
+    expect(took, 'four extreme completions').toBeLessThan(1_000);
+    expect(Math.max(...health), 'slowest health check meanwhile').toBeLessThan(200);
+  });
+
+  it('a sign-up flood with a taken name leaves picture downloads fast (p99 under 200 ms)', async () => {
+    const c = clientOf(server, randomAddress());
+    await register(server, 'flood_victim');
+    c.custId = (
+      await c.ok<{ custId: string }>('/pet/customer/login', {
+        acctNo: 'flood_victim',
+        acctType: 'USER',
+        password: DIGEST,
+      })
+    ).custId;
+    const form = new FormData();
+    form.append('custId', c.custId);
+    form.append('petId', '');
+    form.append('file', new Blob([new Uint8Array(png(64))]), 'p.png');
+    const uploaded = await c.raw('/pet/customer/upload', { body: form });
+    const picture = `${server.url}/images/${((await uploaded.json()) as { data: string }).data}`;
+
+    const floodUntil = Date.now() + 5_000;
+    const flooders = Array.from({ length: 32 }, async () => {
+      while (Date.now() < floodUntil) {
+        // Each from an address of its own, as a botnet would: the address limits do not save us here.
+        await clientOf(server, randomAddress()).post('/pet/customer/register', {
+          acctNo: 'flood_victim',
+          acctType: 'USER',
+          password: DIGEST,
+        });
+      }
+    });
+    const times: number[] = [];
+    const readers = Array.from({ length: 4 }, async () => {
+      while (Date.now() < floodUntil) {
+        const t0 = performance.now();
+        const res = await fetch(picture);
+        await res.arrayBuffer();
+        expect(res.status).toBe(200);
+        times.push(performance.now() - t0);
+      }
+    });
+    await Promise.all([...flooders, ...readers]);
+    const p99 = percentile(times, 99);
+    console.info(
+      `sign-up flood: ${times.length} picture downloads, p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+    );
+    expect(p99).toBeLessThan(200);
+  });
+});

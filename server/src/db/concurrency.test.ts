@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addPet, addTip, BACKENDS, Client, startServer, type TestServer } from '../test_support/harness.js';
 import { openStorage } from './database.js';
+import { isForeignKeyViolation } from './errors.js';
 import { DatabaseInUseError } from './process_lock.js';
 
 const DAY = 86_400_000;
@@ -61,6 +62,16 @@ describe.each(BACKENDS)('concurrent writes (%s)', (backend) => {
     expect(await server.app.tailwick.tips.completions(tip.id)).toHaveLength(RACERS);
   });
 
+  it('a write naming a row deleted meanwhile is recognised on this engine (answered 记录不存在)', async () => {
+    const gone = await server.app.tailwick.pets
+      .addFactor(999_999_999, { factorType: 'weight', factorValue: '3', addTime: 1 }, Date.now())
+      .then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+    expect(isForeignKeyViolation(gone)).toBe(true);
+  });
+
   it('edits racing deletes and completions of the same records never fail', async () => {
     const petId = await addPet(c);
     const tips = await Promise.all(
@@ -80,7 +91,19 @@ describe.each(BACKENDS)('concurrent writes (%s)', (backend) => {
         ? c.post('/pet/tip/delTip', { tipId: tip.id })
         : c.post('/pet/tip/getTip', { custId: c.custId }),
     ]);
-    const replies = await Promise.all([...work, c.post('/pet/info/delPetInfo', { petId })]);
+    const adds = Array.from({ length: 6 }, (_, i) => [
+      c.post('/pet/abnormal/addAbNormal', { petId, abnormalType: 'Outu', abnormalDate: i, abnormalDesc: '' }),
+      c.post('/pet/info/addPetFactor', { petId, factorType: 'weight', factorValue: '3', addTime: i }),
+      c.post('/pet/tip/addTip', {
+        petId,
+        eventId: '',
+        tipType: 'Xizao',
+        tipFrequencyType: 'DAY',
+        tipTime: '1',
+        nextTipDate: Date.now(),
+      }),
+    ]).flat();
+    const replies = await Promise.all([...work, c.post('/pet/info/delPetInfo', { petId }), ...adds]);
     // Each either lands or finds its record gone; none is a server fault.
     for (const r of replies) {
       expect(r.status).toBe(200);

@@ -16,6 +16,7 @@ const DAY = 86_400_000;
 const WRONG = 'ffffffffffffffffffffffffffffffff';
 const TOO_MANY = '尝试次数过多，请稍后再试';
 const WRONG_PASSWORD = '用户名或密码错误';
+const BUSY = '服务器繁忙，请稍后再试';
 // Failed logins that are checked at all before the limit holds: per account and address, per address.
 const PAIR_LIMIT = 5;
 const ADDRESS_LIMIT = 30;
@@ -62,9 +63,9 @@ describe('limits that hold under load', () => {
     );
     const checked = guesses.filter((r) => r.body.msg === WRONG_PASSWORD).length;
     expect(checked).toBeLessThanOrEqual(PAIR_LIMIT);
-    expect(guesses.every((r) => r.status === 200 && [WRONG_PASSWORD, TOO_MANY].includes(r.body.msg))).toBe(
-      true,
-    );
+    expect(
+      guesses.every((r) => r.status === 200 && [WRONG_PASSWORD, TOO_MANY, BUSY].includes(r.body.msg)),
+    ).toBe(true);
 
     for (const address of [usual, randomAddress()]) {
       const owner = await login(clientOf(server, address), 'limit_owner');

@@ -53,6 +53,7 @@ describe('slow clients', () => {
     try {
       const times: number[] = [];
       for (let i = 0; i < 20; i++) times.push(await timedHealthCheck(server.url));
+      console.info(`${HALF_OPEN} half-open: slowest of 20 health checks ${Math.max(...times).toFixed(1)} ms`);
       expect(Math.max(...times), `health check times ${times.map(Math.round).join(', ')} ms`).toBeLessThan(
         1_000,
       );

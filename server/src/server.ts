@@ -51,7 +51,7 @@ export async function buildServer(
     bodyLimit: JSON_BODY_LIMIT,
     http: {
       headersTimeout: CONNECTION_LIMITS.headersTimeout,
-      // Node checks the two time-outs above on this interval (30 s by default).
+      // Node checks the headers and request time-outs on this interval (30 s by default).
       connectionsCheckingInterval: 1_000,
     },
     connectionTimeout: CONNECTION_LIMITS.idleTimeout,

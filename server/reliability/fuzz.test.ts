@@ -46,6 +46,8 @@ const RECORD_TABLES = [
   'tip',
   'tip_completion',
   'tip_type',
+  'push_subscription',
+  'calendar_feed',
 ] as const;
 
 /** Ids the fuzzer may send: the user's own, another user's, and ones of nothing. */
@@ -216,7 +218,8 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
   beforeAll(async () => {
     // Every request comes from an address of its own (through a trusted proxy header), so the
     // per-address limits on sign-up and login do not turn the run into one long refusal.
-    server = await startServer(backend, { trustProxy: true });
+    // No reminder delivery meanwhile: it would change rows between a request and its check.
+    server = await startServer(backend, { trustProxy: true, pushCheckMs: 0 });
     referee = new Referee(server);
     ownerName = `fz_own_${backend.slice(0, 2)}`;
     owner = await server.user(ownerName);

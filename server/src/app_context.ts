@@ -2,9 +2,12 @@ import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
+import { AnnouncementRepository } from './repositories/announcement_repository.js';
+import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
+import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
 
@@ -19,6 +22,9 @@ export interface AppContext {
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  pushSubscriptions: PushSubscriptionRepository;
+  announcements: AnnouncementRepository;
+  calendarFeeds: CalendarFeedRepository;
   now(): number;
 }
 
@@ -34,6 +40,9 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pets: new PetRepository(db),
     abnormals: new AbnormalRepository(db),
     tips: new TipRepository(db, storage.engine),
+    pushSubscriptions: new PushSubscriptionRepository(db),
+    announcements: new AnnouncementRepository(db),
+    calendarFeeds: new CalendarFeedRepository(db),
     now,
   };
 }

@@ -28,6 +28,12 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Password hashing cost; tests lower it, production keeps the default. */
   scrypt: ScryptCost;
+  /** Web Push server keys; unset, a pair is generated once into DATA_DIR. */
+  vapid: { publicKey?: string; privateKey?: string; subject: string };
+  /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
+  pushCheckMs: number;
+  /** Tests only: lets a subscription name a local, plain-http push service (a stand-in). */
+  allowLocalPushEndpoints: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +52,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     logLevel: 'info',
     trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
+    vapid: { subject: 'mailto:admin@tailwick.invalid' },
+    pushCheckMs: 30_000,
+    allowLocalPushEndpoints: false,
     ...overrides,
   };
 }
@@ -71,6 +80,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    vapid: {
+      ...(env.VAPID_PUBLIC_KEY ? { publicKey: env.VAPID_PUBLIC_KEY } : {}),
+      ...(env.VAPID_PRIVATE_KEY ? { privateKey: env.VAPID_PRIVATE_KEY } : {}),
+      subject: env.VAPID_SUBJECT || 'mailto:admin@tailwick.invalid',
+    },
+    pushCheckMs: numberSetting('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30, 1) * 1000,
   };
   if (env.DATABASE_URL) {
     // A SQLite file path is relative to where npm was started, like DATA_DIR.

@@ -13,9 +13,13 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { customerRoutes } from './routes/customer.js';
+import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { infoRoutes } from './routes/info.js';
+import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -40,6 +44,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     tailwick: AppContext;
+    /** The running reminder check (tests drive it). */
+    pushScheduler(): PushScheduler | undefined;
   }
 }
 
@@ -75,6 +81,15 @@ export async function buildServer(
         ],
         censor: '[redacted]',
       },
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          url: loggableUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+          remotePort: req.socket?.remotePort,
+        }),
+      },
     },
     ajv: {
       customOptions: {
@@ -89,6 +104,7 @@ export async function buildServer(
     schemaErrorFormatter: (errors) => new Error(messageForSchemaErrors(errors)),
   });
 
+  const vapid = loadVapidKeys(config);
   const storage = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
@@ -117,9 +133,19 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(pushRoutes, { ctx, vapid });
+  await app.register(feedRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.imagesDir);
   await registerStaticApp(app, config.appDir);
+
+  // Due reminders are pushed from every process; the timer stops before storage closes.
+  let scheduler: PushScheduler | undefined;
+  app.addHook('onReady', async () => {
+    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+  });
+  app.addHook('preClose', async () => scheduler?.stop());
+  app.decorate('pushScheduler', () => scheduler);
   return app;
 }

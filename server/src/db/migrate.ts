@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
+import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
 import type { Database } from './types.js';
 
 // Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
@@ -11,6 +12,7 @@ function migrations(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
+    '004_reminder_delivery': reminderDeliveryMigration(engine),
   };
 }
 

@@ -100,6 +100,24 @@ export interface TipTypeTable {
   created_at: number;
 }
 
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  customer_id: number;
+  session_token_hash: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  created_at: number;
+}
+
+export interface CalendarFeedTable {
+  customer_id: number;
+  token: string;
+  time_zone: string;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -112,6 +130,8 @@ export interface Database {
   tip: TipTable;
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
+  push_subscription: PushSubscriptionTable;
+  calendar_feed: CalendarFeedTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -121,3 +141,4 @@ export type AbnormalRow = Selectable<AbnormalTable>;
 export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
+export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;

@@ -27,4 +27,7 @@ export const M = {
   imageNotPicture: '只能上传图片（JPEG、PNG、WebP、GIF、HEIC）',
   imageTooLarge: '图片不能超过10MB',
   imageTruncated: '图片上传不完整，请重试',
+  pushEndpointFormat: '推送地址格式不正确',
+  pushKeyFormat: '推送密钥格式不正确',
+  timeZoneFormat: '时区格式不正确',
 } as const;

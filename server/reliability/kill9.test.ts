@@ -2,22 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Client, DIGEST, PET, type TestServer } from '../src/test_support/harness.js';
+import type { Client } from '../src/test_support/harness.js';
 import { png } from '../src/test_support/pictures.js';
-import { startServerProcess, tempDataDir, type ServerProcess } from './process.js';
+import {
+  addPetVia,
+  clientOf,
+  signUpAndLogIn,
+  startServerProcess,
+  tempDataDir,
+  type ServerProcess,
+} from './process.js';
 
 const ROUNDS = 5;
 const WRITERS = 16;
-
-/** A client of a server in another process (the harness client needs only its address). */
-function clientOf(server: ServerProcess, session?: Client): Client {
-  const c = new Client({ url: server.url } as TestServer);
-  if (session) {
-    c.cookie = session.cookie;
-    c.custId = session.custId;
-  }
-  return c;
-}
 
 interface Acknowledged {
   incidents: string[];
@@ -62,14 +59,8 @@ describe('kill -9 during acknowledged writes (SQLite)', () => {
 
   it(`${ROUNDS} rounds: every acknowledged write survives, the database stays intact, the next start is not blocked`, async () => {
     server = await startServerProcess({}, dataDir);
-    const setup = clientOf(server);
-    const account = { acctNo: 'killer_01', acctType: 'USER', password: DIGEST };
-    await setup.ok('/pet/customer/register', account);
-    setup.custId = (await setup.ok<{ custId: string }>('/pet/customer/login', account)).custId;
-    const { data } = await setup.ok<{ data: { petId: string } }>('/pet/info/addPetInfo', {
-      custId: setup.custId,
-      ...PET,
-    });
+    const setup = await signUpAndLogIn(clientOf(server), 'killer_01');
+    const petId = await addPetVia(setup);
     const all: Acknowledged = { incidents: [], pictures: [] };
 
     for (let round = 1; round <= ROUNDS; round++) {
@@ -78,7 +69,7 @@ describe('kill -9 during acknowledged writes (SQLite)', () => {
       const running = server;
       const got: Acknowledged = { incidents: [], pictures: [] };
       const writers = Array.from({ length: WRITERS }, (_, i) =>
-        writeUntilGone(clientOf(running, setup), data.petId, `r${round}w${i}`, i < 2, got),
+        writeUntilGone(clientOf(running, { session: setup }), petId, `r${round}w${i}`, i < 2, got),
       );
       await new Promise((r) => setTimeout(r, 300 + Math.random() * 700));
       await running.kill('SIGKILL');

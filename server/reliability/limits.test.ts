@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { MAX_MOMENT } from '@tailwick/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, DIGEST, PET, TIP, type TestServer } from '../src/test_support/harness.js';
+import { type Client, DIGEST, TIP } from '../src/test_support/harness.js';
 import { png } from '../src/test_support/pictures.js';
-import { startServerProcess, type ServerProcess } from './process.js';
+import { addPetVia, clientOf, signUpAndLogIn, startServerProcess, type ServerProcess } from './process.js';
 
 // These three check behaviour that the login-limit, hashing-pool and completion-arithmetic work
 // brings (they fail on a server without it): guesses reserved before hashing, a hashing pool of
@@ -23,12 +23,10 @@ const ADDRESS_LIMIT = 30;
 
 const randomAddress = () => `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
 
-function clientOf(server: ServerProcess, address?: string): Client {
-  return new Client({ url: server.url } as TestServer, address ? { 'x-forwarded-for': address } : {});
-}
+const from = (server: ServerProcess, address = randomAddress()) => clientOf(server, { address });
 
 async function register(server: ServerProcess, acctNo: string): Promise<void> {
-  await clientOf(server, randomAddress()).ok('/pet/customer/register', {
+  await from(server).ok('/pet/customer/register', {
     acctNo,
     acctType: 'USER',
     password: DIGEST,
@@ -55,11 +53,11 @@ describe('limits that hold under load', () => {
     await register(server, 'limit_owner');
     // The owner's usual address, known from an earlier login.
     const usual = randomAddress();
-    expect((await login(clientOf(server, usual), 'limit_owner')).body.code).toBe('SUCCESS');
+    expect((await login(from(server, usual), 'limit_owner')).body.code).toBe('SUCCESS');
 
     const guesser = randomAddress();
     const guesses = await Promise.all(
-      Array.from({ length: 40 }, () => login(clientOf(server, guesser), 'limit_owner', WRONG)),
+      Array.from({ length: 40 }, () => login(from(server, guesser), 'limit_owner', WRONG)),
     );
     const checked = guesses.filter((r) => r.body.msg === WRONG_PASSWORD).length;
     expect(checked).toBeLessThanOrEqual(PAIR_LIMIT);
@@ -68,38 +66,27 @@ describe('limits that hold under load', () => {
     ).toBe(true);
 
     for (const address of [usual, randomAddress()]) {
-      const owner = await login(clientOf(server, address), 'limit_owner');
+      const owner = await login(from(server, address), 'limit_owner');
       expect(owner.body.code, `owner from ${address}`).toBe('SUCCESS');
     }
 
     // One address guessing across many accounts at once.
     const sprayer = randomAddress();
     const sprayed = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => login(clientOf(server, sprayer), `nobody_${i}`, WRONG)),
+      Array.from({ length: 300 }, (_, i) => login(from(server, sprayer), `nobody_${i}`, WRONG)),
     );
     expect(sprayed.filter((r) => r.body.msg === WRONG_PASSWORD).length).toBeLessThanOrEqual(ADDRESS_LIMIT);
   });
 
   it('completing with the extreme moments is answered at once and does not stall other requests', async () => {
-    const c = clientOf(server, randomAddress());
-    await register(server, 'extreme_01');
-    c.custId = (
-      await c.ok<{ custId: string }>('/pet/customer/login', {
-        acctNo: 'extreme_01',
-        acctType: 'USER',
-        password: DIGEST,
-      })
-    ).custId;
-    const { data } = await c.ok<{ data: { petId: string } }>('/pet/info/addPetInfo', {
-      custId: c.custId,
-      ...PET,
-    });
+    const c = await signUpAndLogIn(from(server), 'extreme_01');
+    const petId = await addPetVia(c);
     const utc = { 'x-time-zone': 'UTC' };
     const start = -MAX_MOMENT;
     const completeTime = MAX_MOMENT - 2 * DAY;
     const tips: number[] = [];
     for (let i = 0; i < 4; i++) {
-      await c.ok('/pet/tip/addTip', { petId: data.petId, ...TIP, nextTipDate: start }, utc);
+      await c.ok('/pet/tip/addTip', { petId, ...TIP, nextTipDate: start }, utc);
     }
     for (const t of await c.ok<{ id: number }[]>('/pet/tip/getTip', { custId: c.custId })) tips.push(t.id);
 
@@ -130,15 +117,7 @@ describe('limits that hold under load', () => {
   });
 
   it('a sign-up flood with a taken name leaves picture downloads fast (p99 under 200 ms)', async () => {
-    const c = clientOf(server, randomAddress());
-    await register(server, 'flood_victim');
-    c.custId = (
-      await c.ok<{ custId: string }>('/pet/customer/login', {
-        acctNo: 'flood_victim',
-        acctType: 'USER',
-        password: DIGEST,
-      })
-    ).custId;
+    const c = await signUpAndLogIn(from(server), 'flood_victim');
     const form = new FormData();
     form.append('custId', c.custId);
     form.append('petId', '');
@@ -150,7 +129,7 @@ describe('limits that hold under load', () => {
     const flooders = Array.from({ length: 32 }, async () => {
       while (Date.now() < floodUntil) {
         // Each from an address of its own, as a botnet would: the address limits do not save us here.
-        await clientOf(server, randomAddress()).post('/pet/customer/register', {
+        await from(server).post('/pet/customer/register', {
           acctNo: 'flood_victim',
           acctType: 'USER',
           password: DIGEST,

@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { Client, DIGEST, PET, type TestServer } from '../src/test_support/harness.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,17 +75,35 @@ export function startServerProcess(
   });
 }
 
-/** A new, empty database on the suite's PostgreSQL. */
-export async function createPostgresDatabase(adminUrl: string): Promise<string> {
-  const name = `tw_rel_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
+/**
+ * A client of a server in another process (the harness client needs only its address), optionally
+ * carrying a session got elsewhere and coming from `address` through the trusted proxy header.
+ */
+export function clientOf(server: { url: string }, from: { session?: Client; address?: string } = {}): Client {
+  const c = new Client(
+    { url: server.url } as TestServer,
+    from.address ? { 'x-forwarded-for': from.address } : {},
+  );
+  if (from.session) {
+    c.cookie = from.session.cookie;
+    c.custId = from.session.custId;
   }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return c;
+}
+
+/** Registers `acctNo` through `c` and logs it in there; `c` then carries the session. */
+export async function signUpAndLogIn(c: Client, acctNo: string): Promise<Client> {
+  const account = { acctNo, acctType: 'USER', password: DIGEST };
+  await c.ok('/pet/customer/register', account);
+  c.custId = (await c.ok<{ custId: string }>('/pet/customer/login', account)).custId;
+  return c;
+}
+
+/** Adds the harness's pet for the client; returns its id. */
+export async function addPetVia(c: Client): Promise<string> {
+  const { data } = await c.ok<{ data: { petId: string } }>('/pet/info/addPetInfo', {
+    custId: c.custId,
+    ...PET,
+  });
+  return data.petId;
 }

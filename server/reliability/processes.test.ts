@@ -1,19 +1,17 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { Client, DIGEST, PET, TIP, type TestServer } from '../src/test_support/harness.js';
-import { createPostgresDatabase, startServerProcess, tempDataDir, type ServerProcess } from './process.js';
+import { createDatabase, TIP } from '../src/test_support/harness.js';
+import {
+  addPetVia,
+  clientOf,
+  signUpAndLogIn,
+  startServerProcess,
+  tempDataDir,
+  type ServerProcess,
+} from './process.js';
 
 const DAY = 86_400_000;
 const RACERS = 16;
-
-function clientOf(server: ServerProcess, session?: Client): Client {
-  const c = new Client({ url: server.url } as TestServer);
-  if (session) {
-    c.cookie = session.cookie;
-    c.custId = session.custId;
-  }
-  return c;
-}
 
 describe('several server processes', () => {
   const running: ServerProcess[] = [];
@@ -22,7 +20,7 @@ describe('several server processes', () => {
   });
 
   it(`two processes on one fresh PostgreSQL start together and count all ${RACERS} concurrent completions`, async () => {
-    const databaseUrl = await createPostgresDatabase(inject('pgAdminUrl'));
+    const databaseUrl = await createDatabase(inject('pgAdminUrl'));
     // Started together on an empty database: both migrate, one after the other.
     const [a, b] = await Promise.all([
       startServerProcess({ DATABASE_URL: databaseUrl }),
@@ -31,17 +29,11 @@ describe('several server processes', () => {
     if (!a || !b) throw new Error('both processes must start');
     running.push(a, b);
 
-    const onA = clientOf(a);
-    const account = { acctNo: 'two_procs', acctType: 'USER', password: DIGEST };
-    await onA.ok('/pet/customer/register', account);
-    onA.custId = (await onA.ok<{ custId: string }>('/pet/customer/login', account)).custId;
-    const onB = clientOf(b, onA);
-    const { data } = await onA.ok<{ data: { petId: string } }>('/pet/info/addPetInfo', {
-      custId: onA.custId,
-      ...PET,
-    });
+    const onA = await signUpAndLogIn(clientOf(a), 'two_procs');
+    const onB = clientOf(b, { session: onA });
+    const petId = await addPetVia(onA);
     const due = Date.now() + DAY;
-    await onB.ok('/pet/tip/addTip', { petId: data.petId, ...TIP, nextTipDate: due });
+    await onB.ok('/pet/tip/addTip', { petId, ...TIP, nextTipDate: due });
     const [tip] = await onA.ok<{ id: number }[]>('/pet/tip/getTip', { custId: onA.custId });
 
     const replies = await Promise.all(

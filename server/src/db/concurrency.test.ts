@@ -1,7 +1,13 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { addPet, addTip, BACKENDS, Client, startServer, type TestServer } from '../test_support/harness.js';
+import {
+  addPet,
+  addTip,
+  BACKENDS,
+  Client,
+  createDatabase,
+  startServer,
+  type TestServer,
+} from '../test_support/harness.js';
 import { openStorage } from './database.js';
 import { isForeignKeyViolation } from './errors.js';
 import { DatabaseInUseError } from './process_lock.js';
@@ -20,21 +26,6 @@ function sameSession(server: TestServer, of: Client): Client {
   c.cookie = of.cookie;
   c.custId = of.custId;
   return c;
-}
-
-async function freshPostgresDatabase(): Promise<string> {
-  const admin = inject('pgAdminUrl');
-  const name = `tw_fresh_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 describe.each(BACKENDS)('concurrent writes (%s)', (backend) => {
@@ -125,7 +116,7 @@ describe('several processes on one database', () => {
   });
 
   it('servers starting together on one fresh PostgreSQL all migrate', async () => {
-    const url = await freshPostgresDatabase();
+    const url = await createDatabase(inject('pgAdminUrl'));
     const opened = await Promise.allSettled(Array.from({ length: 8 }, () => openStorage('', url)));
     expect(opened.map((o) => o.status)).toEqual(Array(8).fill('fulfilled'));
     await Promise.all(opened.map((o) => (o.status === 'fulfilled' ? o.value.close() : undefined)));

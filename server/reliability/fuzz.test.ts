@@ -219,7 +219,7 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
     // Every request comes from an address of its own (through a trusted proxy header), so the
     // per-address limits on sign-up and login do not turn the run into one long refusal.
     // No reminder delivery meanwhile: it would change rows between a request and its check.
-    server = await startServer(backend, { trustProxy: true, pushCheckMs: 0 });
+    server = await startServer(backend, { trustProxy: 1, pushCheckMs: 0 });
     referee = new Referee(server);
     ownerName = `fz_own_${backend.slice(0, 2)}`;
     owner = await server.user(ownerName);

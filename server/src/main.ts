@@ -1,4 +1,4 @@
-import { configFromEnv } from './config.js';
+import { configFromEnv, SettingsError } from './config.js';
 import { DatabaseInUseError } from './db/process_lock.js';
 import { buildServer } from './server.js';
 
@@ -16,7 +16,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  // An operator mistake, not a fault: the message says what to do, a stack would only hide it.
-  console.error(err instanceof DatabaseInUseError ? err.message : err);
+  // A wrong setting, or a second server on one SQLite file, is the operator's to fix: say what,
+  // without a stack.
+  const mistake = err instanceof SettingsError || err instanceof DatabaseInUseError;
+  console.error(mistake ? `Tailwick server not started: ${(err as Error).message}` : err);
   process.exit(1);
 });

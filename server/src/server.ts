@@ -5,9 +5,12 @@ import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
-import type { ServerConfig } from './config.js';
+import { trustProxyOption, type ServerConfig } from './config.js';
 import { openStorage } from './db/database.js';
+import { hasUnsupportedCharacters } from './domain/text_rules.js';
+import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
+import { M } from './http/messages.js';
 import { registerImageRoute } from './http/images.js';
 import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
@@ -63,7 +66,7 @@ export async function buildServer(
     connectionTimeout: CONNECTION_LIMITS.idleTimeout,
     requestTimeout: CONNECTION_LIMITS.requestTimeout,
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,
@@ -75,6 +78,7 @@ export async function buildServer(
           'res.headers["set-cookie"]',
           '*.password',
           '*.newPass',
+          '*.oldPass',
           '*.token',
           '*.tokenHash',
           '*.password_hash',
@@ -108,6 +112,7 @@ export async function buildServer(
   const storage = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -123,6 +128,10 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
+  // After the schema and before the session or any storage: both engines refuse the same texts.
+  app.addHook('preHandler', async (request) => {
+    if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', request.id);

@@ -3,6 +3,7 @@ import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
 import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
+import { loginBackoff } from './migrations/005_login_backoff.js';
 import type { Database } from './types.js';
 
 // Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
@@ -13,6 +14,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
     '004_reminder_delivery': reminderDeliveryMigration(engine),
+    '005_login_backoff': loginBackoff,
   };
 }
 
@@ -20,6 +22,8 @@ async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> 
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
+    // Numbers are handed out ahead of time, so a database may have run 005 before 003 lands.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -21,8 +21,10 @@ export interface SessionTable {
 
 export interface LoginAttemptTable {
   attempt_key: string;
-  failures: number;
-  window_start: number;
+  /** Attempts counted since the key was last quiet for its whole window. */
+  attempts: number;
+  /** The next attempt is refused before this moment. */
+  blocked_until: number;
 }
 
 export interface PetTable {

@@ -22,7 +22,7 @@ describe('security headers', () => {
   beforeAll(async () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tailwick</title>');
     server = await startServer('sqlite', { appDir });
-    proxied = await startServer('sqlite', { appDir, trustProxy: true });
+    proxied = await startServer('sqlite', { appDir, trustProxy: 1 });
   });
   afterAll(async () => {
     await Promise.all([server.close(), proxied.close()]);

@@ -75,7 +75,11 @@ describe('limits that hold under load', () => {
     const sprayed = await Promise.all(
       Array.from({ length: 300 }, (_, i) => login(from(server, sprayer), `nobody_${i}`, WRONG)),
     );
-    expect(sprayed.filter((r) => r.body.msg === WRONG_PASSWORD).length).toBeLessThanOrEqual(ADDRESS_LIMIT);
+    const sprayChecked = sprayed.filter((r) => r.body.msg === WRONG_PASSWORD).length;
+    console.info(
+      `login race: ${checked} of 40 guesses on one account checked, ${sprayChecked} of 300 from one address`,
+    );
+    expect(sprayChecked).toBeLessThanOrEqual(ADDRESS_LIMIT);
   });
 
   it('completing with the extreme moments is answered at once and does not stall other requests', async () => {
@@ -112,6 +116,9 @@ describe('limits that hold under load', () => {
     for (const t of await c.ok<{ nextTipDate: number }[]>('/pet/tip/getTip', { custId: c.custId })) {
       expect(t.nextTipDate).toBe(start + periods * DAY);
     }
+    console.info(
+      `extreme completions: 4 in ${took.toFixed(1)} ms, slowest health check meanwhile ${Math.max(...health).toFixed(1)} ms`,
+    );
     expect(took, 'four extreme completions').toBeLessThan(1_000);
     expect(Math.max(...health), 'slowest health check meanwhile').toBeLessThan(200);
   });

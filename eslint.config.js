@@ -13,7 +13,12 @@ import globals from 'globals';
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
-const STRICT_FILES = ['app/src/platform/**/*.{ts,tsx}'];
+const STRICT_FILES = [
+  'app/src/platform/**/*.{ts,tsx}',
+  'app/src/page/downloads/**/*.{ts,tsx}',
+  'app/src/page/setting/account_data/**/*.{ts,tsx}',
+  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
+];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 

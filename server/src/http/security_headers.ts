@@ -44,6 +44,10 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
 export const perRouteSecurityHeaders: onSendHookHandler = async (request, reply) => {
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   const url = request.url;
-  if (url.startsWith('/pet/')) reply.header('Cache-Control', 'no-store');
+  if (url.startsWith('/pet/')) {
+    // A route may say more (the data export's `private, no-store`); never less.
+    const own = String(reply.getHeader('cache-control') ?? '');
+    if (!/\bno-store\b/.test(own)) reply.header('Cache-Control', 'no-store');
+  }
   else if (url.startsWith('/images/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
 };

@@ -48,6 +48,5 @@ export const perRouteSecurityHeaders: onSendHookHandler = async (request, reply)
     // A route may say more (the data export's `private, no-store`); never less.
     const own = String(reply.getHeader('cache-control') ?? '');
     if (!/\bno-store\b/.test(own)) reply.header('Cache-Control', 'no-store');
-  }
-  else if (url.startsWith('/images/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  } else if (url.startsWith('/images/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
 };

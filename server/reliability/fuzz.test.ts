@@ -50,6 +50,9 @@ const RECORD_TABLES = [
   'calendar_feed',
 ] as const;
 
+/** Stands for the sending client's own custId. */
+const SELF = '@self';
+
 /** Ids the fuzzer may send: the user's own, another user's, and ones of nothing. */
 interface Pools {
   custIds: string[];
@@ -232,7 +235,7 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
       petId: otherPet,
     });
     pools = {
-      custIds: [owner.custId, other.custId, '', '0', '-1', '01', ` ${owner.custId}`, '999999999'],
+      custIds: [SELF, owner.custId, other.custId, '', '0', '-1', '01', ` ${owner.custId}`, '999999999'],
       petIds: [otherPet, '', '0', '-1', '999999999', '1.0'],
       recordIds: [otherTip.id, otherAbnormal?.id ?? 0, 0, -1, 2 ** 53, 999_999_999],
       acctNos: [ownerName, `fz_oth_${backend.slice(0, 2)}`],
@@ -247,20 +250,45 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
   const jsonEndpoints = Object.values(endpoints).filter((e) => e.body !== null);
   // Sign-up, login and logout go out without the owner's session, so they cannot end it.
   const sessionless = new Set(['/pet/customer/login', '/pet/customer/register', '/pet/customer/logout']);
+  // These end the account on success: they get an account of their own, made again after each success.
+  const accountEnding = new Set(['/pet/customer/deleteAccount']);
+  let disposable: Client | undefined;
+  let disposables = 0;
+
+  async function disposableAccount(): Promise<Client> {
+    if (disposable) return disposable;
+    const c = server.client({ 'x-forwarded-for': randomAddress() });
+    const account = { acctNo: `fz_d${backend[0]}_${++disposables}`, acctType: 'USER', password: DIGEST };
+    await c.ok('/pet/customer/register', account);
+    c.custId = (await c.ok<{ custId: string }>('/pet/customer/login', account)).custId;
+    await referee.start();
+    disposable = c;
+    return c;
+  }
+
+  /** The caller's own id where the body names "@self". */
+  function asSentBy(client: Client, body: unknown): unknown {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+    return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === SELF ? client.custId : v]));
+  }
 
   it.each(jsonEndpoints.map((e) => [e.path, e] as const))('%s', async (path, e) => {
     await reseed();
     await fc.assert(
       fc.asyncProperty(bodyFor(e.body as JsonSchema, pools), fc.boolean(), async (body, withSession) => {
-        const client = withSession && !sessionless.has(path) ? owner : anonymous;
-        await referee.judge(`${path} ${JSON.stringify(body).slice(0, 300)}`, async () =>
+        let client = anonymous;
+        if (withSession && accountEnding.has(path)) client = await disposableAccount();
+        else if (withSession && !sessionless.has(path)) client = owner;
+        const sent = asSentBy(client, body);
+        const reply = await referee.judge(`${path} ${JSON.stringify(sent).slice(0, 300)}`, async () =>
           asReply(
             await client.raw(path, {
-              body: JSON.stringify(body),
+              body: JSON.stringify(sent),
               headers: { 'content-type': 'application/json', 'x-forwarded-for': randomAddress() },
             }),
           ),
         );
+        if (client === disposable && reply.body.code === 'SUCCESS') disposable = undefined;
         anonymous.cookie = undefined;
       }),
       { numRuns: RUNS_PER_ENDPOINT },
@@ -318,10 +346,10 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
         fc.option(bytes, { freq: 6 }),
         fc.boolean(),
         async (fields, file, withSession) => {
-          const form = new FormData();
-          for (const [k, v] of Object.entries(fields)) form.append(k, v);
-          if (file) form.append('file', new Blob([new Uint8Array(file)]), 'p.png');
           const client = withSession ? owner : anonymous;
+          const form = new FormData();
+          for (const [k, v] of Object.entries(fields)) form.append(k, v === SELF ? client.custId : v);
+          if (file) form.append('file', new Blob([new Uint8Array(file)]), 'p.png');
           await referee.judge(`upload ${JSON.stringify(fields)} ${file?.length ?? 'no'} bytes`, async () =>
             asReply(
               await client.raw('/pet/customer/upload', {

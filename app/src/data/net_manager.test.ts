@@ -96,7 +96,7 @@ describe('NetManager.post', () => {
     ['an empty body', '/empty'],
     ['no answer within the headers time-out', '/silent'],
     ['a body that never finishes', '/slow-body'],
-  ])('%s yields no reply', async (_name, path) => {
+  ])('%s yields no reply', async (name, path) => {
     expect(await client().post(path, { a: 1 })).toBeNull();
   });
 
@@ -155,5 +155,23 @@ describe('LogInterceptor', () => {
     expect(log).toContain('"data":"images/x.png"');
     expect(log).toContain('request error');
     expect(log).toContain('HTTP 500');
+  });
+
+  it('prints nothing while switched off, and every exchange again once switched on', async () => {
+    const lines: string[] = [];
+    let on = false;
+    const net = client();
+    net.addInterceptor(
+      new LogInterceptor(
+        (...parts) => lines.push(parts.join(' ')),
+        () => on,
+      ),
+    );
+    await net.post('/ok', { a: 1 });
+    await net.post('/error', { a: 1 });
+    expect(lines).toEqual([]);
+    on = true;
+    await net.post('/ok', { a: 2 });
+    expect(lines.some((l) => l.includes('"a":2'))).toBe(true);
   });
 });

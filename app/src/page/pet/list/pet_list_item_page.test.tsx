@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pet } from '../../../data/model/pet';
 import { showAddWeightDialog } from '../../weight/add_weight_dialog';
@@ -55,9 +55,13 @@ describe('PetListItemPage', () => {
     expect(server.sent).toEqual([]);
   });
 
-  it('a tap on the card opens the pet detail page', async () => {
+  it.each([
+    ['a tap', () => screen.getByRole('heading', { name: '团子' }).click()],
+    ['Enter', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: 'Enter' })],
+    ['Space', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: ' ' })],
+  ])('%s on the card opens the pet detail page', async (_, open) => {
     await show(pet('p1', '团子'));
-    await act(() => Promise.resolve(screen.getByRole('heading', { name: '团子' }).click()));
+    await act(() => Promise.resolve(open()));
     await settle();
     expect(screen.getByText('detail of 团子')).toBeTruthy();
   });

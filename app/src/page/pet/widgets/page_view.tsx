@@ -74,6 +74,11 @@ export function PageView({ pages, onPageChanged, label, ref }: PageViewProps) {
     [show, wake],
   );
 
+  // Pages added or removed leave the pager on its page: the browser would re-snap to the page it
+  // showed (the add page, when the first list arrives late, pushed to the end).
+  const keys = pages.map((child, i) => String(child.key ?? i)).join('\n');
+  useLayoutEffect(show, [keys, show]);
+
   useEffect(() => {
     show();
     const el = scroller.current;

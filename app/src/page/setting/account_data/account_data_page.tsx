@@ -16,9 +16,9 @@ export function AccountDataPage() {
     <div className="setting-screen">
       <TitleBar title="数据与账号" />
       <div className="setting-card">
-        <a href={exportDataUrl()} download className="data-row">
+        <a href={exportDataUrl()} download className="setting-row">
           <span>导出我的数据</span>
-          <img src={asset('arrow_right_small.png')} alt="" className="data-row__arrow" />
+          <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
         </a>
       </div>
       <p className="data-note">
@@ -27,11 +27,11 @@ export function AccountDataPage() {
       <div className="setting-card">
         <button
           type="button"
-          className="data-row"
+          className="setting-row"
           onClick={() => void navigator.push(() => <DeleteAccountPage />)}
         >
           <span className="data-danger">注销账号</span>
-          <img src={asset('arrow_right_small.png')} alt="" className="data-row__arrow" />
+          <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
         </button>
       </div>
     </div>

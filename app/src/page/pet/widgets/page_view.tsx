@@ -31,8 +31,8 @@ const keyOf = (pages: readonly ReactElement[], i: number): Key | undefined =>
 
 /**
  * Full-width pages side by side, swiped horizontally and snapping to one page. Pictures load on the
- * page shown; a neighbour's start once a swipe towards it begins (loading them beside the shown one
- * would share the phone link three ways), and a page once woken keeps its pictures.
+ * page shown; the neighbours' pictures start once a swipe begins (loading them beside the shown one
+ * would split a slow phone link three ways), and a page once woken keeps its pictures.
  */
 export function PageView({ pages, onPageChanged, label, ref }: PageViewProps) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -19,17 +19,21 @@ export function LoginPassPage() {
     void navigator.pushNamedAndRemoveUntil('/homePage', () => false);
   };
 
+  const send = () =>
+    void submit().catch((e: unknown) => console.log('Wrenfold LoginPassPage login failed', e));
+
   return (
-    <AccountForm title="密码登录">
+    <AccountForm title="密码登录" onSubmit={send}>
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="用户名" />
-      <CommonInputWidget value={password} onChange={setPassword} hintText="密码" isPassword />
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
-          void submit().catch((e: unknown) => console.log('Wrenfold LoginPassPage login failed', e))
-        }
-      >
+      <CommonInputWidget
+        value={password}
+        onChange={setPassword}
+        hintText="密码"
+        isPassword
+        autoComplete="current-password"
+        enterKeyHint="go"
+      />
+      <button type="submit" className="setting-confirm">
         {'登  录'}
       </button>
     </AccountForm>

@@ -18,18 +18,27 @@ export function SignUpPage() {
     if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };
 
+  const send = () => void submit().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e));
+
   return (
-    <AccountForm title="注册账号">
+    <AccountForm title="注册账号" onSubmit={send}>
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="设置用户名" />
-      <CommonInputWidget value={password} onChange={setPassword} hintText="设置密码" isPassword />
-      <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="再次输入密码" isPassword />
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
-          void submit().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e))
-        }
-      >
+      <CommonInputWidget
+        value={password}
+        onChange={setPassword}
+        hintText="设置密码"
+        isPassword
+        autoComplete="new-password"
+      />
+      <CommonInputWidget
+        value={pwdAgain}
+        onChange={setPwdAgain}
+        hintText="再次输入密码"
+        isPassword
+        autoComplete="new-password"
+        enterKeyHint="go"
+      />
+      <button type="submit" className="setting-confirm">
         确定
       </button>
     </AccountForm>

@@ -2,7 +2,13 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart.js';
 import type { PetFactor } from '../../data/model/pet';
 import { ACCENT } from './add_weight_dialog';
-import { bottomTitle, buildWeightChart, leftTitle, type WeightChartModel } from './weight_chart_model';
+import {
+  bottomLabelStep,
+  bottomTitle,
+  buildWeightChart,
+  leftTitle,
+  type WeightChartModel,
+} from './weight_chart_model';
 
 type ChartModule = typeof import('./weight_chart_js');
 
@@ -62,6 +68,13 @@ function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): C
           autoSkip: false,
           maxRotation: 0,
           callback: (value) => bottomTitle(Number(value), records),
+        },
+        // Thinner labels where the dates would run into each other; the width is known by now.
+        afterBuildTicks: (scale) => {
+          const span = model.drawnMaxX - model.drawnMinX;
+          const step = bottomLabelStep(model.count, span > 0 ? scale.width / span : 0);
+          if (step > (model.count >= 5 ? 2 : 1))
+            scale.ticks = scale.ticks.filter((t) => t.value % step === 0);
         },
       },
       y: {

@@ -7,6 +7,8 @@ import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { pickAndUploadPicture } from '../pet_picture_upload';
 import {
+  ARRIVAL_BEFORE_BIRTH,
+  arrivesBeforeBirth,
   ConfirmButton,
   DateRow,
   FormBody,
@@ -61,6 +63,7 @@ export function AddPetPage() {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
+    if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
     const rsp = await addPet
       .mutateAsync({
         petName: name,

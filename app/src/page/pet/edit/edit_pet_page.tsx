@@ -8,7 +8,10 @@ import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { pickAndUploadPicture } from '../pet_picture_upload';
 import { NetImage } from '../widgets/net_image';
+import { petDeleteDetail } from './pet_delete_question';
 import {
+  ARRIVAL_BEFORE_BIRTH,
+  arrivesBeforeBirth,
   ConfirmButton,
   DateRow,
   FormBody,
@@ -60,6 +63,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
+    if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
     const rsp = await editPet
       .mutateAsync({
         petId: pet.petId ?? '',
@@ -78,7 +82,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
 
   const removePet = async () => {
     if (deletePet.isPending) return;
-    const confirmed = await showDeleteDialog();
+    const confirmed = await showDeleteDialog(petDeleteDetail(pet.petName));
     if (confirmed !== true) return;
     const rsp = await deletePet
       .mutateAsync(pet.petId)

@@ -6,6 +6,7 @@ import { pickImage } from '../../../platform/image_picker';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { editProfile, uploadAvatar } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
+import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { AvatarImage } from '../../home/mine/avatar_image';
@@ -73,26 +74,26 @@ export function ProfilePage() {
   return (
     <div className="setting-screen">
       <TitleBar title="账号资料" />
-      <div className="setting-card">
-        <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
-          <span>头像</span>
-          {avatar()}
-        </button>
-        <div className="profile-divider" />
-        <label className="setting-row profile-row profile-row--text">
-          <span className="profile-row__label">昵称</span>
-          <NicknameField value={nickName} onChange={setNickName} />
-        </label>
-      </div>
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
+      <SubmitForm
+        onSubmit={() =>
           void confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
         }
       >
-        {'确  定'}
-      </button>
+        <div className="setting-card">
+          <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
+            <span>头像</span>
+            {avatar()}
+          </button>
+          <div className="profile-divider" />
+          <label className="setting-row profile-row profile-row--text">
+            <span className="profile-row__label">昵称</span>
+            <NicknameField value={nickName} onChange={setNickName} />
+          </label>
+        </div>
+        <button type="submit" className="setting-confirm">
+          {'确  定'}
+        </button>
+      </SubmitForm>
     </div>
   );
 }

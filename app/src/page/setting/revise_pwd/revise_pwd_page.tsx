@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { changePassword } from '../../../queries/account';
+import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { CommonInputWidget } from '../../weight/common_input_widget';
 import '../setting.css';
@@ -22,18 +23,37 @@ export function RevisePwdPage() {
   return (
     <div className="setting-screen">
       <TitleBar title="修改密码" />
-      <div className="setting-fields">
-        <CommonInputWidget value={oldPass} onChange={setOldPass} hintText="当前密码" isPassword />
-        <CommonInputWidget value={newPass} onChange={setNewPass} hintText="新密码" isPassword />
-        <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="确认密码" isPassword />
-      </div>
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() => void confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
+      <SubmitForm
+        onSubmit={() => void confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
       >
-        {'确  定'}
-      </button>
+        <div className="setting-fields">
+          <CommonInputWidget
+            value={oldPass}
+            onChange={setOldPass}
+            hintText="当前密码"
+            isPassword
+            autoComplete="current-password"
+          />
+          <CommonInputWidget
+            value={newPass}
+            onChange={setNewPass}
+            hintText="新密码"
+            isPassword
+            autoComplete="new-password"
+          />
+          <CommonInputWidget
+            value={pwdAgain}
+            onChange={setPwdAgain}
+            hintText="确认密码"
+            isPassword
+            autoComplete="new-password"
+            enterKeyHint="go"
+          />
+        </div>
+        <button type="submit" className="setting-confirm">
+          {'确  定'}
+        </button>
+      </SubmitForm>
     </div>
   );
 }

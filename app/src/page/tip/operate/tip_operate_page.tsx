@@ -93,7 +93,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const setFrequency = () => {
     void navigator.push(() => (
       <SelectTipFrequencyPage
-        initFrequency={TipFrequencyType.DAY}
+        initFrequency={frequency}
         callback={(chosen) => {
           setFrequencyValue(chosen);
           setFrequencyText(TipFrequencyTypeExtension.getDisplayName(chosen));

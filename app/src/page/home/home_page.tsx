@@ -8,6 +8,7 @@ import { addWeightFactorType } from '../../queries/home';
 import { allRemindersQuery, REMINDER_CHANGE, useAllReminders } from '../../queries/reminders';
 import { asset } from '../../utils/assets';
 import { PetListPage } from '../pet/list/pet_list_page';
+import { PicturesShown } from '../pet/widgets/pictures_shown';
 import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
@@ -105,7 +106,8 @@ export function HomePage() {
               className="home__page"
               data-shown={shown}
             >
-              {page}
+              {/* A hidden tab keeps its state but fetches no pictures; loaded ones come back from the cache. */}
+              <PicturesShown value={shown}>{page}</PicturesShown>
             </div>
           );
         })}

@@ -1,7 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+
+/**
+ * Files held to the strict set: type-checked rules, every hook dependency declared, accessible
+ * markup. Add a folder here once its files pass `npm run lint` (the rest of app/src is still
+ * being rewritten and joins after that):
+ *   'app/src/page/**', 'app/src/base/**', 'app/src/common/**', 'app/src/data/**',
+ *   'app/src/utils/**', 'app/src/*.{ts,tsx}'
+ * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
+ * test files are included, they are code too.
+ */
+const STRICT_FILES = ['app/src/platform/**/*.{ts,tsx}'];
+
+const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/public/**', '.e2e-artifacts/**'] },
@@ -17,5 +31,24 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error' },
+  },
+  ...strict(tseslint.configs.recommendedTypeChecked),
+  ...strict([jsxA11y.flatConfigs.recommended]),
+  {
+    files: STRICT_FILES,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      // Render stays pure: no writes to module state, refs or hook values while rendering.
+      'react-hooks/globals': 'error',
+      'react-hooks/refs': 'error',
+      'react-hooks/immutability': 'error',
+      'react-hooks/purity': 'error',
+      'react-hooks/set-state-in-render': 'error',
+      // Without the leading-underscore escape: unused means removed.
+      '@typescript-eslint/no-unused-vars': 'error',
+    },
   },
 );

@@ -15,10 +15,10 @@ let backend: MemoryBackend;
 beforeEach(() => {
   Application.resetForTests();
   backend = new MemoryBackend();
-  SharedPreferences.setBackendForTests(backend);
+  vi.stubGlobal('localStorage', backend);
 });
 afterEach(() => {
-  SharedPreferences.setBackendForTests(null);
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 

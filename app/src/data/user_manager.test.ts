@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../common/application';
 import { MemoryBackend, SharedPreferences } from '../platform/shared_preferences';
 import { DecodeError } from './json_reader';
@@ -8,9 +8,9 @@ const tom = () => new UserInfo('7', 'tom_cat', 'Tom', 'http://h/images/a.png', '
 
 beforeEach(() => {
   Application.resetForTests();
-  SharedPreferences.setBackendForTests(new MemoryBackend());
+  vi.stubGlobal('localStorage', new MemoryBackend());
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
+afterEach(() => vi.unstubAllGlobals());
 
 describe('UserInfo', () => {
   it('stores the keys in the order custId, acctNo, nickName, avatarUrl, inviteCode', () => {

@@ -1,23 +1,21 @@
+import { createListeners } from './listeners';
+
 /** A module-level "something changed" for useSyncExternalStore: a version and its listeners. */
 export interface ChangeSignal {
-  notify(): void;
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
+  readonly notify: () => void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
 }
 
 export function createChangeSignal(): ChangeSignal {
   let version = 0;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
-    notify() {
+    notify: () => {
       version++;
-      // A listener may unsubscribe while being told.
-      for (const l of [...listeners]) l();
+      listeners.emit();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.subscribe(listener),
     getVersion: () => version,
   };
 }

@@ -24,8 +24,9 @@ function setup(withNavigator = true) {
 }
 
 async function step(fn: () => unknown): Promise<void> {
-  await act(async () => {
+  await act(() => {
     fn();
+    return Promise.resolve();
   });
 }
 

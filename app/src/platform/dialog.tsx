@@ -18,6 +18,15 @@ export interface DialogOptions {
   label?: string;
 }
 
+export interface Dialogs {
+  /** Resolves with the result handed to `close`, or undefined when the dialog is dismissed. */
+  showDialog<T = unknown>(
+    this: void,
+    build: (close: (result?: T) => void) => ReactNode,
+    opts?: DialogOptions,
+  ): Promise<T | undefined>;
+}
+
 interface DialogEntry {
   readonly id: number;
   /** The page the dialog was opened over; null when no navigator is mounted. */
@@ -146,6 +155,8 @@ export function DialogHost(): ReactNode {
           <div
             key={entry.id}
             className={`tw-dialog tw-dialog--${entry.position}`}
+            // The barrier only catches taps outside and Escape from within; the box is the dialog.
+            role="presentation"
             hidden={!visible}
             inert={away}
             onClick={onBarrierClick}

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickImage, setImagePickerForTests } from './image_picker';
+import { pickImage } from './image_picker';
+import { createTestImagePicker } from './image_picker.testing';
 
 afterEach(() => {
-  setImagePickerForTests(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -54,8 +55,11 @@ describe('pickImage', () => {
     await expect(picked).resolves.toBe(expected);
   });
 
-  it('uses the picker a test installs', async () => {
-    setImagePickerForTests(async () => photo);
-    await expect(pickImage()).resolves.toBe(photo);
+  it('the test double answers in turn, then cancels', async () => {
+    const picker = createTestImagePicker(photo, undefined);
+    await expect(picker.pickImage()).resolves.toBe(photo);
+    await expect(picker.pickImage()).resolves.toBeUndefined();
+    await expect(picker.pickImage()).resolves.toBeUndefined();
+    expect(picker.calls).toBe(3);
   });
 });

@@ -1,10 +1,6 @@
-export type ImagePickerFn = () => Promise<File | undefined>;
-
-let override: ImagePickerFn | null = null;
-
-/** Tests install a picker that hands back a file of their own (or nothing); null restores the real one. */
-export function setImagePickerForTests(fn: ImagePickerFn | null): void {
-  override = fn;
+export interface ImagePicker {
+  /** One picture from the device's photo gallery, or undefined when the user cancels. */
+  pickImage(this: void): Promise<File | undefined>;
 }
 
 // Browsers without a `cancel` event only tell us the chooser closed by giving focus back; the
@@ -44,7 +40,14 @@ function pickFromGallery(): Promise<File | undefined> {
   });
 }
 
+/** The browser's file chooser, limited to pictures. */
+export function createBrowserImagePicker(): ImagePicker {
+  return { pickImage: pickFromGallery };
+}
+
+export const browserImagePicker: ImagePicker = createBrowserImagePicker();
+
 /** One picture from the device's photo gallery, or undefined when the user cancels. */
 export function pickImage(): Promise<File | undefined> {
-  return override ? override() : pickFromGallery();
+  return browserImagePicker.pickImage();
 }

@@ -50,8 +50,10 @@ function setup(observer = new RouteObserver(), home: () => ReactNode = () => <Co
 }
 
 async function step(fn: () => unknown): Promise<void> {
-  await act(async () => {
+  // An act that waits: the results of the navigation settle before the test looks.
+  await act(() => {
     fn();
+    return Promise.resolve();
   });
 }
 
@@ -214,7 +216,7 @@ describe('pages', () => {
 
   it('renders lazily loaded screens', async () => {
     setup();
-    const Lazy = lazy(async () => ({ default: () => <h1>lazy page</h1> }));
+    const Lazy = lazy(() => Promise.resolve({ default: () => <h1>lazy page</h1> }));
     await step(() => navigator.push(() => <Lazy />));
     expect(await screen.findByRole('heading', { name: 'lazy page' })).toBeTruthy();
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json';
-import { PackageInfo } from './package_info';
+import { PackageInfo, readPackageInfo } from './package_info';
 
-describe('PackageInfo.fromPlatform', () => {
-  it("reports the version of the app's package.json", async () => {
+describe('readPackageInfo', () => {
+  it("reports the version of the app's package.json, also by its former name", async () => {
+    expect((await readPackageInfo()).version).toBe(pkg.version);
     expect((await PackageInfo.fromPlatform()).version).toBe(pkg.version);
   });
 });

@@ -26,8 +26,9 @@ function setup() {
 /** Starts a pick; the result is wrapped so that awaiting the start does not wait for it. */
 async function start<T>(pick: () => Promise<T>): Promise<{ result: Promise<T> }> {
   let result!: Promise<T>;
-  await act(async () => {
+  await act(() => {
     result = pick();
+    return Promise.resolve();
   });
   await screen.findByRole('button', { name: '确定' });
   return { result };
@@ -36,7 +37,12 @@ async function start<T>(pick: () => Promise<T>): Promise<{ result: Promise<T> }>
 // The wheels report a change on the next tick.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const clickInAct = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+    return Promise.resolve();
+  });
+const tap = (name: string | RegExp) => clickInAct(screen.getByRole('button', { name }));
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -45,7 +51,7 @@ describe('pickDate', () => {
 
   it.each([
     ['取消', () => tap('取消')],
-    ['a tap outside', () => act(async () => fireEvent.click(screen.getByRole('dialog').parentElement!))],
+    ['a tap outside', () => clickInAct(screen.getByRole('dialog').parentElement!)],
   ])('resolves undefined on %s', async (_case, dismiss) => {
     setup();
     const { result } = await start(() => pickDate({ value: at(2024, 5, 20), ...bounds }));

@@ -2,6 +2,24 @@ import { showDialog } from './dialog';
 
 export type PickerPrecision = 'day' | 'minute';
 
+export interface DatePickOptions {
+  value: Date;
+  min: Date;
+  max: Date;
+  title?: string;
+}
+
+export interface TimePickOptions {
+  value: Date;
+  title?: string;
+}
+
+/** Date and time wheels; each resolves undefined on "取消" or a tap outside. */
+export interface Pickers {
+  pickDate(this: void, opts: DatePickOptions): Promise<Date | undefined>;
+  pickTime(this: void, opts: TimePickOptions): Promise<Date | undefined>;
+}
+
 /** The look shared by every date and time picker. */
 export interface PickerTheme {
   cancelColor: string;
@@ -48,12 +66,7 @@ export function pickedDay(picked: Date, value: Date, min: Date, max: Date): Date
  * A sheet of year, month and day wheels (Chinese labels) offering the days from min to max, positioned
  * at value (held within the bounds). Resolves the picked day, or undefined on "取消" or a tap outside.
  */
-export async function pickDate(opts: {
-  value: Date;
-  min: Date;
-  max: Date;
-  title?: string;
-}): Promise<Date | undefined> {
+export async function pickDate(opts: DatePickOptions): Promise<Date | undefined> {
   const { DateSheet } = await import('./picker_sheet');
   const min = opts.min;
   const max = opts.max.getTime() < min.getTime() ? min : opts.max;
@@ -69,7 +82,7 @@ export async function pickDate(opts: {
  * A sheet of hour and minute wheels positioned at value's time. Resolves value's day at the picked
  * hour and minute (seconds zero), or undefined on "取消" or a tap outside.
  */
-export async function pickTime(opts: { value: Date; title?: string }): Promise<Date | undefined> {
+export async function pickTime(opts: TimePickOptions): Promise<Date | undefined> {
   const { TimeSheet } = await import('./picker_sheet');
   const picked = await showDialog<{ hour: number; minute: number }>(
     (close) => <TimeSheet value={opts.value} title={opts.title} close={close} />,

@@ -2,6 +2,7 @@ import {
   createContext,
   createElement,
   useContext,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -85,7 +86,11 @@ export function installedRegistry(): ProviderRegistry | null {
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
 export function MultiProvider(props: { registry: ProviderRegistry; children: ReactNode }): ReactNode {
-  installed = props.registry;
+  const { registry } = props;
+  // After the commit, before any page's own effects: code outside React finds the same registry.
+  useLayoutEffect(() => {
+    installed = registry;
+  }, [registry]);
   return createElement(RegistryContext.Provider, { value: props.registry }, props.children);
 }
 

@@ -41,7 +41,9 @@ describe('ScrollView pull-down', () => {
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('translateY(60px)');
 
     touch(el, 'touchend', 160);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(controller.offset).toBe(0);
     expect(seen.every((o) => o <= 0)).toBe(true);
   });

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createListeners } from './listeners';
+import './platform.css';
 
 export interface ScrollControllerOptions {
   /**
@@ -13,33 +15,41 @@ export interface ScrollControllerOptions {
 // down beyond its top, so an owner can stretch a header by that distance.
 export class ScrollController {
   readonly stretchContent: boolean;
-  private listeners = new Set<() => void>();
-  private _offset = 0;
+  private readonly listeners = createListeners();
+  private readonly added = new Map<() => void, () => void>();
+  private current = 0;
 
   constructor(options: ScrollControllerOptions = {}) {
     this.stretchContent = options.stretchContent ?? true;
   }
 
   get offset(): number {
-    return this._offset;
+    return this.current;
   }
 
+  /** Told after each change of the offset; returns its own unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  readonly getOffset = (): number => this.current;
+
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.added.has(listener)) this.added.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.added.get(listener)?.();
+    this.added.delete(listener);
   }
 
   update(offset: number): void {
-    if (offset === this._offset) return;
-    this._offset = offset;
-    for (const l of [...this.listeners]) l();
+    if (offset === this.current) return;
+    this.current = offset;
+    this.listeners.emit();
   }
 
   dispose(): void {
     this.listeners.clear();
+    this.added.clear();
   }
 }
 
@@ -72,7 +82,9 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
   const pull = useRef(0);
   const spring = useRef<number | null>(null);
   const controllerRef = useRef(controller);
-  controllerRef.current = controller;
+  useLayoutEffect(() => {
+    controllerRef.current = controller;
+  }, [controller]);
 
   const setPull = useCallback((distance: number) => {
     pull.current = distance;
@@ -164,11 +176,11 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
   return (
     <div
       ref={outer}
-      className={className}
-      style={{ overflowY: 'auto', height: '100%', overscrollBehaviorY: 'contain', ...style }}
+      className={className ? `tw-scroll-view ${className}` : 'tw-scroll-view'}
+      style={style}
       onScroll={onScroll}
     >
-      <div ref={inner} style={{ minHeight: '100%' }}>
+      <div ref={inner} className="tw-scroll-content">
         {children}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast, TOAST_FADE_MS, ToastHost, toastLog } from './toast';
+import { createToastQueue, showToast, TOAST_FADE_MS, ToastHost, toastLog } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,9 +15,7 @@ afterEach(() => {
 const shown = () => screen.queryByRole('status')?.textContent ?? null;
 
 async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 describe('toasts', () => {
@@ -51,5 +49,16 @@ describe('toasts', () => {
     render(<ToastHost />);
     await wait(0);
     expect(shown()).toBe('early');
+  });
+
+  it('a queue of its own shows only in its own host and leaves the app toasts alone', async () => {
+    const queue = createToastQueue();
+    render(<ToastHost queue={queue} />);
+    act(() => queue.show('自己的'));
+    expect(shown()).toBe('自己的');
+    expect(toastLog.texts()).toEqual([]);
+    await wait(2000 + TOAST_FADE_MS);
+    expect(shown()).toBeNull();
+    expect(queue.texts()).toEqual(['自己的']);
   });
 });

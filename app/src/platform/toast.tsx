@@ -1,85 +1,28 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { createChangeSignal } from './change_signal';
+import { usePlatform } from './services';
+import { appToasts, type ToastQueue } from './toast_queue';
 import './platform.css';
 
-/** Length of the fade in and of the fade out. */
-export const TOAST_FADE_MS = 250;
-
-interface Toast {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-  leaving: boolean;
-}
-
-const pending: Toast[] = [];
-let showing: Toast | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
-let hosts = 0;
-let nextId = 1;
-const log: string[] = [];
-
-const { notify, subscribe, getVersion } = createChangeSignal();
-
-function later(ms: number, step: () => void): void {
-  timer = setTimeout(() => {
-    timer = null;
-    step();
-  }, ms);
-}
-
-// Toasts wait in turn: a new one never cuts a showing one short.
-function showNext(): void {
-  if (showing || hosts === 0) return;
-  const next = pending.shift();
-  if (!next) return;
-  const toast = next;
-  showing = toast;
-  notify();
-  later(toast.durationMs, () => {
-    toast.leaving = true;
-    notify();
-    later(TOAST_FADE_MS, () => {
-      showing = null;
-      notify();
-      showNext();
-    });
-  });
-}
+export { TOAST_FADE_MS, appToasts, createToastQueue, type Toaster, type ToastQueue } from './toast_queue';
 
 export function showToast(text: string, durationMs = 2000): void {
-  log.push(text);
-  pending.push({ id: nextId++, text, durationMs, leaving: false });
-  showNext();
+  appToasts.show(text, durationMs);
 }
 
-/** Test double: every toast asked for, in order. */
+/** Test double view of the app's toasts: every toast asked for, in order. */
 export const toastLog = {
-  texts(): string[] {
-    return [...log];
-  },
+  texts: (): string[] => appToasts.texts(),
   /** Also drops the toast on screen and those waiting, so one test's toasts do not leak into the next. */
-  clear(): void {
-    log.length = 0;
-    pending.length = 0;
-    if (timer) clearTimeout(timer);
-    timer = null;
-    showing = null;
-    notify();
-  },
+  clear: (): void => appToasts.clear(),
 };
 
-/** Wraps the whole interface and shows the toasts centred above it. */
-export function ToastHost(props: { children?: ReactNode }): ReactNode {
-  useSyncExternalStore(subscribe, getVersion, getVersion);
-  useEffect(() => {
-    hosts++;
-    showNext();
-    return () => {
-      hosts--;
-    };
-  }, []);
-  const toast = showing;
+/** Wraps the whole interface and shows the toasts (of `queue`, else the platform's) centred above it. */
+export function ToastHost(props: { children?: ReactNode; queue?: ToastQueue }): ReactNode {
+  const platform = usePlatform();
+  const queue = props.queue ?? platform.toasts;
+  useSyncExternalStore(queue.subscribe, queue.getVersion, queue.getVersion);
+  useEffect(() => queue.attachHost(), [queue]);
+  const toast = queue.showing();
   return (
     <>
       {props.children}

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
-import './platform.css';
+import type { WebViewProps } from './browser_web_view';
+import { usePlatform } from './services';
 
-/** An outside web page shown inside the app, filling the space it is given. */
-export function WebView(props: { src: string; title?: string }): ReactNode {
-  return (
-    <iframe
-      className="tw-web-view"
-      src={props.src}
-      title={props.title ?? props.src}
-      // The page is someone else's: it may run its own scripts and forms, nothing more of ours.
-      sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
-      referrerPolicy="no-referrer"
-    />
-  );
+export { BrowserWebView, type WebViewProps } from './browser_web_view';
+
+/** An outside web page shown inside the app, by the web view of the platform in use. */
+export function WebView(props: WebViewProps): ReactNode {
+  const { webView: View } = usePlatform();
+  return <View {...props} />;
 }

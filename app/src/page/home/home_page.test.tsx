@@ -10,7 +10,7 @@ import { UserInfo, UserManager } from '../../data/user_manager';
 import { DialogHost } from '../../platform/dialog';
 import { navigator, NavigatorHost } from '../../platform/navigator';
 import { installRegistry, ProviderRegistry } from '../../platform/provider';
-import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { MemoryBackend } from '../../platform/shared_preferences';
 import { toastLog } from '../../platform/toast';
 import { PetListNotifier } from '../pet/list/pet_list_notifier';
 import { HomeNotifier } from './home_notifier';
@@ -56,7 +56,7 @@ beforeEach(async () => {
   toastLog.clear();
   Application.resetForTests();
   store = new MemoryBackend();
-  SharedPreferences.setBackendForTests(store);
+  vi.stubGlobal('localStorage', store);
   await Application.globalInit(() => {});
   Application.userManager = new UserManager(new UserInfo('c1'));
   const registry = new ProviderRegistry([HomeNotifier, PetListNotifier]);
@@ -70,7 +70,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   installRegistry(null);
-  SharedPreferences.setBackendForTests(null);
+  vi.unstubAllGlobals();
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { USER_INFO_KEY } from '../../data/user_manager';
-import { SharedPreferences } from '../../platform/shared_preferences';
 import { MD5Utils } from '../../utils/md5_utils';
 import { RevisePwdNotifier } from '../setting/revise_pwd/revise_pwd_notifier';
 import { SignUpNotifier } from '../signup/sign_up_notifier';
@@ -17,7 +16,7 @@ beforeAll(async () => {
   server = await startAccountTestServer();
 });
 afterAll(() => server.close());
-afterEach(() => SharedPreferences.setBackendForTests(null));
+afterEach(() => vi.unstubAllGlobals());
 
 function captureConsole(): () => string {
   const lines: unknown[][] = [];

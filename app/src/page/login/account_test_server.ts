@@ -1,10 +1,10 @@
 // Test fixture: a real HTTP server that records each request and answers per path, and a
 // started-up Application pointed at it.
 import { createServer, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { Application, DEBUG_SERVER_URL_KEY } from '../../common/application';
-import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { MemoryBackend } from '../../platform/shared_preferences';
 import { toastLog } from '../../platform/toast';
 
 export interface SeenRequest {
@@ -66,7 +66,7 @@ export async function startApp(base: string, entries: Record<string, string> = {
   const backend = new MemoryBackend();
   backend.setItem(DEBUG_SERVER_URL_KEY, base);
   for (const [k, v] of Object.entries(entries)) backend.setItem(k, v);
-  SharedPreferences.setBackendForTests(backend);
+  vi.stubGlobal('localStorage', backend);
   await Application.globalInit(() => {});
   return backend;
 }
@@ -87,6 +87,6 @@ export function setUpAccountTestServer(
     ctx.server.seen.length = 0;
     ctx.store = await startApp(ctx.server.base, prepare(ctx.server) ?? {});
   });
-  afterEach(() => SharedPreferences.setBackendForTests(null));
+  afterEach(() => vi.unstubAllGlobals());
   return ctx;
 }

@@ -4,8 +4,8 @@ import { Application } from '../../common/application';
 import { USER_INFO_KEY } from '../../data/user_manager';
 import { DialogHost } from '../../platform/dialog';
 import { NavigatorHost, navigator } from '../../platform/navigator';
-import { setExitAppForTests } from '../../platform/process';
-import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { browserProcess } from '../../platform/process';
+import { MemoryBackend } from '../../platform/shared_preferences';
 import { MainPage, PRIVACY_POLICY_KEY } from './main_page';
 
 const USER = '{"custId":"42","acctNo":"tom_cat"}';
@@ -15,17 +15,17 @@ let exits: number[];
 beforeEach(() => {
   Application.resetForTests();
   backend = new MemoryBackend();
-  SharedPreferences.setBackendForTests(backend);
+  vi.stubGlobal('localStorage', backend);
   exits = [];
-  setExitAppForTests((code) => void exits.push(code));
+  vi.spyOn(browserProcess, 'exit').mockImplementation((code) => void exits.push(code ?? 0));
 });
 afterEach(() => {
   // Dialogs outlive the rendered tree; answer any left open so the next test starts clean.
   for (const agree of screen.queryAllByText('同意并继续')) act(() => fireEvent.click(agree));
   cleanup();
   vi.useRealTimers();
-  setExitAppForTests(null);
-  SharedPreferences.setBackendForTests(null);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function show(entries: Record<string, string>) {

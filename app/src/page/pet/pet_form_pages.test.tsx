@@ -6,7 +6,7 @@ import { CommonStringRsp } from '../../data/common_string_rsp';
 import { DecodeError } from '../../data/json_reader';
 import { Pet } from '../../data/model/pet';
 import { DialogHost } from '../../platform/dialog';
-import { setImagePickerForTests } from '../../platform/image_picker';
+import { browserImagePicker } from '../../platform/image_picker';
 import { navigator, NavigatorHost } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { installRegistry, ProviderRegistry } from '../../platform/provider';
@@ -41,14 +41,16 @@ beforeEach(() => {
   vi.spyOn(editNotifier, 'uploadImgFile').mockResolvedValue(stored('b.png'));
   vi.spyOn(editNotifier, 'editPet').mockResolvedValue(success(new EditPetRsp()));
   vi.spyOn(editNotifier, 'delPet').mockResolvedValue(success(new EditPetRsp()));
-  setImagePickerForTests(async () => new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' }));
+  vi.spyOn(browserImagePicker, 'pickImage').mockResolvedValue(
+    new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' }),
+  );
   vi.mocked(pickDate).mockReset();
   results = [];
 });
 afterEach(() => {
   cleanup();
   installRegistry(null);
-  setImagePickerForTests(null);
+  vi.restoreAllMocks();
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Application } from '../../common/application';
 import { NavigatorHost } from '../../platform/navigator';
 import { installRegistry, ProviderRegistry } from '../../platform/provider';
-import { MemoryBackend, SharedPreferences } from '../../platform/shared_preferences';
+import { MemoryBackend } from '../../platform/shared_preferences';
 import { LoginPassNotifier } from '../login/login_pass_notifier';
 import { LoginPassPage } from '../login/login_pass_page';
 import { DebugPage } from './debug/debug_page';
@@ -15,13 +15,13 @@ import { RevisePwdPage } from './revise_pwd/revise_pwd_page';
 
 beforeEach(() => {
   Application.resetForTests();
-  SharedPreferences.setBackendForTests(new MemoryBackend());
+  vi.stubGlobal('localStorage', new MemoryBackend());
   installRegistry(new ProviderRegistry([LoginPassNotifier, RevisePwdNotifier, ProfileNotifier]));
 });
 afterEach(() => {
   cleanup();
   installRegistry(null);
-  SharedPreferences.setBackendForTests(null);
+  vi.unstubAllGlobals();
 });
 
 // A formatter folds the blanks of JSX text; the labels must keep both, on screen too.

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../../platform/shared_preferences';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastLog } from '../../platform/toast';
 import { startAccountTestServer, startApp, type AccountTestServer } from '../login/account_test_server';
 import { OperateWeightNotifier } from './operate_weight_notifier';
@@ -19,7 +18,7 @@ beforeEach(async () => {
   await startApp(server.base);
   toastLog.clear();
 });
-afterEach(() => SharedPreferences.setBackendForTests(null));
+afterEach(() => vi.unstubAllGlobals());
 
 const notifier = new OperateWeightNotifier();
 const add = () => notifier.addWeight('p1', '5.2', ADD_TIME);

@@ -24,7 +24,7 @@ let raised: CalendarAlarm[];
 let watcher: AlarmWatcher | null;
 
 async function watch(events: CalendarEvent[]) {
-  const load = vi.fn(async () => events);
+  const load = vi.fn(() => Promise.resolve(events));
   watcher = new AlarmWatcher(load, (alarm) => raised.push(alarm));
   await watcher.reload();
   return load;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarUtils } from '../../utils/calendar_utils';
 import { MethodChannel } from '../method_channel';
 import {
+  createBrowserCalendar,
   downloadCalendarIcs,
   installBrowserCalendar,
   listCalendarEvents,
@@ -18,7 +19,7 @@ let calendar: BrowserCalendar | null;
 let ask: ReturnType<typeof vi.fn<(question: string) => Promise<boolean>>>;
 
 function install(answer = true): BrowserCalendar {
-  ask = vi.fn(async () => answer);
+  ask = vi.fn(() => Promise.resolve(answer));
   calendar = installBrowserCalendar({ ask, indexedDB: () => factory, notify: () => undefined });
   return calendar;
 }
@@ -100,6 +101,33 @@ describe('calendar access', () => {
   });
 });
 
+describe('the typed calendar, without the channel', () => {
+  it('creates, updates and deletes once allowed, and changes nothing before', async () => {
+    const direct = createBrowserCalendar({ ask: () => Promise.resolve(true), indexedDB: () => factory });
+    const event = {
+      title: 't',
+      note: 'n',
+      startTime: at0830,
+      endTime: at0830 + 300_000,
+      alert: [0],
+      allDay: 0,
+      repeatType: 'DAY',
+    } as const;
+    try {
+      await expect(direct.createEvent(event)).resolves.toBeNull();
+      await expect(direct.checkReadPermission()).resolves.toBe(true);
+      const id = await direct.createEvent(event);
+      await expect(direct.updateEvent(id ?? '', { ...event, title: 'u' })).resolves.toBe(id);
+      expect((await direct.list()).map((e) => [e.id, e.title])).toEqual([[id, 'u']]);
+      await expect(direct.createEvent({ ...event, endTime: at0830 - 1 })).rejects.toThrow('endTime');
+      await expect(direct.deleteEvent(id ?? '')).resolves.toBe(true);
+      await expect(direct.list()).resolves.toEqual([]);
+    } finally {
+      direct.dispose();
+    }
+  });
+});
+
 describe('events through the calendar wrapper', () => {
   it('creates, updates in place and deletes an event', async () => {
     install(true);
@@ -124,9 +152,9 @@ describe('events through the calendar wrapper', () => {
     expect(rest).toEqual([]);
     expect(updated).toMatchObject({ id, title: '记得为旺财刷牙哦~', startTime: later, repeatType: 'WEEK' });
 
-    await expect(CalendarUtils.delTipInCalendars(id!)).resolves.toBe(true);
+    await expect(CalendarUtils.delTipInCalendars(id)).resolves.toBe(true);
     await expect(listCalendarEvents()).resolves.toEqual([]);
-    await expect(CalendarUtils.delTipInCalendars(id!)).resolves.toBe(false);
+    await expect(CalendarUtils.delTipInCalendars(id)).resolves.toBe(false);
   });
 
   it.each([['an identifier from another device'], ['']])(
@@ -219,7 +247,11 @@ describe('alarms while the app is open', () => {
   // fake-indexeddb schedules its callbacks on the (faked) timers, so the clock moves in small steps.
   async function addDueInOneMinute(options: { toast: (text: string) => void }, alarmed: () => boolean) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    calendar = installBrowserCalendar({ ask: async () => true, indexedDB: () => factory, ...options });
+    calendar = installBrowserCalendar({
+      ask: () => Promise.resolve(true),
+      indexedDB: () => factory,
+      ...options,
+    });
     const start = Date.now() + 60_000;
     let added = false;
     void CalendarUtils.addTipToCalendars(start, '记得为旺财洗澡哦~', 'DAY').then(() => (added = true));
@@ -236,7 +268,7 @@ describe('alarms while the app is open', () => {
       'Notification',
       class {
         static permission = 'granted';
-        static requestPermission = vi.fn(async () => 'granted');
+        static requestPermission = vi.fn(() => Promise.resolve('granted'));
         constructor(title: string, options?: NotificationOptions) {
           shown.push([title, options]);
         }
@@ -254,7 +286,7 @@ describe('alarms while the app is open', () => {
   ])('shows a toast where notifications are %s', async (_name, notification) => {
     vi.stubGlobal(
       'Notification',
-      notification && { ...notification, requestPermission: async () => 'denied' },
+      notification && { ...notification, requestPermission: () => Promise.resolve('denied') },
     );
     const toast = vi.fn();
     await addDueInOneMinute({ toast }, () => toast.mock.calls.length > 0);
@@ -262,7 +294,7 @@ describe('alarms while the app is open', () => {
   });
 
   it('asks for notifications once the user allows the calendar', async () => {
-    const requestPermission = vi.fn(async () => 'granted');
+    const requestPermission = vi.fn(() => Promise.resolve('granted'));
     vi.stubGlobal('Notification', { permission: 'default', requestPermission });
     install(true);
     await channel.invokeMethod('CheckReadPermission');

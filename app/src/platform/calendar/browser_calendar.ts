@@ -1,12 +1,12 @@
 import { MethodChannel } from '../method_channel';
 import { AlarmWatcher, type CalendarAlarm } from './alarm_watcher';
 import { askWithConfirm, CalendarAccess, type AskCalendarAccess } from './calendar_access';
+import { CALENDAR_CHANNEL, calendarChannelHandler } from './calendar_channel';
 import { CalendarDb } from './calendar_db';
-import type { CalendarEvent } from './calendar_event';
-import { calendarHandler } from './calendar_handler';
+import { readEventFields, type CalendarEvent, type EventFields } from './calendar_event';
+import type { DeviceCalendar, DeviceCalendarEvent } from './device_calendar';
+import { newEventId } from './event_id';
 import { buildIcs } from './ics_export';
-
-export const CHANNEL_NAME = 'alarm_calendar';
 
 export interface BrowserCalendarOptions {
   /** Asks the user the access question; resolves true for "允许", false for "不允许". */
@@ -19,12 +19,13 @@ export interface BrowserCalendarOptions {
   indexedDB?: () => IDBFactory;
 }
 
-export interface BrowserCalendar {
-  list(): Promise<CalendarEvent[]>;
-  exportIcs(): Promise<string>;
+/** The browser's own device calendar: events in IndexedDB, alarms while the app is open. */
+export interface BrowserCalendar extends DeviceCalendar {
+  list(this: void): Promise<CalendarEvent[]>;
+  exportIcs(this: void): Promise<string>;
   /** Sets the remembered access answer, or forgets it (undefined) so the user is asked again. */
-  setAccess(answer: boolean | undefined): Promise<void>;
-  dispose(): void;
+  setAccess(this: void, answer: boolean | undefined): Promise<void>;
+  dispose(this: void): void;
 }
 
 declare global {
@@ -60,58 +61,109 @@ function defaultAlarm(toast: ((text: string) => void) | undefined) {
   };
 }
 
-let installed: { db: CalendarDb; dispose: () => void } | null = null;
-let fallbackDb: CalendarDb | null = null;
-
-function currentDb(): CalendarDb {
-  if (installed) return installed.db;
-  fallbackDb ??= new CalendarDb();
-  return fallbackDb;
-}
+// The event's fields as the calendar keeps them; refuses what would store a broken event.
+const checked = (event: DeviceCalendarEvent): EventFields => readEventFields({ ...event });
 
 /**
- * Registers the browser's own device calendar as the "alarm_calendar" handler and starts raising
- * alarms while the app is open. Installing again replaces the previous calendar.
+ * The browser's calendar. Without the user's access no event is created, changed or removed (the
+ * answer says so: null, null, false).
  */
-export function installBrowserCalendar(opts: BrowserCalendarOptions = {}): BrowserCalendar {
-  installed?.dispose();
+export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): BrowserCalendar {
   const db = new CalendarDb(opts.indexedDB);
   const access = new CalendarAccess(db, opts.ask ?? askWithConfirm, askForNotifications);
   const watcher = new AlarmWatcher(() => db.listEvents(), opts.notify ?? defaultAlarm(opts.toast));
-  const handler = calendarHandler(db, access, () => void watcher.reload());
-  MethodChannel.setHandler(CHANNEL_NAME, handler);
-  void watcher.reload();
+  const changed = () => void watcher.reload();
+  const granted = async () => (await access.remembered()) === true;
 
-  const calendar: BrowserCalendar = {
+  async function create(fields: EventFields): Promise<string> {
+    const now = Date.now();
+    const event: CalendarEvent = { id: newEventId(), ...fields, created: now, updated: now };
+    await db.putEvent(event);
+    changed();
+    return event.id;
+  }
+
+  void watcher.reload();
+  return {
+    checkReadPermission: () => access.check({ askIfRefused: true }),
+    checkWritePermission: () => access.check(),
+    async createEvent(event) {
+      const fields = checked(event);
+      if (!(await granted())) return null;
+      return create(fields);
+    },
+    // An event this calendar does not hold (removed here, or made on another device) is created anew.
+    async updateEvent(eventId, event) {
+      const fields = checked(event);
+      if (!(await granted())) return null;
+      const existing = eventId ? await db.getEvent(eventId) : undefined;
+      if (!existing) return create(fields);
+      await db.putEvent({ ...existing, ...fields, id: existing.id, updated: Date.now() });
+      changed();
+      return existing.id;
+    },
+    // False for an identifier this calendar does not hold: nothing was removed.
+    async deleteEvent(eventId) {
+      if (!(await granted())) return false;
+      const removed = await db.deleteEvent(eventId);
+      if (removed) changed();
+      return removed;
+    },
     list: () => db.listEvents(),
     exportIcs: async () => buildIcs(await db.listEvents()),
     setAccess: (answer) => access.set(answer),
     dispose() {
       watcher.dispose();
-      if (installed?.db === db) {
-        MethodChannel.setHandler(CHANNEL_NAME, null);
-        installed = null;
-        if (typeof window !== 'undefined') delete window.__tailwickCalendar;
-      }
       db.close();
     },
   };
-  installed = { db, dispose: calendar.dispose };
+}
+
+let installed: BrowserCalendar | null = null;
+// Read-only access to the stored events when no calendar is installed: no alarms, no questions.
+let fallbackDb: CalendarDb | null = null;
+
+function currentEvents(): Promise<CalendarEvent[]> {
+  if (installed) return installed.list();
+  fallbackDb ??= new CalendarDb();
+  return fallbackDb.listEvents();
+}
+
+/**
+ * Serves the browser's calendar on the "alarm_calendar" channel, where a native shell would serve
+ * the phone's, and starts raising alarms while the app is open. Installing again replaces the
+ * previous calendar.
+ */
+export function installBrowserCalendar(opts: BrowserCalendarOptions = {}): BrowserCalendar {
+  installed?.dispose();
+  const calendar = createBrowserCalendar(opts);
+  MethodChannel.setHandler(CALENDAR_CHANNEL, calendarChannelHandler(calendar));
+  const served: BrowserCalendar = {
+    ...calendar,
+    dispose() {
+      calendar.dispose();
+      if (installed !== served) return;
+      MethodChannel.setHandler(CALENDAR_CHANNEL, null);
+      installed = null;
+      if (typeof window !== 'undefined') delete window.__tailwickCalendar;
+    },
+  };
+  installed = served;
   // Only the user's own events: fine to leave readable for the browser tests.
   if (typeof window !== 'undefined') {
     window.__tailwickCalendar = { list: calendar.list, exportIcs: calendar.exportIcs };
   }
-  return calendar;
+  return served;
 }
 
 /** Every event of the browser calendar, by start time. */
 export function listCalendarEvents(): Promise<CalendarEvent[]> {
-  return currentDb().listEvents();
+  return currentEvents();
 }
 
 /** All events as iCalendar text. */
 export async function exportCalendarIcs(): Promise<string> {
-  return buildIcs(await currentDb().listEvents());
+  return buildIcs(await currentEvents());
 }
 
 /** Saves the events as an .ics file, which phone calendars offer to import. */
@@ -121,7 +173,7 @@ export async function downloadCalendarIcs(fileName = 'tailwick.ics'): Promise<vo
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
-  link.style.display = 'none';
+  link.hidden = true;
   document.body.appendChild(link);
   link.click();
   link.remove();

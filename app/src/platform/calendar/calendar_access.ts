@@ -9,8 +9,10 @@ const ACCESS_KEY = 'access';
 export type AskCalendarAccess = (question: string) => Promise<boolean>;
 
 /** Stand-in for the app's own dialog: the browser's confirm box (OK allows), refusing where there is none. */
-export const askWithConfirm: AskCalendarAccess = async (question) =>
-  typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(question) : false;
+export const askWithConfirm: AskCalendarAccess = (question) =>
+  Promise.resolve(
+    typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(question) : false,
+  );
 
 /**
  * The user's answer to the calendar access question. Asked the first time access is checked, then

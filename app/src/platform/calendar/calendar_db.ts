@@ -58,7 +58,11 @@ export class CalendarDb {
   }
 
   getEvent(id: string): Promise<CalendarEvent | undefined> {
-    return this.run<CalendarEvent | undefined>(EVENTS, 'readonly', (s) => s.get(id));
+    return this.run<CalendarEvent | undefined>(
+      EVENTS,
+      'readonly',
+      (s) => s.get(id) as IDBRequest<CalendarEvent | undefined>,
+    );
   }
 
   async putEvent(event: CalendarEvent): Promise<void> {
@@ -81,7 +85,11 @@ export class CalendarDb {
   }
 
   async listEvents(): Promise<CalendarEvent[]> {
-    const events = await this.run<CalendarEvent[]>(EVENTS, 'readonly', (s) => s.getAll());
+    const events = await this.run<CalendarEvent[]>(
+      EVENTS,
+      'readonly',
+      (s) => s.getAll() as IDBRequest<CalendarEvent[]>,
+    );
     return events.sort((a, b) => a.startTime - b.startTime || a.created - b.created);
   }
 

@@ -4,6 +4,9 @@ import type { CalendarEvent, RepeatType } from './calendar_event';
 import { buildIcs } from './ics_export';
 import { occurrenceStarts } from './recurrence';
 
+// ical.js types its parse result as any.
+const parse = (ics: string) => ICAL.parse(ics) as unknown[];
+
 const local = (y: number, m: number, d: number, h = 8, mi = 30) => new Date(y, m - 1, d, h, mi).getTime();
 
 function event(
@@ -44,7 +47,7 @@ let vevents: ICAL.Component[];
 
 beforeAll(() => {
   text = buildIcs(events, Date.UTC(2025, 4, 1, 12));
-  const root = new ICAL.Component(ICAL.parse(text));
+  const root = new ICAL.Component(parse(text));
   for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
   vevents = root.getAllSubcomponents('vevent');
 });
@@ -108,7 +111,7 @@ describe('iCalendar text', () => {
   });
 
   it('an empty calendar is still a valid file', () => {
-    const root = new ICAL.Component(ICAL.parse(buildIcs([])));
+    const root = new ICAL.Component(parse(buildIcs([])));
     expect(root.name).toBe('vcalendar');
     expect(root.getAllSubcomponents('vevent')).toEqual([]);
   });
@@ -116,7 +119,7 @@ describe('iCalendar text', () => {
 
 describe('time zones', () => {
   const expand = (ics: string, uid: string, count: number) => {
-    const root = new ICAL.Component(ICAL.parse(ics));
+    const root = new ICAL.Component(parse(ics));
     for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
     const found = root.getAllSubcomponents('vevent').find((v) => v.getFirstPropertyValue('uid') === uid);
     const iterator = new ICAL.Event(found).iterator();

@@ -1,4 +1,13 @@
+export type { DeviceCalendar, DeviceCalendarEvent } from './device_calendar';
 export {
+  CALENDAR_CHANNEL,
+  CalendarMethodError,
+  CalendarReplyError,
+  calendarChannelHandler,
+  createChannelCalendar,
+} from './calendar_channel';
+export {
+  createBrowserCalendar,
   installBrowserCalendar,
   listCalendarEvents,
   exportCalendarIcs,
@@ -14,4 +23,4 @@ export {
   type AskCalendarAccess,
 } from './calendar_access';
 export type { CalendarAlarm } from './alarm_watcher';
-export type { CalendarEvent, RepeatType } from './calendar_event';
+export { REPEAT_TYPES, type CalendarEvent, type RepeatType } from './calendar_event';

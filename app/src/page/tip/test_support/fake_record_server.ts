@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { BaseState } from '../../../base/base_state';
 import { Application } from '../../../common/application';
-import { MemoryBackend, SharedPreferences } from '../../../platform/shared_preferences';
+import { MemoryBackend } from '../../../platform/shared_preferences';
 
 export interface Sent {
   path: string;
@@ -38,7 +38,7 @@ export class FakeRecordServer {
   /** Starts the app core as start-up does, logged in as `custId`, with `fetch` answered here. */
   async start(custId = '7'): Promise<void> {
     Application.resetForTests();
-    SharedPreferences.setBackendForTests(new MemoryBackend());
+    vi.stubGlobal('localStorage', new MemoryBackend());
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       const path = new URL(url).pathname;
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
@@ -60,7 +60,6 @@ export class FakeRecordServer {
 
   stop(): void {
     vi.unstubAllGlobals();
-    SharedPreferences.setBackendForTests(null);
     Application.resetForTests();
   }
 }

@@ -1,20 +1,6 @@
-// The device calendar as the sync uses it: the shape of the platform's DeviceCalendar, so either
-// the browser's own calendar or a native one can be handed in.
+import type { DeviceCalendar, DeviceCalendarEvent, RepeatType } from '../platform/calendar';
 
-export type RepeatType = 'DAY' | 'WEEK' | 'MONTH';
-
-export interface SyncEvent {
-  readonly title: string;
-  readonly note: string;
-  readonly startTime: number;
-  readonly endTime: number;
-  readonly alert: readonly number[];
-  readonly allDay: number;
-  readonly repeatType: RepeatType;
-}
-
-export interface SyncCalendar {
-  createEvent(this: void, event: SyncEvent): Promise<string | null>;
-  updateEvent(this: void, eventId: string, event: SyncEvent): Promise<string | null>;
-  deleteEvent(this: void, eventId: string): Promise<boolean | null>;
-}
+// The part of the device calendar the sync writes through: the browser's own or a native one.
+export type SyncCalendar = Pick<DeviceCalendar, 'createEvent' | 'updateEvent' | 'deleteEvent'>;
+export type SyncEvent = DeviceCalendarEvent;
+export type { RepeatType };

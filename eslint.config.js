@@ -13,7 +13,13 @@ import globals from 'globals';
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
-const STRICT_FILES = ['app/src/platform/**/*.{ts,tsx}'];
+const STRICT_FILES = [
+  'app/src/platform/**/*.{ts,tsx}',
+  'app/src/sw/**/*.ts',
+  'app/src/push/**/*.ts',
+  'app/src/calendar_sync/**/*.ts',
+  'app/src/offline/**/*.{ts,tsx}',
+];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 

@@ -27,7 +27,7 @@ function fakePushManager() {
           current = null;
           return Promise.resolve(true);
         },
-      } as SubscriptionLike;
+      };
       current = sub;
       return Promise.resolve(sub);
     },

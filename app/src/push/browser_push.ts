@@ -62,10 +62,12 @@ function keysOf(subscription: SubscriptionLike): PushSubscriptionKeys {
 }
 
 export function realPushBrowser(): PushBrowser {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  // Safari's own flag for an app started from the home screen.
+  const nav: (Navigator & { standalone?: boolean }) | undefined =
+    typeof navigator !== 'undefined' ? navigator : undefined;
   const hasNotification = typeof Notification !== 'undefined';
   const standalone =
-    (nav as (Navigator & { standalone?: boolean }) | undefined)?.standalone === true ||
+    nav?.standalone === true ||
     (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
   return {
     async pushManager() {

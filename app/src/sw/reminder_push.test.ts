@@ -55,12 +55,13 @@ function fakeScope(
 
 function fakeWindow() {
   const messages: unknown[] = [];
+  const focus = vi.fn(() => Promise.resolve(null));
   const win: WindowClientLike = {
     url: 'https://pets.example/app/',
-    focus: vi.fn(() => Promise.resolve(win)),
+    focus,
     postMessage: (m) => messages.push(m),
   };
-  return { win, messages };
+  return { win, messages, focus };
 }
 
 function click(action: string, data: unknown = PUSH.data) {
@@ -127,11 +128,11 @@ describe('notification click', () => {
   });
 
   it('a tap focuses the open app and tells it to show its reminders, without completing', async () => {
-    const { win, messages } = fakeWindow();
+    const { win, messages, focus } = fakeWindow();
     const { scope, fetch, opened } = fakeScope({ windows: [win] });
     await handleNotificationClick(scope, click('').event);
     expect(fetch).not.toHaveBeenCalled();
-    expect(win.focus).toHaveBeenCalled();
+    expect(focus).toHaveBeenCalled();
     expect(messages).toEqual([{ type: OPEN_REMINDERS_MESSAGE }]);
     expect(opened).toEqual([]);
   });

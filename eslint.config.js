@@ -16,7 +16,7 @@ import globals from 'globals';
 const STRICT_FILES = [
   'app/src/platform/**/*.{ts,tsx}',
   'app/src/sw/**/*.ts',
-  'app/src/push/**/*.ts',
+  'app/src/push/**/*.{ts,tsx}',
   'app/src/calendar_sync/**/*.ts',
   'app/src/offline/**/*.{ts,tsx}',
 ];

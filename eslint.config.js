@@ -19,6 +19,7 @@ const STRICT_FILES = [
   'app/src/push/**/*.{ts,tsx}',
   'app/src/calendar_sync/**/*.ts',
   'app/src/offline/**/*.{ts,tsx}',
+  'app/src/calendar_feed/**/*.{ts,tsx}',
 ];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));

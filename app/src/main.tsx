@@ -29,6 +29,7 @@ import { setRootUnmount } from './platform/process';
 import { installBrowserCalendar } from './platform/calendar';
 import { askCalendarAccess } from './page/tip/calendar_access_dialog';
 import { Utils } from './utils/utils';
+import { registerServiceWorker } from './sw/register';
 import './global.css';
 
 /** The sixteen process-wide notifiers, in registry order. */
@@ -95,6 +96,9 @@ export function main(): Promise<void> {
   if (typeof indexedDB !== 'undefined') {
     installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
   }
+  // Only a built app has the worker (offline shell, push).
+  if (import.meta.env.PROD)
+    registerServiceWorker({ openReminders: () => undefined, remindersChanged: () => undefined });
   return Application.globalInit(() => registerProvider());
 }
 

@@ -15,17 +15,18 @@ import type {
 interface WorkerGlobal {
   readonly registration: WorkerRegistrationLike;
   readonly clients: ClientsLike;
-  readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
 }
+type PrecacheList = (string | { url: string; revision: string | null })[];
 const worker = self as unknown as WorkerGlobal;
 
 // The app shell: every built file, so the app opens without a network.
 cleanupOutdatedCaches();
-precacheAndRoute(worker.__WB_MANIFEST);
+// The build replaces `self.__WB_MANIFEST` (spelled exactly so) with the list of shell files.
+precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheList }).__WB_MANIFEST);
 // Any address inside the app (a query such as ?tab=tips included) opens the shell; the server's
 // own paths are left to the network.
 registerRoute(

@@ -29,7 +29,7 @@ import { setRootUnmount } from './platform/process';
 import { installBrowserCalendar } from './platform/calendar';
 import { askCalendarAccess } from './page/tip/calendar_access_dialog';
 import { Utils } from './utils/utils';
-import { registerServiceWorker } from './sw/register';
+import { startDeviceServices } from './device_services';
 import './global.css';
 
 /** The sixteen process-wide notifiers, in registry order. */
@@ -93,12 +93,11 @@ function setAntdRender(): void {
 export function main(): Promise<void> {
   setAntdRender();
   // The device calendar behind the "alarm_calendar" channel; asks for access on first use.
-  if (typeof indexedDB !== 'undefined') {
-    installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
-  }
-  // Only a built app has the worker (offline shell, push).
-  if (import.meta.env.PROD)
-    registerServiceWorker({ openReminders: () => undefined, remindersChanged: () => undefined });
+  const calendar =
+    typeof indexedDB !== 'undefined'
+      ? installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) })
+      : null;
+  startDeviceServices(calendar, { openReminders: () => undefined, remindersChanged: () => undefined });
   return Application.globalInit(() => registerProvider());
 }
 

@@ -14,7 +14,15 @@ export interface CalendarSync {
   /** Logout: the account's events leave the device, and with them their alarms. */
   signOut(this: void, account: string): Promise<void>;
   /** The calendar the screens save through: every event they make is the account's. */
-  tracking(this: void, calendar: SyncCalendar, account: () => string): SyncCalendar;
+  tracking<C extends SyncCalendar>(this: void, calendar: C, account: () => string): C;
+}
+
+export interface CalendarSyncOptions {
+  /**
+   * Whether events may be written, asking the owner when never asked; called only when a sync has
+   * events to write. Without it, the calendar's own answers decide.
+   */
+  access?: () => Promise<boolean>;
 }
 
 /** Applies one change; the links after it. A change that fails leaves its link for the next sync. */
@@ -47,7 +55,11 @@ async function apply(
   }
 }
 
-export function createCalendarSync(calendar: SyncCalendar, store: LinkStore): CalendarSync {
+export function createCalendarSync(
+  calendar: SyncCalendar,
+  store: LinkStore,
+  opts: CalendarSyncOptions = {},
+): CalendarSync {
   // One sync at a time: a login and a list load racing would otherwise both create the event.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -75,13 +87,21 @@ export function createCalendarSync(calendar: SyncCalendar, store: LinkStore): Ca
       serial(async () => {
         for (const other of await store.accounts()) if (other !== account) await removeAll(other);
         let links = await store.get(account);
-        for (const change of reconcile(reminders, links)) {
-          links = await apply(calendar, change, links);
+        let changes = reconcile(reminders, links);
+        // A new device, or one whose owner refused: only removals go ahead.
+        if (
+          opts.access &&
+          changes.some((c) => c.kind !== 'delete') &&
+          !(await opts.access().catch(() => false))
+        ) {
+          changes = changes.filter((c) => c.kind === 'delete');
         }
+        for (const change of changes) links = await apply(calendar, change, links);
         await store.set(account, links);
       }),
     signOut: (account) => serial(() => removeAll(account)),
     tracking: (inner, account) => ({
+      ...inner,
       createEvent: async (event: SyncEvent) => {
         const id = await inner.createEvent(event);
         await serial(() => track(account(), id));

@@ -1,9 +1,25 @@
-import { expect, it } from 'vitest';
-import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
+import { describe, expect, it } from 'vitest';
+import {
+  agreeConsent,
+  closeAddPetOffer,
+  freshAcctNo,
+  logIn,
+  signUp,
+  signUpAndLogin,
+} from './support/account_steps.js';
+import {
+  allowCalendar,
+  eventTitles,
+  logInAgain,
+  logOut,
+  petWithReminderOnServer,
+} from './support/calendar_sync_steps.js';
 import { useHarness } from './support/harness.js';
 import { deliverPush, shownNotifications, workerReady } from './support/push_steps.js';
 
 const h = useHarness();
+// A reload, the list request and the calendar writes.
+const SETTLES = { timeout: 10_000 };
 
 // A reminder as the server pushes it.
 const REMINDER_PUSH = {
@@ -38,4 +54,45 @@ it('installs its service worker, and a pushed reminder shows as a notification w
         actions: [{ action: 'complete', title: '完成' }],
       },
     ]);
+});
+
+describe('device calendar', () => {
+  it('two accounts on one browser each see only their own events; logout removes them', async () => {
+    const page = await h.newPage();
+    const { acctNo: first } = await signUpAndLogin(page);
+    await closeAddPetOffer(page);
+    await petWithReminderOnServer(page, '旺财');
+    await page.reload();
+    await allowCalendar(page);
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为旺财洗澡哦~']);
+
+    await logOut(page);
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual([]);
+
+    const second = freshAcctNo();
+    await signUp(page, second);
+    await logIn(page, second);
+    await closeAddPetOffer(page);
+    await petWithReminderOnServer(page, '咪咪');
+    await page.reload();
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为咪咪洗澡哦~']);
+
+    await logOut(page);
+    await logInAgain(page, first);
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为旺财洗澡哦~']);
+  });
+
+  it('a second browser of the same account gets all its events after login', async () => {
+    const phone = await h.newPage();
+    const { acctNo } = await signUpAndLogin(phone);
+    await closeAddPetOffer(phone);
+    await petWithReminderOnServer(phone, '旺财');
+    await petWithReminderOnServer(phone, '咪咪');
+
+    const tablet = await h.newPage();
+    await agreeConsent(tablet);
+    await logInAgain(tablet, acctNo);
+    await allowCalendar(tablet);
+    await expect.poll(() => eventTitles(tablet), SETTLES).toEqual(['记得为咪咪洗澡哦~', '记得为旺财洗澡哦~']);
+  });
 });

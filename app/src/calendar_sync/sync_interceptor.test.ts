@@ -65,8 +65,8 @@ describe('calendar sync interceptor', () => {
   });
 
   it('removes the account’s events when it logs out, then tells the push side', async () => {
-    const { sync, signedOut, interceptor } = setup('9');
-    interceptor.onRequest!(request('/pet/customer/logout'));
+    const { sync, signedOut, interceptor } = setup('');
+    interceptor.onRequest!(request('/pet/customer/logout', { custId: '9' }));
     expect(sync.signOut).toHaveBeenCalledWith('9');
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledWith('9'));
   });

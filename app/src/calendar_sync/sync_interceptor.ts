@@ -21,6 +21,11 @@ const pathOf = (url: string): string => {
   }
 };
 
+const accountOf = (request: NetRequest, current: () => string): string => {
+  const custId = request.body?.custId;
+  return typeof custId === 'string' && custId !== '' ? custId : current();
+};
+
 /**
  * Keeps the device calendar in step with every load of all the account's reminders, whichever
  * screen asked for it, and empties it of the account's events at logout.
@@ -30,16 +35,17 @@ export function calendarSyncInterceptor(hooks: SyncHooks): Interceptor {
   return {
     onRequest(request: NetRequest) {
       if (!pathOf(request.url).endsWith(endpoints.logout.path)) return;
-      const account = hooks.account();
+      // The body names the account: the login state may be cleared by the time it is sent.
+      const account = accountOf(request, hooks.account);
       if (!account) return;
       hooks.sync.signOut(account).then(() => hooks.signedOut?.(account), report);
     },
     onResponse(request: NetRequest, response: NetResponse) {
       if (!pathOf(request.url).endsWith(endpoints.getTip.path)) return;
       // One pet's list is only part of the account's reminders.
-      const body = request.body ?? {};
-      if (body.petId !== undefined && body.petId !== null) return;
-      const account = typeof body.custId === 'string' && body.custId ? body.custId : hooks.account();
+      const petId = request.body?.petId;
+      if (petId !== undefined && petId !== null) return;
+      const account = accountOf(request, hooks.account);
       if (!account) return;
       let rsp: TipListRsp | null;
       try {

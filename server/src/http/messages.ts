@@ -9,6 +9,10 @@ export const M = {
   accountTaken: '用户名已存在',
   wrongCredentials: '用户名或密码错误',
   tooManyAttempts: '尝试次数过多，请稍后再试',
+  signUpTooOften: '注册太频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
+  wrongCurrentPassword: '当前密码错误',
+  unsupportedCharacters: '包含不支持的字符',
   passwordFormat: '密码格式不正确',
   nickEmpty: '用户昵称不可以为空',
   nickTooLong: '用户昵称不可以超过16个字符',
@@ -27,4 +31,7 @@ export const M = {
   imageNotPicture: '只能上传图片（JPEG、PNG、WebP、GIF、HEIC）',
   imageTooLarge: '图片不能超过10MB',
   imageTruncated: '图片上传不完整，请重试',
+  pushEndpointFormat: '推送地址格式不正确',
+  pushKeyFormat: '推送密钥格式不正确',
+  timeZoneFormat: '时区格式不正确',
 } as const;

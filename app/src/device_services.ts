@@ -21,6 +21,23 @@ export async function loadDevicePush() {
   });
 }
 
+// The first list after each login re-registers push, if that account turned it on here.
+function pushResumer() {
+  let resumed = '';
+  return {
+    accountSeen(account: string) {
+      if (account === resumed) return;
+      resumed = account;
+      loadDevicePush()
+        .then((push) => push.resume())
+        .catch((e: unknown) => console.log('Wrenfold push not resumed', e));
+    },
+    accountLeft() {
+      resumed = '';
+    },
+  };
+}
+
 /**
  * What the device does besides the screens: the service worker (built app only), and the device
  * calendar kept in step with the server for the signed-in account.
@@ -32,11 +49,13 @@ export function startDeviceServices(calendar: BrowserCalendar | null, messages: 
   void Application.ready.then(() => {
     const net = Application.netManager;
     if (!net) return;
+    const push = pushResumer();
     startCalendarSync({
       calendar,
       net,
       account: () => Application.custId,
-      signedOut: () => void loadDevicePush().then((push) => push.signedOut()),
+      accountSeen: push.accountSeen,
+      accountLeft: push.accountLeft,
     });
   });
 }

@@ -1,11 +1,12 @@
 import type { NetResponse, RequestBody } from '../data/net_manager';
+import { decodeReply, endpoints, SUCCESS } from '../data/wire';
 
 export type Post = (path: string, body: RequestBody) => Promise<NetResponse | null>;
 
 export const FEED_PATHS = {
-  get: '/pet/push/getCalendarFeed',
-  reset: '/pet/push/resetCalendarFeed',
-  export: '/pet/push/exportCalendar',
+  get: endpoints.getCalendarFeed.path,
+  reset: endpoints.resetCalendarFeed.path,
+  export: endpoints.exportCalendar.path,
 } as const;
 
 export interface CalendarFeed {
@@ -30,32 +31,22 @@ export class FeedError extends Error {
 
 const NO_REPLY = '网络不可用，请稍后再试';
 
-function dataOf(reply: NetResponse | null): Record<string, unknown> {
-  const env = reply?.data as { code?: unknown; data?: unknown; msg?: unknown } | undefined;
-  if (!env || typeof env !== 'object') throw new FeedError(NO_REPLY);
-  if (env.code !== 'SUCCESS')
-    throw new FeedError(typeof env.msg === 'string' && env.msg ? env.msg : NO_REPLY);
-  if (typeof env.data !== 'object' || env.data === null) throw new FeedError(NO_REPLY);
-  return env.data as Record<string, unknown>;
-}
+type FeedEndpoint =
+  typeof endpoints.getCalendarFeed | typeof endpoints.resetCalendarFeed | typeof endpoints.exportCalendar;
 
-function feedOf(data: Record<string, unknown>): CalendarFeed {
-  if (typeof data.url !== 'string' || typeof data.webcalUrl !== 'string') throw new FeedError(NO_REPLY);
-  return { url: data.url, webcalUrl: data.webcalUrl };
+/** The reply's data; a refusal or an unreadable reply rejects with the message to show. */
+function dataOf<E extends FeedEndpoint>(endpoint: E, reply: NetResponse | null) {
+  const env = reply ? decodeReply(endpoint, reply.data) : null;
+  if (!env) throw new FeedError(NO_REPLY);
+  if (env.code !== SUCCESS || !env.data) throw new FeedError(env.msg || NO_REPLY);
+  return env.data;
 }
 
 export function createFeedApi(post: Post): FeedApi {
   return {
-    feed: async () => feedOf(dataOf(await post(FEED_PATHS.get, {}))),
-    reset: async () => feedOf(dataOf(await post(FEED_PATHS.reset, {}))),
-    async file() {
-      const data = dataOf(await post(FEED_PATHS.export, {}));
-      if (typeof data.content !== 'string') throw new FeedError(NO_REPLY);
-      return {
-        fileName: typeof data.fileName === 'string' ? data.fileName : 'tailwick.ics',
-        content: data.content,
-      };
-    },
+    feed: async () => dataOf(endpoints.getCalendarFeed, await post(FEED_PATHS.get, {})),
+    reset: async () => dataOf(endpoints.resetCalendarFeed, await post(FEED_PATHS.reset, {})),
+    file: async () => dataOf(endpoints.exportCalendar, await post(FEED_PATHS.export, {})),
   };
 }
 

@@ -9,7 +9,8 @@ export interface StartCalendarSyncOptions {
   calendar: DeviceCalendar;
   net: NetManager;
   account: () => string;
-  signedOut?: (account: string) => void;
+  accountSeen?: (account: string) => void;
+  accountLeft?: (account: string) => void;
 }
 
 /**
@@ -26,7 +27,12 @@ export function startCalendarSync(opts: StartCalendarSyncOptions): CalendarSync 
     calendarChannelHandler(sync.tracking(opts.calendar, opts.account)),
   );
   opts.net.addInterceptor(
-    calendarSyncInterceptor({ sync, account: opts.account, signedOut: opts.signedOut }),
+    calendarSyncInterceptor({
+      sync,
+      account: opts.account,
+      accountSeen: opts.accountSeen,
+      accountLeft: opts.accountLeft,
+    }),
   );
   return sync;
 }

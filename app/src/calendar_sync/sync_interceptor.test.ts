@@ -18,13 +18,13 @@ function setup(account = '9') {
     signOut: vi.fn(() => Promise.resolve()),
     tracking: vi.fn(),
   };
-  const signedOut = vi.fn();
+  const accountSeen = vi.fn();
   const interceptor = calendarSyncInterceptor({
     sync: sync,
     account: () => account,
-    signedOut,
+    accountSeen,
   });
-  return { sync, signedOut, interceptor };
+  return { sync, accountSeen, interceptor };
 }
 
 const request = (path: string, body: Record<string, unknown> = {}): NetRequest => ({
@@ -38,12 +38,13 @@ const reply = (data: unknown) => ({ status: 200, headers: {}, data });
 
 describe('calendar sync interceptor', () => {
   it('reconciles the account named in the request with every list of all its reminders', () => {
-    const { sync, interceptor } = setup();
+    const { sync, accountSeen, interceptor } = setup();
     interceptor.onResponse!(
       request('/pet/tip/getTip', { custId: '3' }),
       reply({ code: 'SUCCESS', data: [TIP], msg: '' }),
     );
     expect(sync.sync).toHaveBeenCalledWith('3', [expect.objectContaining({ tipId: 5, eventId: 'e5' })]);
+    expect(accountSeen).toHaveBeenCalledWith('3');
   });
 
   it.each([
@@ -64,10 +65,9 @@ describe('calendar sync interceptor', () => {
     expect(sync.sync).not.toHaveBeenCalled();
   });
 
-  it('removes the account’s events when it logs out, then tells the push side', async () => {
-    const { sync, signedOut, interceptor } = setup('');
+  it('removes the account’s events when it logs out', () => {
+    const { sync, interceptor } = setup('');
     interceptor.onRequest!(request('/pet/customer/logout', { custId: '9' }));
     expect(sync.signOut).toHaveBeenCalledWith('9');
-    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledWith('9'));
   });
 });

@@ -9,8 +9,10 @@ export interface SyncHooks {
   sync: CalendarSync;
   /** The signed-in account, read when a request is sent. */
   account: () => string;
-  /** After the account's events are gone at logout (push for this device stops too). */
-  signedOut?: (account: string) => void;
+  /** Each successful load of all the account's reminders: the account is signed in here. */
+  accountSeen?: (account: string) => void;
+  /** The account logged out here. */
+  accountLeft?: (account: string) => void;
 }
 
 const pathOf = (url: string): string => {
@@ -38,7 +40,8 @@ export function calendarSyncInterceptor(hooks: SyncHooks): Interceptor {
       // The body names the account: the login state may be cleared by the time it is sent.
       const account = accountOf(request, hooks.account);
       if (!account) return;
-      hooks.sync.signOut(account).then(() => hooks.signedOut?.(account), report);
+      hooks.sync.signOut(account).catch(report);
+      hooks.accountLeft?.(account);
     },
     onResponse(request: NetRequest, response: NetResponse) {
       if (!pathOf(request.url).endsWith(endpoints.getTip.path)) return;
@@ -56,6 +59,7 @@ export function calendarSyncInterceptor(hooks: SyncHooks): Interceptor {
       }
       if (!rsp?.isSuccess()) return;
       hooks.sync.sync(account, remindersOf(rsp.list)).catch(report);
+      hooks.accountSeen?.(account);
     },
   };
 }

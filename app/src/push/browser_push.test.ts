@@ -47,7 +47,11 @@ function setup(
   const server = createPushServer((path, body) => {
     posted.push({ path, body });
     if (path === opts.refuse)
-      return Promise.resolve({ status: 200, headers: {}, data: { code: 'FAILURE', msg: '请先登录' } });
+      return Promise.resolve({
+        status: 200,
+        headers: {},
+        data: { code: 'FAILURE', data: null, msg: '请先登录' },
+      });
     const data = path === PUSH_PATHS.publicKey ? 'AQID' : true;
     return Promise.resolve({ status: 200, headers: {}, data: { code: 'SUCCESS', data, msg: '' } });
   });
@@ -98,15 +102,17 @@ describe('browser push', () => {
     expect(push.current()).toBeNull();
   });
 
-  it('is not on for the next account on this browser, nor after signing out', async () => {
-    const { device, signIn } = setup();
+  it('is on only for the account that turned it on, which registers again after its next login', async () => {
+    const { device, posted, signIn } = setup();
     await device.turnOn();
     signIn('2');
     expect(await device.state()).toBe('off');
+    await device.resume();
+    expect(posted.filter((p) => p.path === PUSH_PATHS.subscribe)).toHaveLength(1);
     signIn('1');
     expect(await device.state()).toBe('on');
-    await device.signedOut();
-    expect(await device.state()).toBe('off');
+    await device.resume();
+    expect(posted.filter((p) => p.path === PUSH_PATHS.subscribe)).toHaveLength(2);
   });
 
   it.each([

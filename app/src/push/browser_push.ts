@@ -141,11 +141,13 @@ export function createBrowserPush(opts: BrowserPushOptions): PushDevice {
       await opts.owner.set(null);
       return 'off';
     },
-    // The server dropped this device's subscription with the session; the browser's goes too.
-    async signedOut() {
-      await opts.owner.set(null);
-      const subscription = await (await manager())?.getSubscription();
-      await subscription?.unsubscribe();
+    async resume() {
+      const pm = await manager();
+      if (!pm || browser.permission() !== 'granted') return;
+      if ((await opts.owner.get()) !== opts.account()) return;
+      const subscription = await pm.getSubscription();
+      if (subscription) await opts.server.subscribe(keysOf(subscription), browser.timeZone());
+      else await opts.owner.set(null);
     },
   };
 }

@@ -28,9 +28,8 @@ export function createTestPushDevice(current: PushState = 'off'): TestPushDevice
       if (double.current === 'on') double.current = 'off';
       return Promise.resolve(double.current);
     },
-    signedOut: () => {
-      double.calls.push('signedOut');
-      if (double.current === 'on') double.current = 'off';
+    resume: () => {
+      double.calls.push('resume');
       return Promise.resolve();
     },
   };

@@ -24,6 +24,9 @@ export interface PushDevice {
   turnOn(this: void): Promise<PushState>;
   /** Stops the server sending here and drops the browser's subscription. */
   turnOff(this: void): Promise<PushState>;
-  /** After logout: this device no longer receives the account's reminders. */
-  signedOut(this: void): Promise<void>;
+  /**
+   * After a login of the account that turned push on here: registers this device again (the
+   * server drops a device's subscription with its session), with the device's current zone.
+   */
+  resume(this: void): Promise<void>;
 }

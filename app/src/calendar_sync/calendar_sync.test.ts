@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SyncCalendar, SyncEvent } from './calendar_port';
 import { createCalendarSync, type CalendarSync } from './calendar_sync';
 import { createMemoryLinkStore } from './link_store';
+import { trackingCalendar } from './tracking_calendar';
 import type { ServerReminder } from './reconcile';
 
 /** A device calendar that holds its events, like the browser's: update creates what it lacks. */
@@ -75,7 +76,7 @@ describe('calendar sync', () => {
   });
 
   it('adopts what a screen saved and removes what a failed save left', async () => {
-    const screens = sync.tracking(device.calendar, () => 'A');
+    const screens = trackingCalendar(device.calendar, () => 'A', sync.track);
     const saved = await screens.createEvent(reminder(1, 100).event);
     await screens.createEvent(reminder(1, 100).event); // a retry whose reply never arrived
     await sync.sync('A', [reminder(1, 100, saved!)]);

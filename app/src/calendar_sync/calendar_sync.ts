@@ -1,4 +1,4 @@
-import type { SyncCalendar, SyncEvent } from './calendar_port';
+import type { SyncCalendar } from './calendar_port';
 import type { LinkStore } from './link_store';
 import {
   fingerprintOf,
@@ -13,8 +13,8 @@ export interface CalendarSync {
   sync(this: void, account: string, reminders: readonly ServerReminder[]): Promise<void>;
   /** Logout: the account's events leave the device, and with them their alarms. */
   signOut(this: void, account: string): Promise<void>;
-  /** The calendar the screens save through: every event they make is the account's. */
-  tracking<C extends SyncCalendar>(this: void, calendar: C, account: () => string): C;
+  /** An event a screen saved: the account's, until a reminder claims it or a sync removes it. */
+  track(this: void, account: string, eventId: string | null): Promise<void>;
 }
 
 export interface CalendarSyncOptions {
@@ -100,19 +100,6 @@ export function createCalendarSync(
         await store.set(account, links);
       }),
     signOut: (account) => serial(() => removeAll(account)),
-    tracking: (inner, account) => ({
-      ...inner,
-      createEvent: async (event: SyncEvent) => {
-        const id = await inner.createEvent(event);
-        await serial(() => track(account(), id));
-        return id;
-      },
-      updateEvent: async (eventId: string, event: SyncEvent) => {
-        const id = await inner.updateEvent(eventId, event);
-        await serial(() => track(account(), id));
-        return id;
-      },
-      deleteEvent: (eventId: string) => inner.deleteEvent(eventId),
-    }),
+    track: (account, eventId) => serial(() => track(account, eventId)),
   };
 }

@@ -1,38 +1,48 @@
 import type { NetManager } from '../data/net_manager';
 import { MethodChannel } from '../platform/method_channel';
 import { CALENDAR_CHANNEL, calendarChannelHandler, type DeviceCalendar } from '../platform/calendar';
-import { createCalendarSync, type CalendarSync } from './calendar_sync';
-import { createIdbLinkStore } from './link_store';
 import { calendarSyncInterceptor } from './sync_interceptor';
+import type { SyncRuntime } from './sync_runtime';
+import { trackingCalendar } from './tracking_calendar';
 
 export interface StartCalendarSyncOptions {
   calendar: DeviceCalendar;
   net: NetManager;
   account: () => string;
+  /** After each reconciled list of all reminders. */
   accountSeen?: (account: string) => void;
   accountLeft?: (account: string) => void;
 }
 
+const report = (e: unknown) => console.log('Wrenfold calendar sync failed', e);
+
 /**
  * Puts the device calendar under the sync: the screens' saves through the channel become the
- * signed-in account's events, and every load of all reminders reconciles them.
+ * signed-in account's events, every load of all reminders reconciles them, and logout removes
+ * them. The sync itself loads on first use.
  */
-export function startCalendarSync(opts: StartCalendarSyncOptions): CalendarSync {
-  const sync = createCalendarSync(opts.calendar, createIdbLinkStore(), {
-    // Asks once on a device that was never asked (a second phone); a refusal stays a refusal.
-    access: () => opts.calendar.checkWritePermission(),
-  });
-  MethodChannel.setHandler(
-    CALENDAR_CHANNEL,
-    calendarChannelHandler(sync.tracking(opts.calendar, opts.account)),
+export function startCalendarSync(opts: StartCalendarSyncOptions): void {
+  let runtime: Promise<SyncRuntime> | null = null;
+  const load = () => (runtime ??= import('./sync_runtime').then((m) => m.createSyncRuntime(opts.calendar)));
+
+  const screens = trackingCalendar(opts.calendar, opts.account, (account, id) =>
+    load().then((r) => r.sync.track(account, id)),
   );
+  MethodChannel.setHandler(CALENDAR_CHANNEL, calendarChannelHandler(screens));
   opts.net.addInterceptor(
     calendarSyncInterceptor({
-      sync,
       account: opts.account,
-      accountSeen: opts.accountSeen,
-      accountLeft: opts.accountLeft,
+      listLoaded: (account, reply) => {
+        load()
+          .then((r) => r.listLoaded(account, reply))
+          .then((followed) => followed && opts.accountSeen?.(account), report);
+      },
+      loggedOut: (account) => {
+        load()
+          .then((r) => r.sync.signOut(account))
+          .catch(report);
+        opts.accountLeft?.(account);
+      },
     }),
   );
-  return sync;
 }

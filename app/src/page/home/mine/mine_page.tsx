@@ -1,4 +1,4 @@
-import { lazy, useReducer, type CSSProperties } from 'react';
+import { lazy, Suspense, useReducer, type CSSProperties } from 'react';
 import { useBaseState } from '../../../base/base_state';
 import { Application } from '../../../common/application';
 import { navigator } from '../../../platform/navigator';
@@ -21,6 +21,7 @@ const AboutPage = lazy(() =>
 const FeedbackPage = lazy(() =>
   import('../../setting/feedback/feedback_page').then((m) => ({ default: m.FeedbackPage })),
 );
+const PushRow = lazy(() => import('../../../push/mine_push_row'));
 const DebugPage = lazy(() =>
   import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })),
 );
@@ -104,6 +105,9 @@ function MineState() {
         </button>
       </div>
       <div style={card}>
+        <Suspense fallback={null}>
+          <PushRow icon={asset('icon_remind_unselected.png')} />
+        </Suspense>
         {rows.map(([icon, label, onTap]) => (
           <button key={label} type="button" style={rowButton} onClick={onTap}>
             <img src={asset(icon)} alt="" style={icon22} />

@@ -1,7 +1,6 @@
-import { lazy, useReducer } from 'react';
+import { lazy, Suspense, useReducer } from 'react';
 import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
 import type { Tip } from '../../../data/model/tip';
-import { downloadCalendarIcs } from '../../../platform/calendar';
 import { navigator } from '../../../platform/navigator';
 import { useNotifier } from '../../../platform/provider';
 import { TipTypeExtension } from '../../../utils/enum_tip';
@@ -15,6 +14,8 @@ import { useLoadOrder } from '../../../utils/load_order';
 const TipOperatePage = lazy(() =>
   import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
 );
+
+const HomeFeedPanel = lazy(() => import('../../../calendar_feed/home_feed'));
 
 const TAG = 'HomeTipListPage';
 
@@ -92,10 +93,12 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
   };
 
   const _exportCalendar = () => {
-    downloadCalendarIcs().catch((e: unknown) => {
-      console.log(`Wrenfold ${TAG} export failed`, e);
-      Utils.showToast('导出失败');
-    });
+    import('../../../calendar_feed/home_feed')
+      .then((m) => m.exportServerCalendar())
+      .catch((e: unknown) => {
+        console.log(`Wrenfold ${TAG} export failed`, e);
+        Utils.showToast('导出失败');
+      });
   };
 
   const getListItem = (index: number) => {
@@ -121,6 +124,9 @@ export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
       <button type="button" className="home-tip-list__export" onClick={_exportCalendar}>
         导出到手机日历
       </button>
+      <Suspense fallback={null}>
+        <HomeFeedPanel />
+      </Suspense>
       {Array.from({ length: tipList.length + 1 }, (_, i) => getListItem(i))}
     </div>
   );

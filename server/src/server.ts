@@ -17,9 +17,11 @@ import { registerStaticApp } from './http/static_app.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
+import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { infoRoutes } from './routes/info.js';
+import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
 
@@ -90,8 +92,12 @@ export async function buildServer(
 
   const vapid = loadVapidKeys(config);
   const storage = await openStorage(config.dataDir, config.databaseUrl);
-  app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  // Older pictures get their variants in the background once the server is up; that work ends
+  // before storage closes.
+  app.addHook('onReady', async () => ctx.pictures.start(app.log));
+  app.addHook('preClose', async () => ctx.pictures.stop());
+  app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
@@ -120,11 +126,13 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(accountDataRoutes, ctx);
+  await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
-  registerImageRoute(app, ctx.imagesDir);
+  registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
   // Due reminders are pushed from every process; the timer stops before storage closes.

@@ -1,0 +1,39 @@
+import { lazy } from 'react';
+import { navigator } from '../../../platform/navigator';
+import { asset } from '../../../utils/assets';
+import { TitleBar } from '../../../utils/title_bar';
+import { exportDataUrl } from '../../downloads/download_url';
+import '../setting.css';
+import './account_data.css';
+
+const DeleteAccountPage = lazy(() =>
+  import('../delete_account/delete_account_page').then((m) => ({ default: m.DeleteAccountPage })),
+);
+
+// What the owner can do with the account's data as a whole: take it out, or delete it.
+export function AccountDataPage() {
+  return (
+    <div className="setting-screen">
+      <TitleBar title="数据与账号" />
+      <div className="setting-card">
+        <a href={exportDataUrl()} download className="setting-row">
+          <span>导出我的数据</span>
+          <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
+        </a>
+      </div>
+      <p className="data-note">
+        导出一个压缩包：全部宠物档案、体重、异常记录、提醒（JSON 和可用表格软件打开的 CSV）以及照片。
+      </p>
+      <div className="setting-card">
+        <button
+          type="button"
+          className="setting-row"
+          onClick={() => void navigator.push(() => <DeleteAccountPage />)}
+        >
+          <span className="data-danger">注销账号</span>
+          <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -56,6 +56,27 @@ it('installs its service worker, and a pushed reminder shows as a notification w
     ]);
 });
 
+it('opens offline with its last lists, says so, and refuses a change', async () => {
+  const page = await h.newPage();
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await petWithReminderOnServer(page, '旺财');
+  await page.reload();
+  await allowCalendar(page);
+  await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
+  await workerReady(page);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByText('网络不可用，显示的是上次的数据').waitFor();
+  await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByText('网络不可用，修改未保存').waitFor();
+
+  await page.context().setOffline(false);
+  await page.getByText('网络不可用，显示的是上次的数据').waitFor({ state: 'detached' });
+});
+
 describe('device calendar', () => {
   it('two accounts on one browser each see only their own events; logout removes them', async () => {
     const page = await h.newPage();

@@ -1,4 +1,4 @@
-import { postToServer } from '../device_services';
+import { postToServer } from '../server_post';
 import { createFeedApi, downloadServerCalendar } from './feed_api';
 import { FeedPanel } from './feed_panel';
 

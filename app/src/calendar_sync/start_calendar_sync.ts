@@ -1,3 +1,4 @@
+import type { Tip } from '../data/model/tip';
 import type { NetManager } from '../data/net_manager';
 import { MethodChannel } from '../platform/method_channel';
 import { CALENDAR_CHANNEL, calendarChannelHandler, type DeviceCalendar } from '../platform/calendar';
@@ -21,7 +22,12 @@ const report = (e: unknown) => console.log('Wrenfold calendar sync failed', e);
  * signed-in account's events, every load of all reminders reconciles them, and logout removes
  * them. The sync itself loads on first use.
  */
-export function startCalendarSync(opts: StartCalendarSyncOptions): void {
+export interface StartedSync {
+  /** Follows a list of all the account's reminders that the watcher did not see. */
+  followList(this: void, account: string, tips: readonly Tip[]): void;
+}
+
+export function startCalendarSync(opts: StartCalendarSyncOptions): StartedSync {
   let runtime: Promise<SyncRuntime> | null = null;
   const load = () => (runtime ??= import('./sync_runtime').then((m) => m.createSyncRuntime(opts.calendar)));
 
@@ -45,4 +51,11 @@ export function startCalendarSync(opts: StartCalendarSyncOptions): void {
       },
     }),
   );
+  return {
+    followList: (account, tips) => {
+      load()
+        .then((r) => r.followTips(account, tips))
+        .then(() => opts.accountSeen?.(account), report);
+    },
+  };
 }

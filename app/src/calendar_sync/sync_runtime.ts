@@ -1,5 +1,5 @@
 import { BaseRsp } from '../data/base_rsp';
-import { TipListRsp } from '../data/model/tip';
+import { TipListRsp, type Tip } from '../data/model/tip';
 import type { DeviceCalendar } from '../platform/calendar';
 import { createCalendarSync, type CalendarSync } from './calendar_sync';
 import { createIdbLinkStore, type LinkStore } from './link_store';
@@ -9,6 +9,7 @@ export interface SyncRuntime {
   sync: CalendarSync;
   /** Reconciles with a reply of all the account's reminders; true when it was a list to follow. */
   listLoaded(this: void, account: string, reply: unknown): Promise<boolean>;
+  followTips(this: void, account: string, tips: readonly Tip[]): Promise<void>;
 }
 
 /** The calendar sync proper, loaded on the first list or save rather than with the first screen. */
@@ -28,5 +29,6 @@ export function createSyncRuntime(
       await sync.sync(account, remindersOf(rsp.list));
       return true;
     },
+    followTips: (account, tips) => sync.sync(account, remindersOf(tips)),
   };
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Application } from '../common/application';
 import { Api } from '../data/api';
-import { postToServer } from '../device_services';
+import { postToServer } from '../server_post';
 import { createDevicePush } from './device_push';
 import { PushRow } from './push_row';
 

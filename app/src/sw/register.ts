@@ -1,4 +1,4 @@
-import { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './reminder_push';
+import { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 
 export interface WorkerMessages {
   /** A tap on a reminder notification: show the reminders. */

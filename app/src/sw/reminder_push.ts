@@ -1,10 +1,8 @@
+import { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 import type { NotificationEventLike, PushEventLike, WorkerScope } from './sw_types';
 
 export const COMPLETE_ACTION = 'complete';
-/** What the page hears when a tap on a notification should show its reminders. */
-export const OPEN_REMINDERS_MESSAGE = 'tailwick:open-reminders';
-/** What the page hears when a reminder was completed from a notification. */
-export const REMINDERS_CHANGED_MESSAGE = 'tailwick:reminders-changed';
+export { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 
 /** The fields of a reminder notification the worker acts on, as the server sends them. */
 export interface ReminderPushData {

@@ -103,6 +103,28 @@ describe('device calendar', () => {
     await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为旺财洗澡哦~']);
   });
 
+  it('deleting a pet leaves no event of its reminders', async () => {
+    const page = await h.newPage();
+    await signUpAndLogin(page);
+    await closeAddPetOffer(page);
+    await petWithReminderOnServer(page, '旺财');
+    await petWithReminderOnServer(page, '咪咪');
+    await page.reload();
+    await allowCalendar(page);
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为咪咪洗澡哦~', '记得为旺财洗澡哦~']);
+
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByRole('group', { name: '宠物 旺财' }).getByRole('heading', { name: '旺财' }).click();
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await page.getByRole('button', { name: '删除' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定删除吗？' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为咪咪洗澡哦~']);
+  });
+
   it('a second browser of the same account gets all its events after login', async () => {
     const phone = await h.newPage();
     const { acctNo } = await signUpAndLogin(phone);

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { Application } from './common/application';
 import type { BrowserCalendar } from './platform/calendar';
 import { queryKeys } from './queries/keys';
+import { openRemindersRequests } from './sw/open_reminders';
 import { registerServiceWorker } from './sw/register';
 
 /**
@@ -11,8 +12,7 @@ import { registerServiceWorker } from './sw/register';
 export function startDeviceServices(calendar: BrowserCalendar | null, client: QueryClient): void {
   if (import.meta.env.PROD) {
     registerServiceWorker({
-      // The app is brought forward; its home page already opens on the reminders when it has any.
-      openReminders: () => undefined,
+      openReminders: () => openRemindersRequests.emit(),
       remindersChanged: () => void client.invalidateQueries({ queryKey: queryKeys.reminders }),
     });
   }

@@ -3,31 +3,12 @@
 import type { Page } from 'playwright-core';
 import { agreeConsent, logIn } from './account_steps.js';
 import { calendarEvents } from './reminder_steps.js';
-import { addPetOnServer } from './weight_steps.js';
-
-async function post(page: Page, path: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await page.evaluate(
-    async ({ path, body }) => {
-      const user = JSON.parse(localStorage.getItem('user_info_shared_preferences_key') ?? '{}') as {
-        custId?: string;
-      };
-      const res = await fetch(path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        credentials: 'include',
-        body: JSON.stringify({ custId: user.custId ?? '', ...body, version: '1.0.0' }),
-      });
-      return (await res.json()) as { code: string; msg: string };
-    },
-    { path, body },
-  );
-  if (reply.code !== 'SUCCESS') throw new Error(`${path} failed: ${reply.msg}`);
-}
+import { addPetOnServer, postOnServer } from './weight_steps.js';
 
 /** A pet with a weekly bath reminder, saved on the server as another device would. */
 export async function petWithReminderOnServer(page: Page, petName: string): Promise<void> {
   const petId = await addPetOnServer(page, petName);
-  await post(page, '/pet/tip/addTip', {
+  await postOnServer(page, '/pet/tip/addTip', {
     petId,
     eventId: '',
     tipType: 'Xizao',

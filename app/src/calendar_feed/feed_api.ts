@@ -1,7 +1,6 @@
-import type { NetResponse, RequestBody } from '../data/net_manager';
-import { decodeReply, endpoints, SUCCESS } from '../data/wire';
-
-export type Post = (path: string, body: RequestBody) => Promise<NetResponse | null>;
+import { endpoints } from '../data/wire';
+import type { Post } from '../reply_data';
+import { replyData } from '../reply_data';
 
 export const FEED_PATHS = {
   get: endpoints.getCalendarFeed.path,
@@ -29,24 +28,13 @@ export class FeedError extends Error {
   }
 }
 
-const NO_REPLY = '网络不可用，请稍后再试';
-
-type FeedEndpoint =
-  typeof endpoints.getCalendarFeed | typeof endpoints.resetCalendarFeed | typeof endpoints.exportCalendar;
-
-/** The reply's data; a refusal or an unreadable reply rejects with the message to show. */
-function dataOf<E extends FeedEndpoint>(endpoint: E, reply: NetResponse | null) {
-  const env = reply ? decodeReply(endpoint, reply.data) : null;
-  if (!env) throw new FeedError(NO_REPLY);
-  if (env.code !== SUCCESS || !env.data) throw new FeedError(env.msg || NO_REPLY);
-  return env.data;
-}
+const fail = (message: string) => new FeedError(message);
 
 export function createFeedApi(post: Post): FeedApi {
   return {
-    feed: async () => dataOf(endpoints.getCalendarFeed, await post(FEED_PATHS.get, {})),
-    reset: async () => dataOf(endpoints.resetCalendarFeed, await post(FEED_PATHS.reset, {})),
-    file: async () => dataOf(endpoints.exportCalendar, await post(FEED_PATHS.export, {})),
+    feed: async () => replyData(endpoints.getCalendarFeed, await post(FEED_PATHS.get, {}), fail),
+    reset: async () => replyData(endpoints.resetCalendarFeed, await post(FEED_PATHS.reset, {}), fail),
+    file: async () => replyData(endpoints.exportCalendar, await post(FEED_PATHS.export, {}), fail),
   };
 }
 

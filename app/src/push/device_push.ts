@@ -2,7 +2,8 @@ import { createStore, del, get, set } from 'idb-keyval';
 import { saveServerBase } from '../sw/server_base';
 import { createBrowserPush } from './browser_push';
 import type { PushDevice } from './push_device';
-import { createPushServer, type Post } from './push_server';
+import type { Post } from '../reply_data';
+import { createPushServer } from './push_server';
 
 const store = () => createStore('tailwick_push', 'owner');
 const OWNER = 'account';

@@ -1,8 +1,7 @@
-import type { NetResponse, RequestBody } from '../data/net_manager';
-import { decodeReply, endpoints, SUCCESS } from '../data/wire';
+import { endpoints } from '../data/wire';
+import type { Post } from '../reply_data';
+import { NO_REPLY, replyData } from '../reply_data';
 import { PushRefusal } from './push_device';
-
-export type Post = (path: string, body: RequestBody) => Promise<NetResponse | null>;
 
 export const PUSH_PATHS = {
   publicKey: endpoints.pushPublicKey.path,
@@ -22,31 +21,24 @@ export interface PushServer {
   unsubscribe(this: void, endpoint: string): Promise<void>;
 }
 
-const NO_REPLY = '网络不可用，请稍后再试';
-
-type PushEndpoint =
-  typeof endpoints.pushPublicKey | typeof endpoints.pushSubscribe | typeof endpoints.pushUnsubscribe;
-
-/** The reply's data; a refusal or an unreadable reply rejects with the message to show. */
-function dataOf<E extends PushEndpoint>(endpoint: E, reply: NetResponse | null) {
-  const env = reply ? decodeReply(endpoint, reply.data) : null;
-  if (!env) throw new PushRefusal(NO_REPLY);
-  if (env.code !== SUCCESS) throw new PushRefusal(env.msg || NO_REPLY);
-  return env.data;
-}
+const fail = (message: string) => new PushRefusal(message);
 
 export function createPushServer(post: Post): PushServer {
   return {
     async publicKey() {
-      const key = dataOf(endpoints.pushPublicKey, await post(PUSH_PATHS.publicKey, {}));
+      const key = replyData(endpoints.pushPublicKey, await post(PUSH_PATHS.publicKey, {}), fail);
       if (!key) throw new PushRefusal(NO_REPLY);
       return key;
     },
     async subscribe(subscription, timeZone) {
-      dataOf(endpoints.pushSubscribe, await post(PUSH_PATHS.subscribe, { ...subscription, timeZone }));
+      replyData(
+        endpoints.pushSubscribe,
+        await post(PUSH_PATHS.subscribe, { ...subscription, timeZone }),
+        fail,
+      );
     },
     async unsubscribe(endpoint) {
-      dataOf(endpoints.pushUnsubscribe, await post(PUSH_PATHS.unsubscribe, { endpoint }));
+      replyData(endpoints.pushUnsubscribe, await post(PUSH_PATHS.unsubscribe, { endpoint }), fail);
     },
   };
 }

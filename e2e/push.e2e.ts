@@ -42,6 +42,12 @@ it('installs its service worker, and a pushed reminder shows as a notification w
   await signUpAndLogin(page);
   await closeAddPetOffer(page);
   expect(await workerReady(page)).toBe(`${h.server.url}/`);
+  // Allowed, but this device has not subscribed yet.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page
+    .getByRole('button', { name: /提醒通知/ })
+    .getByText('未开启')
+    .waitFor();
 
   await deliverPush(page.context(), page, REMINDER_PUSH);
   await expect

@@ -119,7 +119,9 @@ function chartData(model: WeightChartModel): WeightLineConfig['data'] {
 /** Calls `onShown` once the element is first on screen (at once where that cannot be observed). */
 function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => void): void {
   const latest = useRef(onShown);
-  latest.current = onShown;
+  useEffect(() => {
+    latest.current = onShown;
+  });
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') {

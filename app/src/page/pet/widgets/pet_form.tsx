@@ -37,7 +37,10 @@ export function FormCard({ children }: { children: ReactNode }) {
   return <div className="pet-form__card">{children}</div>;
 }
 
-export function TextRow(props: {
+export function TextRow({
+  inputRef,
+  ...props
+}: {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -49,7 +52,7 @@ export function TextRow(props: {
     <label className="pet-form__row">
       <span className="pet-form__label">{props.label}</span>
       <input
-        ref={props.inputRef}
+        ref={inputRef}
         className="pet-form__input"
         aria-label={props.label}
         value={props.value}

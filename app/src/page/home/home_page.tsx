@@ -13,6 +13,7 @@ import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
 import './home.css';
+import { openRemindersRequests } from '../../sw/open_reminders';
 
 const AddPetPage = lazy(() => import('../pet/add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
 
@@ -72,6 +73,9 @@ export function HomePage() {
       }),
     [client],
   );
+
+  // A tap on a reminder notification while the app is open.
+  useEffect(() => openRemindersRequests.subscribe(() => setCurrentIndex(0)), []);
 
   // The first list, when it has reminders, shows their tab.
   const firstList = useRef(true);

@@ -14,6 +14,11 @@ import globals from 'globals';
 const STRICT_FILES = [
   'app/src/platform/**/*.{ts,tsx}',
   'app/src/page/**/*.{ts,tsx}',
+  'app/src/sw/**/*.ts',
+  'app/src/push/**/*.{ts,tsx}',
+  'app/src/calendar_sync/**/*.ts',
+  'app/src/offline/**/*.{ts,tsx}',
+  'app/src/calendar_feed/**/*.{ts,tsx}',
   'app/src/queries/**/*.{ts,tsx}',
   'app/src/base/**/*.{ts,tsx}',
   'app/src/common/**/*.{ts,tsx}',

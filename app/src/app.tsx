@@ -4,6 +4,7 @@ import { MainPage } from './page/main/main_page';
 import { DialogHost } from './platform/dialog';
 import { NavigatorHost, type RouteBuilder } from './platform/navigator';
 import { ToastHost } from './platform/toast';
+import { OfflineBanner } from './offline/offline_banner';
 
 // Every screen but the landing one loads on first use.
 function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
@@ -30,6 +31,7 @@ export function App() {
     <ToastHost>
       <NavigatorHost home={home} routes={routes} observers={[App.routeObserver]} />
       <DialogHost />
+      <OfflineBanner />
     </ToastHost>
   );
 }

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
@@ -8,10 +8,11 @@ import { installBrowserCalendar } from './platform/calendar';
 import { setRootUnmount } from './platform/process';
 import { createQueryClient } from './queries/query_client';
 import { Utils } from './utils/utils';
+import { startDeviceServices } from './device_services';
 import './global.css';
 
 /** Shows App inside a fresh query cache in `container`. */
-export function renderRoot(container: HTMLElement = document.getElementById('root')!): void {
+export function renderRoot(container: HTMLElement = document.getElementById('root')!): QueryClient {
   const queryClient = createQueryClient();
   const root = createRoot(container);
   root.render(
@@ -20,6 +21,7 @@ export function renderRoot(container: HTMLElement = document.getElementById('roo
     </QueryClientProvider>,
   );
   setRootUnmount(() => root.unmount());
+  return queryClient;
 }
 
 // antd-mobile renders its imperative pieces through this under React 19.
@@ -43,10 +45,11 @@ function setAntdRender(): void {
 export function main(): Promise<void> {
   setAntdRender();
   // The device calendar behind the "alarm_calendar" channel; asks for access on first use.
-  if (typeof indexedDB !== 'undefined') {
-    installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
-  }
-  return Application.globalInit(() => renderRoot());
+  const calendar =
+    typeof indexedDB !== 'undefined'
+      ? installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) })
+      : null;
+  return Application.globalInit(() => startDeviceServices(calendar, renderRoot()));
 }
 
 // Tests drive main() themselves.

@@ -10,11 +10,12 @@ export interface Harness {
   newPage(timezoneId?: string): Promise<Page>;
 }
 
-export function useHarness(): Harness {
+/** `env`: server settings for this file's server. */
+export function useHarness(env: Record<string, string> = {}): Harness {
   const contexts: BrowserContext[] = [];
   const harness = {} as Harness;
   beforeAll(async () => {
-    [harness.server, harness.browser] = await Promise.all([startServer(), launchBrowser()]);
+    [harness.server, harness.browser] = await Promise.all([startServer(env), launchBrowser()]);
     harness.newPage = async (timezoneId?: string) => {
       const context = await newPhoneContext(harness.browser, timezoneId);
       contexts.push(context);

@@ -21,7 +21,14 @@ vi.mock('../pet/list/pet_list_page', () => ({
     );
   },
 }));
-vi.mock('./mine/mine_page', () => ({ MinePage: () => <div>mine</div> }));
+vi.mock('./mine/mine_page', async () => {
+  const { NetImage } = await import('../pet/widgets/net_image');
+  return {
+    MinePage: () => (
+      <NetImage src={`/images/${'a'.repeat(32)}.jpg`} width={64} height={64} alt="mine photo" />
+    ),
+  };
+});
 vi.mock('../tip/operate/tip_operate_page', () => ({
   TipOperatePage: ({ petName }: { petName?: string }) => <div>editor for {petName}</div>,
 }));
@@ -29,9 +36,11 @@ vi.mock('../pet/add/add_pet_page', () => ({ AddPetPage: () => <div>add pet scree
 
 const TIPS = '/pet/tip/getTip';
 const PETS = '/pet/info/queryPetInfo';
+const PET_PHOTO = `/images/${'b'.repeat(32)}.jpg`;
 const tip = (id: number, tipType = 'Xizao') => ({
   id,
   petId: 'p1',
+  petImg: PET_PHOTO,
   tipType,
   tipFrequencyType: 'DAY',
   nextTipDate: Date.now(),
@@ -108,6 +117,24 @@ describe('HomePage', () => {
     await act(() => Promise.resolve(tab('我的').click()));
     await act(() => Promise.resolve(tab('宠物').click()));
     expect(screen.getByRole('button', { name: /pets 1/ })).toBeTruthy();
+  });
+
+  it('fetches the pictures of the tab shown only; the reminder avatars ask for the smallest variant', async () => {
+    await notFirstVisit();
+    server.reply(TIPS, ok([tip(1)]));
+    await show();
+    const minePhoto = () => document.querySelector('img[alt="mine photo"]');
+    const avatar = () => document.querySelector(`img[src="${PET_PHOTO}"]`);
+    expect(minePhoto()).toBeNull();
+    // 48 px wide even at 3x is served by the 320 px variant.
+    expect(avatar()?.getAttribute('sizes')).toBe('48px');
+    expect(avatar()?.getAttribute('srcset')).toContain(`${PET_PHOTO}?w=320 320w`);
+    await act(async () => tab('我的').click());
+    expect(minePhoto()).not.toBeNull();
+    expect(avatar()).toBeNull();
+    await act(async () => tab('提醒').click());
+    expect(minePhoto()).toBeNull();
+    expect(avatar()).not.toBeNull();
   });
 
   it('a reminder completed shows the reloaded list on the reminders tab', async () => {

@@ -8,10 +8,12 @@ import { addWeightFactorType } from '../../queries/home';
 import { allRemindersQuery, REMINDER_CHANGE, useAllReminders } from '../../queries/reminders';
 import { asset } from '../../utils/assets';
 import { PetListPage } from '../pet/list/pet_list_page';
+import { PicturesShown } from '../pet/widgets/pictures_shown';
 import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
 import './home.css';
+import { openRemindersRequests } from '../../sw/open_reminders';
 
 const AddPetPage = lazy(() => import('../pet/add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
 
@@ -72,6 +74,9 @@ export function HomePage() {
     [client],
   );
 
+  // A tap on a reminder notification while the app is open.
+  useEffect(() => openRemindersRequests.subscribe(() => setCurrentIndex(0)), []);
+
   // The first list, when it has reminders, shows their tab.
   const firstList = useRef(true);
   useEffect(() => {
@@ -105,7 +110,8 @@ export function HomePage() {
               className="home__page"
               data-shown={shown}
             >
-              {page}
+              {/* A hidden tab keeps its state but fetches no pictures; loaded ones come back from the cache. */}
+              <PicturesShown value={shown}>{page}</PicturesShown>
             </div>
           );
         })}

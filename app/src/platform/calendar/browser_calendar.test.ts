@@ -4,7 +4,6 @@ import { CalendarUtils } from '../../utils/calendar_utils';
 import { MethodChannel } from '../method_channel';
 import {
   createBrowserCalendar,
-  downloadCalendarIcs,
   installBrowserCalendar,
   listCalendarEvents,
   type BrowserCalendar,
@@ -201,37 +200,15 @@ describe('events through the calendar wrapper', () => {
     await expect(listCalendarEvents()).resolves.toEqual([]);
   });
 
-  it('downloads the events as an .ics file', async () => {
-    install(true);
-    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
-    const blobs: Blob[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      blobs.push(blob as Blob);
-      return 'blob:calendar';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    const clicked: HTMLAnchorElement[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this);
-    });
-
-    await downloadCalendarIcs();
-
-    expect(clicked.map((a) => [a.download, a.href])).toEqual([['tailwick.ics', 'blob:calendar']]);
-    expect(blobs[0]?.type).toMatch(/^text\/calendar/);
-    expect(await blobs[0]?.text()).toContain(`UID:${id}\r\n`);
-  });
-
   it('refuses a method it does not know', async () => {
     install(true);
     await expect(channel.invokeMethod('retrieveCalendars')).rejects.toThrow('retrieveCalendars');
   });
 
-  it('exposes the events and their export on window for the browser tests', async () => {
+  it('exposes the events on window for the browser tests', async () => {
     install(true);
     const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
     expect((await window.__tailwickCalendar?.list())?.map((e) => e.id)).toEqual([id]);
-    expect(await window.__tailwickCalendar?.exportIcs()).toContain(`UID:${id}`);
     calendar?.dispose();
     calendar = null;
     expect(window.__tailwickCalendar).toBeUndefined();

@@ -6,7 +6,6 @@ import { CalendarDb } from './calendar_db';
 import { readEventFields, type CalendarEvent, type EventFields } from './calendar_event';
 import type { DeviceCalendar, DeviceCalendarEvent } from './device_calendar';
 import { newEventId } from './event_id';
-import { buildIcs } from './ics_export';
 
 export interface BrowserCalendarOptions {
   /** Asks the user the access question; resolves true for "允许", false for "不允许". */
@@ -22,7 +21,6 @@ export interface BrowserCalendarOptions {
 /** The browser's own device calendar: events in IndexedDB, alarms while the app is open. */
 export interface BrowserCalendar extends DeviceCalendar {
   list(this: void): Promise<CalendarEvent[]>;
-  exportIcs(this: void): Promise<string>;
   /** Sets the remembered access answer, or forgets it (undefined) so the user is asked again. */
   setAccess(this: void, answer: boolean | undefined): Promise<void>;
   dispose(this: void): void;
@@ -30,7 +28,7 @@ export interface BrowserCalendar extends DeviceCalendar {
 
 declare global {
   interface Window {
-    __tailwickCalendar?: { list: () => Promise<CalendarEvent[]>; exportIcs: () => Promise<string> };
+    __tailwickCalendar?: { list: () => Promise<CalendarEvent[]> };
   }
 }
 
@@ -110,7 +108,6 @@ export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): Browse
       return removed;
     },
     list: () => db.listEvents(),
-    exportIcs: async () => buildIcs(await db.listEvents()),
     setAccess: (answer) => access.set(answer),
     dispose() {
       watcher.dispose();
@@ -151,7 +148,7 @@ export function installBrowserCalendar(opts: BrowserCalendarOptions = {}): Brows
   installed = served;
   // Only the user's own events: fine to leave readable for the browser tests.
   if (typeof window !== 'undefined') {
-    window.__tailwickCalendar = { list: calendar.list, exportIcs: calendar.exportIcs };
+    window.__tailwickCalendar = { list: calendar.list };
   }
   return served;
 }
@@ -159,24 +156,4 @@ export function installBrowserCalendar(opts: BrowserCalendarOptions = {}): Brows
 /** Every event of the browser calendar, by start time. */
 export function listCalendarEvents(): Promise<CalendarEvent[]> {
   return currentEvents();
-}
-
-/** All events as iCalendar text. */
-export async function exportCalendarIcs(): Promise<string> {
-  return buildIcs(await currentEvents());
-}
-
-/** Saves the events as an .ics file, which phone calendars offer to import. */
-export async function downloadCalendarIcs(fileName = 'tailwick.ics'): Promise<void> {
-  const blob = new Blob([await exportCalendarIcs()], { type: 'text/calendar;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // Some browsers read the blob after click() returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -10,8 +10,6 @@ export {
   createBrowserCalendar,
   installBrowserCalendar,
   listCalendarEvents,
-  exportCalendarIcs,
-  downloadCalendarIcs,
   type BrowserCalendar,
   type BrowserCalendarOptions,
 } from './browser_calendar';

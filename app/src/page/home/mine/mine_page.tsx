@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, useReducer } from 'react';
+import { lazy, Suspense, useReducer } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { Application } from '../../../common/application';
 import { navigator } from '../../../platform/navigator';
@@ -25,6 +25,7 @@ const FeedbackPage = lazy(() =>
 const AccountDataPage = lazy(() =>
   import('../../setting/account_data/account_data_page').then((m) => ({ default: m.AccountDataPage })),
 );
+const PushRow = lazy(() => import('../../../push/mine_push_row'));
 const DebugPage = lazy(() =>
   import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })),
 );
@@ -65,6 +66,9 @@ export function MinePage() {
         </button>
       </div>
       <div className="mine__card">
+        <Suspense fallback={null}>
+          <PushRow icon={asset('icon_remind_unselected.png')} />
+        </Suspense>
         {rows.map(([icon, label, onTap]) => (
           <button key={label} type="button" className="setting-row" onClick={onTap}>
             <img src={asset(icon)} alt="" className="mine__icon" />

@@ -1,7 +1,6 @@
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Tip } from '../../../data/model/tip';
-import { downloadCalendarIcs } from '../../../platform/calendar';
 import { navigator } from '../../../platform/navigator';
 import { useAllReminders, useCompleteReminder } from '../../../queries/reminders';
 import { TipTypeExtension } from '../../../utils/enum_tip';
@@ -14,15 +13,20 @@ const TipOperatePage = lazy(() =>
   import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
 );
 
+const HomeFeedPanel = lazy(() => import('../../../calendar_feed/home_feed'));
+
 const TAG = 'HomeTipListPage';
 
 const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
 
+// The server's calendar of the account, the same one the subscribed feed serves.
 function exportCalendar(): void {
-  downloadCalendarIcs().catch((e: unknown) => {
-    console.log(`Wrenfold ${TAG} export failed`, e);
-    Utils.showToast('导出失败');
-  });
+  import('../../../calendar_feed/home_feed')
+    .then((m) => m.exportServerCalendar())
+    .catch((e: unknown) => {
+      console.log(`Wrenfold ${TAG} export failed`, e);
+      Utils.showToast('导出失败');
+    });
 }
 
 /** All the user's reminders, in the server's order. */
@@ -43,6 +47,9 @@ export function HomeTipListPage() {
       <button type="button" className="home-tip-list__export" onClick={exportCalendar}>
         导出到手机日历
       </button>
+      <Suspense fallback={null}>
+        <HomeFeedPanel />
+      </Suspense>
       {tips.map((tip, index) => (
         <div
           key={`${index}:${tip.id ?? ''}`}

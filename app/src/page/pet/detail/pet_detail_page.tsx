@@ -98,7 +98,14 @@ export function PetDetailPage(props: { pet: Pet }) {
         </div>
       </div>
       <div className="pet-detail__picture" style={{ height: pictureHeight }} data-testid="pet-detail-picture">
-        <NetImage src={pet.petImg} width="100%" height="100%" alt={`${pet.petName ?? ''}的照片`} />
+        <NetImage
+          src={pet.petImg}
+          width="100%"
+          height="100%"
+          alt={`${pet.petName ?? ''}的照片`}
+          sizes="(min-width: 480px) 480px, 100vw"
+          eager
+        />
         <HealthReportLink petId={pet.petId ?? ''} style={{ position: 'absolute', right: 16, bottom: 12 }} />
       </div>
       <TitleBar

@@ -19,8 +19,12 @@ async function addWeight(pet: Pet): Promise<void> {
   await showAddWeightDialog(pet.petId ?? '');
 }
 
-/** One page of the pet pager: the card of one pet. */
-export function PetListItemPage(props: { pet: Pet }) {
+// The card's picture: the screen less the page's and the card's side padding, in a column of 480 px
+// at most.
+const CARD_PICTURE_SIZES = '(min-width: 480px) 408px, calc(100vw - 72px)';
+
+/** One page of the pet pager: the card of one pet; `eager` for the card the pager opens on. */
+export function PetListItemPage(props: { pet: Pet; eager?: boolean }) {
   const pet = usePetCard(props.pet);
   const lastWeight = lastWeightText(pet);
   const isMale = pet.petGender === '0';
@@ -59,6 +63,8 @@ export function PetListItemPage(props: { pet: Pet }) {
             height={pictureHeight}
             radius={16}
             alt={`${pet.petName ?? ''}的照片`}
+            sizes={CARD_PICTURE_SIZES}
+            eager={props.eager}
           />
           <div className="pet-card__stats">
             <div className="pet-card__stat">

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../../platform/navigator';
@@ -124,6 +124,31 @@ describe('PetListPage', () => {
     await reloadWith([]);
     expect(jumps).toEqual([]);
     expect(dots()).toHaveLength(0);
+  });
+
+  it("fetches the shown card's photo at once, and a neighbour's only once a swipe towards it begins", async () => {
+    const photoOf = (id: string) => ({ ...pet(id, id), petImg: `/images/${id.repeat(16)}.jpg` });
+    server.reply(QUERY, ok(['a1', 'b2', 'c3'].map(photoOf)));
+    await show();
+    const photo = (name: string) => document.querySelector(`img[alt="${name}的照片"]`);
+    expect(photo('a1')?.getAttribute('loading')).toBe('eager');
+    expect(photo('a1')?.getAttribute('sizes')).toBe('(min-width: 480px) 408px, calc(100vw - 72px)');
+    expect([photo('b2'), photo('c3')]).toEqual([null, null]);
+
+    const pager = screen.getByLabelText('宠物列表');
+    const swipeTo = (x: number) => {
+      pager.scrollLeft = x;
+      fireEvent.scroll(pager);
+    };
+    // Part of the way: the neighbour starts, the one beyond does not.
+    act(() => swipeTo(150));
+    expect(photo('b2')?.getAttribute('loading')).toBe('lazy');
+    expect(photo('c3')).toBeNull();
+    // Settled on the second card: the first keeps its photo.
+    act(() => swipeTo(390));
+    expect(activeDot()).toBe(1);
+    expect(photo('a1')).not.toBeNull();
+    expect(photo('c3')).toBeNull();
   });
 
   it('opening and closing the add screen without a pet added sends nothing more', async () => {

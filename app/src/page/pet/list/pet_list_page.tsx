@@ -39,7 +39,7 @@ export function PetListPage() {
   };
 
   const pages = [
-    ...pets.map((pet, i) => <PetListItemPage key={`pet-${pet.petId ?? i}`} pet={pet} />),
+    ...pets.map((pet, i) => <PetListItemPage key={`pet-${pet.petId ?? i}`} pet={pet} eager={i === 0} />),
     <PetEmptyAddPage key="add" onAdd={openAddPet} />,
   ];
 

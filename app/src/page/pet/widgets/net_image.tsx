@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { asset } from '../../../utils/assets';
+import { usePicturesShown } from './pictures_shown';
 
 export interface NetImageProps {
   /** The picture's address; none shows the default picture. */
@@ -34,7 +35,8 @@ export function variantSrcSet(src: string): string | undefined {
 /**
  * A network picture covering its box; the default picture stands in while it loads, when it
  * cannot be loaded and when there is none. The browser's cache keeps loaded pictures. A stored
- * picture is fetched as the smallest variant that fills the box, and only once it is near the screen.
+ * picture is fetched as the smallest variant that fills the box, and only once it is near the screen
+ * and its tab or page is showing (`PicturesShown`).
  */
 export function NetImage({
   src,
@@ -50,6 +52,7 @@ export function NetImage({
 }: NetImageProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  const shown = usePicturesShown();
   const box: CSSProperties = {
     position: 'relative',
     display: 'block',
@@ -84,7 +87,7 @@ export function NetImage({
           style={fill}
         />
       )}
-      {src && failed !== src && (
+      {src && shown && failed !== src && (
         <img
           key={src}
           srcSet={srcSet}

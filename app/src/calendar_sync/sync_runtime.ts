@@ -1,0 +1,34 @@
+import { BaseRsp } from '../data/base_rsp';
+import { TipListRsp, type Tip } from '../data/model/tip';
+import type { DeviceCalendar } from '../platform/calendar';
+import { createCalendarSync, type CalendarSync } from './calendar_sync';
+import { createIdbLinkStore, type LinkStore } from './link_store';
+import { remindersOf } from './tip_event';
+
+export interface SyncRuntime {
+  sync: CalendarSync;
+  /** Reconciles with a reply of all the account's reminders; true when it was a list to follow. */
+  listLoaded(this: void, account: string, reply: unknown): Promise<boolean>;
+  followTips(this: void, account: string, tips: readonly Tip[]): Promise<void>;
+}
+
+/** The calendar sync proper, loaded on the first list or save rather than with the first screen. */
+export function createSyncRuntime(
+  calendar: DeviceCalendar,
+  store: LinkStore = createIdbLinkStore(),
+): SyncRuntime {
+  const sync = createCalendarSync(calendar, store, {
+    // Asks once on a device that was never asked (a second phone); a refusal stays a refusal.
+    access: () => calendar.checkWritePermission(),
+  });
+  return {
+    sync,
+    async listLoaded(account, reply) {
+      const rsp = BaseRsp.fromMap(new TipListRsp(), reply);
+      if (!rsp?.isSuccess()) return false;
+      await sync.sync(account, remindersOf(rsp.list));
+      return true;
+    },
+    followTips: (account, tips) => sync.sync(account, remindersOf(tips)),
+  };
+}

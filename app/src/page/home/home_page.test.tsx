@@ -129,10 +129,10 @@ describe('HomePage', () => {
     // 48 px wide even at 3x is served by the 320 px variant.
     expect(avatar()?.getAttribute('sizes')).toBe('48px');
     expect(avatar()?.getAttribute('srcset')).toContain(`${PET_PHOTO}?w=320 320w`);
-    await act(async () => tab('我的').click());
+    await act(() => Promise.resolve(tab('我的').click()));
     expect(minePhoto()).not.toBeNull();
     expect(avatar()).toBeNull();
-    await act(async () => tab('提醒').click());
+    await act(() => Promise.resolve(tab('提醒').click()));
     expect(minePhoto()).toBeNull();
     expect(avatar()).not.toBeNull();
   });

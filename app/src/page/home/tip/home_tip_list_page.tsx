@@ -56,6 +56,8 @@ export function HomeTipListPage() {
           className="home-tip-card"
           role="button"
           tabIndex={0}
+          // Named by pet and type only: its 完成 button is a control of its own.
+          aria-label={`${tip.petName ?? ''} ${TipTypeExtension.getDisplayName(tip.tipType)}`}
           onClick={() => openEditor(tip)}
           onKeyDown={(e) => {
             // Keys on the inner 完成 button are its own.

@@ -64,7 +64,7 @@ describe('reconcile', () => {
       [link('a', 1, 100), link('a2', 1, 100)],
       [{ kind: 'delete', eventId: 'a2' }],
     ],
-  ])('%s', (_name, reminders, links, changes) => {
+  ])('%s', (caseName, reminders, links, changes) => {
     expect(reconcile(reminders, links)).toEqual(changes);
   });
 });

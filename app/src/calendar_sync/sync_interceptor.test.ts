@@ -42,7 +42,7 @@ describe('calendar sync interceptor', () => {
   it.each([
     ['one pet’s list', request('/pet/tip/getTip', { custId: '3', petId: '2' })],
     ['another endpoint', request('/pet/info/queryPetInfo', { custId: '3' })],
-  ])('leaves the calendar alone for %s', (_name, req) => {
+  ])('leaves the calendar alone for %s', (caseName, req) => {
     const { listLoaded, interceptor } = setup();
     interceptor.onResponse!(req, reply({ code: 'SUCCESS', data: [] }));
     expect(listLoaded).not.toHaveBeenCalled();

@@ -27,7 +27,7 @@ describe('strict readers', () => {
     ['optional of null', () => readTextOrNull(m, 'n'), null],
     ['optional of a missing key', () => readIntOrNull(m, 'missing'), null],
     ['optional of a present value', () => readBoolOrNull(m, 'b'), true],
-  ])('%s', (_name, read, expected) => {
+  ])('%s', (caseName, read, expected) => {
     expect(read()).toEqual(expected);
   });
 
@@ -43,7 +43,7 @@ describe('strict readers', () => {
     ['optional of the wrong type', () => readTextOrNull(m, 'b')],
     ['asMap of a list', () => asMap([1])],
     ['asMap of a string', () => asMap('{}')],
-  ])('%s throws DecodeError', (_name, read) => {
+  ])('%s throws DecodeError', (caseName, read) => {
     expect(read).toThrow(DecodeError);
   });
 });

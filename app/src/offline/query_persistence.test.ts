@@ -45,7 +45,7 @@ describe('offline cache', () => {
   it.each([
     ['another account', '2', 0],
     ['a month later', '1', 31 * 24 * 3600 * 1000],
-  ])('restores nothing for %s', async (_name, account, later) => {
+  ])('restores nothing for %s', async (caseName, account, later) => {
     const store = memoryStore();
     await visit(store, '1');
     const { client, stop } = await open(store.store, account, false, () => Date.now() + later);

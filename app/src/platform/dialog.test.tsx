@@ -63,16 +63,19 @@ describe('showDialog', () => {
   it.each([
     ['closes', true, undefined, false],
     ['stays open', false, 'pending', true],
-  ])('a tap outside %s when barrierDismissible is %s', async (_c, barrierDismissible, outcome, open) => {
-    setup();
-    const { shown } = await openDialog(card, { barrierDismissible });
-    await step(() => fireEvent.click(screen.getByText('context app')));
-    expect(screen.queryByRole('dialog')).not.toBeNull();
-    await step(() => fireEvent.click(barrier()));
-    expect(screen.queryByRole('dialog') !== null).toBe(open);
-    const settled = await Promise.race([shown, new Promise((r) => setTimeout(() => r('pending'), 10))]);
-    expect(settled).toBe(outcome);
-  });
+  ])(
+    'a tap outside %s when barrierDismissible is %s',
+    async (caseName, barrierDismissible, outcome, open) => {
+      setup();
+      const { shown } = await openDialog(card, { barrierDismissible });
+      await step(() => fireEvent.click(screen.getByText('context app')));
+      expect(screen.queryByRole('dialog')).not.toBeNull();
+      await step(() => fireEvent.click(barrier()));
+      expect(screen.queryByRole('dialog') !== null).toBe(open);
+      const settled = await Promise.race([shown, new Promise((r) => setTimeout(() => r('pending'), 10))]);
+      expect(settled).toBe(outcome);
+    },
+  );
 
   it('works without a navigator', async () => {
     setup(false);

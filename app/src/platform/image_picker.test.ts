@@ -38,7 +38,7 @@ describe('pickImage', () => {
   it.each([
     ['no file follows', [] as File[], undefined],
     ['the file follows late', [photo], photo],
-  ])('falls back to the page getting focus back when %s', async (_case, files, expected) => {
+  ])('falls back to the page getting focus back when %s', async (caseName, files, expected) => {
     vi.useFakeTimers();
     answerChooser((input) => {
       window.dispatchEvent(new Event('focus'));

@@ -41,7 +41,7 @@ describe('the key-value store', () => {
   it.each([
     ['absent', null],
     ['a text that is no truth value', 'yes'],
-  ])('getBool of %s is none', (_name, raw) => {
+  ])('getBool of %s is none', (caseName, raw) => {
     const { store } = createMemoryKeyValueStore(raw === null ? {} : { k: raw });
     expect(store.getBool('k')).toBeNull();
   });

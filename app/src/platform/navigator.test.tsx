@@ -63,7 +63,7 @@ describe('results', () => {
   it.each([
     ['a value', 42, 42],
     ['no value', undefined, undefined],
-  ])('push resolves with the pop result (%s)', async (_case, given, expected) => {
+  ])('push resolves with the pop result (%s)', async (caseName, given, expected) => {
     setup();
     let opened!: Promise<unknown>;
     await step(() => (opened = navigator.push(() => <Counter label="second" />)));
@@ -123,7 +123,7 @@ describe('results', () => {
   it.each([
     ['everything', () => false, ['/petListPage']],
     ['down to a name', ModalRoute.withName('/homePage'), ['/', '/homePage', '/petListPage']],
-  ])('pushes and removes %s below', async (_case, predicate, expected) => {
+  ])('pushes and removes %s below', async (caseName, predicate, expected) => {
     setup();
     await step(() => navigator.pushNamed('/homePage'));
     let removed!: Promise<unknown>;

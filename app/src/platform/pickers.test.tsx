@@ -52,7 +52,7 @@ describe('pickDate', () => {
   it.each([
     ['取消', () => tap('取消')],
     ['a tap outside', () => clickInAct(screen.getByRole('dialog').parentElement!)],
-  ])('resolves undefined on %s', async (_case, dismiss) => {
+  ])('resolves undefined on %s', async (caseName, dismiss) => {
     setup();
     const { result } = await start(() => pickDate({ value: at(2024, 5, 20), ...bounds }));
     await dismiss();
@@ -84,7 +84,7 @@ describe('pickDate', () => {
       at(2024, 5, 20, 14, 5),
       at(2024, 5, 20, 14, 5),
     ],
-  ])('holds a start %s within the bounds', async (_case, value, min, expected) => {
+  ])('holds a start %s within the bounds', async (caseName, value, min, expected) => {
     setup();
     const { result } = await start(() => pickDate({ value, min, max: bounds.max }));
     await tap('确定');

@@ -60,7 +60,7 @@ describe('ScrollView pull-down', () => {
   it.each([
     ['an upward move', 60, 100],
     ['a sideways move', 105, 160],
-  ])('does not pull on %s', (_name, y, x) => {
+  ])('does not pull on %s', (caseName, y, x) => {
     const controller = new ScrollController();
     const el = setUp(controller);
     touch(el, 'touchstart', 100, 100);

@@ -118,7 +118,7 @@ describe('browser push', () => {
   it.each([
     ['the permission refused', { answer: 'denied' as const }, /未获得通知权限/],
     ['the server refusing', { refuse: PUSH_PATHS.subscribe }, /请先登录/],
-  ])('says why it stays off with %s', async (_name, opts, message) => {
+  ])('says why it stays off with %s', async (caseName, opts, message) => {
     const { device } = setup(opts);
     await expect(device.turnOn()).rejects.toThrow(PushRefusal);
     await expect(device.turnOn()).rejects.toThrow(message);
@@ -133,7 +133,7 @@ describe('browser push', () => {
       { userAgent: IPHONE, standalone: true, pushManager: () => Promise.resolve(null) },
       'unsupported',
     ],
-  ] as const)('%s', async (_name, browser, state) => {
+  ] as const)('%s', async (caseName, browser, state) => {
     const { device } = setup({ browser });
     expect(await device.state()).toBe(state);
     expect(await device.turnOn()).toBe(state);

@@ -30,7 +30,7 @@ function fakeScope(
   const opened: string[] = [];
   const reply =
     opts.reply ?? (() => Promise.resolve(new Response(JSON.stringify({ code: 'SUCCESS', data: true }))));
-  const fetch = vi.fn((_url: string, _init: RequestInit) => reply());
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(() => reply());
   const scope: WorkerScope = {
     registration: {
       scope: 'https://pets.example/app/',
@@ -93,7 +93,7 @@ describe('push', () => {
       'a payload without its reminder',
       { json: () => ({ title: 'x', data: { tipId: '7' } }), text: () => '' },
     ],
-  ])('still shows a notification for %s, as browsers require', async (_name, data) => {
+  ])('still shows a notification for %s, as browsers require', async (caseName, data) => {
     const { scope, shown } = fakeScope();
     await showReminder(scope, { data, waitUntil: () => undefined });
     expect(shown).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('notification click', () => {
     ['a refusal', () => Promise.resolve(new Response(JSON.stringify({ code: 'FAILURE', msg: '请先登录' })))],
     ['an HTTP error', () => Promise.resolve(new Response('', { status: 502 }))],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('"完成" met with %s opens the reminders instead', async (_name, reply) => {
+  ])('"完成" met with %s opens the reminders instead', async (caseName, reply) => {
     const { scope, opened } = fakeScope({ reply });
     await handleNotificationClick(scope, click('complete').event);
     expect(opened).toEqual(['https://pets.example/app/?tab=tips']);

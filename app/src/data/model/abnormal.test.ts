@@ -38,7 +38,7 @@ describe('Abnormal', () => {
     ['a fractional date', { abnormalDate: 1.5 }],
     ['a numeric type', { abnormalType: 7 }],
     ['a list description', { abnormalDesc: ['x'] }],
-  ])('refuses %s', (_name, fields) => {
+  ])('refuses %s', (caseName, fields) => {
     expect(() => Abnormal.fromMap({ ...incident, ...fields })).toThrow(DecodeError);
   });
 });
@@ -70,7 +70,7 @@ describe('list envelopes', () => {
     ['absent', undefined],
     ['an object', { id: 3 }],
     ['a text', 'none'],
-  ])('give no records for a data that is %s', (_name, data) => {
+  ])('give no records for a data that is %s', (caseName, data) => {
     const body = { code: 'SUCCESS', msg: '', ...(data === undefined ? {} : { data }) };
     expect(BaseRsp.fromMap(new AbnormalListRsp(), body)!.list).toEqual([]);
     expect(BaseRsp.fromMap(new CustomAbnormalTypeRsp(), body)!.list).toEqual([]);

@@ -22,7 +22,7 @@ describe('Pet decoding', () => {
     const pet = Pet.fromMap(petMap)!;
     expect(pet.petId).toBe('p1');
     expect(pet.petFactorDtoList[0]).toBeInstanceOf(PetFactor);
-    const { petId: _omit, ...rest } = petMap;
+    const { petId: omitted, ...rest } = petMap;
     expect(pet.toJson()).toEqual(rest);
     expect('petId' in pet.toJson()).toBe(false);
   });
@@ -30,8 +30,8 @@ describe('Pet decoding', () => {
   it.each([
     ['absent', {}],
     ['null', { petFactorDtoList: null }],
-  ])('a %s weight list decodes as empty', (_n, extra) => {
-    const { petFactorDtoList: _drop, ...base } = petMap;
+  ])('a %s weight list decodes as empty', (caseName, extra) => {
+    const { petFactorDtoList: dropped, ...base } = petMap;
     expect(Pet.fromMap({ ...base, ...extra })!.petFactorDtoList).toEqual([]);
   });
 
@@ -45,7 +45,7 @@ describe('Pet decoding', () => {
     ['petGender as number', { petGender: 0 }],
     ['factor addTime as text', { petFactorDtoList: [{ addTime: '5' }] }],
     ['weight list as object', { petFactorDtoList: {} }],
-  ])('rejects %s', (_n, extra) => {
+  ])('rejects %s', (caseName, extra) => {
     expect(() => Pet.fromMap({ ...petMap, ...extra })).toThrow(DecodeError);
   });
 

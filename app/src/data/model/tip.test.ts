@@ -53,7 +53,7 @@ describe('Tip', () => {
     ['a nextTipDate with a fraction', { nextTipDate: 1.5 }],
     ['a completeFlag sent as text', { completeFlag: 'true' }],
     ['a petId sent as a number', { petId: 3 }],
-  ])('rejects %s', (_name, fields) => {
+  ])('rejects %s', (caseName, fields) => {
     expect(() => Tip.fromMap({ ...wireTip, ...fields })).toThrow(DecodeError);
   });
 });
@@ -80,7 +80,7 @@ describe('TipListRsp and CustomTipTypeRsp', () => {
     ['data that is text', { code: 'SUCCESS', data: '[]' }],
     ['a null element', { code: 'SUCCESS', data: [null] }],
     ['a bad element among good ones', { code: 'SUCCESS', data: [wireTip, { ...wireTip, id: 'x' }] }],
-  ])('fail as a whole on %s', (_name, body) => {
+  ])('fail as a whole on %s', (caseName, body) => {
     expect(() => BaseRsp.fromMap(new TipListRsp(), body)).toThrow(DecodeError);
     expect(() => BaseRsp.fromMap(new CustomTipTypeRsp(), body)).toThrow(DecodeError);
   });

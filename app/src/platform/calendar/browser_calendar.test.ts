@@ -182,7 +182,7 @@ describe('events through the calendar wrapper', () => {
     ['an alert that is not a list of integers', { alert: ['0'] }],
     ['an unknown repeat type', { repeatType: 'YEAR' }],
     ['no title', { title: undefined }],
-  ])('refuses %s and stores nothing', async (_name, change) => {
+  ])('refuses %s and stores nothing', async (caseName, change) => {
     install(true);
     await channel.invokeMethod('CheckReadPermission');
     const args: Record<string, unknown> = {
@@ -260,7 +260,7 @@ describe('alarms while the app is open', () => {
   it.each([
     ['refused', { permission: 'denied' }],
     ['unavailable', undefined],
-  ])('shows a toast where notifications are %s', async (_name, notification) => {
+  ])('shows a toast where notifications are %s', async (caseName, notification) => {
     vi.stubGlobal(
       'Notification',
       notification && { ...notification, requestPermission: () => Promise.resolve('denied') },

@@ -60,7 +60,7 @@ describe('the device calendar over the channel', () => {
     ['an identifier as a number', 'createEvent', 7, 'createEvent', [event]],
     ['an identifier as a list', 'updateEvent', ['evt-1'], 'updateEvent', ['evt-7', event]],
     ['a deletion as text', 'deleteEvent', 'yes', 'deleteEvent', ['evt-7']],
-  ] as const)('refuses %s as an answer', async (_name, method, reply, call, args) => {
+  ] as const)('refuses %s as an answer', async (caseName, method, reply, call, args) => {
     const { calendar } = wire({ [method]: reply });
     const invoke = calendar[call] as (...a: readonly unknown[]) => Promise<unknown>;
     await expect(invoke(...args)).rejects.toBeInstanceOf(CalendarReplyError);

@@ -48,7 +48,7 @@ describe('occurrences keep the wall clock and the day of month', () => {
       'MONTH',
       ['2027-1-30 8:30', '2027-2-28 8:30', '2027-3-30 8:30'],
     ],
-  ])('%s', (_name, start, repeat, expected) => {
+  ])('%s', (caseName, start, repeat, expected) => {
     expect(occurrenceStarts(start, repeat, expected.length).map(show)).toEqual(expected);
   });
 });
@@ -74,7 +74,7 @@ describe('nextOccurrence', () => {
       '2026-3-31 8:30',
     ],
     ['monthly, end of year', local(2024, 5, 15), 'MONTH', local(2025, 12, 20), '2026-1-15 8:30'],
-  ])('%s', (_name, start, repeat, after, expected) => {
+  ])('%s', (caseName, start, repeat, after, expected) => {
     const next = nextOccurrence(start, repeat, after);
     expect(show(next.start)).toBe(expected);
     expect(next.start).toBe(occurrenceStarts(start, repeat, next.index + 1).at(-1));

@@ -13,14 +13,16 @@ const AddPetPage = lazy(() => import('../add/add_pet_page').then((m) => ({ defau
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {
   useScreenLog('_PetListState');
-  const { data, isError } = usePetList();
+  const { data, isError, isFetching, isFetchedAfterMount } = usePetList();
   // A refused list shows the add page alone.
   const pets = isError || !data ? [] : data;
   const pager = useRef<PageViewHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const shownIds = useRef<string | null>(null);
   const ids = pets.map((pet) => pet.petId ?? '').join('\n');
-  const loaded = data !== undefined || isError;
+  // A list restored from the device's copy is not the server's answer yet: its reload is the
+  // first list, not a pet added.
+  const loaded = (data !== undefined || isError) && !(isFetching && !isFetchedAfterMount);
 
   // A pet added or removed shows the last pet; the first list and an edited pet keep the page.
   useLayoutEffect(() => {

@@ -59,7 +59,7 @@ describe('PetListItemPage', () => {
     ['a tap', () => screen.getByRole('heading', { name: '团子' }).click()],
     ['Enter', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: 'Enter' })],
     ['Space', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: ' ' })],
-  ])('%s on the card opens the pet detail page', async (_, open) => {
+  ])('%s on the card opens the pet detail page', async (way, open) => {
     await show(pet('p1', '团子'));
     await act(() => Promise.resolve(open()));
     await settle();

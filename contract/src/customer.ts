@@ -39,3 +39,13 @@ export const resetPass = endpoint(
 
 /** A multipart form: the fields `custId`, `petId` (optional) and the picture as `file`. */
 export const upload = endpoint('/pet/customer/upload', null, Type.String());
+
+/** A note from the built-in feedback form; the contact (phone, mail, WeChat…) is optional. */
+export const feedback = endpoint(
+  '/pet/customer/feedback',
+  body({
+    content: text('反馈内容', { maxLength: 500 }),
+    contact: Type.Optional(nullableText('联系方式', { maxLength: 64 })),
+  }),
+  Type.Boolean(),
+);

@@ -13,6 +13,7 @@ import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { customerRoutes } from './routes/customer.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
 import { tipRoutes } from './routes/tip.js';
 
@@ -95,6 +96,7 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(feedbackRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.imagesDir);

@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
+import { feedbackMigration } from './migrations/008_feedback.js';
 import type { Database } from './types.js';
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
+    '008_feedback': feedbackMigration(engine),
   };
 }
 

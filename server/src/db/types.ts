@@ -100,6 +100,14 @@ export interface TipTypeTable {
   created_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  content: string;
+  contact: string;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -112,6 +120,7 @@ export interface Database {
   tip: TipTable;
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
+  feedback: FeedbackTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -121,3 +130,4 @@ export type AbnormalRow = Selectable<AbnormalTable>;
 export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
+export type FeedbackRow = Selectable<FeedbackTable>;

@@ -27,4 +27,5 @@ export const M = {
   imageNotPicture: '只能上传图片（JPEG、PNG、WebP、GIF、HEIC）',
   imageTooLarge: '图片不能超过10MB',
   imageTruncated: '图片上传不完整，请重试',
+  feedbackEmpty: '反馈内容不可以为空',
 } as const;

@@ -119,6 +119,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
   delTip: true,
   completeTip: true,
   addTipType: true,
+  feedback: true,
 };
 
 const pet = SAMPLES.queryPetInfo as Record<string, unknown>[];

@@ -13,7 +13,11 @@ import globals from 'globals';
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
-const STRICT_FILES = ['app/src/platform/**/*.{ts,tsx}'];
+const STRICT_FILES = [
+  'app/src/platform/**/*.{ts,tsx}',
+  'app/src/upload/**/*.{ts,tsx}',
+  'app/src/shell/**/*.{ts,tsx}',
+];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 

@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBusyAction } from './busy_action';
 import { BusyButton } from './busy_button';
+
+afterEach(cleanup);
 
 /** A request the test answers by hand. */
 function pending() {

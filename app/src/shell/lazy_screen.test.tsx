@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ChunkEnvironment } from './chunk_loader';
 import { lazyScreen } from './lazy_screen';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+
+afterEach(cleanup);
 
 const offline: ChunkEnvironment = {
   wait: () => Promise.resolve(),

@@ -3,9 +3,10 @@
 import * as abnormal from './abnormal.js';
 import * as customer from './customer.js';
 import * as info from './info.js';
+import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip };
+export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push };
 export type EndpointName = keyof typeof endpoints;
 
 export * from './endpoint.js';

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openStorage } from '../src/db/database.js';
-import { hashPassword } from '../src/domain/password.js';
+import { PasswordHasher } from '../src/domain/password.js';
+import { benchCompletion } from './completion.js';
 import { seedCustomer } from './seed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -100,9 +101,12 @@ async function replyBytes(url: string, route: string, custId: string, cookie: st
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
+  benchCompletion();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-bench-'));
   const dbFile = path.join(dataDir, 'tailwick.db');
-  const hash = await hashPassword(DIGEST, { N: 2 ** 14, r: 8, p: 1 });
+  const hasher = new PasswordHasher({ N: 2 ** 14, r: 8, p: 1 }, 1);
+  const hash = await hasher.hash(DIGEST);
+  await hasher.close();
   {
     const storage = await openStorage(dataDir, undefined);
     await seedCustomer(storage.db, 'bench_owner', hash, { pets: 20, weights: 100, tips: 100 });

@@ -1,24 +1,32 @@
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { PasswordHasher } from './domain/password.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
+import { AnnouncementRepository } from './repositories/announcement_repository.js';
+import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
+import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
 
-/** What the route modules share: settings, repositories and the clock. */
+/** What the route modules share: settings, repositories, the password pool and the clock. */
 export interface AppContext {
   config: ServerConfig;
   storage: Storage;
   imagesDir: string;
+  passwords: PasswordHasher;
   customers: CustomerRepository;
   sessions: SessionRepository;
   loginAttempts: LoginAttemptRepository;
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  pushSubscriptions: PushSubscriptionRepository;
+  announcements: AnnouncementRepository;
+  calendarFeeds: CalendarFeedRepository;
   now(): number;
 }
 
@@ -28,12 +36,16 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     config,
     storage,
     imagesDir: path.join(config.dataDir, 'images'),
+    passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
     customers: new CustomerRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),
     abnormals: new AbnormalRepository(db),
     tips: new TipRepository(db),
+    pushSubscriptions: new PushSubscriptionRepository(db),
+    announcements: new AnnouncementRepository(db),
+    calendarFeeds: new CalendarFeedRepository(db),
     now,
   };
 }

@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configFromEnv } from './config.js';
+import { configFromEnv, SettingsError } from './config.js';
 
 describe('configFromEnv', () => {
   const started = { INIT_CWD: '/srv/tailwick' };
@@ -22,18 +26,90 @@ describe('configFromEnv', () => {
       { databaseUrl: 'postgres://u@h/db' },
     ],
     [
+      'a postgresql:// address as given',
+      { DATABASE_URL: 'postgresql://u:p@h:5433/db?sslmode=require' },
+      { databaseUrl: 'postgresql://u:p@h:5433/db?sslmode=require' },
+    ],
+    [
+      'an absolute file:// address',
+      { DATABASE_URL: 'file:///var/lib/t.db' },
+      { databaseUrl: '/var/lib/t.db' },
+    ],
+    ['a bare relative path', { ...started, DATABASE_URL: 't.db' }, { databaseUrl: '/srv/tailwick/t.db' }],
+    ['a valid TZ', { TZ: 'America/New_York' }, { timeZone: 'America/New_York' }],
+    ['ten sign-ups per address by default', {}, { signUpsPerAddress: 10 }],
+    ['more sign-ups per address', { SIGN_UPS_PER_ADDRESS: '50' }, { signUpsPerAddress: 50 }],
+    ['no proxy by default', {}, { trustProxy: false }],
+    ['TRUST_PROXY=0 is off', { TRUST_PROXY: '0' }, { trustProxy: false }],
+    ['TRUST_PROXY=1 is one hop', { TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    ['TRUST_PROXY=true is one hop, not every hop', { TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+    ['TRUST_PROXY=2 is two hops', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [
+      'TRUST_PROXY as proxy addresses',
+      { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1,loopback' },
+      { trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1', 'loopback'] },
+    ],
+    [
       'origins without trailing slashes',
       { ALLOWED_ORIGINS: ' http://a:5173/ ,, https://b ' },
       { allowedOrigins: ['http://a:5173', 'https://b'] },
+    ],
+    [
+      'origins in the form browsers send them',
+      { ALLOWED_ORIGINS: 'https://App.Example.com:443,http://[::1]:5173' },
+      { allowedOrigins: ['https://app.example.com', 'http://[::1]:5173'] },
     ],
   ])('%s', (_name, env, expected) => {
     expect(configFromEnv(env)).toMatchObject(expected);
   });
 
   it.each([
-    ['PORT', 'http'],
-    ['SESSION_DAYS', '0'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => configFromEnv({ [name]: value })).toThrow(name);
+    ['PORT', 'http', 'PORT must be a whole number'],
+    ['SESSION_DAYS', '0', 'SESSION_DAYS must be a whole number'],
+    ['SIGN_UPS_PER_ADDRESS', '0', 'SIGN_UPS_PER_ADDRESS must be a whole number of at least 1'],
+    ['DATABASE_URL', 'postgress://u:secret@h/db', 'DATABASE_URL starts with "postgress:"'],
+    ['DATABASE_URL', 'mysql://u:secret@h/db', 'DATABASE_URL starts with "mysql:"'],
+    ['DATABASE_URL', 'sqlite:t.db', 'DATABASE_URL starts with "sqlite:"'],
+    ['DATABASE_URL', 'postgres://u@[bad/db', 'not a valid postgres:// address'],
+    ['TZ', 'Mars/Olympus', 'TZ "Mars/Olympus" is not a time zone'],
+    ['TZ', 'CST-8', 'TZ "CST-8" is not a time zone'],
+    ['ALLOWED_ORIGINS', 'http://a:5173,localhost:5173', 'ALLOWED_ORIGINS holds "localhost:5173"'],
+    ['ALLOWED_ORIGINS', 'http://a:5173/app', 'ALLOWED_ORIGINS holds "http://a:5173/app"'],
+    ['ALLOWED_ORIGINS', 'ftp://a', 'ALLOWED_ORIGINS holds "ftp://a"'],
+    ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
+    ['TRUST_PROXY', 'yes', 'not understood: "yes"'],
+    ['TRUST_PROXY', '10.0.0.1,10.0.0.300', 'not understood: "10.0.0.300"'],
+    ['TRUST_PROXY', '10.0.0.0/33', 'not understood: "10.0.0.0/33"'],
+  ])('refuses %s=%s with a clear message', (name, value, message) => {
+    const attempt = () => configFromEnv({ [name]: value });
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(message);
+    // A password in the address never reaches the message (nor the terminal).
+    expect(attempt).not.toThrow('secret');
+  });
+});
+
+describe('the server process with a wrong setting', () => {
+  it.each([
+    ['DATABASE_URL', 'mysql://u@h/db', 'DATABASE_URL starts with "mysql:"'],
+    ['TZ', 'Asia/Shang_hai', 'TZ "Asia/Shang_hai" is not a time zone'],
+  ])('%s=%s exits before it listens, saying why', async (name, value, message) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-settings-'));
+    try {
+      const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'src/main.ts'],
+          { env: { ...process.env, DATA_DIR: dataDir, PORT: '0', [name]: value }, timeout: 15_000 },
+          (err, _stdout, stderr) => resolve({ code: err ? (err.code as number) : 0, stderr }),
+        );
+      });
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(message);
+      expect(result.stderr).not.toMatch(/^\s+at /m);
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

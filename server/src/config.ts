@@ -1,6 +1,8 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { engineFor } from './db/engine.js';
+import { isValidTimeZone } from './domain/zoned_time.js';
 
 export interface ScryptCost {
   N: number;
@@ -24,10 +26,26 @@ export interface ServerConfig {
   /** The built client (its index.html is served at /). */
   appDir: string;
   logLevel: string;
-  /** Behind a reverse proxy: take the client's address and https from its forwarded headers. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops to trust, or the proxies' addresses (Fastify's
+   * `trustProxy`). The client address is then read from the right of X-Forwarded-For, past the
+   * trusted hops only, so an entry the client wrote itself is never taken.
+   */
+  trustProxy: false | number | string[];
   /** Password hashing cost; tests lower it, production keeps the default. */
   scrypt: ScryptCost;
+  /** Web Push server keys; unset, a pair is generated once into DATA_DIR. */
+  vapid: { publicKey?: string; privateKey?: string; subject: string };
+  /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
+  pushCheckMs: number;
+  /** Tests only: lets a subscription name a local, plain-http push service (a stand-in). */
+  allowLocalPushEndpoints: boolean;
+  /** Sign-ups taken from one address before it waits an hour for each further one. */
+  signUpsPerAddress: number;
+  /** Password checks (right or wrong) from one address at once, before one a second. */
+  passwordChecksPerAddress: number;
+  /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
+  passwordThreads: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,16 +64,117 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     logLevel: 'info',
     trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
+    vapid: { subject: 'mailto:admin@tailwick.invalid' },
+    pushCheckMs: 30_000,
+    allowLocalPushEndpoints: false,
+    signUpsPerAddress: 10,
+    passwordChecksPerAddress: 60,
+    passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
     ...overrides,
   };
+}
+
+/** A setting the operator got wrong: the process says which and stops before it listens. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
 }
 
 function numberSetting(name: string, raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min)
-    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return value;
+}
+
+/** The PostgreSQL address as given, or the absolute path of the SQLite file. */
+function databaseUrlSetting(raw: string, base: string): string {
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    if (!URL.canParse(raw)) throw new SettingsError('DATABASE_URL is not a valid postgres:// address');
+    return raw;
+  }
+  if (/^file:\/\//i.test(raw)) {
+    try {
+      return fileURLToPath(raw);
+    } catch {
+      throw new SettingsError('DATABASE_URL is a file:// address this machine cannot open');
+    }
+  }
+  if (/^file:/i.test(raw)) return path.resolve(base, raw.slice('file:'.length));
+  // Anything else with a scheme is a typo or an unsupported database, never a file name.
+  const scheme = /^([a-z][a-z0-9+.-]+):/i.exec(raw)?.[1];
+  if (scheme !== undefined) {
+    throw new SettingsError(
+      `DATABASE_URL starts with "${scheme}:", which Tailwick does not know: use postgres:// or ` +
+        'postgresql:// for PostgreSQL, or a file path (optionally file:…) for SQLite',
+    );
+  }
+  return path.resolve(base, raw);
+}
+
+/** Origins in the form browsers send them (scheme, host, port), so a typo cannot silently never match. */
+function originsSetting(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  return entries.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+    if (!url || !bare || !/^https?:$/.test(url.protocol)) {
+      throw new SettingsError(
+        `ALLOWED_ORIGINS holds "${entry}", which is not an origin such as http://192.168.1.20:5173`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (!raw) return 'info';
+  if (!LOG_LEVELS.includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  if (!/^[0-9]{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxySetting(raw: string | undefined): ServerConfig['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  // "true" used to trust every hop, which let clients pick their own address: now one hop.
+  if (value === 'true') return 1;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.filter((e) => !isProxyAddress(e));
+  if (bad.length > 0) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a number of proxy hops or a comma list of proxy addresses ` +
+        `(IP, IP/bits, loopback, linklocal, uniquelocal); not understood: ${bad.map((e) => `"${e}"`).join(', ')}`,
+    );
+  }
+  return entries;
+}
+
+/** The setting in the form Fastify's types take (a hop count becomes the function it stands for). */
+export function trustProxyOption(
+  setting: ServerConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
@@ -64,22 +183,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     port: numberSetting('PORT', env.PORT, 8080, 0),
     // npm runs workspace scripts inside server/; relative paths mean the folder npm was started in.
     dataDir: path.resolve(env.INIT_CWD ?? '.', env.DATA_DIR || 'data'),
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter((o) => o !== ''),
+    allowedOrigins: originsSetting(env.ALLOWED_ORIGINS),
     sessionDays: numberSetting('SESSION_DAYS', env.SESSION_DAYS, 30, 1),
-    logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    vapid: {
+      ...(env.VAPID_PUBLIC_KEY ? { publicKey: env.VAPID_PUBLIC_KEY } : {}),
+      ...(env.VAPID_PRIVATE_KEY ? { privateKey: env.VAPID_PRIVATE_KEY } : {}),
+      subject: env.VAPID_SUBJECT || 'mailto:admin@tailwick.invalid',
+    },
+    pushCheckMs: numberSetting('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30, 1) * 1000,
+    signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
-  if (env.DATABASE_URL) {
-    // A SQLite file path is relative to where npm was started, like DATA_DIR.
-    overrides.databaseUrl =
-      engineFor(env.DATABASE_URL) === 'postgres'
-        ? env.DATABASE_URL
-        : path.resolve(env.INIT_CWD ?? '.', env.DATABASE_URL.replace(/^file:/, ''));
+  // A SQLite file path is relative to where npm was started, like DATA_DIR.
+  if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');
+  if (env.TZ) {
+    // Node quietly falls back to UTC for a zone it does not know; reminders would then be wrong.
+    if (!isValidTimeZone(env.TZ))
+      throw new SettingsError(`TZ "${env.TZ}" is not a time zone name Node knows, such as Asia/Shanghai`);
+    overrides.timeZone = env.TZ;
   }
-  if (env.TZ) overrides.timeZone = env.TZ;
   if (env.APP_DIR) overrides.appDir = path.resolve(env.INIT_CWD ?? '.', env.APP_DIR);
   return defaultConfig(overrides);
 }

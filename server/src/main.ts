@@ -1,4 +1,4 @@
-import { configFromEnv } from './config.js';
+import { configFromEnv, SettingsError } from './config.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A wrong setting is the operator's to fix: say which, without a stack.
+  console.error(err instanceof SettingsError ? `Tailwick server not started: ${err.message}` : err);
   process.exit(1);
 });

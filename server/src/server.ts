@@ -4,17 +4,24 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
-import type { ServerConfig } from './config.js';
+import { trustProxyOption, type ServerConfig } from './config.js';
 import { openStorage } from './db/database.js';
+import { hasUnsupportedCharacters } from './domain/text_rules.js';
+import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
+import { M } from './http/messages.js';
 import { registerImageRoute } from './http/images.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { customerRoutes } from './routes/customer.js';
+import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
+import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -29,6 +36,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     tailwick: AppContext;
+    /** The running reminder check (tests drive it). */
+    pushScheduler(): PushScheduler | undefined;
   }
 }
 
@@ -38,7 +47,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     genReqId: () => randomUUID(),
     logger: {
       level: config.logLevel,
@@ -50,11 +59,21 @@ export async function buildServer(
           'res.headers["set-cookie"]',
           '*.password',
           '*.newPass',
+          '*.oldPass',
           '*.token',
           '*.tokenHash',
           '*.password_hash',
         ],
         censor: '[redacted]',
+      },
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          url: loggableUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+          remotePort: req.socket?.remotePort,
+        }),
       },
     },
     ajv: {
@@ -70,9 +89,11 @@ export async function buildServer(
     schemaErrorFormatter: (errors) => new Error(messageForSchemaErrors(errors)),
   });
 
+  const vapid = loadVapidKeys(config);
   const storage = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -87,6 +108,10 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
+  // After the schema and before the session or any storage: both engines refuse the same texts.
+  app.addHook('preHandler', async (request) => {
+    if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', request.id);
@@ -96,10 +121,20 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(pushRoutes, { ctx, vapid });
+  await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.imagesDir);
   await registerStaticApp(app, config.appDir);
+
+  // Due reminders are pushed from every process; the timer stops before storage closes.
+  let scheduler: PushScheduler | undefined;
+  app.addHook('onReady', async () => {
+    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+  });
+  app.addHook('preClose', async () => scheduler?.stop());
+  app.decorate('pushScheduler', () => scheduler);
   return app;
 }

@@ -2,6 +2,8 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
+import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
+import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
 import type { Database } from './types.js';
 
@@ -9,6 +11,8 @@ function migrations(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
+    '004_reminder_delivery': reminderDeliveryMigration(engine),
+    '005_login_backoff': loginBackoff,
     '008_feedback': feedbackMigration(engine),
   };
 }
@@ -17,6 +21,8 @@ export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Pro
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
+    // Numbers are handed out ahead of time, so a database may have run 005 before 003 lands.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

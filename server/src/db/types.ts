@@ -21,8 +21,10 @@ export interface SessionTable {
 
 export interface LoginAttemptTable {
   attempt_key: string;
-  failures: number;
-  window_start: number;
+  /** Attempts counted since the key was last quiet for its whole window. */
+  attempts: number;
+  /** The next attempt is refused before this moment. */
+  blocked_until: number;
 }
 
 export interface PetTable {
@@ -100,6 +102,24 @@ export interface TipTypeTable {
   created_at: number;
 }
 
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  customer_id: number;
+  session_token_hash: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  created_at: number;
+}
+
+export interface CalendarFeedTable {
+  customer_id: number;
+  token: string;
+  time_zone: string;
+  created_at: number;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   customer_id: number | null;
@@ -120,6 +140,8 @@ export interface Database {
   tip: TipTable;
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
+  push_subscription: PushSubscriptionTable;
+  calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
 }
 
@@ -130,4 +152,5 @@ export type AbnormalRow = Selectable<AbnormalTable>;
 export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
+export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { anchorDayOf, nextDueAfterCompletion, type Frequency } from './recurrence.js';
+import { MAX_MOMENT } from '../http/fields.js';
+import { addPeriods, anchorDayOf, nextDueAfterCompletion, type Frequency } from './recurrence.js';
 import { fromWallClock, toWallClock } from './zoned_time.js';
 
 function at(text: string, zone: string): number {
@@ -223,4 +224,72 @@ describe('nextDueAfterCompletion', () => {
     });
     expect(next - due).toBe(23 * 3_600_000);
   });
+});
+
+// The rule written out step by step: try one period, then two, ... until one lies after the
+// completion. Far too slow for the server over wide gaps, but plainly right.
+function stepByStep(input: Parameters<typeof nextDueAfterCompletion>[0]): number {
+  const base = toWallClock(input.nextTipDate, input.zone);
+  for (let count = 1; ; count++) {
+    const due = fromWallClock(addPeriods(base, input.frequency, count, input.anchorDay), input.zone);
+    if (due > input.completedAt) return due;
+  }
+}
+
+function seeded(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+describe('nextDueAfterCompletion over wide gaps', () => {
+  const ZONES = [SH, NY, 'Pacific/Apia', 'Australia/Lord_Howe', 'Europe/London', 'UTC'];
+  const FREQUENCIES: Frequency[] = ['DAY', 'WEEK', 'MONTH'];
+  const YEAR = 365.25 * 86_400_000;
+
+  it('agrees with the step-by-step rule on a sample of gaps, at both ends of the moment range', () => {
+    const random = seeded(17);
+    for (let i = 0; i < 300; i++) {
+      const zone = ZONES[i % ZONES.length] as string;
+      const frequency = FREQUENCIES[i % 3] as Frequency;
+      // Years 0-99 are included: Date.UTC reads them as 1900-1999.
+      const region = [-MAX_MOMENT, -60_000_000_000_000, 1_700_000_000_000, MAX_MOMENT - 4 * YEAR][
+        i % 4
+      ] as number;
+      const nextTipDate = Math.round(region + random() * 2 * YEAR);
+      const completedAt = Math.round(nextTipDate + (random() - 0.2) * 2 * YEAR);
+      const input = { nextTipDate, frequency, anchorDay: 1 + Math.floor(random() * 31), completedAt, zone };
+      expect(nextDueAfterCompletion(input), JSON.stringify(input)).toBe(stepByStep(input));
+    }
+  });
+
+  it.each(FREQUENCIES)(
+    '%s from the lowest allowed moment to the highest is the step rule’s answer',
+    (frequency) => {
+      for (const zone of ZONES) {
+        const input = { nextTipDate: -MAX_MOMENT, frequency, anchorDay: 31, completedAt: MAX_MOMENT, zone };
+        const next = nextDueAfterCompletion(input);
+        // Stepping ~3 million days is too slow for a test, so check what the step rule's answer is:
+        // the first whole period whose due moment lies after the completion.
+        const base = toWallClock(input.nextTipDate, zone);
+        const last = toWallClock(next, zone);
+        const days =
+          Date.UTC(last.year, last.month - 1, last.day) - Date.UTC(base.year, base.month - 1, base.day);
+        const count =
+          frequency === 'MONTH'
+            ? (last.year - base.year) * 12 + last.month - base.month
+            : days / 86_400_000 / (frequency === 'WEEK' ? 7 : 1);
+        const dueAfter = (n: number) => fromWallClock(addPeriods(base, frequency, n, 31), zone);
+        expect(Number.isInteger(count)).toBe(true);
+        expect(dueAfter(count)).toBe(next);
+        expect(next).toBeGreaterThan(MAX_MOMENT);
+        expect(dueAfter(count - 1)).toBeLessThanOrEqual(MAX_MOMENT);
+        expect(stepByStep({ ...input, nextTipDate: dueAfter(count - 3) })).toBe(next);
+      }
+    },
+  );
 });

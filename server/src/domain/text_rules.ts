@@ -36,3 +36,25 @@ export function isPictureAddress(text: string): boolean {
     return false;
   }
 }
+
+/** Fields whose text may run over several lines: tabs and line breaks are theirs to keep. */
+export const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set(['abnormalDesc', 'abnormalTypeDesc', 'content']);
+
+// C0 controls, DEL and C1 controls. PostgreSQL cannot store NUL at all; the others are never typed
+// by a person and only hide text or break displays, so both engines refuse them alike.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** True when some text in a request body (at any depth) holds a character we do not store. */
+export function hasUnsupportedCharacters(value: unknown, field?: string): boolean {
+  if (typeof value === 'string') {
+    return (field !== undefined && MULTI_LINE_FIELDS.has(field) ? CONTROL_BUT_LINES : CONTROL).test(value);
+  }
+  if (Array.isArray(value)) return value.some((v) => hasUnsupportedCharacters(v, field));
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasUnsupportedCharacters(v, k));
+  }
+  return false;
+}

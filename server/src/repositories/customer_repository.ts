@@ -16,6 +16,10 @@ export class CustomerRepository {
     return this.db.selectFrom('customer').selectAll().where('acct_no', '=', acctNo).executeTakeFirst();
   }
 
+  findById(id: number): Promise<CustomerRow | undefined> {
+    return this.db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   /** The new id, or undefined when the account name is taken. */
   async create(c: NewCustomer, now: number): Promise<number | undefined> {
     try {

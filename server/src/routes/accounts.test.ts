@@ -41,28 +41,6 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
     expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);
   });
 
-  it('repeated failures lock the account for a while, then it opens again', async () => {
-    await server.user('limited_01');
-    const start = Date.now();
-    server.clock.now = start;
-    try {
-      for (let i = 0; i < 5; i++)
-        expect((await login('limited_01', OTHER_DIGEST)).body.msg).toBe('用户名或密码错误');
-      // Even the right password is refused while locked.
-      expect((await login('limited_01')).body).toEqual({
-        code: 'FAILURE',
-        data: null,
-        msg: '尝试次数过多，请稍后再试',
-      });
-      // Other accounts are unaffected.
-      expect((await login('known_user1')).body.code).toBe('SUCCESS');
-      server.clock.now = start + 16 * 60_000;
-      expect((await login('limited_01')).body.code).toBe('SUCCESS');
-    } finally {
-      server.clock.now = undefined;
-    }
-  });
-
   it('every login gets a new token; a password change ends the other sessions only', async () => {
     const phone = await server.user('twodevices1');
     const tablet = server.client();
@@ -72,6 +50,15 @@ describe.each(BACKENDS)('accounts and sessions (%s)', (backend) => {
       password: DIGEST,
     });
     expect(tablet.cookie).not.toBe(phone.cookie);
+    // A session alone cannot change the password: the current one is asked for.
+    const stolen = await tablet.post('/pet/customer/resetPass', {
+      custId: info.custId,
+      oldPass: OTHER_DIGEST,
+      newPass: OTHER_DIGEST,
+    });
+    expect(stolen.body).toEqual({ code: 'FAILURE', data: null, msg: '当前密码错误' });
+    expect((await phone.post('/pet/tip/getTip', { custId: phone.custId })).body.code).toBe('SUCCESS');
+    expect((await login('twodevices1')).body.code).toBe('SUCCESS');
     await phone.ok('/pet/customer/resetPass', {
       custId: phone.custId,
       oldPass: DIGEST,
@@ -209,9 +196,9 @@ describe('session cookie behind a reverse proxy', () => {
   const servers: TestServer[] = [];
   afterAll(() => Promise.all(servers.map((s) => s.close())));
 
-  it.each([
+  it.each<[false | number, string | undefined]>([
     [false, undefined],
-    [true, 'Secure'],
+    [1, 'Secure'],
   ])('with trustProxy %s a login forwarded over https sets %s', async (trustProxy, secure) => {
     const server = await startServer('sqlite', { trustProxy });
     servers.push(server);
@@ -223,5 +210,137 @@ describe('session cookie behind a reverse proxy', () => {
     const cookie = reply.headers.get('set-cookie') ?? '';
     if (secure) expect(cookie).toContain(secure);
     else expect(cookie).not.toContain('Secure');
+  });
+});
+
+describe.each(BACKENDS)('login limits behind a proxy (%s)', (backend) => {
+  const GUESSER = '203.0.113.9';
+  const servers: TestServer[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  async function serverWith(overrides: Partial<TestServer['config']> = {}) {
+    const server = await startServer(backend, { trustProxy: 1, ...overrides });
+    servers.push(server);
+    server.clock.now = Date.now();
+    return server;
+  }
+
+  // The test connects from 127.0.0.1, standing in for the proxy that appended the client's address.
+  const from = (server: TestServer, xForwardedFor: string) =>
+    server.client({ 'x-forwarded-for': xForwardedFor });
+  const login = (server: TestServer, address: string, acctNo: string, password = OTHER_DIGEST) =>
+    from(server, address)
+      .post('/pet/customer/login', { acctNo, acctType: 'USER', password })
+      .then((r) => r.body.msg || r.body.code);
+
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a]: (t[a] ?? 0) + 1 }), {});
+
+  it('40 parallel guesses on one account: five are checked, the rest wait; the owner still logs in', async () => {
+    const server = await serverWith();
+    await server.user('guessed_01');
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(server, GUESSER, 'guessed_01')));
+    expect(tally(answers)).toEqual({ 用户名或密码错误: 5, '尝试次数过多，请稍后再试': 35 });
+    // The owner, at home or anywhere else, is not locked out.
+    expect(await login(server, '198.51.100.7', 'guessed_01', DIGEST)).toBe('SUCCESS');
+    expect(await login(server, '192.0.2.44', 'guessed_01', DIGEST)).toBe('SUCCESS');
+
+    // The guesser waits longer and longer: 1 s, then 2 s, then 4 s…
+    const start = server.clock.now ?? 0;
+    for (const [wait, answer] of [
+      [999, '尝试次数过多，请稍后再试'],
+      [1000, '用户名或密码错误'],
+      [2999, '尝试次数过多，请稍后再试'],
+      [3000, '用户名或密码错误'],
+      [6999, '尝试次数过多，请稍后再试'],
+    ] as const) {
+      server.clock.now = start + wait;
+      expect(await login(server, GUESSER, 'guessed_01'), `after ${wait} ms`).toBe(answer);
+    }
+    // … and even there the right password works once the wait is over, and starts the count afresh.
+    server.clock.now = start + 7000;
+    expect(await login(server, GUESSER, 'guessed_01', DIGEST)).toBe('SUCCESS');
+    expect(await login(server, GUESSER, 'guessed_01')).toBe('用户名或密码错误');
+  });
+
+  it('one address spraying many accounts: thirty are checked in all', async () => {
+    const server = await serverWith();
+    await server.user('sprayed_01');
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => login(server, GUESSER, `someone_${String(i).padStart(2, '0')}`)),
+    );
+    expect(tally(answers)).toEqual({ 用户名或密码错误: 30, '尝试次数过多，请稍后再试': 30 });
+    expect(await login(server, GUESSER, 'sprayed_01', DIGEST)).toBe('尝试次数过多，请稍后再试');
+    expect(await login(server, '198.51.100.7', 'sprayed_01', DIGEST)).toBe('SUCCESS');
+    // A quiet quarter of an hour forgets the address.
+    server.clock.now = (server.clock.now ?? 0) + 16 * 60_000;
+    expect(await login(server, GUESSER, 'sprayed_01', DIGEST)).toBe('SUCCESS');
+  });
+
+  it.each<[string, false | number | string[], (i: number) => string]>([
+    ['one hop, a forged entry in front', 1, (i) => `10.9.${i}.1, ${GUESSER}`],
+    ['the proxy by address', ['127.0.0.1', '::1'], (i) => `10.9.${i}.1,${GUESSER}`],
+    ['two hops', 2, (i) => `10.9.${i}.1, ${GUESSER}, 10.0.0.2`],
+  ])(
+    'an X-Forwarded-For entry the client wrote is not its address (%s)',
+    async (_name, trustProxy, header) => {
+      const server = await serverWith({ trustProxy });
+      await server.user('forged_01');
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => login(server, header(i), 'forged_01')),
+      );
+      expect(tally(answers)).toEqual({ 用户名或密码错误: 5, '尝试次数过多，请稍后再试': 15 });
+    },
+  );
+
+  it('even right passwords from one address are checked at a bounded rate', async () => {
+    const server = await serverWith({ passwordChecksPerAddress: 3 });
+    await server.user('rated_01');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => login(server, GUESSER, 'rated_01', DIGEST)),
+    );
+    expect(tally(answers)).toEqual({ SUCCESS: 3, '尝试次数过多，请稍后再试': 2 });
+    expect(await login(server, '198.51.100.7', 'rated_01', DIGEST)).toBe('SUCCESS');
+    server.clock.now = (server.clock.now ?? 0) + 1000;
+    expect(await login(server, GUESSER, 'rated_01', DIGEST)).toBe('SUCCESS');
+    expect(await login(server, GUESSER, 'rated_01', DIGEST)).toBe('尝试次数过多，请稍后再试');
+  });
+
+  it('sign-ups: ten from one address, then it waits an hour; a taken name counts like a new one', async () => {
+    const server = await serverWith({ signUpsPerAddress: 10 });
+    const signUp = (address: string, acctNo: string) =>
+      from(server, address)
+        .post('/pet/customer/register', { acctNo, acctType: 'USER', password: DIGEST })
+        .then((r) => r.body.msg || r.body.code);
+    const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => signUp(GUESSER, `signup_${i}0`)));
+    expect(tally(answers)).toEqual({ SUCCESS: 10, '注册太频繁，请稍后再试': 4 });
+    // Probing taken names costs the same.
+    const prober = '192.0.2.80';
+    await server.user('signup_taken');
+    for (let i = 0; i < 10; i++) expect(await signUp(prober, 'signup_taken')).toBe('用户名已存在');
+    expect(await signUp(prober, 'signup_new')).toBe('注册太频繁，请稍后再试');
+    expect(await signUp('198.51.100.7', 'signup_elsewhere')).toBe('SUCCESS');
+    server.clock.now = (server.clock.now ?? 0) + 60 * 60_000;
+    expect(await signUp(GUESSER, 'signup_later')).toBe('SUCCESS');
+    expect(await signUp(GUESSER, 'signup_later2')).toBe('注册太频繁，请稍后再试');
+  });
+
+  it('a wrong current password counts like a failed login of that account', async () => {
+    const server = await serverWith();
+    const owner = await server.user('changer_01');
+    const change = (oldPass: string) =>
+      owner
+        .post(
+          '/pet/customer/resetPass',
+          { custId: owner.custId, oldPass, newPass: OTHER_DIGEST },
+          { 'x-forwarded-for': GUESSER },
+        )
+        .then((r) => r.body.msg || r.body.code);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => change(OTHER_DIGEST)));
+    expect(tally(answers)).toEqual({ 当前密码错误: 5, '尝试次数过多，请稍后再试': 3 });
+    expect(await login(server, GUESSER, 'changer_01', DIGEST)).toBe('尝试次数过多，请稍后再试');
+    server.clock.now = (server.clock.now ?? 0) + 1000;
+    expect(await change(DIGEST)).toBe('SUCCESS');
+    expect(await login(server, '198.51.100.7', 'changer_01', OTHER_DIGEST)).toBe('SUCCESS');
   });
 });

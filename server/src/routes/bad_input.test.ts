@@ -233,6 +233,12 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
       '当前密码不可以为空',
     ],
     [
+      'current password in clear',
+      '/pet/customer/resetPass',
+      () => ({ custId: c.custId, oldPass: '123456', newPass: DIGEST }),
+      '当前密码格式不正确',
+    ],
+    [
       'script avatar',
       '/pet/customer/editCustomer',
       () => ({ custId: c.custId, nickName: 'a', avatarUrl: 'javascript:alert(1)' }),
@@ -269,6 +275,58 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
   it('a taken account name is refused', async () => {
     const reply = await server.client().post('/pet/customer/register', account({ acctNo: 'badinput01' })());
     expect(reply.body).toEqual({ code: 'FAILURE', data: null, msg: '用户名已存在' });
+  });
+
+  describe('control characters are refused on every engine, before storage', () => {
+    const incident = (abnormalDesc: string) => () => ({
+      abnormalDate: 1,
+      abnormalDesc,
+      abnormalType: 'Outu',
+      petId,
+    });
+    it.each<[string, string, () => Record<string, unknown>]>([
+      [
+        'NUL in a login name',
+        '/pet/customer/login',
+        () => ({ acctNo: 'bad\u0000name', acctType: 'USER', password: DIGEST }),
+      ],
+      ['NUL in a sign-up name', '/pet/customer/register', account({ acctNo: 'newuser\u0000' })],
+      ['NUL in a nickname', '/pet/customer/register', account({ nickName: '小\u0000明' })],
+      ['NUL in a pet name', '/pet/info/addPetInfo', pet({ petName: '旺\u0000' })],
+      ['a tab in a breed', '/pet/info/addPetInfo', pet({ petVariety: '柴\t犬' })],
+      ['a line break in a pet name', '/pet/info/editPetInfo', editPet({ petName: '旺\n财' })],
+      ['ESC in a custom type', '/pet/tip/addTipType', () => ({ tipType: '\u001b[31m' })],
+      [
+        'DEL in an event id',
+        '/pet/tip/addTip',
+        () => ({
+          petId,
+          eventId: 'e\u007f',
+          tipType: 'Xizao',
+          tipFrequencyType: 'DAY',
+          tipTime: '1',
+          nextTipDate: 1,
+        }),
+      ],
+      ['a C1 control in a pet id', '/pet/tip/getTip', () => ({ custId: c.custId, petId: '1\u0085' })],
+      ['NUL in an incident description', '/pet/abnormal/addAbNormal', incident('吐了\u0000')],
+      ['a form feed in an incident description', '/pet/abnormal/addAbNormal', incident('吐了\f')],
+      ['NUL in an extra key', '/pet/tip/getTipType', () => ({ note: '\u0000' })],
+      ['NUL in a key', '/pet/tip/getTipType', () => ({ 'n\u0000': 'x' })],
+    ])('%s', async (_name, route, make) => {
+      const before = await c.ok<unknown[]>('/pet/info/queryPetInfo', { custId: c.custId });
+      const reply = await c.post(route, make());
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ code: 'FAILURE', data: null, msg: '包含不支持的字符' });
+      expect(await c.ok('/pet/info/queryPetInfo', { custId: c.custId })).toEqual(before);
+    });
+
+    it('a description keeps its tabs and line breaks', async () => {
+      const text = '第一行\r\n\t第二行\n🐾';
+      await c.ok('/pet/abnormal/addAbNormal', incident(text)());
+      const list = await c.ok<{ abnormalDesc: string }[]>('/pet/abnormal/getAbnormal', { petId });
+      expect(list.map((a) => a.abnormalDesc)).toContain(text);
+    });
   });
 
   it.each<[string, RequestInit, string]>([

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../domain/password.js';
+import { HashingBusy } from '../domain/password.js';
+import { reservePasswordCheck, reserveSignUp } from '../domain/password_limits.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
@@ -10,10 +11,6 @@ import { clearSessionCookie, findSession, requireSession, sessionOf, startSessio
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
 import { userInfo } from './wire.js';
-
-const ATTEMPT_WINDOW = 15 * 60_000;
-const MAX_FAILURES_PER_ACCOUNT = 5;
-const MAX_FAILURES_PER_ADDRESS = 30;
 
 function newInviteCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -29,30 +26,31 @@ function checkedNickName(raw: string): string {
 
 type LoginBody = BodyOf<typeof api.login>;
 
+/** Hashing work, refused with a message when the password pool is full. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashingBusy) throw new Refusal(M.busy);
+    throw err;
+  }
+}
+
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  async function login(request: FastifyRequest<{ Body: LoginBody }>) {
-    const name = request.body.acctNo.trim();
-    const now = ctx.now();
-    const since = now - ATTEMPT_WINDOW;
-    const accountKey = `acct:${name}`;
-    const addressKey = `addr:${request.ip}`;
-    const [accountFailures, addressFailures] = await Promise.all([
-      ctx.loginAttempts.failuresSince(accountKey, since),
-      ctx.loginAttempts.failuresSince(addressKey, since),
-    ]);
-    if (accountFailures >= MAX_FAILURES_PER_ACCOUNT || addressFailures >= MAX_FAILURES_PER_ADDRESS) {
-      throw new Refusal(M.tooManyAttempts);
-    }
-    const customer = await ctx.customers.findByAcctNo(name);
-    const valid = customer
-      ? await verifyPassword(request.body.password, customer.password_hash)
-      : await verifyAgainstNothing(request.body.password, ctx.config.scrypt);
-    if (!customer || !valid) {
-      await ctx.loginAttempts.recordFailure(accountKey, now, since);
-      await ctx.loginAttempts.recordFailure(addressKey, now, since);
-      throw new Refusal(M.wrongCredentials);
-    }
-    await ctx.loginAttempts.clear(accountKey);
+  const { passwords } = ctx;
+
+  /** Checks a password of the named account (or of nobody, in the same time) under the attempt limits. */
+  async function checkPassword(request: FastifyRequest, acctNo: string, digest: string, wrong: string) {
+    if (passwords.busy) throw new Refusal(M.busy);
+    const perAddress = ctx.config.passwordChecksPerAddress;
+    const check = await reservePasswordCheck(ctx.loginAttempts, acctNo, request.ip, ctx.now(), perAddress);
+    if (!check) throw new Refusal(M.tooManyAttempts);
+    const customer = await ctx.customers.findByAcctNo(acctNo);
+    const valid = await hashing(
+      customer ? passwords.verify(digest, customer.password_hash) : passwords.verifyAgainstNothing(digest),
+    );
+    if (!customer || !valid) throw new Refusal(wrong);
+    await check.succeeded();
     return customer;
   }
 
@@ -62,7 +60,12 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       api.login.path,
       { schema: { body: api.login.body } },
       async (request, reply) => {
-        const customer = await login(request);
+        const customer = await checkPassword(
+          request,
+          request.body.acctNo.trim(),
+          request.body.password,
+          M.wrongCredentials,
+        );
         await startSession(ctx, request, reply, customer.id);
         return ok(userInfo(customer));
       },
@@ -76,7 +79,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         const problem = accountNameProblem(name);
         if (problem) throw new Refusal(problem);
         const nick = checkedNickName(request.body.nickName ?? name);
-        const passwordHash = await hashPassword(request.body.password, ctx.config.scrypt);
+        if (passwords.busy) throw new Refusal(M.busy);
+        const signUps = ctx.config.signUpsPerAddress;
+        if (!(await reserveSignUp(ctx.loginAttempts, request.ip, ctx.now(), signUps))) {
+          throw new Refusal(M.signUpTooOften);
+        }
+        // Hashed before the name is tried, so a taken name answers as slowly as a new one.
+        const passwordHash = await hashing(passwords.hash(request.body.password));
         const id = await ctx.customers.create(
           { acctNo: name, nickName: nick, inviteCode: newInviteCode(), passwordHash },
           ctx.now(),
@@ -115,7 +124,11 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       { schema: { body: api.resetPass.body } },
       async (request) => {
         const customerId = ownCustomer(request, request.body.custId);
-        const passwordHash = await hashPassword(request.body.newPass, ctx.config.scrypt);
+        const account = await ctx.customers.findById(customerId);
+        if (!account) throw new Refusal(M.notFound);
+        // A stolen session alone cannot take the account: the current password is checked like a login.
+        await checkPassword(request, account.acct_no, request.body.oldPass, M.wrongCurrentPassword);
+        const passwordHash = await hashing(passwords.hash(request.body.newPass));
         await ctx.customers.updatePasswordHash(customerId, passwordHash);
         // A changed password ends every other session of the account.
         await ctx.sessions.deleteOthers(customerId, sessionOf(request).tokenHash);

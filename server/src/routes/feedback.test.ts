@@ -23,12 +23,12 @@ describe.each(BACKENDS)('feedback notes (%s)', (backend) => {
     await owner.ok(ROUTE, { content: '  提醒能不能按周设置两次？ ', contact: ' 13800000000 ' });
     // 500 characters counted as a person counts them: emoji are one each.
     await owner.ok(ROUTE, { content: '🐶'.repeat(500) });
-    await owner.ok(ROUTE, { content: '好用', contact: null });
+    await owner.ok(ROUTE, { content: '好用\n就是提醒太少', contact: null });
     const rows = (await stored()).filter((r) => String(r.customer_id) === owner.custId);
     expect(rows.map(({ content, contact }) => ({ content, contact }))).toEqual([
       { content: '提醒能不能按周设置两次？', contact: '13800000000' },
       { content: '🐶'.repeat(500), contact: '' },
-      { content: '好用', contact: '' },
+      { content: '好用\n就是提醒太少', contact: '' },
     ]);
   });
 

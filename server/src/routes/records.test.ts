@@ -66,6 +66,38 @@ describe.each(BACKENDS)('records (%s)', (backend) => {
     }
   });
 
+  it('the 31st survives an edit of the time in February; a new date is a new pick', async () => {
+    const zone = 'Europe/Berlin';
+    const petId = await addPet(c);
+    const headers = { 'x-time-zone': zone };
+    const edit = (tip: WireTip, nextTipDate: number) =>
+      c.ok(
+        '/pet/tip/editTip',
+        { tipId: tip.id, petId, tipType: 'Xizao', tipFrequencyType: 'MONTH', tipTime: '1', nextTipDate },
+        headers,
+      );
+    let tip = await addTip(petId, 'MONTH', local(zone, 2023, 1, 31), zone);
+    tip = await complete(tip, local(zone, 2023, 1, 31, 9), zone);
+    expect(tip.nextTipDate).toBe(local(zone, 2023, 2, 28));
+    await edit(tip, local(zone, 2023, 2, 28, 19, 45));
+    tip = await complete(tip, local(zone, 2023, 2, 28, 20), zone);
+    expect(tip.nextTipDate).toBe(local(zone, 2023, 3, 31, 19, 45));
+    tip = await complete(tip, local(zone, 2023, 3, 31, 20), zone);
+    expect(tip.nextTipDate).toBe(local(zone, 2023, 4, 30, 19, 45));
+
+    // Moving it to another date picks that day: the 28th from now on.
+    await edit(tip, local(zone, 2023, 5, 28));
+    tip = await complete(tip, local(zone, 2023, 5, 28, 9), zone);
+    expect(tip.nextTipDate).toBe(local(zone, 2023, 6, 28));
+  });
+
+  it('a daily reminder due at the lowest moment completed at the highest moves past it', async () => {
+    const petId = await addPet(c);
+    const tip = await complete(await addTip(petId, 'DAY', -MAX_MOMENT), MAX_MOMENT);
+    expect(tip.nextTipDate).toBeGreaterThan(MAX_MOMENT);
+    expect(tip.nextTipDate - MAX_MOMENT).toBeLessThanOrEqual(24 * HOUR);
+  });
+
   it('without a zone header the server zone counts', async () => {
     const petId = await addPet(c);
     const due = local('Asia/Shanghai', 2024, 3, 10);

@@ -1,7 +1,12 @@
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { anchorDayOf, nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import {
+  anchorDayAfterEdit,
+  anchorDayOf,
+  nextDueAfterCompletion,
+  type Frequency,
+} from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
@@ -19,13 +24,13 @@ type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  function fieldsOf(b: TipBody, zone: string): TipFields {
+  function fieldsOf(b: TipBody, anchorDay: number): TipFields {
     return {
       tipType: b.tipType,
       tipFrequencyType: b.tipFrequencyType,
       tipTime: Number(b.tipTime),
       nextTipDate: b.nextTipDate,
-      anchorDay: anchorDayOf(b.nextTipDate, zone),
+      anchorDay,
     };
   }
 
@@ -51,7 +56,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await ctx.tips.add(pet.id, fieldsOf(request.body, zone), request.body.eventId ?? '', ctx.now());
+      const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
+      await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
       return ok(true);
     },
   );
@@ -64,8 +70,13 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       const zone = zoneOf(request, ctx.config.timeZone);
+      const anchorDay = anchorDayAfterEdit(
+        { nextTipDate: tip.next_tip_date, frequency: tip.tip_frequency_type, anchorDay: tip.anchor_day },
+        request.body.nextTipDate,
+        zone,
+      );
       // Without an eventId the stored one is kept.
-      await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, zone), request.body.eventId);
+      await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
       return ok(true);
     },
   );

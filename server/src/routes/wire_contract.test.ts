@@ -119,6 +119,22 @@ const SAMPLES: Record<EndpointName, unknown> = {
   delTip: true,
   completeTip: true,
   addTipType: true,
+  pushPublicKey: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+  pushSubscribe: true,
+  pushUnsubscribe: true,
+  pushCompleteTip: false,
+  getCalendarFeed: {
+    url: 'http://127.0.0.1:8080/feed/2-0123456789abcdefghijklmnopqrstuvwxyzABCDEFG.ics',
+    webcalUrl: 'webcal://127.0.0.1:8080/feed/2-0123456789abcdefghijklmnopqrstuvwxyzABCDEFG.ics',
+  },
+  resetCalendarFeed: {
+    url: 'https://tailwick.example/feed/2-abcdefghijklmnopqrstuvwxyzABCDEFG0123456789.ics',
+    webcalUrl: 'webcal://tailwick.example/feed/2-abcdefghijklmnopqrstuvwxyzABCDEFG0123456789.ics',
+  },
+  exportCalendar: {
+    fileName: 'tailwick.ics',
+    content: 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n',
+  },
   feedback: true,
 };
 

@@ -108,6 +108,9 @@ export async function startServer(
     timeZone: 'Asia/Shanghai',
     // Cheap hashing keeps the suite fast; the stored form records the cost, so checks still hold.
     scrypt: { N: 2 ** 10, r: 8, p: 1 },
+    // Every test user signs up and logs in from 127.0.0.1; these limits have their own tests.
+    signUpsPerAddress: 100_000,
+    passwordChecksPerAddress: 100_000,
     ...overrides,
   });
   const clock: { now: number | undefined } = { now: undefined };

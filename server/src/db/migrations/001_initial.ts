@@ -1,12 +1,10 @@
-import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import type { Engine } from '../engine.js';
+import { idColumnFor } from './id_column.js';
 
 // Written once with the schema builder so SQLite and PostgreSQL get the same tables.
 export function initialMigration(engine: Engine): Migration {
-  const idColumn = <T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
-    engine === 'postgres'
-      ? t.addColumn('id', 'bigserial', (c) => c.primaryKey())
-      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const idColumn = idColumnFor(engine);
 
   return {
     async up(db: Kysely<unknown>) {

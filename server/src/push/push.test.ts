@@ -1,0 +1,249 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
+import { reminderTitle } from '../domain/reminder_title.js';
+import {
+  addPet,
+  addTip,
+  BACKENDS,
+  DIGEST,
+  startServer,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
+import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
+import { startServerProcess, type ServerProcess } from '../test_support/server_processes.js';
+import type { ReminderPush } from './payload.js';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+describe('reminder titles', () => {
+  it.each([
+    ['a built-in type by its name', '旺财', 'Xizao', '记得为旺财洗澡哦~'],
+    ['a custom type by its own text', '小白', '喂药', '记得为小白喂药哦~'],
+    ['a custom type spelled like a built-in name stays as typed', '小白', '铲屎', '记得为小白铲屎哦~'],
+    ['no pet name', '', 'Shuaya', '记得刷牙哦~'],
+    ['a key of Object.prototype is a custom name', '旺财', 'constructor', '记得为旺财constructor哦~'],
+  ])('%s', (_name, petName, tipType, title) => {
+    expect(reminderTitle(petName, tipType)).toBe(title);
+  });
+});
+
+describe.each(BACKENDS)('web push (%s)', (backend) => {
+  let push: PushServiceStandIn;
+  let devices = 0;
+  const device = () => new Device(`${push.url}/push/${backend}/${++devices}`);
+
+  beforeAll(async () => {
+    push = await startPushService();
+  });
+  afterAll(() => push.close());
+
+  async function subscribed(c: Client, d: Device, timeZone?: string) {
+    await c.ok('/pet/push/subscribe', d.subscription(timeZone));
+  }
+  const pushesTo = (d: Device) => push.received.filter((p) => p.path === d.path);
+
+  describe('with the timer', () => {
+    const interval = 500;
+    // Room for one pass's own work (queries, encryption, the request) on a busy machine.
+    const passWork = 700;
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: interval });
+    });
+    afterAll(() => server.close());
+
+    it('a reminder due at T reaches every subscribed device, encrypted, within one interval', async () => {
+      const c = await server.user();
+      const phone = device();
+      const laptop = device();
+      await subscribed(c, phone, 'Europe/Berlin');
+      await subscribed(c, laptop);
+      const publicKey = await c.ok<string>('/pet/push/publicKey');
+      const petId = await addPet(c, { petName: '旺财' });
+      const due = Date.now() + 1500;
+      const tip = await addTip(c, petId, due, { tipType: 'Xizao' });
+
+      const before = push.received.length;
+      await push.waitFor(before + 2);
+      await server.app.pushScheduler()?.checkNow();
+      expect(push.received.length).toBe(before + 2);
+
+      for (const [d, zone] of [
+        [phone, 'Europe/Berlin'],
+        [laptop, 'Asia/Shanghai'],
+      ] as const) {
+        const [sent] = pushesTo(d);
+        expect(sent).toBeDefined();
+        if (!sent) continue;
+        expect(sent.at).toBeGreaterThanOrEqual(due);
+        expect(sent.at - due).toBeLessThanOrEqual(interval + passWork);
+        expect(sent.headers['content-encoding']).toBe('aes128gcm');
+        expect(sent.headers.authorization).toMatch(
+          new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),
+        );
+        expect(d.open<ReminderPush>(sent)).toEqual({
+          title: '记得为旺财洗澡哦~',
+          body: '来自Tailwick的提醒',
+          tag: `tip-${tip.id}`,
+          actions: [{ action: 'complete', title: '完成' }],
+          data: {
+            tipId: tip.id,
+            nextTipDate: due,
+            timeZone: zone,
+            url: '/?tab=tips',
+            completeUrl: '/pet/push/completeTip',
+          },
+        });
+      }
+    });
+  });
+
+  describe('driven by hand', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0 });
+    });
+    afterAll(() => server.close());
+
+    async function check(at: number) {
+      server.clock.now = at;
+      try {
+        await server.app.pushScheduler()?.checkNow();
+      } finally {
+        server.clock.now = undefined;
+      }
+    }
+
+    it('a completed or deleted occurrence sends nothing; the next occurrence is announced again', async () => {
+      const c = await server.user();
+      const d = device();
+      await subscribed(c, d);
+      const petId = await addPet(c);
+      const due = Date.now() + DAY;
+      const done = await addTip(c, petId, due, { tipType: 'Chanshi' });
+      const gone = await addTip(c, petId, due, { tipType: 'Shuaya' });
+      const kept = await addTip(c, petId, due, { tipType: 'Xizao' });
+      await c.ok('/pet/tip/completeTip', { tipId: done.id, completeTime: due - MINUTE });
+      await c.ok('/pet/tip/delTip', { tipId: gone.id });
+
+      await check(due + MINUTE);
+      await check(due + 2 * MINUTE);
+      expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data.tipId)).toEqual([kept.id]);
+
+      // The completed one falls due a day later, and that occurrence is announced once.
+      await check(due + DAY + MINUTE);
+      expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data)).toEqual([
+        expect.objectContaining({ tipId: kept.id, nextTipDate: due }),
+        expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY }),
+      ]);
+    });
+
+    it('a push service answering 404 or 410 loses that subscription, others stay', async () => {
+      const c = await server.user();
+      const [expired, unknown, fine] = [device(), device(), device()];
+      push.answer.set(expired.path, 410);
+      push.answer.set(unknown.path, 404);
+      for (const d of [expired, unknown, fine]) await subscribed(c, d);
+      const due = Date.now() + DAY;
+      await addTip(c, await addPet(c), due);
+      await check(due);
+      expect(pushesTo(expired)).toHaveLength(1);
+      expect(pushesTo(unknown)).toHaveLength(1);
+      const left = await server.app.tailwick.pushSubscriptions.forCustomer(Number(c.custId));
+      expect(left.map((s) => s.endpoint)).toEqual([fine.endpoint]);
+    });
+
+    it('only the devices of the owner, while their login lasts', async () => {
+      const owner = await server.user('push_owner');
+      const other = await server.user();
+      const [loggedOut, unsubscribed, moved, stays, othersOwn] = [
+        device(),
+        device(),
+        device(),
+        device(),
+        device(),
+      ];
+      for (const d of [unsubscribed, moved, stays]) await subscribed(owner, d);
+      await subscribed(other, othersOwn);
+      // A device that logs in to another account takes its endpoint along.
+      await subscribed(other, moved);
+      await owner.ok('/pet/push/unsubscribe', { endpoint: unsubscribed.endpoint });
+      // Someone else's endpoint, or one already gone: nothing changes, and it is no error.
+      await owner.ok('/pet/push/unsubscribe', { endpoint: othersOwn.endpoint });
+      await owner.ok('/pet/push/unsubscribe', { endpoint: unsubscribed.endpoint });
+      // A second phone of the owner subscribes, then logs out: its login took the subscription.
+      const phone = server.client();
+      await phone.ok('/pet/customer/login', { acctNo: 'push_owner', acctType: 'USER', password: DIGEST });
+      await subscribed(phone, loggedOut);
+      await phone.ok('/pet/customer/logout', {});
+
+      const due = Date.now() + DAY;
+      await addTip(owner, await addPet(owner), due);
+      await check(due);
+      expect(pushesTo(stays)).toHaveLength(1);
+      for (const d of [loggedOut, unsubscribed, moved, othersOwn]) expect(pushesTo(d)).toHaveLength(0);
+      const left = await server.app.tailwick.pushSubscriptions.forCustomer(Number(owner.custId));
+      expect(left.map((s) => s.endpoint)).toEqual([stays.endpoint]);
+    });
+  });
+});
+
+describe.each(BACKENDS)('two server processes on one database (%s)', (backend) => {
+  let push: PushServiceStandIn;
+  let setup: TestServer;
+  let processes: ServerProcess[] = [];
+
+  beforeAll(async () => {
+    push = await startPushService();
+    const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
+    // This one only makes the database and takes the requests; the two processes send.
+    setup = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0, vapid });
+    const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
+    processes = await Promise.all(
+      [1, 2].map((n) =>
+        startServerProcess({
+          dataDir: path.join(setup.config.dataDir, `process-${n}`),
+          databaseUrl,
+          logLevel: 'debug',
+          timeZone: 'Asia/Shanghai',
+          allowLocalPushEndpoints: true,
+          pushCheckMs: 100,
+          vapid,
+        }),
+      ),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all(processes.map((p) => p.stop()));
+    await setup?.close();
+    await push.close();
+  });
+
+  it('send exactly one push per occurrence over 50 due reminders', async () => {
+    const c = await setup.user();
+    const d = new Device(`${push.url}/push/shared-${backend}`);
+    await c.ok('/pet/push/subscribe', d.subscription());
+    const petId = await addPet(c);
+    const due = Date.now() + 3000;
+    const ids: number[] = [];
+    for (let i = 0; i < 50; i++) ids.push((await addTip(c, petId, due + i * 10)).id);
+
+    await push.waitFor(50, 15_000);
+    // Each process finishes a whole check after the last push came: nothing more may go out.
+    const settled = Date.now();
+    const checked = (line: Record<string, unknown>) =>
+      line.msg === 'reminder check' && Number(line.time) > settled;
+    await Promise.all(processes.map((p) => p.waitForLog(checked)));
+    const announced = push.received.map((p) => d.open<ReminderPush>(p).data.tipId);
+    expect(announced).toHaveLength(50);
+    expect(new Set(announced)).toEqual(new Set(ids));
+    // Between them, the processes claimed each occurrence once.
+    const senders = processes.map((p) =>
+      p.log.filter((l) => l.msg === 'reminder check').reduce((n, l) => n + Number(l.claimed), 0),
+    );
+    expect(senders.reduce((a, b) => a + b)).toBe(50);
+  }, 40_000);
+});

@@ -1,0 +1,92 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../app_context.js';
+import { sessionLifetimes } from '../http/session.js';
+import { reminderPush } from './payload.js';
+import { sendPush } from './sender.js';
+import type { VapidKeys } from './vapid_keys.js';
+
+const BATCH = 100;
+
+export interface PushScheduler {
+  /** One pass over the due occurrences; resolves when their pushes were answered. */
+  checkNow(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Every process runs one of these. Each due occurrence is claimed with one conditional update
+ * before anything is sent, so however many processes share the database, one push goes out.
+ */
+export function startPushScheduler(
+  ctx: AppContext,
+  vapid: VapidKeys,
+  log: FastifyBaseLogger,
+  intervalMs: number,
+): PushScheduler {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | undefined;
+  let stopped = false;
+
+  async function announce(tipId: number): Promise<void> {
+    const tip = await ctx.announcements.reminder(tipId);
+    if (!tip) return;
+    const now = ctx.now();
+    const { idle, absolute } = sessionLifetimes(ctx);
+    const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
+    await Promise.all(
+      devices.map(async (device) => {
+        const payload = JSON.stringify(reminderPush(tip, device.time_zone));
+        const result = await sendPush(device, payload, vapid, `tip-${tip.id}`);
+        if (result.outcome === 'gone') {
+          await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
+          log.info({ subscription: device.id, status: result.status }, 'push subscription gone, removed');
+        } else if (result.outcome === 'failed') {
+          log.warn(
+            { subscription: device.id, status: result.status, err: result.error },
+            'push not delivered',
+          );
+        }
+      }),
+    );
+  }
+
+  async function pass(): Promise<void> {
+    for (;;) {
+      const now = ctx.now();
+      const due = await ctx.announcements.due(now, BATCH);
+      const claimed: number[] = [];
+      for (const occurrence of due) {
+        if (await ctx.announcements.claim(occurrence, now)) claimed.push(occurrence.tipId);
+      }
+      await Promise.all(claimed.map((id) => announce(id)));
+      log.debug({ due: due.length, claimed: claimed.length }, 'reminder check');
+      if (due.length < BATCH || stopped) return;
+    }
+  }
+
+  function checkNow(): Promise<void> {
+    // One pass at a time in a process; a second caller waits for the running one, then runs.
+    const previous = running ?? Promise.resolve();
+    const next = previous.then(pass).catch((err: unknown) => log.error({ err }, 'reminder check failed'));
+    running = next;
+    return next;
+  }
+
+  function schedule(): void {
+    if (stopped || intervalMs <= 0) return;
+    timer = setTimeout(() => void checkNow().then(schedule), intervalMs);
+    // The listening socket keeps the process alive, not this timer.
+    timer.unref();
+  }
+
+  if (intervalMs > 0) void checkNow().then(schedule);
+
+  return {
+    checkNow,
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
+}

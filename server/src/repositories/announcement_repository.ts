@@ -1,0 +1,79 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+
+export interface DueOccurrence {
+  tipId: number;
+  nextTipDate: number;
+}
+
+export interface AnnouncedReminder {
+  id: number;
+  customerId: number;
+  petName: string;
+  tipType: string;
+  nextTipDate: number;
+}
+
+/** The column only this module reads and writes: the due moment of the occurrence last pushed. */
+type AnnouncedColumn = { tip: { announced_tip_date: number | null } };
+
+/** Which occurrence of each reminder has been pushed; the claim is what keeps processes apart. */
+export class AnnouncementRepository {
+  private readonly db: Kysely<Database & AnnouncedColumn>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db.withTables<AnnouncedColumn>();
+  }
+
+  /** Occurrences that have come and were not announced yet, oldest first. */
+  async due(now: number, limit: number): Promise<DueOccurrence[]> {
+    const rows = await this.db
+      .selectFrom('tip')
+      .select(['id', 'next_tip_date'])
+      .where('next_tip_date', '<=', now)
+      .where((eb) =>
+        eb.or([eb('announced_tip_date', 'is', null), eb('announced_tip_date', '<', eb.ref('next_tip_date'))]),
+      )
+      .orderBy('next_tip_date')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({ tipId: r.id, nextTipDate: r.next_tip_date }));
+  }
+
+  /**
+   * One conditional update: true for exactly one caller per occurrence, across processes. It
+   * fails when the occurrence was announced, completed, edited or deleted since it was read.
+   */
+  async claim(o: DueOccurrence, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('tip')
+      .set((eb) => ({ announced_tip_date: eb.ref('next_tip_date') }))
+      .where('id', '=', o.tipId)
+      .where('next_tip_date', '=', o.nextTipDate)
+      .where('next_tip_date', '<=', now)
+      .where((eb) =>
+        eb.or([eb('announced_tip_date', 'is', null), eb('announced_tip_date', '<', eb.ref('next_tip_date'))]),
+      )
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  async reminder(tipId: number): Promise<AnnouncedReminder | undefined> {
+    const row = await this.db
+      .selectFrom('tip')
+      .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .select(['tip.id', 'pet.customer_id', 'pet.pet_name', 'tip.tip_type', 'tip.next_tip_date'])
+      .where('tip.id', '=', tipId)
+      .executeTakeFirst();
+    return (
+      row && {
+        id: row.id,
+        customerId: row.customer_id,
+        petName: row.pet_name,
+        tipType: row.tip_type,
+        nextTipDate: row.next_tip_date,
+      }
+    );
+  }
+}

@@ -3,9 +3,9 @@ import type { BodyOf, Envelope, endpoints } from '../../../data/wire';
 import { usePlatform } from '../../../platform/services';
 import { useBusyAction } from '../../../shell/busy_action';
 import { BusyButton } from '../../../shell/busy_button';
+import { NO_REPLY_MSG } from '../../../shell/messages';
 
 export const FEEDBACK_MAX = 500;
-export const NO_REPLY_MSG = '网络异常，请稍后重试';
 
 export type FeedbackNote = BodyOf<typeof endpoints.feedback>;
 /** Sends the note; null when no reply came. */

@@ -15,6 +15,9 @@ import globals from 'globals';
  */
 const STRICT_FILES = [
   'app/src/platform/**/*.{ts,tsx}',
+  'app/src/page/downloads/**/*.{ts,tsx}',
+  'app/src/page/setting/account_data/**/*.{ts,tsx}',
+  'app/src/page/setting/delete_account/**/*.{ts,tsx}',
   'app/src/upload/**/*.{ts,tsx}',
   'app/src/shell/**/*.{ts,tsx}',
 ];

@@ -42,6 +42,7 @@ export function uiIconPictures(): Picture[] {
     meRow('icon_me_password.png', 'lock', '#F7B982', '#EE9A5A'),
     meRow('icon_me_about.png', 'info-circle', '#8CCBF2', '#5AAEE6'),
     meRow('icon_me_feedback.png', 'message-circle', '#9BD9A9', '#62BE7C'),
+    meRow('icon_me_data.png', 'database-export', '#C9B4F0', '#A488E0'),
     meRow('icon_me_logout.png', 'logout', '#F8A5A5', '#EE7A7A'),
     picture('icon_me_edit.png', 22, 22, glyphCentred('edit', 11, 11, 20, palette.accentDeep, 2)),
     ...genderIcons('male', palette.male),

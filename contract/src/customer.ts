@@ -40,6 +40,13 @@ export const resetPass = endpoint(
 /** A multipart form: the fields `custId`, `petId` (optional) and the picture as `file`. */
 export const upload = endpoint('/pet/customer/upload', null, Type.String());
 
+/** Deletes the account and everything it owns; `password` is the digest of the current one. */
+export const deleteAccount = endpoint(
+  '/pet/customer/deleteAccount',
+  body({ custId, password: digest('密码') }),
+  Type.Boolean(),
+);
+
 /** A note from the built-in feedback form; the contact (phone, mail, WeChat…) is optional. */
 export const feedback = endpoint(
   '/pet/customer/feedback',

@@ -2,12 +2,15 @@
 
 import * as abnormal from './abnormal.js';
 import * as customer from './customer.js';
+import * as downloads from './downloads.js';
 import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
 export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push };
 export type EndpointName = keyof typeof endpoints;
+export { downloads };
+export type { QueryOf } from './downloads.js';
 
 export * from './endpoint.js';
 export { MAX_MOMENT } from './fields.js';

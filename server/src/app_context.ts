@@ -3,9 +3,11 @@ import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
 import { PasswordHasher } from './domain/password.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
+import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
+import { ExportRepository } from './repositories/export_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
@@ -19,6 +21,8 @@ export interface AppContext {
   imagesDir: string;
   passwords: PasswordHasher;
   customers: CustomerRepository;
+  accounts: AccountRepository;
+  exports: ExportRepository;
   sessions: SessionRepository;
   loginAttempts: LoginAttemptRepository;
   pets: PetRepository;
@@ -38,6 +42,8 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     imagesDir: path.join(config.dataDir, 'images'),
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
     customers: new CustomerRepository(db),
+    accounts: new AccountRepository(db, storage.engine),
+    exports: new ExportRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),

@@ -17,10 +17,12 @@ import { registerStaticApp } from './http/static_app.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
+import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
+import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
 
@@ -121,6 +123,8 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(accountDataRoutes, ctx);
+  await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);

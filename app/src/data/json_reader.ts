@@ -34,12 +34,14 @@ function optional(map: JsonMap, key: string): unknown {
 }
 
 function checkInt(key: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`"${key}": expected integer, got ${typeName(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new DecodeError(`"${key}": expected integer, got ${typeName(v)}`);
   return v;
 }
 
 function checkNum(key: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new DecodeError(`"${key}": expected number, got ${typeName(v)}`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new DecodeError(`"${key}": expected number, got ${typeName(v)}`);
   return v;
 }
 

@@ -28,7 +28,9 @@ export class LogInterceptor implements Interceptor {
   onRequest(req: NetRequest): void {
     this.print(`Wrenfold request ${req.method} ${req.url} ${JSON.stringify(req.options)}`);
     this.print(`Wrenfold request headers ${JSON.stringify(visibleHeaders(req.headers))}`);
-    this.print(`Wrenfold request body ${req.body === undefined ? '(none)' : JSON.stringify(maskSecrets(req.body))}`);
+    this.print(
+      `Wrenfold request body ${req.body === undefined ? '(none)' : JSON.stringify(maskSecrets(req.body))}`,
+    );
   }
 
   onResponse(req: NetRequest, res: NetResponse): void {

@@ -26,7 +26,11 @@ function handle(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   switch (req.url) {
     case '/ok':
     case '/pet/customer/upload':
-      return json(200, { code: 'SUCCESS', data: 'images/x.png', msg: '' }, { 'Set-Cookie': 'sid=secret-token' });
+      return json(
+        200,
+        { code: 'SUCCESS', data: 'images/x.png', msg: '' },
+        { 'Set-Cookie': 'sid=secret-token' },
+      );
     case '/error':
     case '/broken/pet/customer/upload':
       return json(500, { code: 'FAILURE', msg: 'boom' });
@@ -114,13 +118,17 @@ describe('NetManager.post', () => {
 
 describe('NetManager.uploadPhoto', () => {
   it('sends the whole last path segment as the file name under "file", after the entries', async () => {
-    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.photo.2024.png', { type: 'image/png' });
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.photo.2024.png', {
+      type: 'image/png',
+    });
     const reply = await client().uploadPhoto(file, { custId: '7', petId: '', version: '1.0.0' });
     expect(reply.data).toMatchObject({ data: 'images/x.png' });
     const form = seen[0]!.body.toString('latin1');
     expect(seen[0]!.url).toBe('/pet/customer/upload');
     expect(form).toContain('name="file"; filename="my.cat.photo.2024.png"');
-    const order = ['name="custId"', 'name="petId"', 'name="version"', 'name="file"'].map((s) => form.indexOf(s));
+    const order = ['name="custId"', 'name="petId"', 'name="version"', 'name="file"'].map((s) =>
+      form.indexOf(s),
+    );
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
   });
 

@@ -101,7 +101,12 @@ export class NetManager {
     const headers: Record<string, string> = { 'X-Time-Zone': clientTimeZone() };
     if (hasBody) headers['Content-Type'] = 'application/json';
     try {
-      return await this._request(path, headers, hasBody ? body : undefined, hasBody ? JSON.stringify(body) : undefined);
+      return await this._request(
+        path,
+        headers,
+        hasBody ? body : undefined,
+        hasBody ? JSON.stringify(body) : undefined,
+      );
     } catch {
       // Already printed by the logging interceptor; callers see "no reply".
       return null;
@@ -157,7 +162,11 @@ export class NetManager {
       timer = setTimeout(() => controller.abort(new NetError('receive time-out')), this._bodyTimeoutMs);
       const text = await res.text();
       clearTimeout(timer);
-      const response: NetResponse = { status: res.status, headers: headersToRecord(res.headers), data: undefined };
+      const response: NetResponse = {
+        status: res.status,
+        headers: headersToRecord(res.headers),
+        data: undefined,
+      };
       if (res.status < 200 || res.status > 299) {
         throw Object.assign(new NetError(`HTTP ${res.status}`, res.status), { body: text });
       }

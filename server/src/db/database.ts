@@ -22,7 +22,7 @@ const pgTypes = {
   },
 };
 
-function sqliteFile(dataDir: string, databaseUrl: string | undefined): string {
+export function sqliteFile(dataDir: string, databaseUrl: string | undefined): string {
   if (databaseUrl) return path.resolve(databaseUrl.replace(/^file:/, ''));
   return path.join(dataDir, 'tailwick.db');
 }

@@ -122,7 +122,7 @@ export interface CalendarFeedTable {
 
 export interface FeedbackTable {
   id: Generated<number>;
-  customer_id: number | null;
+  customer_id: number;
   content: string;
   contact: string;
   created_at: number;

@@ -14,6 +14,7 @@ export const M = {
   wrongCurrentPassword: '当前密码错误',
   unsupportedCharacters: '包含不支持的字符',
   passwordFormat: '密码格式不正确',
+  wrongPassword: '密码错误',
   nickEmpty: '用户昵称不可以为空',
   nickTooLong: '用户昵称不可以超过16个字符',
   avatarFormat: '头像地址格式不正确',

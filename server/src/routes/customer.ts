@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { HashingBusy } from '../domain/password.js';
-import { reservePasswordCheck, reserveSignUp } from '../domain/password_limits.js';
+import { reserveSignUp } from '../domain/password_limits.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { clearSessionCookie, findSession, requireSession, sessionOf, startSession } from '../http/session.js';
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
+import { checkPassword, hashing } from './password_check.js';
 import { userInfo } from './wire.js';
 
 function newInviteCode(): string {
@@ -26,33 +26,8 @@ function checkedNickName(raw: string): string {
 
 type LoginBody = BodyOf<typeof api.login>;
 
-/** Hashing work, refused with a message when the password pool is full. */
-async function hashing<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await work;
-  } catch (err) {
-    if (err instanceof HashingBusy) throw new Refusal(M.busy);
-    throw err;
-  }
-}
-
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { passwords } = ctx;
-
-  /** Checks a password of the named account (or of nobody, in the same time) under the attempt limits. */
-  async function checkPassword(request: FastifyRequest, acctNo: string, digest: string, wrong: string) {
-    if (passwords.busy) throw new Refusal(M.busy);
-    const perAddress = ctx.config.passwordChecksPerAddress;
-    const check = await reservePasswordCheck(ctx.loginAttempts, acctNo, request.ip, ctx.now(), perAddress);
-    if (!check) throw new Refusal(M.tooManyAttempts);
-    const customer = await ctx.customers.findByAcctNo(acctNo);
-    const valid = await hashing(
-      customer ? passwords.verify(digest, customer.password_hash) : passwords.verifyAgainstNothing(digest),
-    );
-    if (!customer || !valid) throw new Refusal(wrong);
-    await check.succeeded();
-    return customer;
-  }
 
   // Public: login, register, logout.
   await app.register(async (open) => {
@@ -61,6 +36,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       { schema: { body: api.login.body } },
       async (request, reply) => {
         const customer = await checkPassword(
+          ctx,
           request,
           request.body.acctNo.trim(),
           request.body.password,
@@ -127,7 +103,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         const account = await ctx.customers.findById(customerId);
         if (!account) throw new Refusal(M.notFound);
         // A stolen session alone cannot take the account: the current password is checked like a login.
-        await checkPassword(request, account.acct_no, request.body.oldPass, M.wrongCurrentPassword);
+        await checkPassword(ctx, request, account.acct_no, request.body.oldPass, M.wrongCurrentPassword);
         const passwordHash = await hashing(passwords.hash(request.body.newPass));
         await ctx.customers.updatePasswordHash(customerId, passwordHash);
         // A changed password ends every other session of the account.

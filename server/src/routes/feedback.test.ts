@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, startServer, type TestServer } from '../test_support/harness.js';
+import { BACKENDS, DIGEST, startServer, type TestServer } from '../test_support/harness.js';
 
 const ROUTE = '/pet/customer/feedback';
 
@@ -57,5 +57,13 @@ describe.each(BACKENDS)('feedback notes (%s)', (backend) => {
     const foreign = await owner.post(ROUTE, { content: '你好' }, { origin: 'https://evil.example' });
     expect(foreign.body.msg).toBe('请求来源不被允许');
     expect(await stored()).toHaveLength(before);
+  });
+
+  it('goes with the account when the account is deleted', async () => {
+    const owner = await server.user();
+    await owner.ok(ROUTE, { content: '请回电', contact: '13800000000' });
+    await owner.ok('/pet/customer/deleteAccount', { custId: owner.custId, password: DIGEST });
+    const left = (await stored()).filter((r) => String(r.customer_id) === owner.custId);
+    expect(left).toEqual([]);
   });
 });

@@ -83,6 +83,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
   logout: true,
   editCustomer: true,
   resetPass: '',
+  deleteAccount: true,
   upload: '3f2a0123456789abcdef0123456789ab.jpg',
   queryPetInfo: [petToWire(petRow, [factorRow]), petToWire({ ...petRow, id: 8 }, [])],
   addPetInfo: { data: { custId: '2', petId: '7' } },

@@ -20,7 +20,14 @@ describe('Abnormal', () => {
 
   it('reads absent or null keys as none and an absent map as no record', () => {
     const a = Abnormal.fromMap({ id: 4, abnormalDesc: null })!;
-    expect([a.id, a.petId, a.abnormalType, a.abnormalDate, a.abnormalDesc, a.createTime]).toEqual([4, null, null, null, null, null]);
+    expect([a.id, a.petId, a.abnormalType, a.abnormalDate, a.abnormalDesc, a.createTime]).toEqual([
+      4,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(Abnormal.fromMap(null)).toBeNull();
     expect(Abnormal.fromMap(undefined)).toBeNull();
   });
@@ -52,7 +59,10 @@ describe('list envelopes', () => {
       msg: '',
     })!;
     expect(rsp.isSuccess()).toBe(true);
-    expect(rsp.list.map((a) => [a.id, a.abnormalType])).toEqual([[3, 'Outu'], [1, '咳嗽']]);
+    expect(rsp.list.map((a) => [a.id, a.abnormalType])).toEqual([
+      [3, 'Outu'],
+      [1, '咳嗽'],
+    ]);
   });
 
   it.each([
@@ -67,7 +77,11 @@ describe('list envelopes', () => {
   });
 
   it('refuse a list element that is not an object', () => {
-    expect(() => BaseRsp.fromMap(new AbnormalListRsp(), { code: 'SUCCESS', data: [incident, 5] })).toThrow(DecodeError);
-    expect(() => BaseRsp.fromMap(new CustomAbnormalTypeRsp(), { code: 'SUCCESS', data: [null] })).toThrow(DecodeError);
+    expect(() => BaseRsp.fromMap(new AbnormalListRsp(), { code: 'SUCCESS', data: [incident, 5] })).toThrow(
+      DecodeError,
+    );
+    expect(() => BaseRsp.fromMap(new CustomAbnormalTypeRsp(), { code: 'SUCCESS', data: [null] })).toThrow(
+      DecodeError,
+    );
   });
 });

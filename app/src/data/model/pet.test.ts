@@ -7,7 +7,9 @@ const petMap = {
   petId: 'p1',
   petBirthday: 1583366400000,
   petComeTime: 1600000000000,
-  petFactorDtoList: [{ id: 3, factorType: 'weight', factorValue: '4.2', createTime: '2024-01-01', addTime: 5 }],
+  petFactorDtoList: [
+    { id: 3, factorType: 'weight', factorValue: '4.2', createTime: '2024-01-01', addTime: 5 },
+  ],
   petGender: '0',
   petImg: 'http://h/images/a.png',
   petName: '团子',

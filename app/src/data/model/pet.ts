@@ -96,7 +96,9 @@ export class PetListRsp extends BaseRsp<Pet[]> {
   /** A null payload is an empty list; anything but an array of objects is a decoding error. */
   static decodeList(raw: unknown): Pet[] {
     if (raw === null || raw === undefined) return [];
-    return (readListOrNull({ data: raw }, 'data', (e) => Pet.fromMap(e)) ?? []).filter((p): p is Pet => p !== null);
+    return (readListOrNull({ data: raw }, 'data', (e) => Pet.fromMap(e)) ?? []).filter(
+      (p): p is Pet => p !== null,
+    );
   }
 
   /** Decodes a reply body; a reply without "data" carries an empty list. */

@@ -26,8 +26,19 @@ describe('Tip', () => {
     expect(tip.id).toBe(12);
     expect(tip.eventId).toBe('evt-1');
     expect(Object.keys(tip.toJson())).toEqual([
-      'id', 'petId', 'petName', 'tipType', 'tipFrequencyType', 'tipTime', 'nextTipDate',
-      'petImg', 'createTime', 'completeTime', 'tipSound', 'eventId', 'completeFlag',
+      'id',
+      'petId',
+      'petName',
+      'tipType',
+      'tipFrequencyType',
+      'tipTime',
+      'nextTipDate',
+      'petImg',
+      'createTime',
+      'completeTime',
+      'tipSound',
+      'eventId',
+      'completeFlag',
     ]);
     expect(JSON.parse(tip.toString())).toEqual(wireTip);
   });
@@ -49,7 +60,10 @@ describe('Tip', () => {
 
 describe('TipListRsp and CustomTipTypeRsp', () => {
   it('decode data in order; an absent data is an empty list', () => {
-    const rsp = BaseRsp.fromMap(new TipListRsp(), { code: 'SUCCESS', data: [wireTip, { ...wireTip, id: 13 }] })!;
+    const rsp = BaseRsp.fromMap(new TipListRsp(), {
+      code: 'SUCCESS',
+      data: [wireTip, { ...wireTip, id: 13 }],
+    })!;
     expect(rsp.list.map((t) => t.id)).toEqual([12, 13]);
     expect(BaseRsp.fromMap(new TipListRsp(), { code: 'SUCCESS' })!.list).toEqual([]);
 

@@ -21,6 +21,9 @@ const AboutPage = lazy(() =>
 const FeedbackPage = lazy(() =>
   import('../../setting/feedback/feedback_page').then((m) => ({ default: m.FeedbackPage })),
 );
+const AccountDataPage = lazy(() =>
+  import('../../setting/account_data/account_data_page').then((m) => ({ default: m.AccountDataPage })),
+);
 const DebugPage = lazy(() =>
   import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })),
 );
@@ -89,6 +92,7 @@ function MineState() {
     ['icon_me_password.png', '修改密码', () => void navigator.push(() => <RevisePwdPage />)],
     ['icon_me_about.png', '关于我们', () => void navigator.push(() => <AboutPage />)],
     ['icon_me_feedback.png', '意见反馈', () => void navigator.push(() => <FeedbackPage />)],
+    ['icon_me_data.png', '数据与账号', () => void navigator.push(() => <AccountDataPage />)],
     ['icon_me_logout.png', '退出登录', () => void showLogoutDialog()],
   ];
 

@@ -21,6 +21,7 @@ import { PageController, PageView } from '../widgets/page_view';
 import { ACCENT, GREY_TEXT, plainButton } from '../widgets/pet_style';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import { TitleBar } from '../../../utils/title_bar';
+import { HealthReportLink } from '../../downloads/health_report_link';
 
 const TipListPage = lazy(() =>
   import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })),
@@ -205,6 +206,7 @@ function PetDetailState(props: { pet: Pet }) {
         data-testid="pet-detail-picture"
       >
         <NetImage src={pet.petImg} width="100%" height="100%" alt={`${pet.petName ?? ''}的照片`} />
+        <HealthReportLink petId={pet.petId ?? ''} style={{ position: 'absolute', right: 16, bottom: 12 }} />
       </div>
       {_getAppBar()}
       {_getFooter()}

@@ -1,0 +1,26 @@
+import type { CSSProperties } from 'react';
+import { petReportUrl } from './download_url';
+
+const pill: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  height: 32,
+  padding: '0 14px',
+  borderRadius: 16,
+  background: 'rgba(255, 255, 255, 0.92)',
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.18)',
+  color: '#8a5a32',
+  fontSize: 14,
+  fontWeight: 600,
+  textDecoration: 'none',
+};
+
+/** Downloads the pet's health report (a PDF made by the server) for the vet. */
+export function HealthReportLink(props: { petId: string; style?: CSSProperties }) {
+  if (!props.petId) return null;
+  return (
+    <a href={petReportUrl(props.petId)} download style={{ ...pill, ...props.style }}>
+      健康报告
+    </a>
+  );
+}

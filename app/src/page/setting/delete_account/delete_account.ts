@@ -1,0 +1,48 @@
+import { Application } from '../../../common/application';
+import type { NetManager } from '../../../data/net_manager';
+import { decodeReply, endpoints, SUCCESS } from '../../../data/wire';
+import { CalendarUtils } from '../../../utils/calendar_utils';
+import { MD5Utils } from '../../../utils/md5_utils';
+
+export const NO_REPLY_TEXT = '网络异常，请稍后重试';
+
+export type DeleteOutcome = { deleted: true } | { deleted: false; message: string };
+
+/** The calendar events this device made for the account's reminders. */
+async function reminderEventIds(net: NetManager, custId: string): Promise<string[]> {
+  const reply = await net.post(endpoints.getTip.path, { custId, version: Application.version });
+  const rsp = reply && decodeReply(endpoints.getTip, reply.data);
+  return (rsp?.data ?? []).map((t) => t.eventId).filter((id) => id !== '');
+}
+
+async function removeCalendarEvents(eventIds: string[]): Promise<void> {
+  for (const id of eventIds) {
+    // The account is gone already; a calendar that will not answer must not undo that.
+    await CalendarUtils.delTipInCalendars(id).catch((e: unknown) =>
+      console.log('calendar event not removed', e),
+    );
+  }
+}
+
+/**
+ * Asks the server to delete the account and everything it owns; on success also removes the
+ * reminders' events from this device's calendar. The caller then ends the login on the device.
+ */
+export async function deleteAccount(password: string): Promise<DeleteOutcome> {
+  await Application.ready;
+  const net = Application.netManager;
+  if (!net) return { deleted: false, message: NO_REPLY_TEXT };
+  const custId = Application.custId;
+  // Read before the deletion: afterwards the server has no reminders left to name them.
+  const eventIds = await reminderEventIds(net, custId);
+  const reply = await net.post(endpoints.deleteAccount.path, {
+    custId,
+    password: MD5Utils.generateMd5(password),
+    version: Application.version,
+  });
+  const rsp = reply && decodeReply(endpoints.deleteAccount, reply.data);
+  if (!rsp) return { deleted: false, message: NO_REPLY_TEXT };
+  if (rsp.code !== SUCCESS) return { deleted: false, message: rsp.msg || '注销失败，请稍后重试' };
+  await removeCalendarEvents(eventIds);
+  return { deleted: true };
+}

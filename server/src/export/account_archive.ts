@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import yazl from 'yazl';
+import type { CustomerRow, PetRow } from '../db/types.js';
+import { storedPictureNames } from '../domain/picture_names.js';
+import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
+import {
+  abnormalToWire,
+  abnormalTypeToWire,
+  factorToWire,
+  petToWire,
+  stamp,
+  tipToWire,
+  tipTypeToWire,
+} from '../routes/wire.js';
+import { BOM, csvLine, type CsvValue } from './csv.js';
+
+const PAGE = 500;
+
+type Wire = Record<string, CsvValue>;
+
+/** One kind of record: its file name, its columns (the wire keys) and how to read it in pages. */
+interface Kind {
+  file: string;
+  columns: readonly string[];
+  rows: () => AsyncIterable<Wire>;
+}
+
+async function* pagedRows<R>(read: PageReader<R>): AsyncGenerator<R> {
+  for (let last: R | undefined; ;) {
+    const page = await read(last, PAGE);
+    yield* page;
+    last = page[page.length - 1];
+    if (!last || page.length < PAGE) return;
+  }
+}
+
+async function* paged<R>(read: PageReader<R>, toWire: (r: R) => Wire): AsyncGenerator<Wire> {
+  for await (const row of pagedRows(read)) yield toWire(row);
+}
+
+/** The records of every pet of the account, pet after pet. */
+async function* perPet<R>(
+  repo: ExportRepository,
+  customerId: number,
+  read: (pet: PetRow) => PageReader<R>,
+  toWire: (r: R) => Wire,
+) {
+  for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
+}
+
+async function* once(rows: () => Promise<Wire[]>) {
+  yield* await rows();
+}
+
+/** Gathers small strings into larger buffers; yazl counts bytes, so chunks must be bytes. */
+async function* bytes(parts: AsyncIterable<string>): AsyncGenerator<Buffer> {
+  let pending = '';
+  for await (const part of parts) {
+    pending += part;
+    if (pending.length >= 16 * 1024) {
+      yield Buffer.from(pending, 'utf8');
+      pending = '';
+    }
+  }
+  if (pending) yield Buffer.from(pending, 'utf8');
+}
+
+async function* jsonText(kind: Kind): AsyncGenerator<string> {
+  let first = true;
+  yield '[';
+  for await (const row of kind.rows()) {
+    yield (first ? '\n  ' : ',\n  ') + JSON.stringify(row);
+    first = false;
+  }
+  yield first ? ']\n' : '\n]\n';
+}
+
+async function* csvText(kind: Kind): AsyncGenerator<string> {
+  yield BOM + csvLine(kind.columns);
+  for await (const row of kind.rows()) yield csvLine(kind.columns.map((c) => row[c]));
+}
+
+function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Kind[] {
+  const id = customer.id;
+  return [
+    {
+      file: 'account',
+      columns: ['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode', 'createTime'],
+      rows: () =>
+        once(async () => [
+          {
+            custId: String(customer.id),
+            acctNo: customer.acct_no,
+            nickName: customer.nick_name,
+            avatarUrl: customer.avatar_url,
+            inviteCode: customer.invite_code,
+            createTime: stamp(customer.created_at),
+          },
+        ]),
+    },
+    {
+      file: 'pets',
+      columns: [
+        'custId',
+        'petId',
+        'petBirthday',
+        'petComeTime',
+        'petGender',
+        'petImg',
+        'petName',
+        'petSterilize',
+        'petVariety',
+      ],
+      rows: () =>
+        paged(repo.pets(id), (p) => {
+          const { petFactorDtoList: _weights, ...pet } = petToWire(p, []);
+          return pet;
+        }),
+    },
+    {
+      file: 'weights',
+      columns: ['id', 'factorType', 'factorValue', 'createTime', 'addTime', 'petId'],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.weights(p.id),
+          (f) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
+        ),
+    },
+    {
+      file: 'weight_kinds',
+      columns: ['factorType', 'factorDesc'],
+      rows: () =>
+        once(async () =>
+          (await repo.weightKinds(id)).map((k) => ({ factorType: k.factor_type, factorDesc: k.factor_desc })),
+        ),
+    },
+    {
+      file: 'incidents',
+      columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime'],
+      rows: () => perPet(repo, id, (p) => repo.incidents(p.id), abnormalToWire),
+    },
+    {
+      file: 'incident_types',
+      columns: ['id', 'abnormalType', 'abnormalTypeDesc', 'createTime'],
+      rows: () => paged(repo.incidentTypes(id), abnormalTypeToWire),
+    },
+    {
+      file: 'reminders',
+      columns: [
+        'id',
+        'petId',
+        'petName',
+        'tipType',
+        'tipFrequencyType',
+        'tipTime',
+        'nextTipDate',
+        'petImg',
+        'createTime',
+        'completeTime',
+        'tipSound',
+        'eventId',
+        'completeFlag',
+      ],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.reminders(p),
+          (t) => tipToWire(t, now),
+        ),
+    },
+    {
+      file: 'reminder_completions',
+      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime'],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.completions(p.id),
+          (c) => ({
+            id: c.id,
+            tipId: c.tip_id,
+            completeTime: c.complete_time,
+            dueDate: c.due_date,
+            createTime: stamp(c.created_at),
+          }),
+        ),
+    },
+    {
+      file: 'reminder_types',
+      columns: ['id', 'tipType', 'createTime'],
+      rows: () => paged(repo.reminderTypes(id), tipTypeToWire),
+    },
+  ];
+}
+
+const README = `Tailwick 数据导出
+
+json/  每类记录一个 JSON 文件，字段名与应用接口一致（时间为毫秒时间戳，createTime 为 UTC 时间）。
+csv/   同样的记录，每类一个 CSV 文件（UTF-8 带 BOM，可直接用表格软件打开）。
+pictures/  头像和宠物照片。
+
+account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
+incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
+`;
+
+export const EXPORT_KINDS = [
+  'account',
+  'pets',
+  'weights',
+  'weight_kinds',
+  'incidents',
+  'incident_types',
+  'reminders',
+  'reminder_completions',
+  'reminder_types',
+] as const;
+
+/**
+ * The ZIP of everything the account owns. Entries are produced one after the other as the reader
+ * pulls the output, each from its own paged queries, so memory stays flat whatever the size.
+ */
+export async function accountArchive(
+  repo: ExportRepository,
+  customer: CustomerRow,
+  imagesDir: string,
+  now: number,
+): Promise<Readable> {
+  const zip = new yazl.ZipFile();
+  const output = zip.outputStream as Readable;
+  // A failed read ends the download cut short rather than as a ZIP that looks complete.
+  const fail = (err: unknown) => output.destroy(err instanceof Error ? err : new Error(String(err)));
+  zip.on('error', fail);
+  const source = (parts: () => AsyncIterable<string>) => (cb: (err: unknown, s: Readable) => void) => {
+    const stream = Readable.from(bytes(parts()));
+    stream.on('error', fail);
+    cb(null, stream);
+  };
+  const mtime = new Date(now);
+  zip.addBuffer(Buffer.from(README, 'utf8'), 'README.txt', { mtime });
+  const kinds = kindsOf(repo, customer, now);
+  for (const kind of kinds)
+    zip.addReadStreamLazy(
+      `json/${kind.file}.json`,
+      { mtime },
+      source(() => jsonText(kind)),
+    );
+  for (const kind of kinds)
+    zip.addReadStreamLazy(
+      `csv/${kind.file}.csv`,
+      { mtime },
+      source(() => csvText(kind)),
+    );
+  for (const name of storedPictureNames(await repo.pictureAddresses(customer.id))) {
+    const file = path.join(imagesDir, name);
+    const stat = await fs.promises.stat(file).catch(() => undefined);
+    // Pictures are compressed already; storing them saves the server's time.
+    if (stat?.isFile()) zip.addFile(file, `pictures/${name}`, { compress: false, mtime: stat.mtime });
+  }
+  zip.end();
+  return output;
+}

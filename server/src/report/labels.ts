@@ -1,0 +1,34 @@
+// Display names of the built-in type keys, as the app shows them; custom types are their own names.
+
+const INCIDENT_TYPES: Record<string, string> = {
+  Ruanbian: '软便',
+  Dapenti: '打喷嚏',
+  Outu: '呕吐',
+  Liubiti: '流鼻涕',
+  Yanlei: '眼泪',
+  Naoyang: '挠痒',
+  Faqing: '发情',
+  ZidingyiAdd: '自定义',
+};
+
+const REMINDER_TYPES: Record<string, string> = {
+  Chanshi: '铲屎',
+  Xizao: '洗澡',
+  Jianzhijia: '剪指甲',
+  Shuaya: '刷牙',
+  Maosanlian: '猫三联',
+  Kuangquanyimiao: '狂犬疫苗',
+  Tineiquchong: '体内驱虫',
+  Tiwaiquchong: '体外驱虫',
+};
+
+const FREQUENCIES: Record<string, string> = { DAY: '每天', WEEK: '每周', MONTH: '每月' };
+
+export const incidentTypeName = (key: string) => INCIDENT_TYPES[key] ?? key;
+export const reminderTypeName = (key: string) => REMINDER_TYPES[key] ?? key;
+
+/** Anything but DAY and WEEK repeats monthly, as the server counts it. */
+export const frequencyText = (frequency: string) => FREQUENCIES[frequency] ?? '每月';
+
+export const genderText = (code: string) => (code === '0' ? '公' : '母');
+export const sterilisedText = (code: string) => (code === '0' ? '已绝育' : '未绝育');

@@ -1,0 +1,442 @@
+import PDFDocument from 'pdfkit';
+import { reportFonts } from './fonts.js';
+import type { ReportModel, WeightPoint } from './report_model.js';
+import { drawWeightChart } from './weight_chart.js';
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGIN = 42;
+const TOP = 56;
+const BOTTOM = A4[1] - 48;
+const WIDTH = A4[0] - 2 * MARGIN;
+
+const C = {
+  accent: '#EEC6A2',
+  accentSoft: '#FBF3EC',
+  accentDark: '#B8743F',
+  ink: '#2A2522',
+  grey: '#77706A',
+  rule: '#E6DDD4',
+  zebra: '#FAF7F4',
+  chartFill: '#EEC6A2',
+  alert: '#C0504D',
+};
+
+type Doc = PDFKit.PDFDocument;
+
+/** A cursor down the page that opens a new page when the next block would not fit. */
+class Flow {
+  y = 0;
+  constructor(
+    private readonly doc: Doc,
+    private readonly runningHead: string,
+  ) {}
+
+  room(height: number): void {
+    if (this.y + height <= BOTTOM) return;
+    this.doc.addPage();
+    this.doc
+      .font('regular')
+      .fontSize(8.5)
+      .fillColor(C.grey)
+      .text(this.runningHead, MARGIN, 26, { lineBreak: false });
+    this.doc
+      .moveTo(MARGIN, 40)
+      .lineTo(MARGIN + WIDTH, 40)
+      .lineWidth(0.5)
+      .strokeColor(C.rule)
+      .stroke();
+    this.y = TOP;
+  }
+}
+
+function sectionTitle(doc: Doc, flow: Flow, title: string, note = '', keepWith = 60): void {
+  flow.room(28 + keepWith);
+  const y = flow.y;
+  doc
+    .rect(MARGIN, y + 2, 3.5, 13)
+    .fillColor(C.accent)
+    .fill();
+  doc
+    .font('bold')
+    .fontSize(12.5)
+    .fillColor(C.ink)
+    .text(title, MARGIN + 10, y, { lineBreak: false });
+  if (note)
+    doc
+      .font('regular')
+      .fontSize(8.5)
+      .fillColor(C.grey)
+      .text(note, MARGIN, y + 3.5, { width: WIDTH, align: 'right', lineBreak: false });
+  flow.y = y + 24;
+}
+
+function empty(doc: Doc, flow: Flow, text: string): void {
+  flow.room(24);
+  doc
+    .font('regular')
+    .fontSize(9.5)
+    .fillColor(C.grey)
+    .text(text, MARGIN + 10, flow.y, { lineBreak: false });
+  flow.y += 24;
+}
+
+function header(doc: Doc, m: ReportModel): void {
+  doc.rect(0, 0, A4[0], 84).fillColor(C.accentSoft).fill();
+  doc.rect(0, 84, A4[0], 2.5).fillColor(C.accent).fill();
+  doc.font('bold').fontSize(22).fillColor(C.ink).text('宠物健康报告', MARGIN, 26, { lineBreak: false });
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(C.grey)
+    .text('Pet Health Report', MARGIN, 56, { lineBreak: false });
+  doc
+    .font('bold')
+    .fontSize(13)
+    .fillColor(C.accentDark)
+    .text('Tailwick', MARGIN, 30, { width: WIDTH, align: 'right', lineBreak: false });
+  doc
+    .font('regular')
+    .fontSize(8.5)
+    .fillColor(C.grey)
+    .text(`生成时间：${m.generatedAt}`, MARGIN, 52, { width: WIDTH, align: 'right', lineBreak: false });
+}
+
+function picture(doc: Doc, m: ReportModel, x: number, y: number, size: number): void {
+  doc.save();
+  doc.roundedRect(x, y, size, size, 14).clip();
+  let drawn = false;
+  if (m.picture) {
+    try {
+      doc.image(m.picture, x, y, { cover: [size, size], align: 'center', valign: 'center' });
+      drawn = true;
+    } catch {
+      // A picture pdfkit cannot read (WebP, GIF, HEIC, damaged) gets the stand-in below.
+    }
+  }
+  if (!drawn) {
+    doc.rect(x, y, size, size).fillColor(C.accentSoft).fill();
+    const initial = [...m.petName][0] ?? '?';
+    doc
+      .font('bold')
+      .fontSize(size * 0.42)
+      .fillColor(C.accentDark)
+      .text(initial, x, y + size * 0.22, { width: size, align: 'center', lineBreak: false });
+  }
+  doc.restore();
+  doc.roundedRect(x, y, size, size, 14).lineWidth(1).strokeColor(C.rule).stroke();
+}
+
+function profile(doc: Doc, flow: Flow, m: ReportModel): void {
+  const y = 108;
+  const size = 128;
+  picture(doc, m, MARGIN, y, size);
+  const x = MARGIN + size + 24;
+  doc
+    .font('bold')
+    .fontSize(20)
+    .fillColor(C.ink)
+    .text(m.petName, x, y - 2, { lineBreak: false });
+  const colWidth = (MARGIN + WIDTH - x) / 2;
+  m.profile.forEach(([label, value], i) => {
+    const cx = x + (i % 2) * colWidth;
+    const cy = y + 34 + Math.floor(i / 2) * 23.5;
+    doc.font('regular').fontSize(8.5).fillColor(C.grey).text(label, cx, cy, { lineBreak: false });
+    doc
+      .font('bold')
+      .fontSize(10.5)
+      .fillColor(C.ink)
+      .text(value, cx + 52, cy - 1.5, { width: colWidth - 56, lineBreak: false, ellipsis: true });
+  });
+  flow.y = y + size + 22;
+}
+
+/** A difference in kilograms with its sign, to the 10 g step the owner records in. */
+export function signedChange(d: number): string {
+  if (Math.abs(d) < 0.005) return '±0';
+  return `${d > 0 ? '+' : '−'}${Math.abs(d).toFixed(2)}`;
+}
+
+const heaviest = (w: WeightPoint[], sign: 1 | -1) =>
+  w.reduce<WeightPoint | undefined>((a, p) => (!a || sign * (p.value - a.value) > 0 ? p : a), undefined);
+
+function summary(doc: Doc, flow: Flow, m: ReportModel): void {
+  const w = m.weights;
+  const latest = w[w.length - 1];
+  const previous = w[w.length - 2];
+  const highest = heaviest(w, 1);
+  const lowest = heaviest(w, -1);
+  const cells: [string, string, string][] = [
+    ['最近体重', latest ? `${latest.text} kg` : '—', latest ? latest.date : '暂无记录'],
+    [
+      '较上次',
+      latest && previous ? `${signedChange(latest.value - previous.value)} kg` : '—',
+      previous ? `上次 ${previous.date}` : '',
+    ],
+    ['最高 / 最低', highest && lowest ? `${highest.text} / ${lowest.text} kg` : '—', ''],
+    ['体重记录', `${w.length} 次`, w.length ? `自 ${w[0]?.date}` : ''],
+  ];
+  const gap = 10;
+  const cw = (WIDTH - gap * 3) / 4;
+  cells.forEach(([label, value, note], i) => {
+    const x = MARGIN + i * (cw + gap);
+    doc.roundedRect(x, flow.y, cw, 58, 8).fillColor(C.zebra).fill();
+    doc.roundedRect(x, flow.y, cw, 58, 8).lineWidth(0.6).strokeColor(C.rule).stroke();
+    doc
+      .font('regular')
+      .fontSize(8)
+      .fillColor(C.grey)
+      .text(label, x + 10, flow.y + 8, { lineBreak: false });
+    doc
+      .font('bold')
+      .fontSize(13)
+      .fillColor(C.ink)
+      .text(value, x + 10, flow.y + 21, { width: cw - 16, lineBreak: false, ellipsis: true });
+    if (note)
+      doc
+        .font('regular')
+        .fontSize(7.5)
+        .fillColor(C.grey)
+        .text(note, x + 10, flow.y + 41, { lineBreak: false });
+  });
+  flow.y += 58 + 22;
+}
+
+interface Column {
+  title: string;
+  width: number;
+  align?: 'left' | 'right' | 'center';
+}
+
+/** A table with a header row, zebra rows and wrapped text; the header repeats on a new page. */
+function table(
+  doc: Doc,
+  flow: Flow,
+  columns: Column[],
+  rows: string[][],
+  colour: (row: number, col: number) => string = () => C.ink,
+): void {
+  const pad = 6;
+  const drawHead = () => {
+    flow.room(22 + 18);
+    doc.rect(MARGIN, flow.y, WIDTH, 20).fillColor(C.accentSoft).fill();
+    let x = MARGIN;
+    for (const c of columns) {
+      doc
+        .font('bold')
+        .fontSize(8.5)
+        .fillColor(C.grey)
+        .text(c.title, x + pad, flow.y + 5.5, {
+          width: c.width - 2 * pad,
+          align: c.align ?? 'left',
+          lineBreak: false,
+        });
+      x += c.width;
+    }
+    flow.y += 20;
+  };
+  drawHead();
+  rows.forEach((row, r) => {
+    doc.font('regular').fontSize(9.5);
+    const height = Math.max(
+      18,
+      ...row.map(
+        (cell, i) => doc.heightOfString(cell || ' ', { width: (columns[i]?.width ?? 0) - 2 * pad }) + 8,
+      ),
+    );
+    if (flow.y + height > BOTTOM) {
+      flow.room(BOTTOM);
+      drawHead();
+    }
+    if (r % 2 === 1) doc.rect(MARGIN, flow.y, WIDTH, height).fillColor(C.zebra).fill();
+    let x = MARGIN;
+    row.forEach((cell, i) => {
+      const c = columns[i] as Column;
+      doc
+        .font('regular')
+        .fontSize(9.5)
+        .fillColor(colour(r, i))
+        .text(cell, x + pad, flow.y + 4, { width: c.width - 2 * pad, align: c.align ?? 'left' });
+      x += c.width;
+    });
+    flow.y += height;
+    doc
+      .moveTo(MARGIN, flow.y)
+      .lineTo(MARGIN + WIDTH, flow.y)
+      .lineWidth(0.4)
+      .strokeColor(C.rule)
+      .stroke();
+  });
+  flow.y += 20;
+}
+
+/** Weights newest first, in three side-by-side column groups so a long history stays short. */
+function weightTable(doc: Doc, flow: Flow, m: ReportModel): void {
+  const rows = [...m.weights].reverse().map((p, i, all) => {
+    const before = all[i + 1];
+    const d = before ? p.value - before.value : undefined;
+    return [p.date, p.text, d === undefined ? '' : signedChange(d)];
+  });
+  const groups = 3;
+  const gap = 12;
+  const gw = (WIDTH - gap * (groups - 1)) / groups;
+  const widths = [gw * 0.42, gw * 0.3, gw * 0.28];
+  const rowH = 15.5;
+  let index = 0;
+  while (index < rows.length) {
+    flow.room(20 + rowH * 2);
+    const perGroup = Math.min(
+      Math.floor((BOTTOM - flow.y - 20) / rowH),
+      Math.ceil((rows.length - index) / groups),
+    );
+    for (let g = 0; g < groups; g++) {
+      const x0 = MARGIN + g * (gw + gap);
+      const slice = rows.slice(index + g * perGroup, index + (g + 1) * perGroup);
+      if (slice.length === 0) continue;
+      doc.rect(x0, flow.y, gw, 18).fillColor(C.accentSoft).fill();
+      ['日期', '体重 kg', '变化'].forEach((t, i) => {
+        const x = x0 + widths.slice(0, i).reduce((a, b) => a + b, 0);
+        doc
+          .font('bold')
+          .fontSize(8)
+          .fillColor(C.grey)
+          .text(t, x + 5, flow.y + 5, {
+            width: (widths[i] ?? 0) - 10,
+            align: i === 0 ? 'left' : 'right',
+            lineBreak: false,
+          });
+      });
+      slice.forEach((row, r) => {
+        const y = flow.y + 18 + r * rowH;
+        if (r % 2 === 1) doc.rect(x0, y, gw, rowH).fillColor(C.zebra).fill();
+        row.forEach((cell, i) => {
+          const x = x0 + widths.slice(0, i).reduce((a, b) => a + b, 0);
+          const colour = i === 2 && cell.startsWith('+') ? C.accentDark : i === 2 ? C.grey : C.ink;
+          doc
+            .font(i === 1 ? 'bold' : 'regular')
+            .fontSize(8.5)
+            .fillColor(colour)
+            .text(cell, x + 5, y + 3.5, {
+              width: (widths[i] ?? 0) - 10,
+              align: i === 0 ? 'left' : 'right',
+              lineBreak: false,
+            });
+        });
+      });
+      doc
+        .moveTo(x0, flow.y + 18 + slice.length * rowH)
+        .lineTo(x0 + gw, flow.y + 18 + slice.length * rowH)
+        .lineWidth(0.4)
+        .strokeColor(C.rule)
+        .stroke();
+    }
+    const used = Math.min(perGroup, rows.length - index);
+    index += perGroup * groups;
+    flow.y += 18 + used * rowH + 4;
+  }
+  flow.y += 18;
+}
+
+function footers(doc: Doc, m: ReportModel): void {
+  const range = doc.bufferedPageRange();
+  for (let i = 0; i < range.count; i++) {
+    doc.switchToPage(range.start + i);
+    // Writing below the bottom margin would otherwise open a new page.
+    const margin = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    const y = A4[1] - 34;
+    doc
+      .moveTo(MARGIN, y - 6)
+      .lineTo(MARGIN + WIDTH, y - 6)
+      .lineWidth(0.5)
+      .strokeColor(C.rule)
+      .stroke();
+    doc.font('regular').fontSize(7.5).fillColor(C.grey);
+    doc.text(`${m.petName} · 由 Tailwick 生成，记录由主人填写，供就诊参考`, MARGIN, y, { lineBreak: false });
+    doc.text(`第 ${i + 1} 页 / 共 ${range.count} 页`, MARGIN, y, {
+      width: WIDTH,
+      align: 'right',
+      lineBreak: false,
+    });
+    doc.page.margins.bottom = margin;
+  }
+}
+
+/** The pet's health report as a PDF stream: profile, weight curve and table, incidents, reminders. */
+export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
+  const fonts = reportFonts();
+  const doc = new PDFDocument({
+    size: A4,
+    margins: { top: TOP, bottom: 0, left: MARGIN, right: MARGIN },
+    bufferPages: true,
+    info: {
+      Title: `${m.petName}的健康报告`,
+      Author: m.ownerName,
+      Creator: 'Tailwick',
+      Subject: '宠物健康报告',
+    },
+    lang: 'zh-CN',
+    displayTitle: true,
+  });
+  doc.registerFont('regular', fonts.regular);
+  doc.registerFont('bold', fonts.bold);
+  const flow = new Flow(doc, `${m.petName} · 宠物健康报告`);
+
+  header(doc, m);
+  profile(doc, flow, m);
+  summary(doc, flow, m);
+
+  sectionTitle(
+    doc,
+    flow,
+    '体重变化',
+    m.weights.length ? `${m.weights[0]?.date} 至 ${m.weights[m.weights.length - 1]?.date}` : '',
+    170,
+  );
+  if (m.weights.length === 0) empty(doc, flow, '暂无体重记录');
+  else {
+    drawWeightChart(doc, { x: MARGIN, y: flow.y + 6, width: WIDTH, height: 170 }, m.weights, {
+      line: C.accentDark,
+      fill: C.chartFill,
+      grid: C.rule,
+      label: C.grey,
+      font: 'regular',
+    });
+    flow.y += 196;
+    sectionTitle(doc, flow, '体重记录', `共 ${m.weights.length} 次`);
+    weightTable(doc, flow, m);
+  }
+
+  sectionTitle(doc, flow, '异常记录', m.incidents.length ? `共 ${m.incidents.length} 次，最近的在前` : '');
+  if (m.incidents.length === 0) empty(doc, flow, '暂无异常记录');
+  else
+    table(
+      doc,
+      flow,
+      [
+        { title: '日期', width: 86 },
+        { title: '类型', width: 82 },
+        { title: '描述', width: WIDTH - 168 },
+      ],
+      m.incidents.map((a) => [a.date, a.type, a.description || '—']),
+      (_r, c) => (c === 1 ? C.alert : C.ink),
+    );
+
+  sectionTitle(doc, flow, '护理提醒', m.reminders.length ? `共 ${m.reminders.length} 项` : '');
+  if (m.reminders.length === 0) empty(doc, flow, '暂无提醒');
+  else
+    table(
+      doc,
+      flow,
+      [
+        { title: '提醒', width: 150 },
+        { title: '频率', width: 90 },
+        { title: '下次时间', width: 150 },
+        { title: '状态', width: WIDTH - 390 },
+      ],
+      m.reminders.map((t) => [t.type, t.frequency, t.next, t.doneThisTime ? '本次已完成' : '待完成']),
+    );
+
+  footers(doc, m);
+  doc.end();
+  return doc;
+}

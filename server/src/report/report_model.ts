@@ -1,0 +1,80 @@
+import type { AbnormalRow, CustomerRow, PetFactorRow, PetRow } from '../db/types.js';
+import type { TipWithPet } from '../repositories/tip_repository.js';
+import { ageText, chineseDate, dateIn, dateTimeIn, daysBetween, isoDate } from './calendar.js';
+import { frequencyText, genderText, incidentTypeName, reminderTypeName, sterilisedText } from './labels.js';
+
+export interface WeightPoint {
+  time: number;
+  date: string;
+  /** As the owner typed it. */
+  text: string;
+  value: number;
+}
+
+/** What a report shows, already in words and in the owner's calendar. */
+export interface ReportModel {
+  petName: string;
+  ownerName: string;
+  generatedAt: string;
+  today: string;
+  profile: [label: string, value: string][];
+  picture: Buffer | undefined;
+  /** Oldest first; values that are no number are left out. */
+  weights: WeightPoint[];
+  incidents: { date: string; type: string; description: string }[];
+  reminders: { type: string; frequency: string; next: string; doneThisTime: boolean }[];
+}
+
+export interface ReportSource {
+  pet: PetRow;
+  owner: CustomerRow;
+  weights: PetFactorRow[];
+  incidents: AbnormalRow[];
+  reminders: TipWithPet[];
+  picture: Buffer | undefined;
+  now: number;
+  zone: string;
+}
+
+export function reportModel(s: ReportSource): ReportModel {
+  const today = dateIn(s.now, s.zone);
+  const birth = dateIn(s.pet.pet_birthday, s.zone);
+  const home = dateIn(s.pet.pet_come_time, s.zone);
+  return {
+    petName: s.pet.pet_name,
+    ownerName: s.owner.nick_name,
+    generatedAt: dateTimeIn(s.now, s.zone),
+    today: isoDate(today),
+    profile: [
+      ['品种', s.pet.pet_variety],
+      ['性别', genderText(s.pet.pet_gender)],
+      ['年龄', ageText(birth, today)],
+      ['生日', chineseDate(birth)],
+      ['绝育情况', sterilisedText(s.pet.pet_sterilize)],
+      ['到家日期', chineseDate(home)],
+      ['相伴天数', `${Math.max(daysBetween(home, today) + 1, 0)}天`],
+      ['主人', s.owner.nick_name],
+    ],
+    picture: s.picture,
+    weights: s.weights
+      .filter((w) => w.factor_type === 'weight')
+      .map((w) => ({
+        time: w.add_time,
+        date: isoDate(dateIn(w.add_time, s.zone)),
+        text: w.factor_value,
+        value: Number(w.factor_value),
+      }))
+      .filter((w) => Number.isFinite(w.value)),
+    incidents: s.incidents.map((a) => ({
+      date: isoDate(dateIn(a.abnormal_date, s.zone)),
+      type: incidentTypeName(a.abnormal_type),
+      description: a.abnormal_desc,
+    })),
+    reminders: s.reminders.map((t) => ({
+      type: reminderTypeName(t.tip_type),
+      frequency: frequencyText(t.tip_frequency_type),
+      next: dateTimeIn(t.next_tip_date, s.zone),
+      doneThisTime: t.complete_flag === 1 && s.now < t.next_tip_date,
+    })),
+  };
+}

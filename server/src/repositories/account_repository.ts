@@ -1,0 +1,121 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Engine } from '../db/engine.js';
+import { storedPictureNames } from '../domain/picture_names.js';
+import { inTransaction } from '../db/transaction.js';
+import type { CustomerRow, Database } from '../db/types.js';
+
+/** The account as a whole: finding it by id, deleting it with everything it owns. */
+interface Reference {
+  table: string;
+  column: string;
+}
+
+/** Tables whose rows this module removes by name; the rest are found in the catalogue. */
+const KNOWN = new Set(['pet', 'factor_type', 'abnormal_type', 'tip_type', 'session']);
+
+/** Every column that references the customer, from the database's own catalogue. */
+async function customerReferences(trx: Transaction<Database>, engine: Engine): Promise<Reference[]> {
+  const { rows } =
+    engine === 'postgres'
+      ? await sql<Reference>`
+          select kcu.table_name as "table", kcu.column_name as "column"
+          from information_schema.table_constraints tc
+          join information_schema.key_column_usage kcu
+            on kcu.constraint_name = tc.constraint_name and kcu.table_schema = tc.table_schema
+          join information_schema.constraint_column_usage ccu
+            on ccu.constraint_name = tc.constraint_name and ccu.table_schema = tc.table_schema
+          where tc.constraint_type = 'FOREIGN KEY' and tc.table_schema = current_schema()
+            and ccu.table_name = 'customer'`.execute(trx)
+      : await sql<Reference>`
+          select m.name as "table", f."from" as "column"
+          from sqlite_master m, pragma_foreign_key_list(m.name) f
+          where m.type = 'table' and f."table" = 'customer'`.execute(trx);
+  return rows;
+}
+
+export class AccountRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {}
+
+  findById(id: number): Promise<CustomerRow | undefined> {
+    return this.db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Removes the account and every row it owns in one transaction; returns the names of the
+   * pictures its records pointed at, so the caller can remove the files once this is committed.
+   * Tables added later that reference the customer are found in the catalogue and emptied for the
+   * account too; the customer row goes last, so their own dependants go with ON DELETE CASCADE.
+   */
+  async deleteWithRecords(customerId: number): Promise<string[]> {
+    return inTransaction(this.db, async (trx) => {
+      const customer = await trx
+        .selectFrom('customer')
+        .select(['acct_no', 'avatar_url'])
+        .where('id', '=', customerId)
+        .executeTakeFirst();
+      if (!customer) return [];
+      const petImages = await trx
+        .selectFrom('pet')
+        .select('pet_img')
+        .where('customer_id', '=', customerId)
+        .execute();
+      const pets = trx.selectFrom('pet').select('id').where('customer_id', '=', customerId);
+      const tips = trx.selectFrom('tip').select('id').where('pet_id', 'in', pets);
+      await trx.deleteFrom('tip_completion').where('tip_id', 'in', tips).execute();
+      await trx.deleteFrom('tip').where('pet_id', 'in', pets).execute();
+      await trx.deleteFrom('abnormal').where('pet_id', 'in', pets).execute();
+      await trx.deleteFrom('pet_factor').where('pet_id', 'in', pets).execute();
+      await trx.deleteFrom('pet').where('customer_id', '=', customerId).execute();
+      await trx.deleteFrom('factor_type').where('customer_id', '=', customerId).execute();
+      await trx.deleteFrom('abnormal_type').where('customer_id', '=', customerId).execute();
+      await trx.deleteFrom('tip_type').where('customer_id', '=', customerId).execute();
+      await trx.deleteFrom('session').where('customer_id', '=', customerId).execute();
+      for (const ref of await customerReferences(trx, this.engine)) {
+        if (KNOWN.has(ref.table)) continue;
+        // Names from the catalogue, quoted as identifiers.
+        await sql`delete from ${sql.table(ref.table)} where ${sql.ref(ref.column)} = ${customerId}`.execute(
+          trx,
+        );
+      }
+      // The account's back-off counters are keyed "pair <address> <name>".
+      await trx
+        .deleteFrom('login_attempt')
+        .where('attempt_key', 'like', 'pair %')
+        .where(
+          sql<string>`substr(attempt_key, length(attempt_key) - ${customer.acct_no.length})`,
+          '=',
+          ` ${customer.acct_no}`,
+        )
+        .execute();
+      await trx.deleteFrom('customer').where('id', '=', customerId).execute();
+      return storedPictureNames([customer.avatar_url, ...petImages.map((p) => p.pet_img)]);
+    });
+  }
+
+  /** Those of the names that no pet or account points at any more. */
+  async unreferencedPictures(names: string[]): Promise<string[]> {
+    const free: string[] = [];
+    for (const name of names) {
+      const suffix = `%/images/${name}`;
+      const pet = await this.db
+        .selectFrom('pet')
+        .select('id')
+        .where('pet_img', 'like', suffix)
+        .limit(1)
+        .executeTakeFirst();
+      const customer = pet
+        ? undefined
+        : await this.db
+            .selectFrom('customer')
+            .select('id')
+            .where('avatar_url', 'like', suffix)
+            .limit(1)
+            .executeTakeFirst();
+      if (!pet && !customer) free.push(name);
+    }
+    return free;
+  }
+}

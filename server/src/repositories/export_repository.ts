@@ -1,0 +1,154 @@
+import type { Kysely } from 'kysely';
+import type {
+  AbnormalRow,
+  AbnormalTypeRow,
+  Database,
+  PetFactorRow,
+  PetRow,
+  TipTypeRow,
+} from '../db/types.js';
+import type { TipWithPet } from './tip_repository.js';
+
+export interface CompletionRow {
+  id: number;
+  tip_id: number;
+  complete_time: number;
+  due_date: number;
+  created_at: number;
+}
+
+export interface FactorTypeRow {
+  factor_type: string;
+  factor_desc: string;
+}
+
+/**
+ * The page after the last row read (none: the first page). Every reader walks an index in its
+ * order, so each page costs the same however far into a large account it is.
+ */
+export type PageReader<T> = (last: T | undefined, limit: number) => Promise<T[]>;
+
+/** Reads everything an account owns, a page at a time, so a large account never sits in memory. */
+export class ExportRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  pets(customerId: number): PageReader<PetRow> {
+    return (last, limit) =>
+      this.db
+        .selectFrom('pet')
+        .selectAll()
+        .where('customer_id', '=', customerId)
+        .where('id', '>', last?.id ?? 0)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+  }
+
+  /** One pet's weights, oldest first (the pet_factor_pet index). */
+  weights(petId: number): PageReader<PetFactorRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('pet_factor').selectAll().where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('add_time', '>', last.add_time),
+            eb.and([eb('add_time', '=', last.add_time), eb('id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('add_time').orderBy('id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's incidents, oldest first (the abnormal_pet index). */
+  incidents(petId: number): PageReader<AbnormalRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('abnormal').selectAll().where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('abnormal_date', '>', last.abnormal_date),
+            eb.and([eb('abnormal_date', '=', last.abnormal_date), eb('id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('abnormal_date').orderBy('id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's reminders, soonest first (the tip_pet index), with the pet's name and picture. */
+  reminders(pet: PetRow): PageReader<TipWithPet> {
+    return async (last, limit) => {
+      let q = this.db.selectFrom('tip').selectAll().where('pet_id', '=', pet.id);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('next_tip_date', '>', last.next_tip_date),
+            eb.and([eb('next_tip_date', '=', last.next_tip_date), eb('id', '>', last.id)]),
+          ]),
+        );
+      const rows = await q.orderBy('next_tip_date').orderBy('id').limit(limit).execute();
+      return rows.map((t) => ({ ...t, pet_name: pet.pet_name, pet_img: pet.pet_img }));
+    };
+  }
+
+  /** One pet's reminder completions, reminder by reminder. */
+  completions(petId: number): PageReader<CompletionRow> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('tip_completion')
+        .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
+        .selectAll('tip_completion')
+        .where('tip.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          eb.or([
+            eb('tip_completion.tip_id', '>', last.tip_id),
+            eb.and([eb('tip_completion.tip_id', '=', last.tip_id), eb('tip_completion.id', '>', last.id)]),
+          ]),
+        );
+      return q.orderBy('tip_completion.tip_id').orderBy('tip_completion.id').limit(limit).execute();
+    };
+  }
+
+  incidentTypes(customerId: number): PageReader<AbnormalTypeRow> {
+    return (last, limit) =>
+      this.db
+        .selectFrom('abnormal_type')
+        .selectAll()
+        .where('customer_id', '=', customerId)
+        .where('id', '>', last?.id ?? 0)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+  }
+
+  reminderTypes(customerId: number): PageReader<TipTypeRow> {
+    return (last, limit) =>
+      this.db
+        .selectFrom('tip_type')
+        .selectAll()
+        .where('customer_id', '=', customerId)
+        .where('id', '>', last?.id ?? 0)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+  }
+
+  /** Few per account (one per kind of measurement), so read at once. */
+  weightKinds(customerId: number): Promise<FactorTypeRow[]> {
+    return this.db
+      .selectFrom('factor_type')
+      .select(['factor_type', 'factor_desc'])
+      .where('customer_id', '=', customerId)
+      .orderBy('factor_type')
+      .execute();
+  }
+
+  /** Every picture address the account's records hold. */
+  async pictureAddresses(customerId: number): Promise<string[]> {
+    const [customer, pets] = await Promise.all([
+      this.db.selectFrom('customer').select('avatar_url').where('id', '=', customerId).executeTakeFirst(),
+      this.db.selectFrom('pet').select('pet_img').where('customer_id', '=', customerId).execute(),
+    ]);
+    return [customer?.avatar_url ?? '', ...pets.map((p) => p.pet_img)];
+  }
+}

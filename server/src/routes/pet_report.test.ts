@@ -1,0 +1,106 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillAccount, uploadPicture, type FilledAccount } from '../test_support/account_fixture.js';
+import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
+import { webp } from '../test_support/pictures.js';
+
+const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
+if (!hasPdftotext)
+  console.warn('pdftotext (poppler-utils) is not installed: the report text checks are skipped');
+
+/** The report's text as a PDF reader extracts it. */
+function pdfText(pdf: Buffer): string {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-pdf-')), 'report.pdf');
+  fs.writeFileSync(file, pdf);
+  const out = spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  if (out.status !== 0) throw new Error(`pdftotext failed: ${out.stderr}`);
+  return out.stdout;
+}
+
+async function report(c: Client, petId: string) {
+  const res = await c.raw(`/pet/info/report?petId=${encodeURIComponent(petId)}&tz=Asia/Shanghai`, {
+    method: 'GET',
+  });
+  return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+describe.each(BACKENDS)('pet health report (%s)', (backend) => {
+  let server: TestServer;
+  let owner: Client;
+  let data: FilledAccount;
+
+  beforeAll(async () => {
+    server = await startServer(backend);
+    owner = await server.user('report_owner');
+    data = await fillAccount(owner, 'A');
+  });
+  afterAll(() => server.close());
+
+  it('is an A4 PDF named after the pet and the day, with a subset of the CJK font embedded', async () => {
+    const { res, bytes } = await report(owner, data.petIds[0] as string);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const disposition = res.headers.get('content-disposition') ?? '';
+    const encoded = /filename\*=UTF-8''(.+)$/.exec(disposition)?.[1] ?? '';
+    expect(decodeURIComponent(encoded)).toMatch(/^豆豆A-健康报告-\d{4}-\d\d-\d\d\.pdf$/);
+    expect(disposition).toMatch(/^attachment; filename="pet-\d+-health-report-\d{4}-\d\d-\d\d\.pdf"/);
+    const pdf = bytes.toString('latin1');
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf).toMatch(/\/MediaBox \[0 0 595\.28 841\.89\]/);
+    expect(pdf).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansHans-Regular/);
+    // The whole font is megabytes; the glyphs of one report are a small part of it.
+    expect(bytes.length).toBeLessThan(600_000);
+  });
+
+  it.skipIf(!hasPdftotext)('holds the pet, its weights and its incidents as real text', async () => {
+    const text = pdfText((await report(owner, data.petIds[0] as string)).bytes);
+    for (const expected of [
+      '宠物健康报告',
+      '豆豆A',
+      '柴犬',
+      '体重',
+      '4.50',
+      '呕吐',
+      '夜里咳嗽, 带去医院',
+      '喂药',
+      '未绝育',
+    ])
+      expect(text, expected).toContain(expected);
+    expect(text).not.toContain('咪咪A');
+  });
+
+  it.skipIf(!hasPdftotext)(
+    'a pet with no records and a picture the PDF cannot hold still gets a report',
+    async () => {
+      const img = await uploadPicture(owner, webp());
+      const petId = await addPet(owner, { petName: '小白', petImg: img });
+      const { res, bytes } = await report(owner, petId);
+      expect(res.status).toBe(200);
+      const text = pdfText(bytes);
+      expect(text).toContain('小白');
+      expect(text).toContain('暂无体重记录');
+      expect(text).toContain('暂无异常记录');
+    },
+  );
+
+  it.each([
+    [
+      'another account',
+      async () => (await fillAccount(await server.user(), 'Z')).petIds[0] as string,
+      '记录不存在',
+    ],
+    ['no pet', async () => '999999', '记录不存在'],
+  ])('for %s it answers the refusal, not a PDF', async (_case, petOf, msg) => {
+    const { res, bytes } = await report(owner, await petOf());
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(bytes.toString('utf8'))).toEqual({ code: 'FAILURE', data: null, msg });
+  });
+
+  it('needs a session', async () => {
+    const { bytes } = await report(server.client(), data.petIds[0] as string);
+    expect(JSON.parse(bytes.toString('utf8')).msg).toBe('请先登录');
+  });
+});

@@ -1,0 +1,80 @@
+import { addAbnormal, addPet, addTip, type Client } from './harness.js';
+import { jpeg, png } from './pictures.js';
+import { Device } from './push_service.js';
+
+const DAY = 86_400_000;
+
+export interface FilledAccount {
+  petIds: string[];
+  pictures: string[];
+  counts: { pets: number; weights: number; incidents: number; reminders: number; completions: number };
+}
+
+/** Uploads a picture for the client and returns its address as the app would store it. */
+export async function uploadPicture(c: Client, bytes: Buffer, petId = ''): Promise<string> {
+  const form = new FormData();
+  form.set('custId', c.custId);
+  form.set('petId', petId);
+  form.set('version', '1.0.0');
+  form.set('file', new Blob([new Uint8Array(bytes)]), 'photo');
+  const res = await c.raw('/pet/customer/upload', { body: form });
+  const reply = (await res.json()) as { code: string; data: string };
+  if (reply.code !== 'SUCCESS') throw new Error(`upload refused: ${JSON.stringify(reply)}`);
+  return `${c.server.url}/images/${reply.data}`;
+}
+
+/**
+ * An account with a record of every kind the server keeps: two pets with pictures, weights,
+ * incidents (Chinese descriptions), reminders with a completion, custom types, an avatar, a push
+ * subscription and a calendar feed.
+ */
+export async function fillAccount(c: Client, tag: string): Promise<FilledAccount> {
+  const avatar = await uploadPicture(c, png(3));
+  await c.ok('/pet/customer/editCustomer', { custId: c.custId, nickName: `主人${tag}`, avatarUrl: avatar });
+  const pictures = [avatar];
+  const petIds: string[] = [];
+  const base = Date.UTC(2025, 0, 1);
+  for (const [i, name] of [`豆豆${tag}`, `咪咪${tag}`].entries()) {
+    const img = await uploadPicture(c, i === 0 ? png(4) : jpeg());
+    pictures.push(img);
+    petIds.push(await addPet(c, { petName: name, petVariety: i === 0 ? '柴犬' : '英国短毛猫', petImg: img }));
+  }
+  let weights = 0;
+  for (const [p, petId] of petIds.entries()) {
+    for (let w = 0; w < 3 + p; w++) {
+      await c.ok('/pet/info/addPetFactor', {
+        petId,
+        factorType: 'weight',
+        factorValue: (4 + w * 0.25).toFixed(2),
+        addTime: base + w * 7 * DAY,
+      });
+      weights++;
+    }
+  }
+  await c.ok('/pet/info/addFactorType', { factorType: 'weight', factorDesc: '体重' });
+  const [first, second] = petIds as [string, string];
+  await addAbnormal(c, first, {
+    abnormalType: 'Outu',
+    abnormalDesc: `早上吐了两次，精神还好，"${tag}"`,
+    abnormalDate: base,
+  });
+  await addAbnormal(c, first, {
+    abnormalType: '咳嗽',
+    abnormalDesc: '夜里咳嗽, 带去医院',
+    abnormalDate: base + DAY,
+  });
+  await addAbnormal(c, second, { abnormalType: 'Ruanbian', abnormalDesc: '', abnormalDate: base + 2 * DAY });
+  await c.ok('/pet/abnormal/addAbnormalType', { abnormalType: '咳嗽', abnormalTypeDesc: '干咳' });
+  await c.ok('/pet/tip/addTipType', { tipType: '喂药' });
+  const tip = await addTip(c, first, Date.now() + DAY, { tipType: '喂药' });
+  await addTip(c, second, Date.now() + 3 * DAY, { tipType: 'Xizao', tipFrequencyType: 'WEEK' });
+  await c.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
+  // A phone subscribed to pushes, and the calendar feed's secret address.
+  await c.ok('/pet/push/subscribe', new Device(`https://push.example.test/send/${tag}`).subscription());
+  await c.ok('/pet/push/getCalendarFeed');
+  return {
+    petIds,
+    pictures,
+    counts: { pets: 2, weights, incidents: 3, reminders: 2, completions: 1 },
+  };
+}

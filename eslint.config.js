@@ -8,8 +8,7 @@ import globals from 'globals';
  * Files held to the strict set: type-checked rules, every hook dependency declared, accessible
  * markup. Add a folder here once its files pass `npm run lint` (the rest of app/src is still
  * being rewritten and joins after that):
- *   'app/src/page/**', 'app/src/base/**', 'app/src/common/**', 'app/src/data/**',
- *   'app/src/utils/**', 'app/src/*.{ts,tsx}'
+ *   'app/src/page/**', the rest of 'app/src/data/**'
  * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
@@ -18,6 +17,12 @@ const STRICT_FILES = [
   'app/src/page/downloads/**/*.{ts,tsx}',
   'app/src/page/setting/account_data/**/*.{ts,tsx}',
   'app/src/page/setting/delete_account/**/*.{ts,tsx}',
+  'app/src/queries/**/*.{ts,tsx}',
+  'app/src/base/**/*.{ts,tsx}',
+  'app/src/common/**/*.{ts,tsx}',
+  'app/src/utils/**/*.{ts,tsx}',
+  'app/src/*.{ts,tsx}',
+  'app/src/data/{net_manager,base_rsp,common_bool_rsp,common_string_rsp,user_manager,log_interceptor}*.ts',
   'app/src/upload/**/*.{ts,tsx}',
   'app/src/shell/**/*.{ts,tsx}',
 ];

@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   // Relative base so the built app works under any path the server mounts it at.
   base: './',
-  plugins: [react(), reportFirstScreenSize({ budgetKb: 170 })],
+  plugins: [react(), reportFirstScreenSize({ budgetKb: 110 })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -24,6 +24,8 @@ export default mergeConfig(
       // The request log is long; show it only for a failing test.
       silent: 'passed-only',
       setupFiles: ['src/test_setup.ts'],
+      // The setting screens' style sheet is applied, so tests can see how their labels lay out.
+      css: { include: [/setting\.css$/] },
       projects: [
         {
           extends: true,

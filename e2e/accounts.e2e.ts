@@ -13,9 +13,9 @@ import { useHarness } from './support/harness.js';
 
 const h = useHarness();
 
-// A real 2×2 PNG, so the server's picture check accepts it and the browser can draw it.
+// A real 64×64 PNG: the server decodes it, and even its 320 px variant has a drawn size above 0.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAkWgMBuz8Y1QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAn0lEQVRoge2SQQkAQRDDKq3STmqkrIh7hIFCBKSh4etpohuwAdUrsgv1LtEN2IDqFdmFepfoBmxA9YrsQr1LdAM2oHpFdqHeJboBG1C9IrtQ7xLdgA2oXpFdqHeJbsAGVK/ILtS7RDdgA6pXZBfqXaIbsAHVK7IL9S7RDdiA6hXZhXqX6AZsQPWK7EK9S3QDNqB6RXah3iW6ARtQveIfHvOyAYeiJzIEAAAAAElFTkSuQmCC',
   'base64',
 );
 
@@ -176,6 +176,7 @@ describe('account', () => {
 
     // Password change: a mismatch is refused locally, then the new one is set.
     await page.getByText('修改密码', { exact: true }).click();
+    await page.getByPlaceholder('当前密码').fill(DEFAULT_PASSWORD);
     await page.getByPlaceholder('新密码').fill('new_pass_42');
     await page.getByPlaceholder('确认密码').fill('new_pass_43');
     await page.getByRole('button', { name: '确 定' }).click();
@@ -183,7 +184,9 @@ describe('account', () => {
     await page.getByPlaceholder('确认密码').fill('new_pass_42');
     const reset = page.waitForRequest((r) => r.url().endsWith('/pet/customer/resetPass'));
     await page.getByRole('button', { name: '确 定' }).click();
-    expect((await reset).postData()).not.toContain('new_pass_42');
+    const sent = (await reset).postData() ?? '';
+    expect(sent).not.toContain('new_pass_42');
+    expect(sent).not.toContain(DEFAULT_PASSWORD);
     await seeToast(page, '修改成功');
     await page.getByText('退出登录', { exact: true }).waitFor();
 

@@ -1,74 +1,25 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { Application } from './common/application';
-import { AbnormalAddCustomTypeNotifier } from './page/abnormal/operate/abnormal_add_custom_type_notifier';
-import { AbnormalListNotifier } from './page/abnormal/abnormal_list_notifier';
-import { AbnormalOperateNotifier } from './page/abnormal/operate/abnormal_operate_notifier';
-import { HomeNotifier } from './page/home/home_notifier';
-import { HomeTipListNotifier } from './page/home/tip/home_tip_list_notifier';
-import { LoginPassNotifier } from './page/login/login_pass_notifier';
-import { AddPetNotifier } from './page/pet/add/add_pet_notifier';
-import { EditPetNotifier } from './page/pet/edit/edit_pet_notifier';
-import { PetListNotifier } from './page/pet/list/pet_list_notifier';
-import { ProfileNotifier } from './page/setting/profile/profile_notifier';
-import { RevisePwdNotifier } from './page/setting/revise_pwd/revise_pwd_notifier';
-import { SignUpNotifier } from './page/signup/sign_up_notifier';
-import { TipTypeOperateNotifier } from './page/tip/add_tip_type/tip_type_operate_notifier';
-import { TipListNotifier } from './page/tip/list/tip_list_notifier';
-import { TipOperateNotifier } from './page/tip/operate/tip_operate_notifier';
-import { OperateWeightNotifier } from './page/weight/operate_weight_notifier';
-import {
-  installRegistry,
-  MultiProvider,
-  ProviderRegistry,
-  type ChangeNotifier,
-  type NotifierClass,
-} from './platform/provider';
-import { setRootUnmount } from './platform/process';
-import { installBrowserCalendar } from './platform/calendar';
 import { askCalendarAccess } from './page/tip/calendar_access_dialog';
+import { installBrowserCalendar } from './platform/calendar';
+import { setRootUnmount } from './platform/process';
+import { createQueryClient } from './queries/query_client';
 import { Utils } from './utils/utils';
 import './global.css';
 
-/** The sixteen process-wide notifiers, in registry order. */
-export function _getAllProviders(): NotifierClass<ChangeNotifier>[] {
-  return [
-    LoginPassNotifier,
-    SignUpNotifier,
-    HomeNotifier,
-    HomeTipListNotifier,
-    RevisePwdNotifier,
-    PetListNotifier,
-    EditPetNotifier,
-    TipOperateNotifier,
-    TipListNotifier,
-    OperateWeightNotifier,
-    AbnormalOperateNotifier,
-    AbnormalListNotifier,
-    TipTypeOperateNotifier,
-    AbnormalAddCustomTypeNotifier,
-    AddPetNotifier,
-    ProfileNotifier,
-  ];
-}
-
-let reactRoot: Root | null = null;
-
-/** Builds the registry, puts App inside it and shows it. Returns the registry. */
-export function registerProvider(
-  container: HTMLElement = document.getElementById('root')!,
-): ProviderRegistry {
-  const registry = new ProviderRegistry(_getAllProviders());
-  installRegistry(registry);
-  reactRoot = createRoot(container);
-  reactRoot.render(
-    <MultiProvider registry={registry}>
+/** Shows App inside a fresh query cache in `container`. */
+export function renderRoot(container: HTMLElement = document.getElementById('root')!): void {
+  const queryClient = createQueryClient();
+  const root = createRoot(container);
+  root.render(
+    <QueryClientProvider client={queryClient}>
       <App />
-    </MultiProvider>,
+    </QueryClientProvider>,
   );
-  setRootUnmount(() => reactRoot?.unmount());
-  return registry;
+  setRootUnmount(() => root.unmount());
 }
 
 // antd-mobile renders its imperative pieces through this under React 19.
@@ -95,7 +46,7 @@ export function main(): Promise<void> {
   if (typeof indexedDB !== 'undefined') {
     installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) });
   }
-  return Application.globalInit(() => registerProvider());
+  return Application.globalInit(() => renderRoot());
 }
 
 // Tests drive main() themselves.

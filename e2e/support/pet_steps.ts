@@ -2,9 +2,9 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { toast } from './account_steps.js';
 
-// A real 2×2 PNG, so the server's picture check accepts it and the browser can draw it.
+// A real 64×64 PNG: the server decodes it, and even its 320 px variant has a drawn size above 0.
 export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAkWgMBuz8Y1QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAn0lEQVRoge2SQQkAQRDDKq3STmqkrIh7hIFCBKSh4etpohuwAdUrsgv1LtEN2IDqFdmFepfoBmxA9YrsQr1LdAM2oHpFdqHeJboBG1C9IrtQ7xLdgA2oXpFdqHeJbsAGVK/ILtS7RDdgA6pXZBfqXaIbsAHVK7IL9S7RDdiA6hXZhXqX6AZsQPWK7EK9S3QDNqB6RXah3iW6ARtQveIfHvOyAYeiJzIEAAAAAElFTkSuQmCC',
   'base64',
 );
 

@@ -2,7 +2,8 @@
 // parts that are not under test), and the pieces of the weight screens a user sees.
 import type { Locator, Page } from 'playwright-core';
 
-async function post<T>(page: Page, path: string, body: Record<string, unknown>): Promise<T> {
+/** Posts as the logged-in user of `page`, straight to the server; throws on a refusal. */
+export async function postOnServer<T>(page: Page, path: string, body: Record<string, unknown>): Promise<T> {
   const reply = await page.evaluate(
     async ({ path, body }) => {
       const user = JSON.parse(localStorage.getItem('user_info_shared_preferences_key') ?? '{}') as {
@@ -25,7 +26,7 @@ async function post<T>(page: Page, path: string, body: Record<string, unknown>):
 /** Adds a pet on the server and returns its id; the app shows it after a reload. */
 export async function addPetOnServer(page: Page, petName: string): Promise<string> {
   const day = Date.now() - 400 * 24 * 3600 * 1000;
-  await post(page, '/pet/info/addPetInfo', {
+  await postOnServer(page, '/pet/info/addPetInfo', {
     petName,
     petVariety: '柯基',
     petBirthday: day,
@@ -34,7 +35,7 @@ export async function addPetOnServer(page: Page, petName: string): Promise<strin
     petSterilize: '1',
     petImg: '',
   });
-  const pets = await post<{ petId: string; petName: string }[]>(page, '/pet/info/queryPetInfo', {});
+  const pets = await postOnServer<{ petId: string; petName: string }[]>(page, '/pet/info/queryPetInfo', {});
   return pets.find((p) => p.petName === petName)!.petId;
 }
 
@@ -44,7 +45,12 @@ export async function addWeightOnServer(
   value: string,
   addTime: number,
 ): Promise<void> {
-  await post(page, '/pet/info/addPetFactor', { petId, factorType: 'weight', factorValue: value, addTime });
+  await postOnServer(page, '/pet/info/addPetFactor', {
+    petId,
+    factorType: 'weight',
+    factorValue: value,
+    addTime,
+  });
 }
 
 /** Reloads the app and opens the pets tab. */

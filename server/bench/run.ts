@@ -1,4 +1,5 @@
-// npm run bench: the record server against a bare node:http + better-sqlite3 handler.
+// npm run bench: picture upload time, then the record server against a bare node:http +
+// better-sqlite3 handler.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import { openStorage } from '../src/db/database.js';
 import { PasswordHasher } from '../src/domain/password.js';
 import { benchCompletion } from './completion.js';
 import { seedCustomer } from './seed.js';
+import { benchUpload } from './upload.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
@@ -101,6 +103,7 @@ async function replyBytes(url: string, route: string, custId: string, cookie: st
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
+  await benchUpload();
   benchCompletion();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-bench-'));
   const dbFile = path.join(dataDir, 'tailwick.db');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
@@ -10,6 +11,7 @@ import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
+import { PictureRepository } from './repositories/picture_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
@@ -28,6 +30,7 @@ export interface AppContext {
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
@@ -36,10 +39,11 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const imagesDir = path.join(config.dataDir, 'images');
   return {
     config,
     storage,
-    imagesDir: path.join(config.dataDir, 'images'),
+    imagesDir,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
@@ -49,6 +53,12 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pets: new PetRepository(db),
     abnormals: new AbnormalRepository(db),
     tips: new TipRepository(db),
+    pictures: new Pictures(
+      imagesDir,
+      new PictureRepository(db, storage.engine),
+      { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
+      now,
+    ),
     pushSubscriptions: new PushSubscriptionRepository(db),
     announcements: new AnnouncementRepository(db),
     calendarFeeds: new CalendarFeedRepository(db),

@@ -34,6 +34,10 @@ export interface ServerConfig {
   trustProxy: false | number | string[];
   /** Password hashing cost; tests lower it, production keeps the default. */
   scrypt: ScryptCost;
+  /** Picture uploads one account may make per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one account may keep (originals and variants). */
+  uploadQuotaBytes: number;
   /** Web Push server keys; unset, a pair is generated once into DATA_DIR. */
   vapid: { publicKey?: string; privateKey?: string; subject: string };
   /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
@@ -64,6 +68,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     logLevel: 'info',
     trustProxy: false,
     scrypt: DEFAULT_SCRYPT,
+    uploadsPerMinute: 10,
+    uploadQuotaBytes: 200 * 1024 * 1024,
     vapid: { subject: 'mailto:admin@tailwick.invalid' },
     pushCheckMs: 30_000,
     allowLocalPushEndpoints: false,
@@ -194,6 +200,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
+    uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');

@@ -93,8 +93,12 @@ export async function buildServer(
 
   const vapid = loadVapidKeys(config);
   const storage = await openStorage(config.dataDir, config.databaseUrl);
-  app.addHook('onClose', async () => storage.close());
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  // Older pictures get their variants in the background once the server is up; that work ends
+  // before storage closes.
+  app.addHook('onReady', async () => ctx.pictures.start(app.log));
+  app.addHook('preClose', async () => ctx.pictures.stop());
+  app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
@@ -130,7 +134,7 @@ export async function buildServer(
   await app.register(feedbackRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
-  registerImageRoute(app, ctx.imagesDir);
+  registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
   // Due reminders are pushed from every process; the timer stops before storage closes.

@@ -1,11 +1,9 @@
-import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseChangeNotifier } from '../base/base_change_notifier';
 import { Api } from '../data/api';
 import { NetManager } from '../data/net_manager';
 import { USER_INFO_KEY } from '../data/user_manager';
-import { _getAllProviders, registerProvider } from '../main';
 import { PackageInfo } from '../platform/package_info';
+import { postWhenReady } from '../queries/request';
 import { MemoryBackend, SharedPreferences } from '../platform/shared_preferences';
 import { Application, DEBUG_SERVER_URL_KEY } from './application';
 import { DEFAULT_SERVER_BASE_URL } from './settings';
@@ -45,7 +43,7 @@ describe('start-up', () => {
     ['no stored user', undefined, null],
     ['an empty stored text', '', null],
     ['a stored user', '{"custId":"42","acctNo":"tom_cat"}', '42'],
-  ])('%s', async (_name, text, custId) => {
+  ])('%s', async (name, text, custId) => {
     if (text !== undefined) backend.setItem(USER_INFO_KEY, text);
     await run();
     expect(Application.userManager?.userInfo?.custId ?? null).toBe(custId);
@@ -61,9 +59,9 @@ describe('start-up', () => {
 
   it('shows the interface before anything is awaited', async () => {
     const order: string[] = [];
-    vi.spyOn(PackageInfo, 'fromPlatform').mockImplementation(async () => {
+    vi.spyOn(PackageInfo, 'fromPlatform').mockImplementation(() => {
       order.push('packageInfo');
-      return PackageInfo.forTests('9.9.9');
+      return Promise.resolve(PackageInfo.forTests('9.9.9'));
     });
     const done = Application.globalInit(() => order.push('start'));
     expect(order).toEqual(['start', 'packageInfo']);
@@ -81,12 +79,6 @@ describe('start-up', () => {
 });
 
 describe('Application.ready gates every request', () => {
-  class ProbeNotifier extends BaseChangeNotifier {
-    send(build: () => Record<string, unknown>) {
-      return this.post('/pet/tip/getTip', build);
-    }
-  }
-
   it('builds the body only after start-up, with the restored user and the version', async () => {
     backend.setItem(USER_INFO_KEY, '{"custId":"42"}');
     let releaseVersion!: () => void;
@@ -96,7 +88,7 @@ describe('Application.ready gates every request', () => {
     const posted = vi.spyOn(NetManager.prototype, 'post').mockResolvedValue(null);
     const bodies: Record<string, unknown>[] = [];
     void run();
-    const reply = new ProbeNotifier().send(() => {
+    const reply = postWhenReady('/pet/tip/getTip', () => {
       const body = { custId: Application.custId, version: Application.version };
       bodies.push(body);
       return body;
@@ -113,41 +105,7 @@ describe('Application.ready gates every request', () => {
     vi.spyOn(PackageInfo, 'fromPlatform').mockRejectedValue(new Error('no version'));
     const build = vi.fn(() => ({}));
     await run();
-    expect(await new ProbeNotifier().send(build)).toBeNull();
+    expect(await postWhenReady('/pet/tip/getTip', build)).toBeNull();
     expect(build).not.toHaveBeenCalled();
-  });
-});
-
-describe('the notifier registry', () => {
-  it('holds the sixteen notifiers in order and gives one instance per class', async () => {
-    expect(_getAllProviders().map((c) => c.name)).toEqual([
-      'LoginPassNotifier',
-      'SignUpNotifier',
-      'HomeNotifier',
-      'HomeTipListNotifier',
-      'RevisePwdNotifier',
-      'PetListNotifier',
-      'EditPetNotifier',
-      'TipOperateNotifier',
-      'TipListNotifier',
-      'OperateWeightNotifier',
-      'AbnormalOperateNotifier',
-      'AbnormalListNotifier',
-      'TipTypeOperateNotifier',
-      'AbnormalAddCustomTypeNotifier',
-      'AddPetNotifier',
-      'ProfileNotifier',
-    ]);
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    let registry!: ReturnType<typeof registerProvider>;
-    await act(async () => {
-      await Application.globalInit(() => (registry = registerProvider(container)));
-    });
-    expect(registry.classes).toEqual(_getAllProviders());
-    expect(registry.created()).toEqual([]);
-    const [first, second] = [registry.get(registry.classes[5]!), registry.get(registry.classes[5]!)];
-    expect(first).toBe(second);
-    expect(container.textContent).toContain('登录');
   });
 });

@@ -7,6 +7,8 @@ import { SharedPreferences } from '../platform/shared_preferences';
 import { DEFAULT_SERVER_BASE_URL } from './settings';
 
 export const DEBUG_SERVER_URL_KEY = 'debug_server_url';
+/** The server-switch page's option: print every request and reply in a production build too. */
+export const REQUEST_LOG_KEY = 'debug_request_log';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
@@ -22,6 +24,8 @@ export class Application {
   static sharedPreferences: SharedPreferences | null = null;
   static netManager: NetManager | null = null;
   static userManager: UserManager | null = null;
+  /** Whether exchanges are printed: always in development builds, else when the debug option is on. */
+  static requestLog: boolean = import.meta.env.DEV;
 
   /**
    * Settles once start-up has restored the stored user (or a step failed); never rejects.
@@ -44,10 +48,10 @@ export class Application {
   /** Shows the interface at once (before anything is awaited), then runs start-up. */
   static globalInit(start: () => void): Promise<void> {
     start();
-    return Application._startUp();
+    return Application.startUp();
   }
 
-  private static async _startUp(): Promise<void> {
+  private static async startUp(): Promise<void> {
     try {
       Application.packageInfo = await PackageInfo.fromPlatform();
       const prefs = await SharedPreferences.getInstance();
@@ -59,7 +63,8 @@ export class Application {
       void prefs.setString(DEBUG_SERVER_URL_KEY, Api.BASE_URL);
 
       const net = new NetManager(Api.BASE_URL);
-      net.addInterceptor(new LogInterceptor());
+      Application.requestLog = import.meta.env.DEV || prefs.getBool(REQUEST_LOG_KEY) === true;
+      net.addInterceptor(new LogInterceptor(console.log, () => Application.requestLog));
       Application.netManager = net;
 
       const userText = prefs.getString(USER_INFO_KEY);
@@ -102,6 +107,7 @@ export class Application {
     Application.sharedPreferences = null;
     Application.netManager = null;
     Application.userManager = null;
+    Application.requestLog = import.meta.env.DEV;
     Api.BASE_URL = DEFAULT_SERVER_BASE_URL;
     NetManager.resetForTests();
     UserManager.resetForTests();

@@ -1,6 +1,6 @@
 import type { Interceptor, NetRequest, NetResponse } from './net_manager';
 
-const MASKED_KEYS = new Set(['password', 'newPass']);
+const MASKED_KEYS = new Set(['password', 'oldPass', 'newPass']);
 const HIDDEN_HEADERS = new Set(['cookie', 'set-cookie', 'authorization']);
 export const MASK = '******';
 
@@ -21,11 +21,15 @@ function visibleHeaders(headers: Record<string, string>): Record<string, string>
   return out;
 }
 
-// Prints every exchange in full to the console, except secrets.
+// Prints every exchange in full to the console, except secrets, while `enabled` says so.
 export class LogInterceptor implements Interceptor {
-  constructor(private readonly print: (...parts: unknown[]) => void = console.log) {}
+  constructor(
+    private readonly print: (...parts: unknown[]) => void = console.log,
+    private readonly enabled: () => boolean = () => true,
+  ) {}
 
   onRequest(req: NetRequest): void {
+    if (!this.enabled()) return;
     this.print(`Wrenfold request ${req.method} ${req.url} ${JSON.stringify(req.options)}`);
     this.print(`Wrenfold request headers ${JSON.stringify(visibleHeaders(req.headers))}`);
     this.print(
@@ -34,12 +38,14 @@ export class LogInterceptor implements Interceptor {
   }
 
   onResponse(req: NetRequest, res: NetResponse): void {
+    if (!this.enabled()) return;
     this.print(`Wrenfold response ${res.status} ${req.url}`);
     this.print(`Wrenfold response headers ${JSON.stringify(visibleHeaders(res.headers))}`);
     this.print(`Wrenfold response body ${JSON.stringify(maskSecrets(res.data))}`);
   }
 
   onError(req: NetRequest, error: unknown): void {
+    if (!this.enabled()) return;
     this.print(`Wrenfold request error ${req.url} ${String(error)}`);
   }
 }

@@ -96,7 +96,7 @@ describe('NetManager.post', () => {
     ['an empty body', '/empty'],
     ['no answer within the headers time-out', '/silent'],
     ['a body that never finishes', '/slow-body'],
-  ])('%s yields no reply', async (_name, path) => {
+  ])('%s yields no reply', async (name, path) => {
     expect(await client().post(path, { a: 1 })).toBeNull();
   });
 

@@ -67,32 +67,32 @@ export function uploadFileName(path: string): string {
 }
 
 export class NetManager {
-  private static _instance: NetManager | null = null;
+  private static single: NetManager | null = null;
 
   readonly baseUrl!: string;
-  private readonly _interceptors: Interceptor[] = [];
-  private readonly _headersTimeoutMs!: number;
-  private readonly _bodyTimeoutMs!: number;
+  private readonly interceptors: Interceptor[] = [];
+  private readonly headersTimeoutMs!: number;
+  private readonly bodyTimeoutMs!: number;
 
   /** Returns the single instance; later constructions ignore their arguments. */
   constructor(baseUrl: string, options: NetManagerOptions = {}) {
-    if (NetManager._instance) return NetManager._instance;
+    if (NetManager.single) return NetManager.single;
     this.baseUrl = baseUrl.replace(/\/+$/, '');
-    this._headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    NetManager._instance = this;
+    this.headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    NetManager.single = this;
   }
 
   static get instance(): NetManager | null {
-    return NetManager._instance;
+    return NetManager.single;
   }
 
   static resetForTests(): void {
-    NetManager._instance = null;
+    NetManager.single = null;
   }
 
   addInterceptor(interceptor: Interceptor): void {
-    this._interceptors.push(interceptor);
+    this.interceptors.push(interceptor);
   }
 
   /** POSTs `body` as JSON (no body at all for an empty map); the reply, or null on any failure. */
@@ -101,7 +101,7 @@ export class NetManager {
     const headers: Record<string, string> = { 'X-Time-Zone': clientTimeZone() };
     if (hasBody) headers['Content-Type'] = 'application/json';
     try {
-      return await this._request(
+      return await this.send(
         path,
         headers,
         hasBody ? body : undefined,
@@ -127,10 +127,10 @@ export class NetManager {
     form.append('file', file, fileName);
     logged['file'] = `<file ${fileName}, ${file.size} bytes>`;
     // The browser sets the multipart Content-Type with its boundary.
-    return this._request('/pet/customer/upload', { 'X-Time-Zone': clientTimeZone() }, logged, form);
+    return this.send('/pet/customer/upload', { 'X-Time-Zone': clientTimeZone() }, logged, form);
   }
 
-  private async _request(
+  private async send(
     path: string,
     headers: Record<string, string>,
     loggedBody: RequestBody | undefined,
@@ -140,16 +140,16 @@ export class NetManager {
       method: 'POST',
       url: this.baseUrl + path,
       options: {
-        headersTimeoutMs: this._headersTimeoutMs,
-        bodyTimeoutMs: this._bodyTimeoutMs,
+        headersTimeoutMs: this.headersTimeoutMs,
+        bodyTimeoutMs: this.bodyTimeoutMs,
         credentials: 'include',
       },
       headers,
       body: loggedBody,
     };
-    this._each((i) => i.onRequest?.(request));
+    this.each((i) => i.onRequest?.(request));
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new NetError('headers time-out')), this._headersTimeoutMs);
+    let timer = setTimeout(() => controller.abort(new NetError('headers time-out')), this.headersTimeoutMs);
     try {
       const res = await fetch(request.url, {
         method: 'POST',
@@ -159,7 +159,7 @@ export class NetManager {
         signal: controller.signal,
       });
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new NetError('receive time-out')), this._bodyTimeoutMs);
+      timer = setTimeout(() => controller.abort(new NetError('receive time-out')), this.bodyTimeoutMs);
       const text = await res.text();
       clearTimeout(timer);
       const response: NetResponse = {
@@ -175,19 +175,19 @@ export class NetManager {
       } catch {
         throw new NetError('reply body is not JSON', res.status);
       }
-      this._each((i) => i.onResponse?.(request, response));
+      this.each((i) => i.onResponse?.(request, response));
       return response;
     } catch (error) {
       clearTimeout(timer);
-      const reason = controller.signal.aborted ? controller.signal.reason : error;
-      this._each((i) => i.onError?.(request, reason));
+      const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
+      this.each((i) => i.onError?.(request, reason));
       throw reason;
     }
   }
 
   // An interceptor that throws must not turn a good exchange into a failure.
-  private _each(call: (i: Interceptor) => void): void {
-    for (const interceptor of this._interceptors) {
+  private each(call: (i: Interceptor) => void): void {
+    for (const interceptor of this.interceptors) {
       try {
         call(interceptor);
       } catch (e) {

@@ -22,7 +22,7 @@ describe('UserInfo', () => {
   it.each([
     ['none', null],
     ['an empty text', ''],
-  ])('%s is nobody', (_name, text) => {
+  ])('%s is nobody', (name, text) => {
     expect(UserInfo.fromJsonString(text)).toBeNull();
   });
 
@@ -35,7 +35,7 @@ describe('UserInfo', () => {
     ['a JSON string', '"tom"'],
     ['not JSON', '{custId:7'],
     ['a number where a text belongs', '{"custId":7}'],
-  ])('%s is a decoding error', (_name, text) => {
+  ])('%s is a decoding error', (name, text) => {
     expect(() => UserInfo.fromJsonString(text)).toThrow(DecodeError);
   });
 });
@@ -60,7 +60,7 @@ describe('UserManager', () => {
     manager.setNickName('汤姆');
     expect(await manager.updateSharePreference()).toBe(true);
     const stored = Application.sharedPreferences.getString(USER_INFO_KEY)!;
-    expect(JSON.parse(stored).nickName).toBe('汤姆');
+    expect((JSON.parse(stored) as { nickName: string }).nickName).toBe('汤姆');
     expect(Application.userManager).toBe(manager);
     expect(Application.custId).toBe('7');
   });

@@ -54,23 +54,23 @@ export class UserInfo {
 
 // The login state: at most one instance in the process, holding one record or none.
 export class UserManager {
-  private static _instance: UserManager | null = null;
+  private static single: UserManager | null = null;
 
   userInfo!: UserInfo | null;
 
   /** Returns the single instance, creating it with `userInfo` on the first call. */
   constructor(userInfo: UserInfo | null) {
-    if (UserManager._instance) return UserManager._instance;
+    if (UserManager.single) return UserManager.single;
     this.userInfo = userInfo;
-    UserManager._instance = this;
+    UserManager.single = this;
   }
 
   static get instance(): UserManager | null {
-    return UserManager._instance;
+    return UserManager.single;
   }
 
   static resetForTests(): void {
-    UserManager._instance = null;
+    UserManager.single = null;
   }
 
   setAvatarUrl(url: string | null): void {

@@ -38,7 +38,7 @@ describe('CalendarUtils.addTipToCalendars', () => {
     ['read granted, write refused', true, false],
     ['read refused, write granted', false, true],
     ['both refused', false, false],
-  ])('%s: still asks both and delivers the empty text', async (_name, read, write) => {
+  ])('%s: still asks both and delivers the empty text', async (name, read, write) => {
     fake.answers.CheckReadPermission = read;
     fake.answers.CheckWritePermission = write;
 
@@ -98,7 +98,7 @@ describe('failures reject instead of delivering a value', () => {
     ['delete', 'deleteEvent', () => CalendarUtils.delTipInCalendars('evt-1')],
   ];
 
-  it.each(operations)('%s: a non-boolean permission answer', async (_name, _change, run) => {
+  it.each(operations)('%s: a non-boolean permission answer', async (name, change, run) => {
     for (const answer of [null, undefined, 'true', 1]) {
       fake.calls = [];
       fake.answers.CheckWritePermission = answer;
@@ -107,7 +107,7 @@ describe('failures reject instead of delivering a value', () => {
     }
   });
 
-  it.each(operations)('%s: a channel error on any of its calls', async (_name, change, run) => {
+  it.each(operations)('%s: a channel error on any of its calls', async (name, change, run) => {
     for (const method of ['CheckReadPermission', 'CheckWritePermission', change]) {
       fake.calls = [];
       fake.failOn = method;

@@ -15,8 +15,9 @@ async function open(): Promise<{ result: Promise<true | undefined> }> {
     </>,
   );
   let result!: Promise<true | undefined>;
-  await act(async () => {
+  await act(() => {
     result = showDeleteDialog();
+    return Promise.resolve();
   });
   expect(screen.getByText('确定删除吗？')).toBeTruthy();
   return { result };
@@ -30,7 +31,7 @@ describe('showDeleteDialog', () => {
     const { result } = await open();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons.indexOf('取消')).toBeLessThan(buttons.indexOf('确定'));
-    await act(async () => fireEvent.click(screen.getByText(label)));
+    await act(() => Promise.resolve(fireEvent.click(screen.getByText(label))));
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByText('确定删除吗？')).toBeNull();
   });

@@ -1,38 +1,38 @@
+import type { UseMutationResult } from '@tanstack/react-query';
 import { showDialog } from '../platform/dialog';
-import { useNotifier, type ChangeNotifier, type NotifierClass } from '../platform/provider';
 import { useLimitedText } from './limited_text';
 import { Utils } from './utils';
 import './dialog_card.css';
 
 export const MAX_TYPE_NAME_CHARS = 5;
 
-export interface CustomTypeDialogOptions<N extends ChangeNotifier> {
-  notifier: NotifierClass<N>;
-  /** Sends the new type; the dialog closes once the reply is a success. */
-  add: (notifier: N, name: string) => Promise<{ isSuccess(): boolean }>;
+export interface CustomTypeDialogOptions {
+  /** The mutation that sends the new type; the dialog closes once its reply is a success. */
+  useAddType: () => UseMutationResult<{ isSuccess(): boolean }, Error, string>;
   /** The toast for "确定" on an empty field. */
   emptyMessage: string;
   /** Names the failed step in the log. */
   logTag: string;
 }
 
-function CustomTypeDialog<N extends ChangeNotifier>({
+function CustomTypeDialog({
   opts,
   close,
 }: {
-  opts: CustomTypeDialogOptions<N>;
+  opts: CustomTypeDialogOptions;
   close: (result?: true) => void;
 }) {
-  const notifier = useNotifier(opts.notifier);
+  const addType = opts.useAddType();
   const name = useLimitedText(MAX_TYPE_NAME_CHARS);
 
-  const _add = async () => {
+  const add = async () => {
+    if (addType.isPending) return;
     if (Utils.isEmpty(name.text)) {
       Utils.showToast(opts.emptyMessage);
       return;
     }
     try {
-      const rsp = await opts.add(notifier, name.text);
+      const rsp = await addType.mutateAsync(name.text);
       if (rsp.isSuccess()) close(true);
     } catch (e) {
       console.log(`Wrenfold ${opts.logTag} failed`, e);
@@ -47,7 +47,7 @@ function CustomTypeDialog<N extends ChangeNotifier>({
         <button type="button" className="dialog-card__cancel" onClick={() => close()}>
           取消
         </button>
-        <button type="button" className="dialog-card__ok" onClick={() => void _add()}>
+        <button type="button" className="dialog-card__ok" onClick={() => void add()}>
           确定
         </button>
       </div>
@@ -56,8 +56,6 @@ function CustomTypeDialog<N extends ChangeNotifier>({
 }
 
 /** The "自定义" dialog of the type grids: true once a type was added, undefined otherwise. */
-export function showCustomTypeDialog<N extends ChangeNotifier>(
-  opts: CustomTypeDialogOptions<N>,
-): Promise<true | undefined> {
+export function showCustomTypeDialog(opts: CustomTypeDialogOptions): Promise<true | undefined> {
   return showDialog<true>((close) => <CustomTypeDialog opts={opts} close={close} />, { label: '自定义' });
 }

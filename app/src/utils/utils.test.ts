@@ -69,7 +69,7 @@ describe('Utils.isValid', () => {
       'abcdef',
       '两次输入的密码不相同，请检查',
     ],
-  ])('%s fails with its message', (_name, user, pwd, typ, pwdAgain, errorMsg) => {
+  ])('%s fails with its message', (name, user, pwd, typ, pwdAgain, errorMsg) => {
     expect(Utils.isValid(user, pwd, typ, { pwdAgain })).toEqual({ checkResult: false, errorMsg });
   });
 
@@ -79,7 +79,7 @@ describe('Utils.isValid', () => {
     ['capitals, digits and underscore', 'Zebra_01', 'PASS_word9', CheckTyp.Login, undefined],
     ['login ignores an empty confirmation', 'abcdef', ok, CheckTyp.Login, ''],
     ['sign-up with a matching confirmation', 'abcdef', ok, CheckTyp.SignUp, ok],
-  ])('%s passes', (_name, user, pwd, typ, pwdAgain) => {
+  ])('%s passes', (name, user, pwd, typ, pwdAgain) => {
     expect(Utils.isValid(user, pwd, typ, { pwdAgain })).toEqual({ checkResult: true, errorMsg: '' });
   });
 

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
+import { pictures } from './migrations/003_pictures.js';
 import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
 import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
@@ -11,6 +12,7 @@ function migrations(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
     '002_session_expiry_indexes': sessionExpiryIndexes,
+    '003_pictures': pictures,
     '004_reminder_delivery': reminderDeliveryMigration(engine),
     '005_login_backoff': loginBackoff,
     '008_feedback': feedbackMigration(engine),

@@ -102,6 +102,16 @@ export interface TipTypeTable {
   created_at: number;
 }
 
+export interface PictureTable {
+  /** The stored name, as the upload answered it. */
+  name: string;
+  customer_id: number | null;
+  /** The original and its variants together. */
+  bytes: number;
+  created_at: number;
+  saved_at: number | null;
+}
+
 export interface PushSubscriptionTable {
   id: Generated<number>;
   customer_id: number;
@@ -140,6 +150,7 @@ export interface Database {
   tip: TipTable;
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
+  picture: PictureTable;
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;

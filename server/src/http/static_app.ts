@@ -6,6 +6,10 @@ import type { FastifyInstance } from 'fastify';
 const NOT_BUILT =
   'Tailwick: the app has not been built yet. Run "npm run build" (or "npm start" from the repository root) and reload.\n';
 
+// What the build writes under assets/ with a content hash in its name ("index-B7x_k2Qd.js"). The
+// pictures copied as they are (assets/images/) keep their name across releases, so they are revalidated.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
 /** Serves the built client at /, or a short hint when it has not been built. */
 export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
@@ -21,8 +25,10 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     wildcard: true,
     decorateReply: false,
     setHeaders(reply, filePath) {
-      // Hashed bundles may be cached for long; index.html must always be fresh.
-      if (filePath.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+      // index.html must always be fresh; it names the hashed bundles, which never change.
+      const file = path.relative(appDir, filePath).split(path.sep).join('/');
+      if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+      else if (HASHED_ASSET.test(file)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
 }

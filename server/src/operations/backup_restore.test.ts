@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadPicture } from '../test_support/account_fixture.js';
+import { pictureFiles } from './backup_archive.js';
 import { addPet, startServer, type Client, type TestServer } from '../test_support/harness.js';
-import { jpeg, png } from '../test_support/pictures.js';
+import { photo, png } from '../test_support/pictures.js';
 
 const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts');
 
@@ -41,7 +42,7 @@ describe('backup and restore of the SQLite store', () => {
     server = await startServer('sqlite');
     owner = await server.user('backup_owner');
     petId = await addPet(owner, { petImg: await uploadPicture(owner, png(5)) });
-    await uploadPicture(owner, jpeg());
+    await uploadPicture(owner, await photo(8, 6));
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-ops-'));
   });
   afterAll(async () => {
@@ -95,7 +96,8 @@ describe('backup and restore of the SQLite store', () => {
     } finally {
       db.close();
     }
-    const originals = fs.readdirSync(path.join(server.config.dataDir, 'images')).sort();
+    // The archive holds the stored pictures; their size variants are made again after a restore.
+    const originals = pictureFiles(path.join(server.config.dataDir, 'images'));
     expect(fs.readdirSync(path.join(target, 'images')).sort()).toEqual(originals);
     for (const name of originals)
       expect(fs.readFileSync(path.join(target, 'images', name))).toEqual(

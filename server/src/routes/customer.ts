@@ -90,7 +90,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         const nick = checkedNickName(request.body.nickName);
         const avatarUrl = request.body.avatarUrl ?? '';
         if (avatarUrl !== '' && !isPictureAddress(avatarUrl)) throw new Refusal(M.avatarFormat);
+        const previous = await ctx.pictures.avatarOf(customerId);
         await ctx.customers.updateProfile(customerId, nick, avatarUrl);
+        if (previous !== avatarUrl) await ctx.pictures.release(previous, request.log);
         return ok(true);
       },
     );

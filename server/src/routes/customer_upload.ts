@@ -1,10 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { checkPicture } from '../domain/image_check.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { ownCustomer, ownPet } from './ownership.js';
@@ -48,16 +44,6 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
   return { fields, file };
 }
 
-/** Writes under a random name; the client's file name is never used. */
-async function store(imagesDir: string, bytes: Buffer, extension: string): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await fs.promises.mkdir(imagesDir, { recursive: true });
-  const partial = path.join(imagesDir, `.${name}.partial`);
-  await fs.promises.writeFile(partial, bytes, { flag: 'wx' });
-  await fs.promises.rename(partial, path.join(imagesDir, name));
-  return name;
-}
-
 export async function registerUpload(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
     // Multipart is understood by this route only; elsewhere such a body is refused.
@@ -75,14 +61,11 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
     scope.post('/pet/customer/upload', { schema: {} }, async (request) => {
       if (!request.isMultipart()) throw new Refusal(M.badRequest);
       const { fields, file } = await readForm(request);
-      ownCustomer(request, fields.custId ?? '');
+      const customerId = ownCustomer(request, fields.custId ?? '');
       const petId = fields.petId ?? '';
       if (petId !== '') await ownPet(ctx, request, petId);
       if (!file || file.length === 0) throw new Refusal(M.imageMissing);
-      const verdict = checkPicture(file);
-      if (!verdict.ok)
-        throw new Refusal(verdict.reason === 'truncated' ? M.imageTruncated : M.imageNotPicture);
-      return ok(await store(ctx.imagesDir, file, verdict.kind.extension));
+      return ok(await ctx.pictures.upload(customerId, file));
     });
   });
 }

@@ -104,6 +104,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
+      if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
   );
@@ -114,6 +115,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       await ctx.pets.deleteWithRecords(pet.id);
+      await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
   );

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillAccount, uploadPicture, type FilledAccount } from '../test_support/account_fixture.js';
 import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
-import { webp } from '../test_support/pictures.js';
+import { photo } from '../test_support/pictures.js';
 
 const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
 if (!hasPdftotext)
@@ -75,7 +75,7 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
   it.skipIf(!hasPdftotext)(
     'a pet with no records and a picture the PDF cannot hold still gets a report',
     async () => {
-      const img = await uploadPicture(owner, webp());
+      const img = await uploadPicture(owner, await photo(8, 6, 'webp'));
       const petId = await addPet(owner, { petName: '小白', petImg: img });
       const { res, bytes } = await report(owner, petId);
       expect(res.status).toBe(200);

@@ -1,5 +1,5 @@
 import { addAbnormal, addPet, addTip, type Client } from './harness.js';
-import { jpeg, png } from './pictures.js';
+import { photo, png } from './pictures.js';
 import { Device } from './push_service.js';
 
 const DAY = 86_400_000;
@@ -35,7 +35,7 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
   const petIds: string[] = [];
   const base = Date.UTC(2025, 0, 1);
   for (const [i, name] of [`豆豆${tag}`, `咪咪${tag}`].entries()) {
-    const img = await uploadPicture(c, i === 0 ? png(4) : jpeg());
+    const img = await uploadPicture(c, i === 0 ? png(4) : await photo(8, 6));
     pictures.push(img);
     petIds.push(await addPet(c, { petName: name, petVariety: i === 0 ? '柴犬' : '英国短毛猫', petImg: img }));
   }

@@ -1,4 +1,6 @@
 import zlib from 'node:zlib';
+import sharp from 'sharp';
+import type { Client } from './harness.js';
 
 // Small but well-formed pictures of every accepted kind, made on the spot.
 
@@ -23,19 +25,27 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function png(size = 2): Buffer {
+/** A square PNG of the given bit depth and colour type around rows already filtered. */
+function squarePng(side: number, bitDepth: number, colourType: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const raw = Buffer.alloc((size * 3 + 1) * size, 0x7f);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = bitDepth;
+  ihdr[9] = colourType;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A grey RGB square. */
+export function png(size = 2): Buffer {
+  const rows = Buffer.alloc((size * 3 + 1) * size, 0x7f);
+  // Each row starts with its filter type: none.
+  for (let row = 0; row < size; row++) rows[row * (size * 3 + 1)] = 0;
+  return squarePng(size, 8, 2, rows);
 }
 
 export function jpeg(): Buffer {
@@ -82,3 +92,88 @@ export const PICTURE_KINDS: [string, Buffer, string][] = [
   ['webp', webp(), 'image/webp'],
   ['heic', heic(), 'image/heic'],
 ];
+
+// Real pictures, made with the same library the server decodes with.
+
+export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'gif';
+
+/** A photo-like picture (noise over two colour bands) of the given size and format. */
+export async function photo(width: number, height: number, format: PhotoFormat = 'jpeg'): Promise<Buffer> {
+  const band = await sharp({
+    create: { width: Math.max(1, Math.floor(width / 3)), height, channels: 3, background: '#1040e0' },
+  })
+    .png()
+    .toBuffer();
+  const image = sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 20 },
+    },
+  })
+    .composite([{ input: band, left: 0, top: 0 }])
+    .toFormat(format);
+  return image.toBuffer();
+}
+
+/**
+ * A 60×40 JPEG whose left third is blue, marked "rotate 90° clockwise" (orientation 6), with camera
+ * and GPS fields: shown upright it is 40×60 with the blue band on top.
+ */
+export async function cameraJpeg(): Promise<Buffer> {
+  const band = await sharp({ create: { width: 20, height: 40, channels: 3, background: '#0000ff' } })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: 60, height: 40, channels: 3, background: '#ff0000' } })
+    .composite([{ input: band, left: 0, top: 0 }])
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12', DateTime: '2026:01:02 03:04:05' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '39/1 54/1 27/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '116/1 23/1 4/1',
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+/**
+ * A decompression bomb: a valid 1-bit PNG of side×side pixels (a few hundred KB on disk, gigabytes
+ * once decoded to RGB).
+ */
+export function pngBomb(side = 30_000): Buffer {
+  return squarePng(side, 1, 0, Buffer.alloc((Math.ceil(side / 8) + 1) * side, 0));
+}
+
+/** The upload form the app sends, with the picture under `file`. */
+export function uploadForm(
+  c: Client,
+  bytes: Buffer | undefined,
+  fields: Record<string, string> = {},
+  fileName = 'photo.png',
+): FormData {
+  const f = new FormData();
+  f.set('custId', c.custId);
+  f.set('petId', '');
+  f.set('version', '1.0.0');
+  for (const [k, v] of Object.entries(fields)) f.set(k, v);
+  if (bytes) f.set('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), fileName);
+  return f;
+}
+
+export async function upload(c: Client, body: FormData | string, headers: Record<string, string> = {}) {
+  const res = await c.raw('/pet/customer/upload', { body, headers });
+  return { status: res.status, body: (await res.json()) as { code: string; data: unknown; msg: string } };
+}
+
+/** Uploads and insists on success; returns the stored name. */
+export async function uploaded(c: Client, bytes: Buffer): Promise<string> {
+  const reply = await upload(c, uploadForm(c, bytes));
+  if (reply.body.code !== 'SUCCESS') throw new Error(`upload refused: ${reply.body.msg}`);
+  return String(reply.body.data);
+}

@@ -9,7 +9,7 @@ describe('abnormalDateBounds', () => {
     ['29 February', new Date(2024, 1, 29, 9, 0), [2023, 3, 1], [2025, 3, 1]],
     ['the last day of the year', new Date(2023, 11, 31, 23, 59), [2022, 12, 31], [2024, 12, 31]],
     ['the first day of the year', new Date(2024, 0, 1, 0, 0), [2023, 1, 1], [2025, 1, 1]],
-  ])('%s: a year back to a year ahead', (_name, now, min, max) => {
+  ])('%s: a year back to a year ahead', (name, now, min, max) => {
     const bounds = abnormalDateBounds(now);
     expect(day(bounds.min)).toEqual(min);
     expect(day(bounds.max)).toEqual(max);

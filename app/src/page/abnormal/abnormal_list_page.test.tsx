@@ -1,16 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from '../../base/base_state';
-import { Abnormal, AbnormalListRsp } from '../../data/model/abnormal';
+import type { QueryClient } from '@tanstack/react-query';
 import { navigator } from '../../platform/navigator';
-import { ProviderRegistry } from '../../platform/provider';
 import { ScrollController } from '../../platform/scroll_view';
+import { queryKeys } from '../../queries/keys';
 import { renderApp } from '../tip/test_support/app_host';
 import { failure, FakeRecordServer, ok, settle } from '../tip/test_support/fake_record_server';
-import { AbnormalListNotifier } from './abnormal_list_notifier';
 import { AbnormalListPage } from './abnormal_list_page';
-import { AbnormalAddCustomTypeNotifier } from './operate/abnormal_add_custom_type_notifier';
-import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
 
 const LIST = '/pet/abnormal/getAbnormal';
 let server: FakeRecordServer;
@@ -19,7 +15,6 @@ beforeEach(async () => {
   server = new FakeRecordServer();
   await server.start('7');
   server.reply('/pet/abnormal/queryAbnormalType', ok([])).reply('/pet/abnormal/delAbnormal', ok());
-  BaseState.resetFlagsForTests();
 });
 afterEach(() => {
   cleanup();
@@ -39,15 +34,14 @@ const wire = (fields: Record<string, unknown> = {}) => ({
 const loads = () => server.paths().filter((p) => p === LIST).length;
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('abnormal-list-card'));
 
-function show(
-  registry = new ProviderRegistry([
-    AbnormalListNotifier,
-    AbnormalOperateNotifier,
-    AbnormalAddCustomTypeNotifier,
-  ]),
-) {
-  renderApp(() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />, registry);
+let client: QueryClient;
+function show() {
+  client = renderApp(() => <AbnormalListPage scrollController={new ScrollController()} petId="p1" />);
 }
+const changed = async () => {
+  await act(async () => void client.invalidateQueries({ queryKey: queryKeys.incidents('p1') }));
+  await settle();
+};
 
 describe('AbnormalListPage', () => {
   it('shows each incident in the server’s order: picture, name, two-digit date, description only when there is one', async () => {
@@ -80,51 +74,28 @@ describe('AbnormalListPage', () => {
     expect(screen.getByText('暂无异常记录，请添加')).toBeTruthy();
 
     server.reply(LIST, ok([wire()]));
-    await act(async () => void navigator.push(() => <p>above</p>));
-    BaseState._isNeedRefreshAbnormalListInDetail = true;
-    await act(async () => navigator.pop());
-    await waitFor(() => expect(cards()).toHaveLength(1));
+    await changed();
+    expect(cards()).toHaveLength(1);
 
     server.reply(LIST, failure('宠物不存在'));
-    await act(async () => void navigator.push(() => <p>above</p>));
-    BaseState._isNeedRefreshAbnormalListInDetail = true;
-    await act(async () => navigator.pop());
-    await settle();
+    await changed();
     expect(loads()).toBe(3);
     expect(cards()).toHaveLength(1);
   });
 
   it('a late answer to an older load does not put back what a newer one showed', async () => {
-    const registry = new ProviderRegistry([
-      AbnormalListNotifier,
-      AbnormalOperateNotifier,
-      AbnormalAddCustomTypeNotifier,
-    ]);
-    const fresh = new AbnormalListRsp();
-    Object.assign(fresh, { code: 'SUCCESS', msg: '', data: [Abnormal.fromMap(wire())!] });
-    let first!: (r: AbnormalListRsp) => void;
-    vi.spyOn(registry.get(AbnormalListNotifier), 'getAbnormalList')
-      .mockReturnValueOnce(new Promise((r) => (first = r)))
-      .mockResolvedValueOnce(fresh);
-    show(registry);
-    await act(async () => void navigator.push(() => <p>above</p>));
-    BaseState._isNeedRefreshAbnormalListInDetail = true;
-    await act(async () => navigator.pop());
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(async () =>
-      first(Object.assign(new AbnormalListRsp(), { code: 'SUCCESS', msg: '', data: [] })),
-    );
-    expect(cards()).toHaveLength(1);
-  });
-
-  it('a change made before the page existed does not load it twice', async () => {
     server.reply(LIST, ok([wire()]));
-    BaseState._isNeedRefreshAbnormalListInDetail = true;
     show();
-    await waitFor(() => expect(cards()).toHaveLength(1));
     await settle();
-    expect(loads()).toBe(1);
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(false);
+    let older!: (reply: unknown) => void;
+    server.reply(LIST, () => new Promise((r) => (older = r)));
+    await changed();
+    server.reply(LIST, ok([wire(), wire({ id: 2 })]));
+    await changed();
+    expect(cards()).toHaveLength(2);
+    await act(async () => older(ok([])));
+    await settle();
+    expect(cards()).toHaveLength(2);
   });
 
   it('reloads once after the editor deleted the last incident, and the empty text returns', async () => {

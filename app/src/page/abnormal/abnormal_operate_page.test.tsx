@@ -1,15 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from '../../base/base_state';
+import type { QueryClient } from '@tanstack/react-query';
 import { Abnormal } from '../../data/model/abnormal';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
+import { queryKeys } from '../../queries/keys';
 import { renderApp } from '../tip/test_support/app_host';
 import { failure, FakeRecordServer, ok, settle } from '../tip/test_support/fake_record_server';
 import { AbnormalOperatePage, type AbnormalOperatePageProps } from './abnormal_operate_page';
-import { AbnormalAddCustomTypeNotifier } from './operate/abnormal_add_custom_type_notifier';
-import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 
@@ -21,12 +20,12 @@ const ADD_TYPE = '/pet/abnormal/addAbnormalType';
 
 let server: FakeRecordServer;
 let closed: Promise<unknown>;
+let client: QueryClient;
 
 beforeEach(async () => {
   server = new FakeRecordServer();
   await server.start('7');
   server.reply(TYPES, ok([])).reply(ADD, ok()).reply(EDIT, ok()).reply(DEL, ok()).reply(ADD_TYPE, ok());
-  BaseState.resetFlagsForTests();
   vi.mocked(pickDate).mockReset();
 });
 
@@ -38,7 +37,9 @@ afterEach(() => {
 });
 
 async function open(props: AbnormalOperatePageProps, pagesBelow: string[] = []) {
-  renderApp(() => <p>home</p>, [AbnormalOperateNotifier, AbnormalAddCustomTypeNotifier]);
+  client = renderApp(() => <p>home</p>);
+  // The pets' incident lists as a list screen below would hold them.
+  for (const petId of ['p1', 'p9']) client.setQueryData(queryKeys.incidents(petId), []);
   for (const text of pagesBelow) await act(async () => void navigator.push(() => <p>{text}</p>));
   await act(async () => {
     closed = navigator.push(() => <AbnormalOperatePage {...props} />);
@@ -68,6 +69,9 @@ const description = () => screen.getByPlaceholderText('备注') as HTMLTextAreaE
 const type = (el: HTMLElement, value: string) =>
   act(async () => void fireEvent.change(el, { target: { value } }));
 const changes = () => server.paths().filter((p) => p !== TYPES);
+/** Whether the change marked the pet's incident list for reloading. */
+const listReloads = () =>
+  ['p1', 'p9'].some((petId) => client.getQueryState(queryKeys.incidents(petId))?.isInvalidated === true);
 const isOpen = () => navigator.routes().length === 2;
 
 const sneezing = () =>
@@ -101,7 +105,7 @@ describe('adding', () => {
     ]);
     expect(toastLog.texts()).toEqual(['添加成功']);
     expect(await closed).toBe(true);
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(true);
+    expect(listReloads()).toBe(true);
   });
 
   it('a double tap sends twice, as every tap does, but closes only the editor', async () => {
@@ -135,7 +139,7 @@ describe('adding', () => {
     expect(isOpen()).toBe(true);
     expect(selected()).toEqual(['呕吐']);
     expect(description().value).toBe('吐了');
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(false);
+    expect(listReloads()).toBe(false);
   });
 
   it('the description stops at 200 characters, counted as characters, with its counter', async () => {
@@ -261,7 +265,7 @@ describe('editing', () => {
     ]);
     expect(toastLog.texts()).toEqual(['编辑成功']);
     expect(await closed).toBe(true);
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(true);
+    expect(listReloads()).toBe(true);
   });
 
   it('a type that no longer comes back selects no tile and is kept on confirming', async () => {
@@ -284,14 +288,14 @@ describe('editing', () => {
     await click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
     expect(toastLog.texts()).toEqual(['删除失败，请检查网络连接是否正常']);
     expect(isOpen()).toBe(true);
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(false);
+    expect(listReloads()).toBe(false);
 
     server.reply(DEL, ok());
     await click(screen.getByRole('button', { name: '删除' }));
     await click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
     expect(server.bodyOf(DEL)).toMatchObject({ abnormalType: 'Dapenti', petId: 'p9', abnormalId: 31 });
     expect(await closed).toBe(true);
-    expect(BaseState._isNeedRefreshAbnormalListInDetail).toBe(true);
+    expect(listReloads()).toBe(true);
   });
 
   it('without an incident, confirming does nothing', async () => {

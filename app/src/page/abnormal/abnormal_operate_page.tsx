@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
-import { BaseState, useBaseState } from '../../base/base_state';
+import { useState } from 'react';
+import { useScreenLog } from '../../base/screen_log';
 import type { CommonBoolRsp } from '../../data/common_bool_rsp';
-import type { Abnormal, CustomAbnormalType } from '../../data/model/abnormal';
-import { navigator } from '../../platform/navigator';
+import type { Abnormal } from '../../data/model/abnormal';
+import { navigator, useRoute } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
-import { useNotifier } from '../../platform/provider';
+import { useDeleteIncident, useIncidentTypes, useSaveIncident } from '../../queries/incidents';
 import { showDeleteDialog } from '../../utils/common_delete_dialog';
 import { AbnormalType, AbnormalTypeExtension, CUSTOM_ABNORMAL_IMAGE } from '../../utils/enum_abnormal';
 import { SettingRow, TypeGrid, type TypeTile } from '../../utils/record_editor';
@@ -13,7 +13,6 @@ import { TitleBar } from '../../utils/title_bar';
 import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
 import { abnormalDateBounds } from './abnormal_date_bounds';
 import { charCount, useLimitedText } from '../../utils/limited_text';
-import { AbnormalOperateNotifier } from './operate/abnormal_operate_notifier';
 import './abnormal.css';
 
 const TAG = '_AbnormalOperateState';
@@ -28,7 +27,11 @@ export interface AbnormalOperatePageProps {
 
 /** Records a new incident for a pet, or changes or deletes one; pops with true after a change. */
 export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperatePageProps) {
-  const notifier = useNotifier(AbnormalOperateNotifier);
+  useScreenLog(TAG);
+  const route = useRoute();
+  const saveIncident = useSaveIncident();
+  const deleteIncident = useDeleteIncident();
+  const customTypes = useIncidentTypes().data ?? [];
   const editing = isEdit ? abnormal : undefined;
   const [selectedType, setSelectedType] = useState<string>(
     () => (editing ? editing.abnormalType : null) ?? AbnormalType.Ruanbian,
@@ -37,89 +40,76 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     editing && editing.abnormalDate !== null ? new Date(editing.abnormalDate) : new Date(),
   );
   const desc = useLimitedText(MAX_DESC_CHARS, editing?.abnormalDesc ?? '');
-  const [customTypes, setCustomTypes] = useState<CustomAbnormalType[]>([]);
 
-  const _getCustomAbnormalType = async () => {
-    try {
-      const rsp = await notifier.getCustomAbnormalType();
-      if (rsp.isSuccess()) setCustomTypes([...rsp.list]);
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _getCustomAbnormalType failed`, e);
-    }
-  };
-
-  useEffect(() => {
-    void _getCustomAbnormalType();
-    // Once, at set-up.
-  }, []);
-  const route = useBaseState(TAG);
-
-  const _onTileTap = async (key: string) => {
+  const onTileTap = (key: string) => {
     setSelectedType(key);
-    if (key !== AbnormalType.ZidingyiAdd) return;
     // "自定义" stays selected; the new type shows up as its own tile for the user to choose.
-    if ((await showAddNormalTypeDialog()) === true) void _getCustomAbnormalType();
+    if (key === AbnormalType.ZidingyiAdd) void showAddNormalTypeDialog();
   };
 
-  const _getAddItemWidgetList = () => {
-    const tiles: TypeTile[] = [
-      ...AbnormalTypeExtension.builtIn().map((t) => ({
-        key: t,
-        image: AbnormalTypeExtension.getImagePath(t),
-        label: AbnormalTypeExtension.getDisplayName(t),
-      })),
-      ...customTypes.map((c) => ({
-        key: c.abnormalType ?? '',
-        image: CUSTOM_ABNORMAL_IMAGE,
-        label: c.abnormalType ?? '',
-      })),
-      { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
-    ];
-    return tiles;
-  };
+  const tiles: TypeTile[] = [
+    ...AbnormalTypeExtension.builtIn().map((t) => ({
+      key: t,
+      image: AbnormalTypeExtension.getImagePath(t),
+      label: AbnormalTypeExtension.getDisplayName(t),
+    })),
+    ...customTypes.map((c) => ({
+      key: c.abnormalType ?? '',
+      image: CUSTOM_ABNORMAL_IMAGE,
+      label: c.abnormalType ?? '',
+    })),
+    { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
+  ];
 
-  const _selectDate = async () => {
+  const selectDate = async () => {
     const { min, max } = abnormalDateBounds(new Date());
     const picked = await pickDate({ value: selectedDate, min, max });
     if (picked) setSelectedDate(picked);
   };
 
-  const _finish = () => {
-    BaseState._isNeedRefreshAbnormalListInDetail = true;
-    navigator.popRoute(route, true);
-  };
+  const finish = () => navigator.popRoute(route, true);
 
-  const _confirm = async () => {
+  const confirm = async () => {
+    if (saveIncident.isPending) return;
     const abnormalDate = selectedDate.getTime();
     const abnormalDesc = desc.text;
     let rsp: CommonBoolRsp;
     try {
       if (isEdit) {
         if (!abnormal || abnormal.id === null) return;
-        rsp = await notifier.editAbnormal(
-          abnormal.id,
+        rsp = await saveIncident.mutateAsync({
+          abnormalId: abnormal.id,
           abnormalDate,
           abnormalDesc,
-          selectedType,
-          abnormal.petId ?? '',
-        );
+          abnormalType: selectedType,
+          petId: abnormal.petId ?? '',
+        });
       } else {
         if (!petId) return;
-        rsp = await notifier.addAbnormal(abnormalDate, abnormalDesc, selectedType, petId);
+        rsp = await saveIncident.mutateAsync({
+          abnormalDate,
+          abnormalDesc,
+          abnormalType: selectedType,
+          petId,
+        });
       }
     } catch (e) {
       console.log(`Wrenfold ${TAG} _confirm failed`, e);
       return;
     }
-    if (rsp.isSuccess()) _finish();
+    if (rsp.isSuccess()) finish();
   };
 
-  const _delAbnormal = async () => {
-    if (!isEdit || !abnormal) return;
+  const removeIncident = async () => {
+    if (!isEdit || !abnormal || deleteIncident.isPending) return;
     if ((await showDeleteDialog()) !== true) return;
     try {
-      const rsp = await notifier.delAbnormal(abnormal.abnormalType ?? '', abnormal.petId ?? '', abnormal.id);
-      if (rsp.isSuccess()) _finish();
+      const rsp = await deleteIncident.mutateAsync({
+        abnormalType: abnormal.abnormalType ?? '',
+        petId: abnormal.petId ?? '',
+        abnormalId: abnormal.id,
+      });
+      if (rsp.isSuccess()) finish();
     } catch (e) {
       console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
     }
@@ -129,22 +119,17 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     <div className="abnormal-screen">
       <TitleBar
         title={isEdit ? '编辑异常记录' : '添加异常记录'}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delAbnormal() } : undefined}
+        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeIncident() } : undefined}
       />
       <div className="abnormal-body">
         <div className="record-card">
-          <TypeGrid
-            label="异常类型"
-            tiles={_getAddItemWidgetList()}
-            selected={selectedType}
-            onTap={(key) => void _onTileTap(key)}
-          />
+          <TypeGrid label="异常类型" tiles={tiles} selected={selectedType} onTap={onTileTap} />
         </div>
         <div className="record-card">
           <SettingRow
             label="日期"
             value={dayjs(selectedDate).format('YYYY年MM月DD日')}
-            onTap={() => void _selectDate()}
+            onTap={() => void selectDate()}
           />
         </div>
         <div className="record-card abnormal-desc">
@@ -154,7 +139,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
           </div>
         </div>
       </div>
-      <button type="button" className="record-confirm" onClick={() => void _confirm()}>
+      <button type="button" className="record-confirm" onClick={() => void confirm()}>
         确定
       </button>
     </div>

@@ -2,10 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { USER_INFO_KEY } from '../../data/user_manager';
 import { MD5Utils } from '../../utils/md5_utils';
-import { RevisePwdNotifier } from '../setting/revise_pwd/revise_pwd_notifier';
-import { SignUpNotifier } from '../signup/sign_up_notifier';
 import { startAccountTestServer, startApp, type AccountTestServer } from './account_test_server';
-import { LoginPassNotifier } from './login_pass_notifier';
+import { changePassword, login, signUp } from '../../queries/account';
 
 const PWD = 'Secret_4711';
 const DIGEST = MD5Utils.generateMd5(PWD);
@@ -35,7 +33,7 @@ describe('account requests in the log', () => {
   it.each([
     ['replies that succeed', 200],
     ['replies that fail', 500],
-  ])('never show a password or its digest, with %s', async (_name, status) => {
+  ])('never show a password or its digest, with %s', async (name, status) => {
     // A careless server echoing the secret back must not get it printed either.
     const echo = {
       status,
@@ -47,12 +45,13 @@ describe('account requests in the log', () => {
     const output = captureConsole();
     await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify(USER) });
 
-    await new LoginPassNotifier().login('tom_cat', PWD);
-    await new SignUpNotifier().signUp('tom_cat', PWD, PWD);
-    await new RevisePwdNotifier().resetPwd(PWD, PWD);
-    await new LoginPassNotifier().login('tom_cat', 'abc');
+    await login('tom_cat', PWD);
+    await signUp('tom_cat', PWD, PWD);
+    await changePassword(PWD, PWD, PWD);
+    await login('tom_cat', 'abc');
 
     const text = output();
+    expect(text).toContain('"oldPass":"******"');
     expect(text).toContain('"newPass":"******"');
     expect(text).not.toContain(PWD);
     expect(text).not.toContain(DIGEST);

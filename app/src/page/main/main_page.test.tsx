@@ -54,7 +54,7 @@ describe('MainPage', () => {
   it.each([
     ['agreeing stores true and stays', '同意并继续', 'true', []],
     ['refusing stores false and ends the app', '不同意', 'false', [0]],
-  ])('%s', async (_name, button, stored, exitCodes) => {
+  ])('%s', async (name, button, stored, exitCodes) => {
     show({});
     await settle();
     await act(async () => fireEvent.click(screen.getByText(button)));

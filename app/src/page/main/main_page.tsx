@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type CSSProperties } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Application } from '../../common/application';
 import { USER_INFO_KEY } from '../../data/user_manager';
 import { navigator } from '../../platform/navigator';
@@ -8,6 +8,7 @@ import { asset } from '../../utils/assets';
 import { Utils } from '../../utils/utils';
 import { useLongPress } from './long_press';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
+import './main_page.css';
 
 export const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
 
@@ -17,44 +18,11 @@ const LoginPassPage = lazy(() =>
 );
 const DebugPage = lazy(() => import('../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })));
 
-const page: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
-const splash: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-};
-const buttons: CSSProperties = {
-  position: 'absolute',
-  left: 32,
-  right: 32,
-  bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-};
-const button: CSSProperties = {
-  width: '100%',
-  height: 50,
-  border: 'none',
-  borderRadius: 25,
-  fontSize: 16,
-  cursor: 'pointer',
-  boxShadow: Utils.getLargeShadow(),
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-  touchAction: 'manipulation',
-};
-
 // The landing screen: consent, then either the two buttons or the home page.
 export function MainPage() {
-  return <MainPageState />;
-}
-
-function MainPageState() {
-  Utils.getDefaultSystemUiStyle();
+  useEffect(() => {
+    Utils.getDefaultSystemUiStyle();
+  }, []);
   const [showBtn, setShowBtn] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 
@@ -62,7 +30,7 @@ function MainPageState() {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
-    const _updateBtn = (userText: string | null, delayMs: number) => {
+    const updateButtons = (userText: string | null, delayMs: number) => {
       if (Utils.isEmpty(userText)) {
         setShowBtn(true);
         return;
@@ -76,10 +44,10 @@ function MainPageState() {
       if (!alive) return;
       const userText = prefs.getString(USER_INFO_KEY);
       if (prefs.getBool(PRIVACY_POLICY_KEY) !== true) {
-        _updateBtn(userText, 0);
-        void showPrivacyPolicyDialog((agreed) => void _storeConsent(prefs, agreed));
+        updateButtons(userText, 0);
+        void showPrivacyPolicyDialog((agreed) => void storeConsent(prefs, agreed));
       } else {
-        _updateBtn(userText, 1000);
+        updateButtons(userText, 1000);
       }
     });
     return () => {
@@ -88,27 +56,18 @@ function MainPageState() {
     };
   }, []);
 
-  const _jumpToSignUp = () => void navigator.push(() => <SignUpPage />);
-  const _jumpToPassLogin = () => void navigator.push(() => <LoginPassPage />);
+  const openSignUp = () => void navigator.push(() => <SignUpPage />);
+  const openLogin = () => void navigator.push(() => <LoginPassPage />);
 
   return (
-    <div style={page}>
-      <img src={asset('app_splash_screen.png')} alt="" style={splash} />
+    <div className="main-page">
+      <img src={asset('app_splash_screen.png')} alt="" className="main-page__splash" />
       {showBtn && (
-        <div style={buttons}>
-          <button
-            type="button"
-            style={{ ...button, background: '#3a3a3a', color: '#ffffff' }}
-            onClick={_jumpToSignUp}
-          >
+        <div className="main-page__buttons">
+          <button type="button" className="main-page__button main-page__button--dark" onClick={openSignUp}>
             注册账号
           </button>
-          <button
-            type="button"
-            style={{ ...button, background: '#ffffff', color: '#000000' }}
-            onClick={_jumpToPassLogin}
-            {...debugPress}
-          >
+          <button type="button" className="main-page__button" onClick={openLogin} {...debugPress}>
             登录
           </button>
         </div>
@@ -118,7 +77,7 @@ function MainPageState() {
 }
 
 // Refusing ends the app, but only once the answer is written: the next start asks again.
-async function _storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
+async function storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
   await (Application.sharedPreferences ?? prefs).setBool(PRIVACY_POLICY_KEY, agreed);
   if (!agreed) exitApp(0);
 }

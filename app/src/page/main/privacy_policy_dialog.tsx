@@ -1,7 +1,7 @@
-import { lazy, type CSSProperties } from 'react';
+import { lazy } from 'react';
 import { showDialog } from '../../platform/dialog';
 import { navigator } from '../../platform/navigator';
-import { acceptButton, choiceRow, refuseButton } from '../../utils/choice_buttons';
+import '../../utils/dialog_card.css';
 
 const UserAgreementPage = lazy(() =>
   import('../setting/legal/user_agreement_page').then((m) => ({ default: m.UserAgreementPage })),
@@ -10,22 +10,6 @@ const PrivacyPolicyPage = lazy(() =>
   import('../setting/legal/privacy_policy_page').then((m) => ({ default: m.PrivacyPolicyPage })),
 );
 
-const box: CSSProperties = {
-  width: 300,
-  maxWidth: 'calc(100vw - 48px)',
-  padding: '22px 20px 18px',
-  background: '#ffffff',
-  borderRadius: 16,
-};
-const grey: CSSProperties = { color: '#888888' };
-const link: CSSProperties = {
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  color: '#2f7cf6',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 /**
  * The consent dialog; a tap outside does not close it. `onResult` gets the answer before the
  * dialog closes.
@@ -33,23 +17,31 @@ const link: CSSProperties = {
 export function showPrivacyPolicyDialog(onResult: (agreed: boolean) => void): Promise<void> {
   return showDialog<void>(
     (close) => (
-      <div style={box}>
-        <h2 style={{ margin: '0 0 14px', fontSize: 17, textAlign: 'center', color: '#222222' }}>使用须知</h2>
-        <p style={{ margin: '0 0 20px', fontSize: 14, lineHeight: 1.7 }}>
-          <span style={grey}>感谢您使用Tailwick，根据国家相关法律法规要求，需您同意</span>
-          <button type="button" style={link} onClick={() => void navigator.push(() => <UserAgreementPage />)}>
-            《用户协议》
-          </button>
-          <span style={grey}>和</span>
-          <button type="button" style={link} onClick={() => void navigator.push(() => <PrivacyPolicyPage />)}>
-            《隐私政策》
-          </button>
-          <span style={grey}>后才能使用本产品，请您仔细阅读并充分理解相关条款。</span>
-        </p>
-        <div style={choiceRow}>
+      <div className="consent-dialog">
+        <h2 className="consent-dialog__title">使用须知</h2>
+        <p className="consent-dialog__text">
+          <span>感谢您使用Tailwick，根据国家相关法律法规要求，需您同意</span>
           <button
             type="button"
-            style={refuseButton}
+            className="consent-dialog__link"
+            onClick={() => void navigator.push(() => <UserAgreementPage />)}
+          >
+            《用户协议》
+          </button>
+          <span>和</span>
+          <button
+            type="button"
+            className="consent-dialog__link"
+            onClick={() => void navigator.push(() => <PrivacyPolicyPage />)}
+          >
+            《隐私政策》
+          </button>
+          <span>后才能使用本产品，请您仔细阅读并充分理解相关条款。</span>
+        </p>
+        <div className="choice-row">
+          <button
+            type="button"
+            className="choice-row__refuse"
             onClick={() => {
               onResult(false);
               close();
@@ -59,7 +51,7 @@ export function showPrivacyPolicyDialog(onResult: (agreed: boolean) => void): Pr
           </button>
           <button
             type="button"
-            style={acceptButton}
+            className="choice-row__accept"
             onClick={() => {
               onResult(true);
               close();

@@ -1,46 +1,37 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouteObserver } from '../../base/app_route_observer';
-import { BaseState } from '../../base/base_state';
-import { CommonStringRsp } from '../../data/common_string_rsp';
-import { DecodeError } from '../../data/json_reader';
 import { Pet } from '../../data/model/pet';
-import { DialogHost } from '../../platform/dialog';
 import { browserImagePicker } from '../../platform/image_picker';
-import { navigator, NavigatorHost } from '../../platform/navigator';
+import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
-import { installRegistry, ProviderRegistry } from '../../platform/provider';
 import { toastLog } from '../../platform/toast';
+import { renderApp } from '../tip/test_support/app_host';
+import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { AddPetPage } from './add/add_pet_page';
-import { AddPetNotifier } from './add/add_pet_notifier';
-import { AddPetRsp } from './add/add_pet_rsp';
 import { EditPetPage } from './edit/edit_pet_page';
-import { EditPetNotifier } from './edit/edit_pet_notifier';
-import { EditPetRsp } from './edit/edit_pet_rsp';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 
+const ADD = '/pet/info/addPetInfo';
+const EDIT = '/pet/info/editPetInfo';
+const DEL = '/pet/info/delPetInfo';
+const UPLOAD = '/pet/customer/upload';
 const BIRTHDAY = new Date(2022, 2, 5, 10, 0);
 const COME = new Date(2023, 0, 1, 10, 0);
-const success = <T extends { code: string | null }>(rsp: T): T => Object.assign(rsp, { code: 'SUCCESS' });
-const stored = (name: string) => Object.assign(new CommonStringRsp(), { code: 'SUCCESS', data: name });
 
-let addNotifier: AddPetNotifier;
-let editNotifier: EditPetNotifier;
+let server: FakeRecordServer;
 let results: unknown[];
 
-beforeEach(() => {
-  BaseState.resetFlagsForTests();
+beforeEach(async () => {
   toastLog.clear();
-  const registry = new ProviderRegistry([AddPetNotifier, EditPetNotifier]);
-  installRegistry(registry);
-  addNotifier = registry.get(AddPetNotifier);
-  editNotifier = registry.get(EditPetNotifier);
-  vi.spyOn(addNotifier, 'uploadImgFile').mockResolvedValue(stored('a.png'));
-  vi.spyOn(addNotifier, 'addPet').mockResolvedValue(success(new AddPetRsp()));
-  vi.spyOn(editNotifier, 'uploadImgFile').mockResolvedValue(stored('b.png'));
-  vi.spyOn(editNotifier, 'editPet').mockResolvedValue(success(new EditPetRsp()));
-  vi.spyOn(editNotifier, 'delPet').mockResolvedValue(success(new EditPetRsp()));
+  server = new FakeRecordServer();
+  await server.start('7');
+  server
+    .reply(UPLOAD, ok('a.png'))
+    .reply(ADD, ok({ data: { custId: '7', petId: 'p7' } }))
+    .reply(EDIT, ok(true))
+    .reply(DEL, ok(true))
+    .reply('/pet/info/queryPetInfo', ok([]));
   vi.spyOn(browserImagePicker, 'pickImage').mockResolvedValue(
     new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' }),
   );
@@ -49,11 +40,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  installRegistry(null);
+  server.stop();
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+const sent = (path: string) => server.paths().filter((p) => p === path).length;
 const tap = async (name: string | RegExp) => {
   await act(async () => screen.getByRole('button', { name }).click());
   await settle();
@@ -66,16 +57,7 @@ const lastToast = () => toastLog.texts().at(-1);
 
 /** The screen under test pushed over a home page named "/homePage", so its result can be seen. */
 async function open(page: () => React.ReactNode, below?: () => React.ReactNode) {
-  render(
-    <>
-      <NavigatorHost
-        home={() => <div>home</div>}
-        routes={{ '/homePage': () => <div>home page</div> }}
-        observers={[appRouteObserver]}
-      />
-      <DialogHost />
-    </>,
-  );
+  renderApp(() => <div>home</div>, { routes: { '/homePage': () => <div>home page</div> } });
   await act(async () => {
     void navigator.pushNamed('/homePage');
   });
@@ -117,21 +99,23 @@ describe('AddPetPage', () => {
       await tap('确定');
       expect(lastToast()).toBe(message);
     }
-    expect(addNotifier.addPet).not.toHaveBeenCalled();
+    expect(sent(ADD)).toBe(0);
 
     vi.mocked(pickDate).mockResolvedValueOnce(COME);
     await tap(/^到家时间/);
     await tap('未绝育');
     await tap('母');
     await tap('确定');
-    expect(addNotifier.addPet).toHaveBeenCalledWith({
+    expect(server.bodyOf(ADD)).toEqual({
+      custId: '7',
       petName: '团子',
       petVariety: '橘猫',
       petBirthday: BIRTHDAY.getTime(),
       petComeTime: COME.getTime(),
-      petGender: 1,
-      petSterilize: 1,
+      petGender: '1',
+      petSterilize: '1',
       petImg: expect.stringMatching(/\/a\.png$/),
+      version: __APP_VERSION__,
     });
     expect(results).toEqual([true]);
   });
@@ -150,8 +134,9 @@ describe('AddPetPage', () => {
   });
 
   it('a failed upload keeps the header empty; a failed add keeps the screen open', async () => {
-    vi.mocked(addNotifier.uploadImgFile).mockRejectedValueOnce(new Error('offline'));
-    vi.mocked(addNotifier.addPet).mockResolvedValue(null);
+    let uploads = 0;
+    server.reply(UPLOAD, () => (++uploads === 1 ? null : ok('a.png')));
+    server.reply(ADD, null);
     await open(() => <AddPetPage />);
     await tap('宠物照片');
     expect(screen.queryByRole('img', { name: '已选择的宠物照片' })).toBeNull();
@@ -163,7 +148,7 @@ describe('AddPetPage', () => {
     await tap(/^生日/);
     await tap(/^到家时间/);
     await tap('确定');
-    expect(addNotifier.addPet).toHaveBeenCalledTimes(1);
+    expect(sent(ADD)).toBe(1);
     expect(results).toEqual([]);
   });
 });
@@ -190,60 +175,59 @@ describe('EditPetPage', () => {
     await tap('返回');
     expect(results).toEqual([undefined]);
     expect([pet.petGender, pet.petSterilize]).toEqual(['0', '0']);
-    expect(editNotifier.editPet).not.toHaveBeenCalled();
+    expect(sent(EDIT)).toBe(0);
   });
 
-  it('a save sends every value with petImg null, then the shown pet takes the choices', async () => {
+  it('a save sends every value with petImg null and closes with true', async () => {
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
     await tap('母');
     await tap('确定');
-    expect(editNotifier.editPet).toHaveBeenCalledWith({
+    expect(server.bodyOf(EDIT)).toEqual({
+      custId: '7',
       petId: 'p1',
       petName: '团子',
       petVariety: '橘猫',
-      petBirthday: BIRTHDAY.getTime(),
-      petComeTime: COME.getTime(),
+      petBirthday: String(BIRTHDAY.getTime()),
+      petComeTime: String(COME.getTime()),
       petGender: '1',
       petSterilize: '0',
       petImg: null,
+      version: __APP_VERSION__,
     });
     expect(results).toEqual([true]);
-    expect(pet.petGender).toBe('1');
-    expect(BaseState._changedPetId).toBe('p1');
   });
 
   it.each([
-    ['a failed save', () => Promise.resolve(Object.assign(new EditPetRsp(), { code: 'FAILURE' }))],
-    ['an undecodable reply', () => Promise.reject(new DecodeError('"code": expected string'))],
-  ])('%s keeps the screen, the input and the shown pet', async (_name, reply) => {
-    vi.mocked(editNotifier.editPet).mockImplementation(reply);
+    ['a failed save', failure('保存失败')],
+    ['an undecodable reply', { code: 5 }],
+  ])('%s keeps the screen, the input and the shown pet', async (name, reply) => {
+    server.reply(EDIT, reply);
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
     await tap('母');
     await tap('确定');
     expect(results).toEqual([]);
     expect(pet.petGender).toBe('0');
-    expect(BaseState._changedPetId).toBe('');
+    expect(screen.getByRole('button', { name: '母' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('a new picture is sent by its full address', async () => {
     await open(() => <EditPetPage pet={sharedPet()} />);
     await tap('宠物照片');
-    expect(editNotifier.uploadImgFile).toHaveBeenCalledWith('p1', expect.any(File));
     await tap('确定');
-    expect(vi.mocked(editNotifier.editPet).mock.calls[0]![0].petImg).toMatch(/\/b\.png$/);
+    expect(server.bodyOf(EDIT).petImg).toMatch(/\/a\.png$/);
   });
 
   it.each([
     ['a blank breed', '品种', '请输入宠物品种'],
     ['a blank name', '昵称', '请输入宠物名称'],
-  ])('%s is refused', async (_name, field, message) => {
+  ])('%s is refused', async (name, field, message) => {
     await open(() => <EditPetPage pet={sharedPet()} />);
     await type(field, '  ');
     await tap('确定');
     expect(lastToast()).toBe(message);
-    expect(editNotifier.editPet).not.toHaveBeenCalled();
+    expect(sent(EDIT)).toBe(0);
   });
 
   it('the birthday picker opens at the stored birthday', async () => {
@@ -257,18 +241,17 @@ describe('EditPetPage', () => {
     expect(arrival!.min).toEqual(BIRTHDAY);
   });
 
-  it('deleting after confirmation returns to the home page with the pager flag set', async () => {
+  it('deleting after confirmation returns to the home page', async () => {
     await open(
       () => <EditPetPage pet={sharedPet()} />,
       () => <div>detail</div>,
     );
     await tap('删除');
     await tap('取消');
-    expect(editNotifier.delPet).not.toHaveBeenCalled();
+    expect(sent(DEL)).toBe(0);
     await tap('删除');
     await tap('确定');
-    expect(editNotifier.delPet).toHaveBeenCalledWith('p1');
-    expect(BaseState._isNeedRefreshPetList).toBe(true);
+    expect(server.bodyOf(DEL)).toEqual({ petId: 'p1', version: __APP_VERSION__ });
     expect(navigator.routes().map((r) => r.name)).toEqual(['/', '/homePage']);
   });
 });

@@ -1,16 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Application } from '../../common/application';
-import { NavigatorHost, navigator } from '../../platform/navigator';
-import { installRegistry, ProviderRegistry } from '../../platform/provider';
+import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
-import { SignUpNotifier } from '../signup/sign_up_notifier';
 import { SignUpPage } from '../signup/sign_up_page';
+import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, ok, settle } from '../tip/test_support/fake_record_server';
-import { ProfileNotifier } from './profile/profile_notifier';
 import { ProfilePage } from './profile/profile_page';
-import { RevisePwdNotifier } from './revise_pwd/revise_pwd_notifier';
 import { RevisePwdPage } from './revise_pwd/revise_pwd_page';
 
 let server: FakeRecordServer;
@@ -18,12 +15,10 @@ beforeEach(async () => {
   server = new FakeRecordServer();
   await server.start('7');
   Application.updateUserInfo(JSON.stringify({ custId: '7', acctNo: 'tom_cat', nickName: 'Tom' }));
-  installRegistry(new ProviderRegistry([SignUpNotifier, ProfileNotifier, RevisePwdNotifier]));
   toastLog.clear();
 });
 afterEach(() => {
   cleanup();
-  installRegistry(null);
   server.stop();
 });
 
@@ -52,31 +47,29 @@ it.each<[string, string, unknown, () => ReactNode, () => void, string, string]>(
     ok(''),
     () => <RevisePwdPage />,
     () => {
+      type('当前密码', 'old_pass_1');
       type('新密码', 'new_pass_1');
       type('确认密码', 'new_pass_1');
     },
     '确  定',
     '修改成功',
   ],
-])(
-  '%s: a late success leaves the page below on top',
-  async (_name, path, reply, page, fill, label, toast) => {
-    let answer!: () => void;
-    server.reply(path, () => new Promise((resolve) => (answer = () => resolve(reply))));
-    render(<NavigatorHost home={() => <p>首页</p>} routes={{}} />);
-    act(() => void navigator.push(() => <p>下面的页面</p>));
-    act(() => void navigator.push(page));
-    await settle();
-    fill();
-    fireEvent.click(screen.getByText(label, { normalizer: (t) => t }));
-    await settle();
-    act(() => navigator.pop());
-    await act(async () => answer());
-    await settle();
+])('%s: a late success leaves the page below on top', async (name, path, reply, page, fill, label, toast) => {
+  let answer!: () => void;
+  server.reply(path, () => new Promise((resolve) => (answer = () => resolve(reply))));
+  renderApp(() => <p>首页</p>);
+  act(() => void navigator.push(() => <p>下面的页面</p>));
+  act(() => void navigator.push(page));
+  await settle();
+  fill();
+  fireEvent.click(screen.getByText(label, { normalizer: (t) => t }));
+  await settle();
+  act(() => navigator.pop());
+  await act(async () => answer());
+  await settle();
 
-    expect(toastLog.texts()).toEqual([toast]);
-    expect(navigator.routes()).toHaveLength(2);
-    expect(screen.getByText('下面的页面')).toBeTruthy();
-    expect(screen.queryByText('密码登录')).toBeNull();
-  },
-);
+  expect(toastLog.texts()).toEqual([toast]);
+  expect(navigator.routes()).toHaveLength(2);
+  expect(screen.getByText('下面的页面')).toBeTruthy();
+  expect(screen.queryByText('密码登录')).toBeNull();
+});

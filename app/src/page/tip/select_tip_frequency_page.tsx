@@ -16,9 +16,9 @@ export interface SelectTipFrequencyPageProps {
 export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFrequencyPageProps) {
   const [selected, setSelected] = useState<TipFrequencyType>(initFrequency);
 
-  const _changeRemindFrequency = (frequency: TipFrequencyType) => setSelected(frequency);
+  const changeRemindFrequency = (frequency: TipFrequencyType) => setSelected(frequency);
 
-  const _confirm = () => {
+  const confirm = () => {
     callback?.(selected);
     navigator.pop();
   };
@@ -37,7 +37,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
                 role="radio"
                 aria-checked={checked}
                 className="record-row tip-frequency-row"
-                onClick={() => _changeRemindFrequency(frequency)}
+                onClick={() => changeRemindFrequency(frequency)}
               >
                 <span>{TipFrequencyTypeExtension.getDisplayName(frequency)}</span>
                 {checked && <img src={asset('icon_selected.png')} alt="" />}
@@ -46,7 +46,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
           })}
         </div>
       </div>
-      <button type="button" className="record-confirm" onClick={_confirm}>
+      <button type="button" className="record-confirm" onClick={confirm}>
         确定
       </button>
     </div>

@@ -1,55 +1,49 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from '../../base/base_state';
-import { CommonBoolRsp } from '../../data/common_bool_rsp';
 import { PetFactor } from '../../data/model/pet';
-import { DialogHost } from '../../platform/dialog';
-import { NavigatorHost } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
-import { installRegistry, ProviderRegistry } from '../../platform/provider';
 import { toastLog } from '../../platform/toast';
-import { TextEditingController } from '../../utils/text_editing_controller';
+import { renderApp } from '../tip/test_support/app_host';
+import { FakeRecordServer, failure, ok } from '../tip/test_support/fake_record_server';
 import { showAddWeightDialog, weightDateBounds } from './add_weight_dialog';
-import { OperateWeightNotifier } from './operate_weight_notifier';
 import { tearDownWeightTest } from './weight_test_support';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 
+const ADD = '/pet/info/addPetFactor';
+const EDIT = '/pet/info/editPetFactor';
 const RECORD_TIME = new Date(2023, 6, 14, 8, 0).getTime();
 const record = () =>
   Object.assign(new PetFactor(), { id: 17, factorType: 'weight', factorValue: '5.2', addTime: RECORD_TIME });
-const envelope = (code: string) =>
-  Object.assign(new CommonBoolRsp(), { code, msg: '', data: code === 'SUCCESS' });
 
-let notifier: OperateWeightNotifier;
-beforeEach(() => {
-  BaseState.resetFlagsForTests();
+let server: FakeRecordServer;
+beforeEach(async () => {
   toastLog.clear();
-  const registry = new ProviderRegistry([OperateWeightNotifier]);
-  installRegistry(registry);
-  notifier = registry.get(OperateWeightNotifier);
-  vi.spyOn(notifier, 'addWeight').mockResolvedValue(envelope('SUCCESS'));
-  vi.spyOn(notifier, 'editWeight').mockResolvedValue(envelope('SUCCESS'));
-  render(
-    <>
-      <NavigatorHost home={() => <h1>home</h1>} routes={{}} />
-      <DialogHost />
-    </>,
-  );
+  server = new FakeRecordServer();
+  await server.start('7');
+  server.reply(ADD, ok(true)).reply(EDIT, ok(true));
 });
-afterEach(tearDownWeightTest);
+afterEach(async () => {
+  await tearDownWeightTest();
+  server.stop();
+});
 
-async function open(isEdit: boolean, factor?: PetFactor | null, holder = new TextEditingController('old')) {
+async function open(factor?: PetFactor | null) {
+  renderApp(() => <h1>home</h1>);
   let result!: Promise<true | undefined>;
   await act(async () => {
-    result = showAddWeightDialog(isEdit, 'p1', holder, factor);
+    result = showAddWeightDialog('p1', factor);
   });
-  return { result, holder };
+  return { result };
 }
 
 const weightField = () => screen.getByPlaceholderText('请输入体重') as HTMLInputElement;
 const dateButton = () => screen.getByRole('button', { name: /^日期 / });
-const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const tap = (name: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await new Promise((r) => setTimeout(r, 10));
+  });
 const type = (text: string) => act(async () => fireEvent.change(weightField(), { target: { value: text } }));
 const today = () => {
   const d = new Date();
@@ -57,76 +51,82 @@ const today = () => {
 };
 
 describe('showAddWeightDialog', () => {
-  it.each([
-    ['add', false, record()],
-    ['edit without a record', true, null],
-  ])('%s: an empty field dated today; a save adds and sets both flags', async (_mode, isEdit, factor) => {
+  it('add: an empty field dated today; a save sends the typed text and closes with true', async () => {
     const before = Date.now();
-    const { result, holder } = await open(isEdit, factor);
+    const { result } = await open();
     expect(screen.getByText('添加体重')).toBeTruthy();
     expect(screen.getByText('KG')).toBeTruthy();
     expect(weightField().value).toBe('');
-    expect(holder.text).toBe('');
     expect(dateButton().textContent).toBe(today());
     await type('0');
     await tap('确定');
     await expect(result).resolves.toBe(true);
-    const [petId, weight, addTime] = vi.mocked(notifier.addWeight).mock.calls[0]!;
-    expect([petId, weight]).toEqual(['p1', '0']);
-    expect(addTime).toBeGreaterThanOrEqual(before);
-    expect(notifier.editWeight).not.toHaveBeenCalled();
-    expect([BaseState._isNeedRefreshWeightListInDetail, BaseState._changedPetId]).toEqual([true, 'p1']);
+    const body = server.bodyOf(ADD);
+    expect(Object.keys(body)).toEqual(['petId', 'factorType', 'factorValue', 'addTime', 'version']);
+    expect(body).toMatchObject({ petId: 'p1', factorType: 'weight', factorValue: '0' });
+    expect(body['addTime']).toBeGreaterThanOrEqual(before);
+    expect(server.paths()).not.toContain(EDIT);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('edit: shows the record, and an untouched date keeps its addTime', async () => {
-    const { result, holder } = await open(true, record());
+    const { result } = await open(record());
     expect(weightField().value).toBe('5.2');
-    expect(holder.text).toBe('5.2');
     expect(dateButton().textContent).toBe('2023-07-14');
     await type('5.35');
     await tap('确定');
     await expect(result).resolves.toBe(true);
-    expect(notifier.editWeight).toHaveBeenCalledWith(17, 'p1', '5.35', RECORD_TIME);
+    expect(server.bodyOf(EDIT)).toEqual({
+      factorId: 17,
+      petId: 'p1',
+      factorType: 'weight',
+      factorValue: '5.35',
+      addTime: RECORD_TIME,
+      version: __APP_VERSION__,
+    });
   });
 
   it('takes at most five characters', async () => {
-    const { holder } = await open(false);
+    await open();
     expect(weightField().maxLength).toBe(5);
     await type('123456');
-    expect([weightField().value, holder.text]).toEqual(['12345', '12345']);
+    expect(weightField().value).toBe('12345');
   });
 
   it('an empty weight shows "请输入体重" and sends nothing; blanks count as content', async () => {
-    await open(false);
+    await open();
     await tap('确定');
     expect(toastLog.texts()).toEqual(['请输入体重']);
-    expect(notifier.addWeight).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await type(' ');
     await tap('确定');
-    expect(notifier.addWeight).toHaveBeenCalledWith('p1', ' ', expect.any(Number));
+    expect(server.bodyOf(ADD)['factorValue']).toBe(' ');
   });
 
-  it('a refused save keeps the dialog and its content, and sets no flag', async () => {
-    vi.mocked(notifier.editWeight).mockResolvedValue(envelope('FAILURE'));
-    await open(true, record());
+  it.each([
+    ['a refusal shows the server message', EDIT, failure('体重格式不正确'), '体重格式不正确', record()],
+    ['no reply to an edit', EDIT, null, '修改失败，请检查网络连接是否正常', record()],
+    ['no reply to an add', ADD, null, '添加失败，请检查网络连接是否正常', null],
+  ])('%s and keeps the dialog and its content', async (name, path, reply, toast, factor) => {
+    server.reply(path, reply);
+    await open(factor);
     await type('6');
     await tap('确定');
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(weightField().value).toBe('6');
-    expect([BaseState._isNeedRefreshWeightListInDetail, BaseState._changedPetId]).toEqual([false, '']);
+    expect(toastLog.texts()).toEqual([toast]);
   });
 
   it.each([
     ['取消', () => tap('取消')],
     ['a tap outside', () => act(async () => fireEvent.click(screen.getByRole('dialog').parentElement!))],
-  ])('%s closes without a result or a request', async (_how, close) => {
-    const { result } = await open(false);
+  ])('%s closes without a result or a request', async (how, close) => {
+    const { result } = await open();
     await type('4');
     await close();
     await expect(result).resolves.toBeUndefined();
-    expect(notifier.addWeight).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
   });
 });
 
@@ -134,7 +134,7 @@ describe('WeightRecordDateWidget', () => {
   it('offers 2010-01-01 to 31 December of next year and sends the picked day', async () => {
     const picked = new Date(2024, 1, 29, 8, 0);
     vi.mocked(pickDate).mockResolvedValueOnce(picked).mockResolvedValueOnce(undefined);
-    const { result } = await open(true, record());
+    const { result } = await open(record());
     await act(async () => fireEvent.click(dateButton()));
     const opts = vi.mocked(pickDate).mock.calls[0]![0];
     expect(opts.value.getTime()).toBe(RECORD_TIME);
@@ -145,7 +145,7 @@ describe('WeightRecordDateWidget', () => {
     expect(dateButton().textContent).toBe('2024-02-29');
     await tap('确定');
     await expect(result).resolves.toBe(true);
-    expect(notifier.editWeight).toHaveBeenCalledWith(17, 'p1', '5.2', picked.getTime());
+    expect(server.bodyOf(EDIT)['addTime']).toBe(picked.getTime());
   });
 
   it.each([

@@ -1,81 +1,14 @@
-import { useState, type CSSProperties } from 'react';
 import dayjs from 'dayjs';
-import { BaseState } from '../../base/base_state';
+import { useState } from 'react';
 import type { PetFactor } from '../../data/model/pet';
 import { showDialog } from '../../platform/dialog';
 import { pickDate } from '../../platform/pickers';
-import { readNotifier } from '../../platform/provider';
-import type { TextEditingController } from '../../utils/text_editing_controller';
+import { useSaveWeight } from '../../queries/weights';
 import { Utils } from '../../utils/utils';
-import { OperateWeightNotifier } from './operate_weight_notifier';
+import './weight.css';
 
 export const ACCENT = '#EEC6A2';
 const MAX_WEIGHT_CHARS = 5;
-
-const box: CSSProperties = {
-  width: 300,
-  boxSizing: 'border-box',
-  padding: '24px 24px 20px',
-  background: '#ffffff',
-  borderRadius: 20,
-  boxShadow: Utils.getLargeShadow(),
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-};
-const title: CSSProperties = {
-  margin: 0,
-  textAlign: 'center',
-  fontSize: 18,
-  fontWeight: 600,
-  color: '#222222',
-};
-const fieldBox: CSSProperties = {
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  height: 44,
-  borderRadius: 22,
-  background: '#f5f5f5',
-};
-const weightInput: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  padding: '0 44px',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  textAlign: 'center',
-  fontSize: 18,
-  color: '#222222',
-};
-const unit: CSSProperties = {
-  position: 'absolute',
-  right: 16,
-  fontSize: 14,
-  color: '#999999',
-  pointerEvents: 'none',
-};
-const dateBox: CSSProperties = {
-  height: 44,
-  borderRadius: 22,
-  border: 'none',
-  background: '#f5f5f5',
-  fontSize: 16,
-  color: '#222222',
-  textAlign: 'center',
-  cursor: 'pointer',
-};
-const buttons: CSSProperties = { display: 'flex', gap: 12, marginTop: 4 };
-const button: CSSProperties = {
-  flex: 1,
-  height: 44,
-  border: 'none',
-  borderRadius: 22,
-  fontSize: 16,
-  cursor: 'pointer',
-};
 
 export const formatDay = (date: Date | number): string => dayjs(date).format('YYYY-MM-DD');
 
@@ -88,26 +21,14 @@ export function weightDateBounds(now: Date = new Date()): { min: Date; max: Date
 }
 
 /**
- * Opens the weight dialog: edit mode when `isEdit` and a record are given, add mode otherwise.
- * Resolves true after a successful save, undefined for "取消" or a tap outside.
+ * Opens the weight dialog: edit mode when a record is given, add mode otherwise. Resolves true
+ * after a successful save, undefined for "取消" or a tap outside.
  */
-export function showAddWeightDialog(
-  isEdit: boolean,
-  petId: string,
-  weightHolder: TextEditingController,
-  petFactor?: PetFactor | null,
-): Promise<true | undefined> {
-  const notifier = readNotifier(OperateWeightNotifier);
-  const editing = isEdit && petFactor !== null && petFactor !== undefined ? petFactor : null;
-  const initialDate = editing && editing.addTime !== null ? new Date(editing.addTime) : new Date();
-  weightHolder.text = editing ? (editing.factorValue ?? '') : '';
+export function showAddWeightDialog(petId: string, record?: PetFactor | null): Promise<true | undefined> {
   return showDialog<true>((close) => (
     <AddWeightDialogCard
-      notifier={notifier}
-      editing={editing}
+      editing={record ?? null}
       petId={petId}
-      weightHolder={weightHolder}
-      initialDate={initialDate}
       onSaved={() => close(true)}
       onCancel={() => close()}
     />
@@ -115,39 +36,32 @@ export function showAddWeightDialog(
 }
 
 function AddWeightDialogCard(props: {
-  notifier: OperateWeightNotifier;
   editing: PetFactor | null;
   petId: string;
-  weightHolder: TextEditingController;
-  initialDate: Date;
   onSaved: () => void;
   onCancel: () => void;
 }) {
-  const { notifier, editing, petId, weightHolder } = props;
-  const [weight, setWeight] = useState(weightHolder.text);
-  const [selectedDate, setSelectedDate] = useState(props.initialDate);
+  const { editing, petId } = props;
+  const saveWeight = useSaveWeight();
+  const [weight, setWeight] = useState(() => (editing ? (editing.factorValue ?? '') : ''));
+  const [selectedDate, setSelectedDate] = useState(() =>
+    editing && editing.addTime !== null ? new Date(editing.addTime) : new Date(),
+  );
 
-  const onWeightChanged = (value: string) => {
-    const text = Array.from(value).slice(0, MAX_WEIGHT_CHARS).join('');
-    weightHolder.text = text;
-    setWeight(text);
-  };
-
-  const _confirm = async () => {
-    const text = weightHolder.text;
-    if (Utils.isEmpty(text)) {
+  const confirm = async () => {
+    if (saveWeight.isPending) return;
+    if (Utils.isEmpty(weight)) {
       Utils.showToast('请输入体重');
       return;
     }
-    const addTime = selectedDate.getTime();
     try {
-      const rsp = editing
-        ? await notifier.editWeight(editing.id, petId, text, addTime)
-        : await notifier.addWeight(petId, text, addTime);
-      if (!rsp.isSuccess()) return;
-      BaseState._isNeedRefreshWeightListInDetail = true;
-      BaseState._changedPetId = petId;
-      props.onSaved();
+      const rsp = await saveWeight.mutateAsync({
+        petId,
+        weight,
+        addTime: selectedDate.getTime(),
+        ...(editing ? { factorId: editing.id } : {}),
+      });
+      if (rsp.isSuccess()) props.onSaved();
     } catch (e) {
       // An unreadable reply: nothing is shown and the dialog stays as it is.
       console.log('Wrenfold showAddWeightDialog', e);
@@ -155,11 +69,11 @@ function AddWeightDialogCard(props: {
   };
 
   return (
-    <div style={box}>
-      <h3 style={title}>添加体重</h3>
-      <div style={fieldBox}>
+    <div className="weight-dialog">
+      <h3 className="weight-dialog__title">添加体重</h3>
+      <div className="weight-dialog__field">
         <input
-          style={weightInput}
+          className="weight-dialog__input"
           type="text"
           inputMode="decimal"
           maxLength={MAX_WEIGHT_CHARS}
@@ -167,23 +81,19 @@ function AddWeightDialogCard(props: {
           aria-label="体重"
           autoComplete="off"
           value={weight}
-          onChange={(e) => onWeightChanged(e.target.value)}
+          onChange={(e) => setWeight(Array.from(e.target.value).slice(0, MAX_WEIGHT_CHARS).join(''))}
         />
-        <span style={unit}>KG</span>
+        <span className="weight-dialog__unit">KG</span>
       </div>
       <WeightRecordDateWidget date={selectedDate} onDateChanged={setSelectedDate} />
-      <div style={buttons}>
-        <button
-          type="button"
-          style={{ ...button, background: '#eeeeee', color: '#666666' }}
-          onClick={props.onCancel}
-        >
+      <div className="weight-dialog__buttons">
+        <button type="button" className="weight-dialog__button" onClick={props.onCancel}>
           取消
         </button>
         <button
           type="button"
-          style={{ ...button, background: ACCENT, color: '#222222', fontWeight: 500 }}
-          onClick={() => void _confirm()}
+          className="weight-dialog__button weight-dialog__button--confirm"
+          onClick={() => void confirm()}
         >
           确定
         </button>
@@ -193,23 +103,25 @@ function AddWeightDialogCard(props: {
 }
 
 /** The dialog's date: shown as "yyyy-MM-dd"; a tap picks another day within the allowed years. */
-export function WeightRecordDateWidget(props: { date: Date; onDateChanged: (date: Date) => void }) {
-  return <WeightRecordDateState {...props} />;
-}
-
-function WeightRecordDateState({ date, onDateChanged }: { date: Date; onDateChanged: (date: Date) => void }) {
-  const [selected, setSelected] = useState(date);
-  const shown = formatDay(selected);
-
-  const _selectDate = async () => {
-    const picked = await pickDate({ value: selected, ...weightDateBounds() });
-    if (!picked) return;
-    setSelected(picked);
-    onDateChanged(picked);
+export function WeightRecordDateWidget({
+  date,
+  onDateChanged,
+}: {
+  date: Date;
+  onDateChanged: (date: Date) => void;
+}) {
+  const shown = formatDay(date);
+  const selectDate = async () => {
+    const picked = await pickDate({ value: date, ...weightDateBounds() });
+    if (picked) onDateChanged(picked);
   };
-
   return (
-    <button type="button" style={dateBox} aria-label={`日期 ${shown}`} onClick={() => void _selectDate()}>
+    <button
+      type="button"
+      className="weight-dialog__date"
+      aria-label={`日期 ${shown}`}
+      onClick={() => void selectDate()}
+    >
       {shown}
     </button>
   );

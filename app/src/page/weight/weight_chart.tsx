@@ -28,12 +28,12 @@ const frame: CSSProperties = { position: 'relative', height: CHART_HEIGHT };
 
 type WeightLineConfig = ChartConfiguration<'line', { x: number; y: number | null }[]>;
 
-function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): ChartOptions<'line'> {
+function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): ChartOptions<'line'> {
   const ticks = { color: LABEL_GREY, font: { size: 10 } };
   return {
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => _publishAxes(chart) },
+    animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => publishAxes(chart) },
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },
     layout: { padding: { top: 8, right: 12, left: 4 } },
     plugins: {
@@ -82,7 +82,7 @@ function _chartOptions(model: WeightChartModel, records: readonly PetFactor[]): 
 
 // What the chart drew on its axes, on the canvas's data attributes: canvas pixels cannot be read
 // back, so the browser tests (and anyone in devtools) look here.
-function _publishAxes(chart: ChartType): void {
+function publishAxes(chart: ChartType): void {
   const canvas = chart.canvas;
   const { x, y } = chart.scales;
   if (!canvas || !x || !y) return;
@@ -94,7 +94,7 @@ function _publishAxes(chart: ChartType): void {
     tooltip && tooltip.opacity === 1 ? tooltip.body.map((b) => b.lines.join(' ')).join('|') : '';
 }
 
-function _chartData(model: WeightChartModel): WeightLineConfig['data'] {
+function chartData(model: WeightChartModel): WeightLineConfig['data'] {
   return {
     datasets: [
       {
@@ -157,16 +157,16 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
       if (!chart) {
         const config: WeightLineConfig = {
           type: 'line',
-          data: _chartData(model),
-          options: _chartOptions(model, records),
-          plugins: [{ id: 'publishAxes', afterRender: _publishAxes }],
+          data: chartData(model),
+          options: chartOptions(model, records),
+          plugins: [{ id: 'publishAxes', afterRender: publishAxes }],
         };
         chartRef.current = new lib.Chart(canvas, config);
         return;
       }
       // The same dataset with new points, so the points move to their new places.
       chart.data.datasets[0]!.data = model.points;
-      chart.options = _chartOptions(model, records);
+      chart.options = chartOptions(model, records);
       chart.update();
     } catch (e) {
       // A chart that cannot be drawn leaves the rows below it usable.

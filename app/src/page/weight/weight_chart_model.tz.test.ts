@@ -38,7 +38,7 @@ describe('buildWeightChart', () => {
       { maxX: 2, minY: 3, maxY: 8 },
     ],
     ['no value reads as a number', ['abc'], { minX: 0, maxX: 0, minY: 0, maxY: 2 }],
-  ])('%s', (_name, values, expected) => {
+  ])('%s', (name, values, expected) => {
     expect(buildWeightChart(records(...values))).toMatchObject(expected);
   });
 

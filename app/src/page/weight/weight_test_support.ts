@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { installRegistry } from '../../platform/provider';
 
 /** After each weight screen test: dialogs outlive a render, so close any a test left open first. */
 export async function tearDownWeightTest(): Promise<void> {
   for (const cancel of screen.queryAllByRole('button', { name: '取消' }))
     await act(async () => fireEvent.click(cancel));
   cleanup();
-  installRegistry(null);
   vi.restoreAllMocks();
 }

@@ -1,75 +1,54 @@
-import { lazy, type CSSProperties } from 'react';
-import { useBaseState } from '../../../base/base_state';
-import type { Pet, PetListRsp } from '../../../data/model/pet';
+import { useQueryClient } from '@tanstack/react-query';
+import { lazy } from 'react';
+import { useScreenLog } from '../../../base/screen_log';
+import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
-import { useNotifier } from '../../../platform/provider';
+import { petListQuery } from '../../../queries/pets';
+import { RefusedError } from '../../../queries/request';
 import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
-import { PetListNotifier } from '../../pet/list/pet_list_notifier';
-import { accentPillButton } from '../../pet/widgets/pet_style';
 import { showSelectPetDialog } from './select_pet_dialog';
+import '../home.css';
 
 const TipOperatePage = lazy(() =>
   import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
 );
 
-const page: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  boxSizing: 'border-box',
-  padding: 24,
-};
-const button: CSSProperties = { ...accentPillButton, marginTop: 8 };
+const openEditor = (pet: Pet) =>
+  void navigator.push<boolean>(() => (
+    <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
+  ));
 
-/** The reminders tab without reminders. `onResult(true)`: a reminder was added; false: the user has no pet. */
-export function AddTipPage({ onResult }: { onResult: (added: boolean) => void }) {
-  return <AddTipState onResult={onResult} />;
-}
+/** The reminders tab without reminders. `onNoPet`: the user has no pet to remind about. */
+export function AddTipPage({ onNoPet }: { onNoPet: () => void }) {
+  useScreenLog('_AddTipState');
+  const client = useQueryClient();
 
-function AddTipState({ onResult }: { onResult: (added: boolean) => void }) {
-  useBaseState('_AddTipState');
-  const petListNotifier = useNotifier(PetListNotifier);
-
-  const _jumpAddTipPage = async (pet: Pet) => {
-    const added = await navigator.push<boolean>(() => (
-      <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
-    ));
-    if (added === true) onResult(true);
-  };
-
-  const _handlePetListRsp = (rsp: PetListRsp) => {
-    const pets = rsp.data ?? [];
+  const choosePet = (pets: readonly Pet[]) => {
     if (pets.length === 0) {
       Utils.showToast('请添加宠物');
-      onResult(false);
+      onNoPet();
     } else if (pets.length === 1) {
-      void _jumpAddTipPage(pets[0]!);
+      openEditor(pets[0]!);
     } else {
-      void showSelectPetDialog(pets, (pet) => void _jumpAddTipPage(pet));
+      void showSelectPetDialog(pets, openEditor);
     }
   };
 
-  const _getPetListRsp = () => {
-    const last = petListNotifier.petListRsp;
-    if (last?.isSuccess()) {
-      _handlePetListRsp(last);
-      return;
-    }
-    petListNotifier
-      .getPetList()
-      .then(_handlePetListRsp, (e: unknown) => console.log('Wrenfold _AddTipState', e));
+  // The pet list as the pager has it, else loaded now; a refused one counts as no pets.
+  const addTip = () => {
+    client.fetchQuery(petListQuery).then(choosePet, (e: unknown) => {
+      if (e instanceof RefusedError) choosePet([]);
+      else console.log('Wrenfold _AddTipState', e);
+    });
   };
 
   return (
-    <div style={page}>
-      <img src={asset('remind_empty.png')} alt="" style={{ width: 200, maxWidth: '60%' }} />
-      <div style={{ fontSize: 15, color: '#666666' }}>还没添加提醒事项</div>
-      <button type="button" style={button} onClick={_getPetListRsp}>
-        <img src={asset('remind_add.png')} alt="" style={{ width: 20, height: 20 }} />
+    <div className="add-tip">
+      <img src={asset('remind_empty.png')} alt="" className="add-tip__picture" />
+      <div className="add-tip__text">还没添加提醒事项</div>
+      <button type="button" className="accent-pill" onClick={addTip}>
+        <img src={asset('remind_add.png')} alt="" />
         添加提醒
       </button>
     </div>

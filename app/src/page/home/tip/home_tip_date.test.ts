@@ -15,7 +15,7 @@ describe('due label', () => {
     ['yesterday (overdue)', local(2025, 3, 4, 8, 30), '3月4日'],
     ['the day after tomorrow', local(2025, 3, 7, 0, 0), '3月7日'],
     ['a year later on the same day', local(2026, 3, 5, 8, 0), '3月5日'],
-  ])('%s', (_name, due, label) => {
+  ])('%s', (name, due, label) => {
     expect(tipDateLabel(due, now)).toBe(label);
   });
 

@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from '../../../base/base_state';
-import { Tip } from '../../../data/model/tip';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
-import { TipOperateNotifier } from '../../tip/operate/tip_operate_notifier';
 import { renderApp } from '../../tip/test_support/app_host';
 import {
   failure,
@@ -13,7 +10,6 @@ import {
   settle,
   startTipServer,
 } from '../../tip/test_support/fake_record_server';
-import { HomeTipListNotifier } from './home_tip_list_notifier';
 import { HomeTipListPage } from './home_tip_list_page';
 
 let server: FakeRecordServer;
@@ -41,13 +37,11 @@ const wire = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-function show(list: Tip[]) {
-  const onEmpty = vi.fn();
-  renderApp(
-    () => <HomeTipListPage tipList={list} onEmpty={onEmpty} />,
-    [HomeTipListNotifier, TipOperateNotifier],
-  );
-  return onEmpty;
+async function show(list: Record<string, unknown>[]) {
+  server.reply('/pet/tip/getTip', ok(list));
+  renderApp(() => <HomeTipListPage />);
+  await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
+  await settle();
 }
 
 // The three blanks are part of the text.
@@ -55,23 +49,19 @@ const exact = { normalizer: (s: string) => s };
 const tipsPosted = () => server.paths().filter((p) => p === '/pet/tip/getTip').length;
 
 describe('HomeTipListPage', () => {
-  it('shows the list it was given without loading, with type, frequency line, due label and completion', async () => {
-    const list = [
-      Tip.fromMap(wire({ id: 1 }))!,
-      Tip.fromMap(
-        wire({
-          id: 2,
-          tipType: '喂药',
-          tipFrequencyType: 'YEAR',
-          completeFlag: true,
-          completeTime: new Date(2025, 2, 5, 9).getTime(),
-        }),
-      )!,
-    ];
-    show(list);
-    await settle();
-    expect(tipsPosted()).toBe(0);
-    expect(screen.getByText('洗澡')).toBeTruthy();
+  it('shows the user’s reminders with type, frequency line, due label and completion', async () => {
+    await show([
+      wire({ id: 1 }),
+      wire({
+        id: 2,
+        tipType: '喂药',
+        tipFrequencyType: 'YEAR',
+        completeFlag: true,
+        completeTime: new Date(2025, 2, 5, 9).getTime(),
+      }),
+    ]);
+    await screen.findByText('洗澡');
+    expect(server.bodyOf('/pet/tip/getTip')).toEqual({ custId: '7', version: __APP_VERSION__ });
     expect(screen.getByText('一周一次   08:30', exact)).toBeTruthy();
     expect(screen.getAllByText('今天')).toHaveLength(2);
     expect(screen.getByText('一月一次   08:30', exact)).toBeTruthy();
@@ -80,39 +70,36 @@ describe('HomeTipListPage', () => {
   });
 
   it('completes without opening the editor, then shows what the server now holds', async () => {
-    const list = [Tip.fromMap(wire({ id: 1 }))!];
     server.reply('/pet/tip/completeTip', ok());
+    await show([wire({ id: 1 })]);
     server.reply(
       '/pet/tip/getTip',
       ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
     );
-    show(list);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));
     });
     await settle();
-    expect(server.paths()).toEqual(['/pet/tip/completeTip', '/pet/tip/getTip']);
+    expect(server.paths()).toEqual(['/pet/tip/getTip', '/pet/tip/completeTip', '/pet/tip/getTip']);
     expect(server.bodyOf('/pet/tip/completeTip')['tipId']).toBe(1);
     expect(navigator.routes()).toHaveLength(1);
     expect(screen.getByText('3月6日已完成')).toBeTruthy();
-    expect(list[0]!.completeFlag).toBe(true);
   });
 
-  it('keeps the button when a completion fails', async () => {
+  it('keeps the button and the list when a completion fails', async () => {
     server.reply('/pet/tip/completeTip', failure('提醒不存在'));
-    show([Tip.fromMap(wire({}))!]);
+    await show([wire({})]);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));
     });
     await settle();
-    expect(tipsPosted()).toBe(0);
+    expect(tipsPosted()).toBe(1);
     expect(toastLog.texts()).toEqual(['提醒不存在']);
     expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
   });
 
-  it('reloads once after the editor closes without saving; an empty reload hands the tab back', async () => {
-    server.reply('/pet/tip/getTip', ok([wire({ id: 1 }), wire({ id: 2, tipType: 'Shuaya' })]));
-    const onEmpty = show([Tip.fromMap(wire({ id: 1 }))!]);
+  it('an editor closed without saving reloads nothing', async () => {
+    await show([wire({ id: 1 })]);
     await act(async () => {
       fireEvent.click(screen.getByText('洗澡'));
     });
@@ -120,56 +107,6 @@ describe('HomeTipListPage', () => {
     await act(async () => navigator.pop());
     await settle();
     expect(tipsPosted()).toBe(1);
-    expect(screen.getByText('刷牙')).toBeTruthy();
-
-    // The flag set by a save elsewhere is taken when the page is redrawn or uncovered.
-    server.reply('/pet/tip/getTip', ok([]));
-    BaseState._isNeedRefreshTipList = true;
-    await act(async () => {
-      void navigator.push(() => <p>above</p>);
-    });
-    await act(async () => navigator.pop());
-    await settle();
-    expect(BaseState._isNeedRefreshTipList).toBe(false);
-    expect(onEmpty).toHaveBeenCalledTimes(1);
-    // The list itself is left to the home page.
-    expect(screen.getByText('刷牙')).toBeTruthy();
-  });
-
-  it('leaves the list as it was when a reload fails', async () => {
-    server.reply('/pet/tip/getTip', null);
-    const onEmpty = show([Tip.fromMap(wire({}))!]);
-    BaseState._isNeedRefreshTipList = true;
-    await act(async () => {
-      void navigator.push(() => <p>above</p>);
-    });
-    await act(async () => navigator.pop());
-    await settle();
-    expect(tipsPosted()).toBe(1);
-    expect(onEmpty).not.toHaveBeenCalled();
     expect(screen.getByText('洗澡')).toBeTruthy();
-    expect(toastLog.texts()).toEqual([]);
-  });
-  it('a late empty answer to an older load neither hands the tab back nor hides a newer list', async () => {
-    const list = [Tip.fromMap(wire({ id: 1 }))!];
-    let answerFirst!: () => void;
-    const first = new Promise<void>((r) => (answerFirst = r));
-    server.reply('/pet/tip/getTip', async () => {
-      await first;
-      return ok([]);
-    });
-    const onEmpty = show(list);
-    await act(async () => void navigator.push(() => <p>above</p>));
-    BaseState._isNeedRefreshTipList = true;
-    await act(async () => navigator.pop());
-    server.reply('/pet/tip/getTip', ok([wire({ id: 1 }), wire({ id: 2, tipType: 'Shuaya' })]));
-    await act(async () => void navigator.push(() => <p>above</p>));
-    BaseState._isNeedRefreshTipList = true;
-    await act(async () => navigator.pop());
-    await waitFor(() => screen.getByText('刷牙'));
-    await act(async () => answerFirst());
-    await settle();
-    expect(onEmpty).not.toHaveBeenCalled();
-    expect(screen.getByText('刷牙')).toBeTruthy();
   });
 });

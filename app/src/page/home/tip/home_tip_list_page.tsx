@@ -1,16 +1,14 @@
-import { lazy, useReducer } from 'react';
-import { BaseState, useBaseState, useEveryRebuild } from '../../../base/base_state';
+import { lazy } from 'react';
+import { useScreenLog } from '../../../base/screen_log';
 import type { Tip } from '../../../data/model/tip';
 import { downloadCalendarIcs } from '../../../platform/calendar';
 import { navigator } from '../../../platform/navigator';
-import { useNotifier } from '../../../platform/provider';
+import { useAllReminders, useCompleteReminder } from '../../../queries/reminders';
 import { TipTypeExtension } from '../../../utils/enum_tip';
 import { Utils } from '../../../utils/utils';
 import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
-import { HomeTipListNotifier } from './home_tip_list_notifier';
 import './home_tip_list.css';
-import { useLoadOrder } from '../../../utils/load_order';
 
 const TipOperatePage = lazy(() =>
   import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
@@ -18,110 +16,63 @@ const TipOperatePage = lazy(() =>
 
 const TAG = 'HomeTipListPage';
 
-export interface HomeTipListPageProps {
-  tipList: Tip[];
-  onEmpty: () => void;
+const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
+
+function exportCalendar(): void {
+  downloadCalendarIcs().catch((e: unknown) => {
+    console.log(`Wrenfold ${TAG} export failed`, e);
+    Utils.showToast('导出失败');
+  });
 }
 
-/** All the user's reminders, in the server's order; the list is the home page's own, refilled in place. */
-export function HomeTipListPage({ tipList, onEmpty }: HomeTipListPageProps) {
-  const notifier = useNotifier(HomeTipListNotifier);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/** All the user's reminders, in the server's order. */
+export function HomeTipListPage() {
+  useScreenLog(TAG);
+  const tips = useAllReminders().data ?? [];
+  const completeReminder = useCompleteReminder();
 
-  const loadOrder = useLoadOrder();
-
-  const _getTipList = async () => {
-    const load = loadOrder.begin();
-    try {
-      const rsp = await notifier.getTipList();
-      if (!rsp.isSuccess() || !loadOrder.accept(load)) return;
-      if (rsp.list.length === 0) {
-        onEmpty();
-        return;
-      }
-      tipList.splice(0, tipList.length, ...rsp.list);
-      redraw();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _getTipList failed`, e);
-    }
-  };
-
-  const checkRefreshFlag = () => {
-    if (BaseState.consumeFlag('_isNeedRefreshTipList')) void _getTipList();
-  };
-
-  useBaseState(TAG, { didPopNext: checkRefreshFlag });
-  useEveryRebuild(checkRefreshFlag);
-
-  const _completeTip = async (tip: Tip) => {
-    if (tip.id === null) return;
-    try {
-      const rsp = await notifier.completeTip(tip.id);
-      if (rsp.isSuccess()) await _getTipList();
-      else redraw();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _completeTip failed`, e);
-    }
-  };
-
-  const _jumpToEditTipPage = (tip: Tip) => {
-    void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />).then(() => _getTipList());
-  };
-
-  const _getFrequency = (tip: Tip) => tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate);
-
-  const _getTipDate = (tip: Tip) => tipDateLabel(tip.nextTipDate);
-
-  const _getCompleteWidget = (tip: Tip) => {
-    if (tip.completeFlag === true) {
-      return <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>;
-    }
-    return (
-      <button
-        type="button"
-        className="home-tip-card__complete"
-        onClick={(e) => {
-          // Completing must not also open the editor.
-          e.stopPropagation();
-          void _completeTip(tip);
-        }}
-      >
-        完成
-      </button>
-    );
-  };
-
-  const _exportCalendar = () => {
-    downloadCalendarIcs().catch((e: unknown) => {
-      console.log(`Wrenfold ${TAG} export failed`, e);
-      Utils.showToast('导出失败');
-    });
-  };
-
-  const getListItem = (index: number) => {
-    if (index === tipList.length) return <div key="spacer" className="home-tip-list__spacer" />;
-    const tip = tipList[index]!;
-    return (
-      <div key={`${index}:${tip.id ?? ''}`} className="home-tip-card" onClick={() => _jumpToEditTipPage(tip)}>
-        <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
-        <div className="home-tip-card__main">
-          <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
-          <div className="home-tip-card__frequency">{_getFrequency(tip)}</div>
-        </div>
-        <div className="home-tip-card__side">
-          <div className="home-tip-card__date">{_getTipDate(tip)}</div>
-          {_getCompleteWidget(tip)}
-        </div>
-      </div>
-    );
+  const complete = (tip: Tip) => {
+    if (tip.id === null || completeReminder.isPending) return;
+    completeReminder
+      .mutateAsync({ tipId: tip.id, petId: tip.petId })
+      .catch((e: unknown) => console.log(`Wrenfold ${TAG} _completeTip failed`, e));
   };
 
   return (
     <div className="home-tip-list">
-      <button type="button" className="home-tip-list__export" onClick={_exportCalendar}>
+      <button type="button" className="home-tip-list__export" onClick={exportCalendar}>
         导出到手机日历
       </button>
-      {Array.from({ length: tipList.length + 1 }, (_, i) => getListItem(i))}
+      {tips.map((tip, index) => (
+        <div key={`${index}:${tip.id ?? ''}`} className="home-tip-card" onClick={() => openEditor(tip)}>
+          <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
+          <div className="home-tip-card__main">
+            <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
+            <div className="home-tip-card__frequency">
+              {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
+            </div>
+          </div>
+          <div className="home-tip-card__side">
+            <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>
+            {tip.completeFlag === true ? (
+              <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>
+            ) : (
+              <button
+                type="button"
+                className="home-tip-card__complete"
+                onClick={(e) => {
+                  // Completing must not also open the editor.
+                  e.stopPropagation();
+                  complete(tip);
+                }}
+              >
+                完成
+              </button>
+            )}
+          </div>
+        </div>
+      ))}
+      <div className="home-tip-list__spacer" />
     </div>
   );
 }

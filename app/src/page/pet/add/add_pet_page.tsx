@@ -1,99 +1,91 @@
 import { useRef, useState } from 'react';
-import { useBaseState } from '../../../base/base_state';
+import { useScreenLog } from '../../../base/screen_log';
 import { navigator } from '../../../platform/navigator';
-import { useNotifier } from '../../../platform/provider';
+import { PET_NAME_MAX, uploadPetPicture, useAddPet } from '../../../queries/pets';
 import { asset } from '../../../utils/assets';
+import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
+import { pickAndUploadPicture } from '../pet_picture_upload';
 import {
   ConfirmButton,
   DateRow,
+  FormBody,
   FormCard,
-  formBody,
-  formScreen,
+  FormScreen,
   GenderChips,
   LocalPicture,
   PictureHeader,
-  SterilizeChips,
   pickPetDate,
+  SterilizeChips,
   TextRow,
 } from '../widgets/pet_form';
-import { pickAndUploadPicture } from '../pet_picture_upload';
-import { TitleBar } from '../../../utils/title_bar';
-import { AddPetNotifier, PET_NAME_MAX } from './add_pet_notifier';
+
+const TAG = '_AddPetState';
 
 /** Creates a pet; closes with true once the server has it. */
 export function AddPetPage() {
-  return <AddPetState />;
-}
-
-function AddPetState() {
-  const _addPetNotifier = useNotifier(AddPetNotifier);
+  useScreenLog(TAG);
+  const addPet = useAddPet();
   const [petName, setPetName] = useState('');
   const [petVariety, setPetVariety] = useState('');
-  const nameFocus = useRef<HTMLInputElement>(null);
-  const varietyFocus = useRef<HTMLInputElement>(null);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const varietyInput = useRef<HTMLInputElement>(null);
   const [birthday, setBirthday] = useState<Date | null>(null);
   const [comeTime, setComeTime] = useState<Date | null>(null);
   const [gender, setGender] = useState(0);
   const [sterilize, setSterilize] = useState(0);
-  const [petImg, setPetImg] = useState<string | null>(null);
-  const [pickedFile, setPickedFile] = useState<File | null>(null);
-  useBaseState('_AddPetState');
+  const [picture, setPicture] = useState<{ file: File; url: string } | null>(null);
 
-  const _clearEditFocus = () => {
-    nameFocus.current?.blur();
-    varietyFocus.current?.blur();
+  const clearEditFocus = () => {
+    nameInput.current?.blur();
+    varietyInput.current?.blur();
   };
 
-  const _selectImage = async () => {
-    const picture = await pickAndUploadPicture((file) => _addPetNotifier.uploadImgFile(file), '_AddPetState');
-    if (!picture) return;
-    setPetImg(picture.url);
-    setPickedFile(picture.file);
+  const selectImage = async () => {
+    const picked = await pickAndUploadPicture((file) => uploadPetPicture(file, '', true), TAG);
+    if (picked) setPicture(picked);
   };
 
-  const _selectTime = async (
-    onPicked: (date: Date) => void,
-    { fromTime }: { fromTime?: Date | null } = {},
-  ) => {
-    _clearEditFocus();
+  const selectTime = async (onPicked: (date: Date) => void, fromTime?: Date | null) => {
+    clearEditFocus();
     const picked = await pickPetDate(null, fromTime);
     if (picked) onPicked(picked);
   };
 
-  const _addPet = async () => {
+  const confirm = async () => {
+    if (addPet.isPending) return;
     const name = petName.trim();
     const variety = petVariety.trim();
-    if (!pickedFile || !petImg) return Utils.showToast('请添加宠物图片');
+    if (!picture) return Utils.showToast('请添加宠物图片');
     if (name === '') return Utils.showToast('请输入宠物名称');
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
-    const rsp = await _addPetNotifier
-      .addPet({
+    const rsp = await addPet
+      .mutateAsync({
         petName: name,
         petVariety: variety,
         petBirthday: Math.trunc(birthday.getTime()),
         petComeTime: Math.trunc(comeTime.getTime()),
         petGender: gender,
         petSterilize: sterilize,
-        petImg,
+        petImg: picture.url,
       })
       // A reply that cannot be decoded ends here, without a toast; the screen stays open.
-      .catch((e: unknown) => console.log('Wrenfold _AddPetState _addPet', e));
+      .catch((e: unknown) => console.log(`Wrenfold ${TAG} _addPet`, e));
     if (rsp?.isSuccess()) navigator.pop(true);
   };
 
   return (
-    <div style={formScreen}>
+    <FormScreen>
       <TitleBar title="添加宠物" background="#FFFFFF" />
-      <div style={formBody}>
-        <PictureHeader tall={pickedFile !== null} onClick={() => void _selectImage()}>
-          {pickedFile ? (
-            <LocalPicture file={pickedFile} alt="已选择的宠物照片" />
+      <FormBody>
+        <PictureHeader tall={picture !== null} onClick={() => void selectImage()}>
+          {picture ? (
+            <LocalPicture file={picture.file} alt="已选择的宠物照片" />
           ) : (
             <>
-              <img src={asset('icon_add_pet_picture.png')} alt="" style={{ width: 40, height: 40 }} />
+              <img src={asset('icon_add_pet_picture.png')} alt="" className="pet-form__add-icon" />
               上传照片
             </>
           )}
@@ -105,26 +97,22 @@ function AddPetState() {
             onChange={setPetName}
             placeholder="最多8个字"
             maxLength={PET_NAME_MAX}
-            inputRef={nameFocus}
+            inputRef={nameInput}
           />
           <TextRow
             label="品种"
             value={petVariety}
             onChange={setPetVariety}
             placeholder="请输入"
-            inputRef={varietyFocus}
+            inputRef={varietyInput}
           />
-          <DateRow label="生日" date={birthday} onClick={() => void _selectTime(setBirthday)} />
-          <DateRow
-            label="到家时间"
-            date={comeTime}
-            onClick={() => void _selectTime(setComeTime, { fromTime: birthday })}
-          />
+          <DateRow label="生日" date={birthday} onClick={() => void selectTime(setBirthday)} />
+          <DateRow label="到家时间" date={comeTime} onClick={() => void selectTime(setComeTime, birthday)} />
           <SterilizeChips
             value={String(sterilize)}
             onChange={(code) => {
               setSterilize(Number(code));
-              if (code === '1') _clearEditFocus();
+              if (code === '1') clearEditFocus();
             }}
           />
           <GenderChips
@@ -134,12 +122,12 @@ function AddPetState() {
             femaleIcon={gender === 1 ? 'icon_sex_female2.png' : 'icon_sex_female1.png'}
             onChange={(code) => {
               setGender(Number(code));
-              if (code === '1') _clearEditFocus();
+              if (code === '1') clearEditFocus();
             }}
           />
         </FormCard>
-      </div>
-      <ConfirmButton onClick={() => void _addPet()} />
-    </div>
+      </FormBody>
+      <ConfirmButton onClick={() => void confirm()} />
+    </FormScreen>
   );
 }

@@ -35,7 +35,7 @@ function wholeMonths(from: CalendarDate, to: CalendarDate, step: number): number
 }
 
 /** The latest weight ("4.2 kg"); "" without records; " kg" when no record has a positive addTime. */
-export function _getLastWeight(pet: Pet | null | undefined): string {
+export function lastWeightText(pet: Pet | null | undefined): string {
   if (!pet || pet.petFactorDtoList.length === 0) return '';
   let max = 0;
   let chosen: string | null = '';
@@ -52,7 +52,7 @@ export function _getLastWeight(pet: Pet | null | undefined): string {
 }
 
 /** Age from the birthday: "2岁3个月", "2岁", "3个月5天", "3个月", "1天" (the birthday counts as day 1). */
-export function _calculateAge(petBirthday: number | null | undefined, today: Date = new Date()): string {
+export function ageText(petBirthday: number | null | undefined, today: Date = new Date()): string {
   if (petBirthday === null || petBirthday === undefined) return NONE;
   const b = dateOf(petBirthday);
   const t = dateOf(today.getTime());
@@ -67,14 +67,14 @@ export function _calculateAge(petBirthday: number | null | undefined, today: Dat
 }
 
 /** The birthday as "M月d日", without leading zeros. */
-export function _calculateBirthday(petBirthday: number | null | undefined): string {
+export function birthdayText(petBirthday: number | null | undefined): string {
   if (petBirthday === null || petBirthday === undefined) return NONE;
   const b = dateOf(petBirthday);
   return `${b.m + 1}月${b.d}日`;
 }
 
 /** Days at home, counting the arrival day: "1天" for a pet that came today. */
-export function _calculateDays(petComeTime: number | null | undefined, today: Date = new Date()): string {
+export function companionDaysText(petComeTime: number | null | undefined, today: Date = new Date()): string {
   if (petComeTime === null || petComeTime === undefined) return NONE;
   return `${dayNumber(dateOf(today.getTime())) - dayNumber(dateOf(petComeTime)) + 1}天`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pet, PetFactor } from '../../../data/model/pet';
-import { _calculateAge, _calculateBirthday, _calculateDays, _getLastWeight } from './pet_card_texts';
+import { ageText, birthdayText, companionDaysText, lastWeightText } from './pet_card_texts';
 
 // Local wall-clock moments; this file also runs in a second time zone.
 const at = (y: number, m: number, d: number, h = 12, min = 0): number =>
@@ -20,8 +20,8 @@ describe('age', () => {
     ['born 2 years 3 months 9 days ago', at(2022, 3, 6), '2岁3个月'],
     ['born one day short of a year', at(2023, 6, 16), '11个月31天'],
     ['born tomorrow', at(2024, 6, 16), '0天'],
-  ])('%s', (_name, birthday, text) => {
-    expect(_calculateAge(birthday, TODAY)).toBe(text);
+  ])('%s', (name, birthday, text) => {
+    expect(ageText(birthday, TODAY)).toBe(text);
   });
 
   it.each([
@@ -30,12 +30,12 @@ describe('age', () => {
     ['29 Feb to 29 Feb four years on', at(2020, 2, 29), new Date(at(2024, 2, 29)), '4岁'],
     ['31 Jan to 29 Feb', at(2024, 1, 31), new Date(at(2024, 2, 29)), '1个月'],
     ['31 Jan to 1 Mar', at(2024, 1, 31), new Date(at(2024, 3, 1)), '1个月2天'],
-  ])('%s', (_name, birthday, today, text) => {
-    expect(_calculateAge(birthday, today)).toBe(text);
+  ])('%s', (name, birthday, today, text) => {
+    expect(ageText(birthday, today)).toBe(text);
   });
 
   it('shows a neutral text without a birthday', () => {
-    expect(_calculateAge(null, TODAY)).toBe('-');
+    expect(ageText(null, TODAY)).toBe('-');
   });
 });
 
@@ -46,7 +46,7 @@ describe('birthday', () => {
     [at(2020, 1, 1, 0, 0), '1月1日'],
     [null, '-'],
   ])('%s → %s', (birthday, text) => {
-    expect(_calculateBirthday(birthday)).toBe(text);
+    expect(birthdayText(birthday)).toBe(text);
   });
 });
 
@@ -57,8 +57,8 @@ describe('days at home', () => {
     ['came 100 days ago', at(2024, 3, 8), '100天'],
     ['came across 29 Feb', at(2024, 2, 28), '109天'],
     ['no arrival date', null, '-'],
-  ])('%s', (_name, comeTime, text) => {
-    expect(_calculateDays(comeTime, TODAY)).toBe(text);
+  ])('%s', (name, comeTime, text) => {
+    expect(companionDaysText(comeTime, TODAY)).toBe(text);
   });
 });
 
@@ -83,11 +83,11 @@ describe('last weight', () => {
     ['all addTime 0', petWith(['4', 0], ['5', 0]), ' kg'],
     ['negative and absent addTime never taken', petWith(['4', -5], ['5', null]), ' kg'],
     ['chosen value absent', petWith([null, 100]), '-'],
-  ])('%s', (_name, pet, text) => {
-    expect(_getLastWeight(pet)).toBe(text);
+  ])('%s', (name, pet, text) => {
+    expect(lastWeightText(pet)).toBe(text);
   });
 
   it('is empty for no pet', () => {
-    expect(_getLastWeight(null)).toBe('');
+    expect(lastWeightText(null)).toBe('');
   });
 });

@@ -1,17 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouteObserver } from '../../../base/app_route_observer';
-import { BaseState } from '../../../base/base_state';
-import { Pet, PetListRsp } from '../../../data/model/pet';
-import { navigator, NavigatorHost } from '../../../platform/navigator';
-import { installRegistry, ProviderRegistry } from '../../../platform/provider';
-import { PetListNotifier } from './pet_list_notifier';
+import { Pet } from '../../../data/model/pet';
+import { showAddWeightDialog } from '../../weight/add_weight_dialog';
+import { renderApp } from '../../tip/test_support/app_host';
+import { FakeRecordServer, settle } from '../../tip/test_support/fake_record_server';
 import { PetListItemPage } from './pet_list_item_page';
 
-const weightDialog = vi.hoisted(() => ({ result: true as true | undefined }));
-vi.mock('../../weight/add_weight_dialog', () => ({
-  showAddWeightDialog: vi.fn(async () => weightDialog.result),
-}));
+vi.mock('../../weight/add_weight_dialog', () => ({ showAddWeightDialog: vi.fn(async () => true) }));
 vi.mock('../detail/pet_detail_page', () => ({
   PetDetailPage: ({ pet }: { pet: Pet }) => <div>detail of {pet.petName}</div>,
 }));
@@ -25,35 +20,21 @@ const pet = (petId: string, petName: string, petGender = '0') =>
     petBirthday: Date.now(),
     petComeTime: Date.now(),
   });
-const reply = (code: string, pets: Pet[]) => Object.assign(new PetListRsp(), { code, msg: '', data: pets });
 
-let notifier: PetListNotifier;
-beforeEach(() => {
-  BaseState.resetFlagsForTests();
-  weightDialog.result = true;
-  const registry = new ProviderRegistry([PetListNotifier]);
-  installRegistry(registry);
-  notifier = registry.get(PetListNotifier);
-  vi.spyOn(notifier, 'getPetDetail').mockResolvedValue(reply('SUCCESS', [pet('p1', '大团子', '1')]));
+let server: FakeRecordServer;
+beforeEach(async () => {
+  server = new FakeRecordServer();
+  await server.start('7');
 });
 afterEach(() => {
   cleanup();
-  installRegistry(null);
+  server.stop();
 });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
-
 async function show(p: Pet) {
-  render(
-    <NavigatorHost home={() => <PetListItemPage pet={p} />} routes={{}} observers={[appRouteObserver]} />,
-  );
+  renderApp(() => <PetListItemPage pet={p} />);
   await settle();
 }
-
-const tap = async (name: string) => {
-  await act(async () => screen.getByRole('button', { name }).click());
-  await settle();
-};
 
 describe('PetListItemPage', () => {
   it('shows "-" without weights, the gender icon and the sterilisation text', async () => {
@@ -63,44 +44,19 @@ describe('PetListItemPage', () => {
     expect(screen.getByText('未绝育')).toBeTruthy();
   });
 
-  it('a weight added from the card reloads only this pet and clears the marker', async () => {
+  it('the weight button opens the weight dialog for its pet only, not the detail page', async () => {
     await show(pet('p1', '团子'));
-    await tap('体重');
-    expect(notifier.getPetDetail).toHaveBeenCalledTimes(1);
-    expect(notifier.getPetDetail).toHaveBeenCalledWith('p1');
-    expect(BaseState._changedPetId).toBe('');
-    expect(screen.getByRole('heading', { name: '大团子' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: '母' })).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: '体重' }).click());
+    await settle();
+    expect(showAddWeightDialog).toHaveBeenCalledWith('p1');
+    expect(screen.queryByText('detail of 团子')).toBeNull();
+    expect(server.sent).toEqual([]);
   });
 
-  it('a dismissed weight dialog sends nothing', async () => {
-    weightDialog.result = undefined;
-    await show(pet('p1', '团子'));
-    await tap('体重');
-    expect(notifier.getPetDetail).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['no marker: no request', '', 0, ''],
-    ["another pet's marker stays set", 'p2', 0, 'p2'],
-    ['its own marker reloads it', 'p1', 1, ''],
-  ])('after the detail page closes, %s', async (_name, marker, requests, after) => {
+  it('a tap on the card opens the pet detail page', async () => {
     await show(pet('p1', '团子'));
     await act(async () => screen.getByRole('heading', { name: '团子' }).click());
     await settle();
     expect(screen.getByText('detail of 团子')).toBeTruthy();
-    BaseState._changedPetId = marker;
-    await act(async () => navigator.pop());
-    await settle();
-    expect(vi.mocked(notifier.getPetDetail).mock.calls.length).toBe(requests);
-    expect(BaseState._changedPetId).toBe(after);
-  });
-
-  it('a failed reload clears the marker and keeps the pet shown', async () => {
-    vi.mocked(notifier.getPetDetail).mockResolvedValue(reply('FAILURE', []));
-    await show(pet('p1', '团子'));
-    await tap('体重');
-    expect(BaseState._changedPetId).toBe('');
-    expect(screen.getByRole('heading', { name: '团子' })).toBeTruthy();
   });
 });

@@ -1,40 +1,33 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import type { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouteObserver } from '../../../base/app_route_observer';
-import { BaseState } from '../../../base/base_state';
-import { Pet, PetListRsp } from '../../../data/model/pet';
-import { DialogHost } from '../../../platform/dialog';
-import { navigator, NavigatorHost } from '../../../platform/navigator';
-import { installRegistry, ProviderRegistry } from '../../../platform/provider';
+import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
-import { AddPetNotifier } from '../add/add_pet_notifier';
-import { PetListNotifier } from './pet_list_notifier';
+import { queryKeys } from '../../../queries/keys';
+import { renderApp } from '../../tip/test_support/app_host';
+import { FakeRecordServer, failure, ok, settle } from '../../tip/test_support/fake_record_server';
 import { PetListPage } from './pet_list_page';
 
-const pet = (petId: string, petName: string) =>
-  Object.assign(new Pet(), {
-    petId,
-    petName,
-    petGender: '0',
-    petSterilize: '0',
-    petBirthday: Date.now(),
-    petComeTime: Date.now(),
-  });
-const reply = (code: string, pets: Pet[] | null) =>
-  Object.assign(new PetListRsp(), { code, msg: '', data: pets });
+const QUERY = '/pet/info/queryPetInfo';
+const pet = (petId: string, petName: string) => ({
+  petId,
+  petName,
+  petGender: '0',
+  petSterilize: '0',
+  petBirthday: Date.now(),
+  petComeTime: Date.now(),
+});
 
-let notifier: PetListNotifier;
-// The page each test jumps to, observed through the pager element.
+let server: FakeRecordServer;
+let client: QueryClient;
+// The pages the pager jumps to, observed through the pager element.
 let jumps: number[];
 
-beforeEach(() => {
-  BaseState.resetFlagsForTests();
+beforeEach(async () => {
   toastLog.clear();
-  const registry = new ProviderRegistry([PetListNotifier, AddPetNotifier]);
-  installRegistry(registry);
-  notifier = registry.get(PetListNotifier);
-  vi.spyOn(notifier, 'getPetList').mockResolvedValue(reply('SUCCESS', [pet('p1', '团子')]));
-  vi.spyOn(notifier, 'getPetDetail').mockResolvedValue(reply('SUCCESS', []));
+  server = new FakeRecordServer();
+  await server.start('7');
+  server.reply(QUERY, ok([pet('p1', '团子')]));
   jumps = [];
   const desc = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollLeft')!;
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -51,30 +44,30 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  installRegistry(null);
+  server.stop();
+  vi.restoreAllMocks();
   delete (HTMLDivElement.prototype as { scrollLeft?: number }).scrollLeft;
 });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 const dots = () => screen.queryAllByRole('tab', { hidden: true });
 const activeDot = () => dots().findIndex((d) => d.getAttribute('aria-selected') === 'true');
-const loads = () => vi.mocked(notifier.getPetList).mock.calls.length;
+const loads = () => server.paths().filter((p) => p === QUERY).length;
 
 async function show() {
-  render(
-    <>
-      <NavigatorHost home={() => <PetListPage />} routes={{}} observers={[appRouteObserver]} />
-      <DialogHost />
-    </>,
-  );
+  client = renderApp(() => <PetListPage />);
+  await waitFor(() => expect(client.getQueryState(queryKeys.pets)?.status).not.toBe('pending'));
+  await settle();
+}
+
+async function reloadWith(pets: ReturnType<typeof pet>[]) {
+  server.reply(QUERY, ok(pets));
+  await act(() => client.invalidateQueries({ queryKey: queryKeys.pets }));
   await settle();
 }
 
 describe('PetListPage', () => {
   it('shows a card per pet, then the add page, with one dot each; the first load does not jump', async () => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(
-      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
-    );
+    server.reply(QUERY, ok([pet('p1', '团子'), pet('p2', 'Mimi')]));
     await show();
     expect(screen.getByRole('group', { name: '宠物 团子' })).toBeTruthy();
     expect(screen.getByRole('group', { name: '宠物 Mimi' })).toBeTruthy();
@@ -85,84 +78,43 @@ describe('PetListPage', () => {
   });
 
   it.each([
-    ['no pets', reply('SUCCESS', [])],
-    ['a failure reply', reply('FAILURE', [pet('p1', '团子')])],
-    ['no data', reply('SUCCESS', null)],
-  ])('with %s shows the add page alone and no dots', async (_name, rsp) => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(rsp);
+    ['no pets', ok([])],
+    ['a failure reply', failure('查询失败')],
+    ['no data', ok(null)],
+    ['no reply', null],
+  ])('with %s shows the add page alone and no dots', async (name, reply) => {
+    server.reply(QUERY, reply);
     await show();
     expect(screen.getByRole('button', { name: '添加宠物' })).toBeTruthy();
     expect(screen.queryByRole('group')).toBeNull();
     expect(dots()).toHaveLength(0);
   });
 
-  it('a flag found on becoming visible again reloads once and stays on the current page', async () => {
+  it('a reloaded list with a new pet lands on the last pet', async () => {
+    server.reply(QUERY, ok([pet('p1', '团子'), pet('p2', 'Mimi')]));
     await show();
-    await act(async () => {
-      void navigator.push(() => <div>above</div>);
-    });
-    vi.mocked(notifier.getPetList).mockResolvedValue(
-      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
-    );
-    BaseState._isNeedRefreshPetList = true;
-    await act(async () => navigator.pop());
-    await settle();
-    expect(BaseState._isNeedRefreshPetList).toBe(false);
-    expect(loads()).toBe(2);
-    expect(screen.getByRole('group', { name: '宠物 Mimi' })).toBeTruthy();
-    expect(jumps).toEqual([]);
-    expect(activeDot()).toBe(0);
-  });
-
-  it('a flag found when redrawn reloads once and lands on the last pet', async () => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(
-      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
-    );
-    await show();
-    vi.mocked(notifier.getPetList).mockResolvedValue(
-      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi'), pet('p3', '小黑')]),
-    );
-    BaseState._isNeedRefreshPetList = true;
-    // Covering the page redraws it (its route is no longer current).
-    await act(async () => {
-      void navigator.push(() => <div>above</div>);
-    });
-    await settle();
-    expect(BaseState._isNeedRefreshPetList).toBe(false);
+    await reloadWith([pet('p1', '团子'), pet('p2', 'Mimi'), pet('p3', '小黑')]);
     expect(loads()).toBe(2);
     expect(jumps).toEqual([2]);
     expect(activeDot()).toBe(2);
   });
 
-  it('a jump that yields only the add page keeps the page and the dot', async () => {
-    vi.mocked(notifier.getPetList).mockResolvedValue(reply('SUCCESS', []));
+  it('a reloaded list of the same pets stays on the current page and shows the changes', async () => {
     await show();
-    BaseState._isNeedRefreshPetList = true;
-    await act(async () => {
-      void navigator.push(() => <div>above</div>);
-    });
-    await settle();
-    expect(loads()).toBe(2);
+    await reloadWith([{ ...pet('p1', '大团子') }]);
+    expect(screen.getByRole('group', { name: '宠物 大团子' })).toBeTruthy();
+    expect(jumps).toEqual([]);
+    expect(activeDot()).toBe(0);
+  });
+
+  it('a list left without pets keeps the add page and the dot', async () => {
+    await show();
+    await reloadWith([]);
     expect(jumps).toEqual([]);
     expect(dots()).toHaveLength(0);
   });
 
-  it('after the add screen closes with true, reloads with a jump to the last pet', async () => {
-    await show();
-    vi.mocked(notifier.getPetList).mockResolvedValue(
-      reply('SUCCESS', [pet('p1', '团子'), pet('p2', 'Mimi')]),
-    );
-    await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
-    await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });
-    await act(async () => navigator.pop(true));
-    await settle();
-    expect(loads()).toBe(2);
-    expect(jumps).toEqual([1]);
-    expect(activeDot()).toBe(1);
-    expect(dots()).toHaveLength(3);
-  });
-
-  it('an add screen closed without a result changes nothing', async () => {
+  it('opening and closing the add screen without a pet added sends nothing more', async () => {
     await show();
     await act(async () => screen.getByRole('button', { name: '添加宠物' }).click());
     await screen.findByRole('heading', { name: '添加宠物' }, { timeout: 5000 });

@@ -1,50 +1,22 @@
 import dayjs from 'dayjs';
-import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { pickDate } from '../../../platform/pickers';
 import { asset } from '../../../utils/assets';
-import { ACCENT, card, FEMALE, GREY_TEXT, MALE, plainButton } from './pet_style';
+import { ACCENT, FEMALE, MALE } from './pet_style';
+import './pet_form.css';
 
 // The form shared by the add and edit screens: rows, chips, the picture header, the button.
 
 export const PICTURE_HEIGHT = 327;
 
-export const formScreen: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#F5F5F5',
-};
-export const formBody: CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  padding: '12px 16px 24px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-};
+/** The add and edit screens: the title bar, the scrolling form, the button at the foot. */
+export function FormScreen({ children }: { children: ReactNode }) {
+  return <div className="pet-form">{children}</div>;
+}
 
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  minHeight: 54,
-  gap: 12,
-  borderBottom: '1px solid #F0F0F0',
-  fontSize: 15,
-  color: '#222222',
-};
-const label: CSSProperties = { flexShrink: 0 };
-const input: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  textAlign: 'right',
-  fontSize: 15,
-  color: '#222222',
-  padding: '8px 0',
-};
+export function FormBody({ children }: { children: ReactNode }) {
+  return <div className="pet-form__body">{children}</div>;
+}
 
 export function formatPetDate(date: Date | null): string | null {
   return date ? dayjs(date).format('YYYY年MM月DD日') : null;
@@ -62,7 +34,7 @@ export function pickPetDate(start: Date | null, fromTime?: Date | null): Promise
 }
 
 export function FormCard({ children }: { children: ReactNode }) {
-  return <div style={{ ...card, padding: '0 16px' }}>{children}</div>;
+  return <div className="pet-form__card">{children}</div>;
 }
 
 export function TextRow(props: {
@@ -74,11 +46,11 @@ export function TextRow(props: {
   inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
-    <label style={row}>
-      <span style={label}>{props.label}</span>
+    <label className="pet-form__row">
+      <span className="pet-form__label">{props.label}</span>
       <input
         ref={props.inputRef}
-        style={input}
+        className="pet-form__input"
         aria-label={props.label}
         value={props.value}
         placeholder={props.placeholder}
@@ -92,15 +64,11 @@ export function TextRow(props: {
 export function DateRow(props: { label: string; date: Date | null; onClick: () => void }) {
   const text = formatPetDate(props.date);
   return (
-    <button
-      type="button"
-      style={{ ...plainButton, ...row, width: '100%', textAlign: 'left' }}
-      onClick={props.onClick}
-    >
-      <span style={label}>{props.label}</span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: text ? '#222222' : GREY_TEXT }}>
+    <button type="button" className="pet-form__row pet-form__row--button" onClick={props.onClick}>
+      <span className="pet-form__label">{props.label}</span>
+      <span className="pet-form__date" data-empty={text === null}>
         {text ?? '请选择'}
-        <img src={asset('arrow_right_small.png')} alt="" style={{ width: 14, height: 14 }} />
+        <img src={asset('arrow_right_small.png')} alt="" />
       </span>
     </button>
   );
@@ -108,9 +76,9 @@ export function DateRow(props: { label: string; date: Date | null; onClick: () =
 
 export function ChipRow({ label: text, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={row} role="group" aria-label={text}>
-      <span style={label}>{text}</span>
-      <span style={{ display: 'flex', gap: 10 }}>{children}</span>
+    <div className="pet-form__row" role="group" aria-label={text}>
+      <span className="pet-form__label">{text}</span>
+      <span className="pet-form__chips">{children}</span>
     </div>
   );
 }
@@ -129,22 +97,10 @@ export function Chip(props: {
       aria-pressed={props.selected}
       aria-label={props.text}
       onClick={props.onClick}
-      style={{
-        ...plainButton,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 30,
-        padding: '0 14px',
-        borderRadius: 15,
-        boxSizing: 'border-box',
-        border: `1px solid ${color}`,
-        background: props.selected ? color : '#FFFFFF',
-        color: '#222222',
-        fontSize: 13,
-      }}
+      className="pet-form__chip"
+      style={{ borderColor: color, background: props.selected ? color : '#FFFFFF' }}
     >
-      {props.icon && <img src={asset(props.icon)} alt="" style={{ width: 16, height: 16 }} />}
+      {props.icon && <img src={asset(props.icon)} alt="" />}
       {props.icon ? null : props.text}
     </button>
   );
@@ -197,13 +153,7 @@ export function LocalPicture({ file, alt }: { file: File; alt: string }) {
     return () => URL.revokeObjectURL(u);
   }, [file]);
   if (!url) return null;
-  return (
-    <img
-      src={url}
-      alt={alt}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 20, display: 'block' }}
-    />
-  );
+  return <img src={url} alt={alt} className="pet-form__local-picture" />;
 }
 
 export function PictureHeader({
@@ -220,21 +170,8 @@ export function PictureHeader({
       type="button"
       aria-label="宠物照片"
       onClick={onClick}
-      style={{
-        ...plainButton,
-        ...card,
-        width: '100%',
-        height: tall ? PICTURE_HEIGHT : 130,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        overflow: 'hidden',
-        color: GREY_TEXT,
-        fontSize: 14,
-      }}
+      className="pet-form__picture"
+      style={{ height: tall ? PICTURE_HEIGHT : 130 }}
     >
       {children}
     </button>
@@ -243,21 +180,8 @@ export function PictureHeader({
 
 export function ConfirmButton({ onClick }: { onClick: () => void }) {
   return (
-    <div style={{ padding: '8px 16px calc(12px + env(safe-area-inset-bottom, 0px))', background: '#F5F5F5' }}>
-      <button
-        type="button"
-        onClick={onClick}
-        style={{
-          ...plainButton,
-          width: '100%',
-          height: 48,
-          borderRadius: 24,
-          background: ACCENT,
-          color: '#000000',
-          fontSize: 16,
-          fontWeight: 600,
-        }}
-      >
+    <div className="pet-form__foot">
+      <button type="button" onClick={onClick} className="pet-form__confirm">
         确定
       </button>
     </div>

@@ -1,8 +1,9 @@
-import { lazy, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, type MouseEvent } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
-import { ABNORMAL_BUTTON, plainButton, TIP_BUTTON, WEIGHT_BUTTON } from './pet_style';
+import { ABNORMAL_BUTTON, TIP_BUTTON, WEIGHT_BUTTON } from './pet_style';
+import './quick_add_buttons.css';
 
 // The three quick actions of a pet, shared by the pet card and the pet detail footer.
 
@@ -42,9 +43,10 @@ export function QuickAddButtons(props: {
         e.stopPropagation();
         run();
       }}
-      style={{ ...quickButton, height: props.height, borderRadius: props.height / 2, background: color }}
+      className="quick-add"
+      style={{ height: props.height, borderRadius: props.height / 2, background: color }}
     >
-      <img src={asset('icon_add_small_black.png')} alt="" style={{ width: 14, height: 14 }} />
+      <img src={asset('icon_add_small_black.png')} alt="" className="quick-add__icon" />
       {text}
     </button>
   );
@@ -56,14 +58,3 @@ export function QuickAddButtons(props: {
     </>
   );
 }
-
-const quickButton: CSSProperties = {
-  ...plainButton,
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 4,
-  fontSize: 14,
-  color: '#000000',
-};

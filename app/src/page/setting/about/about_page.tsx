@@ -1,10 +1,10 @@
-import { lazy, type CSSProperties } from 'react';
+import { lazy } from 'react';
 import { Application } from '../../../common/application';
 import { APP_VERSION } from '../../../common/settings';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
-import { greyScreen, rowButton, whiteCard } from '../setting_styles';
 import { TitleBar } from '../../../utils/title_bar';
+import '../setting.css';
 
 const PrivacyPolicyPage = lazy(() =>
   import('../legal/privacy_policy_page').then((m) => ({ default: m.PrivacyPolicyPage })),
@@ -13,33 +13,27 @@ const UserAgreementPage = lazy(() =>
   import('../legal/user_agreement_page').then((m) => ({ default: m.UserAgreementPage })),
 );
 
-const arrow: CSSProperties = { width: 16, height: 16, marginLeft: 'auto' };
-
 // Logo, name and version, and the two legal texts.
 export function AboutPage() {
-  return <AboutState />;
-}
-
-function AboutState() {
   // The version this build really is, so the page never shows a stale number.
   const version = Application.version || APP_VERSION;
   const row = (label: string, open: () => void) => (
-    <button type="button" style={rowButton} onClick={open}>
+    <button type="button" className="setting-row" onClick={open}>
       <span>{label}</span>
-      <img src={asset('arrow_right_small.png')} alt="" style={arrow} />
+      <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
     </button>
   );
   return (
-    <div style={greyScreen}>
+    <div className="setting-screen">
       <TitleBar title="关于我们" />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '36px 0 24px' }}>
-        <img src={asset('app_logo.png')} alt="" width={98} height={98} style={{ borderRadius: 22 }} />
-        <strong style={{ marginTop: 14, fontSize: 20, color: '#222222' }}>Tailwick</strong>
-        <span style={{ marginTop: 6, fontSize: 14, color: '#999999' }}>v{version}</span>
+      <div className="about-page__head">
+        <img src={asset('app_logo.png')} alt="" width={98} height={98} className="about-page__logo" />
+        <strong className="about-page__name">Tailwick</strong>
+        <span className="about-page__version">v{version}</span>
       </div>
-      <div style={whiteCard}>
+      <div className="setting-card">
         {row('隐私政策', () => void navigator.push(() => <PrivacyPolicyPage />))}
-        <div style={{ height: 1, margin: '0 16px', background: '#f0f0f0' }} />
+        <div className="profile-divider" />
         {row('用户协议', () => void navigator.push(() => <UserAgreementPage />))}
       </div>
     </div>

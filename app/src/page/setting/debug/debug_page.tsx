@@ -1,34 +1,19 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useBaseState } from '../../../base/base_state';
-import { Application, DEBUG_SERVER_URL_KEY } from '../../../common/application';
-import { navigator } from '../../../platform/navigator';
+import { useEffect, useState } from 'react';
+import { useScreenLog } from '../../../base/screen_log';
+import { Application, DEBUG_SERVER_URL_KEY, REQUEST_LOG_KEY } from '../../../common/application';
+import { navigator, useRoute } from '../../../platform/navigator';
 import { SharedPreferences } from '../../../platform/shared_preferences';
-import { Utils } from '../../../utils/utils';
-import { confirmButton, greyScreen } from '../setting_styles';
 import { TitleBar } from '../../../utils/title_bar';
+import { Utils } from '../../../utils/utils';
+import '../setting.css';
 
-const field: CSSProperties = {
-  display: 'block',
-  width: 'calc(100% - 32px)',
-  height: 48,
-  margin: '0 16px',
-  padding: '0 16px',
-  border: 'none',
-  borderRadius: 12,
-  outline: 'none',
-  background: '#ffffff',
-  fontSize: 15,
-  textAlign: 'left',
-};
-
-// The hidden server switch: the address stored here is used from the next start on.
+// The hidden server switch: the address stored here is used from the next start on. Its
+// request-log option takes effect at once and is kept for later starts.
 export function DebugPage() {
-  return <DebugState />;
-}
-
-function DebugState() {
-  const route = useBaseState('DebugPage');
+  useScreenLog('DebugPage');
+  const route = useRoute();
   const [address, setAddress] = useState('');
+  const [requestLog, setRequestLog] = useState(() => Application.requestLog);
 
   useEffect(() => {
     let alive = true;
@@ -40,7 +25,14 @@ function DebugState() {
     };
   }, []);
 
-  const _confirm = async () => {
+  const toggleRequestLog = async (on: boolean) => {
+    setRequestLog(on);
+    Application.requestLog = on;
+    const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
+    await prefs.setBool(REQUEST_LOG_KEY, on);
+  };
+
+  const confirm = async () => {
     // Taken as typed: the check and the stored text are exactly what the user entered.
     const text = address;
     if (!text.startsWith('http')) {
@@ -55,11 +47,11 @@ function DebugState() {
   };
 
   return (
-    <div style={greyScreen}>
+    <div className="setting-screen">
       <TitleBar title="调试开关" />
-      <p style={{ margin: '16px 16px 10px', fontSize: 15, color: '#333333' }}>当前服务器地址是：</p>
+      <p className="debug-page__label">当前服务器地址是：</p>
       <input
-        style={field}
+        className="debug-page__field"
         value={address}
         placeholder="请输入服务器地址"
         aria-label="请输入服务器地址"
@@ -69,7 +61,16 @@ function DebugState() {
         spellCheck={false}
         onChange={(e) => setAddress(e.target.value)}
       />
-      <button type="button" style={confirmButton} onClick={() => void _confirm()}>
+      <label className="debug-page__switch">
+        打印请求日志
+        <input
+          type="checkbox"
+          role="switch"
+          checked={requestLog}
+          onChange={(e) => void toggleRequestLog(e.target.checked)}
+        />
+      </label>
+      <button type="button" className="setting-confirm" onClick={() => void confirm()}>
         {'确  定'}
       </button>
     </div>

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Application } from '../../../common/application';
-import { NavigatorHost, navigator } from '../../../platform/navigator';
+import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
 import { MD5Utils } from '../../../utils/md5_utils';
+import { renderApp } from '../../tip/test_support/app_host';
 import { failure, FakeRecordServer, ok, settle } from '../../tip/test_support/fake_record_server';
 import { DeleteAccountPage } from './delete_account_page';
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
   await server.start('7');
   server.reply('/pet/tip/getTip', ok([]));
   toastLog.clear();
-  render(<NavigatorHost home={() => <p>首页</p>} routes={{}} />);
+  renderApp(() => <p>首页</p>);
   act(() => void navigator.push(() => <DeleteAccountPage />));
   await settle();
 });

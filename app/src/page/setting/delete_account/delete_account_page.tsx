@@ -1,8 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { logout } from '../logout/logout';
-import { confirmButton, greyScreen, whiteCard } from '../setting_styles';
+import '../setting.css';
+import '../account_data/account_data.css';
 import { deleteAccount } from './delete_account';
 
 const WHAT_GOES = [
@@ -13,29 +15,9 @@ const WHAT_GOES = [
   '本机日历中由Tailwick创建的提醒事件',
 ];
 
-const card: CSSProperties = { ...whiteCard, padding: '18px 20px' };
-const heading: CSSProperties = { margin: 0, fontSize: 15, fontWeight: 600, color: '#d9534f' };
-const list: CSSProperties = {
-  margin: '10px 0 0',
-  paddingLeft: 20,
-  fontSize: 14,
-  lineHeight: 1.9,
-  color: '#333333',
-};
-const hint: CSSProperties = { margin: '10px 0 0', fontSize: 12, lineHeight: 1.6, color: '#999999' };
-const input: CSSProperties = {
-  width: '100%',
-  height: 48,
-  padding: '0 16px',
-  border: 'none',
-  borderRadius: 24,
-  background: '#ffffff',
-  fontSize: 15,
-  boxSizing: 'border-box',
-};
-
 // Deletes the account for good once the owner has read what goes and typed the password.
 export function DeleteAccountPage() {
+  const client = useQueryClient();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -55,25 +37,25 @@ export function DeleteAccountPage() {
       }
       Utils.showToast('账号已注销');
       // The same ending as a logout: stored user and login state gone, a fresh landing page.
-      await logout();
+      await logout(client);
     } finally {
       setBusy(false);
     }
   };
 
   return (
-    <div style={greyScreen}>
+    <div className="setting-screen">
       <TitleBar title="注销账号" />
-      <div style={card}>
-        <p style={heading}>注销后，以下内容将被永久删除，无法恢复：</p>
-        <ul style={list}>
+      <div className="setting-card data-warning">
+        <p className="data-warning__heading">注销后，以下内容将被永久删除，无法恢复：</p>
+        <ul className="data-warning__list">
           {WHAT_GOES.map((item) => (
             <li key={item}>{item}</li>
           ))}
         </ul>
-        <p style={hint}>如需保留记录，请先在“数据与账号”中导出我的数据。</p>
+        <p className="data-warning__hint">如需保留记录，请先在“数据与账号”中导出我的数据。</p>
       </div>
-      <div style={{ padding: '20px 16px 0' }}>
+      <div className="data-password">
         <input
           type="password"
           autoComplete="current-password"
@@ -81,14 +63,14 @@ export function DeleteAccountPage() {
           aria-label="当前密码"
           value={password}
           onChange={(e) => setPassword(e.target.value)}
-          style={input}
+          className="data-password__field"
         />
       </div>
       <button
         type="button"
         disabled={busy}
         aria-busy={busy}
-        style={{ ...confirmButton, background: busy ? '#e9a9a6' : '#d9534f' }}
+        className="setting-confirm data-delete"
         onClick={() => void confirm().catch((e: unknown) => console.log('DeleteAccountPage failed', e))}
       >
         确认注销

@@ -1,4 +1,4 @@
-import { postWhenReady } from '../../../base/base_change_notifier';
+import { postWhenReady } from '../../../queries/request';
 import { Application } from '../../../common/application';
 import { decodeReply, endpoints } from '../../../data/wire';
 import type { SendFeedback } from './feedback_form';

@@ -1,5 +1,5 @@
-import { useRef, useState, type CSSProperties } from 'react';
-import { commonInputField } from '../../weight/common_input_widget';
+import { useRef, useState } from 'react';
+import '../setting.css';
 
 export const NICKNAME_MAX_CHARS = 5;
 
@@ -20,8 +20,6 @@ export function nextNickname(old: string, typed: string, max = NICKNAME_MAX_CHAR
   return count(old) > max ? old : limitChars(typed, max);
 }
 
-const input: CSSProperties = { ...commonInputField, textAlign: 'right' };
-
 /**
  * The nickname input, limited to five characters. While an input method is composing, the text
  * is left alone and cut once the composition ends, so Chinese input is not broken mid-word.
@@ -31,7 +29,7 @@ export function NicknameField(props: { value: string; onChange: (text: string) =
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
-      style={input}
+      className="common-input__field nickname-field"
       value={draft ?? props.value}
       placeholder="用户昵称"
       aria-label="用户昵称"

@@ -1,115 +1,94 @@
-import { useState, type CSSProperties } from 'react';
-import { useBaseState } from '../../../base/base_state';
+import { useState } from 'react';
+import { useScreenLog } from '../../../base/screen_log';
 import { Application } from '../../../common/application';
 import { Api } from '../../../data/api';
 import { pickImage } from '../../../platform/image_picker';
-import { navigator } from '../../../platform/navigator';
-import { useNotifier } from '../../../platform/provider';
+import { navigator, useRoute } from '../../../platform/navigator';
+import { editProfile, uploadAvatar } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
-import { Utils } from '../../../utils/utils';
-import { confirmButton, greyScreen, rowButton, whiteCard } from '../setting_styles';
 import { TitleBar } from '../../../utils/title_bar';
-import { NicknameField } from './nickname_field';
-import { ProfileNotifier } from './profile_notifier';
+import { Utils } from '../../../utils/utils';
 import { AvatarImage } from '../../home/mine/avatar_image';
 import { LocalPicture } from '../../pet/widgets/pet_form';
-
-const row: CSSProperties = { ...rowButton, gap: 0, height: 64 };
-const round44: CSSProperties = {
-  width: 44,
-  height: 44,
-  flexShrink: 0,
-  borderRadius: '50%',
-  overflow: 'hidden',
-  marginLeft: 'auto',
-};
+import { NicknameField } from './nickname_field';
+import '../setting.css';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
-  return <ProfileState />;
-}
-
-function ProfileState() {
-  const route = useBaseState('ProfilePage');
-  const notifier = useNotifier(ProfileNotifier);
-  // Filled once; later rebuilds keep what the user typed.
+  useScreenLog('ProfilePage');
+  const route = useRoute();
+  // Filled once; later redraws keep what the user typed.
   const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
-  const [uploadedAvatarUrl, setUploadedAvatarUrl] = useState<string | null>(null);
-  const [pickedPicture, setPickedPicture] = useState<File | null>(null);
+  const [uploaded, setUploaded] = useState<{ file: File; url: string } | null>(null);
   const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
 
-  const _selectImage = async () => {
+  const selectImage = async () => {
     const file = await pickImage();
     if (!file) return;
     let rsp;
     try {
-      rsp = await notifier.uploadImgFile(file);
+      rsp = await uploadAvatar(file);
     } catch (e) {
       // No reply: nothing is shown and the avatar stays as it was.
       console.log('Wrenfold ProfilePage upload failed', e);
       return;
     }
     if (!rsp.isSuccess() || Utils.isEmpty(rsp.data)) return;
-    setUploadedAvatarUrl(Api.imageUrl(rsp.data as string));
-    setPickedPicture(file);
+    setUploaded({ file, url: Api.imageUrl(rsp.data as string) });
   };
 
-  const _confirm = async () => {
+  const confirm = async () => {
     const name = nickName.trim();
     if (name === '') {
       Utils.showToast('用户昵称不可以为空');
       return;
     }
-    const rsp = await notifier.editCustomer(name, uploadedAvatarUrl ?? storedAvatarUrl);
+    const rsp = await editProfile(name, uploaded?.url ?? storedAvatarUrl);
     // Left by the back arrow meanwhile: the page below must not be closed instead.
     if (rsp.isSuccess()) navigator.popRoute(route, true);
   };
 
-  const _avatar = () => {
-    if (pickedPicture) {
+  const avatar = () => {
+    if (uploaded) {
       return (
-        <span style={round44}>
-          <LocalPicture file={pickedPicture} alt="头像" />
+        <span className="profile-avatar profile-avatar--picked">
+          <LocalPicture file={uploaded.file} alt="头像" />
         </span>
       );
     }
     if (storedAvatarUrl !== '') {
       return (
-        <span style={{ marginLeft: 'auto' }}>
+        <span className="profile-avatar">
           <AvatarImage url={storedAvatarUrl} size={44} />
         </span>
       );
     }
     return (
-      <span style={{ marginLeft: 'auto', padding: 2, background: '#ffffff', borderRadius: 12 }}>
-        <img
-          src={asset('icon_avatar_default.png')}
-          alt="默认头像"
-          style={{ width: 44, height: 44, borderRadius: '50%' }}
-        />
+      <span className="profile-avatar profile-avatar--default">
+        <img src={asset('icon_avatar_default.png')} alt="默认头像" />
       </span>
     );
   };
 
   return (
-    <div style={greyScreen}>
+    <div className="setting-screen">
       <TitleBar title="账号资料" />
-      <div style={whiteCard}>
-        <button type="button" style={row} onClick={() => void _selectImage()}>
+      <div className="setting-card">
+        <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
           <span>头像</span>
-          {_avatar()}
+          {avatar()}
         </button>
-        <div style={{ height: 1, margin: '0 16px', background: '#f0f0f0' }} />
-        <label style={{ ...row, cursor: 'text' }}>
-          <span style={{ flexShrink: 0, marginRight: 16 }}>昵称</span>
+        <div className="profile-divider" />
+        <label className="setting-row profile-row profile-row--text">
+          <span className="profile-row__label">昵称</span>
           <NicknameField value={nickName} onChange={setNickName} />
         </label>
       </div>
       <button
         type="button"
-        style={confirmButton}
+        className="setting-confirm"
         onClick={() =>
-          void _confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
+          void confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
         }
       >
         {'确  定'}

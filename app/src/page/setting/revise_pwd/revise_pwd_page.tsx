@@ -1,40 +1,36 @@
 import { useState } from 'react';
-import { useBaseState } from '../../../base/base_state';
-import { navigator } from '../../../platform/navigator';
-import { useNotifier } from '../../../platform/provider';
-import { TextEditingController } from '../../../utils/text_editing_controller';
-import { CommonInputWidget } from '../../weight/common_input_widget';
-import { confirmButton, greyScreen } from '../setting_styles';
+import { useScreenLog } from '../../../base/screen_log';
+import { navigator, useRoute } from '../../../platform/navigator';
+import { changePassword } from '../../../queries/account';
 import { TitleBar } from '../../../utils/title_bar';
-import { RevisePwdNotifier } from './revise_pwd_notifier';
+import { CommonInputWidget } from '../../weight/common_input_widget';
+import '../setting.css';
 
-// A new password, typed twice; the user stays logged in.
+// The current password, then a new one typed twice; the user stays logged in.
 export function RevisePwdPage() {
-  return <RevisePwdState />;
-}
+  useScreenLog('RevisePwdPage');
+  const route = useRoute();
+  const [oldPass, setOldPass] = useState('');
+  const [newPass, setNewPass] = useState('');
+  const [pwdAgain, setPwdAgain] = useState('');
 
-function RevisePwdState() {
-  const route = useBaseState('RevisePwdPage');
-  const [newPass] = useState(() => new TextEditingController());
-  const [pwdAgain] = useState(() => new TextEditingController());
-  const notifier = useNotifier(RevisePwdNotifier);
-
-  const _confirm = async () => {
-    const rsp = await notifier.resetPwd(newPass.text.trim(), pwdAgain.text.trim());
+  const confirm = async () => {
+    const rsp = await changePassword(oldPass.trim(), newPass.trim(), pwdAgain.trim());
     if (rsp.isSuccess()) navigator.popRoute(route);
   };
 
   return (
-    <div style={greyScreen}>
+    <div className="setting-screen">
       <TitleBar title="修改密码" />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 0' }}>
-        <CommonInputWidget controller={newPass} hintText="新密码" isPassword />
-        <CommonInputWidget controller={pwdAgain} hintText="确认密码" isPassword />
+      <div className="setting-fields">
+        <CommonInputWidget value={oldPass} onChange={setOldPass} hintText="当前密码" isPassword />
+        <CommonInputWidget value={newPass} onChange={setNewPass} hintText="新密码" isPassword />
+        <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="确认密码" isPassword />
       </div>
       <button
         type="button"
-        style={confirmButton}
-        onClick={() => void _confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
+        className="setting-confirm"
+        onClick={() => void confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
       >
         {'确  定'}
       </button>

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BaseState } from '../../../base/base_state';
+import type { QueryClient } from '@tanstack/react-query';
 import { navigator } from '../../../platform/navigator';
 import { ScrollController } from '../../../platform/scroll_view';
-import { TipOperateNotifier } from '../operate/tip_operate_notifier';
+import { queryKeys } from '../../../queries/keys';
 import { renderApp } from '../test_support/app_host';
 import { FakeRecordServer, ok, settle, startTipServer } from '../test_support/fake_record_server';
-import { TipListNotifier } from './tip_list_notifier';
 import { TipListPage } from './tip_list_page';
 
 let server: FakeRecordServer;
@@ -30,12 +29,14 @@ const wire = (fields: Record<string, unknown> = {}) => ({
 });
 const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
 
+let client: QueryClient;
 function show() {
-  renderApp(
-    () => <TipListPage scrollController={new ScrollController()} petId="p1" />,
-    [TipListNotifier, TipOperateNotifier],
-  );
+  client = renderApp(() => <TipListPage scrollController={new ScrollController()} petId="p1" />);
 }
+const changed = async () => {
+  await act(async () => void client.invalidateQueries({ queryKey: queryKeys.reminders }));
+  await settle();
+};
 
 describe('TipListPage', () => {
   it('loads the pet’s reminders and shows type, date line and frequency, with no completion state', async () => {
@@ -50,35 +51,22 @@ describe('TipListPage', () => {
     expect(screen.queryByText(/已完成/)).toBeNull();
   });
 
-  it('a change made before the page existed does not load it twice', async () => {
-    server.reply('/pet/tip/getTip', ok([wire()]));
-    BaseState._isNeedRefreshTipListInDetail = true;
-    show();
-    await waitFor(() => screen.getByText('洗澡'));
-    await settle();
-    expect(loads()).toBe(1);
-    expect(BaseState._isNeedRefreshTipListInDetail).toBe(false);
-  });
-
   it('a late answer to an older load does not put back what a newer one showed', async () => {
-    let answerFirst!: () => void;
-    const first = new Promise<void>((r) => (answerFirst = r));
-    server.reply('/pet/tip/getTip', async () => {
-      await first;
-      return ok([]);
-    });
-    show();
-    await act(async () => void navigator.push(() => <p>above</p>));
     server.reply('/pet/tip/getTip', ok([wire()]));
-    BaseState._isNeedRefreshTipListInDetail = true;
-    await act(async () => navigator.pop());
+    show();
     await waitFor(() => screen.getByText('洗澡'));
-    await act(async () => answerFirst());
+    let answerOlder!: (reply: unknown) => void;
+    server.reply('/pet/tip/getTip', () => new Promise((r) => (answerOlder = r)));
+    await changed();
+    server.reply('/pet/tip/getTip', ok([wire(), wire({ id: 2, tipType: '喂药' })]));
+    await changed();
+    await waitFor(() => screen.getByText('喂药'));
+    await act(async () => answerOlder(ok([])));
     await settle();
-    expect(screen.getByText('洗澡')).toBeTruthy();
+    expect(screen.getByText('喂药')).toBeTruthy();
   });
 
-  it('reloads only when the flag is set on coming back; an emptied list shows the empty text', async () => {
+  it('reloads only after a change; an emptied list shows the empty text', async () => {
     server.reply('/pet/tip/getTip', ok([wire()]));
     show();
     await waitFor(() => screen.getByText('洗澡'));
@@ -92,14 +80,8 @@ describe('TipListPage', () => {
     expect(loads()).toBe(1);
 
     server.reply('/pet/tip/getTip', ok([]));
-    await act(async () => {
-      void navigator.push(() => <p>above</p>);
-    });
-    BaseState._isNeedRefreshTipListInDetail = true;
-    await act(async () => navigator.pop());
-    await settle();
+    await changed();
     expect(loads()).toBe(2);
-    expect(BaseState._isNeedRefreshTipListInDetail).toBe(false);
     expect(screen.getByText('暂无提醒，请添加')).toBeTruthy();
   });
 });

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from '../../../base/base_state';
+import type { QueryClient } from '@tanstack/react-query';
 import { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
 import { toastLog } from '../../../platform/toast';
-import { TipTypeOperateNotifier } from '../add_tip_type/tip_type_operate_notifier';
+import { queryKeys } from '../../../queries/keys';
 import { renderApp } from '../test_support/app_host';
 import {
   failure,
@@ -15,7 +15,6 @@ import {
   settle,
   startTipServer,
 } from '../test_support/fake_record_server';
-import { TipOperateNotifier } from './tip_operate_notifier';
 import { TipOperatePage, type TipOperatePageProps } from './tip_operate_page';
 import { buildTipTitle } from './tip_title';
 
@@ -40,8 +39,16 @@ afterEach(() => {
   toastLog.clear();
 });
 
+let client: QueryClient;
+// The home list and the pet's list, as the list screens below would hold them.
+const LISTS = [queryKeys.allReminders, queryKeys.petReminders('p1')];
+const holdLists = () => LISTS.forEach((key) => client.setQueryData(key, []));
+/** Whether the change marked the home list and the pet's list for reloading. */
+const listsReload = () => LISTS.map((key) => client.getQueryState(key)?.isInvalidated === true);
+
 async function open(props: TipOperatePageProps) {
-  renderApp(() => <p>home</p>, [TipOperateNotifier, TipTypeOperateNotifier]);
+  client = renderApp(() => <p>home</p>);
+  holdLists();
   await act(async () => {
     closed = navigator.push(() => <TipOperatePage {...props} />);
   });
@@ -106,7 +113,7 @@ describe('adding', () => {
     });
     expect(toastLog.texts()).toEqual(['添加成功']);
     expect(await closed).toBe(true);
-    expect([BaseState._isNeedRefreshTipList, BaseState._isNeedRefreshTipListInDetail]).toEqual([true, true]);
+    expect(listsReload()).toEqual([true, true]);
   });
 
   it.each([
@@ -118,7 +125,7 @@ describe('adding', () => {
     ['a channel error while creating', {}, 'createEvent'],
     ['an empty event identifier', { createEvent: '' }, null],
     ['no event identifier', { createEvent: null }, null],
-  ])('%s: nothing is sent, nothing shown, the editor stays open', async (_name, answers, failOn) => {
+  ])('%s: nothing is sent, nothing shown, the editor stays open', async (name, answers, failOn) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;
     await open({ isEdit: false, petId: 'p1', petName: '旺财' });
@@ -152,13 +159,14 @@ describe('adding', () => {
     expect(calendar.methods()).toContain('createEvent');
     expect(toastLog.texts()).toEqual(['宠物不存在']);
     expect(navigator.routes()).toHaveLength(2);
-    expect(BaseState._isNeedRefreshTipList).toBe(false);
+    expect(listsReload()).toEqual([false, false]);
   });
 
   it('a save that succeeds after the user went back closes no other page', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     server.reply('/pet/tip/addTip', () => new Promise((resolve) => (answer = resolve)));
-    renderApp(() => <p>home</p>, [TipOperateNotifier, TipTypeOperateNotifier]);
+    client = renderApp(() => <p>home</p>);
+    holdLists();
     await act(async () => {
       void navigator.push(() => <p>pet detail</p>);
       closed = navigator.push(() => <TipOperatePage isEdit={false} petId="p1" petName="旺财" />);
@@ -172,7 +180,7 @@ describe('adding', () => {
     await settle();
     expect(navigator.routes()).toHaveLength(2);
     expect(screen.getByText('pet detail')).toBeTruthy();
-    expect([BaseState._isNeedRefreshTipList, BaseState._isNeedRefreshTipListInDetail]).toEqual([true, true]);
+    expect(listsReload()).toEqual([true, true]);
   });
 });
 
@@ -190,7 +198,7 @@ describe('calendar title', () => {
     ],
     ['no name anywhere', undefined, withPetName(''), 'Chanshi', '记得铲屎哦~'],
     ['no reminder and no name', undefined, undefined, 'Kuangquanyimiao', '记得狂犬疫苗哦~'],
-  ])('%s', (_name, petName, tip, type, title) => {
+  ])('%s', (name, petName, tip, type, title) => {
     expect(buildTipTitle(petName, tip, type)).toBe(title);
   });
 });
@@ -324,7 +332,7 @@ describe('deleting', () => {
     expect(server.bodyOf('/pet/tip/delTip')).toMatchObject({ tipId: 12 });
     expect(toastLog.texts()).toEqual(['删除成功']);
     expect(await closed).toBe(true);
-    expect(BaseState._isNeedRefreshTipListInDetail).toBe(true);
+    expect(listsReload()).toEqual([true, true]);
   });
 
   it.each([
@@ -343,7 +351,7 @@ describe('deleting', () => {
       null,
       ['CheckReadPermission', 'CheckWritePermission', 'deleteEvent'],
     ],
-  ])('still deletes on the server %s', async (_name, tipFields, answers, failOn, methods) => {
+  ])('still deletes on the server %s', async (name, tipFields, answers, failOn, methods) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;
     await open({ isEdit: true, tip: Object.assign(weeklyBath(), tipFields) });

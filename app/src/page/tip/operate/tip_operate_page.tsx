@@ -1,12 +1,11 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
-import { BaseState, useBaseState } from '../../../base/base_state';
+import { useState } from 'react';
+import { useScreenLog } from '../../../base/screen_log';
 import type { CommonBoolRsp } from '../../../data/common_bool_rsp';
-import type { CustomTipType } from '../../../data/model/custom_tip_type';
 import type { Tip } from '../../../data/model/tip';
-import { navigator } from '../../../platform/navigator';
+import { navigator, useRoute } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
-import { useNotifier } from '../../../platform/provider';
+import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../../queries/reminders';
 import { CalendarUtils } from '../../../utils/calendar_utils';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../../utils/enum_tip';
@@ -16,7 +15,6 @@ import { SelectTipFrequencyPage } from '../select_tip_frequency_page';
 import { SettingRow, TypeGrid, type TypeTile } from '../../../utils/record_editor';
 import { TitleBar } from '../../../utils/title_bar';
 import { TIP_TITLE_BAR } from '../tip_title_bar';
-import { TipOperateNotifier } from './tip_operate_notifier';
 import { buildTipTitle, combineDateAndTime, latestTipDate } from './tip_title';
 import '../tip.css';
 
@@ -56,10 +54,12 @@ export function getCommonDivider() {
 
 /** Adds (for one pet) or edits and deletes (one reminder); pops with true after a change. */
 export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePageProps) {
-  const route = useBaseState(TAG);
-  const notifier = useNotifier(TipOperateNotifier);
+  useScreenLog(TAG);
+  const route = useRoute();
+  const saveReminder = useSaveReminder();
+  const deleteReminder = useDeleteReminder();
+  const customTipTypes = useReminderTypes().data ?? [];
   const [start] = useState(() => startValues(isEdit, tip));
-  const [customTipTypes, setCustomTipTypes] = useState<CustomTipType[]>([]);
   const [selectedType, setSelectedType] = useState(start.tipType);
   const [frequency, setFrequencyValue] = useState(start.frequency);
   const [frequencyText, setFrequencyText] = useState(
@@ -68,48 +68,27 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const [date, setDate] = useState(start.date);
   const [time, setTime] = useState(start.time);
 
-  const _getCustomTipType = async () => {
-    try {
-      const rsp = await notifier.getTipType();
-      if (rsp.isSuccess()) setCustomTipTypes([...rsp.list]);
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _getCustomTipType failed`, e);
-    }
+  const chooseRemindType = (key: string) => {
+    // A new type shows up as its own tile for the user to choose.
+    if (key === TIP_TYPE_ADD_KEY) void showAddTipTypeDialog();
+    else setSelectedType(key);
   };
 
-  useEffect(() => {
-    void _getCustomTipType();
-    // Once, at set-up.
-  }, []);
+  const tiles: TypeTile[] = [
+    ...TipTypeExtension.values().map((t) => ({
+      key: t,
+      image: TipTypeExtension.getImagePath(t),
+      label: TipTypeExtension.getDisplayName(t),
+    })),
+    ...customTipTypes.map((c) => ({
+      key: c.tipType ?? '',
+      image: CUSTOM_TIP_IMAGE,
+      label: c.tipType ?? '',
+    })),
+    { key: TIP_TYPE_ADD_KEY, image: CUSTOM_TIP_IMAGE, label: '自定义' },
+  ];
 
-  const _chooseRemindType = (key: string) => {
-    if (key === TIP_TYPE_ADD_KEY) {
-      void showAddTipTypeDialog().then((added) => {
-        if (added === true) void _getCustomTipType();
-      });
-      return;
-    }
-    setSelectedType(key);
-  };
-
-  const _getAddItemWidgetList = () => {
-    const tiles: TypeTile[] = [
-      ...TipTypeExtension.values().map((t) => ({
-        key: t,
-        image: TipTypeExtension.getImagePath(t),
-        label: TipTypeExtension.getDisplayName(t),
-      })),
-      ...customTipTypes.map((c) => ({
-        key: c.tipType ?? '',
-        image: CUSTOM_TIP_IMAGE,
-        label: c.tipType ?? '',
-      })),
-      { key: TIP_TYPE_ADD_KEY, image: CUSTOM_TIP_IMAGE, label: '自定义' },
-    ];
-    return tiles;
-  };
-
-  const _setFrequency = () => {
+  const setFrequency = () => {
     void navigator.push(() => (
       <SelectTipFrequencyPage
         initFrequency={TipFrequencyType.DAY}
@@ -121,24 +100,21 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     ));
   };
 
-  const _selectDate = async () => {
+  const selectDate = async () => {
     const now = new Date();
     const picked = await pickDate({ value: date, min: now, max: latestTipDate(now) });
     if (picked) setDate(picked);
   };
 
-  const _selectTime = async () => {
+  const selectTime = async () => {
     const picked = await pickTime({ value: time });
     if (picked) setTime(picked);
   };
 
-  const _finish = () => {
-    BaseState._isNeedRefreshTipListInDetail = true;
-    BaseState._isNeedRefreshTipList = true;
-    navigator.popRoute(route, true);
-  };
+  const finish = () => navigator.popRoute(route, true);
 
-  const _confirm = async () => {
+  const confirm = async () => {
+    if (saveReminder.isPending) return;
     const combined = combineDateAndTime(date, time);
     setTime(combined);
     const nextTipDate = combined.getTime();
@@ -156,29 +132,42 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         if (!eventId) return;
         // A second "确定" after a server failure then changes this event instead of making another.
         tip.eventId = eventId;
-        rsp = await notifier.editTip(tip.id, tip.petId, selectedType, frequencyName, nextTipDate, eventId);
+        rsp = await saveReminder.mutateAsync({
+          tipId: tip.id,
+          petId: tip.petId,
+          eventId,
+          tipType: selectedType,
+          tipFrequencyType: frequencyName,
+          nextTipDate,
+        });
       } else {
         const eventId = await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
         if (!eventId) return;
-        rsp = await notifier.addTip(petId, eventId, selectedType, frequencyName, nextTipDate);
+        rsp = await saveReminder.mutateAsync({
+          petId,
+          eventId,
+          tipType: selectedType,
+          tipFrequencyType: frequencyName,
+          nextTipDate,
+        });
       }
     } catch (e) {
       // Calendar channel error or an undecodable reply: nothing more happens, no message.
       console.log(`Wrenfold ${TAG} _confirm stopped`, e);
       return;
     }
-    if (rsp.isSuccess()) _finish();
+    if (rsp.isSuccess()) finish();
   };
 
-  const _delTip = async () => {
-    if (!tip || tip.id === null) return;
+  const removeReminder = async () => {
+    if (!tip || tip.id === null || deleteReminder.isPending) return;
     const tipId = tip.id;
     if ((await showDeleteDialog()) !== true) return;
     try {
       // Without an event there is nothing to remove from the calendar; the reminder still goes.
       await CalendarUtils.delTipInCalendars(tip.eventId);
-      const rsp = await notifier.delTip(tipId);
-      if (rsp.isSuccess()) _finish();
+      const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
+      if (rsp.isSuccess()) finish();
     } catch (e) {
       console.log(`Wrenfold ${TAG} _delTip stopped`, e);
     }
@@ -189,30 +178,25 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
       <TitleBar
         title={isEdit ? '编辑提醒' : '添加提醒'}
         {...TIP_TITLE_BAR}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void _delTip() } : undefined}
+        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeReminder() } : undefined}
       />
       <div className="tip-body">
         <div className="record-card">
-          <TypeGrid
-            label="提醒类型"
-            tiles={_getAddItemWidgetList()}
-            selected={selectedType}
-            onTap={_chooseRemindType}
-          />
+          <TypeGrid label="提醒类型" tiles={tiles} selected={selectedType} onTap={chooseRemindType} />
         </div>
         <div className="record-card">
-          <SettingRow label="频率" value={frequencyText} onTap={_setFrequency} />
+          <SettingRow label="频率" value={frequencyText} onTap={setFrequency} />
           {getCommonDivider()}
           <SettingRow
             label="下次提醒日期"
             value={dayjs(date).format('YYYY年MM月DD日')}
-            onTap={() => void _selectDate()}
+            onTap={() => void selectDate()}
           />
           {getCommonDivider()}
-          <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void _selectTime()} />
+          <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void selectTime()} />
         </div>
       </div>
-      <button type="button" className="record-confirm" onClick={() => void _confirm()}>
+      <button type="button" className="record-confirm" onClick={() => void confirm()}>
         确定
       </button>
     </div>

@@ -1,25 +1,27 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { appRouteObserver } from '../../../base/app_route_observer';
 import { DialogHost } from '../../../platform/dialog';
-import { NavigatorHost } from '../../../platform/navigator';
-import {
-  MultiProvider,
-  ProviderRegistry,
-  type ChangeNotifier,
-  type NotifierClass,
-} from '../../../platform/provider';
+import { NavigatorHost, type RouteBuilder } from '../../../platform/navigator';
+import { createQueryClient } from '../../../queries/query_client';
 
-/** Renders the page stack over `home` and the dialog host, as the app root does, with these notifiers. */
-export function renderApp(
-  home: () => ReactNode,
-  notifiers: ProviderRegistry | NotifierClass<ChangeNotifier>[],
-): void {
-  const registry = notifiers instanceof ProviderRegistry ? notifiers : new ProviderRegistry(notifiers);
+export interface AppHostOptions {
+  routes?: Record<string, RouteBuilder>;
+  client?: QueryClient;
+}
+
+/**
+ * Renders the page stack over `home` and the dialog host inside a fresh query cache, as the app
+ * root does. Returns the cache.
+ */
+export function renderApp(home: () => ReactNode, options: AppHostOptions = {}): QueryClient {
+  const client = options.client ?? createQueryClient();
   render(
-    <MultiProvider registry={registry}>
-      <NavigatorHost home={home} routes={{}} observers={[appRouteObserver]} />
+    <QueryClientProvider client={client}>
+      <NavigatorHost home={home} routes={options.routes ?? {}} observers={[appRouteObserver]} />
       <DialogHost />
-    </MultiProvider>,
+    </QueryClientProvider>,
   );
+  return client;
 }

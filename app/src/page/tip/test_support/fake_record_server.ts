@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { BaseState } from '../../../base/base_state';
 import { Application } from '../../../common/application';
 import { MemoryBackend } from '../../../platform/shared_preferences';
 
@@ -67,12 +66,11 @@ export class FakeRecordServer {
 export const ok = (data: unknown = true) => ({ code: 'SUCCESS', data, msg: '' });
 export const failure = (msg: string) => ({ code: 'FAILURE', data: null, msg });
 
-/** A started server for the reminder screens: logged in as "7", no custom types, no refresh flag set. */
+/** A started server for the reminder screens: logged in as "7", no custom types. */
 export async function startTipServer(): Promise<FakeRecordServer> {
   const server = new FakeRecordServer();
   await server.start('7');
   server.reply('/pet/tip/getTipType', ok([]));
-  BaseState.resetFlagsForTests();
   return server;
 }
 

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Application } from '../../../common/application';
+import { USER_INFO_KEY } from '../../../data/user_manager';
+import { toastLog } from '../../../platform/toast';
+import { setUpAccountTestServer } from '../../login/account_test_server';
+import { nextNickname } from './nickname_field';
+import { editProfile, uploadAvatar } from '../../../queries/account';
+
+const AVATAR = 'http://img.example/images/old.png';
+const STORED = JSON.stringify({
+  custId: '42',
+  acctNo: 'tom_cat',
+  nickName: 'Tom',
+  avatarUrl: AVATAR,
+  inviteCode: 'I',
+});
+
+const ctx = setUpAccountTestServer((server) => {
+  server.answer('/pet/customer/editCustomer', { body: { code: 'SUCCESS', data: true, msg: '' } });
+  server.answer('/pet/customer/upload', { body: { code: 'SUCCESS', data: 'abc.png', msg: '' } });
+  return { [USER_INFO_KEY]: STORED };
+});
+
+describe('profile requests', () => {
+  it('editCustomer sends the keys in order and keeps the stored and held user equal', async () => {
+    const rsp = await editProfile('小花', AVATAR);
+    expect(rsp.isSuccess()).toBe(true);
+    const body = ctx.server.seen[0]!.json!;
+    expect(Object.keys(body)).toEqual(['custId', 'nickName', 'avatarUrl', 'version']);
+    expect(body).toEqual({ custId: '42', nickName: '小花', avatarUrl: AVATAR, version: __APP_VERSION__ });
+    const stored = JSON.parse(ctx.store.getItem(USER_INFO_KEY)!);
+    expect([stored.nickName, stored.avatarUrl]).toEqual(['小花', AVATAR]);
+    expect(Application.userManager?.userInfo?.nickName).toBe('小花');
+    expect(toastLog.texts()).toEqual(['修改成功']);
+  });
+
+  it('a refused save shows the server message and changes nothing', async () => {
+    ctx.server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', msg: '头像地址格式不正确' } });
+    const rsp = await editProfile('小花', 'x');
+    expect(rsp.isSuccess()).toBe(false);
+    expect(toastLog.texts()).toEqual(['头像地址格式不正确']);
+    expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
+    expect(Application.userManager?.userInfo?.nickName).toBe('Tom');
+  });
+
+  it('uploadImgFile posts custId, an empty petId, version and the file, all as one form', async () => {
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.png', { type: 'image/png' });
+    const rsp = await uploadAvatar(file);
+    expect([rsp.isSuccess(), rsp.data]).toEqual([true, 'abc.png']);
+    const seen = ctx.server.seen[0]!;
+    expect(seen.path).toBe('/pet/customer/upload');
+    expect(seen.contentType).toMatch(/^multipart\/form-data/);
+    const names = [...seen.raw.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['custId', 'petId', 'version', 'file']);
+    expect(seen.raw).toContain('filename="my.cat.png"');
+    expect(toastLog.texts()).toEqual([]);
+  });
+
+  it('a refused upload shows the server message', async () => {
+    ctx.server.answer('/pet/customer/upload', { body: { code: 'FAILURE', msg: '只能上传图片' } });
+    const rsp = await uploadAvatar(new File(['x'], 'a.txt'));
+    expect(rsp.isSuccess()).toBe(false);
+    expect(toastLog.texts()).toEqual(['只能上传图片']);
+  });
+});
+
+describe('nickname limit of five characters', () => {
+  it.each([
+    ['typing within the limit', '小花', '小花猫', '小花猫'],
+    ['pasting six characters', '', '一二三四五六', '一二三四五'],
+    ['emoji count once', '', '😺😺😺😺😺😺', '😺😺😺😺😺'],
+    ['a sixth character', 'abcde', 'abcdef', 'abcde'],
+    ['shortening a longer sign-up name', 'tom_cat_99', 'tom_cat_9', 'tom_cat_9'],
+    ['growing a longer sign-up name', 'tom_cat_99', 'tom_cat_999', 'tom_cat_99'],
+  ])('%s', (name, old, typed, kept) => {
+    expect(nextNickname(old, typed)).toBe(kept);
+  });
+});

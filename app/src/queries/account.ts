@@ -1,0 +1,153 @@
+import { Application } from '../common/application';
+import { Api } from '../data/api';
+import { BaseRsp } from '../data/base_rsp';
+import { CommonBoolRsp } from '../data/common_bool_rsp';
+import { CommonStringRsp } from '../data/common_string_rsp';
+import { LoginPassRsp } from '../page/login/login_pass_rsp';
+import { RevisePwdRsp } from '../page/setting/revise_pwd/revise_pwd_rsp';
+import { SingUpRsp } from '../page/signup/sing_up_rsp';
+import { MD5Utils } from '../utils/md5_utils';
+import { CheckTyp, Utils } from '../utils/utils';
+import { getErrorRsp, handleRsp, postWhenReady, toRsp, uploadWhenReady } from './request';
+
+// The account requests. None of them reads or changes a list in the query cache; login and
+// logout clear it as a whole (see session.ts).
+
+function refused<R extends BaseRsp<unknown>>(rsp: R, msg: string): R {
+  rsp.code = '999';
+  rsp.msg = msg;
+  return rsp;
+}
+
+function reportLogin(rsp: LoginPassRsp): void {
+  if (rsp.isSuccess()) Utils.showToast('登录成功');
+  else if (Utils.isEmpty(rsp.msg)) Utils.showToast('登录失败，请联系管理员');
+  else Utils.showToast(`${rsp.msg}, 请联系管理员`);
+}
+
+/**
+ * Validates, posts the digest of the password and, on success, stores the user and makes it the
+ * login state before completing, so the home page's first request carries the new user.
+ */
+export async function login(acctNo: string, password: string): Promise<LoginPassRsp> {
+  const name = acctNo.trim();
+  const pwd = password.trim();
+  const check = Utils.isValid(name, pwd, CheckTyp.Login);
+  if (!check.checkResult) {
+    const rsp = refused(new LoginPassRsp(), check.errorMsg);
+    reportLogin(rsp);
+    return rsp;
+  }
+  const reply = await postWhenReady(Api.login, () => ({
+    acctNo: name,
+    acctType: 'USER',
+    password: MD5Utils.generateMd5(pwd),
+    version: Application.version,
+  }));
+  const rsp = toRsp(reply, new LoginPassRsp());
+  if (rsp.isSuccess()) {
+    // A success without the user record would open the home page logged out.
+    if (rsp.data) await Application.storeLoggedInUser(rsp.data);
+    else getErrorRsp(rsp);
+  }
+  reportLogin(rsp);
+  return rsp;
+}
+
+function reportSignUp(rsp: SingUpRsp): void {
+  if (rsp.isSuccess()) Utils.showToast('注册成功，请登录');
+  else if (Utils.isEmpty(rsp.msg)) Utils.showToast('注册失败，请联系管理员');
+  else Utils.showToast(rsp.msg as string);
+}
+
+/** Creates an account; the user logs in afterwards. */
+export async function signUp(acctNo: string, password: string, pwdAgain: string): Promise<SingUpRsp> {
+  const name = acctNo.trim();
+  const pwd = password.trim();
+  const again = pwdAgain.trim();
+  const check = Utils.isValid(name, pwd, CheckTyp.SignUp, { pwdAgain: again });
+  const fail = (msg: string) => {
+    const rsp = refused(new SingUpRsp(), msg);
+    reportSignUp(rsp);
+    return rsp;
+  };
+  if (!check.checkResult) return fail(check.errorMsg);
+  const reply = await postWhenReady(Api.register, () => ({
+    acctNo: name,
+    acctType: 'USER',
+    password: MD5Utils.generateMd5(pwd),
+    // The initial display name is the account name.
+    nickName: name,
+    version: Application.version,
+  }));
+  const rsp = reply === null ? null : BaseRsp.fromMap(new SingUpRsp(), reply.data);
+  if (rsp === null) return fail('注册失败，请检查网络是否正常');
+  reportSignUp(rsp);
+  return rsp;
+}
+
+/**
+ * Sets a new password for the logged-in account after checking the current one; both travel as
+ * digests. A refusal shows the server's message ("当前密码错误"), no reply "修改失败".
+ */
+export async function changePassword(
+  oldPass: string,
+  newPass: string,
+  pwdAgain: string,
+): Promise<RevisePwdRsp> {
+  const current = oldPass.trim();
+  const pwd = newPass.trim();
+  const again = pwdAgain.trim();
+  const fail = (msg: string) => {
+    const rsp = getErrorRsp(new RevisePwdRsp(), { errorMsg: msg });
+    handleRsp(rsp);
+    return rsp;
+  };
+  if (Utils.isEmpty(current)) return fail('当前密码不可以为空');
+  const acctNo = Application.userManager?.userInfo?.acctNo ?? '';
+  const check = Utils.isValid(acctNo, pwd, CheckTyp.SignUp, { pwdAgain: again });
+  if (!check.checkResult) return fail(check.errorMsg);
+
+  const reply = await postWhenReady(Api.resetPass, () => ({
+    custId: Application.custId,
+    oldPass: MD5Utils.generateMd5(current),
+    newPass: MD5Utils.generateMd5(pwd),
+    version: Application.version,
+  }));
+  const rsp = toRsp(reply, new RevisePwdRsp());
+  handleRsp(rsp, { successMsg: '修改成功', errorMsg: Utils.isEmpty(rsp.msg) ? '修改失败' : null });
+  return rsp;
+}
+
+/** Uploads an avatar; rejects when the exchange fails; a failure envelope shows the server's message. */
+export async function uploadAvatar(file: File): Promise<CommonStringRsp> {
+  const reply = await uploadWhenReady(file, () => ({
+    custId: Application.custId,
+    petId: '',
+    version: Application.version,
+  }));
+  const rsp = BaseRsp.fromMap(new CommonStringRsp(), reply.data) ?? getErrorRsp(new CommonStringRsp());
+  handleRsp(rsp);
+  return rsp;
+}
+
+/** Saves the profile and keeps the stored user in step. */
+export async function editProfile(nickName: string, avatarUrl: string): Promise<CommonBoolRsp> {
+  const reply = await postWhenReady(Api.editCustomer, () => ({
+    custId: Application.custId,
+    nickName,
+    avatarUrl,
+    version: Application.version,
+  }));
+  const rsp = toRsp(reply, new CommonBoolRsp());
+  if (rsp.isSuccess()) {
+    const manager = Application.userManager;
+    if (manager) {
+      manager.setNickName(nickName);
+      manager.setAvatarUrl(avatarUrl);
+      await manager.updateSharePreference();
+    }
+  }
+  handleRsp(rsp, { successMsg: '修改成功' });
+  return rsp;
+}

@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { USER_INFO_KEY } from '../data/user_manager';
+import { startAccountTestServer, startApp, type AccountTestServer } from '../page/login/account_test_server';
+import { toastLog } from '../platform/toast';
+import { addPet, deletePet, editPet, petListQuery, petQuery, uploadPetPicture } from './pets';
+import { createQueryClient } from './query_client';
+import { RefusedError } from './request';
+
+const QUERY = '/pet/info/queryPetInfo';
+const ADD = '/pet/info/addPetInfo';
+const EDIT = '/pet/info/editPetInfo';
+const DEL = '/pet/info/delPetInfo';
+const UPLOAD = '/pet/customer/upload';
+const NETWORK = '请求失败，请检查网络是否正常';
+const BIRTHDAY = new Date(2022, 2, 5, 10, 0).getTime();
+const COME = new Date(2023, 0, 1, 10, 0).getTime();
+
+let server: AccountTestServer;
+beforeAll(async () => {
+  server = await startAccountTestServer();
+});
+afterAll(() => server.close());
+
+const loggedIn = () => startApp(server.base, { [USER_INFO_KEY]: JSON.stringify({ custId: 'c1' }) });
+const bodies = (path: string) => server.seen.filter((s) => s.path === path).map((s) => s.json!);
+const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'cat.png', { type: 'image/png' });
+
+beforeEach(async () => {
+  server.seen.length = 0;
+  for (const path of [EDIT, DEL, UPLOAD])
+    server.answer(path, { body: { code: 'SUCCESS', data: true, msg: '' } });
+  server.answer(QUERY, { body: { code: 'SUCCESS', data: [], msg: '' } });
+  server.answer(ADD, { body: { code: 'SUCCESS', data: { data: { custId: 'c1', petId: 'p7' } }, msg: '' } });
+  await loggedIn();
+});
+
+const fetchPets = () => createQueryClient().fetchQuery(petListQuery);
+
+describe('pet list and pet queries', () => {
+  it('asks for all pets with the user id', async () => {
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p1', petName: '团子' }], msg: '' } });
+    const pets = await fetchPets();
+    expect(bodies(QUERY)).toEqual([{ custId: 'c1', version: __APP_VERSION__ }]);
+    expect(pets.map((p) => p.petName)).toEqual(['团子']);
+    expect(toastLog.texts()).toEqual([]);
+  });
+
+  it('sends custId "" when nobody is logged in', async () => {
+    await startApp(server.base);
+    await fetchPets();
+    expect(bodies(QUERY)[0]).toEqual({ custId: '', version: __APP_VERSION__ });
+  });
+
+  it('one pet is asked for with its id first, and is the first record of the reply', async () => {
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p9', petName: '团子' }], msg: '' } });
+    const pet = await createQueryClient().fetchQuery(petQuery('p9'));
+    expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['petId', 'custId', 'version']);
+    expect(pet?.petName).toBe('团子');
+  });
+
+  it.each([
+    ['a failure shows its message once', { code: 'FAILURE', msg: '查询失败' }, ['查询失败']],
+    ['a failure with an empty message shows nothing', { code: 'FAILURE', msg: '' }, []],
+  ])('%s and fails the query', async (name, body, toasts) => {
+    server.answer(QUERY, { body });
+    await expect(fetchPets()).rejects.toBeInstanceOf(RefusedError);
+    expect(toastLog.texts()).toEqual(toasts);
+  });
+
+  it('a success without data is an empty list', async () => {
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: null } });
+    expect(await fetchPets()).toEqual([]);
+  });
+
+  it('no reply is a silent failure', async () => {
+    server.answer(QUERY, { status: 502 });
+    await expect(fetchPets()).rejects.toBeTruthy();
+    expect(toastLog.texts()).toEqual([]);
+  });
+});
+
+const newPet = {
+  petName: '团子',
+  petVariety: '橘猫',
+  petBirthday: BIRTHDAY,
+  petComeTime: COME,
+  petGender: 1,
+  petSterilize: 0,
+  petImg: 'http://h/images/a.png',
+};
+
+describe('adding a pet', () => {
+  it('sends the dates as numbers and the codes as texts, and says "添加成功"', async () => {
+    const rsp = await addPet(newPet);
+    expect(rsp!.data!.petId).toBe('p7');
+    const body = bodies(ADD)[0]!;
+    expect(Object.keys(body)).toEqual([
+      'custId',
+      'petName',
+      'petVariety',
+      'petBirthday',
+      'petComeTime',
+      'petGender',
+      'petSterilize',
+      'petImg',
+      'version',
+    ]);
+    expect(body).toMatchObject({
+      custId: 'c1',
+      petBirthday: BIRTHDAY,
+      petComeTime: COME,
+      petGender: '1',
+      petSterilize: '0',
+    });
+    expect(toastLog.texts()).toEqual(['添加成功']);
+  });
+
+  it.each([
+    ['', '宠物昵称不可以为空'],
+    ['123456789', '宠物昵称不可以超过8个字符'],
+  ])('refuses the nickname %j locally', async (petName, message) => {
+    const rsp = await addPet({ ...newPet, petName });
+    expect(rsp!.code).toBe('999');
+    expect(toastLog.texts()).toEqual([message]);
+    expect(bodies(ADD)).toEqual([]);
+  });
+
+  it('accepts exactly 8 characters', async () => {
+    await addPet({ ...newPet, petName: '12345678' });
+    expect(bodies(ADD)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reply', { status: 500 }, NETWORK],
+    ['a failure without msg', { body: { code: 'FAILURE' } }, NETWORK],
+    ['a failure with msg', { body: { code: 'FAILURE', msg: '名字重复' } }, '名字重复'],
+  ])('%s shows the right message', async (name, answer, toast) => {
+    server.answer(ADD, answer);
+    const rsp = await addPet(newPet);
+    expect(rsp?.isSuccess() ?? false).toBe(false);
+    expect(toastLog.texts()).toEqual([toast]);
+  });
+
+  it('uploads the picture with an empty pet id; a stored picture also says "添加成功"', async () => {
+    server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'abc.png', msg: '' } });
+    const rsp = await uploadPetPicture(picture(), '', true);
+    expect(rsp!.data).toBe('abc.png');
+    const raw = server.seen.find((s) => s.path === UPLOAD)!.raw;
+    expect(raw).toMatch(/name="custId"\r\n\r\nc1\r\n/);
+    expect(raw).toMatch(/name="petId"\r\n\r\n\r\n/);
+    expect(toastLog.texts()).toEqual(['添加成功']);
+  });
+
+  it('an upload that fails in transport rejects and shows nothing', async () => {
+    server.answer(UPLOAD, { status: 500 });
+    await expect(uploadPetPicture(picture(), '', true)).rejects.toBeTruthy();
+    expect(toastLog.texts()).toEqual([]);
+  });
+});
+
+const changes = {
+  petId: 'p1',
+  petName: '团子',
+  petVariety: '橘猫',
+  petBirthday: BIRTHDAY,
+  petComeTime: COME,
+  petGender: '1',
+  petSterilize: '0',
+  petImg: null,
+};
+
+describe('editing and deleting a pet', () => {
+  it('sends the dates as texts of digits and petImg null without a new picture', async () => {
+    const rsp = await editPet(changes);
+    expect(rsp.isSuccess()).toBe(true);
+    const body = bodies(EDIT)[0]!;
+    expect(Object.keys(body)).toEqual([
+      'custId',
+      'petId',
+      'petName',
+      'petVariety',
+      'petBirthday',
+      'petComeTime',
+      'petGender',
+      'petSterilize',
+      'petImg',
+      'version',
+    ]);
+    expect(body).toMatchObject({ petBirthday: String(BIRTHDAY), petComeTime: String(COME), petImg: null });
+    expect(toastLog.texts()).toEqual(['修改成功']);
+  });
+
+  it('refuses a long nickname without sending', async () => {
+    const rsp = await editPet({ ...changes, petName: '九个字的宠物名字啊' });
+    expect(rsp.code).toBe('999');
+    expect(bodies(EDIT)).toEqual([]);
+    expect(toastLog.texts()).toEqual(['宠物昵称不可以超过8个字符']);
+  });
+
+  it('deletes by pet id only and says "删除成功"', async () => {
+    await deletePet('p1');
+    expect(bodies(DEL)).toEqual([{ petId: 'p1', version: __APP_VERSION__ }]);
+    expect(toastLog.texts()).toEqual(['删除成功']);
+  });
+
+  it.each([[''], [null]])('refuses to delete without a pet id (%j)', async (petId) => {
+    const rsp = await deletePet(petId);
+    expect(rsp.isSuccess()).toBe(false);
+    expect(bodies(DEL)).toEqual([]);
+    expect(toastLog.texts()).toEqual(['宠物 ID 不可以为空']);
+  });
+
+  it('no reply to a delete is a failure with the network message', async () => {
+    server.answer(DEL, { status: 500 });
+    const rsp = await deletePet('p1');
+    expect(rsp.isSuccess()).toBe(false);
+    expect(toastLog.texts()).toEqual([NETWORK]);
+  });
+
+  it('a new picture goes up with the pet id and no toast on success', async () => {
+    server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'new.png', msg: '' } });
+    const rsp = await uploadPetPicture(picture(), 'p1', false);
+    expect(rsp!.data).toBe('new.png');
+    expect(server.seen.find((s) => s.path === UPLOAD)!.raw).toMatch(/name="petId"\r\n\r\np1\r\n/);
+    expect(toastLog.texts()).toEqual([]);
+  });
+});

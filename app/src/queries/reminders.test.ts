@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../common/application';
+import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
+import { toastLog } from '../platform/toast';
+import { createQueryClient } from './query_client';
+import {
+  addReminderType,
+  allRemindersQuery,
+  completeReminder,
+  deleteReminder,
+  petRemindersQuery,
+  reminderTypesQuery,
+  saveReminder,
+} from './reminders';
+
+let server: FakeRecordServer;
+beforeEach(async () => {
+  server = new FakeRecordServer();
+  await server.start('7');
+});
+afterEach(() => {
+  server.stop();
+  toastLog.clear();
+});
+
+const fetchAll = () => createQueryClient().fetchQuery(allRemindersQuery);
+
+describe('request bodies', () => {
+  it('sends each operation its keys in order, ending with version', async () => {
+    server
+      .reply('/pet/tip/getTip', ok([]))
+      .reply('/pet/tip/getTipType', ok([]))
+      .reply('/pet/tip/addTip', ok())
+      .reply('/pet/tip/editTip', ok())
+      .reply('/pet/tip/delTip', ok())
+      .reply('/pet/tip/addTipType', ok())
+      .reply('/pet/tip/completeTip', ok());
+    const v = Application.version;
+    const schedule = { tipType: '喂药', tipFrequencyType: 'DAY', nextTipDate: 1741912200000 };
+
+    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await fetchAll();
+    await createQueryClient().fetchQuery(reminderTypesQuery);
+    await saveReminder({
+      petId: 'p1',
+      eventId: 'evt-1',
+      tipType: 'Xizao',
+      tipFrequencyType: 'WEEK',
+      nextTipDate: 1741912200000,
+    });
+    await saveReminder({ tipId: 12, petId: 'p1', ...schedule });
+    await saveReminder({ tipId: 12, petId: 'p1', eventId: 'evt-2', ...schedule });
+    await deleteReminder(12);
+    await addReminderType(' 喂药 ');
+
+    const entries = server.sent.map((s) => [s.path, Object.entries(s.body)]);
+    expect(entries).toEqual([
+      [
+        '/pet/tip/getTip',
+        [
+          ['custId', '7'],
+          ['petId', 'p1'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/getTip',
+        [
+          ['custId', '7'],
+          ['version', v],
+        ],
+      ],
+      ['/pet/tip/getTipType', [['version', v]]],
+      [
+        '/pet/tip/addTip',
+        [
+          ['petId', 'p1'],
+          ['eventId', 'evt-1'],
+          ['tipType', 'Xizao'],
+          ['tipFrequencyType', 'WEEK'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
+      // Without an event identifier the server keeps the one it holds.
+      [
+        '/pet/tip/editTip',
+        [
+          ['tipId', 12],
+          ['petId', 'p1'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'DAY'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/editTip',
+        [
+          ['tipId', 12],
+          ['petId', 'p1'],
+          ['eventId', 'evt-2'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'DAY'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/delTip',
+        [
+          ['tipId', 12],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/addTipType',
+        [
+          ['tipType', ' 喂药 '],
+          ['version', v],
+        ],
+      ],
+    ]);
+  });
+
+  it('completes with the moment of the tap, not the due moment', async () => {
+    server.reply('/pet/tip/completeTip', ok());
+    vi.spyOn(Date, 'now').mockReturnValue(1741000000123);
+    await completeReminder(12);
+    expect(server.bodyOf('/pet/tip/completeTip')).toEqual({
+      tipId: 12,
+      completeTime: 1741000000123,
+      version: Application.version,
+    });
+  });
+
+  it('sends the empty custId when nobody is logged in', async () => {
+    Application.userManager = null;
+    server.reply('/pet/tip/getTip', ok([]));
+    await fetchAll();
+    expect(server.bodyOf('/pet/tip/getTip')['custId']).toBe('');
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    [
+      'adding',
+      '/pet/tip/addTip',
+      () =>
+        saveReminder({
+          petId: 'p1',
+          eventId: 'e',
+          tipType: 'Xizao',
+          tipFrequencyType: 'DAY',
+          nextTipDate: 1,
+        }),
+      '添加成功',
+    ],
+    [
+      'editing',
+      '/pet/tip/editTip',
+      () =>
+        saveReminder({ tipId: 1, petId: 'p1', tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 }),
+      '编辑成功',
+    ],
+    ['deleting', '/pet/tip/delTip', () => deleteReminder(1), '删除成功'],
+  ])(
+    '%s: its success text; the server message on failure; nothing without a reply',
+    async (n, path, call, text) => {
+      server.reply(path, ok(true));
+      expect((await call()).isSuccess()).toBe(true);
+      expect(toastLog.texts()).toEqual([text]);
+
+      toastLog.clear();
+      server.reply(path, failure('提醒不存在'));
+      expect((await call()).isSuccess()).toBe(false);
+      expect(toastLog.texts()).toEqual(['提醒不存在']);
+
+      toastLog.clear();
+      server.reply(path, null);
+      const none = await call();
+      expect([none.code, none.msg, toastLog.texts()]).toEqual(['FAILURE', '', []]);
+    },
+  );
+
+  it('the custom types load silently; a refusal shows its message and fails the query', async () => {
+    server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药' }]));
+    const types = await createQueryClient().fetchQuery(reminderTypesQuery);
+    expect(types.map((t) => t.tipType)).toEqual(['喂药']);
+    server.reply('/pet/tip/getTipType', failure('提醒不存在'));
+    await expect(createQueryClient().fetchQuery(reminderTypesQuery)).rejects.toBeTruthy();
+    expect(toastLog.texts()).toEqual(['提醒不存在']);
+  });
+
+  it('adding a type toasts 添加成功; the lists show nothing on success', async () => {
+    server
+      .reply('/pet/tip/addTipType', ok())
+      .reply('/pet/tip/getTip', ok([]))
+      .reply('/pet/tip/completeTip', failure('已完成'));
+    await addReminderType('喂药');
+    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await fetchAll();
+    await completeReminder(1);
+    expect(toastLog.texts()).toEqual(['添加成功', '已完成']);
+  });
+
+  it('an undecodable reply fails the query and shows nothing', async () => {
+    server.reply('/pet/tip/getTip', ok([{ id: '1' }]));
+    await expect(fetchAll()).rejects.toThrow('expected integer');
+    expect(toastLog.texts()).toEqual([]);
+  });
+});

@@ -1,0 +1,3 @@
+import { benchUpload } from './upload.js';
+
+await benchUpload();

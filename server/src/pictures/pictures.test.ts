@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPet, BACKENDS, PET, startServer, type Client, type TestServer } from '../test_support/harness.js';
+import { cameraJpeg, photo, png, upload, uploaded, uploadForm } from '../test_support/pictures.js';
+
+const HOUR = 60 * 60_000;
+
+describe.each(BACKENDS)('picture quota and clean-up (%s)', (backend) => {
+  let server: TestServer;
+  let big: Buffer;
+
+  beforeAll(async () => {
+    big = await photo(1000, 750);
+    // Room for one such photo with its variants, not two.
+    server = await startServer(backend, {
+      uploadsPerMinute: 3,
+      uploadQuotaBytes: Math.floor(big.length * 1.5),
+    });
+  });
+  afterAll(() => server.close());
+
+  const address = (name: string) => `${server.url}/images/${name}`;
+  const onDisk = (name: string) => fs.existsSync(path.join(server.config.dataDir, 'images', name));
+  const variantsOnDisk = (name: string) => [320, 960].map((w) => onDisk(`${name.slice(0, 32)}-${w}.webp`));
+  const status = async (name: string) => {
+    const res = await fetch(address(name));
+    await res.arrayBuffer();
+    return res.status;
+  };
+
+  async function editPet(c: Client, petId: string, petImg: string | null) {
+    await c.ok('/pet/info/editPetInfo', {
+      custId: c.custId,
+      petId,
+      ...PET,
+      petBirthday: String(PET.petBirthday),
+      petComeTime: String(PET.petComeTime),
+      petImg,
+    });
+  }
+
+  it('uploads beyond the per-minute limit are refused until the minute has passed', async () => {
+    const c = await server.user();
+    const start = Date.now();
+    server.clock.now = start;
+    try {
+      for (let i = 0; i < 3; i++) await uploaded(c, png(8));
+      expect((await upload(c, uploadForm(c, png(8)))).body.msg).toBe('上传太频繁，请稍后再试');
+      // Another account is not held back.
+      await uploaded(await server.user(), png(8));
+      server.clock.now = start + 61_000;
+      await uploaded(c, png(8));
+    } finally {
+      server.clock.now = undefined;
+    }
+  });
+
+  it('parallel uploads cannot slip past the per-minute limit', async () => {
+    const c = await server.user();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => upload(c, uploadForm(c, png(8)))));
+    const msgs = replies.map((r) => r.body.msg).sort();
+    expect(msgs).toEqual([...Array<string>(3).fill(''), ...Array<string>(5).fill('上传太频繁，请稍后再试')]);
+  });
+
+  it('a full picture space refuses uploads until a pet and its picture are deleted', async () => {
+    const c = await server.user();
+    const first = await uploaded(c, big);
+    const before = fs.readdirSync(path.join(server.config.dataDir, 'images')).length;
+    expect((await upload(c, uploadForm(c, big))).body).toEqual({
+      code: 'FAILURE',
+      data: null,
+      msg: '图片空间已满',
+    });
+    expect(fs.readdirSync(path.join(server.config.dataDir, 'images'))).toHaveLength(before);
+    const petId = await addPet(c, { petImg: address(first) });
+    await c.ok('/pet/info/delPetInfo', { petId });
+    expect(await status(first)).toBe(404);
+    await uploaded(c, big);
+  });
+
+  it('a deleted pet takes its picture and variants along, unless another record names it', async () => {
+    const c = await server.user();
+    const shared = await uploaded(c, png(64));
+    const one = await addPet(c, { petImg: address(shared) });
+    const two = await addPet(c, { petImg: address(shared) });
+    await c.ok('/pet/info/delPetInfo', { petId: one });
+    expect(await status(shared)).toBe(200);
+    await c.ok('/pet/info/delPetInfo', { petId: two });
+    expect([onDisk(shared), ...variantsOnDisk(shared)]).toEqual([false, false, false]);
+    expect(await status(shared)).toBe(404);
+  });
+
+  it('a replaced pet picture or avatar is removed; keeping the picture removes nothing', async () => {
+    const c = await server.user();
+    const [a, b, avatar1, avatar2] = [
+      await uploaded(c, png(8)),
+      await uploaded(c, png(9)),
+      await uploaded(c, png(10)),
+      await uploaded(await server.user(), png(11)),
+    ];
+    const petId = await addPet(c, { petImg: address(a) });
+    await editPet(c, petId, address(b));
+    expect([await status(a), await status(b)]).toEqual([404, 200]);
+    await editPet(c, petId, null);
+    await editPet(c, petId, address(b));
+    expect(await status(b)).toBe(200);
+
+    const profile = (avatarUrl: string) =>
+      c.ok('/pet/customer/editCustomer', { custId: c.custId, nickName: 'owner', avatarUrl });
+    await profile(address(avatar1));
+    await profile(address(avatar2));
+    expect([await status(avatar1), await status(avatar2)]).toEqual([404, 200]);
+  });
+
+  it('a picture no record names is removed a day after its upload; saved ones stay', async () => {
+    const c = await server.user();
+    const start = Date.now();
+    server.clock.now = start;
+    try {
+      const [unsaved, saved, avatar] = [
+        await uploaded(c, png(12)),
+        await uploaded(c, png(13)),
+        await uploaded(c, png(14)),
+      ];
+      await addPet(c, { petImg: address(saved) });
+      await c.ok('/pet/customer/editCustomer', {
+        custId: c.custId,
+        nickName: 'owner',
+        avatarUrl: address(avatar),
+      });
+      const pictures = server.app.tailwick.pictures;
+      server.clock.now = start + 23 * HOUR;
+      await pictures.sweep();
+      expect(await status(unsaved)).toBe(200);
+      server.clock.now = start + 25 * HOUR;
+      await pictures.sweep();
+      expect([await status(unsaved), await status(saved), await status(avatar)]).toEqual([404, 200, 200]);
+      expect(variantsOnDisk(unsaved)).toEqual([false, false]);
+    } finally {
+      server.clock.now = undefined;
+    }
+  });
+});
+
+describe.each(BACKENDS)('pictures stored before variants were made (%s)', (backend) => {
+  let server: TestServer;
+  let dataDir: string;
+  const legacy = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg';
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-legacy-'));
+    const images = path.join(dataDir, 'images');
+    fs.mkdirSync(images);
+    // As the old server stored them: the phone's bytes, metadata and all.
+    fs.writeFileSync(
+      path.join(images, legacy),
+      await sharp(await photo(1600, 1200))
+        .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    fs.writeFileSync(path.join(images, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png'), await cameraJpeg());
+    // Left by a write that a crash interrupted.
+    fs.writeFileSync(path.join(images, '.cccccccccccccccccccccccccccccccc.png.partial'), 'half');
+    fs.writeFileSync(path.join(images, 'dddddddddddddddddddddddddddddddd-320.webp'), 'orphan');
+    server = await startServer(backend, { dataDir });
+  });
+  afterAll(() => server.close());
+
+  it('get their variants and lose their metadata in the background; leftovers of crashes go', async () => {
+    await server.app.tailwick.pictures.idle();
+    const original = Buffer.from(await (await fetch(`${server.url}/images/${legacy}`)).arrayBuffer());
+    const meta = await sharp(original).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1600, 1200, undefined]);
+    for (const width of [320, 960]) {
+      const res = await fetch(`${server.url}/images/${legacy}?w=${width}`);
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      const v = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([v.width, v.height]).toEqual([width, (width * 3) / 4]);
+    }
+    // A name whose kind does not match its bytes keeps them as they are, without variants.
+    const odd = await fetch(`${server.url}/images/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png?w=320`);
+    await odd.arrayBuffer();
+    expect([odd.status, odd.headers.get('content-type'), odd.headers.get('cache-control')]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=300',
+    ]);
+    expect(fs.readdirSync(path.join(dataDir, 'images')).sort()).toEqual([
+      'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa-320.webp',
+      'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa-960.webp',
+      legacy,
+      'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png',
+    ]);
+  });
+});

@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
+import { Refusal } from '../http/envelope.js';
+import { M } from '../http/messages.js';
+import type { PictureRepository, UploadLimits } from '../repositories/picture_repository.js';
+import { inspectPicture, normalisePicture, PictureRejected, type RejectReason } from './picture_codec.js';
+import { PictureFiles, storedNameIn } from './picture_files.js';
+
+const DAY = 24 * 60 * 60_000;
+const SWEEP_EVERY = 60 * 60_000;
+const SWEEP_BATCH = 500;
+// Decoding runs on libuv's shared threads; at most this many pictures at once leaves the rest
+// free for file reads and password hashing.
+const DECODING_AT_ONCE = 2;
+
+const REFUSALS: Record<RejectReason, string> = {
+  not_picture: M.imageNotPicture,
+  truncated: M.imageTruncated,
+  too_many_pixels: M.imageTooManyPixels,
+  heic: M.imageHeic,
+};
+
+/** Lets `size` tasks run at once; the others wait in order. */
+class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const totalBytes = (original: Buffer, variants: { bytes: Buffer }[]) =>
+  variants.reduce((sum, v) => sum + v.bytes.length, original.length);
+
+/** Uploaded pictures: checked, normalised, stored durably, and removed when nothing names them. */
+export class Pictures {
+  readonly files: PictureFiles;
+  private readonly gate = new Gate(DECODING_AT_ONCE);
+  private timer: NodeJS.Timeout | undefined;
+  private background: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(
+    dir: string,
+    private readonly repo: PictureRepository,
+    private readonly limits: UploadLimits,
+    private readonly now: () => number,
+  ) {
+    this.files = new PictureFiles(dir);
+  }
+
+  /** Stores the picture for the account and returns its name, or refuses it with a message. */
+  async upload(customerId: number, bytes: Buffer): Promise<string> {
+    const inspected = await inspectPicture(bytes).catch((err: unknown) => {
+      throw err instanceof PictureRejected ? new Refusal(REFUSALS[err.reason]) : err;
+    });
+    const name = `${randomBytes(16).toString('hex')}.${inspected.extension}`;
+    const reservation = await this.repo.reserve(customerId, name, bytes.length, this.now(), this.limits);
+    if (reservation === 'too_frequent') throw new Refusal(M.uploadTooFrequent);
+    if (reservation === 'full') throw new Refusal(M.uploadSpaceFull);
+    let written = false;
+    try {
+      const picture = await this.gate.run(() => normalisePicture(bytes, inspected));
+      await this.files.write(name, picture.original, picture.variants);
+      written = true;
+      await this.repo.setBytes(name, totalBytes(picture.original, picture.variants));
+      return name;
+    } catch (err) {
+      if (written) await this.files.remove(name);
+      await this.repo.delete(name);
+      throw err instanceof PictureRejected ? new Refusal(REFUSALS[err.reason]) : err;
+    }
+  }
+
+  /** The account's avatar address, read before it is replaced so the old picture can go. */
+  avatarOf(customerId: number): Promise<string | undefined> {
+    return this.repo.avatarOf(customerId);
+  }
+
+  /** Removes the picture at the address once no record names it any more. */
+  async release(address: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
+    const name = storedNameIn(address);
+    if (!name) return;
+    try {
+      if (await this.repo.isNamedByARecord(name)) return;
+      await this.files.remove(name);
+      await this.repo.delete(name);
+    } catch (err) {
+      // The record change already happened; a picture left over is cleared by a later sweep.
+      log.warn({ err, name }, 'could not remove a picture');
+    }
+  }
+
+  /** Removes pictures uploaded more than a day ago that no record has named. */
+  async sweep(): Promise<number> {
+    let removed = 0;
+    const names = await this.repo.unsavedBefore(this.now() - DAY, SWEEP_BATCH);
+    for (const name of names) {
+      if (this.stopped) break;
+      if (await this.repo.isNamedByARecord(name)) {
+        await this.repo.markSaved(name, this.now());
+      } else {
+        await this.files.remove(name);
+        await this.repo.delete(name);
+        removed++;
+      }
+    }
+    return removed;
+  }
+
+  /**
+   * Pictures stored before uploads were normalised: each gets its metadata stripped and its
+   * variants made, once, and a row so that the quota and the sweep know it.
+   */
+  async backfill(log: FastifyBaseLogger): Promise<void> {
+    const originals = await this.files.originalsAfterTidying();
+    const known = await this.repo.knownNames();
+    for (const name of originals) {
+      if (this.stopped) return;
+      const file = this.files.pathOf(name);
+      try {
+        if (!known.has(name)) {
+          const stat = await fs.promises.stat(file);
+          await this.repo.adopt(name, stat.size, Math.floor(stat.mtimeMs));
+        }
+        if (name.endsWith('.heic') || (await this.files.hasVariants(name))) continue;
+        const bytes = await fs.promises.readFile(file);
+        const inspected = await inspectPicture(bytes);
+        // Its address names its kind; a picture that would change kind keeps its bytes.
+        if (!name.endsWith(`.${inspected.extension}`)) continue;
+        const picture = await this.gate.run(() => normalisePicture(bytes, inspected));
+        await this.files.rewrite(name, picture.original, picture.variants);
+        await this.repo.setBytes(name, totalBytes(picture.original, picture.variants));
+      } catch (err) {
+        log.warn({ err: err instanceof Error ? err.message : err, name }, 'could not make picture variants');
+      }
+    }
+  }
+
+  /** Background work after start-up: variants of older pictures, then an hourly sweep. */
+  start(log: FastifyBaseLogger): void {
+    const sweep = () => {
+      this.background = this.background
+        .then(() => this.sweep())
+        .then(
+          (removed) => {
+            if (removed > 0) log.info({ removed }, 'removed pictures no record names');
+          },
+          (err: unknown) => log.warn({ err }, 'picture sweep failed'),
+        );
+    };
+    this.background = this.backfill(log).catch((err: unknown) =>
+      log.warn({ err }, 'picture backfill failed'),
+    );
+    sweep();
+    this.timer = setInterval(sweep, SWEEP_EVERY);
+    this.timer.unref();
+  }
+
+  /** Lets running background work finish; starts none. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearInterval(this.timer);
+    await this.background;
+  }
+
+  /** Resolves when the background work started so far is done (for tests and the benchmark). */
+  idle(): Promise<void> {
+    return this.background;
+  }
+}

@@ -30,19 +30,27 @@ describe('session end', () => {
     const { end, log } = setUp();
     // Three lists were loading when the session ended.
     expect([end.check(ended), end.check(ended), end.check(ended)]).toEqual([true, true, true]);
-    await Promise.resolve();
-    expect(log).toEqual(['cache cleared', 'toast 登录已过期，请重新登录', 'landing', 'user cleared']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['cache cleared', 'toast 登录已过期，请重新登录', 'user cleared', 'landing']);
     expect(end.check({ code: 'SUCCESS', data: true, msg: '' })).toBe(false);
 
     end.started();
     end.check(ended);
+    await new Promise((r) => setTimeout(r, 0));
     expect(log.filter((l) => l === 'landing')).toHaveLength(2);
   });
 
-  it('watches every reply of the HTTP client', () => {
-    const { end, log } = setUp();
-    const request = { url: '/pet/tip/getTip' } as NetRequest;
-    end.interceptor().onResponse?.(request, { status: 200, headers: {}, data: ended });
-    expect(log).toContain('landing');
+  it('watches every reply of the HTTP client, and a login starts a new session', () => {
+    const { end } = setUp();
+    const reply = (url: string, data: unknown) =>
+      end
+        .interceptor()
+        .onResponse?.({ url: `http://s${url}` } as NetRequest, { status: 200, headers: {}, data });
+    reply('/pet/tip/getTip', ended);
+    expect(end.hasEnded).toBe(true);
+    reply('/pet/customer/login', { code: 'FAILURE', data: null, msg: '用户名或密码错误' });
+    expect(end.hasEnded).toBe(true);
+    reply('/pet/customer/login', { code: 'SUCCESS', data: {}, msg: '' });
+    expect(end.hasEnded).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 // device once; the replies that follow it say nothing more.
 
 import type { Interceptor, NetRequest, NetResponse } from '../data/net_manager';
+import { endpoints } from '../data/wire';
 
 export const NOT_LOGGED_IN_MSG = '请先登录';
 export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
@@ -39,11 +40,17 @@ export class SessionEnd {
     this.ended = true;
     this.steps.clearCache();
     this.steps.toast(SESSION_ENDED_MSG);
-    this.steps.toLanding();
+    // The landing page reads the stored user: it must be gone first, or it opens the home page.
     void Promise.resolve()
       .then(() => this.steps.clearUser())
-      .catch((e: unknown) => console.log('Wrenfold session end: the stored user stays', e));
+      .catch((e: unknown) => console.log('Wrenfold session end: the stored user stays', e))
+      .then(() => this.steps.toLanding());
     return true;
+  }
+
+  /** True from the first reply that ended the session until the next login. */
+  get hasEnded(): boolean {
+    return this.ended;
   }
 
   /** A new login: its session may end again later. */
@@ -51,11 +58,13 @@ export class SessionEnd {
     this.ended = false;
   }
 
-  /** Checks every reply the HTTP client receives. */
+  /** Checks every reply the HTTP client receives; a successful login starts watching anew. */
   interceptor(): Interceptor {
     return {
-      onResponse: (_request: NetRequest, response: NetResponse) => {
-        this.check(response.data);
+      onResponse: (request: NetRequest, response: NetResponse) => {
+        if (this.check(response.data)) return;
+        const reply = response.data as { code?: unknown } | null;
+        if (request.url.endsWith(endpoints.login.path) && reply?.code === 'SUCCESS') this.started();
       },
     };
   }

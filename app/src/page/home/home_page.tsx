@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../base/screen_log';
 import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
@@ -12,8 +12,9 @@ import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
 import './home.css';
+import { lazyScreen } from '../../shell/lazy_screen';
 
-const AddPetPage = lazy(() => import('../pet/add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
+const AddPetPage = lazyScreen(() => import('../pet/add/add_pet_page'), 'AddPetPage');
 
 export const FIRST_TIME_LOGIN_KEY = 'is_first_time_login_';
 

@@ -1,4 +1,4 @@
-import { lazy, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator } from '../../../platform/navigator';
 import { usePetList } from '../../../queries/pets';
@@ -6,8 +6,9 @@ import { PetEmptyAddPage } from '../pet_empty_add_page';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { PetListItemPage } from './pet_list_item_page';
 import './pet_list.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const AddPetPage = lazy(() => import('../add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
+const AddPetPage = lazyScreen(() => import('../add/add_pet_page'), 'AddPetPage');
 
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {

@@ -11,6 +11,7 @@ import { PetListPage } from '../pet/list/pet_list_page';
 import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
+import { QueryStates } from '../../shell/query_states';
 import './home.css';
 import { lazyScreen } from '../../shell/lazy_screen';
 
@@ -75,14 +76,20 @@ export function HomePage() {
 
   // The first list, when it has reminders, shows their tab.
   const firstList = useRef(true);
+  const tabChosen = useRef(false);
   useEffect(() => {
     if (!reminders.isSuccess || !firstList.current) return;
     firstList.current = false;
-    if (hasReminders) setCurrentIndex(0);
+    // A late first reply must not pull the owner back from the tab they went to meanwhile.
+    if (hasReminders && !tabChosen.current) setCurrentIndex(0);
   }, [reminders.isSuccess, hasReminders]);
 
   const pages = [
-    hasReminders ? (
+    reminders.data === undefined ? (
+      <QueryStates key="tipState" query={reminders}>
+        {() => null}
+      </QueryStates>
+    ) : hasReminders ? (
       <HomeTipListPage key="tipList" />
     ) : (
       <AddTipPage key="addTip" onNoPet={() => setCurrentIndex(1)} />
@@ -121,7 +128,10 @@ export function HomePage() {
               role="tab"
               aria-selected={selected}
               className="home__tab"
-              onClick={() => setCurrentIndex(i)}
+              onClick={() => {
+                tabChosen.current = true;
+                setCurrentIndex(i);
+              }}
             >
               <img src={asset(selected ? tab.selectedIcon : tab.icon)} alt="" />
               {tab.label}

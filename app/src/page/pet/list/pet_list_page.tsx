@@ -7,15 +7,17 @@ import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { PetListItemPage } from './pet_list_item_page';
 import './pet_list.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
+import { LoadFailed, QueryStates } from '../../../shell/query_states';
 
 const AddPetPage = lazyScreen(() => import('../add/add_pet_page'), 'AddPetPage');
 
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {
   useScreenLog('_PetListState');
-  const { data, isError } = usePetList();
-  // A refused list shows the add page alone.
-  const pets = isError || !data ? [] : data;
+  const list = usePetList();
+  const { data, isError } = list;
+  // Until the first answer, loading or a retry: never the add page, which reads as "no pets".
+  const pets = data ?? [];
   const pager = useRef<PageViewHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const shownIds = useRef<string | null>(null);
@@ -39,8 +41,17 @@ export function PetListPage() {
     <PetEmptyAddPage key="add" onAdd={openAddPet} />,
   ];
 
+  if (data === undefined) {
+    return (
+      <div className="pet-list">
+        <QueryStates query={list}>{() => null}</QueryStates>
+      </div>
+    );
+  }
+
   return (
     <div className="pet-list">
+      {isError && <LoadFailed compact onRetry={list.refetch} busy={list.isFetching} />}
       <PageView ref={pager} pages={pages} label="宠物列表" onPageChanged={setCurrentIndex} />
       {pages.length < 2 ? null : (
         <div className="pet-list__dots" role="tablist" aria-label="页码">

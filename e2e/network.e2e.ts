@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
+import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
 import { emulateLink, holdReplies } from './support/network.js';
 import { screenTitle } from './support/pet_steps.js';
@@ -73,6 +73,6 @@ it('a double tap on a save sends one request', async () => {
   await expect.poll(() => save.requests()).toBe(1);
   await save.release();
   await dialog.waitFor({ state: 'detached' });
+  await petCard(page, '团子').getByText('4.2 kg').waitFor();
   expect(save.requests()).toBe(1);
-  await toast(page, '添加成功').first().waitFor();
 });

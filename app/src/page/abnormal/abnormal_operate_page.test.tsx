@@ -108,7 +108,7 @@ describe('adding', () => {
     expect(listReloads()).toBe(true);
   });
 
-  it('a double tap sends twice, as every tap does, but closes only the editor', async () => {
+  it('a double tap sends once and closes only the editor', async () => {
     await open({ isEdit: false, petId: 'p1' }, ['detail']);
     const ok = screen.getAllByRole('button', { name: '确定' })[0]!;
     await act(async () => {
@@ -116,7 +116,7 @@ describe('adding', () => {
       fireEvent.click(ok);
     });
     await settle();
-    expect(changes()).toEqual([ADD, ADD]);
+    expect(changes()).toEqual([ADD]);
     expect(await closed).toBe(true);
     expect(navigator.routes()).toHaveLength(2);
     expect(screen.getByText('detail')).toBeTruthy();

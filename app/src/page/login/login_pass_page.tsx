@@ -4,6 +4,7 @@ import { navigator } from '../../platform/navigator';
 import { login } from '../../queries/account';
 import { CommonInputWidget } from '../weight/common_input_widget';
 import { AccountForm } from './account_form';
+import { BusyButton } from '../../shell/busy_button';
 
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
@@ -23,15 +24,9 @@ export function LoginPassPage() {
     <AccountForm title="密码登录">
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="用户名" />
       <CommonInputWidget value={password} onChange={setPassword} hintText="密码" isPassword />
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
-          void submit().catch((e: unknown) => console.log('Wrenfold LoginPassPage login failed', e))
-        }
-      >
+      <BusyButton className="setting-confirm" onPress={submit}>
         {'登  录'}
-      </button>
+      </BusyButton>
     </AccountForm>
   );
 }

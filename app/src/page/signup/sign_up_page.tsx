@@ -4,6 +4,7 @@ import { signUp } from '../../queries/account';
 import { AccountForm } from '../login/account_form';
 import { LoginPassPage } from '../login/login_pass_page';
 import { CommonInputWidget } from '../weight/common_input_widget';
+import { BusyButton } from '../../shell/busy_button';
 
 // Creates an account; on success the login screen takes this screen's place.
 export function SignUpPage() {
@@ -23,15 +24,9 @@ export function SignUpPage() {
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="设置用户名" />
       <CommonInputWidget value={password} onChange={setPassword} hintText="设置密码" isPassword />
       <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="再次输入密码" isPassword />
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
-          void submit().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e))
-        }
-      >
+      <BusyButton className="setting-confirm" onPress={submit}>
         确定
-      </button>
+      </BusyButton>
     </AccountForm>
   );
 }

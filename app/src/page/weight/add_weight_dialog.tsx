@@ -6,6 +6,7 @@ import { pickDate } from '../../platform/pickers';
 import { useSaveWeight } from '../../queries/weights';
 import { Utils } from '../../utils/utils';
 import './weight.css';
+import { BusyButton } from '../../shell/busy_button';
 
 export const ACCENT = '#EEC6A2';
 const MAX_WEIGHT_CHARS = 5;
@@ -90,13 +91,9 @@ function AddWeightDialogCard(props: {
         <button type="button" className="weight-dialog__button" onClick={props.onCancel}>
           取消
         </button>
-        <button
-          type="button"
-          className="weight-dialog__button weight-dialog__button--confirm"
-          onClick={() => void confirm()}
-        >
+        <BusyButton className="weight-dialog__button weight-dialog__button--confirm" onPress={confirm}>
           确定
-        </button>
+        </BusyButton>
       </div>
     </div>
   );

@@ -127,7 +127,7 @@ export function AddPetPage() {
           />
         </FormCard>
       </FormBody>
-      <ConfirmButton onClick={() => void confirm()} />
+      <ConfirmButton onPress={confirm} />
     </FormScreen>
   );
 }

@@ -134,7 +134,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
           />
         </FormCard>
       </FormBody>
-      <ConfirmButton onClick={() => void confirmEdit()} />
+      <ConfirmButton onPress={confirmEdit} />
     </FormScreen>
   );
 }

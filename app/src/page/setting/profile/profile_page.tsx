@@ -12,6 +12,7 @@ import { AvatarImage } from '../../home/mine/avatar_image';
 import { LocalPicture } from '../../pet/widgets/pet_form';
 import { NicknameField } from './nickname_field';
 import '../setting.css';
+import { BusyButton } from '../../../shell/busy_button';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
@@ -84,15 +85,9 @@ export function ProfilePage() {
           <NicknameField value={nickName} onChange={setNickName} />
         </label>
       </div>
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() =>
-          void confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
-        }
-      >
+      <BusyButton className="setting-confirm" onPress={confirm}>
         {'确  定'}
-      </button>
+      </BusyButton>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { changePassword } from '../../../queries/account';
 import { TitleBar } from '../../../utils/title_bar';
 import { CommonInputWidget } from '../../weight/common_input_widget';
 import '../setting.css';
+import { BusyButton } from '../../../shell/busy_button';
 
 // The current password, then a new one typed twice; the user stays logged in.
 export function RevisePwdPage() {
@@ -27,13 +28,9 @@ export function RevisePwdPage() {
         <CommonInputWidget value={newPass} onChange={setNewPass} hintText="新密码" isPassword />
         <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="确认密码" isPassword />
       </div>
-      <button
-        type="button"
-        className="setting-confirm"
-        onClick={() => void confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
-      >
+      <BusyButton className="setting-confirm" onPress={confirm}>
         {'确  定'}
-      </button>
+      </BusyButton>
     </div>
   );
 }

@@ -44,13 +44,14 @@ export function usePictureUpload(options: PictureUploadOptions) {
     [],
   );
 
+  /** Uploads `file`; its stored name, or null when it failed or another pick replaced it. */
   const start = useCallback((file: File): Promise<string | null> => {
     running.current?.controller.abort(new DOMException('Another picture was picked', 'AbortError'));
     const controller = new AbortController();
-    const fallBack = (message: string | null) => {
+    const fallBack = (message: string | null): null => {
       if (message) latest.current.toast(message);
       setState((s) => ({ ...s, status: 'failed', progress: 0 }));
-      return lastName.current;
+      return null;
     };
     setState({ status: 'uploading', progress: 0, file, name: null });
     const done = latest.current
@@ -61,7 +62,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
       )
       .then(
         (reply) => {
-          if (controller.signal.aborted) return lastName.current;
+          if (controller.signal.aborted) return null;
           const handled = latest.current.onReply?.(reply) ?? false;
           if (reply.code !== 'SUCCESS' || !reply.data)
             return fallBack(handled ? null : reply.msg || UPLOAD_FAILED_MSG);
@@ -70,7 +71,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
           return reply.data;
         },
         (error: unknown) => {
-          if (controller.signal.aborted) return lastName.current;
+          if (controller.signal.aborted) return null;
           console.log('Wrenfold picture upload failed', error);
           return fallBack(UPLOAD_FAILED_MSG);
         },
@@ -82,11 +83,11 @@ export function usePictureUpload(options: PictureUploadOptions) {
     return done;
   }, []);
 
-  /** The stored name once no upload runs (null when none succeeded). */
-  const settled = useCallback(
-    (): Promise<string | null> => running.current?.done ?? Promise.resolve(lastName.current),
-    [],
-  );
+  /** The stored name of the last successful upload, once none runs (null when none succeeded). */
+  const settled = useCallback(async (): Promise<string | null> => {
+    while (running.current) await running.current.done;
+    return lastName.current;
+  }, []);
 
   return { state, start, settled };
 }

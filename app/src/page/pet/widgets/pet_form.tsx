@@ -172,7 +172,7 @@ export function PictureHeader({
       aria-label="宠物照片"
       onClick={onClick}
       className="pet-form__picture"
-      style={{ height: tall ? PICTURE_HEIGHT : 130 }}
+      style={{ position: 'relative', height: tall ? PICTURE_HEIGHT : 130 }}
     >
       {children}
     </button>

@@ -1,15 +1,24 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreeConsent, signUp, logIn, freshAcctNo } from './support/account_steps.js';
+import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
 
 const h = useHarness();
 
-// Screens whose markup this suite holds to zero serious or critical violations; the others are
-// scanned and reported until their owners mend them.
-const MUST_PASS = new Set<string>([]);
+// Screens held to zero serious or critical violations (the accent buttons' text was darkened for
+// them); the others are scanned and reported until they are mended.
+const MUST_PASS = new Set<string>([
+  '首屏',
+  '注册',
+  '登录',
+  '账号资料',
+  '修改密码',
+  '意见反馈',
+  '添加体重',
+  '添加提醒',
+]);
 
 const found = new Map<string, Violation[]>();
 
@@ -68,12 +77,19 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await screenTitle(page, '账号资料').waitFor();
     await scan(page, '账号资料');
     await back(page, '账号资料');
-    for (const row of ['修改密码', '意见反馈']) {
-      await page.getByRole('button', { name: row }).click();
-      await screenTitle(page, row).waitFor();
-      await scan(page, row);
-      await back(page, row);
-    }
+    await page.getByRole('button', { name: '修改密码' }).click();
+    await screenTitle(page, '修改密码').waitFor();
+    await scan(page, '修改密码');
+    await back(page, '修改密码');
+
+    // The built-in feedback form (no outside page is configured): scanned, then sent with Enter.
+    await page.getByRole('button', { name: '意见反馈' }).click();
+    await screenTitle(page, '意见反馈').waitFor();
+    await scan(page, '意见反馈');
+    await page.getByRole('textbox', { name: '反馈内容' }).fill('希望能导出体重记录');
+    await page.getByRole('textbox', { name: '反馈内容' }).press('Enter');
+    await toast(page, '感谢您的反馈').waitFor();
+    await screenTitle(page, '意见反馈').waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();

@@ -174,14 +174,18 @@ describe('account', () => {
     await longPress(page, page.getByRole('button', { name: '头像' }));
     await page.getByRole('button', { name: '返回' }).click();
 
-    // Password change: a mismatch is refused locally, then the new one is set.
+    // Password change: a mismatch is refused locally, a wrong current password by the server,
+    // then the new one is set.
     await page.getByText('修改密码', { exact: true }).click();
-    await page.getByPlaceholder('当前密码').fill(DEFAULT_PASSWORD);
+    await page.getByPlaceholder('当前密码').fill('wrong_pass_1');
     await page.getByPlaceholder('新密码').fill('new_pass_42');
     await page.getByPlaceholder('确认密码').fill('new_pass_43');
     await page.getByRole('button', { name: '确 定' }).click();
     await seeToast(page, '两次输入的密码不相同，请检查');
     await page.getByPlaceholder('确认密码').fill('new_pass_42');
+    await page.getByRole('button', { name: '确 定' }).click();
+    await seeToast(page, '当前密码错误');
+    await page.getByPlaceholder('当前密码').fill(DEFAULT_PASSWORD);
     const reset = page.waitForRequest((r) => r.url().endsWith('/pet/customer/resetPass'));
     await page.getByRole('button', { name: '确 定' }).click();
     const sent = (await reset).postData() ?? '';

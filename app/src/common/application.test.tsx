@@ -5,7 +5,7 @@ import { USER_INFO_KEY } from '../data/user_manager';
 import { PackageInfo } from '../platform/package_info';
 import { postWhenReady } from '../queries/request';
 import { MemoryBackend, SharedPreferences } from '../platform/shared_preferences';
-import { Application, DEBUG_SERVER_URL_KEY } from './application';
+import { Application, DEBUG_SERVER_URL_KEY, REQUEST_LOG_KEY } from './application';
 import { DEFAULT_SERVER_BASE_URL } from './settings';
 
 let backend: MemoryBackend;
@@ -29,6 +29,19 @@ describe('start-up', () => {
     expect(backend.getItem(DEBUG_SERVER_URL_KEY)).toBe(DEFAULT_SERVER_BASE_URL);
     expect(Application.netManager?.baseUrl).toBe(DEFAULT_SERVER_BASE_URL);
     expect(Application.packageInfo?.version).toBe(__APP_VERSION__);
+  });
+
+  it.each([
+    ['a production build is quiet', false, null, false],
+    ['the server switch option turns the log on in a production build', false, 'true', true],
+    ['a development build always logs', true, null, true],
+  ])('%s', async (name, dev, stored, logs) => {
+    vi.stubEnv('DEV', dev);
+    Application.resetForTests();
+    if (stored !== null) backend.setItem(REQUEST_LOG_KEY, stored);
+    await run();
+    expect(Application.requestLog).toBe(logs);
+    vi.unstubAllEnvs();
   });
 
   it('a stored address wins over the built-in default', async () => {

@@ -1,9 +1,9 @@
-import { Api } from '../data/api';
 import { LogInterceptor } from '../data/log_interceptor';
 import { NetManager } from '../data/net_manager';
 import { USER_INFO_KEY, UserInfo, UserManager } from '../data/user_manager';
 import { PackageInfo } from '../platform/package_info';
 import { SharedPreferences } from '../platform/shared_preferences';
+import { serverAddress } from './server_address';
 import { DEFAULT_SERVER_BASE_URL } from './settings';
 
 export const DEBUG_SERVER_URL_KEY = 'debug_server_url';
@@ -59,10 +59,10 @@ export class Application {
 
       // The stored address wins over the built-in default; the default is stored on first start.
       const stored = prefs.getString(DEBUG_SERVER_URL_KEY);
-      Api.BASE_URL = stored !== null && stored !== '' ? stored : Api.BASE_URL;
-      void prefs.setString(DEBUG_SERVER_URL_KEY, Api.BASE_URL);
+      if (stored !== null && stored !== '') serverAddress.set(stored);
+      void prefs.setString(DEBUG_SERVER_URL_KEY, serverAddress.get());
 
-      const net = new NetManager(Api.BASE_URL);
+      const net = new NetManager(serverAddress.get());
       Application.requestLog = import.meta.env.DEV || prefs.getBool(REQUEST_LOG_KEY) === true;
       net.addInterceptor(new LogInterceptor(console.log, () => Application.requestLog));
       Application.netManager = net;
@@ -108,7 +108,7 @@ export class Application {
     Application.netManager = null;
     Application.userManager = null;
     Application.requestLog = import.meta.env.DEV;
-    Api.BASE_URL = DEFAULT_SERVER_BASE_URL;
+    serverAddress.set(DEFAULT_SERVER_BASE_URL);
     NetManager.resetForTests();
     UserManager.resetForTests();
     readyGate = deferred();

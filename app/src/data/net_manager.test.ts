@@ -156,4 +156,22 @@ describe('LogInterceptor', () => {
     expect(log).toContain('request error');
     expect(log).toContain('HTTP 500');
   });
+
+  it('prints nothing while switched off, and every exchange again once switched on', async () => {
+    const lines: string[] = [];
+    let on = false;
+    const net = client();
+    net.addInterceptor(
+      new LogInterceptor(
+        (...parts) => lines.push(parts.join(' ')),
+        () => on,
+      ),
+    );
+    await net.post('/ok', { a: 1 });
+    await net.post('/error', { a: 1 });
+    expect(lines).toEqual([]);
+    on = true;
+    await net.post('/ok', { a: 2 });
+    expect(lines.some((l) => l.includes('"a":2'))).toBe(true);
+  });
 });

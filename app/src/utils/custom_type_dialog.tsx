@@ -1,6 +1,7 @@
 import type { UseMutationResult } from '@tanstack/react-query';
 import { showDialog } from '../platform/dialog';
 import { useLimitedText } from './limited_text';
+import { SubmitForm } from './submit_form';
 import { Utils } from './utils';
 import './dialog_card.css';
 
@@ -40,18 +41,24 @@ function CustomTypeDialog({
   };
 
   return (
-    <div className="dialog-card">
+    <SubmitForm className="dialog-card" onSubmit={() => void add()}>
       <h2 className="dialog-card__title">自定义</h2>
-      <input className="dialog-card__input" type="text" placeholder="最多五个字" {...name.fieldProps} />
+      <input
+        className="dialog-card__input"
+        type="text"
+        placeholder="最多五个字"
+        enterKeyHint="done"
+        {...name.fieldProps}
+      />
       <div className="dialog-card__buttons">
         <button type="button" className="dialog-card__cancel" onClick={() => close()}>
           取消
         </button>
-        <button type="button" className="dialog-card__ok" onClick={() => void add()}>
+        <button type="submit" className="dialog-card__ok">
           确定
         </button>
       </div>
-    </div>
+    </SubmitForm>
   );
 }
 

@@ -1,14 +1,20 @@
 import type { ReactNode } from 'react';
 import { asset } from '../../utils/assets';
+import { SubmitForm } from '../../utils/submit_form';
 import { TitleBar } from '../../utils/title_bar';
 import '../setting/setting.css';
 
-/** The frame of the login and sign-up screens: transparent title bar over the background picture. */
-export function AccountForm(props: { title: string; children: ReactNode }) {
+/**
+ * The frame of the login and sign-up screens: transparent title bar over the background picture;
+ * Enter in a field submits like the confirm button.
+ */
+export function AccountForm(props: { title: string; onSubmit: () => void; children: ReactNode }) {
   return (
     <div className="account-form" style={{ backgroundImage: `url(${asset('main_bg.png')})` }}>
       <TitleBar title={props.title} />
-      <div className="account-form__fields">{props.children}</div>
+      <SubmitForm className="account-form__fields" onSubmit={props.onSubmit}>
+        {props.children}
+      </SubmitForm>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { login } from '../../queries/account';
 import { CommonInputWidget } from '../weight/common_input_widget';
 import { AccountForm } from './account_form';
 import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
@@ -20,11 +21,22 @@ export function LoginPassPage() {
     void navigator.pushNamedAndRemoveUntil('/homePage', () => false);
   };
 
+  // One attempt at a time: a double tap or a second Enter sends nothing.
+  const action = useBusyAction(submit);
+  const send = () => void action.run();
+
   return (
-    <AccountForm title="密码登录">
+    <AccountForm title="密码登录" onSubmit={send}>
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="用户名" />
-      <CommonInputWidget value={password} onChange={setPassword} hintText="密码" isPassword />
-      <BusyButton className="setting-confirm" onPress={submit}>
+      <CommonInputWidget
+        value={password}
+        onChange={setPassword}
+        hintText="密码"
+        isPassword
+        autoComplete="current-password"
+        enterKeyHint="go"
+      />
+      <BusyButton type="submit" className="setting-confirm" busy={action.busy}>
         {'登  录'}
       </BusyButton>
     </AccountForm>

@@ -20,7 +20,9 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
 
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);

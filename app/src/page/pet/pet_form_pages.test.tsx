@@ -9,6 +9,7 @@ import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { AddPetPage } from './add/add_pet_page';
 import { EditPetPage } from './edit/edit_pet_page';
+import { petDatePick } from './widgets/pet_form';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 
@@ -120,17 +121,37 @@ describe('AddPetPage', () => {
     expect(results).toEqual([true]);
   });
 
-  it('offers arrival dates back 20 years until a birthday is set, then from the birthday', async () => {
+  it('offers birthdays and arrival dates back 30 years until a birthday is set, then arrival from the birthday', async () => {
     await open(() => <AddPetPage />);
     vi.mocked(pickDate).mockResolvedValue(undefined);
     await tap(/^到家时间/);
     const now = new Date();
     const first = vi.mocked(pickDate).mock.calls[0]![0];
-    expect(first.min).toEqual(new Date(now.getFullYear() - 20, now.getMonth(), now.getDate()));
+    expect(first.min).toEqual(new Date(now.getFullYear() - 30, now.getMonth(), now.getDate()));
     vi.mocked(pickDate).mockResolvedValueOnce(BIRTHDAY);
     await tap(/^生日/);
+    expect(vi.mocked(pickDate).mock.calls[1]![0].min).toEqual(first.min);
     await tap(/^到家时间/);
     expect(vi.mocked(pickDate).mock.calls[2]![0].min).toEqual(BIRTHDAY);
+  });
+
+  it('refuses an arrival before the birthday (a later birthday picked afterwards); the same day is fine', async () => {
+    await open(() => <AddPetPage />);
+    await tap('宠物照片');
+    await type('昵称', '团子');
+    await type('品种', '橘猫');
+    vi.mocked(pickDate).mockResolvedValueOnce(COME);
+    await tap(/^到家时间/);
+    vi.mocked(pickDate).mockResolvedValueOnce(new Date(2023, 0, 2, 9, 0));
+    await tap(/^生日/);
+    await tap('确定');
+    expect(lastToast()).toBe('到家时间不能早于生日');
+    expect(sent(ADD)).toBe(0);
+    // Born at 18:00 on the day it came home at 10:00.
+    vi.mocked(pickDate).mockResolvedValueOnce(new Date(2023, 0, 1, 18, 0));
+    await tap(/^生日/);
+    await tap('确定');
+    expect(sent(ADD)).toBe(1);
   });
 
   it('a failed upload keeps the header empty; a failed add keeps the screen open', async () => {
@@ -164,6 +185,24 @@ const sharedPet = () =>
     petComeTime: COME.getTime(),
     petImg: 'http://h/images/old.png',
   });
+
+describe('petDatePick', () => {
+  const now = new Date(2026, 5, 10, 12, 0);
+  it.each([
+    ['no start opens today, 30 years back', null, null, now, new Date(1996, 5, 10)],
+    ['a stored day inside stays', COME, null, COME, new Date(1996, 5, 10)],
+    [
+      'an arrival stored before the birthday opens at the birthday',
+      COME,
+      new Date(2023, 3, 1),
+      new Date(2023, 3, 1),
+      new Date(2023, 3, 1),
+    ],
+    ['a day after today opens today', new Date(2027, 0, 1), null, now, new Date(1996, 5, 10)],
+  ])('%s', (name, start, from, value, min) => {
+    expect(petDatePick(start, from, now)).toEqual({ value, min, max: now });
+  });
+});
 
 describe('EditPetPage', () => {
   it('leaving by the back arrow leaves the shown pet as it was and sends nothing', async () => {
@@ -247,6 +286,9 @@ describe('EditPetPage', () => {
       () => <div>detail</div>,
     );
     await tap('删除');
+    const question = screen.getByRole('dialog').textContent ?? '';
+    expect(question.startsWith('确定删除吗？')).toBe(true);
+    expect(question).toContain('删除后，“团子”的体重、异常记录和提醒事项也会一起删除，且无法恢复。');
     await tap('取消');
     expect(sent(DEL)).toBe(0);
     await tap('删除');

@@ -5,6 +5,7 @@ import { AccountForm } from '../login/account_form';
 import { LoginPassPage } from '../login/login_pass_page';
 import { CommonInputWidget } from '../weight/common_input_widget';
 import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 // Creates an account; on success the login screen takes this screen's place.
 export function SignUpPage() {
@@ -19,12 +20,29 @@ export function SignUpPage() {
     if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };
 
+  // One attempt at a time: a double tap or a second Enter sends nothing.
+  const action = useBusyAction(submit);
+  const send = () => void action.run();
+
   return (
-    <AccountForm title="注册账号">
+    <AccountForm title="注册账号" onSubmit={send}>
       <CommonInputWidget value={acctNo} onChange={setAcctNo} hintText="设置用户名" />
-      <CommonInputWidget value={password} onChange={setPassword} hintText="设置密码" isPassword />
-      <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="再次输入密码" isPassword />
-      <BusyButton className="setting-confirm" onPress={submit}>
+      <CommonInputWidget
+        value={password}
+        onChange={setPassword}
+        hintText="设置密码"
+        isPassword
+        autoComplete="new-password"
+      />
+      <CommonInputWidget
+        value={pwdAgain}
+        onChange={setPwdAgain}
+        hintText="再次输入密码"
+        isPassword
+        autoComplete="new-password"
+        enterKeyHint="go"
+      />
+      <BusyButton type="submit" className="setting-confirm" busy={action.busy}>
         确定
       </BusyButton>
     </AccountForm>

@@ -14,9 +14,7 @@ export async function askCalendarAccess(question: string = CALENDAR_ACCESS_QUEST
   const answer = await showDialog<boolean>(
     (close) => (
       <div className="dialog-card">
-        <h2 className="dialog-card__title" style={{ fontWeight: 500, margin: '8px 0 4px' }}>
-          {question}
-        </h2>
+        <h2 className="dialog-card__title calendar-access__title">{question}</h2>
         <div className="dialog-card__buttons">
           <button type="button" className="dialog-card__cancel" onClick={() => close(false)}>
             {CALENDAR_ACCESS_DENY}

@@ -27,7 +27,7 @@ export function SelectTipFrequencyPage({ callback, initFrequency }: SelectTipFre
     <div className="tip-screen">
       <TitleBar title="提醒频率" {...TIP_TITLE_BAR} />
       <div className="tip-body">
-        <div className="record-card" role="radiogroup" aria-label="提醒频率" style={{ overflow: 'hidden' }}>
+        <div className="record-card record-card--clipped" role="radiogroup" aria-label="提醒频率">
           {TipFrequencyTypeExtension.values().map((frequency) => {
             const checked = frequency === selected;
             return (

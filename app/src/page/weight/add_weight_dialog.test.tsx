@@ -131,7 +131,7 @@ describe('showAddWeightDialog', () => {
 });
 
 describe('WeightRecordDateWidget', () => {
-  it('offers 2010-01-01 to 31 December of next year and sends the picked day', async () => {
+  it('offers 2010-01-01 to the end of today and sends the picked day', async () => {
     const picked = new Date(2024, 1, 29, 8, 0);
     vi.mocked(pickDate).mockResolvedValueOnce(picked).mockResolvedValueOnce(undefined);
     const { result } = await open(record());
@@ -149,8 +149,9 @@ describe('WeightRecordDateWidget', () => {
   });
 
   it.each([
-    [new Date(2024, 0, 1), new Date(2025, 11, 31, 23, 59, 59, 999)],
-    [new Date(2026, 11, 31, 23, 0), new Date(2027, 11, 31, 23, 59, 59, 999)],
+    [new Date(2024, 0, 1, 0, 0), new Date(2024, 0, 1, 23, 59, 59, 999)],
+    [new Date(2024, 1, 29, 13, 5), new Date(2024, 1, 29, 23, 59, 59, 999)],
+    [new Date(2026, 11, 31, 23, 0), new Date(2026, 11, 31, 23, 59, 59, 999)],
   ])('the bounds on %s end on %s', (now, max) => {
     expect(weightDateBounds(now)).toEqual({ min: new Date(2010, 0, 1), max });
   });

@@ -4,20 +4,22 @@ import type { PetFactor } from '../../data/model/pet';
 import { showDialog } from '../../platform/dialog';
 import { pickDate } from '../../platform/pickers';
 import { useSaveWeight } from '../../queries/weights';
+import { SubmitForm } from '../../utils/submit_form';
 import { Utils } from '../../utils/utils';
 import './weight.css';
 import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 export const ACCENT = '#EEC6A2';
 const MAX_WEIGHT_CHARS = 5;
 
 export const formatDay = (date: Date | number): string => dayjs(date).format('YYYY-MM-DD');
 
-/** The earliest and latest day a weight may be dated: 2010-01-01 to 31 December of next year. */
+/** The earliest and latest day a weight may be dated: 2010-01-01 to the end of today (not weighed yet). */
 export function weightDateBounds(now: Date = new Date()): { min: Date; max: Date } {
   return {
     min: new Date(2010, 0, 1),
-    max: new Date(now.getFullYear() + 1, 11, 31, 23, 59, 59, 999),
+    max: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999),
   };
 }
 
@@ -69,8 +71,11 @@ function AddWeightDialogCard(props: {
     }
   };
 
+  // One save at a time: a double tap or a second Enter sends nothing.
+  const save = useBusyAction(confirm);
+
   return (
-    <div className="weight-dialog">
+    <SubmitForm className="weight-dialog" onSubmit={() => void save.run()}>
       <h3 className="weight-dialog__title">添加体重</h3>
       <div className="weight-dialog__field">
         <input
@@ -81,6 +86,7 @@ function AddWeightDialogCard(props: {
           placeholder="请输入体重"
           aria-label="体重"
           autoComplete="off"
+          enterKeyHint="done"
           value={weight}
           onChange={(e) => setWeight(Array.from(e.target.value).slice(0, MAX_WEIGHT_CHARS).join(''))}
         />
@@ -91,11 +97,15 @@ function AddWeightDialogCard(props: {
         <button type="button" className="weight-dialog__button" onClick={props.onCancel}>
           取消
         </button>
-        <BusyButton className="weight-dialog__button weight-dialog__button--confirm" onPress={confirm}>
+        <BusyButton
+          type="submit"
+          className="weight-dialog__button weight-dialog__button--confirm"
+          busy={save.busy}
+        >
           确定
         </BusyButton>
       </div>
-    </div>
+    </SubmitForm>
   );
 }
 

@@ -7,11 +7,22 @@ export interface CommonInputWidgetProps {
   onChange: (text: string) => void;
   hintText: string;
   isPassword?: boolean;
+  /** Lets password managers fill ("current-password") or suggest ("new-password"). */
+  autoComplete?: string;
+  /** The label of the keyboard's Enter key, e.g. "go" on a form's last field. */
+  enterKeyHint?: 'go' | 'next' | 'done';
 }
 
 // The rounded input card of the account screens, with an eye button for passwords; a password
 // starts masked.
-export function CommonInputWidget({ value, onChange, hintText, isPassword = false }: CommonInputWidgetProps) {
+export function CommonInputWidget({
+  value,
+  onChange,
+  hintText,
+  isPassword = false,
+  autoComplete,
+  enterKeyHint,
+}: CommonInputWidgetProps) {
   const [masked, setMasked] = useState(true);
   const hidden = isPassword && masked;
 
@@ -28,7 +39,8 @@ export function CommonInputWidget({ value, onChange, hintText, isPassword = fals
         placeholder={hintText}
         aria-label={hintText}
         value={value}
-        autoComplete={isPassword ? 'off' : 'username'}
+        autoComplete={autoComplete ?? (isPassword ? 'current-password' : 'username')}
+        enterKeyHint={enterKeyHint}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}

@@ -2,7 +2,13 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart.js';
 import type { PetFactor } from '../../data/model/pet';
 import { ACCENT } from './add_weight_dialog';
-import { bottomTitle, buildWeightChart, leftTitle, type WeightChartModel } from './weight_chart_model';
+import {
+  bottomLabelStep,
+  bottomTitle,
+  buildWeightChart,
+  leftTitle,
+  type WeightChartModel,
+} from './weight_chart_model';
 
 type ChartModule = typeof import('./weight_chart_js');
 
@@ -63,6 +69,13 @@ function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): C
           maxRotation: 0,
           callback: (value) => bottomTitle(Number(value), records),
         },
+        // Thinner labels where the dates would run into each other; the width is known by now.
+        afterBuildTicks: (scale) => {
+          const span = model.drawnMaxX - model.drawnMinX;
+          const step = bottomLabelStep(model.count, span > 0 ? scale.width / span : 0);
+          if (step > (model.count >= 5 ? 2 : 1))
+            scale.ticks = scale.ticks.filter((t) => t.value % step === 0);
+        },
       },
       y: {
         type: 'linear',
@@ -119,7 +132,9 @@ function chartData(model: WeightChartModel): WeightLineConfig['data'] {
 /** Calls `onShown` once the element is first on screen (at once where that cannot be observed). */
 function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => void): void {
   const latest = useRef(onShown);
-  latest.current = onShown;
+  useEffect(() => {
+    latest.current = onShown;
+  });
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') {

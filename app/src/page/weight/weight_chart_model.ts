@@ -70,6 +70,20 @@ export function leftTickValues(minY: number, maxY: number): number[] {
   return ticks;
 }
 
+/** Room for one bottom label ("2024-01-01" at 10 px is about 53 px) and a gap to the next. */
+export const BOTTOM_LABEL_ROOM = 64;
+
+/**
+ * Every how many positions a bottom label is drawn: each one from five records on every second,
+ * and more apart still when `pxPerPosition` leaves too little room (30 weights on a phone), so
+ * that labels never overlap.
+ */
+export function bottomLabelStep(count: number, pxPerPosition: number, room = BOTTOM_LABEL_ROOM): number {
+  const base = count >= 5 ? 2 : 1;
+  if (!(pxPerPosition > 0)) return base;
+  return Math.max(1, Math.ceil(room / (pxPerPosition * base))) * base;
+}
+
 export function buildWeightChart(records: readonly PetFactor[]): WeightChartModel {
   const values = records.map((r) => readWeight(r.factorValue));
   const { minY, maxY } = weightBounds(values);

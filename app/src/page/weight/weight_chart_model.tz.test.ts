@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PetFactor } from '../../data/model/pet';
-import { bottomTitle, buildWeightChart, leftTitle, readWeight } from './weight_chart_model';
+import { bottomLabelStep, bottomTitle, buildWeightChart, leftTitle, readWeight } from './weight_chart_model';
 
 /** Records dated 2024-03-01, 2024-03-02, … (local days), one per value. */
 function records(...values: (string | null)[]): PetFactor[] {
@@ -98,5 +98,30 @@ describe('leftTitle and readWeight', () => {
     [null, null],
   ])('reads %j as %j', (text, value) => {
     expect(readWeight(text)).toBe(value);
+  });
+});
+
+describe('bottomLabelStep', () => {
+  // A phone's plot is about 330 px wide; n records span n − 1 positions.
+  const px = (n: number) => 330 / (n - 1);
+  it.each([
+    ['3 records: every one', 3, px(3), 1],
+    ['5 records: every second', 5, px(5), 2],
+    ['8 records: still every second', 8, px(8), 2],
+    ['12 records: every fourth', 12, px(12), 4],
+    ['30 records: every sixth', 30, px(30), 6],
+    ['100 records: every twentieth', 100, px(100), 20],
+    ['a width not known yet', 30, 0, 2],
+  ])('%s', (name, n, pxPerPosition, step) => {
+    expect(bottomLabelStep(n, pxPerPosition)).toBe(step);
+  });
+
+  it('never lets two drawn labels come closer than a label needs, from 1 to 120 records', () => {
+    for (let n = 2; n <= 120; n++) {
+      const step = bottomLabelStep(n, px(n));
+      expect(step * px(n)).toBeGreaterThanOrEqual(64);
+      // Only positions that carry a date are kept from five records on.
+      if (n >= 5) expect(step % 2).toBe(0);
+    }
   });
 });

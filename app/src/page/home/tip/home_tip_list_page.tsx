@@ -43,7 +43,10 @@ export function HomeTipListPage() {
       </button>
       {tips.map((tip, index) => (
         <div key={`${index}:${tip.id ?? ''}`} className="home-tip-card" onClick={() => openEditor(tip)}>
-          <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
+          <div className="home-tip-card__pet">
+            <NetImage src={tip.petImg} width={48} height={48} radius="50%" />
+            <span className="home-tip-card__pet-name">{tip.petName}</span>
+          </div>
           <div className="home-tip-card__main">
             <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
             <div className="home-tip-card__frequency">

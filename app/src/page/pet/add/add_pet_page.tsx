@@ -12,6 +12,8 @@ import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import {
+  ARRIVAL_BEFORE_BIRTH,
+  arrivesBeforeBirth,
   ConfirmButton,
   DateRow,
   FormBody,
@@ -78,6 +80,7 @@ export function AddPetPage() {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
+    if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
     const rsp = await addPet
       .mutateAsync({
         petName: name,

@@ -13,7 +13,10 @@ import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { NetImage } from '../widgets/net_image';
+import { petDeleteDetail } from './pet_delete_question';
 import {
+  ARRIVAL_BEFORE_BIRTH,
+  arrivesBeforeBirth,
   ConfirmButton,
   DateRow,
   FormBody,
@@ -72,6 +75,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
+    if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
     // A picture still uploading is waited for, not dropped.
     const uploaded = await upload.settled();
     const rsp = await editPet
@@ -92,7 +96,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
 
   const removePet = async () => {
     if (deletePet.isPending) return;
-    const confirmed = await showDeleteDialog();
+    const confirmed = await showDeleteDialog(petDeleteDetail(pet.petName));
     if (confirmed !== true) return;
     const rsp = await deletePet
       .mutateAsync(pet.petId)

@@ -77,6 +77,18 @@ describe('PetListPage', () => {
     expect(jumps).toEqual([]);
   });
 
+  it('with more pets than dots fit, shows a window of dots; a tapped dot shows its page', async () => {
+    server.reply(QUERY, ok(Array.from({ length: 11 }, (_, i) => pet(`p${i}`, `宠物${i}`))));
+    await show();
+    const labels = () => dots().map((d) => d.getAttribute('aria-label'));
+    expect(labels()).toEqual(['第1页', '第2页', '第3页', '第4页', '第5页', '第6页', '第7页']);
+    await act(async () => screen.getByRole('tab', { name: '第7页', hidden: true }).click());
+    expect(jumps).toEqual([6]);
+    // The tapped dot is now in the middle of the window, so the following pages can be reached.
+    expect(labels()).toEqual(['第4页', '第5页', '第6页', '第7页', '第8页', '第9页', '第10页']);
+    expect(dots()[activeDot()]!.getAttribute('aria-label')).toBe('第7页');
+  });
+
   it.each([
     ['no pets', ok([])],
     ['no data', ok(null)],

@@ -4,6 +4,7 @@ import { navigator } from '../../../platform/navigator';
 import { usePetList } from '../../../queries/pets';
 import { PetEmptyAddPage } from '../pet_empty_add_page';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
+import { dotWindow } from './pager_dots_window';
 import { PetListItemPage } from './pet_list_item_page';
 import './pet_list.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
@@ -35,11 +36,17 @@ export function PetListPage() {
   }, [ids, loaded, pets.length]);
 
   const openAddPet = () => void navigator.push<boolean>(() => <AddPetPage />);
+  const showPage = (i: number) => {
+    pager.current?.jumpToPage(i);
+    setCurrentIndex(i);
+  };
 
   const pages = [
     ...pets.map((pet, i) => <PetListItemPage key={`pet-${pet.petId ?? i}`} pet={pet} />),
     <PetEmptyAddPage key="add" onAdd={openAddPet} />,
   ];
+
+  const dots = dotWindow(pages.length, currentIndex);
 
   if (data === undefined) {
     return (
@@ -55,16 +62,18 @@ export function PetListPage() {
       <PageView ref={pager} pages={pages} label="宠物列表" onPageChanged={setCurrentIndex} />
       {pages.length < 2 ? null : (
         <div className="pet-list__dots" role="tablist" aria-label="页码">
-          {pages.map((page, i) => (
-            <span key={page.key ?? i}>
-              <span
-                className="pet-list__dot"
-                role="tab"
-                aria-selected={i === currentIndex}
-                aria-label={`第${i + 1}页`}
-                data-active={i === currentIndex}
-              />
-            </span>
+          {dots.pages.map((i) => (
+            <button
+              key={pages[i]?.key ?? i}
+              type="button"
+              className="pet-list__dot"
+              role="tab"
+              aria-selected={i === currentIndex}
+              aria-label={`第${i + 1}页`}
+              data-active={i === currentIndex}
+              data-small={dots.small.has(i) || undefined}
+              onClick={() => showPage(i)}
+            />
           ))}
         </div>
       )}

@@ -32,7 +32,7 @@ describe('NetImage', () => {
       { width: '100%', height: 200, sizes: 'calc(100vw - 32px)' },
       'calc(100vw - 32px)',
     ],
-  ])('for %s the sizes are %j', (_name, props, sizes) => {
+  ])('for %s the sizes are %j', (name, props, sizes) => {
     render(<NetImage src={STORED} width={10} height={10} alt="照片" {...props} />);
     expect(photo().getAttribute('sizes')).toBe(sizes);
   });

@@ -23,22 +23,45 @@ export function formatPetDate(date: Date | null): string | null {
   return date ? dayjs(date).format('YYYY年MM月DD日') : null;
 }
 
-/** The earliest date a pet's picker offers without `fromTime`: 20 years before today, at midnight. */
-export function twentyYearsAgo(now: Date = new Date()): Date {
-  return new Date(now.getFullYear() - 20, now.getMonth(), now.getDate());
+/** How far back a birthday may go: old cats and tortoises pass twenty. */
+export const PET_YEARS_BACK = 30;
+
+/** The earliest date a pet's picker offers without `fromTime`: 30 years before today, at midnight. */
+export function earliestPetDate(now: Date = new Date()): Date {
+  return new Date(now.getFullYear() - PET_YEARS_BACK, now.getMonth(), now.getDate());
 }
 
-/** Opens the pet date picker at `start` (else now), offering dates up to now from `fromTime` or 20 years back. */
-export function pickPetDate(start: Date | null, fromTime?: Date | null): Promise<Date | undefined> {
-  const now = new Date();
-  return pickDate({ value: start ?? now, min: fromTime ?? twentyYearsAgo(now), max: now });
+/** The picker's bounds and starting day: up to now, from `fromTime` or 30 years back. */
+export function petDatePick(
+  start: Date | null,
+  fromTime: Date | null | undefined,
+  now: Date = new Date(),
+): { value: Date; min: Date; max: Date } {
+  const min = fromTime ?? earliestPetDate(now);
+  const value = start ?? now;
+  return { value: value < min ? min : value > now ? now : value, min, max: now };
 }
+
+/** Opens the pet date picker at `start` (else now), offering dates up to now from `fromTime` or 30 years back. */
+export function pickPetDate(start: Date | null, fromTime?: Date | null): Promise<Date | undefined> {
+  return pickDate(petDatePick(start, fromTime));
+}
+
+/** A pet cannot come home before it was born; the same day is fine, whatever the hour. */
+export function arrivesBeforeBirth(birthday: Date, comeTime: Date): boolean {
+  return dayjs(comeTime).isBefore(birthday, 'day');
+}
+
+export const ARRIVAL_BEFORE_BIRTH = '到家时间不能早于生日';
 
 export function FormCard({ children }: { children: ReactNode }) {
   return <div className="pet-form__card">{children}</div>;
 }
 
-export function TextRow(props: {
+export function TextRow({
+  inputRef,
+  ...props
+}: {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -50,7 +73,7 @@ export function TextRow(props: {
     <label className="pet-form__row">
       <span className="pet-form__label">{props.label}</span>
       <input
-        ref={props.inputRef}
+        ref={inputRef}
         className="pet-form__input"
         aria-label={props.label}
         value={props.value}

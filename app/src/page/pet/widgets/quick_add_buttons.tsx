@@ -8,6 +8,8 @@ import { lazyScreen } from '../../../shell/lazy_screen';
 
 // The three quick actions of a pet, shared by the pet card and the pet detail footer.
 
+const MIN_TAP = 44;
+
 const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
 const AbnormalOperatePage = lazyScreen(
   () => import('../../abnormal/abnormal_operate_page'),
@@ -36,6 +38,8 @@ export function QuickAddButtons(props: {
   onWeight: () => void;
   onAbnormal: () => void;
 }) {
+  // At least 44 px to tap; a lower pill keeps its drawn height inside a transparent border.
+  const inset = Math.max(0, (MIN_TAP - props.height) / 2);
   const button = (text: string, color: string, run: () => void) => (
     <button
       type="button"
@@ -44,7 +48,14 @@ export function QuickAddButtons(props: {
         run();
       }}
       className="quick-add"
-      style={{ height: props.height, borderRadius: props.height / 2, background: color }}
+      style={{
+        height: props.height + 2 * inset,
+        borderRadius: props.height / 2 + inset,
+        borderTopWidth: inset,
+        borderBottomWidth: inset,
+        margin: `${-inset}px 0`,
+        backgroundColor: color,
+      }}
     >
       <img src={asset('icon_add_small_black.png')} alt="" className="quick-add__icon" />
       {text}

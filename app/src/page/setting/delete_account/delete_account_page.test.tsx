@@ -48,7 +48,7 @@ it('sends the digest once, however often the button is tapped while it waits', a
 it.each([
   ['an empty password sends nothing', '', undefined, '请输入密码'],
   ['no reply keeps the account and says so', 'secret_123', null, '网络异常，请稍后重试'],
-])('%s', async (_case, password, reply, toast) => {
+])('%s', async (label, password, reply, toast) => {
   server.reply(PATH, reply);
   typePassword(password);
   confirm();

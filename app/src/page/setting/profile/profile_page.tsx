@@ -6,6 +6,7 @@ import { pickImage } from '../../../platform/image_picker';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { editProfile, uploadAvatar } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
+import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import { AvatarImage } from '../../home/mine/avatar_image';
@@ -13,6 +14,7 @@ import { LocalPicture } from '../../pet/widgets/pet_form';
 import { NicknameField } from './nickname_field';
 import '../setting.css';
 import { BusyButton } from '../../../shell/busy_button';
+import { useBusyAction } from '../../../shell/busy_action';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
@@ -49,6 +51,8 @@ export function ProfilePage() {
     if (rsp.isSuccess()) navigator.popRoute(route, true);
   };
 
+  const save = useBusyAction(confirm);
+
   const avatar = () => {
     if (uploaded) {
       return (
@@ -74,20 +78,22 @@ export function ProfilePage() {
   return (
     <div className="setting-screen">
       <TitleBar title="账号资料" />
-      <div className="setting-card">
-        <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
-          <span>头像</span>
-          {avatar()}
-        </button>
-        <div className="profile-divider" />
-        <label className="setting-row profile-row profile-row--text">
-          <span className="profile-row__label">昵称</span>
-          <NicknameField value={nickName} onChange={setNickName} />
-        </label>
-      </div>
-      <BusyButton className="setting-confirm" onPress={confirm}>
-        {'确  定'}
-      </BusyButton>
+      <SubmitForm onSubmit={() => void save.run()}>
+        <div className="setting-card">
+          <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
+            <span>头像</span>
+            {avatar()}
+          </button>
+          <div className="profile-divider" />
+          <label className="setting-row profile-row profile-row--text">
+            <span className="profile-row__label">昵称</span>
+            <NicknameField value={nickName} onChange={setNickName} />
+          </label>
+        </div>
+        <BusyButton type="submit" className="setting-confirm" busy={save.busy}>
+          {'确  定'}
+        </BusyButton>
+      </SubmitForm>
     </div>
   );
 }

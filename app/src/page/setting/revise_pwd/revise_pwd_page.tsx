@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { changePassword } from '../../../queries/account';
+import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { CommonInputWidget } from '../../weight/common_input_widget';
 import '../setting.css';
 import { BusyButton } from '../../../shell/busy_button';
+import { useBusyAction } from '../../../shell/busy_action';
 
 // The current password, then a new one typed twice; the user stays logged in.
 export function RevisePwdPage() {
@@ -20,17 +22,40 @@ export function RevisePwdPage() {
     if (rsp.isSuccess()) navigator.popRoute(route);
   };
 
+  const save = useBusyAction(confirm);
+
   return (
     <div className="setting-screen">
       <TitleBar title="修改密码" />
-      <div className="setting-fields">
-        <CommonInputWidget value={oldPass} onChange={setOldPass} hintText="当前密码" isPassword />
-        <CommonInputWidget value={newPass} onChange={setNewPass} hintText="新密码" isPassword />
-        <CommonInputWidget value={pwdAgain} onChange={setPwdAgain} hintText="确认密码" isPassword />
-      </div>
-      <BusyButton className="setting-confirm" onPress={confirm}>
-        {'确  定'}
-      </BusyButton>
+      <SubmitForm onSubmit={() => void save.run()}>
+        <div className="setting-fields">
+          <CommonInputWidget
+            value={oldPass}
+            onChange={setOldPass}
+            hintText="当前密码"
+            isPassword
+            autoComplete="current-password"
+          />
+          <CommonInputWidget
+            value={newPass}
+            onChange={setNewPass}
+            hintText="新密码"
+            isPassword
+            autoComplete="new-password"
+          />
+          <CommonInputWidget
+            value={pwdAgain}
+            onChange={setPwdAgain}
+            hintText="确认密码"
+            isPassword
+            autoComplete="new-password"
+            enterKeyHint="go"
+          />
+        </div>
+        <BusyButton type="submit" className="setting-confirm" busy={save.busy}>
+          {'确  定'}
+        </BusyButton>
+      </SubmitForm>
     </div>
   );
 }

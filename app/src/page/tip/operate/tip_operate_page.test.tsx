@@ -269,14 +269,15 @@ describe('editing', () => {
     ]);
   });
 
-  it('opens the frequency screen at 一天一次; confirming there without a tap makes the reminder daily', async () => {
+  it('opens the frequency screen at the reminder frequency; confirming without a tap keeps it', async () => {
     await open({ isEdit: true, tip: weeklyBath() });
     await tap(/频率/);
     await waitFor(() => screen.getByRole('heading', { name: '提醒频率' }));
-    expect(screen.getByRole('radio', { name: '一天一次' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '一周一次' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '一天一次' }).getAttribute('aria-checked')).toBe('false');
     await tap('确定');
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一天一次'),
+      expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一周一次'),
     );
 
     await tap(/频率/);
@@ -286,6 +287,10 @@ describe('editing', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('一月一次'),
     );
+    // The next visit starts from the choice just made, not from the saved reminder.
+    await tap(/频率/);
+    await waitFor(() => screen.getByRole('heading', { name: '提醒频率' }));
+    expect(screen.getByRole('radio', { name: '一月一次' }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('offers dates from now to the same day next year and takes only picked values', async () => {

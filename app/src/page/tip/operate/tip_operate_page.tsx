@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { CommonBoolRsp } from '../../../data/common_bool_rsp';
 import type { Tip } from '../../../data/model/tip';
@@ -61,6 +61,8 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const deleteReminder = useDeleteReminder();
   const customTipTypes = useReminderTypes().data ?? [];
   const [start] = useState(() => startValues(isEdit, tip));
+  // The calendar event this editor made or changed for the reminder, once it has one.
+  const madeEventId = useRef<string | null>(null);
   const [selectedType, setSelectedType] = useState(start.tipType);
   const [frequency, setFrequencyValue] = useState(start.frequency);
   const [frequencyText, setFrequencyText] = useState(
@@ -92,7 +94,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const setFrequency = () => {
     void navigator.push(() => (
       <SelectTipFrequencyPage
-        initFrequency={TipFrequencyType.DAY}
+        initFrequency={frequency}
         callback={(chosen) => {
           setFrequencyValue(chosen);
           setFrequencyText(TipFrequencyTypeExtension.getDisplayName(chosen));
@@ -127,12 +129,13 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         if (!tip || tip.id === null) return;
         // A reminder whose event is not in this device's calendar gets a new one; the server
         // then keeps the identifier the edit carries.
-        const eventId = tip.eventId
-          ? await CalendarUtils.editTipToCalendars(tip.eventId, nextTipDate, title, frequencyName)
+        const known = madeEventId.current ?? tip.eventId;
+        const eventId = known
+          ? await CalendarUtils.editTipToCalendars(known, nextTipDate, title, frequencyName)
           : await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
         if (!eventId) return;
         // A second "确定" after a server failure then changes this event instead of making another.
-        tip.eventId = eventId;
+        madeEventId.current = eventId;
         rsp = await saveReminder.mutateAsync({
           tipId: tip.id,
           petId: tip.petId,
@@ -166,7 +169,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     if ((await showDeleteDialog()) !== true) return;
     try {
       // Without an event there is nothing to remove from the calendar; the reminder still goes.
-      await CalendarUtils.delTipInCalendars(tip.eventId);
+      await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
       const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
       if (rsp.isSuccess()) finish();
     } catch (e) {

@@ -52,7 +52,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db),
     abnormals: new AbnormalRepository(db),
-    tips: new TipRepository(db),
+    tips: new TipRepository(db, storage.engine),
     pictures: new Pictures(
       imagesDir,
       new PictureRepository(db, storage.engine),

@@ -1,4 +1,5 @@
 import { configFromEnv, SettingsError } from './config.js';
+import { DatabaseInUseError } from './db/process_lock.js';
 import { buildServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  // A wrong setting is the operator's to fix: say which, without a stack.
-  console.error(err instanceof SettingsError ? `Tailwick server not started: ${err.message}` : err);
+  // A wrong setting, or a second server on one SQLite file, is the operator's to fix: say what,
+  // without a stack.
+  const mistake = err instanceof SettingsError || err instanceof DatabaseInUseError;
+  console.error(mistake ? `Tailwick server not started: ${(err as Error).message}` : err);
   process.exit(1);
 });

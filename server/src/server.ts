@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
 import { trustProxyOption, type ServerConfig } from './config.js';
@@ -11,6 +12,7 @@ import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { M } from './http/messages.js';
 import { registerImageRoute } from './http/images.js';
+import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
@@ -27,6 +29,16 @@ import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+// Half-sent requests must not hold connections: headers come in one packet from any real client,
+// a connection that goes quiet mid-request is dead, and the whole request (a 10 MB picture from a
+// phone on a slow uplink included) gets two minutes.
+export const CONNECTION_LIMITS = {
+  headersTimeout: 10_000,
+  idleTimeout: 15_000,
+  requestTimeout: 120_000,
+  keepAliveTimeout: 10_000,
+};
 
 export interface BuildOptions {
   /** The clock; tests pin it. */
@@ -49,6 +61,14 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    http: {
+      headersTimeout: CONNECTION_LIMITS.headersTimeout,
+      // Node checks the headers and request time-outs on this interval (30 s by default).
+      connectionsCheckingInterval: 1_000,
+    },
+    connectionTimeout: CONNECTION_LIMITS.idleTimeout,
+    requestTimeout: CONNECTION_LIMITS.requestTimeout,
+    keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
     trustProxy: trustProxyOption(config.trustProxy),
     genReqId: () => randomUUID(),
     logger: {
@@ -104,6 +124,7 @@ export async function buildServer(
   app.decorateRequest('session', null);
 
   // External plugins first, then our own hooks, then the routes.
+  await app.register(helmet, HELMET_OPTIONS);
   await app.register(cookie);
   await app.register(compress, {
     global: true,
@@ -122,6 +143,7 @@ export async function buildServer(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Request-Id', request.id);
   });
+  app.addHook('onSend', perRouteSecurityHeaders);
 
   await app.register(customerRoutes, ctx);
   await app.register(infoRoutes, ctx);

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { engineFor, type Engine } from './engine.js';
 import { migrateToLatest } from './migrate.js';
+import { lockDatabaseFile, type ProcessLock } from './process_lock.js';
 import { withStatementCache } from './statement_cache.js';
 import type { Database } from './types.js';
 
@@ -30,25 +31,42 @@ export function sqliteFile(dataDir: string, databaseUrl: string | undefined): st
 export async function openStorage(dataDir: string, databaseUrl: string | undefined): Promise<Storage> {
   const engine = engineFor(databaseUrl);
   let db: Kysely<Database>;
+  let lock: ProcessLock | undefined;
   if (engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = sqliteFile(dataDir, databaseUrl);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    const sqlite = new SQLite(file);
-    sqlite.pragma('journal_mode = WAL');
-    // A saved health record must survive a power cut.
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    // One process per SQLite file: a second one is refused before it touches the database.
+    lock = lockDatabaseFile(file);
+    let sqlite: SQLite.Database;
+    try {
+      sqlite = new SQLite(file);
+      sqlite.pragma('journal_mode = WAL');
+      // A saved health record must survive a power cut.
+      sqlite.pragma('synchronous = FULL');
+      sqlite.pragma('foreign_keys = ON');
+      // A writer that meets a lock (a backup tool, a checkpoint) waits instead of failing.
+      sqlite.pragma('busy_timeout = 5000');
+    } catch (err) {
+      lock.release();
+      throw err;
+    }
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
+  const close = async () => {
+    try {
+      await db.destroy();
+    } finally {
+      lock?.release();
+    }
+  };
   try {
     await migrateToLatest(db, engine);
   } catch (err) {
-    await db.destroy();
+    await close();
     throw err;
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, engine, close };
 }

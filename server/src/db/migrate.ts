@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './engine.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js';
@@ -7,6 +7,9 @@ import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js
 import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
 import type { Database } from './types.js';
+
+// Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
+const MIGRATION_LOCK_KEY = 7_346_125_001;
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -19,7 +22,7 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
@@ -32,4 +35,22 @@ export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Pro
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+/**
+ * Brings the schema up to date. On PostgreSQL the whole step, including the creation of the
+ * migrator's own tables (which its lock does not cover), runs under one advisory lock, so processes
+ * starting together migrate one after the other. A SQLite database is migrated only by the process
+ * holding its file lock.
+ */
+export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return runMigrator(db, engine);
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
+    try {
+      await runMigrator(conn, engine);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
+    }
+  });
 }

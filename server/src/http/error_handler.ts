@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isForeignKeyViolation } from '../db/errors.js';
 import { fail, Refusal } from './envelope.js';
 import { M } from './messages.js';
 
@@ -9,6 +10,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     const isApi = request.url.startsWith(API_PREFIX);
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
     if (err.validation) return reply.code(200).send(fail(err.message));
+    // The record passed its ownership check and was deleted by a concurrent request before the write.
+    if (isForeignKeyViolation(err)) return reply.code(200).send(fail(M.notFound));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Unparsable, oversized or wrongly typed bodies: refused before any storage is touched.

@@ -191,59 +191,63 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
   });
 });
 
-describe.each(BACKENDS)('two server processes on one database (%s)', (backend) => {
-  let push: PushServiceStandIn;
-  let setup: TestServer;
-  let processes: ServerProcess[] = [];
+// Only PostgreSQL: a SQLite file refuses a second server process.
+describe.each(BACKENDS.filter((b) => b === 'postgres'))(
+  'two server processes on one database (%s)',
+  (backend) => {
+    let push: PushServiceStandIn;
+    let setup: TestServer;
+    let processes: ServerProcess[] = [];
 
-  beforeAll(async () => {
-    push = await startPushService();
-    const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
-    // This one only makes the database and takes the requests; the two processes send.
-    setup = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0, vapid });
-    const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
-    processes = await Promise.all(
-      [1, 2].map((n) =>
-        startServerProcess({
-          dataDir: path.join(setup.config.dataDir, `process-${n}`),
-          databaseUrl,
-          logLevel: 'debug',
-          timeZone: 'Asia/Shanghai',
-          allowLocalPushEndpoints: true,
-          pushCheckMs: 100,
-          vapid,
-        }),
-      ),
-    );
-  });
-  afterAll(async () => {
-    await Promise.all(processes.map((p) => p.stop()));
-    await setup?.close();
-    await push.close();
-  });
+    beforeAll(async () => {
+      push = await startPushService();
+      const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
+      // This one only makes the database and takes the requests; the two processes send.
+      setup = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0, vapid });
+      const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
+      processes = await Promise.all(
+        [1, 2].map((n) =>
+          startServerProcess({
+            dataDir: path.join(setup.config.dataDir, `process-${n}`),
+            databaseUrl,
+            logLevel: 'debug',
+            timeZone: 'Asia/Shanghai',
+            allowLocalPushEndpoints: true,
+            pushCheckMs: 100,
+            vapid,
+          }),
+        ),
+      );
+    });
+    afterAll(async () => {
+      await Promise.all(processes.map((p) => p.stop()));
+      await setup?.close();
+      await push.close();
+    });
 
-  it('send exactly one push per occurrence over 50 due reminders', async () => {
-    const c = await setup.user();
-    const d = new Device(`${push.url}/push/shared-${backend}`);
-    await c.ok('/pet/push/subscribe', d.subscription());
-    const petId = await addPet(c);
-    const due = Date.now() + 3000;
-    const ids: number[] = [];
-    for (let i = 0; i < 50; i++) ids.push((await addTip(c, petId, due + i * 10)).id);
+    it('send exactly one push per occurrence over 50 due reminders', async () => {
+      const c = await setup.user();
+      const d = new Device(`${push.url}/push/shared-${backend}`);
+      await c.ok('/pet/push/subscribe', d.subscription());
+      const petId = await addPet(c);
+      const due = Date.now() + 3000;
+      const ids: number[] = [];
+      for (let i = 0; i < 50; i++) ids.push((await addTip(c, petId, due + i * 10)).id);
 
-    await push.waitFor(50, 15_000);
-    // Each process finishes a whole check after the last push came: nothing more may go out.
-    const settled = Date.now();
-    const checked = (line: Record<string, unknown>) =>
-      line.msg === 'reminder check' && Number(line.time) > settled;
-    await Promise.all(processes.map((p) => p.waitForLog(checked)));
-    const announced = push.received.map((p) => d.open<ReminderPush>(p).data.tipId);
-    expect(announced).toHaveLength(50);
-    expect(new Set(announced)).toEqual(new Set(ids));
-    // Between them, the processes claimed each occurrence once.
-    const senders = processes.map((p) =>
-      p.log.filter((l) => l.msg === 'reminder check').reduce((n, l) => n + Number(l.claimed), 0),
-    );
-    expect(senders.reduce((a, b) => a + b)).toBe(50);
-  }, 40_000);
-});
+      await push.waitFor(50, 15_000);
+      // Each process finishes a whole check after the last push came: nothing more may go out.
+      const settled = Date.now();
+      const checked = (line: Record<string, unknown>) =>
+        line.msg === 'reminder check' && Number(line.time) > settled;
+      await Promise.all(processes.map((p) => p.waitForLog(checked)));
+      const announced = push.received.map((p) => d.open<ReminderPush>(p).data.tipId);
+      expect(announced).toHaveLength(50);
+      expect(new Set(announced)).toEqual(new Set(ids));
+      // Between them, the processes claimed each occurrence once.
+      const senders = processes.map((p) =>
+        p.log.filter((l) => l.msg === 'reminder check').reduce((n, l) => n + Number(l.claimed), 0),
+      );
+      expect(senders.reduce((a, b) => a + b)).toBe(50);
+    }, 40_000);
+  },
+);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
@@ -26,7 +27,10 @@ function tipColumns(petId: number, f: TipFields) {
 }
 
 export class TipRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine = 'sqlite',
+  ) {}
 
   /** The customer's reminders (or one pet's), soonest due first. */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
@@ -82,8 +86,11 @@ export class TipRepository {
   }
 
   /**
-   * Keeps the completion and moves the reminder on, in one transaction. The update only lands
-   * when nobody moved the reminder meanwhile; otherwise it is recomputed from the fresh row.
+   * Keeps the completion and moves the reminder on, in one transaction. Completions of one
+   * reminder queue on its row: PostgreSQL locks it (FOR UPDATE) until the transaction ends, and
+   * SQLite has one writer (one connection per file, one process per file). The update is still
+   * conditional on the row it was computed from, so a database without row locks recomputes
+   * instead of losing a completion.
    */
   async complete(
     tipId: number,
@@ -93,7 +100,9 @@ export class TipRepository {
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const done = await inTransaction(this.db, async (trx) => {
-        const tip = await trx.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
+        let read = trx.selectFrom('tip').selectAll().where('id', '=', tipId);
+        if (this.engine === 'postgres') read = read.forUpdate();
+        const tip = await read.executeTakeFirst();
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')

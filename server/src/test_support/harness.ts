@@ -20,7 +20,8 @@ export interface Reply {
   body: { code: string; data: unknown; msg: string };
 }
 
-async function createDatabase(adminUrl: string): Promise<string> {
+/** A new, empty database on the PostgreSQL at `adminUrl`; returns its address. */
+export async function createDatabase(adminUrl: string): Promise<string> {
   const name = `tw_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();

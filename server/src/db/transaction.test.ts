@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isTransientConflict, retryTransient } from './transaction.js';
+
+const failure = (code: string) => Object.assign(new Error(code), { code });
+
+describe('retrying writes that lost to a concurrent writer', () => {
+  it.each([
+    ['40001', true],
+    ['40P01', true],
+    ['55P03', true],
+    ['SQLITE_BUSY', true],
+    ['SQLITE_BUSY_SNAPSHOT', true],
+    ['SQLITE_LOCKED', true],
+    ['23505', false],
+    ['SQLITE_CONSTRAINT_UNIQUE', false],
+    ['ECONNREFUSED', false],
+  ])('%s is transient: %s', (code, transient) => {
+    expect(isTransientConflict(failure(code))).toBe(transient);
+  });
+
+  it('runs the work again until it succeeds', async () => {
+    let calls = 0;
+    const result = await retryTransient(async () => {
+      if (++calls < 4) throw failure('40P01');
+      return 'done';
+    });
+    expect([result, calls]).toEqual(['done', 4]);
+  });
+
+  it('passes other errors on at once, and a conflict once the deadline has passed', async () => {
+    let calls = 0;
+    const other = retryTransient(async () => {
+      calls++;
+      throw failure('23505');
+    });
+    await expect(other).rejects.toThrow('23505');
+    expect(calls).toBe(1);
+    await expect(
+      retryTransient(async () => {
+        throw failure('SQLITE_BUSY');
+      }, 50),
+    ).rejects.toThrow('SQLITE_BUSY');
+  });
+});

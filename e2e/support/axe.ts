@@ -1,4 +1,4 @@
-// Runs axe-core inside the page (its source injected as a script): the violations a screen reader,
+// Runs axe-core inside the page (its source evaluated there): the violations a screen reader,
 // keyboard or low-vision user would meet on what is on screen now.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,7 +16,8 @@ export interface Violation {
 
 /** The serious and critical violations of WCAG 2.1 A/AA rules on the page as it is. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a <script>: the app's CSP refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     interface AxeResult {
       violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];

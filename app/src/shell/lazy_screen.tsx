@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { browserChunkEnvironment, loadChunk, type ChunkEnvironment } from './chunk_loader';
 import { ScreenErrorBoundary } from './screen_error_boundary';
-import { ScreenLoading } from './screen_loading';
 
 type Loaded<K extends string, P> = Record<K, ComponentType<P>>;
 
@@ -26,7 +25,9 @@ export function lazyScreen<K extends string, P extends object>(
     };
     return (
       <ScreenErrorBoundary onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
+        {/* No spinner here: a screen's own late parts (the weight chart) suspend up to this point,
+            and a fallback would replace the whole screen under the owner's finger. */}
+        <Suspense fallback={null}>
           <Screen {...props} />
         </Suspense>
       </ScreenErrorBoundary>

@@ -25,6 +25,8 @@ const STRICT_FILES = [
   'app/src/utils/**/*.{ts,tsx}',
   'app/src/*.{ts,tsx}',
   'app/src/data/{net_manager,base_rsp,common_bool_rsp,common_string_rsp,user_manager,log_interceptor}*.ts',
+  'app/src/upload/**/*.{ts,tsx}',
+  'app/src/shell/**/*.{ts,tsx}',
 ];
 
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));

@@ -89,10 +89,11 @@ it('the next account on the same page never sees the previous one’s pets, remi
   await page.getByRole('tab', { name: '宠物' }).click();
   expect(await firstAccountShown(page)).toEqual([0, 0, 0]);
 
-  // Its replies arrive: its reminders (their tab comes first), then its pet.
+  // Its replies arrive: its pet on the tab the owner went to (a late reply moves no one), then its
+  // reminders on theirs.
   release();
-  await page.locator('.home-tip-card').filter({ hasText: '刷牙' }).waitFor();
-  await page.getByRole('tab', { name: '宠物' }).click();
   await petCard(page, '小白').waitFor();
+  await page.getByRole('tab', { name: '提醒' }).click();
+  await page.locator('.home-tip-card').filter({ hasText: '刷牙' }).waitFor();
   expect(await firstAccountShown(page)).toEqual([0, 0, 0]);
 });

@@ -1,16 +1,13 @@
-import { lazy, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { appRouteObserver } from './base/app_route_observer';
 import { MainPage } from './page/main/main_page';
 import { DialogHost } from './platform/dialog';
 import { NavigatorHost, type RouteBuilder } from './platform/navigator';
 import { ToastHost } from './platform/toast';
 import { OfflineBanner } from './offline/offline_banner';
+import { lazyScreen } from './shell/lazy_screen';
 
-// Every screen but the landing one loads on first use.
-function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
-}
-
+// Every screen but the landing one loads on first use (retried, in its own error boundary).
 const PetListPage = lazyScreen(() => import('./page/pet/list/pet_list_page'), 'PetListPage');
 const HomePage = lazyScreen(() => import('./page/home/home_page'), 'HomePage');
 const LoginPassPage = lazyScreen(() => import('./page/login/login_pass_page'), 'LoginPassPage');

@@ -7,6 +7,7 @@ import { askCalendarAccess } from './page/tip/calendar_access_dialog';
 import { installBrowserCalendar } from './platform/calendar';
 import { setRootUnmount } from './platform/process';
 import { createQueryClient } from './queries/query_client';
+import { installSessionEnd } from './shell/install_session_end';
 import { Utils } from './utils/utils';
 import { startDeviceServices } from './device_services';
 import './global.css';
@@ -14,6 +15,7 @@ import './global.css';
 /** Shows App inside a fresh query cache in `container`. */
 export function renderRoot(container: HTMLElement = document.getElementById('root')!): QueryClient {
   const queryClient = createQueryClient();
+  installSessionEnd(queryClient);
   const root = createRoot(container);
   root.render(
     <QueryClientProvider client={queryClient}>

@@ -46,3 +46,13 @@ export const deleteAccount = endpoint(
   body({ custId, password: digest('密码') }),
   Type.Boolean(),
 );
+
+/** A note from the built-in feedback form; the contact (phone, mail, WeChat…) is optional. */
+export const feedback = endpoint(
+  '/pet/customer/feedback',
+  body({
+    content: text('反馈内容', { maxLength: 500 }),
+    contact: Type.Optional(nullableText('联系方式', { maxLength: 64 })),
+  }),
+  Type.Boolean(),
+);

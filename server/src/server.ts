@@ -22,6 +22,7 @@ import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
@@ -152,6 +153,7 @@ export async function buildServer(
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, ctx);
+  await app.register(feedbackRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);

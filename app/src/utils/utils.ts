@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { COMMON_PICKER_THEME } from '../platform/pickers';
 import { showToast } from '../platform/toast';
+import { isQuietAfterSessionEnd } from '../shell/session_end_state';
 import { asset } from './assets';
 import { CheckTyp } from './check_typ';
 
@@ -41,6 +42,7 @@ const fail = (errorMsg: string): ValidationResult => ({ checkResult: false, erro
 
 export class Utils {
   static showToast(text: string): void {
+    if (isQuietAfterSessionEnd(text)) return;
     showToast(text, 2000);
   }
 

@@ -5,6 +5,7 @@ import { sessionExpiryIndexes } from './migrations/002_session_expiry_indexes.js
 import { pictures } from './migrations/003_pictures.js';
 import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
 import { loginBackoff } from './migrations/005_login_backoff.js';
+import { feedbackMigration } from './migrations/008_feedback.js';
 import type { Database } from './types.js';
 
 // Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
@@ -17,6 +18,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_pictures': pictures,
     '004_reminder_delivery': reminderDeliveryMigration(engine),
     '005_login_backoff': loginBackoff,
+    '008_feedback': feedbackMigration(engine),
   };
 }
 

@@ -130,6 +130,14 @@ export interface CalendarFeedTable {
   created_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  customer_id: number;
+  content: string;
+  contact: string;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -145,6 +153,7 @@ export interface Database {
   picture: PictureTable;
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
+  feedback: FeedbackTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -155,3 +164,4 @@ export type AbnormalTypeRow = Selectable<AbnormalTypeTable>;
 export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
 export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;
+export type FeedbackRow = Selectable<FeedbackTable>;

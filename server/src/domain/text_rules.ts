@@ -38,7 +38,11 @@ export function isPictureAddress(text: string): boolean {
 }
 
 /** Fields whose text may run over several lines: tabs and line breaks are theirs to keep. */
-export const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set(['abnormalDesc', 'abnormalTypeDesc']);
+export const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set([
+  'abnormalDesc',
+  'abnormalTypeDesc',
+  'content',
+]);
 
 // C0 controls, DEL and C1 controls. PostgreSQL cannot store NUL at all; the others are never typed
 // by a person and only hide text or break displays, so both engines refuse them alike.

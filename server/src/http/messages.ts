@@ -39,4 +39,5 @@ export const M = {
   pushEndpointFormat: '推送地址格式不正确',
   pushKeyFormat: '推送密钥格式不正确',
   timeZoneFormat: '时区格式不正确',
+  feedbackEmpty: '反馈内容不可以为空',
 } as const;

@@ -136,6 +136,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
     fileName: 'tailwick.ics',
     content: 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n',
   },
+  feedback: true,
 };
 
 const pet = SAMPLES.queryPetInfo as Record<string, unknown>[];

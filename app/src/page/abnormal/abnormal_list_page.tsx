@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { lazy } from 'react';
 import { useScreenLog } from '../../base/screen_log';
 import type { Abnormal } from '../../data/model/abnormal';
 import { navigator } from '../../platform/navigator';
@@ -7,10 +6,9 @@ import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { useIncidents } from '../../queries/incidents';
 import { AbnormalTypeExtension } from '../../utils/enum_abnormal';
 import './abnormal.css';
+import { lazyScreen } from '../../shell/lazy_screen';
 
-const AbnormalOperatePage = lazy(() =>
-  import('./abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
-);
+const AbnormalOperatePage = lazyScreen(() => import('./abnormal_operate_page'), 'AbnormalOperatePage');
 
 export interface AbnormalListPageProps {
   scrollController: ScrollController;

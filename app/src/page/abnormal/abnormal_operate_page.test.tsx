@@ -110,7 +110,7 @@ describe('adding', () => {
     expect(listReloads()).toBe(true);
   });
 
-  it('a double tap sends twice, as every tap does, but closes only the editor', async () => {
+  it('a double tap sends once and closes only the editor', async () => {
     await open({ isEdit: false, petId: 'p1' }, ['detail']);
     const ok = screen.getAllByRole('button', { name: '确定' })[0]!;
     await act(() => {
@@ -119,7 +119,7 @@ describe('adding', () => {
       return Promise.resolve();
     });
     await settle();
-    expect(changes()).toEqual([ADD, ADD]);
+    expect(changes()).toEqual([ADD]);
     expect(await closed).toBe(true);
     expect(navigator.routes()).toHaveLength(2);
     expect(screen.getByText('detail')).toBeTruthy();

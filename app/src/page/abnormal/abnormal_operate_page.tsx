@@ -14,6 +14,7 @@ import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
 import { abnormalDateBounds } from './abnormal_date_bounds';
 import { charCount, useLimitedText } from '../../utils/limited_text';
 import './abnormal.css';
+import { BusyButton } from '../../shell/busy_button';
 
 const TAG = '_AbnormalOperateState';
 
@@ -139,9 +140,9 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
           </div>
         </div>
       </div>
-      <button type="button" className="record-confirm" onClick={() => void confirm()}>
+      <BusyButton className="record-confirm" onPress={confirm}>
         确定
-      </button>
+      </BusyButton>
     </div>
   );
 }

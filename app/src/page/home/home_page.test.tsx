@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,6 +72,8 @@ const sent = (path: string) => server.paths().filter((p) => p === path).length;
 async function show() {
   client = renderApp(() => <HomePage />);
   await settle();
+  // The reminders tab shows a loading state until its list has answered.
+  await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).toBeNull());
 }
 
 describe('HomePage', () => {

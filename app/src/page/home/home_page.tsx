@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../base/screen_log';
 import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
@@ -12,10 +12,12 @@ import { PicturesShown } from '../pet/widgets/pictures_shown';
 import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
+import { QueryStates } from '../../shell/query_states';
 import './home.css';
 import { openRemindersRequests } from '../../sw/open_reminders';
+import { lazyScreen } from '../../shell/lazy_screen';
 
-const AddPetPage = lazy(() => import('../pet/add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
+const AddPetPage = lazyScreen(() => import('../pet/add/add_pet_page'), 'AddPetPage');
 
 export const FIRST_TIME_LOGIN_KEY = 'is_first_time_login_';
 
@@ -79,14 +81,20 @@ export function HomePage() {
 
   // The first list, when it has reminders, shows their tab.
   const firstList = useRef(true);
+  const tabChosen = useRef(false);
   useEffect(() => {
     if (!reminders.isSuccess || !firstList.current) return;
     firstList.current = false;
-    if (hasReminders) setCurrentIndex(0);
+    // A late first reply must not pull the owner back from the tab they went to meanwhile.
+    if (hasReminders && !tabChosen.current) setCurrentIndex(0);
   }, [reminders.isSuccess, hasReminders]);
 
   const pages = [
-    hasReminders ? (
+    reminders.data === undefined ? (
+      <QueryStates key="tipState" query={reminders}>
+        {() => null}
+      </QueryStates>
+    ) : hasReminders ? (
       <HomeTipListPage key="tipList" />
     ) : (
       <AddTipPage key="addTip" onNoPet={() => setCurrentIndex(1)} />
@@ -126,7 +134,10 @@ export function HomePage() {
               role="tab"
               aria-selected={selected}
               className="home__tab"
-              onClick={() => setCurrentIndex(i)}
+              onClick={() => {
+                tabChosen.current = true;
+                setCurrentIndex(i);
+              }}
             >
               <img src={asset(selected ? tab.selectedIcon : tab.icon)} alt="" />
               {tab.label}

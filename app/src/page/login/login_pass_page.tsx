@@ -4,6 +4,8 @@ import { navigator } from '../../platform/navigator';
 import { login } from '../../queries/account';
 import { CommonInputWidget } from '../weight/common_input_widget';
 import { AccountForm } from './account_form';
+import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
@@ -19,8 +21,9 @@ export function LoginPassPage() {
     void navigator.pushNamedAndRemoveUntil('/homePage', () => false);
   };
 
-  const send = () =>
-    void submit().catch((e: unknown) => console.log('Wrenfold LoginPassPage login failed', e));
+  // One attempt at a time: a double tap or a second Enter sends nothing.
+  const action = useBusyAction(submit);
+  const send = () => void action.run();
 
   return (
     <AccountForm title="密码登录" onSubmit={send}>
@@ -33,9 +36,9 @@ export function LoginPassPage() {
         autoComplete="current-password"
         enterKeyHint="go"
       />
-      <button type="submit" className="setting-confirm">
+      <BusyButton type="submit" className="setting-confirm" busy={action.busy}>
         {'登  录'}
-      </button>
+      </BusyButton>
     </AccountForm>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Application } from '../../common/application';
 import { USER_INFO_KEY } from '../../data/user_manager';
 import { navigator } from '../../platform/navigator';
@@ -9,14 +9,13 @@ import { Utils } from '../../utils/utils';
 import { useLongPress } from './long_press';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 import './main_page.css';
+import { lazyScreen } from '../../shell/lazy_screen';
 
 export const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
 
-const SignUpPage = lazy(() => import('../signup/sign_up_page').then((m) => ({ default: m.SignUpPage })));
-const LoginPassPage = lazy(() =>
-  import('../login/login_pass_page').then((m) => ({ default: m.LoginPassPage })),
-);
-const DebugPage = lazy(() => import('../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })));
+const SignUpPage = lazyScreen(() => import('../signup/sign_up_page'), 'SignUpPage');
+const LoginPassPage = lazyScreen(() => import('../login/login_pass_page'), 'LoginPassPage');
+const DebugPage = lazyScreen(() => import('../setting/debug/debug_page'), 'DebugPage');
 
 // The landing screen: consent, then either the two buttons or the home page.
 export function MainPage() {

@@ -1,13 +1,15 @@
-import { lazy } from 'react';
 import { showDialog } from '../../platform/dialog';
 import { navigator } from '../../platform/navigator';
 import '../../utils/dialog_card.css';
+import { lazyScreen } from '../../shell/lazy_screen';
 
-const UserAgreementPage = lazy(() =>
-  import('../setting/legal/user_agreement_page').then((m) => ({ default: m.UserAgreementPage })),
+const UserAgreementPage = lazyScreen(
+  () => import('../setting/legal/user_agreement_page'),
+  'UserAgreementPage',
 );
-const PrivacyPolicyPage = lazy(() =>
-  import('../setting/legal/privacy_policy_page').then((m) => ({ default: m.PrivacyPolicyPage })),
+const PrivacyPolicyPage = lazyScreen(
+  () => import('../setting/legal/privacy_policy_page'),
+  'PrivacyPolicyPage',
 );
 
 /**

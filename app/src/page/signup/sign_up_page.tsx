@@ -4,6 +4,8 @@ import { signUp } from '../../queries/account';
 import { AccountForm } from '../login/account_form';
 import { LoginPassPage } from '../login/login_pass_page';
 import { CommonInputWidget } from '../weight/common_input_widget';
+import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 // Creates an account; on success the login screen takes this screen's place.
 export function SignUpPage() {
@@ -18,7 +20,9 @@ export function SignUpPage() {
     if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };
 
-  const send = () => void submit().catch((e: unknown) => console.log('Wrenfold SignUpPage signUp failed', e));
+  // One attempt at a time: a double tap or a second Enter sends nothing.
+  const action = useBusyAction(submit);
+  const send = () => void action.run();
 
   return (
     <AccountForm title="注册账号" onSubmit={send}>
@@ -38,9 +42,9 @@ export function SignUpPage() {
         autoComplete="new-password"
         enterKeyHint="go"
       />
-      <button type="submit" className="setting-confirm">
+      <BusyButton type="submit" className="setting-confirm" busy={action.busy}>
         确定
-      </button>
+      </BusyButton>
     </AccountForm>
   );
 }

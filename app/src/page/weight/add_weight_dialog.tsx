@@ -7,6 +7,8 @@ import { useSaveWeight } from '../../queries/weights';
 import { SubmitForm } from '../../utils/submit_form';
 import { Utils } from '../../utils/utils';
 import './weight.css';
+import { BusyButton } from '../../shell/busy_button';
+import { useBusyAction } from '../../shell/busy_action';
 
 export const ACCENT = '#EEC6A2';
 const MAX_WEIGHT_CHARS = 5;
@@ -69,8 +71,11 @@ function AddWeightDialogCard(props: {
     }
   };
 
+  // One save at a time: a double tap or a second Enter sends nothing.
+  const save = useBusyAction(confirm);
+
   return (
-    <SubmitForm className="weight-dialog" onSubmit={() => void confirm()}>
+    <SubmitForm className="weight-dialog" onSubmit={() => void save.run()}>
       <h3 className="weight-dialog__title">添加体重</h3>
       <div className="weight-dialog__field">
         <input
@@ -92,9 +97,13 @@ function AddWeightDialogCard(props: {
         <button type="button" className="weight-dialog__button" onClick={props.onCancel}>
           取消
         </button>
-        <button type="submit" className="weight-dialog__button weight-dialog__button--confirm">
+        <BusyButton
+          type="submit"
+          className="weight-dialog__button weight-dialog__button--confirm"
+          busy={save.busy}
+        >
           确定
-        </button>
+        </BusyButton>
       </div>
     </SubmitForm>
   );

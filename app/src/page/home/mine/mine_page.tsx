@@ -9,26 +9,18 @@ import { showLogoutDialog } from '../../setting/logout/logout_dialog';
 import { AvatarImage } from './avatar_image';
 import '../../setting/setting.css';
 import './mine.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const ProfilePage = lazy(() =>
-  import('../../setting/profile/profile_page').then((m) => ({ default: m.ProfilePage })),
+const ProfilePage = lazyScreen(() => import('../../setting/profile/profile_page'), 'ProfilePage');
+const RevisePwdPage = lazyScreen(() => import('../../setting/revise_pwd/revise_pwd_page'), 'RevisePwdPage');
+const AboutPage = lazyScreen(() => import('../../setting/about/about_page'), 'AboutPage');
+const FeedbackPage = lazyScreen(() => import('../../setting/feedback/feedback_page'), 'FeedbackPage');
+const AccountDataPage = lazyScreen(
+  () => import('../../setting/account_data/account_data_page'),
+  'AccountDataPage',
 );
-const RevisePwdPage = lazy(() =>
-  import('../../setting/revise_pwd/revise_pwd_page').then((m) => ({ default: m.RevisePwdPage })),
-);
-const AboutPage = lazy(() =>
-  import('../../setting/about/about_page').then((m) => ({ default: m.AboutPage })),
-);
-const FeedbackPage = lazy(() =>
-  import('../../setting/feedback/feedback_page').then((m) => ({ default: m.FeedbackPage })),
-);
-const AccountDataPage = lazy(() =>
-  import('../../setting/account_data/account_data_page').then((m) => ({ default: m.AccountDataPage })),
-);
+const DebugPage = lazyScreen(() => import('../../setting/debug/debug_page'), 'DebugPage');
 const PushRow = lazy(() => import('../../../push/mine_push_row'));
-const DebugPage = lazy(() =>
-  import('../../setting/debug/debug_page').then((m) => ({ default: m.DebugPage })),
-);
 
 // The home page's third tab: who is logged in, and the account's settings.
 export function MinePage() {

@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
@@ -9,10 +8,9 @@ import { asset } from '../../../utils/assets';
 import { Utils } from '../../../utils/utils';
 import { showSelectPetDialog } from './select_pet_dialog';
 import '../home.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const TipOperatePage = lazy(() =>
-  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
+const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
 
 const openEditor = (pet: Pet) =>
   void navigator.push<boolean>(() => (

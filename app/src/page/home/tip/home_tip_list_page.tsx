@@ -8,10 +8,9 @@ import { Utils } from '../../../utils/utils';
 import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import './home_tip_list.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const TipOperatePage = lazy(() =>
-  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
+const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
 
 const HomeFeedPanel = lazy(() => import('../../../calendar_feed/home_feed'));
 

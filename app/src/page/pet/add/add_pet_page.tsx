@@ -1,11 +1,16 @@
 import { useRef, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator } from '../../../platform/navigator';
-import { PET_NAME_MAX, uploadPetPicture, useAddPet } from '../../../queries/pets';
+import { Api } from '../../../data/api';
+import { pickImage } from '../../../platform/image_picker';
+import { PET_NAME_MAX, useAddPet } from '../../../queries/pets';
+import { checkSessionEnd } from '../../../shell/session_end_state';
+import { appPictureSender } from '../../../upload/app_picture_sender';
+import { UploadProgress } from '../../../upload/upload_progress';
+import { usePictureUpload } from '../../../upload/use_picture_upload';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
-import { pickAndUploadPicture } from '../pet_picture_upload';
 import {
   ARRIVAL_BEFORE_BIRTH,
   arrivesBeforeBirth,
@@ -43,9 +48,19 @@ export function AddPetPage() {
     varietyInput.current?.blur();
   };
 
+  // The picture is made smaller and uploads in the background while the owner fills the form.
+  const upload = usePictureUpload({
+    send: appPictureSender(''),
+    toast: (text) => Utils.showToast(text),
+    onReply: checkSessionEnd,
+  });
   const selectImage = async () => {
-    const picked = await pickAndUploadPicture((file) => uploadPetPicture(file, '', true), TAG);
-    if (picked) setPicture(picked);
+    const file = await pickImage();
+    if (!file) return;
+    const name = await upload.start(file);
+    if (name === null) return;
+    Utils.showToast('添加成功');
+    setPicture({ file, url: Api.imageUrl(name) });
   };
 
   const selectTime = async (onPicked: (date: Date) => void, fromTime?: Date | null) => {
@@ -58,7 +73,9 @@ export function AddPetPage() {
     if (addPet.isPending) return;
     const name = petName.trim();
     const variety = petVariety.trim();
-    if (!picture) return Utils.showToast('请添加宠物图片');
+    // "确定" waits for a picture still uploading rather than saving without it.
+    const uploaded = await upload.settled();
+    if (!uploaded) return Utils.showToast('请添加宠物图片');
     if (name === '') return Utils.showToast('请输入宠物名称');
     if (variety === '') return Utils.showToast('请输入宠物品种');
     if (!birthday) return Utils.showToast('请设置宠物生日');
@@ -72,7 +89,7 @@ export function AddPetPage() {
         petComeTime: Math.trunc(comeTime.getTime()),
         petGender: gender,
         petSterilize: sterilize,
-        petImg: picture.url,
+        petImg: Api.imageUrl(uploaded),
       })
       // A reply that cannot be decoded ends here, without a toast; the screen stays open.
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _addPet`, e));
@@ -83,8 +100,14 @@ export function AddPetPage() {
     <FormScreen>
       <TitleBar title="添加宠物" background="#FFFFFF" />
       <FormBody>
-        <PictureHeader tall={picture !== null} onClick={() => void selectImage()}>
-          {picture ? (
+        <PictureHeader
+          tall={picture !== null || upload.state.file !== null}
+          onClick={() => void selectImage()}
+        >
+          <UploadProgress state={upload.state} />
+          {upload.state.status === 'uploading' && upload.state.file ? (
+            <LocalPicture file={upload.state.file} alt="正在上传的宠物照片" />
+          ) : picture ? (
             <LocalPicture file={picture.file} alt="已选择的宠物照片" />
           ) : (
             <>
@@ -130,7 +153,7 @@ export function AddPetPage() {
           />
         </FormCard>
       </FormBody>
-      <ConfirmButton onClick={() => void confirm()} />
+      <ConfirmButton onPress={confirm} />
     </FormScreen>
   );
 }

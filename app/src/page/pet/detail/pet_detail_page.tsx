@@ -10,6 +10,7 @@ import { NetImage } from '../widgets/net_image';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import './pet_detail.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
 const TipListPage = lazy(() =>
   import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })),
@@ -20,7 +21,7 @@ const WeightListPage = lazy(() =>
 const AbnormalListPage = lazy(() =>
   import('../../abnormal/abnormal_list_page').then((m) => ({ default: m.AbnormalListPage })),
 );
-const EditPetPage = lazy(() => import('../edit/edit_pet_page').then((m) => ({ default: m.EditPetPage })));
+const EditPetPage = lazyScreen(() => import('../edit/edit_pet_page'), 'EditPetPage');
 
 /** The picture's resting height; a pull beyond the list's top grows it by the pulled distance. */
 export const REST_HEIGHT = 200;

@@ -2,11 +2,16 @@ import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Pet } from '../../../data/model/pet';
 import { ModalRoute, navigator } from '../../../platform/navigator';
-import { PET_NAME_MAX, uploadPetPicture, useDeletePet, useEditPet } from '../../../queries/pets';
+import { Api } from '../../../data/api';
+import { pickImage } from '../../../platform/image_picker';
+import { PET_NAME_MAX, useDeletePet, useEditPet } from '../../../queries/pets';
+import { checkSessionEnd } from '../../../shell/session_end_state';
+import { appPictureSender } from '../../../upload/app_picture_sender';
+import { UploadProgress } from '../../../upload/upload_progress';
+import { usePictureUpload } from '../../../upload/use_picture_upload';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
-import { pickAndUploadPicture } from '../pet_picture_upload';
 import { NetImage } from '../widgets/net_image';
 import { petDeleteDetail } from './pet_delete_question';
 import {
@@ -45,9 +50,16 @@ export function EditPetPage({ pet }: { pet: Pet }) {
   const [sterilize, setSterilize] = useState(() => pet.petSterilize ?? '');
   const [picture, setPicture] = useState<{ file: File; url: string } | null>(null);
 
+  const upload = usePictureUpload({
+    send: appPictureSender(pet.petId ?? ''),
+    toast: (text) => Utils.showToast(text),
+    onReply: checkSessionEnd,
+  });
   const selectImage = async () => {
-    const picked = await pickAndUploadPicture((file) => uploadPetPicture(file, pet.petId, false), TAG);
-    if (picked) setPicture(picked);
+    const file = await pickImage();
+    if (!file) return;
+    const name = await upload.start(file);
+    if (name !== null) setPicture({ file, url: Api.imageUrl(name) });
   };
 
   const selectTime = async (start: Date | null, onPicked: (date: Date) => void, fromTime?: Date | null) => {
@@ -64,6 +76,8 @@ export function EditPetPage({ pet }: { pet: Pet }) {
     if (!birthday) return Utils.showToast('请设置宠物生日');
     if (!comeTime) return Utils.showToast('请选择宠物到家时间');
     if (arrivesBeforeBirth(birthday, comeTime)) return Utils.showToast(ARRIVAL_BEFORE_BIRTH);
+    // A picture still uploading is waited for, not dropped.
+    const uploaded = await upload.settled();
     const rsp = await editPet
       .mutateAsync({
         petId: pet.petId ?? '',
@@ -73,7 +87,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
         petComeTime: Math.trunc(comeTime.getTime()),
         petGender: gender,
         petSterilize: sterilize,
-        petImg: picture?.url ?? null,
+        petImg: uploaded === null ? null : Api.imageUrl(uploaded),
       })
       // A reply that cannot be decoded ends here, without a toast; the screen stays open.
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _confirmEdit`, e));
@@ -101,7 +115,10 @@ export function EditPetPage({ pet }: { pet: Pet }) {
       />
       <FormBody>
         <PictureHeader tall onClick={() => void selectImage()}>
-          {picture ? (
+          <UploadProgress state={upload.state} />
+          {upload.state.status === 'uploading' && upload.state.file ? (
+            <LocalPicture file={upload.state.file} alt="正在上传的宠物照片" />
+          ) : picture ? (
             <LocalPicture file={picture.file} alt="已选择的宠物照片" />
           ) : (
             <NetImage
@@ -138,7 +155,7 @@ export function EditPetPage({ pet }: { pet: Pet }) {
           />
         </FormCard>
       </FormBody>
-      <ConfirmButton onClick={() => void confirmEdit()} />
+      <ConfirmButton onPress={confirmEdit} />
     </FormScreen>
   );
 }

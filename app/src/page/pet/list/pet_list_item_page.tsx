@@ -1,4 +1,4 @@
-import { lazy, useId } from 'react';
+import { useId } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { usePetCard } from '../../../queries/pets';
@@ -8,10 +8,9 @@ import { NetImage } from '../widgets/net_image';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import { ageText, birthdayText, companionDaysText, lastWeightText } from './pet_card_texts';
 import './pet_list.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const PetDetailPage = lazy(() =>
-  import('../detail/pet_detail_page').then((m) => ({ default: m.PetDetailPage })),
-);
+const PetDetailPage = lazyScreen(() => import('../detail/pet_detail_page'), 'PetDetailPage');
 
 async function addWeight(pet: Pet): Promise<void> {
   const { showAddWeightDialog } = await import('../../weight/add_weight_dialog');

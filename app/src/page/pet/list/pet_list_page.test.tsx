@@ -91,15 +91,25 @@ describe('PetListPage', () => {
 
   it.each([
     ['no pets', ok([])],
-    ['a failure reply', failure('查询失败')],
     ['no data', ok(null)],
-    ['no reply', null],
   ])('with %s shows the add page alone and no dots', async (name, reply) => {
     server.reply(QUERY, reply);
     await show();
     expect(screen.getByRole('button', { name: '添加宠物' })).toBeTruthy();
     expect(screen.queryByRole('group')).toBeNull();
     expect(dots()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failure reply', failure('查询失败')],
+    ['no reply', null],
+  ])('with %s offers a retry instead of the add page, and the retry shows the pets', async (name, reply) => {
+    server.reply(QUERY, reply);
+    await show();
+    expect(screen.queryByRole('button', { name: '添加宠物' })).toBeNull();
+    server.reply(QUERY, ok([pet('p1', '团子')]));
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(await screen.findByRole('group', { name: '宠物 团子' })).toBeTruthy();
   });
 
   it('a reloaded list with a new pet lands on the last pet', async () => {

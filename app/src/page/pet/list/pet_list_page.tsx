@@ -1,4 +1,4 @@
-import { lazy, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator } from '../../../platform/navigator';
 import { usePetList } from '../../../queries/pets';
@@ -7,15 +7,18 @@ import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { dotWindow } from './pager_dots_window';
 import { PetListItemPage } from './pet_list_item_page';
 import './pet_list.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
+import { LoadFailed, QueryStates } from '../../../shell/query_states';
 
-const AddPetPage = lazy(() => import('../add/add_pet_page').then((m) => ({ default: m.AddPetPage })));
+const AddPetPage = lazyScreen(() => import('../add/add_pet_page'), 'AddPetPage');
 
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {
   useScreenLog('_PetListState');
-  const { data, isError, isFetching, isFetchedAfterMount } = usePetList();
-  // A refused list shows the add page alone.
-  const pets = isError || !data ? [] : data;
+  const list = usePetList();
+  const { data, isError, isFetching, isFetchedAfterMount } = list;
+  // Until the first answer, loading or a retry: never the add page, which reads as "no pets".
+  const pets = data ?? [];
   const pager = useRef<PageViewHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const shownIds = useRef<string | null>(null);
@@ -47,8 +50,17 @@ export function PetListPage() {
 
   const dots = dotWindow(pages.length, currentIndex);
 
+  if (data === undefined) {
+    return (
+      <div className="pet-list">
+        <QueryStates query={list}>{() => null}</QueryStates>
+      </div>
+    );
+  }
+
   return (
     <div className="pet-list">
+      {isError && <LoadFailed compact onRetry={list.refetch} busy={list.isFetching} />}
       <PageView ref={pager} pages={pages} label="宠物列表" onPageChanged={setCurrentIndex} />
       {pages.length < 2 ? null : (
         <div className="pet-list__dots" role="tablist" aria-label="页码">

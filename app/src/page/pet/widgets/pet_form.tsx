@@ -4,6 +4,7 @@ import { pickDate } from '../../../platform/pickers';
 import { asset } from '../../../utils/assets';
 import { ACCENT, FEMALE, MALE } from './pet_style';
 import './pet_form.css';
+import { BusyButton } from '../../../shell/busy_button';
 
 // The form shared by the add and edit screens: rows, chips, the picture header, the button.
 
@@ -194,19 +195,20 @@ export function PictureHeader({
       aria-label="宠物照片"
       onClick={onClick}
       className="pet-form__picture"
-      style={{ height: tall ? PICTURE_HEIGHT : 130 }}
+      style={{ position: 'relative', height: tall ? PICTURE_HEIGHT : 130 }}
     >
       {children}
     </button>
   );
 }
 
-export function ConfirmButton({ onClick }: { onClick: () => void }) {
+/** The form's "确定": busy while its save (or a picture upload it waits for) runs. */
+export function ConfirmButton({ onPress, busy }: { onPress: () => Promise<unknown>; busy?: boolean }) {
   return (
     <div className="pet-form__foot">
-      <button type="button" onClick={onClick} className="pet-form__confirm">
+      <BusyButton onPress={onPress} busy={busy} className="pet-form__confirm">
         确定
-      </button>
+      </BusyButton>
     </div>
   );
 }

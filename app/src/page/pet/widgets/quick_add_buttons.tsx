@@ -1,19 +1,19 @@
-import { lazy, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { ABNORMAL_BUTTON, TIP_BUTTON, WEIGHT_BUTTON } from './pet_style';
 import './quick_add_buttons.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
 // The three quick actions of a pet, shared by the pet card and the pet detail footer.
 
 const MIN_TAP = 44;
 
-const TipOperatePage = lazy(() =>
-  import('../../tip/operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
-const AbnormalOperatePage = lazy(() =>
-  import('../../abnormal/abnormal_operate_page').then((m) => ({ default: m.AbnormalOperatePage })),
+const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
+const AbnormalOperatePage = lazyScreen(
+  () => import('../../abnormal/abnormal_operate_page'),
+  'AbnormalOperatePage',
 );
 
 /** Opens the reminder editor in add mode for the pet; its result is not used. */

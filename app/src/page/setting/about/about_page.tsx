@@ -1,17 +1,13 @@
-import { lazy } from 'react';
 import { Application } from '../../../common/application';
 import { APP_VERSION } from '../../../common/settings';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import '../setting.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const PrivacyPolicyPage = lazy(() =>
-  import('../legal/privacy_policy_page').then((m) => ({ default: m.PrivacyPolicyPage })),
-);
-const UserAgreementPage = lazy(() =>
-  import('../legal/user_agreement_page').then((m) => ({ default: m.UserAgreementPage })),
-);
+const PrivacyPolicyPage = lazyScreen(() => import('../legal/privacy_policy_page'), 'PrivacyPolicyPage');
+const UserAgreementPage = lazyScreen(() => import('../legal/user_agreement_page'), 'UserAgreementPage');
 
 // Logo, name and version, and the two legal texts.
 export function AboutPage() {

@@ -1,13 +1,14 @@
-import { lazy } from 'react';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import { exportDataUrl } from '../../downloads/download_url';
 import '../setting.css';
 import './account_data.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const DeleteAccountPage = lazy(() =>
-  import('../delete_account/delete_account_page').then((m) => ({ default: m.DeleteAccountPage })),
+const DeleteAccountPage = lazyScreen(
+  () => import('../delete_account/delete_account_page'),
+  'DeleteAccountPage',
 );
 
 // What the owner can do with the account's data as a whole: take it out, or delete it.

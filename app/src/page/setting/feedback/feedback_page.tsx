@@ -1,10 +1,15 @@
 import { FEEDBACK_URL } from '../../../common/settings';
+import { navigator, useRoute } from '../../../platform/navigator';
 import { WebView } from '../../../platform/web_view';
 import { TitleBar } from '../../../utils/title_bar';
 import '../setting.css';
+import { FeedbackForm } from './feedback_form';
+import { sendFeedback } from './send_feedback';
 
-// The outside feedback page in a web view; nothing of the user is handed to it.
+// The outside feedback page in a web view (nothing of the user is handed to it), or, when the build
+// names none, the built-in form whose notes the record server keeps.
 export function FeedbackPage() {
+  const route = useRoute();
   return (
     <div className="feedback-page">
       <TitleBar title="意见反馈" />
@@ -12,7 +17,7 @@ export function FeedbackPage() {
         {FEEDBACK_URL !== '' ? (
           <WebView src={FEEDBACK_URL} title="意见反馈" />
         ) : (
-          <p className="feedback-page__none">反馈页面暂未开放</p>
+          <FeedbackForm send={sendFeedback} onSent={() => navigator.popRoute(route)} />
         )}
       </div>
     </div>

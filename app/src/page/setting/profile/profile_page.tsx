@@ -4,7 +4,7 @@ import { Application } from '../../../common/application';
 import { Api } from '../../../data/api';
 import { pickImage } from '../../../platform/image_picker';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { editProfile, uploadAvatar } from '../../../queries/account';
+import { editProfile } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
 import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
@@ -13,6 +13,11 @@ import { AvatarImage } from '../../home/mine/avatar_image';
 import { LocalPicture } from '../../pet/widgets/pet_form';
 import { NicknameField } from './nickname_field';
 import '../setting.css';
+import { BusyButton } from '../../../shell/busy_button';
+import { useBusyAction } from '../../../shell/busy_action';
+import { checkSessionEnd } from '../../../shell/session_end_state';
+import { appPictureSender } from '../../../upload/app_picture_sender';
+import { usePictureUpload } from '../../../upload/use_picture_upload';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
@@ -23,19 +28,17 @@ export function ProfilePage() {
   const [uploaded, setUploaded] = useState<{ file: File; url: string } | null>(null);
   const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
 
+  // Made smaller and uploaded at once; "确定" waits for it instead of saving the old avatar.
+  const upload = usePictureUpload({
+    send: appPictureSender(''),
+    toast: (text) => Utils.showToast(text),
+    onReply: checkSessionEnd,
+  });
   const selectImage = async () => {
     const file = await pickImage();
     if (!file) return;
-    let rsp;
-    try {
-      rsp = await uploadAvatar(file);
-    } catch (e) {
-      // No reply: nothing is shown and the avatar stays as it was.
-      console.log('Wrenfold ProfilePage upload failed', e);
-      return;
-    }
-    if (!rsp.isSuccess() || Utils.isEmpty(rsp.data)) return;
-    setUploaded({ file, url: Api.imageUrl(rsp.data as string) });
+    const name = await upload.start(file);
+    if (name !== null) setUploaded({ file, url: Api.imageUrl(name) });
   };
 
   const confirm = async () => {
@@ -44,10 +47,13 @@ export function ProfilePage() {
       Utils.showToast('用户昵称不可以为空');
       return;
     }
-    const rsp = await editProfile(name, uploaded?.url ?? storedAvatarUrl);
+    const avatarName = await upload.settled();
+    const rsp = await editProfile(name, avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName));
     // Left by the back arrow meanwhile: the page below must not be closed instead.
     if (rsp.isSuccess()) navigator.popRoute(route, true);
   };
+
+  const save = useBusyAction(confirm);
 
   const avatar = () => {
     if (uploaded) {
@@ -74,11 +80,7 @@ export function ProfilePage() {
   return (
     <div className="setting-screen">
       <TitleBar title="账号资料" />
-      <SubmitForm
-        onSubmit={() =>
-          void confirm().catch((e: unknown) => console.log('Wrenfold ProfilePage save failed', e))
-        }
-      >
+      <SubmitForm onSubmit={() => void save.run()}>
         <div className="setting-card">
           <button type="button" className="setting-row profile-row" onClick={() => void selectImage()}>
             <span>头像</span>
@@ -90,9 +92,9 @@ export function ProfilePage() {
             <NicknameField value={nickName} onChange={setNickName} />
           </label>
         </div>
-        <button type="submit" className="setting-confirm">
+        <BusyButton type="submit" className="setting-confirm" busy={save.busy}>
           {'确  定'}
-        </button>
+        </BusyButton>
       </SubmitForm>
     </div>
   );

@@ -6,6 +6,8 @@ import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { CommonInputWidget } from '../../weight/common_input_widget';
 import '../setting.css';
+import { BusyButton } from '../../../shell/busy_button';
+import { useBusyAction } from '../../../shell/busy_action';
 
 // The current password, then a new one typed twice; the user stays logged in.
 export function RevisePwdPage() {
@@ -20,12 +22,12 @@ export function RevisePwdPage() {
     if (rsp.isSuccess()) navigator.popRoute(route);
   };
 
+  const save = useBusyAction(confirm);
+
   return (
     <div className="setting-screen">
       <TitleBar title="修改密码" />
-      <SubmitForm
-        onSubmit={() => void confirm().catch((e: unknown) => console.log('Wrenfold RevisePwdPage failed', e))}
-      >
+      <SubmitForm onSubmit={() => void save.run()}>
         <div className="setting-fields">
           <CommonInputWidget
             value={oldPass}
@@ -50,9 +52,9 @@ export function RevisePwdPage() {
             enterKeyHint="go"
           />
         </div>
-        <button type="submit" className="setting-confirm">
+        <BusyButton type="submit" className="setting-confirm" busy={save.busy}>
           {'确  定'}
-        </button>
+        </BusyButton>
       </SubmitForm>
     </div>
   );

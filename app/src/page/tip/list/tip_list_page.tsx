@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { lazy } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
@@ -8,10 +7,9 @@ import { usePetReminders } from '../../../queries/reminders';
 import { TipTypeExtension } from '../../../utils/enum_tip';
 import { TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import '../tip.css';
+import { lazyScreen } from '../../../shell/lazy_screen';
 
-const TipOperatePage = lazy(() =>
-  import('../operate/tip_operate_page').then((m) => ({ default: m.TipOperatePage })),
-);
+const TipOperatePage = lazyScreen(() => import('../operate/tip_operate_page'), 'TipOperatePage');
 
 export interface TipListPageProps {
   scrollController: ScrollController;

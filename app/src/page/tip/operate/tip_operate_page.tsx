@@ -17,6 +17,7 @@ import { TitleBar } from '../../../utils/title_bar';
 import { TIP_TITLE_BAR } from '../tip_title_bar';
 import { buildTipTitle, combineDateAndTime, latestTipDate } from './tip_title';
 import '../tip.css';
+import { BusyButton } from '../../../shell/busy_button';
 
 const TAG = 'TipOperatePage';
 
@@ -199,9 +200,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void selectTime()} />
         </div>
       </div>
-      <button type="button" className="record-confirm" onClick={() => void confirm()}>
+      <BusyButton className="record-confirm" onPress={confirm}>
         确定
-      </button>
+      </BusyButton>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Application } from '../../../common/application';
 import { MemoryBackend } from '../../../platform/shared_preferences';
+import { FetchBackedRequest } from '../../../upload/fetch_request.testing';
 
 export interface Sent {
   path: string;
@@ -39,6 +40,8 @@ export class FakeRecordServer {
   async start(custId = '7'): Promise<void> {
     Application.resetForTests();
     vi.stubGlobal('localStorage', new MemoryBackend());
+    // Picture uploads go over XMLHttpRequest; this one sends through the fetch answered below.
+    vi.stubGlobal('XMLHttpRequest', FetchBackedRequest);
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       const path = new URL(url).pathname;
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};

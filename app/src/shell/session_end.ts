@@ -1,0 +1,71 @@
+// A session the server ended (password changed on another device, cookies cleared, idle too
+// long) is answered "请先登录" by every endpoint. The first such reply signs the user out on this
+// device once; the replies that follow it say nothing more.
+
+import type { Interceptor, NetRequest, NetResponse } from '../data/net_manager';
+import { endpoints } from '../data/wire';
+
+export const NOT_LOGGED_IN_MSG = '请先登录';
+export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
+
+export interface SessionEndSteps {
+  /** Forgets the stored user. */
+  clearUser(): Promise<void> | void;
+  /** Drops every cached list and record of that user. */
+  clearCache(): void;
+  toast(text: string): void;
+  /** Shows the landing page with nothing under it. */
+  toLanding(): void;
+}
+
+/** True for a reply that says the session is gone. */
+export function isSessionEnd(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const { code, msg } = reply as { code?: unknown; msg?: unknown };
+  return code !== 'SUCCESS' && msg === NOT_LOGGED_IN_MSG;
+}
+
+export class SessionEnd {
+  private ended = false;
+
+  constructor(private readonly steps: SessionEndSteps) {}
+
+  /**
+   * Looks at a decoded reply; on the first one that ends the session, signs out. True for every
+   * such reply, so the caller shows no message of its own.
+   */
+  check(reply: unknown): boolean {
+    if (!isSessionEnd(reply)) return false;
+    if (this.ended) return true;
+    this.ended = true;
+    this.steps.clearCache();
+    this.steps.toast(SESSION_ENDED_MSG);
+    // The landing page reads the stored user: it must be gone first, or it opens the home page.
+    void Promise.resolve()
+      .then(() => this.steps.clearUser())
+      .catch((e: unknown) => console.log('Wrenfold session end: the stored user stays', e))
+      .then(() => this.steps.toLanding());
+    return true;
+  }
+
+  /** True from the first reply that ended the session until the next login. */
+  get hasEnded(): boolean {
+    return this.ended;
+  }
+
+  /** A new login: its session may end again later. */
+  started(): void {
+    this.ended = false;
+  }
+
+  /** Checks every reply the HTTP client receives; a successful login starts watching anew. */
+  interceptor(): Interceptor {
+    return {
+      onResponse: (request: NetRequest, response: NetResponse) => {
+        if (this.check(response.data)) return;
+        const reply = response.data as { code?: unknown } | null;
+        if (request.url.endsWith(endpoints.login.path) && reply?.code === 'SUCCESS') this.started();
+      },
+    };
+  }
+}

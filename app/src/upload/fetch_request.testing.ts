@@ -1,0 +1,48 @@
+// An XMLHttpRequest stand-in that sends through the global `fetch`, so a test's fake server that
+// answers `fetch` answers picture uploads too.
+export class FetchBackedRequest {
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  withCredentials = false;
+  private method = 'POST';
+  private url = '';
+  private readonly headers: Record<string, string> = {};
+  private aborted = false;
+
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+
+  setRequestHeader(key: string, value: string): void {
+    this.headers[key] = value;
+  }
+
+  abort(): void {
+    this.aborted = true;
+  }
+
+  send(body: FormData): void {
+    fetch(this.url, {
+      method: this.method,
+      headers: this.headers,
+      body,
+      credentials: this.withCredentials ? 'include' : 'same-origin',
+    })
+      .then(async (res) => {
+        if (this.aborted) return;
+        this.status = res.status;
+        this.responseText = await res.text();
+        this.onload?.();
+      })
+      .catch(() => {
+        if (!this.aborted) this.onerror?.();
+      });
+  }
+}

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
+import { seriousViolations, type Violation } from './support/axe.js';
+import { useHarness } from './support/harness.js';
+import { addPet, screenTitle } from './support/pet_steps.js';
+
+const h = useHarness();
+
+// Screens held to zero serious or critical violations (the accent buttons' text was darkened for
+// them); the others are scanned and reported until they are mended.
+const MUST_PASS = new Set<string>([
+  '首屏',
+  '注册',
+  '登录',
+  '账号资料',
+  '修改密码',
+  '意见反馈',
+  '添加体重',
+  '添加提醒',
+]);
+
+const found = new Map<string, Violation[]>();
+
+async function scan(page: Page, screen: string): Promise<void> {
+  // Let entering pages finish their slide so colours are measured at rest.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  found.set(screen, await seriousViolations(page));
+}
+
+async function back(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await screenTitle(page, title).waitFor({ state: 'detached' });
+}
+
+afterAll(() => {
+  const lines = [...found].map(([screen, violations]) => {
+    const byRule = new Map<string, number>();
+    for (const v of violations) byRule.set(v.id, (byRule.get(v.id) ?? 0) + 1);
+    const rules = [...byRule].map(([id, n]) => `${id}×${n}`).join(', ');
+    const where = [...new Set(violations.map((v) => v.targets.join(' ')))].slice(0, 6).join(' | ');
+    return `  ${screen}: ${violations.length}${rules ? ` (${rules}) at ${where}` : ''}`;
+  });
+  console.log(`axe serious/critical violations per screen:\n${lines.join('\n')}`);
+});
+
+describe('accessibility (axe, WCAG 2.1 AA)', () => {
+  it('scans the landing, home tabs, pet detail and each editor', async () => {
+    const page = await h.newPage();
+    await page.getByRole('button', { name: '同意并继续' }).waitFor();
+    await scan(page, '隐私弹窗');
+    await agreeConsent(page);
+    await scan(page, '首屏');
+
+    const acctNo = freshAcctNo();
+    await page.getByText('注册账号', { exact: true }).click();
+    await page.getByPlaceholder('设置用户名').waitFor();
+    await scan(page, '注册');
+    await page.getByRole('button', { name: '返回' }).click();
+    await signUp(page, acctNo);
+    await scan(page, '登录');
+    await logIn(page, acctNo);
+
+    await screenTitle(page, '添加宠物').waitFor();
+    await scan(page, '添加宠物');
+    await addPet(page, { name: '团子', variety: '橘猫', birthdayYearsBack: 2 });
+
+    for (const tab of ['提醒', '宠物', '我的']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect
+        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'))
+        .toBe('true');
+      await scan(page, `首页·${tab}`);
+    }
+
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await screenTitle(page, '账号资料').waitFor();
+    await scan(page, '账号资料');
+    await back(page, '账号资料');
+    await page.getByRole('button', { name: '修改密码' }).click();
+    await screenTitle(page, '修改密码').waitFor();
+    await scan(page, '修改密码');
+    await back(page, '修改密码');
+
+    // The built-in feedback form (no outside page is configured): scanned, then sent with Enter.
+    await page.getByRole('button', { name: '意见反馈' }).click();
+    await screenTitle(page, '意见反馈').waitFor();
+    await scan(page, '意见反馈');
+    await page.getByRole('textbox', { name: '反馈内容' }).fill('希望能导出体重记录');
+    await page.getByRole('textbox', { name: '反馈内容' }).press('Enter');
+    await toast(page, '感谢您的反馈').waitFor();
+    await screenTitle(page, '意见反馈').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();
+    await screenTitle(page, '团子').waitFor();
+    await scan(page, '宠物详情');
+
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    await screenTitle(page, '编辑宠物').waitFor();
+    await scan(page, '编辑宠物');
+    await back(page, '编辑宠物');
+
+    await page.getByRole('tab', { name: '体重' }).click();
+    await page.getByRole('button', { name: '体重', exact: true }).last().click();
+    const weight = page.getByRole('dialog').filter({ hasText: '添加体重' });
+    await weight.waitFor();
+    await scan(page, '添加体重');
+    await weight.getByRole('button', { name: '取消' }).click();
+    await weight.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '提醒', exact: true }).last().click();
+    await screenTitle(page, '添加提醒').waitFor();
+    await scan(page, '添加提醒');
+    await back(page, '添加提醒');
+
+    await page.getByRole('button', { name: '异常记录', exact: true }).last().click();
+    await screenTitle(page, '添加异常记录').waitFor();
+    await scan(page, '添加异常记录');
+    await back(page, '添加异常记录');
+
+    for (const screen of MUST_PASS) expect(found.get(screen), screen).toEqual([]);
+  });
+});

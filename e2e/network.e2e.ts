@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
+import { useHarness } from './support/harness.js';
+import { emulateLink, holdReplies } from './support/network.js';
+import { screenTitle } from './support/pet_steps.js';
+import { addPetOnServer, petCard } from './support/weight_steps.js';
+
+const h = useHarness();
+
+/** A logged-in owner with one pet on the server, the app reloaded on the reminders tab. */
+async function ownerWithPet(name = '团子'): Promise<Page> {
+  const page = await h.newPage();
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await addPetOnServer(page, name);
+  return page;
+}
+
+const petsTab = (page: Page) => page.getByRole('tab', { name: '宠物' });
+const loading = (page: Page) => page.getByRole('status', { name: '加载中' });
+const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' });
+
+it('a slow pet list shows loading, never the empty page, then the pets', async () => {
+  const page = await ownerWithPet();
+  const list = await holdReplies(page, '/pet/info/queryPetInfo');
+  await page.reload();
+  await petsTab(page).click();
+  await expect.poll(() => list.held()).toBeGreaterThan(0);
+  await loading(page).first().waitFor();
+  expect(await page.getByRole('button', { name: '添加宠物' }).count()).toBe(0);
+  await list.release();
+  await petCard(page, '团子').waitFor();
+  expect(await loading(page).count()).toBe(0);
+});
+
+it('a failed pet list shows a retry, and the retry brings the pets', async () => {
+  const page = await ownerWithPet();
+  const list = await holdReplies(page, '/pet/info/queryPetInfo');
+  await list.fail();
+  await page.reload();
+  await petsTab(page).click();
+  await retry(page).first().waitFor();
+  expect(await page.getByRole('button', { name: '添加宠物' }).count()).toBe(0);
+  await list.stop();
+  await retry(page).first().click();
+  await petCard(page, '团子').waitFor();
+});
+
+it('a pet card tapped offline shows the retry screen, which opens the pet once back online', async () => {
+  const page = await ownerWithPet();
+  await page.reload();
+  await petsTab(page).click();
+  await petCard(page, '团子').waitFor();
+  const link = await emulateLink(page, { offline: true });
+  await petCard(page, '团子').getByRole('heading', { name: '团子' }).click();
+  const failed = page.getByRole('button', { name: '页面加载失败，点击重试' });
+  await failed.waitFor();
+  await link.restore();
+  await failed.click();
+  await screenTitle(page, '团子').waitFor();
+});
+
+it('a double tap on a save sends one request', async () => {
+  const page = await ownerWithPet();
+  await page.reload();
+  await petsTab(page).click();
+  await petCard(page, '团子').getByRole('button', { name: '体重' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '添加体重' });
+  await dialog.getByPlaceholder('请输入体重').fill('4.2');
+  const save = await holdReplies(page, '/pet/info/addPetFactor');
+  await dialog.getByRole('button', { name: '确定' }).dblclick();
+  await expect.poll(() => save.requests()).toBe(1);
+  await save.release();
+  await dialog.waitFor({ state: 'detached' });
+  await petCard(page, '团子').getByText('4.2 kg').waitFor();
+  expect(save.requests()).toBe(1);
+});

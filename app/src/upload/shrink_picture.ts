@@ -60,8 +60,7 @@ export const canvasDecoder: PictureDecoder = async (file) => {
     height: bitmap.height,
     async encode(size, type, quality) {
       const canvas = canvasFor(size);
-      const context = canvas.getContext('2d') as
-        OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+      const context = canvas.getContext('2d');
       if (!context) return null;
       // A transparent PNG would turn black in a JPEG.
       context.fillStyle = '#ffffff';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
@@ -9,8 +9,8 @@ import { addPetOnServer, petCard } from './support/weight_steps.js';
 const h = useHarness();
 
 /** A logged-in owner with one pet on the server, the app reloaded on the reminders tab. */
-async function ownerWithPet(name = '团子'): Promise<Page> {
-  const page = await h.newPage();
+async function ownerWithPet(name = '团子', extra?: BrowserContextOptions): Promise<Page> {
+  const page = await h.newPage(undefined, extra);
   await signUpAndLogin(page);
   await closeAddPetOffer(page);
   await addPetOnServer(page, name);
@@ -48,7 +48,9 @@ it('a failed pet list shows a retry, and the retry brings the pets', async () =>
 });
 
 it('a pet card tapped offline shows the retry screen, which opens the pet once back online', async () => {
-  const page = await ownerWithPet();
+  // An installed service worker serves every screen's code offline; the retry screen is what a
+  // browser without one (a first visit, a browser that runs no workers) falls back to.
+  const page = await ownerWithPet('团子', { serviceWorkers: 'block' });
   await page.reload();
   await petsTab(page).click();
   await petCard(page, '团子').waitFor();

@@ -1,5 +1,11 @@
 // Launches the system Chromium through playwright-core with a phone-sized, touch-enabled context.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { ensureChromium } from '../../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -22,8 +28,10 @@ export async function launchBrowser(): Promise<Browser> {
 export async function newPhoneContext(
   browser: Browser,
   timezoneId = 'Asia/Shanghai',
+  extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,5 @@
 // One server, one browser and a fresh phone context per test file; each test gets a new context.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, newPhoneContext } from './browser.js';
 import { startServer, type RunningServer } from './server.js';
@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from './server.js';
 export interface Harness {
   server: RunningServer;
   browser: Browser;
-  newPage(timezoneId?: string): Promise<Page>;
+  newPage(timezoneId?: string, extra?: BrowserContextOptions): Promise<Page>;
 }
 
 /** `env`: server settings for this file's server. */
@@ -16,8 +16,8 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
     [harness.server, harness.browser] = await Promise.all([startServer(env), launchBrowser()]);
-    harness.newPage = async (timezoneId?: string) => {
-      const context = await newPhoneContext(harness.browser, timezoneId);
+    harness.newPage = async (timezoneId?: string, extra?: BrowserContextOptions) => {
+      const context = await newPhoneContext(harness.browser, timezoneId, extra);
       contexts.push(context);
       const page = await context.newPage();
       await page.goto(harness.server.url);

@@ -2,13 +2,12 @@ import { Application } from '../common/application';
 import { Api } from '../data/api';
 import { BaseRsp } from '../data/base_rsp';
 import { CommonBoolRsp } from '../data/common_bool_rsp';
-import { CommonStringRsp } from '../data/common_string_rsp';
 import { LoginPassRsp } from '../page/login/login_pass_rsp';
 import { RevisePwdRsp } from '../page/setting/revise_pwd/revise_pwd_rsp';
 import { SingUpRsp } from '../page/signup/sing_up_rsp';
 import { MD5Utils } from '../utils/md5_utils';
 import { CheckTyp, Utils } from '../utils/utils';
-import { getErrorRsp, handleRsp, postWhenReady, toRsp, uploadWhenReady } from './request';
+import { getErrorRsp, handleRsp, postWhenReady, toRsp } from './request';
 
 // The account requests. None of them reads or changes a list in the query cache; login and
 // logout clear it as a whole (see session.ts).
@@ -116,18 +115,6 @@ export async function changePassword(
   }));
   const rsp = toRsp(reply, new RevisePwdRsp());
   handleRsp(rsp, { successMsg: '修改成功', errorMsg: Utils.isEmpty(rsp.msg) ? '修改失败' : null });
-  return rsp;
-}
-
-/** Uploads an avatar; rejects when the exchange fails; a failure envelope shows the server's message. */
-export async function uploadAvatar(file: File): Promise<CommonStringRsp> {
-  const reply = await uploadWhenReady(file, () => ({
-    custId: Application.custId,
-    petId: '',
-    version: Application.version,
-  }));
-  const rsp = BaseRsp.fromMap(new CommonStringRsp(), reply.data) ?? getErrorRsp(new CommonStringRsp());
-  handleRsp(rsp);
   return rsp;
 }
 

@@ -5,7 +5,7 @@ import { USER_INFO_KEY } from '../../../data/user_manager';
 import { toastLog } from '../../../platform/toast';
 import { setUpAccountTestServer } from '../../login/account_test_server';
 import { nextNickname } from './nickname_field';
-import { editProfile, uploadAvatar } from '../../../queries/account';
+import { editProfile } from '../../../queries/account';
 
 const AVATAR = 'http://img.example/images/old.png';
 const STORED = JSON.stringify({
@@ -42,26 +42,6 @@ describe('profile requests', () => {
     expect(toastLog.texts()).toEqual(['头像地址格式不正确']);
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
     expect(Application.userManager?.userInfo?.nickName).toBe('Tom');
-  });
-
-  it('uploadImgFile posts custId, an empty petId, version and the file, all as one form', async () => {
-    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.png', { type: 'image/png' });
-    const rsp = await uploadAvatar(file);
-    expect([rsp.isSuccess(), rsp.data]).toEqual([true, 'abc.png']);
-    const seen = ctx.server.seen[0]!;
-    expect(seen.path).toBe('/pet/customer/upload');
-    expect(seen.contentType).toMatch(/^multipart\/form-data/);
-    const names = [...seen.raw.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['custId', 'petId', 'version', 'file']);
-    expect(seen.raw).toContain('filename="my.cat.png"');
-    expect(toastLog.texts()).toEqual([]);
-  });
-
-  it('a refused upload shows the server message', async () => {
-    ctx.server.answer('/pet/customer/upload', { body: { code: 'FAILURE', msg: '只能上传图片' } });
-    const rsp = await uploadAvatar(new File(['x'], 'a.txt'));
-    expect(rsp.isSuccess()).toBe(false);
-    expect(toastLog.texts()).toEqual(['只能上传图片']);
   });
 });
 

@@ -1,3 +1,5 @@
+import { tipTypeDisplayName } from '../domain/reminder_title.js';
+
 // Display names of the built-in type keys, as the app shows them; custom types are their own names.
 
 const INCIDENT_TYPES: Record<string, string> = {
@@ -11,21 +13,10 @@ const INCIDENT_TYPES: Record<string, string> = {
   ZidingyiAdd: '自定义',
 };
 
-const REMINDER_TYPES: Record<string, string> = {
-  Chanshi: '铲屎',
-  Xizao: '洗澡',
-  Jianzhijia: '剪指甲',
-  Shuaya: '刷牙',
-  Maosanlian: '猫三联',
-  Kuangquanyimiao: '狂犬疫苗',
-  Tineiquchong: '体内驱虫',
-  Tiwaiquchong: '体外驱虫',
-};
-
 const FREQUENCIES: Record<string, string> = { DAY: '每天', WEEK: '每周', MONTH: '每月' };
 
 export const incidentTypeName = (key: string) => INCIDENT_TYPES[key] ?? key;
-export const reminderTypeName = (key: string) => REMINDER_TYPES[key] ?? key;
+export const reminderTypeName = tipTypeDisplayName;
 
 /** Anything but DAY and WEEK repeats monthly, as the server counts it. */
 export const frequencyText = (frequency: string) => FREQUENCIES[frequency] ?? '每月';

@@ -2,13 +2,13 @@ import { isIP } from 'node:net';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
 import { isValidTimeZone } from '../domain/zoned_time.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { VapidKeys } from '../push/vapid_keys.js';
+import { completeReminder } from './tip_completion.js';
 
 export interface PushRouteOptions {
   ctx: AppContext;
@@ -52,8 +52,6 @@ function checkKeys(k: SubscribeBody['keys']): void {
 const MAX_DEVICES = 20;
 
 /** Thrown inside the completion when the reminder has moved past the notified occurrence. */
-class OccurrenceMoved extends Error {}
-
 export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRouteOptions): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
@@ -106,28 +104,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
       if (!tip) throw new Refusal(M.notFound);
       if (tip.next_tip_date !== nextTipDate) return ok(false);
       const zone = zoneOf(request, ctx.config.timeZone);
-      try {
-        const moved = await ctx.tips.complete(
-          tip.id,
-          completeTime,
-          (fresh) => {
-            if (fresh.next_tip_date !== nextTipDate) throw new OccurrenceMoved();
-            return nextDueAfterCompletion({
-              nextTipDate: fresh.next_tip_date,
-              frequency: fresh.tip_frequency_type as Frequency,
-              anchorDay: fresh.anchor_day,
-              completedAt: completeTime,
-              zone,
-            });
-          },
-          ctx.now(),
-        );
-        if (!moved) throw new Error(`reminder ${tip.id} kept changing during completion`);
-      } catch (err) {
-        if (err instanceof OccurrenceMoved) return ok(false);
-        throw err;
-      }
-      return ok(true);
+      return ok(await completeReminder(ctx, tip.id, completeTime, zone, nextTipDate));
     },
   );
 }

@@ -1,12 +1,7 @@
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import {
-  anchorDayAfterEdit,
-  anchorDayOf,
-  nextDueAfterCompletion,
-  type Frequency,
-} from '../domain/recurrence.js';
+import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
@@ -15,6 +10,7 @@ import { zoneOf } from '../http/time_zone.js';
 import type { TipFields } from '../repositories/tip_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
+import { completeReminder } from './tip_completion.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
 import { tipListReply } from './wire_schemas.js';
 
@@ -99,21 +95,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       const zone = zoneOf(request, ctx.config.timeZone);
-      const { completeTime } = request.body;
-      const moved = await ctx.tips.complete(
-        tip.id,
-        completeTime,
-        (fresh) =>
-          nextDueAfterCompletion({
-            nextTipDate: fresh.next_tip_date,
-            frequency: fresh.tip_frequency_type as Frequency,
-            anchorDay: fresh.anchor_day,
-            completedAt: completeTime,
-            zone,
-          }),
-        ctx.now(),
-      );
-      if (!moved) throw new Error(`reminder ${tip.id} kept changing during completion`);
+      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

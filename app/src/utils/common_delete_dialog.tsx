@@ -1,11 +1,13 @@
 import { showDialog } from '../platform/dialog';
+import { BusyButton } from '../shell/busy_button';
 import './dialog_card.css';
 
 /**
- * "确定删除吗？", then `detail` (what goes with it) when given: true when confirmed; undefined for
- * "取消" or a tap outside.
+ * "确定删除吗？", then `detail` (what goes with it) when given. "确定" sends the deletion through
+ * `remove` and stays busy until it settles (a second tap sends nothing), then the dialog closes
+ * with true; undefined for "取消" or a tap outside.
  */
-export function showDeleteDialog(detail?: string): Promise<true | undefined> {
+export function showDeleteDialog(remove: () => Promise<unknown>, detail?: string): Promise<true | undefined> {
   return showDialog<true>((close) => (
     <div className="delete-dialog">
       <div className="delete-dialog__text">
@@ -16,9 +18,15 @@ export function showDeleteDialog(detail?: string): Promise<true | undefined> {
         <button type="button" className="delete-dialog__cancel" onClick={() => close()}>
           取消
         </button>
-        <button type="button" className="delete-dialog__ok" onClick={() => close(true)}>
+        <BusyButton
+          className="delete-dialog__ok"
+          onPress={async () => {
+            await remove();
+            close(true);
+          }}
+        >
           确定
-        </button>
+        </BusyButton>
       </div>
     </div>
   ));

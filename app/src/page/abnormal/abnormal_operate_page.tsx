@@ -103,17 +103,18 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
 
   const removeIncident = async () => {
     if (!isEdit || !abnormal || deleteIncident.isPending) return;
-    if ((await showDeleteDialog()) !== true) return;
-    try {
-      const rsp = await deleteIncident.mutateAsync({
-        abnormalType: abnormal.abnormalType ?? '',
-        petId: abnormal.petId ?? '',
-        abnormalId: abnormal.id,
-      });
-      if (rsp.isSuccess()) finish();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
-    }
+    await showDeleteDialog(async () => {
+      try {
+        const rsp = await deleteIncident.mutateAsync({
+          abnormalType: abnormal.abnormalType ?? '',
+          petId: abnormal.petId ?? '',
+          abnormalId: abnormal.id,
+        });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
+      }
+    });
   };
 
   return (

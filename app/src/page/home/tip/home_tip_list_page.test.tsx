@@ -69,7 +69,7 @@ describe('HomeTipListPage', () => {
     expect(screen.getAllByRole('button', { name: '完成' })).toHaveLength(1);
   });
 
-  it('completes without opening the editor, then shows what the server now holds', async () => {
+  it('completes once for a double tap, without opening the editor, then shows what the server now holds', async () => {
     server.reply('/pet/tip/completeTip', ok());
     await show([wire({ id: 1 })]);
     server.reply(
@@ -77,7 +77,9 @@ describe('HomeTipListPage', () => {
       ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
     );
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      const button = screen.getByRole('button', { name: '完成' });
+      fireEvent.click(button);
+      fireEvent.click(button);
       return Promise.resolve();
     });
     await settle();

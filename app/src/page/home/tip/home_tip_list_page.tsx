@@ -9,6 +9,7 @@ import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import './home_tip_list.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
+import { BusyButton } from '../../../shell/busy_button';
 
 const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
 
@@ -34,9 +35,9 @@ export function HomeTipListPage() {
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
 
-  const complete = (tip: Tip) => {
+  const complete = async (tip: Tip) => {
     if (tip.id === null || completeReminder.isPending) return;
-    completeReminder
+    await completeReminder
       .mutateAsync({ tipId: tip.id, petId: tip.petId })
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _completeTip failed`, e));
   };
@@ -57,7 +58,10 @@ export function HomeTipListPage() {
           tabIndex={0}
           // Named by pet and type only: its 完成 button is a control of its own.
           aria-label={`${tip.petName ?? ''} ${TipTypeExtension.getDisplayName(tip.tipType)}`}
-          onClick={() => openEditor(tip)}
+          onClick={(e) => {
+            // A tap on its 完成 button, busy or not, must not also open the editor.
+            if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
+          }}
           onKeyDown={(e) => {
             // Keys on the inner 完成 button are its own.
             if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) openEditor(tip);
@@ -78,17 +82,9 @@ export function HomeTipListPage() {
             {tip.completeFlag === true ? (
               <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>
             ) : (
-              <button
-                type="button"
-                className="home-tip-card__complete"
-                onClick={(e) => {
-                  // Completing must not also open the editor.
-                  e.stopPropagation();
-                  complete(tip);
-                }}
-              >
+              <BusyButton className="home-tip-card__complete" onPress={() => complete(tip)}>
                 完成
-              </button>
+              </BusyButton>
             )}
           </div>
         </div>

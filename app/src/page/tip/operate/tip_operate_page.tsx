@@ -166,15 +166,16 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const removeReminder = async () => {
     if (!tip || tip.id === null || deleteReminder.isPending) return;
     const tipId = tip.id;
-    if ((await showDeleteDialog()) !== true) return;
-    try {
-      // Without an event there is nothing to remove from the calendar; the reminder still goes.
-      await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
-      const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
-      if (rsp.isSuccess()) finish();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _delTip stopped`, e);
-    }
+    await showDeleteDialog(async () => {
+      try {
+        // Without an event there is nothing to remove from the calendar; the reminder still goes.
+        await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
+        const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delTip stopped`, e);
+      }
+    });
   };
 
   return (

@@ -126,7 +126,8 @@ export function PullRefresh(props: { onRefresh: () => Promise<unknown>; children
       gesture = null;
       if (!wasPulling) return;
       setDragging(false);
-      if (pulled.current >= PULL_TRIGGER) void runRef.current();
+      // Only a finger lifted reloads; a touch the system took over (touchcancel) does not.
+      if (e.type === 'touchend' && pulled.current >= PULL_TRIGGER) void runRef.current();
       show(0);
     };
 

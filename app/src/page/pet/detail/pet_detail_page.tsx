@@ -125,12 +125,7 @@ export function PetDetailPage(props: { pet: Pet }) {
           ))}
         </div>
         {failed && <LoadFailed compact onRetry={refresh.run} busy={refresh.refreshing} />}
-        <div
-          className="pet-detail__pages"
-          data-testid="pet-detail-pages"
-          onTouchEnd={onRelease}
-          onTouchCancel={onRelease}
-        >
+        <div className="pet-detail__pages" data-testid="pet-detail-pages" onTouchEnd={onRelease}>
           <PageView ref={pager} pages={pages} onPageChanged={setCurrentTab} label="宠物记录" />
         </div>
       </div>

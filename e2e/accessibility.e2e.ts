@@ -7,19 +7,6 @@ import { addPet, screenTitle } from './support/pet_steps.js';
 
 const h = useHarness();
 
-// Screens held to zero serious or critical violations (the accent buttons' text was darkened for
-// them); the others are scanned and reported until they are mended.
-const MUST_PASS = new Set<string>([
-  '首屏',
-  '注册',
-  '登录',
-  '账号资料',
-  '修改密码',
-  '意见反馈',
-  '添加体重',
-  '添加提醒',
-]);
-
 const found = new Map<string, Violation[]>();
 
 async function scan(page: Page, screen: string): Promise<void> {
@@ -34,14 +21,12 @@ async function back(page: Page, title: string): Promise<void> {
 }
 
 afterAll(() => {
-  const lines = [...found].map(([screen, violations]) => {
-    const byRule = new Map<string, number>();
-    for (const v of violations) byRule.set(v.id, (byRule.get(v.id) ?? 0) + 1);
-    const rules = [...byRule].map(([id, n]) => `${id}×${n}`).join(', ');
-    const where = [...new Set(violations.map((v) => v.targets.join(' ')))].slice(0, 6).join(' | ');
-    return `  ${screen}: ${violations.length}${rules ? ` (${rules}) at ${where}` : ''}`;
-  });
-  console.log(`axe serious/critical violations per screen:\n${lines.join('\n')}`);
+  const lines = [...found].flatMap(([screen, violations]) => [
+    `  ${screen}: ${violations.length}`,
+    ...violations.map((v) => `    ${v.id} at ${v.targets.join(' ')}${v.detail ? ` (${v.detail})` : ''}`),
+  ]);
+  const total = [...found.values()].reduce((n, v) => n + v.length, 0);
+  console.log(`axe serious/critical violations per screen (${total} in all):\n${lines.join('\n')}`);
 });
 
 describe('accessibility (axe, WCAG 2.1 AA)', () => {
@@ -119,6 +104,6 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await scan(page, '添加异常记录');
     await back(page, '添加异常记录');
 
-    for (const screen of MUST_PASS) expect(found.get(screen), screen).toEqual([]);
+    for (const [screen, violations] of found) expect(violations, screen).toEqual([]);
   });
 });

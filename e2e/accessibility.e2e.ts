@@ -3,7 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
+import { allowCalendar } from './support/calendar_sync_steps.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
+import { addWeightOnServer, postOnServer } from './support/weight_steps.js';
 
 const h = useHarness();
 
@@ -103,6 +105,42 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await screenTitle(page, '添加异常记录').waitFor();
     await scan(page, '添加异常记录');
     await back(page, '添加异常记录');
+
+    // The lists with a record each, put on the server as another device would.
+    const [pet] = await postOnServer<{ petId: string }[]>(page, '/pet/info/queryPetInfo', {});
+    const petId = pet!.petId;
+    const day = 86_400_000;
+    await postOnServer(page, '/pet/tip/addTip', {
+      petId,
+      eventId: '',
+      tipType: 'Xizao',
+      tipFrequencyType: 'WEEK',
+      tipTime: '1',
+      nextTipDate: Date.now() + day,
+    });
+    await addWeightOnServer(page, petId, '4.2', Date.now() - day);
+    await postOnServer(page, '/pet/abnormal/addAbNormal', {
+      petId,
+      abnormalType: 'Outu',
+      abnormalDate: Date.now() - day,
+      abnormalDesc: '早上吐了一次',
+    });
+    await page.reload();
+    await allowCalendar(page);
+    await page.getByRole('button', { name: '洗澡 团子' }).waitFor();
+    await scan(page, '首页·提醒（有提醒）');
+
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();
+    await screenTitle(page, '团子').waitFor();
+    await page.getByRole('button', { name: /洗澡/ }).waitFor();
+    await scan(page, '宠物详情·提醒');
+    await page.getByRole('tab', { name: '体重' }).click();
+    await page.getByText('4.2', { exact: false }).first().waitFor();
+    await scan(page, '宠物详情·体重');
+    await page.getByRole('tab', { name: '异常记录' }).click();
+    await page.getByText('早上吐了一次').waitFor();
+    await scan(page, '宠物详情·异常记录');
 
     for (const [screen, violations] of found) expect(violations, screen).toEqual([]);
   });

@@ -6,20 +6,23 @@ import './dialog_card.css';
  * "取消" or a tap outside.
  */
 export function showDeleteDialog(detail?: string): Promise<true | undefined> {
-  return showDialog<true>((close) => (
-    <div className="delete-dialog">
-      <div className="delete-dialog__text">
-        确定删除吗？
-        {detail ? <p className="delete-dialog__detail">{detail}</p> : null}
+  return showDialog<true>(
+    (close) => (
+      <div className="delete-dialog">
+        <div className="delete-dialog__text">
+          确定删除吗？
+          {detail ? <p className="delete-dialog__detail">{detail}</p> : null}
+        </div>
+        <div className="delete-dialog__row">
+          <button type="button" className="delete-dialog__cancel" onClick={() => close()}>
+            取消
+          </button>
+          <button type="button" className="delete-dialog__ok" onClick={() => close(true)}>
+            确定
+          </button>
+        </div>
       </div>
-      <div className="delete-dialog__row">
-        <button type="button" className="delete-dialog__cancel" onClick={() => close()}>
-          取消
-        </button>
-        <button type="button" className="delete-dialog__ok" onClick={() => close(true)}>
-          确定
-        </button>
-      </div>
-    </div>
-  ));
+    ),
+    { label: '确定删除吗？' },
+  );
 }

@@ -1,0 +1,152 @@
+// Lighthouse (mobile preset: phone screen, simulated slow 4G and a 4× slower CPU) over the system
+// Chromium, for pages behind a login. The browser keeps a profile of its own so the login made
+// through the interface survives into Lighthouse's tab.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { ensureChromium } from '../../scripts/find-chromium.mjs';
+import { closeAddPetOffer, signUpAndLogin } from './account_steps.js';
+import { allowCalendar } from './calendar_sync_steps.js';
+
+export interface LighthouseBrowser {
+  /** The default context of the browser: what is stored here is what Lighthouse's tab sees. */
+  context: BrowserContext;
+  /** The DevTools port Lighthouse talks to. */
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface LighthouseFigures {
+  /** Category scores, 0–100. */
+  scores: Record<string, number>;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+  /** Bytes on the wire for the whole load. */
+  transferBytes: number;
+  /** Scored audits under 0.9, as "id: title". */
+  failing: string[];
+  /** Lighthouse's own warnings about the run (for example stored data that may affect it). */
+  warnings: string[];
+  /** The full report (Lighthouse's JSON result) for digging into a figure. */
+  report: unknown;
+}
+
+export async function launchLighthouseBrowser(): Promise<LighthouseBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'tailwick-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: ensureChromium(),
+    headless: true,
+    // Lighthouse sets the screen itself; a Playwright viewport would fight its emulation.
+    viewport: null,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    args: [
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  // Chromium writes the port it picked into the profile.
+  const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+  return {
+    context,
+    port,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Audit {
+  id: string;
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  numericValue?: number;
+}
+
+interface Report {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, Audit>;
+  runWarnings: string[];
+  runtimeError?: { code: string; message: string };
+}
+
+/**
+ * Runs Lighthouse's navigation with the mobile preset against `url` in the browser of `port`.
+ * Before loading, Lighthouse drops the HTTP cache, Cache Storage and service workers (a cold start),
+ * but keeps local storage, IndexedDB and cookies, so a logged-in user stays logged in.
+ */
+export async function runLighthouse(
+  port: number,
+  url: string,
+  onlyCategories: string[] = ['performance'],
+): Promise<LighthouseFigures> {
+  const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories });
+  if (!result) throw new Error('Lighthouse returned no result');
+  const lhr = result.lhr as unknown as Report;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const scores = Object.fromEntries(
+    Object.entries(lhr.categories).map(([id, c]) => [id, Math.round((c.score ?? 0) * 100)]),
+  );
+  const failing = Object.values(lhr.audits)
+    .filter((a) => ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode))
+    .filter((a) => a.score !== null && a.score < 0.9)
+    .map((a) => `${a.id}: ${a.title}`);
+  return {
+    scores,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    si: value('speed-index'),
+    transferBytes: value('total-byte-weight'),
+    failing,
+    warnings: lhr.runWarnings,
+    report: lhr,
+  };
+}
+
+/**
+ * Signs a new account up and in through the interface of `baseUrl` in `context` and gets past what
+ * a first start shows (consent, the add-pet offer), so a later load opens the home page straight.
+ * `seed` runs while logged in; once it has added reminders, the calendar question they bring is
+ * answered too.
+ */
+export async function logInForLighthouse(
+  context: BrowserContext,
+  baseUrl: string,
+  seed: (page: Page) => Promise<{ reminders: number }> = async () => ({ reminders: 0 }),
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  const { reminders } = await seed(page);
+  if (reminders > 0) {
+    await page.reload();
+    await allowCalendar(page);
+    // Every reminder mirrored, so the next start has nothing left to ask or write.
+    await page.waitForFunction(
+      async (count) => {
+        const calendar = (window as { __tailwickCalendar?: { list(): Promise<unknown[]> } })
+          .__tailwickCalendar;
+        return ((await calendar?.list())?.length ?? 0) >= count;
+      },
+      reminders,
+      { timeout: 60_000 },
+    );
+  }
+  await page.close();
+}

@@ -78,6 +78,22 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await toast(page, '感谢您的反馈').waitFor();
     await screenTitle(page, '意见反馈').waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await screenTitle(page, '关于我们').waitFor();
+    await page.getByRole('button', { name: '隐私政策' }).click();
+    await screenTitle(page, '隐私政策').waitFor();
+    await scan(page, '隐私政策');
+    await back(page, '隐私政策');
+    await back(page, '关于我们');
+    await page.getByRole('button', { name: '数据与账号' }).click();
+    await screenTitle(page, '数据与账号').waitFor();
+    await scan(page, '数据与账号');
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await screenTitle(page, '注销账号').waitFor();
+    await scan(page, '注销账号');
+    await back(page, '注销账号');
+    await back(page, '数据与账号');
+
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();
     await screenTitle(page, '团子').waitFor();

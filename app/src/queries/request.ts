@@ -19,17 +19,6 @@ export async function postWhenReady(path: string, buildBody: () => RequestBody):
   return net.post(path, buildBody());
 }
 
-/** Uploads once start-up has finished; rejects when the exchange fails. */
-export async function uploadWhenReady(
-  file: File,
-  buildEntries: () => Record<string, string>,
-): Promise<NetResponse> {
-  await Application.ready;
-  const net = Application.netManager;
-  if (!net) throw new Error('The server client is not available');
-  return net.uploadPhoto(file, buildEntries());
-}
-
 /** The failure outcome for a missing reply: code "FAILURE", msg the given message. */
 export function getErrorRsp<R extends Envelope>(rsp: R, opts: { errorMsg?: string } = {}): R {
   rsp.code = 'FAILURE';

@@ -158,15 +158,17 @@ describe('AddPetPage', () => {
     expect(sent(ADD)).toBe(1);
   });
 
-  it('a failed upload keeps the header empty; a failed add keeps the screen open', async () => {
+  it('a failed upload keeps the header empty, a stored one says "添加成功"; a failed add keeps the screen open', async () => {
     let uploads = 0;
     server.reply(UPLOAD, () => (++uploads === 1 ? null : ok('a.png')));
     server.reply(ADD, null);
     await open(() => <AddPetPage />);
     await tap('宠物照片，上传照片');
     expect(screen.queryByRole('img', { name: '已选择的宠物照片' })).toBeNull();
+    expect(toastLog.texts()).toEqual(['图片上传失败，请重试']);
     await tap('宠物照片，上传照片');
     expect(screen.getByRole('img', { name: '已选择的宠物照片' })).toBeTruthy();
+    expect(lastToast()).toBe('添加成功');
     await type('昵称', '团子');
     await type('品种', '橘猫');
     vi.mocked(pickDate).mockResolvedValue(BIRTHDAY);
@@ -255,9 +257,10 @@ describe('EditPetPage', () => {
     expect(screen.getByRole('button', { name: '母' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a new picture is sent by its full address', async () => {
+  it('a new picture goes up without a toast and is sent by its full address', async () => {
     await open(() => <EditPetPage pet={sharedPet()} />);
     await tap('宠物照片');
+    expect(toastLog.texts()).toEqual([]);
     await tap('确定');
     expect(server.bodyOf(EDIT).petImg).toMatch(/\/a\.png$/);
   });

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { Application } from '../../../common/application';
 import { Api } from '../../../data/api';
-import { pickImage } from '../../../platform/image_picker';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { editProfile } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
@@ -15,9 +14,7 @@ import { NicknameField } from './nickname_field';
 import '../setting.css';
 import { BusyButton } from '../../../shell/busy_button';
 import { useBusyAction } from '../../../shell/busy_action';
-import { checkSessionEnd } from '../../../shell/session_end_state';
-import { appPictureSender } from '../../../upload/app_picture_sender';
-import { usePictureUpload } from '../../../upload/use_picture_upload';
+import { useAppPictureUpload } from '../../../upload/use_app_picture_upload';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
@@ -29,16 +26,10 @@ export function ProfilePage() {
   const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
 
   // Made smaller and uploaded at once; "确定" waits for it instead of saving the old avatar.
-  const upload = usePictureUpload({
-    send: appPictureSender(''),
-    toast: (text) => Utils.showToast(text),
-    onReply: checkSessionEnd,
-  });
+  const upload = useAppPictureUpload('');
   const selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    const name = await upload.start(file);
-    if (name !== null) setUploaded({ file, url: Api.imageUrl(name) });
+    const stored = await upload.pick();
+    if (stored) setUploaded({ file: stored.file, url: Api.imageUrl(stored.name) });
   };
 
   const confirm = async () => {

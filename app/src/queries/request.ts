@@ -26,6 +26,14 @@ export function getErrorRsp<R extends Envelope>(rsp: R, opts: { errorMsg?: strin
   return rsp;
 }
 
+// Failures whose report showed nothing (no reply, and the operation names no text for it).
+const untold = new WeakSet<object>();
+
+/** True for an outcome that failed without a word to the user; the change layer then speaks. */
+export function isUntoldFailure(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && untold.has(outcome);
+}
+
 /** At most one toast: the success text on success; else the given error text, else the server's msg. */
 export function handleRsp(rsp: Envelope, opts: RspMessages = {}): void {
   if (rsp.isSuccess()) {
@@ -34,6 +42,7 @@ export function handleRsp(rsp: Envelope, opts: RspMessages = {}): void {
   }
   if (opts.errorMsg) Utils.showToast(opts.errorMsg);
   else if (rsp.msg) Utils.showToast(rsp.msg);
+  else untold.add(rsp);
 }
 
 /**

@@ -5,6 +5,7 @@ import { browserImagePicker } from '../../platform/image_picker';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
+import { NO_REPLY_MSG } from '../../shell/messages';
 import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { AddPetPage } from './add/add_pet_page';
@@ -244,15 +245,16 @@ describe('EditPetPage', () => {
   });
 
   it.each([
-    ['a failed save', failure('保存失败')],
-    ['an undecodable reply', { code: 5 }],
-  ])('%s keeps the screen, the input and the shown pet', async (name, reply) => {
+    ['a failed save', failure('保存失败'), '保存失败'],
+    ['an undecodable reply', { code: 5 }, NO_REPLY_MSG],
+  ])('%s says so and keeps the screen, the input and the shown pet', async (name, reply, toast) => {
     server.reply(EDIT, reply);
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
     await tap('母');
     await tap('确定');
     expect(results).toEqual([]);
+    expect(toastLog.texts()).toEqual([toast]);
     expect(pet.petGender).toBe('0');
     expect(screen.getByRole('button', { name: '母' }).getAttribute('aria-pressed')).toBe('true');
   });

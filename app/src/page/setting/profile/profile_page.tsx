@@ -3,7 +3,7 @@ import { useScreenLog } from '../../../base/screen_log';
 import { Application } from '../../../common/application';
 import { Api } from '../../../data/api';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { editProfile } from '../../../queries/account';
+import { useEditProfile } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
 import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
@@ -20,6 +20,7 @@ import { useAppPictureUpload } from '../../../upload/use_app_picture_upload';
 export function ProfilePage() {
   useScreenLog('ProfilePage');
   const route = useRoute();
+  const editProfile = useEditProfile();
   // Filled once; later redraws keep what the user typed.
   const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
   const [uploaded, setUploaded] = useState<{ file: File; url: string } | null>(null);
@@ -39,7 +40,10 @@ export function ProfilePage() {
       return;
     }
     const avatarName = await upload.settled();
-    const rsp = await editProfile(name, avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName));
+    const rsp = await editProfile.mutateAsync({
+      nickName: name,
+      avatarUrl: avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName),
+    });
     // Left by the back arrow meanwhile: the page below must not be closed instead.
     if (rsp.isSuccess()) navigator.popRoute(route, true);
   };

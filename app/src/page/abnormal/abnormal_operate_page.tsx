@@ -121,7 +121,11 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     <div className="abnormal-screen">
       <TitleBar
         title={isEdit ? '编辑异常记录' : '添加异常记录'}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeIncident() } : undefined}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeIncident() }
+            : undefined
+        }
       />
       <div className="abnormal-body">
         <div className="record-card">

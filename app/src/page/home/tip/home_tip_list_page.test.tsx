@@ -107,23 +107,14 @@ describe('HomeTipListPage', () => {
     expect(screen.getByRole('button', { name: '完成' }).hasAttribute('disabled')).toBe(false);
   });
 
-  it('a card opens its editor on Enter or Space, but keys on its 完成 button stay with the button', async () => {
+  it('a card opens its editor from its type’s button, which names the pet (Enter and Space arrive as its click)', async () => {
     await show([wire({ id: 1 })]);
-    const card = document.querySelector('.home-tip-card')!;
-    const press = (el: Element, key: string) =>
-      act(() => {
-        fireEvent.keyDown(el, { key });
-        return Promise.resolve();
-      });
-    await press(screen.getByRole('button', { name: '完成' }), 'Enter');
-    await press(card, 'Tab');
-    expect(navigator.routes()).toHaveLength(1);
-    for (const key of ['Enter', ' ']) {
-      await press(card, key);
-      await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
-      await act(() => Promise.resolve(navigator.pop()));
-      await settle();
-    }
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '洗澡 旺财' }));
+      return Promise.resolve();
+    });
+    await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
+    expect(navigator.routes()).toHaveLength(2);
   });
 
   it('an editor closed without saving reloads nothing', async () => {

@@ -51,20 +51,14 @@ export function HomeTipListPage() {
         <HomeFeedPanel />
       </Suspense>
       {tips.map((tip, index) => (
+        // A tap anywhere on the card opens the editor; the type's button is the way in for keyboards
+        // and screen readers (its click bubbles up). A tap on 完成, busy or not, must not also open it.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
         <div
           key={`${index}:${tip.id ?? ''}`}
           className="home-tip-card"
-          role="button"
-          tabIndex={0}
-          // Named by pet and type only: its 完成 button is a control of its own.
-          aria-label={`${tip.petName ?? ''} ${TipTypeExtension.getDisplayName(tip.tipType)}`}
           onClick={(e) => {
-            // A tap on its 完成 button, busy or not, must not also open the editor.
             if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
-          }}
-          onKeyDown={(e) => {
-            // Keys on the inner 完成 button are its own.
-            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) openEditor(tip);
           }}
         >
           <div className="home-tip-card__pet">
@@ -72,7 +66,15 @@ export function HomeTipListPage() {
             <span className="home-tip-card__pet-name">{tip.petName}</span>
           </div>
           <div className="home-tip-card__main">
-            <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
+            <div className="home-tip-card__name">
+              <button
+                type="button"
+                className="home-tip-card__open"
+                aria-label={`${TipTypeExtension.getDisplayName(tip.tipType)} ${tip.petName ?? ''}`}
+              >
+                {TipTypeExtension.getDisplayName(tip.tipType)}
+              </button>
+            </div>
             <div className="home-tip-card__frequency">
               {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
             </div>

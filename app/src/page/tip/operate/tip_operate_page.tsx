@@ -183,7 +183,11 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
       <TitleBar
         title={isEdit ? '编辑提醒' : '添加提醒'}
         {...TIP_TITLE_BAR}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeReminder() } : undefined}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeReminder() }
+            : undefined
+        }
       />
       <div className="tip-body">
         <div className="record-card">

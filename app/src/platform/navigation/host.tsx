@@ -69,8 +69,9 @@ export function NavigatorHost(props: {
     () => void state.back(),
   );
 
+  // The page stack is the app's one main landmark, so screen readers can jump to it.
   return (
-    <div className="tw-navigator" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+    <main className="tw-navigator" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
       {state.stack.map((route) => (
         <PageView
           key={route.id}
@@ -79,6 +80,6 @@ export function NavigatorHost(props: {
           covered={route === top && modalLayer().covers(route)}
         />
       ))}
-    </div>
+    </main>
   );
 }

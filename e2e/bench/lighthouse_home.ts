@@ -1,6 +1,6 @@
 // npm run bench (after npm run build): Lighthouse's mobile preset on a cold start of the home page
 // of an owner with 20 pets, each with a 3 MB camera photo, and 100 reminders. Three runs, median.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cameraPhoto, addPetsWithPhoto, addRemindersOnServer } from '../support/picture_steps.js';
 import {
@@ -74,6 +74,9 @@ async function main(): Promise<void> {
     );
     console.log(`  target: performance >= 90, transfer <= 1536 KB`);
     const last = runs.at(-1)!;
+    // LIGHTHOUSE_REPORT=<file>: the last run's full JSON report, for digging into a figure.
+    if (process.env.LIGHTHOUSE_REPORT)
+      writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(last.report));
     if (last.failing.length)
       console.log(`  audits under 0.9 (last run):\n    ${last.failing.join('\n    ')}`);
     if (last.warnings.length) console.log(`  Lighthouse warnings: ${last.warnings.join(' | ')}`);

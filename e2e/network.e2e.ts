@@ -1,9 +1,9 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
+import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
 import { emulateLink, holdReplies } from './support/network.js';
-import { screenTitle } from './support/pet_steps.js';
+import { Finger, screenTitle } from './support/pet_steps.js';
 import { addPetOnServer, petCard } from './support/weight_steps.js';
 
 const h = useHarness();
@@ -77,4 +77,43 @@ it('a double tap on a save sends one request', async () => {
   await dialog.waitFor({ state: 'detached' });
   await petCard(page, '团子').getByText('4.2 kg').waitFor();
   expect(save.requests()).toBe(1);
+});
+
+it('a save without a reply says so and keeps the form; the next try saves', async () => {
+  const page = await h.newPage();
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  const nick = page.getByPlaceholder('用户昵称');
+  await nick.fill('小花');
+  const save = await holdReplies(page, '/pet/customer/editCustomer');
+  await save.fail();
+  const confirm = page.getByRole('button', { name: '确 定' });
+  await confirm.click();
+  await toast(page, '网络异常，请稍后重试').waitFor();
+  expect(await nick.inputValue()).toBe('小花');
+  await save.stop();
+  await confirm.click();
+  await toast(page, '修改成功').waitFor();
+  await page.getByText('小花', { exact: true }).waitFor();
+});
+
+it('a pull down on the pet list shows a pet added elsewhere', async () => {
+  const page = await ownerWithPet();
+  await page.reload();
+  await petsTab(page).click();
+  await petCard(page, '团子').waitFor();
+  // Another phone adds a pet; nothing reloads the list by itself.
+  await addPetOnServer(page, '豆豆');
+  const pager = page.getByLabel('宠物列表');
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 80;
+  const finger = await Finger.of(page);
+  await finger.down(x, y);
+  await finger.moveTo(x, y, x, y + 300, 15);
+  await page.getByText('释放立即刷新').waitFor();
+  await finger.up();
+  await petCard(page, '豆豆').waitFor();
 });

@@ -2,6 +2,7 @@
 // upload endpoint, and a meter of what the browser downloads on a throttled phone link.
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { serverPet } from './weight_steps.js';
 
 /**
  * A 4000×3000 JPEG (about 3 MB) as a phone camera makes: coarse detail that survives resizing,
@@ -58,7 +59,6 @@ export async function addPetsWithPhoto(
   photo: Buffer,
 ): Promise<string[]> {
   const { custId, post } = await asUser(page, baseUrl);
-  const day = Date.now() - 400 * 24 * 3600 * 1000;
   for (const petName of names) {
     const form = new FormData();
     form.set('custId', custId);
@@ -66,15 +66,7 @@ export async function addPetsWithPhoto(
     form.set('version', '1.0.0');
     form.set('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'camera.jpg');
     const name = String(await post('/pet/customer/upload', form));
-    await post('/pet/info/addPetInfo', {
-      petName,
-      petVariety: '柯基',
-      petBirthday: day,
-      petComeTime: day,
-      petGender: '0',
-      petSterilize: '1',
-      petImg: `${baseUrl}/images/${name}`,
-    });
+    await post('/pet/info/addPetInfo', serverPet(petName, `${baseUrl}/images/${name}`));
   }
   const pets = (await post('/pet/info/queryPetInfo', {})) as { petId: string }[];
   return pets.map((p) => p.petId);

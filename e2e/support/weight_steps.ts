@@ -23,18 +23,23 @@ export async function postOnServer<T>(page: Page, path: string, body: Record<str
   return reply.data as T;
 }
 
-/** Adds a pet on the server and returns its id; the app shows it after a reload. */
-export async function addPetOnServer(page: Page, petName: string): Promise<string> {
+/** The "/pet/info/addPetInfo" body of a corgi that came home 400 days ago. */
+export function serverPet(petName: string, petImg = ''): Record<string, unknown> {
   const day = Date.now() - 400 * 24 * 3600 * 1000;
-  await postOnServer(page, '/pet/info/addPetInfo', {
+  return {
     petName,
     petVariety: '柯基',
     petBirthday: day,
     petComeTime: day,
     petGender: '0',
     petSterilize: '1',
-    petImg: '',
-  });
+    petImg,
+  };
+}
+
+/** Adds a pet on the server and returns its id; the app shows it after a reload. */
+export async function addPetOnServer(page: Page, petName: string): Promise<string> {
+  await postOnServer(page, '/pet/info/addPetInfo', serverPet(petName));
   const pets = await postOnServer<{ petId: string; petName: string }[]>(page, '/pet/info/queryPetInfo', {});
   return pets.find((p) => p.petName === petName)!.petId;
 }

@@ -25,14 +25,12 @@ function handle(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   };
   switch (req.url) {
     case '/ok':
-    case '/pet/customer/upload':
       return json(
         200,
         { code: 'SUCCESS', data: 'images/x.png', msg: '' },
         { 'Set-Cookie': 'sid=secret-token' },
       );
     case '/error':
-    case '/broken/pet/customer/upload':
       return json(500, { code: 'FAILURE', msg: 'boom' });
     case '/not-found':
       return json(404, { code: 'FAILURE' });
@@ -113,28 +111,6 @@ describe('NetManager.post', () => {
     const second = new NetManager('http://127.0.0.1:1');
     expect(second).toBe(first);
     expect(await second.post('/ok', {})).not.toBeNull();
-  });
-});
-
-describe('NetManager.uploadPhoto', () => {
-  it('sends the whole last path segment as the file name under "file", after the entries', async () => {
-    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my.cat.photo.2024.png', {
-      type: 'image/png',
-    });
-    const reply = await client().uploadPhoto(file, { custId: '7', petId: '', version: '1.0.0' });
-    expect(reply.data).toMatchObject({ data: 'images/x.png' });
-    const form = seen[0]!.body.toString('latin1');
-    expect(seen[0]!.url).toBe('/pet/customer/upload');
-    expect(form).toContain('name="file"; filename="my.cat.photo.2024.png"');
-    const order = ['name="custId"', 'name="petId"', 'name="version"', 'name="file"'].map((s) =>
-      form.indexOf(s),
-    );
-    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
-  });
-
-  it('fails instead of yielding no reply when the exchange fails', async () => {
-    const net = new NetManager(`${base}/broken`);
-    await expect(net.uploadPhoto(new File(['x'], 'a.png'), {})).rejects.toThrow('HTTP 500');
   });
 });
 

@@ -1,5 +1,5 @@
-// The single HTTP client. Every exchange is a POST; `post` reduces every failure to no reply,
-// `uploadPhoto` lets failures through to its caller.
+// The single HTTP client. Every exchange is a POST; `post` reduces every failure to no reply.
+// Picture uploads go over XMLHttpRequest (app/src/upload/) and report to `exchangeLog`.
 
 export type RequestBody = Record<string, unknown>;
 
@@ -95,6 +95,15 @@ export class NetManager {
     this.interceptors.push(interceptor);
   }
 
+  /** Every interceptor at once, for an exchange sent outside this client (a picture upload). */
+  get exchangeLog(): Interceptor {
+    return {
+      onRequest: (request) => this.each((i) => i.onRequest?.(request)),
+      onResponse: (request, response) => this.each((i) => i.onResponse?.(request, response)),
+      onError: (request, error) => this.each((i) => i.onError?.(request, error)),
+    };
+  }
+
   /** POSTs `body` as JSON (no body at all for an empty map); the reply, or null on any failure. */
   async post(path: string, body: RequestBody): Promise<NetResponse | null> {
     const hasBody = Object.keys(body).length > 0;
@@ -111,23 +120,6 @@ export class NetManager {
       // Already printed by the logging interceptor; callers see "no reply".
       return null;
     }
-  }
-
-  /** Uploads `file` as the multipart field "file" after `entries`; rejects when the exchange fails. */
-  async uploadPhoto(file: File, entries: Record<string, string>): Promise<NetResponse> {
-    const fileName = uploadFileName(file.name);
-    const dot = fileName.lastIndexOf('.');
-    console.log(`Wrenfold uploadPhoto ${fileName} ext=${dot >= 0 ? fileName.slice(dot + 1) : ''}`);
-    const form = new FormData();
-    const logged: RequestBody = {};
-    for (const [key, value] of Object.entries(entries)) {
-      form.append(key, value);
-      logged[key] = value;
-    }
-    form.append('file', file, fileName);
-    logged['file'] = `<file ${fileName}, ${file.size} bytes>`;
-    // The browser sets the multipart Content-Type with its boundary.
-    return this.send('/pet/customer/upload', { 'X-Time-Zone': clientTimeZone() }, logged, form);
   }
 
   private async send(

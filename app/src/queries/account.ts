@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { Application } from '../common/application';
 import { Api } from '../data/api';
 import { BaseRsp } from '../data/base_rsp';
@@ -10,7 +11,8 @@ import { CheckTyp, Utils } from '../utils/utils';
 import { getErrorRsp, handleRsp, postWhenReady, toRsp } from './request';
 
 // The account requests. None of them reads or changes a list in the query cache; login and
-// logout clear it as a whole (see session.ts).
+// logout clear it as a whole (see session.ts). Screens send them as mutations, so a lost reply
+// is told the way every change's is (no_reply.ts).
 
 function refused<R extends BaseRsp<unknown>>(rsp: R, msg: string): R {
   rsp.code = '999';
@@ -138,3 +140,23 @@ export async function editProfile(nickName: string, avatarUrl: string): Promise<
   handleRsp(rsp, { successMsg: '修改成功' });
   return rsp;
 }
+
+export const useLogin = () =>
+  useMutation({ mutationFn: (v: { acctNo: string; password: string }) => login(v.acctNo, v.password) });
+
+export const useSignUp = () =>
+  useMutation({
+    mutationFn: (v: { acctNo: string; password: string; pwdAgain: string }) =>
+      signUp(v.acctNo, v.password, v.pwdAgain),
+  });
+
+export const useChangePassword = () =>
+  useMutation({
+    mutationFn: (v: { oldPass: string; newPass: string; pwdAgain: string }) =>
+      changePassword(v.oldPass, v.newPass, v.pwdAgain),
+  });
+
+export const useEditProfile = () =>
+  useMutation({
+    mutationFn: (v: { nickName: string; avatarUrl: string }) => editProfile(v.nickName, v.avatarUrl),
+  });

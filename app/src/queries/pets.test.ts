@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { USER_INFO_KEY } from '../data/user_manager';
 import { startAccountTestServer, startApp, type AccountTestServer } from '../page/login/account_test_server';
 import { toastLog } from '../platform/toast';
-import { addPet, deletePet, editPet, petListQuery, petQuery, uploadPetPicture } from './pets';
+import { addPet, deletePet, editPet, petListQuery, petQuery } from './pets';
 import { createQueryClient } from './query_client';
 import { RefusedError } from './request';
 
@@ -11,7 +11,6 @@ const QUERY = '/pet/info/queryPetInfo';
 const ADD = '/pet/info/addPetInfo';
 const EDIT = '/pet/info/editPetInfo';
 const DEL = '/pet/info/delPetInfo';
-const UPLOAD = '/pet/customer/upload';
 const NETWORK = '请求失败，请检查网络是否正常';
 const BIRTHDAY = new Date(2022, 2, 5, 10, 0).getTime();
 const COME = new Date(2023, 0, 1, 10, 0).getTime();
@@ -24,12 +23,10 @@ afterAll(() => server.close());
 
 const loggedIn = () => startApp(server.base, { [USER_INFO_KEY]: JSON.stringify({ custId: 'c1' }) });
 const bodies = (path: string) => server.seen.filter((s) => s.path === path).map((s) => s.json!);
-const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'cat.png', { type: 'image/png' });
 
 beforeEach(async () => {
   server.seen.length = 0;
-  for (const path of [EDIT, DEL, UPLOAD])
-    server.answer(path, { body: { code: 'SUCCESS', data: true, msg: '' } });
+  for (const path of [EDIT, DEL]) server.answer(path, { body: { code: 'SUCCESS', data: true, msg: '' } });
   server.answer(QUERY, { body: { code: 'SUCCESS', data: [], msg: '' } });
   server.answer(ADD, { body: { code: 'SUCCESS', data: { data: { custId: 'c1', petId: 'p7' } }, msg: '' } });
   await loggedIn();
@@ -141,22 +138,6 @@ describe('adding a pet', () => {
     expect(rsp?.isSuccess() ?? false).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });
-
-  it('uploads the picture with an empty pet id; a stored picture also says "添加成功"', async () => {
-    server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'abc.png', msg: '' } });
-    const rsp = await uploadPetPicture(picture(), '', true);
-    expect(rsp!.data).toBe('abc.png');
-    const raw = server.seen.find((s) => s.path === UPLOAD)!.raw;
-    expect(raw).toMatch(/name="custId"\r\n\r\nc1\r\n/);
-    expect(raw).toMatch(/name="petId"\r\n\r\n\r\n/);
-    expect(toastLog.texts()).toEqual(['添加成功']);
-  });
-
-  it('an upload that fails in transport rejects and shows nothing', async () => {
-    server.answer(UPLOAD, { status: 500 });
-    await expect(uploadPetPicture(picture(), '', true)).rejects.toBeTruthy();
-    expect(toastLog.texts()).toEqual([]);
-  });
 });
 
 const changes = {
@@ -216,13 +197,5 @@ describe('editing and deleting a pet', () => {
     const rsp = await deletePet('p1');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([NETWORK]);
-  });
-
-  it('a new picture goes up with the pet id and no toast on success', async () => {
-    server.answer(UPLOAD, { body: { code: 'SUCCESS', data: 'new.png', msg: '' } });
-    const rsp = await uploadPetPicture(picture(), 'p1', false);
-    expect(rsp!.data).toBe('new.png');
-    expect(server.seen.find((s) => s.path === UPLOAD)!.raw).toMatch(/name="petId"\r\n\r\np1\r\n/);
-    expect(toastLog.texts()).toEqual([]);
   });
 });

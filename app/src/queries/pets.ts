@@ -2,7 +2,6 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { Application } from '../common/application';
 import { Api } from '../data/api';
 import { BaseRsp, type Envelope } from '../data/base_rsp';
-import { CommonStringRsp } from '../data/common_string_rsp';
 import { Pet, PetListRsp } from '../data/model/pet';
 import type { RequestBody } from '../data/net_manager';
 import { AddPetRsp } from '../page/pet/add/add_pet_rsp';
@@ -10,7 +9,7 @@ import { EditPetRsp } from '../page/pet/edit/edit_pet_rsp';
 import { Utils } from '../utils/utils';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
-import { dataOf, getErrorRsp, handleRsp, logged, postWhenReady, uploadWhenReady } from './request';
+import { dataOf, getErrorRsp, handleRsp, logged, postWhenReady } from './request';
 
 export const NETWORK_ERROR_MSG = '请求失败，请检查网络是否正常';
 export const PET_NAME_MAX = 8;
@@ -113,23 +112,10 @@ function refusal<R extends Envelope>(rsp: R, msg: string): R {
   return rsp;
 }
 
-/** Adding's outcome toast: both successes (picture and pet) say "添加成功". */
+/** Adding's outcome toast. */
 function reportAdd(rsp: Envelope | null): void {
   if (rsp?.isSuccess()) Utils.showToast('添加成功');
   else Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
-}
-
-/** Uploads a picture for a pet (an empty id for one not added yet); rejects on a transport failure. */
-export async function uploadPetPicture(file: File, petId: string | null, toastSuccess: boolean) {
-  const reply = await uploadWhenReady(file, () => ({
-    custId: Application.custId,
-    petId: petId ?? '',
-    version: Application.version,
-  }));
-  const rsp = BaseRsp.fromMap(new CommonStringRsp(), reply.data);
-  if (toastSuccess) reportAdd(rsp);
-  else if (rsp) handleRsp(rsp);
-  return rsp;
 }
 
 export async function addPet(pet: NewPet): Promise<AddPetRsp | null> {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../common/application';
 import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
 import { toastLog } from '../platform/toast';
+import { NO_REPLY_MSG } from '../shell/messages';
+import { asChange } from './as_change.testing';
 import { createQueryClient } from './query_client';
 import {
   addReminderType,
@@ -169,21 +171,21 @@ describe('outcomes', () => {
     ],
     ['deleting', '/pet/tip/delTip', () => deleteReminder(1), '删除成功'],
   ])(
-    '%s: its success text; the server message on failure; nothing without a reply',
+    '%s: its success text; the server message on failure; the network text without a reply',
     async (n, path, call, text) => {
       server.reply(path, ok(true));
-      expect((await call()).isSuccess()).toBe(true);
+      expect((await asChange(call)).isSuccess()).toBe(true);
       expect(toastLog.texts()).toEqual([text]);
 
       toastLog.clear();
       server.reply(path, failure('提醒不存在'));
-      expect((await call()).isSuccess()).toBe(false);
+      expect((await asChange(call)).isSuccess()).toBe(false);
       expect(toastLog.texts()).toEqual(['提醒不存在']);
 
       toastLog.clear();
       server.reply(path, null);
-      const none = await call();
-      expect([none.code, none.msg, toastLog.texts()]).toEqual(['FAILURE', '', []]);
+      const none = await asChange(call);
+      expect([none.code, none.msg, toastLog.texts()]).toEqual(['FAILURE', '', [NO_REPLY_MSG]]);
     },
   );
 

@@ -19,22 +19,19 @@ export async function postWhenReady(path: string, buildBody: () => RequestBody):
   return net.post(path, buildBody());
 }
 
-/** Uploads once start-up has finished; rejects when the exchange fails. */
-export async function uploadWhenReady(
-  file: File,
-  buildEntries: () => Record<string, string>,
-): Promise<NetResponse> {
-  await Application.ready;
-  const net = Application.netManager;
-  if (!net) throw new Error('The server client is not available');
-  return net.uploadPhoto(file, buildEntries());
-}
-
 /** The failure outcome for a missing reply: code "FAILURE", msg the given message. */
 export function getErrorRsp<R extends Envelope>(rsp: R, opts: { errorMsg?: string } = {}): R {
   rsp.code = 'FAILURE';
   rsp.msg = opts.errorMsg ?? '';
   return rsp;
+}
+
+// Failures whose report showed nothing (no reply, and the operation names no text for it).
+const untold = new WeakSet<object>();
+
+/** True for an outcome that failed without a word to the user; the change layer then speaks. */
+export function isUntoldFailure(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && untold.has(outcome);
 }
 
 /** At most one toast: the success text on success; else the given error text, else the server's msg. */
@@ -45,6 +42,7 @@ export function handleRsp(rsp: Envelope, opts: RspMessages = {}): void {
   }
   if (opts.errorMsg) Utils.showToast(opts.errorMsg);
   else if (rsp.msg) Utils.showToast(rsp.msg);
+  else untold.add(rsp);
 }
 
 /**

@@ -7,5 +7,6 @@ export function appPictureSender(petId: string): SendPicture {
   return pictureSender(() => ({
     baseUrl: Api.BASE_URL,
     fields: { custId: Application.custId, petId, version: Application.version },
+    exchangeLog: Application.netManager?.exchangeLog,
   }));
 }

@@ -14,6 +14,7 @@ export class FetchBackedRequest {
   private url = '';
   private readonly headers: Record<string, string> = {};
   private aborted = false;
+  private replyHeaders = '';
 
   open(method: string, url: string): void {
     this.method = method;
@@ -22,6 +23,10 @@ export class FetchBackedRequest {
 
   setRequestHeader(key: string, value: string): void {
     this.headers[key] = value;
+  }
+
+  getAllResponseHeaders(): string {
+    return this.replyHeaders;
   }
 
   abort(): void {
@@ -38,6 +43,7 @@ export class FetchBackedRequest {
       .then(async (res) => {
         if (this.aborted) return;
         this.status = res.status;
+        res.headers.forEach((value, key) => (this.replyHeaders += `${key}: ${value}\r\n`));
         this.responseText = await res.text();
         this.onload?.();
       })

@@ -9,7 +9,9 @@ export type SendPicture = (
 ) => Promise<Envelope<string>>;
 
 /** Shrinks the picture, then uploads it with the given form fields; progress as 0…1. */
-export function pictureSender(target: () => Pick<PictureUpload, 'baseUrl' | 'fields'>): SendPicture {
+export function pictureSender(
+  target: () => Pick<PictureUpload, 'baseUrl' | 'fields' | 'exchangeLog'>,
+): SendPicture {
   return async (file, onProgress, signal) => {
     const small = await shrinkPicture(file);
     return uploadPicture({

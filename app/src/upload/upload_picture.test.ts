@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogInterceptor } from '../data/log_interceptor';
 import {
   STALL_MS,
   UPLOAD_FAILED_MSG,
@@ -37,6 +38,9 @@ class FakeRequest {
   abort() {
     this.aborted = true;
   }
+  getAllResponseHeaders() {
+    return 'content-type: application/json\r\n';
+  }
   sent(loaded: number, total: number) {
     this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
   }
@@ -47,7 +51,7 @@ class FakeRequest {
   }
 }
 
-const file = new File([new Uint8Array(1000)], 'IMG 1.jpg', { type: 'image/jpeg' });
+const file = new File([new Uint8Array(1000)], 'my.cat.photo 2024.jpg', { type: 'image/jpeg' });
 
 function start(extra: Partial<PictureUpload> = {}) {
   const request = new FakeRequest();
@@ -78,7 +82,8 @@ describe('uploadPicture', () => {
     expect(request.headers['X-Time-Zone']).toBeTruthy();
     const entries = [...request.body!.entries()];
     expect(entries.map(([k]) => k)).toEqual(['custId', 'petId', 'version', 'file']);
-    expect(entries[3]![1]).toMatchObject({ name: 'IMG 1.jpg', size: 1000 });
+    // The whole name, every dot kept.
+    expect(entries[3]![1]).toMatchObject({ name: 'my.cat.photo 2024.jpg', size: 1000 });
 
     request.sent(400, 1200);
     request.sent(1200, 1200);
@@ -148,5 +153,42 @@ describe('uploadPicture', () => {
     const late = start({ signal: controller.signal });
     await expect(late.reply).rejects.toMatchObject({ name: 'AbortError' });
     expect(late.request.body).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a stored picture',
+      (r: FakeRequest) => r.answer(200, '{"code":"SUCCESS","data":"ab.jpg","msg":""}'),
+      [
+        'Wrenfold response 200 http://server.test/pet/customer/upload',
+        'Wrenfold response headers {"content-type":"application/json"}',
+        'Wrenfold response body {"code":"SUCCESS","data":"ab.jpg","msg":""}',
+      ],
+    ],
+    [
+      'a gateway error',
+      (r: FakeRequest) => r.answer(502, 'Bad Gateway'),
+      ['Wrenfold request error http://server.test/pet/customer/upload Error: HTTP 502'],
+    ],
+    [
+      'a stall',
+      () => vi.advanceTimersByTime(STALL_MS),
+      ['Wrenfold request error http://server.test/pet/customer/upload Error: stalled'],
+    ],
+  ])('prints the upload like every exchange, for %s', async (_, play, replyLines) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    const exchangeLog = new LogInterceptor((...parts) => lines.push(parts.join(' ')));
+    const { request, reply } = start({ exchangeLog });
+    play(request);
+    await reply.catch(() => undefined);
+    vi.mocked(console.log).mockRestore();
+    expect(lines[0]).toBe('Wrenfold uploadPhoto my.cat.photo 2024.jpg ext=jpg');
+    expect(lines[1]).toMatch(/^Wrenfold request POST http:\/\/server\.test\/pet\/customer\/upload \{/);
+    expect(lines[2]).toMatch(/^Wrenfold request headers \{"X-Time-Zone":".+"\}$/);
+    expect(lines[3]).toBe(
+      'Wrenfold request body {"custId":"3","petId":"","version":"1.0.0","file":"<file my.cat.photo 2024.jpg, 1000 bytes>"}',
+    );
+    expect(lines.slice(4)).toEqual(replyLines);
   });
 });

@@ -2,7 +2,7 @@
 // been sent, and a slow uplink needs both the progress and a time-out that only fires when
 // nothing moves.
 
-import { clientTimeZone, uploadFileName } from '../data/net_manager';
+import { clientTimeZone, uploadFileName, type Interceptor, type NetRequest } from '../data/net_manager';
 import { decodeReply, endpoints, type Envelope } from '../data/wire';
 
 /** No byte sent or received for this long ends the upload. */
@@ -33,8 +33,24 @@ export interface PictureUpload {
   onProgress?: (progress: UploadProgress) => void;
   signal?: AbortSignal;
   stallMs?: number;
+  /** Sees the exchange as the server client's interceptors see a post (the request log). */
+  exchangeLog?: Interceptor;
   /** The request object; tests hand in a stand-in. */
   createRequest?: () => XMLHttpRequest;
+}
+
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new DOMException('The upload was given up', 'AbortError');
+}
+
+function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
 }
 
 /**
@@ -42,14 +58,17 @@ export interface PictureUpload {
  * envelope (a refusal included: its msg is the server's); rejects with UploadFailed when no
  * readable reply comes, or with the signal's reason when the caller gives up.
  */
-function abortReason(signal: AbortSignal): Error {
-  const reason: unknown = signal.reason;
-  return reason instanceof Error ? reason : new DOMException('The upload was given up', 'AbortError');
-}
-
 export function uploadPicture(upload: PictureUpload): Promise<Envelope<string>> {
-  const { file, signal } = upload;
+  const { file, signal, exchangeLog: log } = upload;
   const stallMs = upload.stallMs ?? STALL_MS;
+  const fileName = uploadFileName(file.name);
+  const request: NetRequest = {
+    method: 'POST',
+    url: upload.baseUrl.replace(/\/+$/, '') + endpoints.upload.path,
+    options: { headersTimeoutMs: stallMs, bodyTimeoutMs: stallMs, credentials: 'include' },
+    headers: { 'X-Time-Zone': clientTimeZone() },
+    body: { ...upload.fields, file: `<file ${fileName}, ${file.size} bytes>` },
+  };
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(abortReason(signal));
@@ -66,7 +85,12 @@ export function uploadPicture(upload: PictureUpload): Promise<Envelope<string>> 
       signal?.removeEventListener('abort', onAbort);
       outcome();
     };
-    const fail = (reason: UploadFailure) => finish(() => reject(new UploadFailed(reason)));
+    const failed = (reason: UploadFailure) => finish(() => reject(new UploadFailed(reason)));
+    // No readable reply: the request log prints it as a failed exchange.
+    const fail = (reason: UploadFailure, detail: string = reason) => {
+      if (!settled) log?.onError?.(request, new Error(detail));
+      failed(reason);
+    };
     const stillMoving = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -88,25 +112,29 @@ export function uploadPicture(upload: PictureUpload): Promise<Envelope<string>> 
     xhr.onerror = () => fail('network');
     xhr.ontimeout = () => fail('stalled');
     xhr.onload = () => {
-      if (xhr.status < 200 || xhr.status > 299) return fail('status');
+      if (xhr.status < 200 || xhr.status > 299) return fail('status', `HTTP ${xhr.status}`);
       let json: unknown;
       try {
         json = JSON.parse(xhr.responseText);
       } catch {
-        return fail('reply');
+        return fail('reply', 'reply body is not JSON');
       }
+      log?.onResponse?.(request, { status: xhr.status, headers: responseHeaders(xhr), data: json });
       const envelope = decodeReply(endpoints.upload, json);
-      if (!envelope) return fail('reply');
+      if (!envelope) return failed('reply');
       finish(() => resolve(envelope));
     };
     signal?.addEventListener('abort', onAbort);
 
+    const dot = fileName.lastIndexOf('.');
+    console.log(`Wrenfold uploadPhoto ${fileName} ext=${dot >= 0 ? fileName.slice(dot + 1) : ''}`);
     const form = new FormData();
     for (const [key, value] of Object.entries(upload.fields)) form.append(key, value);
-    form.append('file', file, uploadFileName(file.name));
-    xhr.open('POST', upload.baseUrl.replace(/\/+$/, '') + endpoints.upload.path);
+    form.append('file', file, fileName);
+    xhr.open('POST', request.url);
     xhr.withCredentials = true;
-    xhr.setRequestHeader('X-Time-Zone', clientTimeZone());
+    for (const [key, value] of Object.entries(request.headers)) xhr.setRequestHeader(key, value);
+    log?.onRequest?.(request);
     stillMoving();
     xhr.send(form);
   });

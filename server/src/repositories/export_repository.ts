@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, ReferenceExpression, SqlBool } from 'kysely';
 import type {
   AbnormalRow,
   AbnormalTypeRow,
@@ -28,6 +28,17 @@ export interface FactorTypeRow {
  */
 export type PageReader<T> = (last: T | undefined, limit: number) => Promise<T[]>;
 
+/** Rows after (value, id) in the order (column, idColumn): the keyset step an index on both walks. */
+function after<TB extends keyof Database>(
+  eb: ExpressionBuilder<Database, TB>,
+  column: ReferenceExpression<Database, TB>,
+  idColumn: ReferenceExpression<Database, TB>,
+  value: number,
+  id: number,
+): Expression<SqlBool> {
+  return eb.or([eb(column, '>', value), eb.and([eb(column, '=', value), eb(idColumn, '>', id)])]);
+}
+
 /** Reads everything an account owns, a page at a time, so a large account never sits in memory. */
 export class ExportRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -48,13 +59,7 @@ export class ExportRepository {
   weights(petId: number): PageReader<PetFactorRow> {
     return (last, limit) => {
       let q = this.db.selectFrom('pet_factor').selectAll().where('pet_id', '=', petId);
-      if (last)
-        q = q.where((eb) =>
-          eb.or([
-            eb('add_time', '>', last.add_time),
-            eb.and([eb('add_time', '=', last.add_time), eb('id', '>', last.id)]),
-          ]),
-        );
+      if (last) q = q.where((eb) => after(eb, 'add_time', 'id', last.add_time, last.id));
       return q.orderBy('add_time').orderBy('id').limit(limit).execute();
     };
   }
@@ -63,13 +68,7 @@ export class ExportRepository {
   incidents(petId: number): PageReader<AbnormalRow> {
     return (last, limit) => {
       let q = this.db.selectFrom('abnormal').selectAll().where('pet_id', '=', petId);
-      if (last)
-        q = q.where((eb) =>
-          eb.or([
-            eb('abnormal_date', '>', last.abnormal_date),
-            eb.and([eb('abnormal_date', '=', last.abnormal_date), eb('id', '>', last.id)]),
-          ]),
-        );
+      if (last) q = q.where((eb) => after(eb, 'abnormal_date', 'id', last.abnormal_date, last.id));
       return q.orderBy('abnormal_date').orderBy('id').limit(limit).execute();
     };
   }
@@ -78,13 +77,7 @@ export class ExportRepository {
   reminders(pet: PetRow): PageReader<TipWithPet> {
     return async (last, limit) => {
       let q = this.db.selectFrom('tip').selectAll().where('pet_id', '=', pet.id);
-      if (last)
-        q = q.where((eb) =>
-          eb.or([
-            eb('next_tip_date', '>', last.next_tip_date),
-            eb.and([eb('next_tip_date', '=', last.next_tip_date), eb('id', '>', last.id)]),
-          ]),
-        );
+      if (last) q = q.where((eb) => after(eb, 'next_tip_date', 'id', last.next_tip_date, last.id));
       const rows = await q.orderBy('next_tip_date').orderBy('id').limit(limit).execute();
       return rows.map((t) => ({ ...t, pet_name: pet.pet_name, pet_img: pet.pet_img }));
     };
@@ -99,12 +92,7 @@ export class ExportRepository {
         .selectAll('tip_completion')
         .where('tip.pet_id', '=', petId);
       if (last)
-        q = q.where((eb) =>
-          eb.or([
-            eb('tip_completion.tip_id', '>', last.tip_id),
-            eb.and([eb('tip_completion.tip_id', '=', last.tip_id), eb('tip_completion.id', '>', last.id)]),
-          ]),
-        );
+        q = q.where((eb) => after(eb, 'tip_completion.tip_id', 'tip_completion.id', last.tip_id, last.id));
       return q.orderBy('tip_completion.tip_id').orderBy('tip_completion.id').limit(limit).execute();
     };
   }

@@ -70,6 +70,8 @@ describe('AbnormalListPage', () => {
   it('a pet without incidents shows only the empty text; a failed reload keeps what is shown', async () => {
     server.reply(LIST, ok([]));
     show();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByText('暂无异常记录，请添加')).toBeNull();
     await settle();
     expect(screen.getByText('暂无异常记录，请添加')).toBeTruthy();
 

@@ -6,6 +6,7 @@ import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { useIncidents } from '../../queries/incidents';
 import { AbnormalTypeExtension } from '../../utils/enum_abnormal';
 import './abnormal.css';
+import { ScreenLoading } from '../../shell/screen_loading';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const AbnormalOperatePage = lazyScreen(() => import('./abnormal_operate_page'), 'AbnormalOperatePage');
@@ -26,7 +27,13 @@ const openEditor = (abnormal: Abnormal) =>
 // The "异常记录" tab of the pet detail page: one pet's incidents, a tap opens the editor.
 export function AbnormalListPage({ scrollController, petId }: AbnormalListPageProps) {
   useScreenLog('_AbnormalListState');
-  const incidents = useIncidents(petId).data ?? [];
+  const query = useIncidents(petId);
+  const incidents = query.data ?? [];
+
+  // Until the first answer: a spinner, never the empty text (a failed load shows the detail
+  // page's retry bar above).
+  if (query.data === undefined)
+    return <ScrollView controller={scrollController}>{query.isError ? null : <ScreenLoading />}</ScrollView>;
 
   // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
   if (incidents.length === 0)

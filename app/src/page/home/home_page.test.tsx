@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,8 @@ import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
 import { queryKeys } from '../../queries/keys';
+import { petListQuery } from '../../queries/pets';
+import { drag } from '../../shell/touch.testing';
 import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { HomePage } from './home_page';
@@ -150,6 +152,42 @@ describe('HomePage', () => {
     expect(sent(TIPS)).toBe(2);
     expect(tab('提醒').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText(/已完成/)).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  beforeEach(notFirstVisit);
+  const panel = (name: string) => screen.getByRole('tabpanel', { name, hidden: true });
+
+  it('a pull on the reminders list shows what the server holds now', async () => {
+    server.reply(TIPS, ok([tip(1)]));
+    await show();
+    server.reply(TIPS, ok([tip(1), tip(2, 'Jianzhijia')]));
+    await drag(screen.getByText('洗澡'), 0, 200);
+    await settle();
+    expect(sent(TIPS)).toBe(2);
+    expect(screen.getByText('剪指甲')).toBeTruthy();
+  });
+
+  it('a reload that fails keeps the reminders and offers a retry, quietly', async () => {
+    server.reply(TIPS, ok([tip(1)]));
+    await show();
+    server.reply(TIPS, null);
+    await drag(screen.getByText('洗澡'), 0, 200);
+    await settle();
+    expect(screen.getByText('洗澡')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    expect(toastLog.texts()).toEqual([]);
+  });
+
+  it('a pull on the pets tab reloads the pet list', async () => {
+    await show();
+    // The pet list page is a stand-in here; the list it would have loaded.
+    await act(() => client.fetchQuery(petListQuery));
+    await act(() => Promise.resolve(tab('宠物').click()));
+    await drag(within(panel('宠物')).getByRole('button', { name: /pets/ }), 0, 200);
+    await settle();
+    expect(sent(PETS)).toBe(2);
   });
 });
 

@@ -13,6 +13,8 @@ import { MinePage } from './mine/mine_page';
 import { AddTipPage } from './tip/add_tip_page';
 import { HomeTipListPage } from './tip/home_tip_list_page';
 import { QueryStates } from '../../shell/query_states';
+import { PullRefresh } from '../../shell/pull_refresh';
+import { queryKeys } from '../../queries/keys';
 import './home.css';
 import { openRemindersRequests } from '../../sw/open_reminders';
 import { lazyScreen } from '../../shell/lazy_screen';
@@ -89,17 +91,21 @@ export function HomePage() {
     if (hasReminders && !tabChosen.current) setCurrentIndex(0);
   }, [reminders.isSuccess, hasReminders]);
 
+  // A pull from the top reloads the tab's list; a failed reload keeps it, with a retry above.
   const pages = [
-    reminders.data === undefined ? (
-      <QueryStates key="tipState" query={reminders}>
-        {() => null}
+    <PullRefresh key="tips" onRefresh={() => reminders.refetch()}>
+      <QueryStates query={reminders}>
+        {(list) =>
+          list.length > 0 ? <HomeTipListPage /> : <AddTipPage onNoPet={() => setCurrentIndex(1)} />
+        }
       </QueryStates>
-    ) : hasReminders ? (
-      <HomeTipListPage key="tipList" />
-    ) : (
-      <AddTipPage key="addTip" onNoPet={() => setCurrentIndex(1)} />
-    ),
-    <PetListPage key="pets" />,
+    </PullRefresh>,
+    <PullRefresh
+      key="pets"
+      onRefresh={() => client.refetchQueries({ queryKey: queryKeys.pets, exact: true })}
+    >
+      <PetListPage />
+    </PullRefresh>,
     <MinePage key="mine" />,
   ];
 

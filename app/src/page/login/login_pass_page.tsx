@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { navigator } from '../../platform/navigator';
-import { login } from '../../queries/account';
+import { useLogin } from '../../queries/account';
 import { CommonInputWidget } from '../weight/common_input_widget';
 import { AccountForm } from './account_form';
 import { BusyButton } from '../../shell/busy_button';
@@ -10,11 +10,12 @@ import { useBusyAction } from '../../shell/busy_action';
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
   const client = useQueryClient();
+  const login = useLogin();
   const [acctNo, setAcctNo] = useState('');
   const [password, setPassword] = useState('');
 
   const submit = async () => {
-    const rsp = await login(acctNo.trim(), password.trim());
+    const rsp = await login.mutateAsync({ acctNo: acctNo.trim(), password: password.trim() });
     if (!rsp.isSuccess()) return;
     // The user is stored and logged in by now; nothing cached for another account survives.
     client.clear();

@@ -5,6 +5,7 @@ import { browserImagePicker } from '../../platform/image_picker';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
+import { NO_REPLY_MSG } from '../../shell/messages';
 import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { AddPetPage } from './add/add_pet_page';
@@ -158,15 +159,17 @@ describe('AddPetPage', () => {
     expect(sent(ADD)).toBe(1);
   });
 
-  it('a failed upload keeps the header empty; a failed add keeps the screen open', async () => {
+  it('a failed upload keeps the header empty, a stored one says "添加成功"; a failed add keeps the screen open', async () => {
     let uploads = 0;
     server.reply(UPLOAD, () => (++uploads === 1 ? null : ok('a.png')));
     server.reply(ADD, null);
     await open(() => <AddPetPage />);
     await tap('宠物照片');
     expect(screen.queryByRole('img', { name: '已选择的宠物照片' })).toBeNull();
+    expect(toastLog.texts()).toEqual(['图片上传失败，请重试']);
     await tap('宠物照片');
     expect(screen.getByRole('img', { name: '已选择的宠物照片' })).toBeTruthy();
+    expect(lastToast()).toBe('添加成功');
     await type('昵称', '团子');
     await type('品种', '橘猫');
     vi.mocked(pickDate).mockResolvedValue(BIRTHDAY);
@@ -242,22 +245,24 @@ describe('EditPetPage', () => {
   });
 
   it.each([
-    ['a failed save', failure('保存失败')],
-    ['an undecodable reply', { code: 5 }],
-  ])('%s keeps the screen, the input and the shown pet', async (name, reply) => {
+    ['a failed save', failure('保存失败'), '保存失败'],
+    ['an undecodable reply', { code: 5 }, NO_REPLY_MSG],
+  ])('%s says so and keeps the screen, the input and the shown pet', async (name, reply, toast) => {
     server.reply(EDIT, reply);
     const pet = sharedPet();
     await open(() => <EditPetPage pet={pet} />);
     await tap('母');
     await tap('确定');
     expect(results).toEqual([]);
+    expect(toastLog.texts()).toEqual([toast]);
     expect(pet.petGender).toBe('0');
     expect(screen.getByRole('button', { name: '母' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a new picture is sent by its full address', async () => {
+  it('a new picture goes up without a toast and is sent by its full address', async () => {
     await open(() => <EditPetPage pet={sharedPet()} />);
     await tap('宠物照片');
+    expect(toastLog.texts()).toEqual([]);
     await tap('确定');
     expect(server.bodyOf(EDIT).petImg).toMatch(/\/a\.png$/);
   });

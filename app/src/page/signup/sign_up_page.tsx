@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { navigator, useRoute } from '../../platform/navigator';
-import { signUp } from '../../queries/account';
+import { useSignUp } from '../../queries/account';
 import { AccountForm } from '../login/account_form';
 import { LoginPassPage } from '../login/login_pass_page';
 import { CommonInputWidget } from '../weight/common_input_widget';
@@ -13,9 +13,14 @@ export function SignUpPage() {
   const [password, setPassword] = useState('');
   const [pwdAgain, setPwdAgain] = useState('');
   const route = useRoute();
+  const signUp = useSignUp();
 
   const submit = async () => {
-    const rsp = await signUp(acctNo.trim(), password.trim(), pwdAgain.trim());
+    const rsp = await signUp.mutateAsync({
+      acctNo: acctNo.trim(),
+      password: password.trim(),
+      pwdAgain: pwdAgain.trim(),
+    });
     // Only in this screen's place: after a back meanwhile it would replace the landing screen.
     if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };

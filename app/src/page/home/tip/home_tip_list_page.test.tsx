@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
+import { NO_REPLY_MSG } from '../../../shell/messages';
 import { renderApp } from '../../tip/test_support/app_host';
 import {
   failure,
@@ -87,8 +88,12 @@ describe('HomeTipListPage', () => {
     expect(screen.getByText('3月6日已完成')).toBeTruthy();
   });
 
-  it('keeps the button and the list when a completion fails', async () => {
-    server.reply('/pet/tip/completeTip', failure('提醒不存在'));
+  it.each([
+    ['is refused', failure('提醒不存在'), '提醒不存在'],
+    ['gets no reply', null, NO_REPLY_MSG],
+    ['gets an undecodable reply', { code: 5 }, NO_REPLY_MSG],
+  ])('keeps the button and the list and says so when a completion %s', async (name, reply, toast) => {
+    server.reply('/pet/tip/completeTip', reply);
     await show([wire({})]);
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: '完成' }));
@@ -96,8 +101,8 @@ describe('HomeTipListPage', () => {
     });
     await settle();
     expect(tipsPosted()).toBe(1);
-    expect(toastLog.texts()).toEqual(['提醒不存在']);
-    expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
+    expect(toastLog.texts()).toEqual([toast]);
+    expect(screen.getByRole('button', { name: '完成' }).hasAttribute('disabled')).toBe(false);
   });
 
   it('a card opens its editor on Enter or Space, but keys on its 完成 button stay with the button', async () => {

@@ -2,12 +2,9 @@ import { useRef, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator } from '../../../platform/navigator';
 import { Api } from '../../../data/api';
-import { pickImage } from '../../../platform/image_picker';
 import { PET_NAME_MAX, useAddPet } from '../../../queries/pets';
-import { checkSessionEnd } from '../../../shell/session_end_state';
-import { appPictureSender } from '../../../upload/app_picture_sender';
 import { UploadProgress } from '../../../upload/upload_progress';
-import { usePictureUpload } from '../../../upload/use_picture_upload';
+import { useAppPictureUpload } from '../../../upload/use_app_picture_upload';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
@@ -49,18 +46,12 @@ export function AddPetPage() {
   };
 
   // The picture is made smaller and uploads in the background while the owner fills the form.
-  const upload = usePictureUpload({
-    send: appPictureSender(''),
-    toast: (text) => Utils.showToast(text),
-    onReply: checkSessionEnd,
-  });
+  const upload = useAppPictureUpload('');
   const selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    const name = await upload.start(file);
-    if (name === null) return;
+    const stored = await upload.pick();
+    if (!stored) return;
     Utils.showToast('添加成功');
-    setPicture({ file, url: Api.imageUrl(name) });
+    setPicture({ file: stored.file, url: Api.imageUrl(stored.name) });
   };
 
   const selectTime = async (onPicked: (date: Date) => void, fromTime?: Date | null) => {

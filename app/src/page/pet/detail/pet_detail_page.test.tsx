@@ -1,11 +1,11 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pet } from '../../../data/model/pet';
 import type { ScrollController } from '../../../platform/scroll_view';
 import { queryKeys } from '../../../queries/keys';
 import { renderApp } from '../../tip/test_support/app_host';
-import { FakeRecordServer, ok, settle } from '../../tip/test_support/fake_record_server';
+import { failure, FakeRecordServer, ok, settle } from '../../tip/test_support/fake_record_server';
 import { showAddWeightDialog } from '../../weight/add_weight_dialog';
 import { PetDetailPage } from './pet_detail_page';
 
@@ -89,5 +89,44 @@ describe('PetDetailPage', () => {
     await act(() => client.invalidateQueries({ queryKey: queryKeys.pet('p1') }));
     await settle();
     expect(screen.getByRole('heading', { name: '大团子' })).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  const loads = () => server.paths().filter((p) => p === QUERY).length;
+  const pull = (offset: number) => act(() => Promise.resolve(seen.controller!.update(offset)));
+  const release = async () => {
+    await act(() => Promise.resolve(fireEvent.touchEnd(screen.getByTestId('pet-detail-pages'))));
+    await pull(0);
+    await settle();
+  };
+
+  it.each([
+    ['a pull past the release point reloads the pet', -100, '释放立即刷新', 2, '大团子'],
+    ['a short pull reloads nothing', -40, '下拉刷新', 1, '团子'],
+  ])('%s', async (name, offset, text, loaded, shown) => {
+    await show();
+    server.reply(QUERY, ok([{ petId: 'p1', petName: '大团子' }]));
+    await pull(offset);
+    expect(screen.getByText(text)).toBeTruthy();
+    await release();
+    expect(loads()).toBe(loaded);
+    expect(screen.getByRole('heading', { name: shown })).toBeTruthy();
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a refusal', failure('')],
+  ])('a reload with %s keeps the pet and offers a retry that recovers', async (name, reply) => {
+    await show();
+    server.reply(QUERY, reply);
+    await pull(-100);
+    await release();
+    expect(screen.getByRole('heading', { name: '团子' })).toBeTruthy();
+    server.reply(QUERY, ok([{ petId: 'p1', petName: '大团子' }]));
+    await act(() => Promise.resolve(screen.getByRole('button', { name: '加载失败，点击重试' }).click()));
+    await settle();
+    expect(screen.getByRole('heading', { name: '大团子' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

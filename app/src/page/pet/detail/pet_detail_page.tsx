@@ -1,9 +1,13 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { ScrollController } from '../../../platform/scroll_view';
+import { incidentsQuery } from '../../../queries/incidents';
+import { queryKeys } from '../../../queries/keys';
 import { usePet } from '../../../queries/pets';
+import { petRemindersQuery } from '../../../queries/reminders';
 import { TitleBar } from '../../../utils/title_bar';
 import { HealthReportLink } from '../../downloads/health_report_link';
 import { NetImage } from '../widgets/net_image';
@@ -11,6 +15,8 @@ import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from '../widgets/quick_add_buttons';
 import './pet_detail.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
+import { pullPhase, PullText, useRefresh } from '../../../shell/pull_refresh';
+import { LoadFailed } from '../../../shell/query_states';
 
 const TipListPage = lazy(() =>
   import('../../tip/list/tip_list_page').then((m) => ({ default: m.TipListPage })),
@@ -26,6 +32,8 @@ const EditPetPage = lazyScreen(() => import('../edit/edit_pet_page'), 'EditPetPa
 /** The picture's resting height; a pull beyond the list's top grows it by the pulled distance. */
 export const REST_HEIGHT = 200;
 const TABS = ['提醒', '体重', '异常记录'] as const;
+/** How far the picture is pulled beyond its rest for the lists to reload when let go. */
+export const REFRESH_PULL = 80;
 
 async function addWeight(petId: string): Promise<void> {
   const { showAddWeightDialog } = await import('../../weight/add_weight_dialog');
@@ -37,17 +45,39 @@ async function addWeight(petId: string): Promise<void> {
 export function PetDetailPage(props: { pet: Pet }) {
   useScreenLog('_PetDetailState');
   // The pet as last loaded; an edit reloads it.
-  const { pet } = usePet(props.pet);
+  const petQuery = usePet(props.pet);
+  const { pet } = petQuery;
   const petId = pet.petId ?? '';
+  // Watched only (the tab pages load them), for the retry of the tab shown.
+  const reminders = useQuery({ ...petRemindersQuery(petId), enabled: false });
+  const incidents = useQuery({ ...incidentsQuery(petId), enabled: false });
   // Shared by the three lists: their pull stretches the picture.
   const [scroll] = useState(() => new ScrollController({ stretchContent: false }));
   const pager = useRef<PageViewHandle>(null);
   const [currentTab, setCurrentTab] = useState(0);
   const [pictureHeight, setPictureHeight] = useState(REST_HEIGHT);
+  // The pet heads every tab, so its failure counts on each; a tab's own list only on that tab.
+  const failed = petQuery.isError || [reminders, petQuery, incidents][currentTab]?.isError === true;
+
+  // A pull on any tab reloads all three lists and the pet; a failed one keeps what it showed.
+  const client = useQueryClient();
+  const refresh = useRefresh(() =>
+    Promise.all(
+      [queryKeys.pet(petId), queryKeys.petReminders(petId), queryKeys.incidents(petId)].map((queryKey) =>
+        client.refetchQueries({ queryKey, exact: true }),
+      ),
+    ),
+  );
+  // The pull as the finger left it: the lists spring back only after the lift is seen here.
+  const pulled = useRef(0);
+  const onRelease = () => {
+    if (pulled.current >= REFRESH_PULL) void refresh.run();
+  };
 
   useEffect(() => {
     const onScroll = () => {
       const y = scroll.offset;
+      pulled.current = Math.max(0, -y);
       if (y < REST_HEIGHT) setPictureHeight(Math.max(REST_HEIGHT, REST_HEIGHT - y));
     };
     scroll.addListener(onScroll);
@@ -94,7 +124,8 @@ export function PetDetailPage(props: { pet: Pet }) {
             </button>
           ))}
         </div>
-        <div className="pet-detail__pages" data-testid="pet-detail-pages">
+        {failed && <LoadFailed compact onRetry={refresh.run} busy={refresh.refreshing} />}
+        <div className="pet-detail__pages" data-testid="pet-detail-pages" onTouchEnd={onRelease}>
           <PageView ref={pager} pages={pages} onPageChanged={setCurrentTab} label="宠物记录" />
         </div>
       </div>
@@ -106,6 +137,10 @@ export function PetDetailPage(props: { pet: Pet }) {
           alt={`${pet.petName ?? ''}的照片`}
           sizes="(min-width: 480px) 480px, 100vw"
           eager
+        />
+        <PullText
+          className="pet-detail__pull"
+          phase={pullPhase(pictureHeight - REST_HEIGHT, refresh.refreshing, REFRESH_PULL)}
         />
         <HealthReportLink petId={pet.petId ?? ''} style={{ position: 'absolute', right: 16, bottom: 12 }} />
       </div>

@@ -3,12 +3,9 @@ import { useScreenLog } from '../../../base/screen_log';
 import type { Pet } from '../../../data/model/pet';
 import { ModalRoute, navigator } from '../../../platform/navigator';
 import { Api } from '../../../data/api';
-import { pickImage } from '../../../platform/image_picker';
 import { PET_NAME_MAX, useDeletePet, useEditPet } from '../../../queries/pets';
-import { checkSessionEnd } from '../../../shell/session_end_state';
-import { appPictureSender } from '../../../upload/app_picture_sender';
 import { UploadProgress } from '../../../upload/upload_progress';
-import { usePictureUpload } from '../../../upload/use_picture_upload';
+import { useAppPictureUpload } from '../../../upload/use_app_picture_upload';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
@@ -50,16 +47,10 @@ export function EditPetPage({ pet }: { pet: Pet }) {
   const [sterilize, setSterilize] = useState(() => pet.petSterilize ?? '');
   const [picture, setPicture] = useState<{ file: File; url: string } | null>(null);
 
-  const upload = usePictureUpload({
-    send: appPictureSender(pet.petId ?? ''),
-    toast: (text) => Utils.showToast(text),
-    onReply: checkSessionEnd,
-  });
+  const upload = useAppPictureUpload(pet.petId ?? '');
   const selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    const name = await upload.start(file);
-    if (name !== null) setPicture({ file, url: Api.imageUrl(name) });
+    const stored = await upload.pick();
+    if (stored) setPicture({ file: stored.file, url: Api.imageUrl(stored.name) });
   };
 
   const selectTime = async (start: Date | null, onPicked: (date: Date) => void, fromTime?: Date | null) => {

@@ -2,9 +2,8 @@ import { Application } from '../../../common/application';
 import type { NetManager } from '../../../data/net_manager';
 import { decodeReply, endpoints, SUCCESS } from '../../../data/wire';
 import { CalendarUtils } from '../../../utils/calendar_utils';
+import { NO_REPLY_MSG } from '../../../shell/messages';
 import { MD5Utils } from '../../../utils/md5_utils';
-
-export const NO_REPLY_TEXT = '网络异常，请稍后重试';
 
 export type DeleteOutcome = { deleted: true } | { deleted: false; message: string };
 
@@ -31,7 +30,7 @@ async function removeCalendarEvents(eventIds: string[]): Promise<void> {
 export async function deleteAccount(password: string): Promise<DeleteOutcome> {
   await Application.ready;
   const net = Application.netManager;
-  if (!net) return { deleted: false, message: NO_REPLY_TEXT };
+  if (!net) return { deleted: false, message: NO_REPLY_MSG };
   const custId = Application.custId;
   // Read before the deletion: afterwards the server has no reminders left to name them.
   const eventIds = await reminderEventIds(net, custId);
@@ -41,7 +40,7 @@ export async function deleteAccount(password: string): Promise<DeleteOutcome> {
     version: Application.version,
   });
   const rsp = reply && decodeReply(endpoints.deleteAccount, reply.data);
-  if (!rsp) return { deleted: false, message: NO_REPLY_TEXT };
+  if (!rsp) return { deleted: false, message: NO_REPLY_MSG };
   if (rsp.code !== SUCCESS) return { deleted: false, message: rsp.msg || '注销失败，请稍后重试' };
   await removeCalendarEvents(eventIds);
   return { deleted: true };

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { Application } from '../../../common/application';
 import { Api } from '../../../data/api';
-import { pickImage } from '../../../platform/image_picker';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { editProfile } from '../../../queries/account';
+import { useEditProfile } from '../../../queries/account';
 import { asset } from '../../../utils/assets';
 import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
@@ -15,30 +14,23 @@ import { NicknameField } from './nickname_field';
 import '../setting.css';
 import { BusyButton } from '../../../shell/busy_button';
 import { useBusyAction } from '../../../shell/busy_action';
-import { checkSessionEnd } from '../../../shell/session_end_state';
-import { appPictureSender } from '../../../upload/app_picture_sender';
-import { usePictureUpload } from '../../../upload/use_picture_upload';
+import { useAppPictureUpload } from '../../../upload/use_app_picture_upload';
 
 // Changing the avatar (uploaded as soon as it is picked) and the nickname.
 export function ProfilePage() {
   useScreenLog('ProfilePage');
   const route = useRoute();
+  const editProfile = useEditProfile();
   // Filled once; later redraws keep what the user typed.
   const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
   const [uploaded, setUploaded] = useState<{ file: File; url: string } | null>(null);
   const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
 
   // Made smaller and uploaded at once; "确定" waits for it instead of saving the old avatar.
-  const upload = usePictureUpload({
-    send: appPictureSender(''),
-    toast: (text) => Utils.showToast(text),
-    onReply: checkSessionEnd,
-  });
+  const upload = useAppPictureUpload('');
   const selectImage = async () => {
-    const file = await pickImage();
-    if (!file) return;
-    const name = await upload.start(file);
-    if (name !== null) setUploaded({ file, url: Api.imageUrl(name) });
+    const stored = await upload.pick();
+    if (stored) setUploaded({ file: stored.file, url: Api.imageUrl(stored.name) });
   };
 
   const confirm = async () => {
@@ -48,7 +40,10 @@ export function ProfilePage() {
       return;
     }
     const avatarName = await upload.settled();
-    const rsp = await editProfile(name, avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName));
+    const rsp = await editProfile.mutateAsync({
+      nickName: name,
+      avatarUrl: avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName),
+    });
     // Left by the back arrow meanwhile: the page below must not be closed instead.
     if (rsp.isSuccess()) navigator.popRoute(route, true);
   };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { changePassword } from '../../../queries/account';
+import { useChangePassword } from '../../../queries/account';
 import { SubmitForm } from '../../../utils/submit_form';
 import { TitleBar } from '../../../utils/title_bar';
 import { CommonInputWidget } from '../../weight/common_input_widget';
@@ -13,12 +13,17 @@ import { useBusyAction } from '../../../shell/busy_action';
 export function RevisePwdPage() {
   useScreenLog('RevisePwdPage');
   const route = useRoute();
+  const changePassword = useChangePassword();
   const [oldPass, setOldPass] = useState('');
   const [newPass, setNewPass] = useState('');
   const [pwdAgain, setPwdAgain] = useState('');
 
   const confirm = async () => {
-    const rsp = await changePassword(oldPass.trim(), newPass.trim(), pwdAgain.trim());
+    const rsp = await changePassword.mutateAsync({
+      oldPass: oldPass.trim(),
+      newPass: newPass.trim(),
+      pwdAgain: pwdAgain.trim(),
+    });
     if (rsp.isSuccess()) navigator.popRoute(route);
   };
 

@@ -42,7 +42,9 @@ describe('TipListPage', () => {
   it('loads the pet’s reminders and shows type, date line and frequency, with no completion state', async () => {
     server.reply('/pet/tip/getTip', ok([wire(), wire({ id: 2, tipType: '喂药', tipFrequencyType: 'DAY' })]));
     show();
-    expect(screen.getByText('暂无提醒，请添加')).toBeTruthy();
+    // Until the answer: loading, never the empty text.
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByText('暂无提醒，请添加')).toBeNull();
     await waitFor(() => screen.getByText('洗澡'));
     expect(server.bodyOf('/pet/tip/getTip')['petId']).toBe('p1');
     expect(screen.getAllByText('下次：03月05日 08:30')).toHaveLength(2);

@@ -7,6 +7,7 @@ import { usePetReminders } from '../../../queries/reminders';
 import { TipTypeExtension } from '../../../utils/enum_tip';
 import { TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
 import '../tip.css';
+import { ScreenLoading } from '../../../shell/screen_loading';
 import { lazyScreen } from '../../../shell/lazy_screen';
 
 const TipOperatePage = lazyScreen(() => import('../operate/tip_operate_page'), 'TipOperatePage');
@@ -26,7 +27,13 @@ const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdi
 // The reminders tab of the pet detail page: one pet's reminders, a tap opens the editor.
 export function TipListPage({ scrollController, petId }: TipListPageProps) {
   useScreenLog('TipListPage');
-  const tips = usePetReminders(petId).data ?? [];
+  const query = usePetReminders(petId);
+  const tips = query.data ?? [];
+
+  // Until the first answer: a spinner, never the empty text (a failed load shows the detail
+  // page's retry bar above).
+  if (query.data === undefined)
+    return <ScrollView controller={scrollController}>{query.isError ? null : <ScreenLoading />}</ScrollView>;
 
   // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
   if (tips.length === 0)

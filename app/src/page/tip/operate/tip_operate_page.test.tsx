@@ -5,6 +5,7 @@ import { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
 import { toastLog } from '../../../platform/toast';
+import { NO_REPLY_MSG } from '../../../shell/messages';
 import { queryKeys } from '../../../queries/keys';
 import { renderApp } from '../test_support/app_host';
 import {
@@ -153,16 +154,22 @@ describe('adding', () => {
     expect(server.bodyOf('/pet/tip/addTip')['eventId']).toBe('evt-9');
   });
 
-  it('keeps the editor open when the server refuses, after the event was made', async () => {
-    server.reply('/pet/tip/addTip', failure('宠物不存在'));
-    await open({ isEdit: false, petId: 'p1', petName: '旺财' });
-    await tap('确定');
-    await settle();
-    expect(calendar.methods()).toContain('createEvent');
-    expect(toastLog.texts()).toEqual(['宠物不存在']);
-    expect(navigator.routes()).toHaveLength(2);
-    expect(listsReload()).toEqual([false, false]);
-  });
+  it.each([
+    ['refuses', failure('宠物不存在'), '宠物不存在'],
+    ['does not answer', null, NO_REPLY_MSG],
+  ])(
+    'keeps the editor open and says so when the server %s, after the event was made',
+    async (n, reply, toast) => {
+      server.reply('/pet/tip/addTip', reply);
+      await open({ isEdit: false, petId: 'p1', petName: '旺财' });
+      await tap('确定');
+      await settle();
+      expect(calendar.methods()).toContain('createEvent');
+      expect(toastLog.texts()).toEqual([toast]);
+      expect(navigator.routes()).toHaveLength(2);
+      expect(listsReload()).toEqual([false, false]);
+    },
+  );
 
   it('a save that succeeds after the user went back closes no other page', async () => {
     let answer: (reply: unknown) => void = () => undefined;
@@ -414,8 +421,11 @@ describe('custom type dialog', () => {
     expect(typeCell('铲屎')[0]!.getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('stays open with its text when the server refuses', async () => {
-    server.reply('/pet/tip/addTipType', failure('类型已存在'));
+  it.each([
+    ['refuses', failure('类型已存在'), '类型已存在'],
+    ['does not answer', null, NO_REPLY_MSG],
+  ])('stays open with its text and says so when the server %s', async (n, reply, toast) => {
+    server.reply('/pet/tip/addTipType', reply);
     await open({ isEdit: false, petId: 'p1', petName: '旺财' });
     await tap('自定义');
     const input = await screen.findByPlaceholderText('最多五个字');
@@ -426,7 +436,13 @@ describe('custom type dialog', () => {
     });
     await settle();
     expect(server.bodyOf('/pet/tip/addTipType')['tipType']).toBe(' ');
-    expect(toastLog.texts()).toEqual(['类型已存在']);
+    expect(toastLog.texts()).toEqual([toast]);
     expect(screen.getByPlaceholderText<HTMLInputElement>('最多五个字').value).toBe(' ');
+    // Closed, so the next case opens a dialog of its own.
+    await act(() => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+      return Promise.resolve();
+    });
+    await settle();
   });
 });

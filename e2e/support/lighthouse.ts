@@ -191,3 +191,55 @@ async function waitInPage<T>(page: Page, check: (arg: T) => Promise<boolean>, ar
   );
   if (!ok) throw new Error(`the page never reached ${check.name}(${String(arg)})`);
 }
+
+export interface ColdStart {
+  /** Bytes on the wire (headers and bodies) of the page and of its service worker. */
+  bytes: number;
+  requests: number;
+  /** Of those, what the service worker fetched for its own copy of the app. */
+  workerBytes: number;
+}
+
+/**
+ * A cold start of `url` as a returning owner has it: the browser's cache, Cache Storage and service
+ * workers emptied (the login and the kept lists stay), then everything the page and its newly
+ * installed service worker download until the worker is active and `settled` holds in the page.
+ */
+export async function measureColdStart(
+  context: BrowserContext,
+  url: string,
+  settled: (page: Page) => Promise<void>,
+): Promise<ColdStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.send('Network.clearBrowserCache');
+  let bytes = 0;
+  let requests = 0;
+  let workerBytes = 0;
+  const counted: Promise<void>[] = [];
+  // The context, not the page, hears the service worker's requests too.
+  const onFinished = (request: import('playwright-core').Request) =>
+    counted.push(
+      request.sizes().then((s) => {
+        const n = s.responseHeadersSize + s.responseBodySize;
+        bytes += n;
+        requests += 1;
+        if (request.serviceWorker()) workerBytes += n;
+      }),
+    );
+  context.on('requestfinished', onFinished);
+  try {
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await settled(page);
+    await Promise.all(counted);
+  } finally {
+    context.off('requestfinished', onFinished);
+    await page.close();
+  }
+  return { bytes, requests, workerBytes };
+}

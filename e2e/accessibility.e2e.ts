@@ -3,22 +3,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
+import { allowCalendar } from './support/calendar_sync_steps.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
+import { addWeightOnServer, postOnServer } from './support/weight_steps.js';
 
 const h = useHarness();
-
-// Screens held to zero serious or critical violations (the accent buttons' text was darkened for
-// them); the others are scanned and reported until they are mended.
-const MUST_PASS = new Set<string>([
-  '首屏',
-  '注册',
-  '登录',
-  '账号资料',
-  '修改密码',
-  '意见反馈',
-  '添加体重',
-  '添加提醒',
-]);
 
 const found = new Map<string, Violation[]>();
 
@@ -34,14 +23,12 @@ async function back(page: Page, title: string): Promise<void> {
 }
 
 afterAll(() => {
-  const lines = [...found].map(([screen, violations]) => {
-    const byRule = new Map<string, number>();
-    for (const v of violations) byRule.set(v.id, (byRule.get(v.id) ?? 0) + 1);
-    const rules = [...byRule].map(([id, n]) => `${id}×${n}`).join(', ');
-    const where = [...new Set(violations.map((v) => v.targets.join(' ')))].slice(0, 6).join(' | ');
-    return `  ${screen}: ${violations.length}${rules ? ` (${rules}) at ${where}` : ''}`;
-  });
-  console.log(`axe serious/critical violations per screen:\n${lines.join('\n')}`);
+  const lines = [...found].flatMap(([screen, violations]) => [
+    `  ${screen}: ${violations.length}`,
+    ...violations.map((v) => `    ${v.id} at ${v.targets.join(' ')}${v.detail ? ` (${v.detail})` : ''}`),
+  ]);
+  const total = [...found.values()].reduce((n, v) => n + v.length, 0);
+  console.log(`axe serious/critical violations per screen (${total} in all):\n${lines.join('\n')}`);
 });
 
 describe('accessibility (axe, WCAG 2.1 AA)', () => {
@@ -91,6 +78,22 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await toast(page, '感谢您的反馈').waitFor();
     await screenTitle(page, '意见反馈').waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await screenTitle(page, '关于我们').waitFor();
+    await page.getByRole('button', { name: '隐私政策' }).click();
+    await screenTitle(page, '隐私政策').waitFor();
+    await scan(page, '隐私政策');
+    await back(page, '隐私政策');
+    await back(page, '关于我们');
+    await page.getByRole('button', { name: '数据与账号' }).click();
+    await screenTitle(page, '数据与账号').waitFor();
+    await scan(page, '数据与账号');
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await screenTitle(page, '注销账号').waitFor();
+    await scan(page, '注销账号');
+    await back(page, '注销账号');
+    await back(page, '数据与账号');
+
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();
     await screenTitle(page, '团子').waitFor();
@@ -119,6 +122,42 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await scan(page, '添加异常记录');
     await back(page, '添加异常记录');
 
-    for (const screen of MUST_PASS) expect(found.get(screen), screen).toEqual([]);
+    // The lists with a record each, put on the server as another device would.
+    const [pet] = await postOnServer<{ petId: string }[]>(page, '/pet/info/queryPetInfo', {});
+    const petId = pet!.petId;
+    const day = 86_400_000;
+    await postOnServer(page, '/pet/tip/addTip', {
+      petId,
+      eventId: '',
+      tipType: 'Xizao',
+      tipFrequencyType: 'WEEK',
+      tipTime: '1',
+      nextTipDate: Date.now() + day,
+    });
+    await addWeightOnServer(page, petId, '4.2', Date.now() - day);
+    await postOnServer(page, '/pet/abnormal/addAbNormal', {
+      petId,
+      abnormalType: 'Outu',
+      abnormalDate: Date.now() - day,
+      abnormalDesc: '早上吐了一次',
+    });
+    await page.reload();
+    await allowCalendar(page);
+    await page.getByRole('button', { name: '洗澡 团子' }).waitFor();
+    await scan(page, '首页·提醒（有提醒）');
+
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();
+    await screenTitle(page, '团子').waitFor();
+    await page.getByRole('button', { name: /洗澡/ }).waitFor();
+    await scan(page, '宠物详情·提醒');
+    await page.getByRole('tab', { name: '体重' }).click();
+    await page.getByText('4.2', { exact: false }).first().waitFor();
+    await scan(page, '宠物详情·体重');
+    await page.getByRole('tab', { name: '异常记录' }).click();
+    await page.getByText('早上吐了一次').waitFor();
+    await scan(page, '宠物详情·异常记录');
+
+    for (const [screen, violations] of found) expect(violations, screen).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ export interface Violation {
   help: string;
   /** Selectors of the offending elements (first few). */
   targets: string[];
+  /** What axe measured, where it says (colours and ratio for contrast). */
+  detail: string;
 }
 
 /** The serious and critical violations of WCAG 2.1 A/AA rules on the page as it is. */
@@ -20,13 +22,23 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     interface AxeResult {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; any: { data?: unknown }[] }[];
+      }[];
     }
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
+    const describe = (data: unknown): string => {
+      if (!data || typeof data !== 'object') return '';
+      const d = data as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      return d.fgColor ? `${d.fgColor} on ${d.bgColor} = ${d.contrastRatio}:1` : '';
+    };
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
@@ -35,6 +47,7 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
           impact: v.impact ?? '',
           help: v.help,
           targets: n.target.map(String),
+          detail: describe(n.any[0]?.data),
         })),
       );
   });

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { MAX_MOMENT } from '@tailwick/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESS_POLICY, PAIR_POLICY } from '../src/domain/password_limits.js';
+import { delayAfter, type AttemptPolicy } from '../src/repositories/login_attempt_repository.js';
 import { type Client, DIGEST, TIP } from '../src/test_support/harness.js';
 import { png } from '../src/test_support/pictures.js';
 import { addPetVia, clientOf, signUpAndLogIn, startServerProcess, type ServerProcess } from './process.js';
@@ -17,9 +19,23 @@ const WRONG = 'ffffffffffffffffffffffffffffffff';
 const TOO_MANY = '尝试次数过多，请稍后再试';
 const WRONG_PASSWORD = '用户名或密码错误';
 const BUSY = '服务器繁忙，请稍后再试';
-// Failed logins that are checked at all before the limit holds: per account and address, per address.
-const PAIR_LIMIT = 5;
-const ADDRESS_LIMIT = 30;
+/**
+ * Failed logins a policy lets through within `ms` of the first: its free ones, then one more after
+ * each wait that has passed (a slow machine may pass the first, 1 s, wait while a burst runs).
+ */
+function allowedWithin(policy: AttemptPolicy, ms: number): number {
+  let allowed = policy.free;
+  for (let waited = delayAfter(policy, allowed); waited <= ms; waited += delayAfter(policy, allowed))
+    allowed++;
+  return allowed;
+}
+
+/** Runs `burst` and says how many checks the policy allowed in the time it took. */
+async function timed<T>(policy: AttemptPolicy, burst: () => Promise<T>): Promise<[T, number]> {
+  const started = Date.now();
+  const result = await burst();
+  return [result, allowedWithin(policy, Date.now() - started)];
+}
 
 const randomAddress = () => `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
 
@@ -56,11 +72,11 @@ describe('limits that hold under load', () => {
     expect((await login(from(server, usual), 'limit_owner')).body.code).toBe('SUCCESS');
 
     const guesser = randomAddress();
-    const guesses = await Promise.all(
-      Array.from({ length: 40 }, () => login(from(server, guesser), 'limit_owner', WRONG)),
+    const [guesses, pairLimit] = await timed(PAIR_POLICY, () =>
+      Promise.all(Array.from({ length: 40 }, () => login(from(server, guesser), 'limit_owner', WRONG))),
     );
     const checked = guesses.filter((r) => r.body.msg === WRONG_PASSWORD).length;
-    expect(checked).toBeLessThanOrEqual(PAIR_LIMIT);
+    expect(checked).toBeLessThanOrEqual(pairLimit);
     expect(
       guesses.every((r) => r.status === 200 && [WRONG_PASSWORD, TOO_MANY, BUSY].includes(r.body.msg)),
     ).toBe(true);
@@ -72,14 +88,14 @@ describe('limits that hold under load', () => {
 
     // One address guessing across many accounts at once.
     const sprayer = randomAddress();
-    const sprayed = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => login(from(server, sprayer), `nobody_${i}`, WRONG)),
+    const [sprayed, addressLimit] = await timed(ADDRESS_POLICY, () =>
+      Promise.all(Array.from({ length: 300 }, (_, i) => login(from(server, sprayer), `nobody_${i}`, WRONG))),
     );
     const sprayChecked = sprayed.filter((r) => r.body.msg === WRONG_PASSWORD).length;
     console.info(
-      `login race: ${checked} of 40 guesses on one account checked, ${sprayChecked} of 300 from one address`,
+      `login race: ${checked} of 40 guesses on one account checked (${pairLimit} allowed in that time), ${sprayChecked} of 300 from one address (${addressLimit} allowed)`,
     );
-    expect(sprayChecked).toBeLessThanOrEqual(ADDRESS_LIMIT);
+    expect(sprayChecked).toBeLessThanOrEqual(addressLimit);
   });
 
   it('completing with the extreme moments is answered at once and does not stall other requests', async () => {

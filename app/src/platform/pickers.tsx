@@ -33,7 +33,7 @@ export interface PickerTheme {
 }
 
 export const COMMON_PICKER_THEME: Readonly<PickerTheme> = {
-  cancelColor: '#999999',
+  cancelColor: 'var(--tw-text-muted)',
   confirmColor: '#000000',
   itemColor: '#0d47a1',
   itemFontSize: 18,

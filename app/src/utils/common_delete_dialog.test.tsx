@@ -6,8 +6,16 @@ import { showDeleteDialog } from './common_delete_dialog';
 
 afterEach(cleanup);
 
+/** A deletion the test answers by hand, counting how often it was sent. */
+function deletion() {
+  let answer: () => void = () => {};
+  const reply = new Promise<void>((resolve) => (answer = resolve));
+  const sent = { count: 0 };
+  return { sent, answer, remove: () => (sent.count++, reply) };
+}
+
 // The result is wrapped so awaiting the opening does not wait for the dialog to close.
-async function open(): Promise<{ result: Promise<true | undefined> }> {
+async function open(remove: () => Promise<unknown>): Promise<{ result: Promise<true | undefined> }> {
   render(
     <>
       <NavigatorHost home={() => <p>page</p>} routes={{}} />
@@ -16,7 +24,7 @@ async function open(): Promise<{ result: Promise<true | undefined> }> {
   );
   let result!: Promise<true | undefined>;
   await act(() => {
-    result = showDeleteDialog();
+    result = showDeleteDialog(remove);
     return Promise.resolve();
   });
   expect(screen.getByText('确定删除吗？')).toBeTruthy();
@@ -24,15 +32,36 @@ async function open(): Promise<{ result: Promise<true | undefined> }> {
 }
 
 describe('showDeleteDialog', () => {
-  it.each([
-    ['确定', true],
-    ['取消', undefined],
-  ])('"%s" closes it with %s', async (label, expected) => {
-    const { result } = await open();
+  it('"取消" closes it with nothing sent', async () => {
+    const d = deletion();
+    const { result } = await open(d.remove);
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons.indexOf('取消')).toBeLessThan(buttons.indexOf('确定'));
-    await act(() => Promise.resolve(fireEvent.click(screen.getByText(label))));
-    await expect(result).resolves.toBe(expected);
+    await act(() => Promise.resolve(fireEvent.click(screen.getByText('取消'))));
+    await expect(result).resolves.toBeUndefined();
+    expect(d.sent.count).toBe(0);
     expect(screen.queryByText('确定删除吗？')).toBeNull();
+  });
+
+  it('"确定" sends the deletion once for a double tap, stays busy until the reply, then closes with true', async () => {
+    const d = deletion();
+    const { result } = await open(d.remove);
+    const ok = screen.getByRole('button', { name: '确定' });
+    await act(() => {
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+      return Promise.resolve();
+    });
+    expect(d.sent.count).toBe(1);
+    expect(ok.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+
+    await act(async () => {
+      d.answer();
+      await result;
+    });
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByText('确定删除吗？')).toBeNull();
+    expect(d.sent.count).toBe(1);
   });
 });

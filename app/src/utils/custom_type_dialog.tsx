@@ -1,5 +1,7 @@
 import type { UseMutationResult } from '@tanstack/react-query';
 import { showDialog } from '../platform/dialog';
+import { useBusyAction } from '../shell/busy_action';
+import { BusyButton } from '../shell/busy_button';
 import { useLimitedText } from './limited_text';
 import { SubmitForm } from './submit_form';
 import { Utils } from './utils';
@@ -27,7 +29,6 @@ function CustomTypeDialog({
   const name = useLimitedText(MAX_TYPE_NAME_CHARS);
 
   const add = async () => {
-    if (addType.isPending) return;
     if (Utils.isEmpty(name.text)) {
       Utils.showToast(opts.emptyMessage);
       return;
@@ -40,8 +41,11 @@ function CustomTypeDialog({
     }
   };
 
+  // One type at a time: a double tap or a second Enter sends nothing.
+  const save = useBusyAction(add);
+
   return (
-    <SubmitForm className="dialog-card" onSubmit={() => void add()}>
+    <SubmitForm className="dialog-card" onSubmit={() => void save.run()}>
       <h2 className="dialog-card__title">自定义</h2>
       <input
         className="dialog-card__input"
@@ -54,9 +58,9 @@ function CustomTypeDialog({
         <button type="button" className="dialog-card__cancel" onClick={() => close()}>
           取消
         </button>
-        <button type="submit" className="dialog-card__ok">
+        <BusyButton type="submit" className="dialog-card__ok" busy={save.busy}>
           确定
-        </button>
+        </BusyButton>
       </div>
     </SubmitForm>
   );

@@ -200,8 +200,16 @@ describe('custom types', () => {
         { id: 2, abnormalType: '食欲不振啊' },
       ]),
     );
-    await click(dialog.getByRole('button', { name: '确定' }));
+    // A double tap sends the type once.
+    await act(() => {
+      const ok = dialog.getByRole('button', { name: '确定' });
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+      return Promise.resolve();
+    });
+    await settle();
 
+    expect(server.paths().filter((p) => p === ADD_TYPE)).toHaveLength(1);
     expect(server.bodyOf(ADD_TYPE)).toMatchObject({ abnormalType: '食欲不振啊', abnormalTypeDesc: null });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(tileLabels().slice(7)).toEqual(['咳嗽', '食欲不振啊', '自定义']);

@@ -103,24 +103,29 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
 
   const removeIncident = async () => {
     if (!isEdit || !abnormal || deleteIncident.isPending) return;
-    if ((await showDeleteDialog()) !== true) return;
-    try {
-      const rsp = await deleteIncident.mutateAsync({
-        abnormalType: abnormal.abnormalType ?? '',
-        petId: abnormal.petId ?? '',
-        abnormalId: abnormal.id,
-      });
-      if (rsp.isSuccess()) finish();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
-    }
+    await showDeleteDialog(async () => {
+      try {
+        const rsp = await deleteIncident.mutateAsync({
+          abnormalType: abnormal.abnormalType ?? '',
+          petId: abnormal.petId ?? '',
+          abnormalId: abnormal.id,
+        });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
+      }
+    });
   };
 
   return (
     <div className="abnormal-screen">
       <TitleBar
         title={isEdit ? '编辑异常记录' : '添加异常记录'}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeIncident() } : undefined}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeIncident() }
+            : undefined
+        }
       />
       <div className="abnormal-body">
         <div className="record-card">

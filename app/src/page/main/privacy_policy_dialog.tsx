@@ -64,6 +64,6 @@ export function showPrivacyPolicyDialog(onResult: (agreed: boolean) => void): Pr
         </div>
       </div>
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, label: '使用须知' },
   ).then(() => undefined);
 }

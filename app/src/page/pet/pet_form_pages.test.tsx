@@ -85,7 +85,7 @@ describe('AddPetPage', () => {
       [() => undefined, '请添加宠物图片'],
       [
         async () => {
-          await tap('宠物照片');
+          await tap('宠物照片，上传照片');
           await type('昵称', '   ');
         },
         '请输入宠物名称',
@@ -142,7 +142,7 @@ describe('AddPetPage', () => {
 
   it('refuses an arrival before the birthday (a later birthday picked afterwards); the same day is fine', async () => {
     await open(() => <AddPetPage />);
-    await tap('宠物照片');
+    await tap('宠物照片，上传照片');
     await type('昵称', '团子');
     await type('品种', '橘猫');
     vi.mocked(pickDate).mockResolvedValueOnce(COME);
@@ -164,10 +164,10 @@ describe('AddPetPage', () => {
     server.reply(UPLOAD, () => (++uploads === 1 ? null : ok('a.png')));
     server.reply(ADD, null);
     await open(() => <AddPetPage />);
-    await tap('宠物照片');
+    await tap('宠物照片，上传照片');
     expect(screen.queryByRole('img', { name: '已选择的宠物照片' })).toBeNull();
     expect(toastLog.texts()).toEqual(['图片上传失败，请重试']);
-    await tap('宠物照片');
+    await tap('宠物照片，上传照片');
     expect(screen.getByRole('img', { name: '已选择的宠物照片' })).toBeTruthy();
     expect(lastToast()).toBe('添加成功');
     await type('昵称', '团子');

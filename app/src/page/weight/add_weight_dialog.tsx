@@ -28,14 +28,17 @@ export function weightDateBounds(now: Date = new Date()): { min: Date; max: Date
  * after a successful save, undefined for "取消" or a tap outside.
  */
 export function showAddWeightDialog(petId: string, record?: PetFactor | null): Promise<true | undefined> {
-  return showDialog<true>((close) => (
-    <AddWeightDialogCard
-      editing={record ?? null}
-      petId={petId}
-      onSaved={() => close(true)}
-      onCancel={() => close()}
-    />
-  ));
+  return showDialog<true>(
+    (close) => (
+      <AddWeightDialogCard
+        editing={record ?? null}
+        petId={petId}
+        onSaved={() => close(true)}
+        onCancel={() => close()}
+      />
+    ),
+    { label: '添加体重' },
+  );
 }
 
 function AddWeightDialogCard(props: {

@@ -13,7 +13,8 @@ import {
 type ChartModule = typeof import('./weight_chart_js');
 
 const CHART_HEIGHT = 157;
-const LABEL_GREY = '#999999';
+// The canvas cannot read CSS variables: --tw-text-muted.
+const LABEL_GREY = '#666666';
 const BORDER_GREY = '#E0E0E0';
 // Blue-grey at 80 %.
 const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';

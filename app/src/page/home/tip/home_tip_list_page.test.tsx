@@ -76,12 +76,12 @@ describe('HomeTipListPage', () => {
     );
     server.reply('/pet/tip/getTip', ok(list));
     renderApp(() => <HomeTipListPage />);
-    await screen.findByRole('button', { name: '宠物1 洗澡' });
+    await screen.findByRole('button', { name: '洗澡 宠物1' });
     await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
-    expect(screen.getByRole('button', { name: `宠物${list.length} 洗澡` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `洗澡 宠物${list.length}` })).toBeTruthy();
   });
 
-  it('completes without opening the editor, then shows what the server now holds', async () => {
+  it('completes once for a double tap, without opening the editor, then shows what the server now holds', async () => {
     server.reply('/pet/tip/completeTip', ok());
     await show([wire({ id: 1 })]);
     server.reply(
@@ -89,7 +89,9 @@ describe('HomeTipListPage', () => {
       ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
     );
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      const button = screen.getByRole('button', { name: '完成' });
+      fireEvent.click(button);
+      fireEvent.click(button);
       return Promise.resolve();
     });
     await settle();
@@ -116,23 +118,14 @@ describe('HomeTipListPage', () => {
     expect(screen.getByRole('button', { name: '完成' }).hasAttribute('disabled')).toBe(false);
   });
 
-  it('a card opens its editor on Enter or Space, but keys on its 完成 button stay with the button', async () => {
+  it('a card opens its editor from its type’s button, which names the pet (Enter and Space arrive as its click)', async () => {
     await show([wire({ id: 1 })]);
-    const card = document.querySelector('.home-tip-card')!;
-    const press = (el: Element, key: string) =>
-      act(() => {
-        fireEvent.keyDown(el, { key });
-        return Promise.resolve();
-      });
-    await press(screen.getByRole('button', { name: '完成' }), 'Enter');
-    await press(card, 'Tab');
-    expect(navigator.routes()).toHaveLength(1);
-    for (const key of ['Enter', ' ']) {
-      await press(card, key);
-      await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
-      await act(() => Promise.resolve(navigator.pop()));
-      await settle();
-    }
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '洗澡 旺财' }));
+      return Promise.resolve();
+    });
+    await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
+    expect(navigator.routes()).toHaveLength(2);
   });
 
   it('an editor closed without saving reloads nothing', async () => {

@@ -9,6 +9,7 @@ import { NetImage } from '../../pet/widgets/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import './home_tip_list.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
+import { BusyButton } from '../../../shell/busy_button';
 
 const TipOperatePage = lazyScreen(() => import('../../tip/operate/tip_operate_page'), 'TipOperatePage');
 
@@ -59,9 +60,9 @@ export function HomeTipListPage() {
   const completeReminder = useCompleteReminder();
   const cardsShown = useCardsShown(tips.length);
 
-  const complete = (tip: Tip) => {
+  const complete = async (tip: Tip) => {
     if (tip.id === null || completeReminder.isPending) return;
-    completeReminder
+    await completeReminder
       .mutateAsync({ tipId: tip.id, petId: tip.petId })
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _completeTip failed`, e));
   };
@@ -76,17 +77,14 @@ export function HomeTipListPage() {
         <HomeFeedPanel />
       </Suspense>
       {tips.slice(0, cardsShown).map((tip, index) => (
+        // A tap anywhere on the card opens the editor; the type's button is the way in for keyboards
+        // and screen readers (its click bubbles up). A tap on 完成, busy or not, must not also open it.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
         <div
           key={`${index}:${tip.id ?? ''}`}
           className="home-tip-card"
-          role="button"
-          tabIndex={0}
-          // Named by pet and type only: its 完成 button is a control of its own.
-          aria-label={`${tip.petName ?? ''} ${TipTypeExtension.getDisplayName(tip.tipType)}`}
-          onClick={() => openEditor(tip)}
-          onKeyDown={(e) => {
-            // Keys on the inner 完成 button are its own.
-            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) openEditor(tip);
+          onClick={(e) => {
+            if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
           }}
         >
           <div className="home-tip-card__pet">
@@ -94,7 +92,15 @@ export function HomeTipListPage() {
             <span className="home-tip-card__pet-name">{tip.petName}</span>
           </div>
           <div className="home-tip-card__main">
-            <div className="home-tip-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
+            <div className="home-tip-card__name">
+              <button
+                type="button"
+                className="home-tip-card__open"
+                aria-label={`${TipTypeExtension.getDisplayName(tip.tipType)} ${tip.petName ?? ''}`}
+              >
+                {TipTypeExtension.getDisplayName(tip.tipType)}
+              </button>
+            </div>
             <div className="home-tip-card__frequency">
               {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
             </div>
@@ -104,17 +110,9 @@ export function HomeTipListPage() {
             {tip.completeFlag === true ? (
               <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>
             ) : (
-              <button
-                type="button"
-                className="home-tip-card__complete"
-                onClick={(e) => {
-                  // Completing must not also open the editor.
-                  e.stopPropagation();
-                  complete(tip);
-                }}
-              >
+              <BusyButton className="home-tip-card__complete" onPress={() => complete(tip)}>
                 完成
-              </button>
+              </BusyButton>
             )}
           </div>
         </div>

@@ -92,6 +92,7 @@ export function AddPetPage() {
       <TitleBar title="添加宠物" background="#FFFFFF" />
       <FormBody>
         <PictureHeader
+          label="宠物照片，上传照片"
           tall={picture !== null || upload.state.file !== null}
           onClick={() => void selectImage()}
         >

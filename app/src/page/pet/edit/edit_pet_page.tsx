@@ -87,12 +87,12 @@ export function EditPetPage({ pet }: { pet: Pet }) {
 
   const removePet = async () => {
     if (deletePet.isPending) return;
-    const confirmed = await showDeleteDialog(petDeleteDetail(pet.petName));
-    if (confirmed !== true) return;
-    const rsp = await deletePet
-      .mutateAsync(pet.petId)
-      .catch((e: unknown) => console.log(`Wrenfold ${TAG} _delPet`, e));
-    if (rsp?.isSuccess()) navigator.popUntil(ModalRoute.withName('/homePage'));
+    await showDeleteDialog(async () => {
+      const rsp = await deletePet
+        .mutateAsync(pet.petId)
+        .catch((e: unknown) => console.log(`Wrenfold ${TAG} _delPet`, e));
+      if (rsp?.isSuccess()) navigator.popUntil(ModalRoute.withName('/homePage'));
+    }, petDeleteDetail(pet.petName));
   };
 
   const isMale = gender === '0';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pet } from '../../../data/model/pet';
 import { showAddWeightDialog } from '../../weight/add_weight_dialog';
@@ -56,9 +56,9 @@ describe('PetListItemPage', () => {
   });
 
   it.each([
-    ['a tap', () => screen.getByRole('heading', { name: '团子' }).click()],
-    ['Enter', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: 'Enter' })],
-    ['Space', () => fireEvent.keyDown(screen.getByRole('button', { name: '团子' }), { key: ' ' })],
+    ['a tap', () => screen.getByText('已绝育').click()],
+    // Enter and Space on a native button arrive as its click.
+    ['the name button', () => screen.getByRole('button', { name: '团子' }).click()],
   ])('%s on the card opens the pet detail page', async (way, open) => {
     await show(pet('p1', '团子'));
     await act(() => Promise.resolve(open()));

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import type { Pet } from '../../../data/model/pet';
 import { navigator } from '../../../platform/navigator';
 import { usePetCard } from '../../../queries/pets';
@@ -28,25 +27,19 @@ export function PetListItemPage(props: { pet: Pet; eager?: boolean }) {
   const lastWeight = lastWeightText(pet);
   const isMale = pet.petGender === '0';
   const pictureHeight = Math.max(120, ScreenUtils.screenWidth - 80);
-  const nameId = useId();
   const openDetail = () => void navigator.push(() => <PetDetailPage pet={pet} />);
 
   return (
     <div className="pet-card-page">
       <div className="pet-card" role="group" aria-label={`宠物 ${pet.petName ?? ''}`}>
-        {/* Everything above the quick-add buttons opens the pet; a sibling of them, not their parent. */}
-        <div
-          className="pet-card__open"
-          role="button"
-          tabIndex={0}
-          aria-labelledby={nameId}
-          onClick={openDetail}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') openDetail();
-          }}
-        >
-          <h2 className="pet-card__name" id={nameId}>
-            {pet.petName}
+        {/* Everything above the quick-add buttons opens the pet; a sibling of them, not their parent.
+            The name's button is the way in for keyboards and screen readers: its click bubbles up. */}
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+        <div className="pet-card__open" onClick={openDetail}>
+          <h2 className="pet-card__name">
+            <button type="button" className="pet-card__name-button">
+              {pet.petName}
+            </button>
           </h2>
           <div className="pet-card__info">
             <img

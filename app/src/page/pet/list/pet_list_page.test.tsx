@@ -96,7 +96,7 @@ describe('PetListPage', () => {
     server.reply(QUERY, reply);
     await show();
     expect(screen.getByRole('button', { name: '添加宠物' })).toBeTruthy();
-    expect(screen.queryByRole('group')).toBeNull();
+    expect(screen.queryByRole('group', { name: /^宠物 / })).toBeNull();
     expect(dots()).toHaveLength(0);
   });
 

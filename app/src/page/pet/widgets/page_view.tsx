@@ -106,7 +106,16 @@ export function PageView({ pages, onPageChanged, label, ref }: PageViewProps) {
   const currentKey = keyOf(pages, current);
 
   return (
-    <div ref={scroller} className="tw-pet-pager page-view" aria-label={label} onScroll={onScroll}>
+    <div
+      ref={scroller}
+      className="tw-pet-pager page-view"
+      role="group"
+      aria-label={label}
+      // Focusable, so that a keyboard can scroll it with the arrow keys even when no page holds a control.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+      onScroll={onScroll}
+    >
       {pages.map((child, i) => {
         const key = child.key ?? i;
         return (

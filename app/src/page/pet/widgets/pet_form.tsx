@@ -183,16 +183,19 @@ export function LocalPicture({ file, alt }: { file: File; alt: string }) {
 export function PictureHeader({
   onClick,
   tall,
+  label = '宠物照片',
   children,
 }: {
   onClick: () => void;
   tall: boolean;
+  /** The button's name; it must contain any text shown in it. */
+  label?: string;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
-      aria-label="宠物照片"
+      aria-label={label}
       onClick={onClick}
       className="pet-form__picture"
       style={{ position: 'relative', height: tall ? PICTURE_HEIGHT : 130 }}

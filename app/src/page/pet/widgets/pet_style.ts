@@ -5,4 +5,4 @@ export const WEIGHT_BUTTON = '#BDE7FF';
 export const ABNORMAL_BUTTON = '#FFCFD5';
 export const MALE = '#0B92F3';
 export const FEMALE = '#FFBCBC';
-export const GREY_TEXT = '#999999';
+export const GREY_TEXT = 'var(--tw-text-muted)';

@@ -11,7 +11,13 @@ export function LegalTextView(props: { pageTitle: string; doc: LegalDocument; fo
   return (
     <div className="legal">
       <TitleBar title={props.pageTitle} />
-      <article className="legal__text" style={{ fontSize: props.fontSize ?? 14 }}>
+      <article
+        className="legal__text"
+        style={{ fontSize: props.fontSize ?? 14 }}
+        // Focusable, so that a keyboard can scroll the long text.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+      >
         <h2 className="legal__title">{doc.title}</h2>
         <p className="legal__updated">更新日期：{doc.updated}</p>
         {doc.sections.map((section) => (

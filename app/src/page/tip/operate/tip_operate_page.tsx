@@ -166,15 +166,16 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const removeReminder = async () => {
     if (!tip || tip.id === null || deleteReminder.isPending) return;
     const tipId = tip.id;
-    if ((await showDeleteDialog()) !== true) return;
-    try {
-      // Without an event there is nothing to remove from the calendar; the reminder still goes.
-      await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
-      const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
-      if (rsp.isSuccess()) finish();
-    } catch (e) {
-      console.log(`Wrenfold ${TAG} _delTip stopped`, e);
-    }
+    await showDeleteDialog(async () => {
+      try {
+        // Without an event there is nothing to remove from the calendar; the reminder still goes.
+        await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
+        const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delTip stopped`, e);
+      }
+    });
   };
 
   return (
@@ -182,7 +183,11 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
       <TitleBar
         title={isEdit ? '编辑提醒' : '添加提醒'}
         {...TIP_TITLE_BAR}
-        action={isEdit ? { text: '删除', color: '#999999', onClick: () => void removeReminder() } : undefined}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeReminder() }
+            : undefined
+        }
       />
       <div className="tip-body">
         <div className="record-card">

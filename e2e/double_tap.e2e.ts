@@ -98,7 +98,9 @@ const deleteDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 
 const typeDialog = (page: Page) => page.getByRole('dialog', { name: '自定义' });
 const typeTile = (page: Page, group: string, label: string) =>
   exactButton(page.getByRole('group', { name: group }), label);
-const reminderCard = (page: Page, name: string) => exactButton(page, name);
+/** A home reminder card, found by its type button ("洗澡 旺财": type, then pet). */
+const reminderCard = (page: Page, pet: string, type: string) =>
+  page.locator('.home-tip-card').filter({ has: exactButton(page, `${type} ${pet}`) });
 
 async function openAndConfirmDelete(page: Page, editorTitle: string): Promise<void> {
   await screenTitle(page, editorTitle).waitFor();
@@ -207,15 +209,15 @@ const recordCases: Case[] = [
   {
     name: 'complete a reminder',
     path: endpoints.completeTip.path,
-    prepare: (page) => reminderCard(page, '旺财 洗澡').waitFor(),
-    button: (page) => exactButton(reminderCard(page, '旺财 洗澡'), '完成'),
-    shows: (page) => reminderCard(page, '旺财 洗澡').getByText(/已完成$/),
+    prepare: (page) => reminderCard(page, '旺财', '洗澡').waitFor(),
+    button: (page) => exactButton(reminderCard(page, '旺财', '洗澡'), '完成'),
+    shows: (page) => reminderCard(page, '旺财', '洗澡').getByText(/已完成$/),
   },
   {
     name: 'delete a reminder',
     path: endpoints.delTip.path,
     async prepare(page) {
-      await reminderCard(page, '旺财 洗澡').getByText('洗澡').click();
+      await exactButton(page, '洗澡 旺财').click();
       await openAndConfirmDelete(page, '编辑提醒');
     },
     button: (page) => exactButton(deleteDialog(page), '确定'),
@@ -242,7 +244,7 @@ const recordCases: Case[] = [
     prepare: (page) => typeTile(page, '提醒类型', '喂药').click(),
     button: (page) => exactButton(page, '确定'),
     toast: '添加成功',
-    shows: (page) => reminderCard(page, '旺财 喂药'),
+    shows: (page) => reminderCard(page, '旺财', '喂药'),
   },
   {
     name: 'edit pet',

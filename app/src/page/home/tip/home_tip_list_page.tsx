@@ -18,7 +18,7 @@ const HomeFeedPanel = lazy(() => import('../../../calendar_feed/home_feed'));
 const TAG = 'HomeTipListPage';
 
 /** More cards than a phone screen holds: what the list shows in its first frame. */
-export const FIRST_CARDS = 10;
+export const FIRST_CARDS = 8;
 
 /**
  * The number of cards to show: a screenful in the first frame, all of them once it is painted.

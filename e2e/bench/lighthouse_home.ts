@@ -1,11 +1,13 @@
 // npm run bench (after npm run build): Lighthouse's mobile preset on a cold start of the home page
 // of an owner with 20 pets, each with a 3 MB camera photo, and 100 reminders. Three runs, median.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { cameraPhoto, addPetsWithPhoto, addRemindersOnServer } from '../support/picture_steps.js';
 import {
   launchLighthouseBrowser,
   logInForLighthouse,
+  measureColdStart,
   runLighthouse,
   type LighthouseFigures,
 } from '../support/lighthouse.js';
@@ -14,6 +16,14 @@ import { repoRoot, startServer } from '../support/server.js';
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PETS = 20;
 const REMINDERS = 100;
+
+/** The first reminder card's photo has arrived. */
+async function firstAvatarShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('.home-tip-card img[srcset]');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -73,7 +83,15 @@ async function main(): Promise<void> {
       }),
     );
     console.log(`  target: performance >= 90, transfer <= 1536 KB`);
+    const cold = await measureColdStart(browser.context, `${server.url}/`, firstAvatarShown);
+    console.log(
+      `cold start with the service worker: ${(cold.bytes / 1024).toFixed(0)} KB in ${cold.requests} requests ` +
+        `(the worker's copy of the app ${(cold.workerBytes / 1024).toFixed(0)} KB); target <= 1536 KB`,
+    );
     const last = runs.at(-1)!;
+    // LIGHTHOUSE_REPORT=<file>: the last run's full JSON report, for digging into a figure.
+    if (process.env.LIGHTHOUSE_REPORT)
+      writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(last.report));
     if (last.failing.length)
       console.log(`  audits under 0.9 (last run):\n    ${last.failing.join('\n    ')}`);
     if (last.warnings.length) console.log(`  Lighthouse warnings: ${last.warnings.join(' | ')}`);

@@ -137,16 +137,109 @@ export async function logInForLighthouse(
   if (reminders > 0) {
     await page.reload();
     await allowCalendar(page);
-    // Every reminder mirrored, so the next start has nothing left to ask or write.
-    await page.waitForFunction(
-      async (count) => {
-        const calendar = (window as { __tailwickCalendar?: { list(): Promise<unknown[]> } })
-          .__tailwickCalendar;
-        return ((await calendar?.list())?.length ?? 0) >= count;
-      },
-      reminders,
-      { timeout: 60_000 },
-    );
+    // Every reminder mirrored, so the next start has nothing left to ask or write; and the lists
+    // kept for the next start hold them, as on a phone the owner used before.
+    await waitInPage(page, mirroredCount, reminders);
+    await waitInPage(page, savedListLength, reminders);
   }
   await page.close();
+}
+
+/** In the page: whether the lists the app keeps between starts hold at least `count` reminders. */
+function savedListLength(count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('tailwick_query_cache');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('cache')) return resolve(false);
+      const get = db.transaction('cache').objectStore('cache').get('queries');
+      get.onerror = () => resolve(false);
+      get.onsuccess = () => {
+        const saved = get.result as
+          { state?: { queries?: { queryKey: unknown[]; state: { data: unknown } }[] } } | undefined;
+        const list = saved?.state?.queries?.find((q) => q.queryKey.join('/') === 'reminders/all');
+        resolve(Array.isArray(list?.state.data) && list.state.data.length >= count);
+      };
+    };
+  });
+}
+
+/** In the page: whether the browser calendar holds at least `count` events. */
+async function mirroredCount(count: number): Promise<boolean> {
+  const calendar = (window as { __tailwickCalendar?: { list(): Promise<unknown[]> } }).__tailwickCalendar;
+  return ((await calendar?.list())?.length ?? 0) >= count;
+}
+
+/**
+ * Waits until `check(arg)`, run in the page, resolves true. (Playwright's waitForFunction takes a
+ * returned promise for a truthy answer, so it cannot wait on an asynchronous check.)
+ */
+async function waitInPage<T>(page: Page, check: (arg: T) => Promise<boolean>, arg: T): Promise<void> {
+  const ok = await page.evaluate(
+    async ({ source, arg }) => {
+      // The check arrives as text: the page has no access to this module.
+      const test = (0, eval)(`(${source})`) as (a: unknown) => Promise<boolean>;
+      const deadline = Date.now() + 60_000;
+      while (Date.now() < deadline) {
+        if (await test(arg)) return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    },
+    { source: check.toString(), arg },
+  );
+  if (!ok) throw new Error(`the page never reached ${check.name}(${String(arg)})`);
+}
+
+export interface ColdStart {
+  /** Bytes on the wire (headers and bodies) of the page and of its service worker. */
+  bytes: number;
+  requests: number;
+  /** Of those, what the service worker fetched for its own copy of the app. */
+  workerBytes: number;
+}
+
+/**
+ * A cold start of `url` as a returning owner has it: the browser's cache, Cache Storage and service
+ * workers emptied (the login and the kept lists stay), then everything the page and its newly
+ * installed service worker download until the worker is active and `settled` holds in the page.
+ */
+export async function measureColdStart(
+  context: BrowserContext,
+  url: string,
+  settled: (page: Page) => Promise<void>,
+): Promise<ColdStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.send('Network.clearBrowserCache');
+  let bytes = 0;
+  let requests = 0;
+  let workerBytes = 0;
+  const counted: Promise<void>[] = [];
+  // The context, not the page, hears the service worker's requests too.
+  const onFinished = (request: import('playwright-core').Request) =>
+    counted.push(
+      request.sizes().then((s) => {
+        const n = s.responseHeadersSize + s.responseBodySize;
+        bytes += n;
+        requests += 1;
+        if (request.serviceWorker()) workerBytes += n;
+      }),
+    );
+  context.on('requestfinished', onFinished);
+  try {
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await settled(page);
+    await Promise.all(counted);
+  } finally {
+    context.off('requestfinished', onFinished);
+    await page.close();
+  }
+  return { bytes, requests, workerBytes };
 }

@@ -3,7 +3,11 @@
 // device once; the replies that follow it say nothing more.
 
 import type { Interceptor, NetRequest, NetResponse } from '../data/net_manager';
-import { endpoints } from '../data/wire';
+import type { endpoints } from '../data/wire';
+
+// Written out, checked against the contract by its type: importing the contract's table would
+// put all its schemas on the first screen.
+const LOGIN_PATH: (typeof endpoints)['login']['path'] = '/pet/customer/login';
 
 export const NOT_LOGGED_IN_MSG = '请先登录';
 export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
@@ -64,7 +68,7 @@ export class SessionEnd {
       onResponse: (request: NetRequest, response: NetResponse) => {
         if (this.check(response.data)) return;
         const reply = response.data as { code?: unknown } | null;
-        if (request.url.endsWith(endpoints.login.path) && reply?.code === 'SUCCESS') this.started();
+        if (request.url.endsWith(LOGIN_PATH) && reply?.code === 'SUCCESS') this.started();
       },
     };
   }

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../base/screen_log';
 import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
@@ -60,6 +60,17 @@ export function HomePage() {
   const reminders = useAllReminders();
   const [currentIndex, setCurrentIndex] = useState(0);
   const hasReminders = (reminders.data?.length ?? 0) > 0;
+  // The tabs not shown join once the first one is up, in a transition that yields to the owner:
+  // the screen opens without waiting for twenty pet cards and the mine page. Once in, they stay.
+  const [othersIn, setOthersIn] = useState(false);
+  const showTab = (index: number) => {
+    setOthersIn(true);
+    setCurrentIndex(index);
+  };
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setOthersIn(true)), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     addWeightFactorType();
@@ -95,9 +106,7 @@ export function HomePage() {
   const pages = [
     <PullRefresh key="tips" onRefresh={() => reminders.refetch()}>
       <QueryStates query={reminders}>
-        {(list) =>
-          list.length > 0 ? <HomeTipListPage /> : <AddTipPage onNoPet={() => setCurrentIndex(1)} />
-        }
+        {(list) => (list.length > 0 ? <HomeTipListPage /> : <AddTipPage onNoPet={() => showTab(1)} />)}
       </QueryStates>
     </PullRefresh>,
     <PullRefresh
@@ -125,7 +134,7 @@ export function HomePage() {
               data-shown={shown}
             >
               {/* A hidden tab keeps its state but fetches no pictures; loaded ones come back from the cache. */}
-              <PicturesShown value={shown}>{page}</PicturesShown>
+              <PicturesShown value={shown}>{othersIn || shown || i === 0 ? page : null}</PicturesShown>
             </div>
           );
         })}
@@ -142,7 +151,7 @@ export function HomePage() {
               className="home__tab"
               onClick={() => {
                 tabChosen.current = true;
-                setCurrentIndex(i);
+                showTab(i);
               }}
             >
               <img src={asset(selected ? tab.selectedIcon : tab.icon)} alt="" />

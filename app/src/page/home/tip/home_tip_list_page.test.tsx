@@ -11,7 +11,7 @@ import {
   settle,
   startTipServer,
 } from '../../tip/test_support/fake_record_server';
-import { HomeTipListPage } from './home_tip_list_page';
+import { FIRST_CARDS, HomeTipListPage } from './home_tip_list_page';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -68,6 +68,17 @@ describe('HomeTipListPage', () => {
     expect(screen.getByText('一月一次   08:30', exact)).toBeTruthy();
     expect(screen.getByText('3月5日已完成')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '完成' })).toHaveLength(1);
+  });
+
+  it('a list longer than a screen shows its first cards at once and every card soon after', async () => {
+    const list = Array.from({ length: FIRST_CARDS + 5 }, (_, i) =>
+      wire({ id: i + 1, petName: `宠物${i + 1}` }),
+    );
+    server.reply('/pet/tip/getTip', ok(list));
+    renderApp(() => <HomeTipListPage />);
+    await screen.findByRole('button', { name: '洗澡 宠物1' });
+    await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
+    expect(screen.getByRole('button', { name: `洗澡 宠物${list.length}` })).toBeTruthy();
   });
 
   it('completes once for a double tap, without opening the editor, then shows what the server now holds', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
@@ -17,6 +17,30 @@ const HomeFeedPanel = lazy(() => import('../../../calendar_feed/home_feed'));
 
 const TAG = 'HomeTipListPage';
 
+/** More cards than a phone screen holds: what the list shows in its first frame. */
+export const FIRST_CARDS = 8;
+
+/**
+ * The number of cards to show: a screenful in the first frame, all of them once it is painted.
+ * A hundred cards (and their pictures) would otherwise hold back the first ones.
+ */
+function useCardsShown(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_CARDS);
+  useEffect(() => {
+    if (all) return;
+    // A timer started in the frame callback runs after that frame has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? total : FIRST_CARDS;
+}
+
 const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
 
 // The server's calendar of the account, the same one the subscribed feed serves.
@@ -34,6 +58,7 @@ export function HomeTipListPage() {
   useScreenLog(TAG);
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
+  const cardsShown = useCardsShown(tips.length);
 
   const complete = async (tip: Tip) => {
     if (tip.id === null || completeReminder.isPending) return;
@@ -47,10 +72,11 @@ export function HomeTipListPage() {
       <button type="button" className="home-tip-list__export" onClick={exportCalendar}>
         导出到手机日历
       </button>
-      <Suspense fallback={null}>
+      {/* Its button's room is kept while it loads, so the list below does not jump. */}
+      <Suspense fallback={<div className="home-tip-list__feed-slot" aria-hidden="true" />}>
         <HomeFeedPanel />
       </Suspense>
-      {tips.map((tip, index) => (
+      {tips.slice(0, cardsShown).map((tip, index) => (
         // A tap anywhere on the card opens the editor; the type's button is the way in for keyboards
         // and screen readers (its click bubbles up). A tap on 完成, busy or not, must not also open it.
         // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions

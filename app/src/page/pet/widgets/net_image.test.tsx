@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AvatarImage } from '../../home/mine/avatar_image';
 import { NetImage } from './net_image';
@@ -35,6 +35,18 @@ describe('NetImage', () => {
   ])('for %s the sizes are %j', (name, props, sizes) => {
     render(<NetImage src={STORED} width={10} height={10} alt="照片" {...props} />);
     expect(photo().getAttribute('sizes')).toBe(sizes);
+  });
+
+  it('the stand-in shows until the picture has loaded, then stays in place hidden', () => {
+    const { container } = render(<NetImage src={STORED} width={48} height={48} alt="照片" />);
+    const standIn = container.querySelector<HTMLImageElement>('img[src$="default_avatar.png"]')!;
+    expect([standIn.style.visibility, photo().style.opacity]).toEqual(['', '0']);
+    fireEvent.load(photo());
+    expect([standIn.isConnected, standIn.style.visibility, photo().style.opacity]).toEqual([
+      true,
+      'hidden',
+      '1',
+    ]);
   });
 
   it('a picture that is not a stored one (a local preview) is shown as it is', () => {

@@ -79,14 +79,14 @@ export function NetImage({
   };
   return (
     <span style={box}>
-      {!ready && (
-        <img
-          src={asset(fallback)}
-          alt={fallbackAlt ?? ''}
-          aria-hidden={fallbackAlt === undefined}
-          style={fill}
-        />
-      )}
+      {/* Hidden, not removed, once the picture is in: the stand-in's paint stays the box's first
+          one, and swapping nodes would cost a layout per picture. */}
+      <img
+        src={asset(fallback)}
+        alt={fallbackAlt ?? ''}
+        aria-hidden={fallbackAlt === undefined}
+        style={ready ? { ...fill, visibility: 'hidden' } : fill}
+      />
       {src && shown && failed !== src && (
         <img
           key={src}

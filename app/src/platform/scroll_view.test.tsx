@@ -1,18 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController, ScrollView } from './scroll_view';
-
-function touch(el: Element, type: string, y: number, x = 100): TouchEvent {
-  const point = { clientX: x, clientY: y, identifier: 1, target: el } as unknown as Touch;
-  const event = new TouchEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    touches: type === 'touchend' ? [] : [point],
-    changedTouches: [point],
-  });
-  el.dispatchEvent(event);
-  return event;
-}
+import { touch } from './touch.testing';
 
 function setUp(controller: ScrollController) {
   const { container } = render(
@@ -33,14 +22,14 @@ describe('ScrollView pull-down', () => {
     controller.addListener(() => seen.push(controller.offset));
     const el = setUp(controller);
 
-    touch(el, 'touchstart', 100);
-    const move = touch(el, 'touchmove', 130);
-    touch(el, 'touchmove', 160);
+    touch(el, 'touchstart', 100, 100);
+    const move = touch(el, 'touchmove', 100, 130);
+    touch(el, 'touchmove', 100, 160);
     expect(move.defaultPrevented).toBe(true);
     expect(controller.offset).toBe(-60);
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('translateY(60px)');
 
-    touch(el, 'touchend', 160);
+    touch(el, 'touchend', 100, 160);
     act(() => {
       vi.advanceTimersByTime(1000);
     });
@@ -51,8 +40,8 @@ describe('ScrollView pull-down', () => {
   it('leaves the content in place when the owner stretches a header instead', () => {
     const controller = new ScrollController({ stretchContent: false });
     const el = setUp(controller);
-    touch(el, 'touchstart', 100);
-    touch(el, 'touchmove', 140);
+    touch(el, 'touchstart', 100, 100);
+    touch(el, 'touchmove', 100, 140);
     expect(controller.offset).toBe(-40);
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('');
   });
@@ -64,7 +53,7 @@ describe('ScrollView pull-down', () => {
     const controller = new ScrollController();
     const el = setUp(controller);
     touch(el, 'touchstart', 100, 100);
-    const move = touch(el, 'touchmove', y, x);
+    const move = touch(el, 'touchmove', x, y);
     expect(move.defaultPrevented).toBe(false);
     expect(controller.offset).toBe(0);
   });
@@ -74,8 +63,8 @@ describe('ScrollView pull-down', () => {
     const el = setUp(controller);
     el.scrollTop = 150;
     el.dispatchEvent(new Event('scroll'));
-    touch(el, 'touchstart', 100);
-    touch(el, 'touchmove', 160);
+    touch(el, 'touchstart', 100, 100);
+    touch(el, 'touchmove', 100, 160);
     expect(controller.offset).toBe(150);
   });
 });

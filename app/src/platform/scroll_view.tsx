@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createListeners } from './listeners';
+import { pullDistance, type PullGesture } from './pull_gesture';
 import './platform.css';
 
 export interface ScrollControllerOptions {
@@ -64,13 +65,6 @@ const SPRING_BACK_MS = 280;
 // Movement before the gesture's direction is decided.
 const SLOP = 4;
 
-interface Gesture {
-  x: number;
-  y: number;
-  decided: boolean;
-  pulling: boolean;
-}
-
 /**
  * A vertical, always scrollable list area that reports its offset to the controller. Pulled down
  * with a finger while at the top, it reports the pulled distance as a negative offset and springs
@@ -97,7 +91,7 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
   useEffect(() => {
     const el = outer.current;
     if (!el) return;
-    let gesture: Gesture | null = null;
+    let gesture: PullGesture | null = null;
 
     const stopSpring = () => {
       if (spring.current !== null) cancelAnimationFrame(spring.current);
@@ -136,14 +130,8 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
     const onMove = (e: TouchEvent) => {
       const touch = e.touches[0];
       if (!gesture || !touch) return;
-      const dx = touch.clientX - gesture.x;
-      const dy = touch.clientY - gesture.y;
-      if (!gesture.decided) {
-        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-        gesture.decided = true;
-        gesture.pulling = dy > 0 && Math.abs(dy) > Math.abs(dx) && el.scrollTop <= 0;
-      }
-      if (!gesture.pulling) return;
+      const dy = pullDistance(gesture, touch, SLOP, () => el.scrollTop <= 0);
+      if (dy === null) return;
       if (e.cancelable) e.preventDefault();
       setPull(Math.max(0, dy));
     };

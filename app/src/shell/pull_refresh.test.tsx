@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PULL_TEXT, PullRefresh } from './pull_refresh';
-import { drag, touch } from './touch.testing';
+import { drag, touch } from '../platform/touch.testing';
 
 afterEach(cleanup);
 

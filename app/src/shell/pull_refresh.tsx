@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { pullDistance, type PullGesture } from '../platform/pull_gesture';
 import './shell.css';
 
 /** What the pull says: before the release point, past it, and while the lists reload. */
@@ -91,7 +92,7 @@ export function PullRefresh(props: { onRefresh: () => Promise<unknown>; children
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    let gesture: { x: number; y: number; decided: boolean; pulling: boolean } | null = null;
+    let gesture: PullGesture | null = null;
     const show = (d: number) => {
       pulled.current = d;
       setDistance(d);
@@ -107,15 +108,9 @@ export function PullRefresh(props: { onRefresh: () => Promise<unknown>; children
     const onMove = (e: TouchEvent) => {
       const touch = e.touches[0];
       if (!gesture || !touch) return;
-      const dx = touch.clientX - gesture.x;
-      const dy = touch.clientY - gesture.y;
-      if (!gesture.decided) {
-        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-        gesture.decided = true;
-        gesture.pulling = dy > 0 && Math.abs(dy) > Math.abs(dx) && atTop(e.target, el);
-        if (gesture.pulling) setDragging(true);
-      }
-      if (!gesture.pulling) return;
+      const dy = pullDistance(gesture, touch, SLOP, () => atTop(e.target, el));
+      if (dy === null) return;
+      setDragging(true);
       // In place of the browser's own overscroll (or its page reload).
       if (e.cancelable) e.preventDefault();
       show(Math.min(MAX_PULL, Math.max(0, dy * DAMPING)));

@@ -7,7 +7,7 @@ import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
 import { queryKeys } from '../../queries/keys';
 import { petListQuery } from '../../queries/pets';
-import { drag } from '../../shell/touch.testing';
+import { drag } from '../../platform/touch.testing';
 import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
 import { HomePage } from './home_page';

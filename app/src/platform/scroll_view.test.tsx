@@ -37,6 +37,26 @@ describe('ScrollView pull-down', () => {
     expect(seen.every((o) => o <= 0)).toBe(true);
   });
 
+  it.each([
+    ['early in the spring is held as the same pull', 80, true],
+    ['at its last pixels lets the finger scroll', 220, false],
+  ])('a finger caught %s', (caseName, springMs, held) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const controller = new ScrollController();
+    const el = setUp(controller);
+    touch(el, 'touchstart', 100, 100);
+    touch(el, 'touchmove', 100, 160);
+    touch(el, 'touchend', 100, 160);
+    act(() => {
+      vi.advanceTimersByTime(springMs);
+    });
+    expect(controller.offset).toBeLessThan(0);
+
+    touch(el, 'touchstart', 100, 300);
+    const up = touch(el, 'touchmove', 100, 250);
+    expect(up.defaultPrevented).toBe(held);
+  });
+
   it('leaves the content in place when the owner stretches a header instead', () => {
     const controller = new ScrollController({ stretchContent: false });
     const el = setUp(controller);

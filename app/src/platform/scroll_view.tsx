@@ -118,12 +118,15 @@ export function ScrollView({ controller, children, className, style }: ScrollVie
         return;
       }
       stopSpring();
-      // A pull caught while springing back continues from where it is.
+      // A pull caught while springing back continues from where it is; the spring's last few
+      // pixels are dropped instead, so a finger that goes on to scroll is not held as a pull.
+      if (pull.current > 0 && pull.current < SLOP) setPull(0);
+      const caught = pull.current > 0;
       gesture = {
         x: touch.clientX,
         y: touch.clientY - pull.current,
-        decided: pull.current > 0,
-        pulling: pull.current > 0,
+        decided: caught,
+        pulling: caught,
       };
     };
 

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
-import { allowCalendar } from './support/calendar_sync_steps.js';
+import { allowCalendar, weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
 import { addWeightOnServer, postOnServer } from './support/weight_steps.js';
 
@@ -126,14 +126,7 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     const [pet] = await postOnServer<{ petId: string }[]>(page, '/pet/info/queryPetInfo', {});
     const petId = pet!.petId;
     const day = 86_400_000;
-    await postOnServer(page, '/pet/tip/addTip', {
-      petId,
-      eventId: '',
-      tipType: 'Xizao',
-      tipFrequencyType: 'WEEK',
-      tipTime: '1',
-      nextTipDate: Date.now() + day,
-    });
+    await weeklyBathOnServer(page, petId);
     await addWeightOnServer(page, petId, '4.2', Date.now() - day);
     await postOnServer(page, '/pet/abnormal/addAbNormal', {
       petId,

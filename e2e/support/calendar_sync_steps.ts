@@ -7,7 +7,11 @@ import { addPetOnServer, postOnServer } from './weight_steps.js';
 
 /** A pet with a weekly bath reminder, saved on the server as another device would. */
 export async function petWithReminderOnServer(page: Page, petName: string): Promise<void> {
-  const petId = await addPetOnServer(page, petName);
+  await weeklyBathOnServer(page, await addPetOnServer(page, petName));
+}
+
+/** A weekly bath reminder from tomorrow for the pet, saved on the server. */
+export async function weeklyBathOnServer(page: Page, petId: string): Promise<void> {
   await postOnServer(page, '/pet/tip/addTip', {
     petId,
     eventId: '',

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS } from './browser.js';
 import { closeAddPetOffer, signUpAndLogin } from './account_steps.js';
 import { allowCalendar } from './calendar_sync_steps.js';
 
@@ -45,15 +46,7 @@ export async function launchLighthouseBrowser(): Promise<LighthouseBrowser> {
     viewport: null,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    args: [
-      '--remote-debugging-port=0',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--remote-debugging-port=0', ...CHROMIUM_ARGS],
   });
   // Chromium writes the port it picked into the profile.
   const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);

@@ -49,6 +49,12 @@ describe('configFromEnv', () => {
       { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1,loopback' },
       { trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1', 'loopback'] },
     ],
+    ['no private hosts allowed by default', {}, { outbound: { allowedPrivateHosts: [] } }],
+    [
+      'private hosts by name, compared in lower case',
+      { ALLOWED_PRIVATE_HOSTS: ' Push.Corp.example ,hooks.internal.' },
+      { outbound: { allowedPrivateHosts: ['push.corp.example', 'hooks.internal'] } },
+    ],
     [
       'origins without trailing slashes',
       { ALLOWED_ORIGINS: ' http://a:5173/ ,, https://b ' },
@@ -77,6 +83,8 @@ describe('configFromEnv', () => {
     ['ALLOWED_ORIGINS', 'http://a:5173/app', 'ALLOWED_ORIGINS holds "http://a:5173/app"'],
     ['ALLOWED_ORIGINS', 'ftp://a', 'ALLOWED_ORIGINS holds "ftp://a"'],
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
+    ['ALLOWED_PRIVATE_HOSTS', 'push.corp,10.0.0.5', 'host names separated by commas, got "10.0.0.5"'],
+    ['ALLOWED_PRIVATE_HOSTS', 'https://push.corp', 'got "https://push.corp"'],
     ['TRUST_PROXY', 'yes', 'not understood: "yes"'],
     ['TRUST_PROXY', '10.0.0.1,10.0.0.300', 'not understood: "10.0.0.300"'],
     ['TRUST_PROXY', '10.0.0.0/33', 'not understood: "10.0.0.0/33"'],

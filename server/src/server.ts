@@ -16,7 +16,9 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { guardedClientFor } from './outbound/configured.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { createPushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -160,11 +162,15 @@ export async function buildServer(
   await registerStaticApp(app, config.appDir);
 
   // Due reminders are pushed from every process; the timer stops before storage closes.
+  // Pushes go out only through the guarded client.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('onClose', async () => outbound.close());
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

@@ -51,7 +51,7 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
     const passWork = 700;
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: interval });
+      server = await startServer(backend, { outbound: push.outbound, pushCheckMs: interval });
     });
     afterAll(() => server.close());
 
@@ -104,7 +104,7 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
   describe('driven by hand', () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0 });
+      server = await startServer(backend, { outbound: push.outbound, pushCheckMs: 0 });
     });
     afterAll(() => server.close());
 
@@ -203,7 +203,7 @@ describe.each(BACKENDS.filter((b) => b === 'postgres'))(
       push = await startPushService();
       const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
       // This one only makes the database and takes the requests; the two processes send.
-      setup = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0, vapid });
+      setup = await startServer(backend, { outbound: push.outbound, pushCheckMs: 0, vapid });
       const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
       processes = await Promise.all(
         [1, 2].map((n) =>
@@ -212,7 +212,7 @@ describe.each(BACKENDS.filter((b) => b === 'postgres'))(
             databaseUrl,
             logLevel: 'debug',
             timeZone: 'Asia/Shanghai',
-            allowLocalPushEndpoints: true,
+            outbound: push.outbound,
             pushCheckMs: 100,
             vapid,
           }),

@@ -62,7 +62,11 @@ async function scenario(
 ): Promise<Figures> {
   const storage = await openStorage(database.dataDir, database.url);
   const dueAt = Date.now() + LEAD_MS;
-  const fanOut = await seedPushFanOut(storage.db, push.url, { devices: DEVICES, reminders: REMINDERS, dueAt });
+  const fanOut = await seedPushFanOut(storage.db, push.url, {
+    devices: DEVICES,
+    reminders: REMINDERS,
+    dueAt,
+  });
   await storage.close();
 
   const servers: ServerProcess[] = await Promise.all(
@@ -106,7 +110,11 @@ async function scenario(
 
 function line(name: string, f: Figures): string {
   const verdict =
-    f.missing === 0 && f.duplicates === 0 && f.lastPushSeconds <= 60 && f.healthP99 <= 100 && f.cpuPerPushMs <= 1
+    f.missing === 0 &&
+    f.duplicates === 0 &&
+    f.lastPushSeconds <= 60 &&
+    f.healthP99 <= 100 &&
+    f.cpuPerPushMs <= 1
       ? 'meets the targets'
       : 'MISSES a target';
   return (
@@ -117,8 +125,12 @@ function line(name: string, f: Figures): string {
 }
 
 async function main(): Promise<void> {
-  console.log(`\npush fan-out: ${DEVICES} devices x ${REMINDERS} reminders due at one moment (${TOTAL} pushes)`);
-  console.log('targets: all within 60 s of the due moment, /healthz p99 <= 100 ms, CPU <= 1 ms per push, 0 missing, 0 doubled');
+  console.log(
+    `\npush fan-out: ${DEVICES} devices x ${REMINDERS} reminders due at one moment (${TOTAL} pushes)`,
+  );
+  console.log(
+    'targets: all within 60 s of the due moment, /healthz p99 <= 100 ms, CPU <= 1 ms per push, 0 missing, 0 doubled',
+  );
   console.log('setup                      sent  missing  doubled  last push  healthz p99  CPU/push');
   const push = await startPushService();
   try {

@@ -110,7 +110,10 @@ function hostListSetting(name: string, raw: string | undefined): string[] {
   if (raw === undefined || raw.trim() === '') return [];
   return raw.split(',').map((entry) => {
     const host = entry.trim().toLowerCase().replace(/\.$/, '');
-    if (net.isIP(host) !== 0 || !/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/.test(host))
+    if (
+      net.isIP(host) !== 0 ||
+      !/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/.test(host)
+    )
       throw new SettingsError(`${name} takes host names separated by commas, got "${entry.trim()}"`);
     return host;
   });

@@ -163,8 +163,8 @@ export async function buildServer(
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
-  // Due reminders are pushed from every process; the timer stops before storage closes.
-  // Pushes go out only through the guarded client.
+  // Due reminders are pushed from every process, only through the guarded client; the timer
+  // stops before storage closes.
   const outbound = guardedClientFor(config.outbound);
   const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
@@ -173,7 +173,10 @@ export async function buildServer(
     scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
-  app.addHook('onClose', async () => outbound.close());
+  app.addHook('onClose', (_instance, done) => {
+    outbound.close();
+    done();
+  });
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

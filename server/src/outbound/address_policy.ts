@@ -48,7 +48,7 @@ const REFUSED_V4: Range4[] = [
 function refusedV4(ip: number): string | undefined {
   for (const r of REFUSED_V4) {
     const mask = r.bits === 0 ? 0 : (~0 << (32 - r.bits)) >>> 0;
-    if (((ip & mask) >>> 0) === ((r.base & mask) >>> 0)) return r.name;
+    if ((ip & mask) >>> 0 === (r.base & mask) >>> 0) return r.name;
   }
   return undefined;
 }

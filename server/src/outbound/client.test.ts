@@ -177,7 +177,9 @@ describe('the guarded outbound client', () => {
     });
     try {
       const before = target.connections();
-      const err = await failure(rebinding.post(`https://rebind.example.com:${target.port}/x`, Buffer.alloc(0), {}));
+      const err = await failure(
+        rebinding.post(`https://rebind.example.com:${target.port}/x`, Buffer.alloc(0), {}),
+      );
       expect(['timeout', 'network']).toContain(err.kind);
       expect(lookups).toBe(1);
       expect(target.connections()).toBe(before);

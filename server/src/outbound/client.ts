@@ -176,7 +176,9 @@ export function createOutboundClient(options: OutboundOptions): OutboundClient {
         socket.once('close', () => clearTimeout(connectTimer));
       });
       req.on('error', (err) => {
-        finish(err instanceof OutboundError ? err : new OutboundError('network', err.message, { cause: err }));
+        finish(
+          err instanceof OutboundError ? err : new OutboundError('network', err.message, { cause: err }),
+        );
       });
       req.on('response', (res) => {
         const status = res.statusCode ?? 0;

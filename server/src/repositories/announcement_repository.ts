@@ -46,7 +46,10 @@ export class AnnouncementRepository {
             .select('id')
             .where('next_tip_date', '<=', now)
             .where((w) =>
-              w.or([w('announced_tip_date', 'is', null), w('announced_tip_date', '<', w.ref('next_tip_date'))]),
+              w.or([
+                w('announced_tip_date', 'is', null),
+                w('announced_tip_date', '<', w.ref('next_tip_date')),
+              ]),
             )
             .orderBy('next_tip_date')
             .orderBy('id')
@@ -57,7 +60,10 @@ export class AnnouncementRepository {
         // Checked again on the locked row: another process may have claimed it meanwhile.
         .where('next_tip_date', '<=', now)
         .where((eb) =>
-          eb.or([eb('announced_tip_date', 'is', null), eb('announced_tip_date', '<', eb.ref('next_tip_date'))]),
+          eb.or([
+            eb('announced_tip_date', 'is', null),
+            eb('announced_tip_date', '<', eb.ref('next_tip_date')),
+          ]),
         )
         .returning(['id', 'next_tip_date'])
         .execute();

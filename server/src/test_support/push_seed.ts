@@ -50,7 +50,10 @@ export async function seedPushFanOut(
   const devicePaths: string[] = [];
   for (let d = 0; d < size.devices; d++) {
     const token = randomBytes(32).toString('hex');
-    await db.insertInto('session').values({ token_hash: token, customer_id: customerId, created_at: now, last_seen_at: now }).execute();
+    await db
+      .insertInto('session')
+      .values({ token_hash: token, customer_id: customerId, created_at: now, last_seen_at: now })
+      .execute();
     const keys = createECDH('prime256v1');
     keys.generateKeys();
     const path = `/d/${tag}/${d}`;
@@ -82,7 +85,11 @@ export async function seedPushFanOut(
     created_at: now,
   }));
   for (let i = 0; i < rows.length; i += 400) {
-    const inserted = await db.insertInto('tip').values(rows.slice(i, i + 400)).returning('id').execute();
+    const inserted = await db
+      .insertInto('tip')
+      .values(rows.slice(i, i + 400))
+      .returning('id')
+      .execute();
     tipIds.push(...inserted.map((r) => r.id));
   }
   return { devicePaths, tipIds };

@@ -56,6 +56,11 @@ describe('configFromEnv', () => {
       { outbound: { allowedPrivateHosts: ['push.corp.example', 'hooks.internal'] } },
     ],
     [
+      'an outbound proxy',
+      { OUTBOUND_PROXY: 'http://proxy.corp:3128' },
+      { outbound: { allowedPrivateHosts: [], proxy: 'http://proxy.corp:3128' } },
+    ],
+    [
       'origins without trailing slashes',
       { ALLOWED_ORIGINS: ' http://a:5173/ ,, https://b ' },
       { allowedOrigins: ['http://a:5173', 'https://b'] },
@@ -85,6 +90,9 @@ describe('configFromEnv', () => {
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
     ['ALLOWED_PRIVATE_HOSTS', 'push.corp,10.0.0.5', 'host names separated by commas, got "10.0.0.5"'],
     ['ALLOWED_PRIVATE_HOSTS', 'https://push.corp', 'got "https://push.corp"'],
+    ['OUTBOUND_PROXY', 'https://proxy.corp:3128', 'OUTBOUND_PROXY must be an http://host:port'],
+    ['OUTBOUND_PROXY', 'http://proxy.corp:3128/path', 'OUTBOUND_PROXY must be an http://host:port'],
+    ['OUTBOUND_PROXY', 'proxy.corp:3128', 'OUTBOUND_PROXY must be an http://host:port'],
     ['TRUST_PROXY', 'yes', 'not understood: "yes"'],
     ['TRUST_PROXY', '10.0.0.1,10.0.0.300', 'not understood: "10.0.0.300"'],
     ['TRUST_PROXY', '10.0.0.0/33', 'not understood: "10.0.0.0/33"'],

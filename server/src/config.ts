@@ -55,6 +55,8 @@ export interface ServerConfig {
 export interface OutboundConfig {
   /** Host names that may resolve to private addresses (ALLOWED_PRIVATE_HOSTS). */
   allowedPrivateHosts: string[];
+  /** An http CONNECT proxy every outbound request goes through (OUTBOUND_PROXY). */
+  proxy?: string;
   /** Tests only: a certificate authority to trust instead of the system's (PEM). */
   ca?: string;
   /** Tests only: fixed answers for these names instead of DNS. */
@@ -117,6 +119,14 @@ function hostListSetting(name: string, raw: string | undefined): string[] {
       throw new SettingsError(`${name} takes host names separated by commas, got "${entry.trim()}"`);
     return host;
   });
+}
+
+/** `http://[user:password@]host:port` of a CONNECT proxy, nothing after the port. */
+function proxySetting(raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || url.protocol !== 'http:' || url.pathname !== '/' || url.search || url.hash)
+    throw new SettingsError('OUTBOUND_PROXY must be an http://host:port address of a CONNECT proxy');
+  return url.href.replace(/\/$/, '');
 }
 
 /** The PostgreSQL address as given, or the absolute path of the SQLite file. */
@@ -220,7 +230,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       subject: env.VAPID_SUBJECT || 'mailto:admin@tailwick.invalid',
     },
     pushCheckMs: numberSetting('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30, 1) * 1000,
-    outbound: { allowedPrivateHosts: hostListSetting('ALLOWED_PRIVATE_HOSTS', env.ALLOWED_PRIVATE_HOSTS) },
+    outbound: {
+      allowedPrivateHosts: hostListSetting('ALLOWED_PRIVATE_HOSTS', env.ALLOWED_PRIVATE_HOSTS),
+      ...(env.OUTBOUND_PROXY ? { proxy: proxySetting(env.OUTBOUND_PROXY) } : {}),
+    },
     signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),

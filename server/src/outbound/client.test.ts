@@ -1,5 +1,6 @@
+import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STAND_IN_TLS, TEST_CA } from '../test_support/tls.js';
@@ -33,6 +34,39 @@ async function listener() {
     seen,
     connections: () => connections,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An operator's http CONNECT proxy: records what it was asked to tunnel to, refuses what it is told. */
+async function connectProxy(refuse: (authority: string) => boolean = () => false) {
+  const asked: string[] = [];
+  const server = http.createServer((_req, res) => res.writeHead(405).end());
+  server.on('connect', (req: http.IncomingMessage, client: net.Socket, head: Buffer) => {
+    const authority = req.url ?? '';
+    asked.push(authority);
+    if (refuse(authority)) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    const { hostname, port } = new URL(`http://${authority}`);
+    const upstream = net.connect(Number(port), hostname.replace(/^\[|\]$/g, ''), () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    asked,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -195,6 +229,28 @@ describe('the guarded outbound client', () => {
       expect(err.kind).toBe('network');
     } finally {
       untrusting.close();
+    }
+  });
+
+  it('through a CONNECT proxy: tunnels to the checked address, never to a refused one', async () => {
+    const proxy = await connectProxy((authority) => authority.endsWith(':1'));
+    const proxied = client({ proxy: proxy.url });
+    try {
+      const res = await proxied.post(`https://push.test:${target.port}/via-proxy`, Buffer.from('p'), {});
+      expect(res.status).toBe(201);
+      // The proxy was given the address the guard checked, not the name to resolve itself.
+      expect(proxy.asked).toEqual([`127.0.0.1:${target.port}`]);
+      expect(target.seen.at(-1)).toMatchObject({ path: '/via-proxy', servername: 'push.test' });
+
+      for (const url of ['https://metadata.google.internal/x', 'https://169.254.169.254/x']) {
+        expect((await failure(proxied.post(url, Buffer.alloc(0), {}))).kind).toBe('address');
+      }
+      const refusedByProxy = await failure(proxied.post('https://push.test:1/x', Buffer.alloc(0), {}));
+      expect(refusedByProxy.kind).toBe('network');
+      expect(proxy.asked).toEqual([`127.0.0.1:${target.port}`, '127.0.0.1:1']);
+    } finally {
+      proxied.close();
+      await proxy.close();
     }
   });
 });

@@ -3,6 +3,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
 import { refusedRange } from './address_policy.js';
+import { OutboundError } from './client_error.js';
+import { ProxyTunnelAgent } from './proxy_agent.js';
 
 export interface ResolvedAddress {
   address: string;
@@ -24,23 +26,16 @@ export interface OutboundOptions {
   connectTimeoutMs?: number;
   totalTimeoutMs?: number;
   maxResponseBytes?: number;
+  /**
+   * An http CONNECT proxy (`http://host:port`) that every request goes through. The target is
+   * checked here as without one, and the tunnel is opened to the checked address.
+   */
+  proxy?: string;
   /** Sockets kept open to one origin at most; further requests queue for one. */
   maxSocketsPerOrigin?: number;
 }
 
-export type OutboundFailure = 'address' | 'scheme' | 'redirect' | 'timeout' | 'too-large' | 'network';
-
-/** A request the client refused to make or could not complete; `kind` says which. */
-export class OutboundError extends Error {
-  constructor(
-    readonly kind: OutboundFailure,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'OutboundError';
-  }
-}
+export { OutboundError, type OutboundFailure } from './client_error.js';
 
 export interface OutboundResponse {
   status: number;
@@ -113,15 +108,26 @@ export function createOutboundClient(options: OutboundOptions): OutboundClient {
     );
   };
 
-  // An operator's CONNECT proxy would slot in here, as an agent that tunnels to the checked
-  // address; the checks above stay the same.
-  const agent = new https.Agent({
+  const agentOptions: https.AgentOptions = {
     keepAlive: true,
     maxSockets: options.maxSocketsPerOrigin ?? 32,
     scheduling: 'lifo',
-    lookup,
     ...(options.ca ? { ca: options.ca } : {}),
-  });
+  };
+  const proxy = options.proxy ? new URL(options.proxy) : undefined;
+  const agent = proxy
+    ? new ProxyTunnelAgent(
+        {
+          proxy,
+          // A literal was checked before the request; a name is checked here, as it is tunnelled.
+          addressFor: async (host) =>
+            net.isIP(host) !== 0 ? host : ((await checkedAddresses(host))[0]?.address ?? ''),
+          connectTimeoutMs,
+          ...(options.ca ? { ca: options.ca } : {}),
+        },
+        agentOptions,
+      )
+    : new https.Agent({ ...agentOptions, lookup });
 
   function post(url: string, body: Uint8Array, headers: Record<string, string>): Promise<OutboundResponse> {
     let target: URL;
@@ -169,7 +175,8 @@ export function createOutboundClient(options: OutboundOptions): OutboundClient {
         socket.once('connect', () => {
           // Whatever path opened this socket, it must have reached an address that was allowed.
           const remote = socket.remoteAddress ?? '';
-          const range = isAllowed(host) ? undefined : refusedRange(remote);
+          // Through a proxy the socket's peer is the proxy, which the operator chose.
+          const range = proxy || isAllowed(host) ? undefined : refusedRange(remote);
           if (range) req.destroy(new OutboundError('address', `connected to ${remote} (${range})`));
         });
         socket.once('secureConnect', () => clearTimeout(connectTimer));

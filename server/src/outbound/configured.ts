@@ -5,6 +5,7 @@ import { createOutboundClient, systemResolver, type OutboundClient, type Resolve
 export function guardedClientFor(config: OutboundConfig): OutboundClient {
   return createOutboundClient({
     allowedPrivateHosts: config.allowedPrivateHosts,
+    ...(config.proxy ? { proxy: config.proxy } : {}),
     ...(config.hosts ? { resolve: fixedResolver(config.hosts) } : {}),
     ...(config.ca ? { ca: config.ca } : {}),
   });

@@ -50,6 +50,17 @@ export interface ServerConfig {
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  /** Channels beside web push: see src/channels/. */
+  delivery: DeliveryConfig;
+}
+
+export interface DeliveryConfig {
+  /** smtp:// or smtps:// address of the mail server with its login (SMTP_URL); unset, no mail. */
+  smtpUrl?: string;
+  /** The sender of reminder mails (MAIL_FROM). */
+  mailFrom?: string;
+  /** Pause before the one retry of a failed channel message. */
+  retryDelayMs: number;
 }
 
 export interface OutboundConfig {
@@ -87,6 +98,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    delivery: { retryDelayMs: 2_000 },
     ...overrides,
   };
 }
@@ -127,6 +139,23 @@ function proxySetting(raw: string): string {
   if (!url || url.protocol !== 'http:' || url.pathname !== '/' || url.search || url.hash)
     throw new SettingsError('OUTBOUND_PROXY must be an http://host:port address of a CONNECT proxy');
   return url.href.replace(/\/$/, '');
+}
+
+/** SMTP_URL and MAIL_FROM come together: one without the other is a mistake, not "no mail". */
+function mailSettings(env: NodeJS.ProcessEnv): DeliveryConfig {
+  const smtpUrl = env.SMTP_URL?.trim() ?? '';
+  const mailFrom = env.MAIL_FROM?.trim() ?? '';
+  if (smtpUrl === '' && mailFrom === '') return { retryDelayMs: 2_000 };
+  const url = URL.canParse(smtpUrl) ? new URL(smtpUrl) : undefined;
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname)
+    throw new SettingsError(
+      'SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@smtp.example.com:465',
+    );
+  if (!/^(?:[^<>@\s]+<)?[^\s@<>]+@[^\s@<>]+>?$/.test(mailFrom))
+    throw new SettingsError(
+      'MAIL_FROM must be the sender\'s mail address (optionally "Name <address>") when SMTP_URL is set',
+    );
+  return { smtpUrl, mailFrom, retryDelayMs: 2_000 };
 }
 
 /** The PostgreSQL address as given, or the absolute path of the SQLite file. */
@@ -239,6 +268,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    delivery: mailSettings(env),
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');

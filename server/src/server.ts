@@ -17,15 +17,18 @@ import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { guardedClientFor } from './outbound/configured.js';
+import { createChannelService } from './channels/service.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
+import { channelRoutes } from './routes/channel.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
+import { mailDoneRoutes } from './routes/mail_done.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
@@ -125,6 +128,9 @@ export async function buildServer(
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
+  // Pushes and channel messages go out only through the guarded client.
+  const outbound = guardedClientFor(config.outbound);
+  const channels = createChannelService(ctx, outbound, app.log);
 
   // External plugins first, then our own hooks, then the routes.
   await app.register(helmet, HELMET_OPTIONS);
@@ -158,6 +164,8 @@ export async function buildServer(
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);
+  await app.register(channelRoutes, { ctx, channels });
+  await app.register(mailDoneRoutes, { ctx, channels });
 
   app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);
@@ -165,16 +173,17 @@ export async function buildServer(
 
   // Due reminders are pushed from every process, only through the guarded client; the timer
   // stops before storage closes.
-  const outbound = guardedClientFor(config.outbound);
   const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs, channels.delivery);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('preClose', async () => channels.delivery.settle());
   app.addHook('onClose', (_instance, done) => {
     outbound.close();
+    channels.close();
     done();
   });
   app.decorate('pushScheduler', () => scheduler);

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { reminderPush } from './payload.js';
@@ -25,6 +26,7 @@ export function startPushScheduler(
   sender: PushSender,
   log: FastifyBaseLogger,
   intervalMs: number,
+  channels?: ChannelDelivery,
 ): PushScheduler {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
@@ -34,6 +36,8 @@ export function startPushScheduler(
   async function announce(tipId: number): Promise<void> {
     const tip = await ctx.announcements.reminder(tipId);
     if (!tip) return;
+    // The other channels go at the same time as the pushes; neither waits for the other.
+    const toChannels = channels?.deliver(tip, [tip.customerId]);
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
     const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
@@ -56,6 +60,7 @@ export function startPushScheduler(
         }
       }),
     );
+    await toChannels;
   }
 
   async function pass(): Promise<void> {

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { endpoints as api } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import { LINK_PREFIX as MAIL_LINK_PREFIX } from '../channels/completion_links.js';
 import { reminderCalendar } from '../feed/calendar.js';
 import { ok } from '../http/envelope.js';
 import { requireSession, sessionOf } from '../http/session.js';
@@ -13,6 +14,8 @@ export const FEED_PREFIX = '/feed/';
 
 /** A request address fit for the log: a feed's secret never reaches it. */
 export function loggableUrl(url: string): string {
+  // A mail's "完成" link is a credential too.
+  if (url.startsWith(MAIL_LINK_PREFIX)) return `${MAIL_LINK_PREFIX}[redacted]`;
   return url.startsWith(FEED_PREFIX) ? url.replace(/^(\/feed\/[0-9]*)[^?]*/, '$1-[redacted]') : url;
 }
 

@@ -36,12 +36,12 @@ function transient(err: unknown): boolean {
 
 function reason(err: unknown): string {
   const e = err as { responseCode?: unknown; code?: unknown };
+  if (e.code === 'EAUTH') return '邮件服务器登录失败';
   if (typeof e.responseCode === 'number') {
     if (e.responseCode === 550 || e.responseCode === 553) return `邮箱地址不存在或拒收（${e.responseCode}）`;
     return `邮件服务器拒绝了邮件（${e.responseCode}）`;
   }
   if (e.code === 'ETIMEDOUT') return '连接邮件服务器超时';
-  if (e.code === 'EAUTH') return '邮件服务器登录失败';
   return '无法连接到邮件服务器';
 }
 

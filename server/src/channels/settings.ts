@@ -110,7 +110,7 @@ export function maskedTarget(kind: string, target: string): string {
   }
   if (target.startsWith('https://')) {
     const url = new URL(target);
-    return `${url.origin}/…${maskKey(url.pathname + url.search).slice(-5)}`;
+    return `${url.origin}/…${(url.pathname + url.search).slice(-4)}`;
   }
   return maskKey(target);
 }

@@ -73,8 +73,10 @@ export function zeroCode(service: string, field: string, messageField: string): 
     const record = (json ?? {}) as Record<string, unknown>;
     const value = record[field];
     if (value === 0 || value === undefined) return { ok: true };
-    const said = typeof record[messageField] === 'string' ? `：${String(record[messageField])}` : '';
-    return { ok: false, reason: `${service}拒绝了消息（错误码 ${String(value)}${said}）` };
+    const message = record[messageField];
+    const said = typeof message === 'string' ? `：${message.slice(0, 80)}` : '';
+    const code = typeof value === 'number' || typeof value === 'string' ? String(value) : '?';
+    return { ok: false, reason: `${service}拒绝了消息（错误码 ${code}${said}）` };
   };
 }
 

@@ -11,6 +11,7 @@ export interface ReceivedRequest {
   json: Record<string, unknown>;
   /** The peer's port: with a proxy in between, one of the proxy's own sockets. */
   remotePort: number;
+  at: number;
 }
 
 export interface Answer {
@@ -56,6 +57,7 @@ export async function startWebhookStandIn(
         headers: req.headers,
         json: jsonOf(text),
         remotePort: req.socket.remotePort ?? 0,
+        at: Date.now(),
       });
       const answer = stand.answers.shift() ?? stand.usual;
       if (answer.status === 0) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/zoned_time.js';
+import type { S3Settings } from './pictures/s3_picture_store.js';
 
 export interface ScryptCost {
   N: number;
@@ -50,6 +51,13 @@ export interface ServerConfig {
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  /** Where pictures live: DATA_DIR/images, or an S3-compatible bucket that several machines share. */
+  pictureStorage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
+  /**
+   * The origin clients reach the server at (`https://pets.example.org`), put in front of picture
+   * paths in replies; unset, each request's own origin (behind TRUST_PROXY the proxy's headers).
+   */
+  publicUrl?: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -76,6 +84,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    pictureStorage: { kind: 'local' },
     ...overrides,
   };
 }
@@ -183,6 +192,43 @@ export function trustProxyOption(
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+function originSetting(name: string, raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+    throw new SettingsError(`${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`);
+  return url.origin;
+}
+
+function booleanSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (['1', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** S3_BUCKET selects the bucket; the other S3_ settings without it are a mistake worth a stop. */
+function pictureStorageSetting(env: NodeJS.ProcessEnv): ServerConfig['pictureStorage'] {
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') {
+    const stray = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => env[n]);
+    if (stray.length > 0) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
+    return { kind: 'local' };
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? '';
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === ''))
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  return {
+    kind: 's3',
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    ...(env.S3_ENDPOINT ? { endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT) } : {}),
+    ...(accessKeyId ? { accessKeyId, secretAccessKey } : {}),
+    forcePathStyle: booleanSetting('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
@@ -202,7 +248,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    pictureStorage: pictureStorageSetting(env),
   };
+  if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');
   if (env.TZ) {

@@ -215,16 +215,15 @@ function pictureStorageSetting(env: NodeJS.ProcessEnv): ServerConfig['pictureSto
     if (stray.length > 0) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
     return { kind: 'local' };
   }
-  const accessKeyId = env.S3_ACCESS_KEY_ID ?? '';
-  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
-  if ((accessKeyId === '') !== (secretAccessKey === ''))
-    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  const missing = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => !env[n]);
+  if (missing.length > 0) throw new SettingsError(`S3_BUCKET is set, so ${missing.join(', ')} must be too`);
   return {
     kind: 's3',
     bucket,
     region: env.S3_REGION || 'us-east-1',
-    ...(env.S3_ENDPOINT ? { endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT) } : {}),
-    ...(accessKeyId ? { accessKeyId, secretAccessKey } : {}),
+    endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT ?? ''),
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
     forcePathStyle: booleanSetting('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
   };
 }

@@ -24,7 +24,7 @@ export function keysOf(name: string): string[] {
   return [...VARIANT_WIDTHS.map((w) => variantFileName(name, w)), name];
 }
 
-function contentTypeOf(key: string): string {
+export function contentTypeOf(key: string): string {
   const extension = /\.([a-z]+)$/.exec(key)?.[1] ?? '';
   return kindForExtension(extension)?.contentType ?? 'application/octet-stream';
 }

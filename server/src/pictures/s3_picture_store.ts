@@ -152,11 +152,11 @@ export class S3PictureStore implements PictureStore {
     } while (token !== undefined);
   }
 
-  /** The bucket answers and these keys may list it. */
+  /** The bucket answers, and to these keys (HeadBucket). */
   async check(): Promise<void> {
-    const res = await this.request('GET', '', { query: '?list-type=2&max-keys=1' });
-    if (!res.ok) await this.fail(res, 'checking the bucket');
+    const res = await this.request('HEAD', '');
     await res.arrayBuffer();
+    if (!res.ok) throw new S3Error(res.status, 'checking the bucket', '');
   }
 
   close(): void {}

@@ -65,6 +65,14 @@ describe.each(BACKENDS)('picture quota and clean-up (%s)', (backend) => {
     expect(msgs).toEqual([...Array<string>(3).fill(''), ...Array<string>(5).fill('上传太频繁，请稍后再试')]);
   });
 
+  it('uploads replaced right away still count for the minute', async () => {
+    const c = await server.user();
+    const petId = await addPet(c, { petImg: address(await uploaded(c, png(8))) });
+    // Each new picture replaces the last, whose file and row go at once.
+    for (let i = 0; i < 2; i++) await editPet(c, petId, address(await uploaded(c, png(9 + i))));
+    expect((await upload(c, uploadForm(c, png(8)))).body.msg).toBe('上传太频繁，请稍后再试');
+  });
+
   it('a full picture space refuses uploads until a pet and its picture are deleted', async () => {
     const c = await server.user();
     const first = await uploaded(c, big);

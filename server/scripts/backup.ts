@@ -17,7 +17,9 @@ try {
   const r = await backup(config, target, process.env.PG_BIN_DIR ? { pgBinDir: process.env.PG_BIN_DIR } : {});
   const how = r.engine === 'postgres' ? 'pg_dump of one snapshot' : 'online copy, integrity checked';
   console.log(`Database ${r.database}: ${describeRows(r.rows)} (${how}).`);
-  console.log(`Pictures: ${r.pictures}.${r.absent > 0 ? ` ${r.absent} upload(s) removed meanwhile, named by no record, left out.` : ''}`);
+  console.log(
+    `Pictures: ${r.pictures}.${r.absent > 0 ? ` ${r.absent} upload(s) removed meanwhile, named by no record, left out.` : ''}`,
+  );
   console.log(`Wrote ${r.archive} (${(r.bytes / 1024).toFixed(1)} KiB).`);
 } catch (err) {
   console.error(`Backup failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -194,8 +194,17 @@ export function trustProxyOption(
 
 function originSetting(name: string, raw: string): string {
   const url = URL.canParse(raw) ? new URL(raw) : undefined;
-  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
-    throw new SettingsError(`${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`);
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new SettingsError(
+      `${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`,
+    );
   return url.origin;
 }
 

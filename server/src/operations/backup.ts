@@ -23,7 +23,13 @@ import {
   type Engine,
   type Manifest,
 } from './backup_archive.js';
-import { checkSqlite, dropSqlitePictureRows, postgresClaims, sqliteClaims, type PictureClaims } from './backup_database.js';
+import {
+  checkSqlite,
+  dropSqlitePictureRows,
+  postgresClaims,
+  sqliteClaims,
+  type PictureClaims,
+} from './backup_database.js';
 import { checkToolFits, pgDump, pgTool, serverMajor } from './pg_tools.js';
 
 // A record that changes after the database copy can name a picture the store no longer holds: a
@@ -97,7 +103,11 @@ function sqliteSnapshot(config: ServerConfig, work: string): Promise<PendingCopy
  * pg_dump dumps that very snapshot after the pictures are fetched, so names and dump describe the
  * same moment and no picture has long to be replaced before it is read.
  */
-async function postgresSnapshot(config: ServerConfig, work: string, options: BackupOptions): Promise<PendingCopy> {
+async function postgresSnapshot(
+  config: ServerConfig,
+  work: string,
+  options: BackupOptions,
+): Promise<PendingCopy> {
   const url = config.databaseUrl ?? '';
   const tool = pgTool('pg_dump', options.pgBinDir);
   const client = new pg.Client({ connectionString: url });
@@ -133,7 +143,12 @@ async function postgresSnapshot(config: ServerConfig, work: string, options: Bac
  * when no record names it (an upload never saved, or a replaced picture); when a record of the copy
  * names it, the record changed since, so the caller takes a newer copy.
  */
-async function copyPictures(store: PictureStore, claims: PictureClaims, dir: string, copied: Map<string, number>) {
+async function copyPictures(
+  store: PictureStore,
+  claims: PictureClaims,
+  dir: string,
+  copied: Map<string, number>,
+) {
   const named = new Set(claims.namedByRecords);
   const wanted = [...new Set([...claims.pictureRows, ...claims.namedByRecords])].sort();
   const absent: string[] = [];
@@ -182,7 +197,11 @@ function fsyncFile(file: string): void {
  * picture replaced meanwhile is neither missed nor added. Whatever fails, no partial archive and no
  * temporary copy stay behind; the archive is readable by its owner only.
  */
-export async function backup(config: ServerConfig, archive: string, options: BackupOptions = {}): Promise<BackupResult> {
+export async function backup(
+  config: ServerConfig,
+  archive: string,
+  options: BackupOptions = {},
+): Promise<BackupResult> {
   const engine = engineFor(config.databaseUrl);
   if (fs.existsSync(archive)) throw new Error(`${archive} already exists; name a new file`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-backup-'));
@@ -196,11 +215,16 @@ export async function backup(config: ServerConfig, archive: string, options: Bac
     let pending: PendingCopy | undefined;
     let absent: string[] = [];
     for (let attempt = 1; ; attempt++) {
-      pending = engine === 'postgres' ? await postgresSnapshot(config, work, options) : await sqliteSnapshot(config, work);
-      const result = await copyPictures(store, pending.claims, imagesDir, copied).catch(async (err: unknown) => {
-        await pending?.abandon();
-        throw err;
-      });
+      pending =
+        engine === 'postgres'
+          ? await postgresSnapshot(config, work, options)
+          : await sqliteSnapshot(config, work);
+      const result = await copyPictures(store, pending.claims, imagesDir, copied).catch(
+        async (err: unknown) => {
+          await pending?.abandon();
+          throw err;
+        },
+      );
       absent = result.absent;
       if (result.lost.length === 0) break;
       await pending.abandon();
@@ -252,6 +276,6 @@ export async function backup(config: ServerConfig, archive: string, options: Bac
   } finally {
     fs.rmSync(partial, { force: true });
     fs.rmSync(work, { recursive: true, force: true });
-    store.close();
+    await store.close();
   }
 }

@@ -28,14 +28,21 @@ export function sqliteClaims(file: string): PictureClaims {
   const db = new SQLite(file, { readonly: true, fileMustExist: true });
   try {
     const tables = db
-      .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")
+      .prepare(
+        "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
+      )
       .pluck()
       .all() as string[];
     const rows: Record<string, number> = {};
     for (const t of tables)
-      rows[t] = db.prepare(`select count(*) from "${t.replace(/"/g, '""')}"`).pluck().get() as number;
+      rows[t] = db
+        .prepare(`select count(*) from "${t.replace(/"/g, '""')}"`)
+        .pluck()
+        .get() as number;
     const has = (t: string) => tables.includes(t);
-    const pictureRows = has('picture') ? (db.prepare('select name from picture order by name').pluck().all() as string[]) : [];
+    const pictureRows = has('picture')
+      ? (db.prepare('select name from picture order by name').pluck().all() as string[])
+      : [];
     const addresses = [
       ...(has('pet') ? (db.prepare('select pet_img from pet').pluck().all() as string[]) : []),
       ...(has('customer') ? (db.prepare('select avatar_url from customer').pluck().all() as string[]) : []),
@@ -69,7 +76,9 @@ export async function postgresClaims(client: Queryable): Promise<PictureClaims> 
   const rows: Record<string, number> = {};
   for (const t of tables) {
     const quoted = `"${t.replace(/"/g, '""')}"`;
-    rows[t] = Number((await client.query<{ n: string }>(`select count(*) as n from ${quoted}`)).rows[0]?.n ?? 0);
+    rows[t] = Number(
+      (await client.query<{ n: string }>(`select count(*) as n from ${quoted}`)).rows[0]?.n ?? 0,
+    );
   }
   const has = (t: string) => tables.includes(t);
   const pictureRows = has('picture')
@@ -77,7 +86,9 @@ export async function postgresClaims(client: Queryable): Promise<PictureClaims> 
     : [];
   const addresses = [
     ...(has('pet') ? (await client.query<{ a: string }>('select pet_img as a from pet')).rows : []),
-    ...(has('customer') ? (await client.query<{ a: string }>('select avatar_url as a from customer')).rows : []),
+    ...(has('customer')
+      ? (await client.query<{ a: string }>('select avatar_url as a from customer')).rows
+      : []),
   ].map((r) => r.a);
   return { rows, pictureRows, namedByRecords: addressNames(addresses) };
 }

@@ -26,7 +26,12 @@ import { restore } from './restore.js';
 
 /** The stored originals in a picture folder. */
 const originalsIn = (dir: string) =>
-  fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => STORED_NAME.test(n)).sort() : [];
+  fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((n) => STORED_NAME.test(n))
+        .sort()
+    : [];
 
 const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts');
 
@@ -162,7 +167,9 @@ async function restoredClaims(backend: Backend, target: { dataDir: string; datab
     const client = new pg.Client({ connectionString: target.databaseUrl });
     await client.connect();
     try {
-      return (await client.query<{ v: string }>(sql.replace('select ', 'select ').replace(/ from/, ' as v from'))).rows.map((r) => r.v);
+      return (
+        await client.query<{ v: string }>(sql.replace('select ', 'select ').replace(/ from/, ' as v from'))
+      ).rows.map((r) => r.v);
     } finally {
       await client.end();
     }
@@ -170,7 +177,10 @@ async function restoredClaims(backend: Backend, target: { dataDir: string; datab
   const names = (addresses: string[]) =>
     addresses.map((a) => /([0-9a-f]{32}\.[a-z]+)$/.exec(a)?.[1]).filter((n): n is string => n !== undefined);
   return {
-    named: names([...(await query('select pet_img from pet')), ...(await query('select avatar_url from customer'))]),
+    named: names([
+      ...(await query('select pet_img from pet')),
+      ...(await query('select avatar_url from customer')),
+    ]),
     rows: await query('select name from picture'),
   };
 }
@@ -283,8 +293,16 @@ describe('restore refuses a tampered archive and leaves DATA_DIR empty', () => {
     };
 
   it.each<[string, Tamper, RegExp]>([
-    ['a picture the records name left out, manifest and all', withoutPicture(() => named), /pictures check failed: records name 1 picture/],
-    ['an upload left out whose row the database keeps', withoutPicture(() => unnamed), /picture rows check failed/],
+    [
+      'a picture the records name left out, manifest and all',
+      withoutPicture(() => named),
+      /pictures check failed: records name 1 picture/,
+    ],
+    [
+      'an upload left out whose row the database keeps',
+      withoutPicture(() => unnamed),
+      /picture rows check failed/,
+    ],
     [
       'a text file under a picture name',
       (entries) => entries.set(`images/${named}`, Buffer.from('<svg onload=alert(1)>')),
@@ -305,7 +323,9 @@ describe('restore refuses a tampered archive and leaves DATA_DIR empty', () => {
     ],
   ])('%s', async (_case, tamper, message) => {
     const entries = new Map(good);
-    const manifest = JSON.parse(entries.get('manifest.json')?.toString() ?? '{}') as { pictures: Record<string, number> };
+    const manifest = JSON.parse(entries.get('manifest.json')?.toString() ?? '{}') as {
+      pictures: Record<string, number>;
+    };
     tamper(entries, manifest);
     entries.set('manifest.json', Buffer.from(JSON.stringify(manifest)));
     const archive = path.join(work, `tampered-${Math.random()}.zip`);

@@ -43,6 +43,8 @@ export async function migratePictures(from: LocalPictureStore, to: PictureStore)
     if (mine && (!theirs || digest(mine) !== digest(theirs))) differing.push(key);
   }
   if (differing.length > 0)
-    throw new Error(`${differing.length} object(s) in ${to.description} differ from the folder: ${differing.slice(0, 3).join(', ')}`);
+    throw new Error(
+      `${differing.length} object(s) in ${to.description} differ from the folder: ${differing.slice(0, 3).join(', ')}`,
+    );
   return { copied, present, originals: keys.filter((k) => STORED_NAME.test(k)).length };
 }

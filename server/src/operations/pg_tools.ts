@@ -32,7 +32,9 @@ function run(tool: string, args: string[], env: Record<string, string>): Promise
       ),
     );
     child.on('close', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${path.basename(tool)} failed (exit ${String(code)}): ${err.trim()}`)),
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`${path.basename(tool)} failed (exit ${String(code)}): ${err.trim()}`)),
     );
   });
 }
@@ -63,9 +65,18 @@ export async function checkToolFits(tool: string, server: number): Promise<void>
 }
 
 /** Dumps the database as it stood at the exported snapshot (custom format). */
-export async function pgDump(tool: string, databaseUrl: string, snapshot: string, file: string): Promise<void> {
+export async function pgDump(
+  tool: string,
+  databaseUrl: string,
+  snapshot: string,
+  file: string,
+): Promise<void> {
   const { url, env } = connection(databaseUrl);
-  await run(tool, ['--format=custom', `--snapshot=${snapshot}`, '--no-owner', `--file=${file}`, `--dbname=${url}`], env);
+  await run(
+    tool,
+    ['--format=custom', `--snapshot=${snapshot}`, '--no-owner', `--file=${file}`, `--dbname=${url}`],
+    env,
+  );
 }
 
 /** Restores a dump into an empty database in one transaction: it lands whole or not at all. */

@@ -26,7 +26,13 @@ import {
   type Engine,
   type Manifest,
 } from './backup_archive.js';
-import { checkSqlite, dropSqlitePictureRows, postgresClaims, sqliteClaims, type PictureClaims } from './backup_database.js';
+import {
+  checkSqlite,
+  dropSqlitePictureRows,
+  postgresClaims,
+  sqliteClaims,
+  type PictureClaims,
+} from './backup_database.js';
 import { checkToolFits, pgRestore, pgTool, serverMajor } from './pg_tools.js';
 
 export interface RestoreOptions {
@@ -55,7 +61,10 @@ function openZip(file: string): Promise<yauzl.ZipFile> {
 }
 
 /** Calls `each` for every entry in order, waiting for it before reading the next. */
-function forEachEntry(zip: yauzl.ZipFile, each: (entry: yauzl.Entry, index: number) => Promise<void>): Promise<void> {
+function forEachEntry(
+  zip: yauzl.ZipFile,
+  each: (entry: yauzl.Entry, index: number) => Promise<void>,
+): Promise<void> {
   let index = 0;
   return new Promise((resolve, reject) => {
     zip.on('error', reject);
@@ -82,7 +91,10 @@ async function entryBytes(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffe
 /** Refuses an entry by the size its header declares, before a byte of it is written. */
 function capEntry(entry: yauzl.Entry, cap: number, what: string): void {
   if (entry.uncompressedSize > cap)
-    throw new CheckFailed('entry size', `${what} ${entry.fileName} is ${entry.uncompressedSize} bytes, more than the ${cap} allowed`);
+    throw new CheckFailed(
+      'entry size',
+      `${what} ${entry.fileName} is ${entry.uncompressedSize} bytes, more than the ${cap} allowed`,
+    );
 }
 
 function parseManifest(bytes: Buffer, archive: string): Manifest {
@@ -105,7 +117,10 @@ async function checkPictureBytes(name: string, bytes: Buffer): Promise<void> {
       await decodeWhole(bytes);
     }
   } catch (err) {
-    throw new CheckFailed('picture', `${IMAGES_PREFIX}${name} does not decode as a picture (${err instanceof Error ? err.message : String(err)})`);
+    throw new CheckFailed(
+      'picture',
+      `${IMAGES_PREFIX}${name} does not decode as a picture (${err instanceof Error ? err.message : String(err)})`,
+    );
   }
 }
 
@@ -113,10 +128,16 @@ async function checkPictureBytes(name: string, bytes: Buffer): Promise<void> {
 function checkClaims(claims: PictureClaims, restored: Set<string>, manifest: Manifest): void {
   const missingNamed = claims.namedByRecords.filter((n) => !restored.has(n));
   if (missingNamed.length > 0)
-    throw new CheckFailed('pictures', `records name ${missingNamed.length} picture(s) the archive lacks: ${someNames(missingNamed)}`);
+    throw new CheckFailed(
+      'pictures',
+      `records name ${missingNamed.length} picture(s) the archive lacks: ${someNames(missingNamed)}`,
+    );
   const missingRows = claims.pictureRows.filter((n) => !restored.has(n));
   if (missingRows.length > 0)
-    throw new CheckFailed('picture rows', `${missingRows.length} picture row(s) without their picture: ${someNames(missingRows)}`);
+    throw new CheckFailed(
+      'picture rows',
+      `${missingRows.length} picture row(s) without their picture: ${someNames(missingRows)}`,
+    );
   if (typeof manifest.pictures === 'object') {
     const listed = new Set(Object.keys(manifest.pictures));
     const unlisted = [...restored].filter((n) => !listed.has(n));
@@ -127,11 +148,17 @@ function checkClaims(claims: PictureClaims, restored: Set<string>, manifest: Man
         `the manifest and the archive's pictures differ (${[...unlisted.map((n) => `unlisted ${n}`), ...notThere.map((n) => `missing ${n}`)].slice(0, 3).join(', ')})`,
       );
   } else if (restored.size !== manifest.pictures) {
-    throw new CheckFailed('manifest', `${restored.size} pictures restored, the backup recorded ${manifest.pictures}`);
+    throw new CheckFailed(
+      'manifest',
+      `${restored.size} pictures restored, the backup recorded ${manifest.pictures}`,
+    );
   }
   for (const [table, count] of Object.entries(manifest.rows))
     if (claims.rows[table] !== count)
-      throw new CheckFailed('rows', `table ${table} has ${claims.rows[table] ?? 0} rows, the backup recorded ${count}`);
+      throw new CheckFailed(
+        'rows',
+        `table ${table} has ${claims.rows[table] ?? 0} rows, the backup recorded ${count}`,
+      );
 }
 
 async function storeIsEmpty(store: PictureStore): Promise<boolean> {
@@ -141,7 +168,7 @@ async function storeIsEmpty(store: PictureStore): Promise<boolean> {
 
 async function postgresIsEmpty(client: pg.Client): Promise<boolean> {
   const { rows } = await client.query<{ n: string }>(
-    "select count(*) as n from information_schema.tables where table_schema = current_schema()",
+    'select count(*) as n from information_schema.tables where table_schema = current_schema()',
   );
   return Number(rows[0]?.n ?? 0) === 0;
 }
@@ -152,26 +179,35 @@ async function postgresIsEmpty(client: pg.Client): Promise<boolean> {
  * the restored database's pictures checked against the restored files; the first check that fails
  * stops the restore with a line naming it, and everything restored so far is removed again.
  */
-export async function restore(config: ServerConfig, archive: string, options: RestoreOptions = {}): Promise<RestoreResult> {
+export async function restore(
+  config: ServerConfig,
+  archive: string,
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
   const engine = engineFor(config.databaseUrl);
   const databaseFile = sqliteFile(config.dataDir, config.databaseUrl);
   if (!isEmptyFolder(config.dataDir))
     throw new Error(`DATA_DIR ${config.dataDir} is not empty; restore only into an empty or new folder`);
-  if (engine === 'sqlite' && fs.existsSync(databaseFile)) throw new Error(`a database already exists at ${databaseFile}`);
+  if (engine === 'sqlite' && fs.existsSync(databaseFile))
+    throw new Error(`a database already exists at ${databaseFile}`);
   if (!fs.existsSync(archive)) throw new Error(`no archive at ${archive}`);
 
   const zip = await openZip(archive).catch((err: unknown) => {
-    throw new Error(`${archive} is not a Tailwick backup (${err instanceof Error ? err.message : String(err)})`);
+    throw new Error(
+      `${archive} is not a Tailwick backup (${err instanceof Error ? err.message : String(err)})`,
+    );
   });
   const store = createPictureStore(config);
-  const pgClient = engine === 'postgres' ? new pg.Client({ connectionString: config.databaseUrl }) : undefined;
+  const pgClient =
+    engine === 'postgres' ? new pg.Client({ connectionString: config.databaseUrl }) : undefined;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-restore-'));
   const written: string[] = [];
   let databaseWritten = false;
   try {
     if (pgClient) {
       await pgClient.connect();
-      if (!(await postgresIsEmpty(pgClient))) throw new Error('the database DATABASE_URL names is not empty; restore only into a new database');
+      if (!(await postgresIsEmpty(pgClient)))
+        throw new Error('the database DATABASE_URL names is not empty; restore only into a new database');
     }
     if (config.pictureStorage.kind === 's3' && !(await storeIsEmpty(store)))
       throw new Error(`${store.description} is not empty; restore only into an empty bucket`);
@@ -182,7 +218,8 @@ export async function restore(config: ServerConfig, archive: string, options: Re
     await forEachEntry(zip, async (entry, index) => {
       const name = entry.fileName;
       if (index === 0) {
-        if (name !== MANIFEST_ENTRY) throw new Error(`${archive} is not a Tailwick backup (no ${MANIFEST_ENTRY} first)`);
+        if (name !== MANIFEST_ENTRY)
+          throw new Error(`${archive} is not a Tailwick backup (no ${MANIFEST_ENTRY} first)`);
         capEntry(entry, MAX_MANIFEST_ENTRY, 'the manifest');
         manifest = parseManifest(await entryBytes(zip, entry), archive);
         const archived: Engine = manifest.engine ?? 'sqlite';
@@ -199,7 +236,10 @@ export async function restore(config: ServerConfig, archive: string, options: Re
         const target = engine === 'postgres' ? path.join(work, PG_DUMP_ENTRY) : databaseFile;
         fs.mkdirSync(path.dirname(target), { recursive: true });
         databaseWritten = engine === 'sqlite';
-        await pipeline(await entryStream(zip, entry), fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+        await pipeline(
+          await entryStream(zip, entry),
+          fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }),
+        );
         if (engine === 'postgres') dump = target;
       } else if (isPictureEntry(name)) {
         capEntry(entry, MAX_PICTURE_ENTRY, 'the picture');
@@ -249,7 +289,7 @@ export async function restore(config: ServerConfig, archive: string, options: Re
     throw err;
   } finally {
     zip.close();
-    store.close();
+    await store.close();
     await pgClient?.end().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -110,7 +110,9 @@ export class LocalPictureStore implements PictureStore {
     await fs.promises.access(this.dir, fs.constants.W_OK);
   }
 
-  close(): void {}
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** Temporary files an interrupted write left behind (only this folder has them). */
   async removeLeftovers(): Promise<void> {

@@ -134,7 +134,9 @@ async function normaliseAnimated(bytes: Buffer, extension: StoredExtension): Pro
 export async function decodeWhole(bytes: Buffer): Promise<void> {
   const inspected = await inspectPicture(bytes);
   try {
-    await sharp(bytes, { ...INPUT, animated: inspected.animated }).raw().toBuffer();
+    await sharp(bytes, { ...INPUT, animated: inspected.animated })
+      .raw()
+      .toBuffer();
   } catch (err) {
     throw rejectionOf(err, inspected.kind);
   }

@@ -80,7 +80,8 @@ export class PictureFiles {
   }
 
   async hasVariants(name: string): Promise<boolean> {
-    for (const width of VARIANT_WIDTHS) if (!(await this.store.exists(variantFileName(name, width)))) return false;
+    for (const width of VARIANT_WIDTHS)
+      if (!(await this.store.exists(variantFileName(name, width)))) return false;
     return true;
   }
 

@@ -34,7 +34,7 @@ export interface PictureStore {
   /** Throws when the storage cannot be used right now (readiness probes). */
   check(): Promise<void>;
   /** Lets go of connections; the store is not used after. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 export async function readAll(body: Buffer | Readable): Promise<Buffer> {

@@ -213,14 +213,20 @@ describe.each(BACKENDS)('pictures stored before variants were made (%s)', (backe
     const gps = { IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1' } };
     fs.writeFileSync(
       path.join(dataDir, 'images', heic),
-      await sharp(await photo(400, 300)).withExif(gps).heif({ compression: 'av1' }).toBuffer(),
+      await sharp(await photo(400, 300))
+        .withExif(gps)
+        .heif({ compression: 'av1' })
+        .toBuffer(),
     );
     const owner = await server.user();
     const petId = await addPet(owner, { petImg: `${server.url}/images/${heic}` });
     // Until the pass has stripped it, it is not sent at all.
     expect((await fetch(`${server.url}/images/${heic}`)).status).toBe(404);
     await server.app.tailwick.pictures.backfill(server.app.log);
-    const [pet] = (await owner.ok('/pet/info/queryPetInfo', { custId: owner.custId, petId })) as { petImg: string }[];
+    const [pet] = await owner.ok<{ petImg: string }[]>('/pet/info/queryPetInfo', {
+      custId: owner.custId,
+      petId,
+    });
     expect(pet?.petImg).toBe(`${server.url}/images/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee.jpg`);
     const res = await fetch(pet?.petImg ?? '');
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();

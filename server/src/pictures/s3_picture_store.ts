@@ -36,8 +36,9 @@ function xmlText(xml: string, tag: string): string | undefined {
 }
 
 function decodeXml(text: string): string {
-  return text.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) =>
-    ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e] ?? '',
+  return text.replace(
+    /&(lt|gt|quot|apos|amp);/g,
+    (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e] ?? '',
   );
 }
 
@@ -66,7 +67,11 @@ export class S3PictureStore implements PictureStore {
       : `${endpoint.protocol}//${settings.bucket}.${endpoint.host}/`;
   }
 
-  private request(method: string, key: string, init: { body?: Buffer; headers?: Record<string, string>; query?: string } = {}) {
+  private request(
+    method: string,
+    key: string,
+    init: { body?: Buffer; headers?: Record<string, string>; query?: string } = {},
+  ) {
     const url = `${this.base}${encodeURIComponent(key)}${init.query ?? ''}`;
     return this.client.fetch(url, {
       method,
@@ -146,7 +151,11 @@ export class S3PictureStore implements PictureStore {
         const key = xmlText(entry, 'Key');
         if (key === undefined) continue;
         const modified = Date.parse(xmlText(entry, 'LastModified') ?? '');
-        yield { key, modifiedAt: Number.isNaN(modified) ? 0 : modified, size: Number(xmlText(entry, 'Size') ?? 0) };
+        yield {
+          key,
+          modifiedAt: Number.isNaN(modified) ? 0 : modified,
+          size: Number(xmlText(entry, 'Size') ?? 0),
+        };
       }
       token = xmlText(xml, 'IsTruncated') === 'true' ? xmlText(xml, 'NextContinuationToken') : undefined;
     } while (token !== undefined);
@@ -159,5 +168,8 @@ export class S3PictureStore implements PictureStore {
     if (!res.ok) throw new S3Error(res.status, 'checking the bucket', '');
   }
 
-  close(): void {}
+  // Requests hold no connection of their own: the platform's pool lets idle ones go.
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
 }

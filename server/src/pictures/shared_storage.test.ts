@@ -14,7 +14,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 async function fetched(url: string) {
   const res = await fetch(url);
-  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), bytes: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cache: res.headers.get('cache-control'),
+    bytes: Buffer.from(await res.arrayBuffer()),
+  };
 }
 
 describe('three servers on one PostgreSQL and one S3-compatible store, each with its own empty DATA_DIR', () => {
@@ -27,7 +32,9 @@ describe('three servers on one PostgreSQL and one S3-compatible store, each with
     const first = await startServer('postgres', { pictureStorage });
     const rest = [];
     for (let i = 0; i < 2; i++)
-      rest.push(await startServer('postgres', { pictureStorage, databaseUrl: first.config.databaseUrl ?? '' }));
+      rest.push(
+        await startServer('postgres', { pictureStorage, databaseUrl: first.config.databaseUrl ?? '' }),
+      );
     servers = [first, ...rest];
   });
   afterAll(async () => {
@@ -54,7 +61,9 @@ describe('three servers on one PostgreSQL and one S3-compatible store, each with
     }
     // Nothing was written to any server's own folder.
     for (const s of servers) expect(fs.existsSync(path.join(s.config.dataDir, 'images'))).toBe(false);
-    expect(s3.keys()).toEqual(expect.arrayContaining([name, `${name.slice(0, 32)}-320.webp`, `${name.slice(0, 32)}-960.webp`]));
+    expect(s3.keys()).toEqual(
+      expect.arrayContaining([name, `${name.slice(0, 32)}-320.webp`, `${name.slice(0, 32)}-960.webp`]),
+    );
   });
 
   it('replacing, deleting and sweeping through any of them removes the objects from the bucket', async () => {
@@ -117,10 +126,14 @@ describe('npm run pictures:migrate', () => {
       fs.writeFileSync(path.join(source.config.dataDir, 'images', '.half.jpg.partial'), 'x');
       const migrate = () =>
         new Promise<{ code: number | null; output: string }>((resolve) => {
-          const child = spawn(process.execPath, ['--import', 'tsx', path.join(scripts, 'pictures_migrate.ts')], {
-            env: { ...process.env, INIT_CWD: os.tmpdir(), DATA_DIR: source.config.dataDir, ...s3.env },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          });
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', path.join(scripts, 'pictures_migrate.ts')],
+            {
+              env: { ...process.env, INIT_CWD: os.tmpdir(), DATA_DIR: source.config.dataDir, ...s3.env },
+              stdio: ['ignore', 'pipe', 'pipe'],
+            },
+          );
           let output = '';
           child.stdout.on('data', (d: Buffer) => (output += d.toString()));
           child.stderr.on('data', (d: Buffer) => (output += d.toString()));

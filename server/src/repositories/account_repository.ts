@@ -64,7 +64,11 @@ export class AccountRepository {
         .where('customer_id', '=', customerId)
         .execute();
       // Every upload of the account, named by a record or still waiting for one.
-      const uploads = await trx.selectFrom('picture').select('name').where('customer_id', '=', customerId).execute();
+      const uploads = await trx
+        .selectFrom('picture')
+        .select('name')
+        .where('customer_id', '=', customerId)
+        .execute();
       const pets = trx.selectFrom('pet').select('id').where('customer_id', '=', customerId);
       const tips = trx.selectFrom('tip').select('id').where('pet_id', 'in', pets);
       await trx.deleteFrom('tip_completion').where('tip_id', 'in', tips).execute();

@@ -88,7 +88,11 @@ export class PictureRepository {
       const taken = await trx.selectFrom('picture').select('name').where('name', '=', to).executeTakeFirst();
       if (taken) await trx.deleteFrom('picture').where('name', '=', from).execute();
       else await trx.updateTable('picture').set({ name: to, bytes }).where('name', '=', from).execute();
-      await trx.updateTable('pet').set({ pet_img: picturePath(to) }).where('pet_img', '=', picturePath(from)).execute();
+      await trx
+        .updateTable('pet')
+        .set({ pet_img: picturePath(to) })
+        .where('pet_img', '=', picturePath(from))
+        .execute();
       await trx
         .updateTable('customer')
         .set({ avatar_url: picturePath(to) })
@@ -99,7 +103,11 @@ export class PictureRepository {
 
   /** The names of every picture the account uploaded, named by a record or not. */
   async namesOf(customerId: number): Promise<string[]> {
-    const rows = await this.db.selectFrom('picture').select('name').where('customer_id', '=', customerId).execute();
+    const rows = await this.db
+      .selectFrom('picture')
+      .select('name')
+      .where('customer_id', '=', customerId)
+      .execute();
     return rows.map((r) => r.name);
   }
 

@@ -48,7 +48,13 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         const customer = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!customer) throw new Refusal(M.notFound);
         const now = ctx.now();
-        const archive = await accountArchive(ctx.exports, customer, ctx.pictures.files, publicOrigin(ctx.config, request), now);
+        const archive = await accountArchive(
+          ctx.exports,
+          customer,
+          ctx.pictures.files,
+          publicOrigin(ctx.config, request),
+          now,
+        );
         const name = `tailwick-${customer.acct_no}-${localDate(now, downloadZone(ctx, request))}.zip`;
         return sendDownload(reply, 'application/zip', name, name).send(archive);
       },

@@ -6,7 +6,17 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ServerConfig } from '../config.js';
 import { openStorage } from '../db/database.js';
 import { uploadPicture } from '../test_support/account_fixture.js';
-import { addPet, addTip, BACKENDS, createDatabase, PET, startServer, type Backend, type Client, type TestServer } from '../test_support/harness.js';
+import {
+  addPet,
+  addTip,
+  BACKENDS,
+  createDatabase,
+  PET,
+  startServer,
+  type Backend,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
 import { png } from '../test_support/pictures.js';
 
 const NAME = /\/images\/[0-9a-f]{32}\.png$/;
@@ -70,7 +80,11 @@ describe.each(BACKENDS)('picture addresses follow the server when it moves (%s)'
     const first = await moveTo();
     const owner = await first.server.user(acctNo);
     const avatar = await uploadPicture(owner, png(5));
-    await owner.ok('/pet/customer/editCustomer', { custId: owner.custId, nickName: '主人', avatarUrl: avatar });
+    await owner.ok('/pet/customer/editCustomer', {
+      custId: owner.custId,
+      nickName: '主人',
+      avatarUrl: avatar,
+    });
     const petId = await addPet(owner, { petImg: await uploadPicture(owner, png(6)) });
     await addTip(owner, petId, Date.now() + 86_400_000);
     const before = await addressesOf(owner, acctNo);
@@ -135,13 +149,21 @@ describe.each(BACKENDS)('picture addresses follow the server when it moves (%s)'
     await sql`delete from kysely_migration where name = '010_picture_paths'`.execute(storage.db);
     await sql`drop table picture_upload`.execute(storage.db);
     await storage.db.updateTable('pet').set({ pet_img: lan }).where('pet_img', 'like', '/images/%').execute();
-    await storage.db.updateTable('customer').set({ avatar_url: lan }).where('id', '=', Number(owner.custId)).execute();
+    await storage.db
+      .updateTable('customer')
+      .set({ avatar_url: lan })
+      .where('id', '=', Number(owner.custId))
+      .execute();
     await storage.close();
 
     const upgraded = await startServer(backend, { dataDir: old, ...(oldUrl ? { databaseUrl: oldUrl } : {}) });
     server = upgraded;
     try {
-      const rows = await upgraded.app.tailwick.storage.db.selectFrom('pet').select('pet_img').orderBy('id').execute();
+      const rows = await upgraded.app.tailwick.storage.db
+        .selectFrom('pet')
+        .select('pet_img')
+        .orderBy('id')
+        .execute();
       expect(rows.map((r) => r.pet_img)).toEqual([`/images/${picture}`, 'https://cdn.example.org/cat.jpg']);
       const c = upgraded.client();
       c.custId = owner.custId;

@@ -23,7 +23,12 @@ async function rewrite(db: Kysely<unknown>, table: 'pet' | 'customer', column: '
     for (const row of rows) {
       const stored = row[column] ?? '';
       const path = storedPictureAddress(stored);
-      if (path !== stored) await k.updateTable(table).set({ [column]: path }).where('id', '=', row.id).execute();
+      if (path !== stored)
+        await k
+          .updateTable(table)
+          .set({ [column]: path })
+          .where('id', '=', row.id)
+          .execute();
     }
     if (rows.length < BATCH) return;
     after = Number(rows[rows.length - 1]?.id);

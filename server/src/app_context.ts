@@ -57,7 +57,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
-    announcements: new AnnouncementRepository(db),
+    announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
     now,
   };

@@ -49,7 +49,7 @@ async function* perPet<R>(
   for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
 }
 
-async function* once(rows: () => Promise<Wire[]>) {
+async function* once(rows: () => Wire[] | Promise<Wire[]>) {
   yield* await rows();
 }
 
@@ -88,7 +88,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
       file: 'account',
       columns: ['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode', 'createTime'],
       rows: () =>
-        once(async () => [
+        once(() => [
           {
             custId: String(customer.id),
             acctNo: customer.acct_no,

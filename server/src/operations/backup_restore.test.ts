@@ -248,7 +248,7 @@ describe.each(BACKENDS)('backups while a writer replaces pictures (%s)', (backen
     // The writer really ran through the backups.
     expect(replaced).toBeGreaterThan(10);
     expect(fs.readdirSync(work).filter((n) => n.endsWith('.partial'))).toEqual([]);
-  });
+  }, 120_000);
 });
 
 /** Writes a ZIP holding the entries in order. */

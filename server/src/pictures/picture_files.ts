@@ -79,27 +79,32 @@ export class PictureFiles {
     return this.store.read(name);
   }
 
-  async hasVariants(name: string): Promise<boolean> {
-    for (const width of VARIANT_WIDTHS)
-      if (!(await this.store.exists(variantFileName(name, width)))) return false;
-    return true;
-  }
-
   /**
-   * Originals in the store with their sizes, after clearing variants whose original never arrived
-   * (an interrupted write, on this machine or another).
+   * Originals in the store with their sizes and whether both variants are there (one listing, no
+   * request per picture), after clearing variants whose original never arrived (an interrupted
+   * write, on this machine or another).
    */
-  async originalsAfterTidying(now: number): Promise<Map<string, { size: number; modifiedAt: number }>> {
-    const originals = new Map<string, { size: number; modifiedAt: number }>();
+  async originalsAfterTidying(now: number): Promise<Map<string, StoredOriginal>> {
+    const originals = new Map<string, StoredOriginal>();
     const variants: { key: string; id: string; modifiedAt: number }[] = [];
     for await (const entry of this.store.list()) {
-      if (STORED_NAME.test(entry.key)) originals.set(entry.key, entry);
+      if (STORED_NAME.test(entry.key))
+        originals.set(entry.key, { size: entry.size, modifiedAt: entry.modifiedAt, hasVariants: false });
       const variant = VARIANT_NAME.exec(entry.key);
       if (variant) variants.push({ key: entry.key, id: variant[1] ?? '', modifiedAt: entry.modifiedAt });
     }
-    const ids = new Set([...originals.keys()].map((n) => n.slice(0, 32)));
-    const orphans = variants.filter((v) => !ids.has(v.id) && now - v.modifiedAt > ORPHAN_AFTER);
+    const byId = new Map([...originals].map(([name, o]) => [name.slice(0, 32), o]));
+    const present = new Set(variants.map((v) => v.key));
+    for (const [name, o] of originals)
+      o.hasVariants = VARIANT_WIDTHS.every((w) => present.has(variantFileName(name, w)));
+    const orphans = variants.filter((v) => !byId.has(v.id) && now - v.modifiedAt > ORPHAN_AFTER);
     await this.store.remove(orphans.map((v) => v.key));
     return originals;
   }
+}
+
+export interface StoredOriginal {
+  size: number;
+  modifiedAt: number;
+  hasVariants: boolean;
 }

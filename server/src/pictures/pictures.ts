@@ -159,7 +159,7 @@ export class Pictures {
           await this.repo.adopt(name, entry.size, entry.modifiedAt);
           tally.adopted++;
         }
-        if (!name.endsWith('.heic') && (await this.files.hasVariants(name))) continue;
+        if (!name.endsWith('.heic') && entry.hasVariants) continue;
         const bytes = await this.files.read(name);
         if (!bytes) continue;
         const inspected = await inspectPicture(bytes);

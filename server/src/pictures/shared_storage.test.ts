@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultConfig } from '../config.js';
+import { backup } from '../operations/backup.js';
+import { restore } from '../operations/restore.js';
 import { uploadPicture } from '../test_support/account_fixture.js';
-import { addPet, PET, startServer, type TestServer } from '../test_support/harness.js';
+import { addPet, createDatabase, PET, startServer, type TestServer } from '../test_support/harness.js';
 import { photo, png } from '../test_support/pictures.js';
 import { startS3, type RunningS3 } from '../test_support/s3_server.js';
 
@@ -108,6 +111,43 @@ describe('three servers on one PostgreSQL and one S3-compatible store, each with
     const wrongBucket = new S3PictureStore({ ...lone.settings, bucket: 'no-such-bucket' });
     await expect(wrongBucket.check()).rejects.toThrow(/the store answered 404/);
     await lone.stop();
+  });
+
+  it('a backup of the database and the bucket restores into a new database and an empty bucket', async () => {
+    const [a] = servers as [TestServer];
+    const owner = await a.user();
+    const address = await uploadPicture(owner, png(9));
+    await addPet(owner, { petImg: address });
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-s3-backup-'));
+    const fresh = await startS3('restored');
+    try {
+      const archive = path.join(work, 'all.zip');
+      await backup(a.config, archive);
+      const target = defaultConfig({
+        dataDir: path.join(work, 'data'),
+        databaseUrl: await createDatabase(inject('pgAdminUrl')),
+        pictureStorage: { kind: 's3', ...fresh.settings },
+      });
+      const restored = await restore(target, archive);
+      expect(fresh.keys()).toContain(path.basename(address));
+      expect(restored.pictures).toBe(fresh.keys().length);
+      // The same bucket again is refused: restore fills empty ones only.
+      await expect(
+        restore({ ...target, databaseUrl: await createDatabase(inject('pgAdminUrl')) }, archive),
+      ).rejects.toThrow(/is not empty; restore only into an empty bucket/);
+      const revived = await startServer('postgres', {
+        databaseUrl: target.databaseUrl ?? '',
+        pictureStorage: target.pictureStorage,
+      });
+      try {
+        expect((await fetched(`${revived.url}/images/${path.basename(address)}`)).status).toBe(200);
+      } finally {
+        await revived.close();
+      }
+    } finally {
+      await fresh.stop();
+      fs.rmSync(work, { recursive: true, force: true });
+    }
   });
 
   // One push key for all three and a due reminder pushed once: to be added beside these.

@@ -35,7 +35,7 @@ export class LocalPictureStore implements PictureStore {
     await fs.promises.mkdir(this.dir, { recursive: true });
     const partial = this.pathOf(`.${key}.partial`);
     try {
-      const handle = await fs.promises.open(partial, 'wx', 0o600);
+      const handle = await fs.promises.open(partial, 'wx');
       try {
         await handle.writeFile(bytes);
         await handle.sync();

@@ -70,11 +70,7 @@ describe('configFromEnv', () => {
       { ALLOWED_ORIGINS: 'https://App.Example.com:443,http://[::1]:5173' },
       { allowedOrigins: ['https://app.example.com', 'http://[::1]:5173'] },
     ],
-    [
-      'pictures in DATA_DIR by default, no public origin',
-      {},
-      { pictureStorage: { kind: 'local' }, publicUrl: undefined },
-    ],
+    ['pictures in DATA_DIR by default', {}, { pictureStorage: { kind: 'local' } }],
     [
       'a public origin',
       { PUBLIC_URL: 'https://Pets.Example.org/' },

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createDatabase, DIGEST, PET, TIP, type Client, type Reply } from '../src/test_support/harness.js';
+import { createDatabase, DIGEST, PET, TIP } from '../src/test_support/harness.js';
 import { Device } from '../src/test_support/push_service.js';
 import { addPetVia, clientOf, signUpAndLogIn, startServerProcess, type ServerProcess } from './process.js';
 

@@ -48,7 +48,7 @@ describe('the export written for spreadsheets', () => {
     const res = await c.raw('/pet/customer/export', { method: 'GET' });
     const entries = await readZip(Buffer.from(await res.arrayBuffer()));
     const files = (prefix: string) => [...entries].filter(([name]) => name.startsWith(prefix));
-    cells = files('csv/').flatMap(([, bytes]) => (parse(bytes, { bom: true }) as string[][]).flat());
+    cells = files('csv/').flatMap(([, bytes]) => parse(bytes, { bom: true }).flat());
     json = files('json/').map(([, bytes]) => bytes.toString('utf8'));
   });
   afterAll(() => server.kill());

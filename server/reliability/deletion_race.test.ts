@@ -4,10 +4,10 @@ import { createDatabase, DIGEST, PET, TIP } from '../src/test_support/harness.js
 import { Device } from '../src/test_support/push_service.js';
 import { addPetVia, clientOf, signUpAndLogIn, startServerProcess, type ServerProcess } from './process.js';
 
-// An owner deletes the account on one device while another device of the same account keeps
-// writing and re-subscribing to push. Every reply must be an answer (success, 请先登录 or
-// 记录不存在), never a server fault: on PostgreSQL the writers and the deletion lock the same rows
-// in different orders, and a lost deadlock must be run again, not reported.
+// An owner deletes the account on one device while other devices of the same account keep
+// writing and re-subscribing to push. Every reply must be an answer (a success or a refusal such
+// as 请先登录 or 记录不存在), never a server fault: on PostgreSQL the writers and the deletion lock
+// the same rows in different orders, and a lost deadlock must be run again, not reported.
 
 const ROUNDS = 12;
 const DEVICES = 24;

@@ -56,7 +56,15 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const pet = await ownPet(ctx, request, request.body.petId);
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
-      await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
+      const added = await ctx.tips.add(
+        pet.customer_id,
+        pet.id,
+        fieldsOf(request.body, anchorDay),
+        request.body.eventId ?? '',
+        ctx.now(),
+        ctx.config.caps.remindersPerAccount,
+      );
+      if (added === undefined) throw new Refusal(M.remindersFull);
       return ok(true);
     },
   );
@@ -108,9 +116,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     { schema: { body: api.addTipType.body } },
     async (request) => {
       const name = checkedTypeName(request.body.tipType, BUILT_IN_TIP_TYPES);
-      if (!(await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now()))) {
-        throw new Refusal(M.typeExists);
-      }
+      const cap = ctx.config.caps.customTypesPerAccount;
+      const added = await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now(), cap);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

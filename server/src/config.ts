@@ -3,12 +3,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/zoned_time.js';
+import type { S3Settings } from './pictures/s3_picture_store.js';
 
 export interface ScryptCost {
   N: number;
   r: number;
   p: number;
 }
+
+/** Records one account may keep; a write past a cap is refused with a message naming the kind. */
+export interface RecordCaps {
+  remindersPerAccount: number;
+  incidentsPerAccount: number;
+  weightsPerPet: number;
+  /** Of each kind: reminder types and incident types are counted apart. */
+  customTypesPerAccount: number;
+}
+
+export const DEFAULT_CAPS: RecordCaps = {
+  remindersPerAccount: 1_000,
+  incidentsPerAccount: 10_000,
+  weightsPerPet: 10_000,
+  customTypesPerAccount: 100,
+};
 
 export interface ServerConfig {
   host: string;
@@ -50,6 +67,18 @@ export interface ServerConfig {
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  caps: RecordCaps;
+  /** Feedback notes taken at once from one account, then one every ten minutes. */
+  feedbackPerAccount: number;
+  /** Feedback notes taken at once from one address (over all accounts), then one a minute. */
+  feedbackPerAddress: number;
+  /** Where pictures live: DATA_DIR/images, or an S3-compatible bucket that several machines share. */
+  pictureStorage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
+  /**
+   * The origin clients reach the server at (`https://pets.example.org`), put in front of picture
+   * paths in replies; unset, each request's own origin (behind TRUST_PROXY the proxy's headers).
+   */
+  publicUrl?: string;
   /** Channels beside web push: see src/channels/. */
   delivery: DeliveryConfig;
 }
@@ -98,6 +127,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    caps: DEFAULT_CAPS,
+    feedbackPerAccount: 5,
+    feedbackPerAddress: 20,
+    pictureStorage: { kind: 'local' },
     delivery: { retryDelayMs: 2_000 },
     ...overrides,
   };
@@ -245,6 +278,51 @@ export function trustProxyOption(
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+function originSetting(name: string, raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new SettingsError(
+      `${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`,
+    );
+  return url.origin;
+}
+
+function booleanSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (['1', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** S3_BUCKET selects the bucket; the other S3_ settings without it are a mistake worth a stop. */
+function pictureStorageSetting(env: NodeJS.ProcessEnv): ServerConfig['pictureStorage'] {
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') {
+    const stray = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => env[n]);
+    if (stray.length > 0) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
+    return { kind: 'local' };
+  }
+  const missing = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => !env[n]);
+  if (missing.length > 0) throw new SettingsError(`S3_BUCKET is set, so ${missing.join(', ')} must be too`);
+  return {
+    kind: 's3',
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT ?? ''),
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: booleanSetting('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
@@ -268,8 +346,33 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    caps: {
+      remindersPerAccount: numberSetting(
+        'REMINDERS_PER_ACCOUNT',
+        env.REMINDERS_PER_ACCOUNT,
+        DEFAULT_CAPS.remindersPerAccount,
+        1,
+      ),
+      incidentsPerAccount: numberSetting(
+        'INCIDENTS_PER_ACCOUNT',
+        env.INCIDENTS_PER_ACCOUNT,
+        DEFAULT_CAPS.incidentsPerAccount,
+        1,
+      ),
+      weightsPerPet: numberSetting('WEIGHTS_PER_PET', env.WEIGHTS_PER_PET, DEFAULT_CAPS.weightsPerPet, 1),
+      customTypesPerAccount: numberSetting(
+        'CUSTOM_TYPES_PER_ACCOUNT',
+        env.CUSTOM_TYPES_PER_ACCOUNT,
+        DEFAULT_CAPS.customTypesPerAccount,
+        1,
+      ),
+    },
+    feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
+    feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
+    pictureStorage: pictureStorageSetting(env),
     delivery: mailSettings(env),
   };
+  if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');
   if (env.TZ) {

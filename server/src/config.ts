@@ -50,6 +50,10 @@ export interface ServerConfig {
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  /** Health reports drawn at once by this process (one per account), each in a thread of its own. */
+  reportRenders: number;
+  /** Calendar feed fetches one client address may make per minute in this process. */
+  feedFetchesPerMinute: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -76,6 +80,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    reportRenders: 2,
+    feedFetchesPerMinute: 30,
     ...overrides,
   };
 }
@@ -202,6 +208,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    reportRenders: numberSetting('REPORT_RENDERS', env.REPORT_RENDERS, 2, 1),
+    feedFetchesPerMinute: numberSetting('FEED_FETCHES_PER_MINUTE', env.FEED_FETCHES_PER_MINUTE, 30, 1),
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');

@@ -120,6 +120,7 @@ export async function buildServer(
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', async () => ctx.passwords.close());
+  app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 

@@ -25,12 +25,13 @@ export interface ReportModel {
   reminders: { type: string; frequency: string; next: string; doneThisTime: boolean }[];
 }
 
+/** Plain rows, as the route read them: the report's thread gets a copy and no database. */
 export interface ReportSource {
   pet: PetRow;
-  owner: CustomerRow;
-  weights: PetFactorRow[];
-  incidents: AbnormalRow[];
-  reminders: TipWithPet[];
+  owner: Pick<CustomerRow, 'nick_name'>;
+  weights: Pick<PetFactorRow, 'factor_type' | 'factor_value' | 'add_time'>[];
+  incidents: Pick<AbnormalRow, 'abnormal_type' | 'abnormal_date' | 'abnormal_desc'>[];
+  reminders: Pick<TipWithPet, 'tip_type' | 'tip_frequency_type' | 'next_tip_date' | 'complete_flag'>[];
   picture: Buffer | undefined;
   now: number;
   zone: string;

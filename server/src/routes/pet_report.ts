@@ -8,8 +8,7 @@ import { Refusal } from '../http/envelope.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
-import { petReportPdf } from '../report/pet_report.js';
-import { reportModel } from '../report/report_model.js';
+import { ReportBusy } from '../report/report_pool.js';
 import { downloadZone } from './account_data.js';
 import { ownPet } from './ownership.js';
 
@@ -34,17 +33,31 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
         const pet = await ownPet(ctx, request, request.query.petId);
         const owner = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!owner) throw new Refusal(M.notFound);
-        const [weights, incidents, reminders, picture] = await Promise.all([
-          ctx.pets.factorsOf([pet.id]),
-          ctx.abnormals.listByPet(pet.id),
-          ctx.tips.list(owner.id, pet.id),
-          readablePicture(ctx.imagesDir, pet.pet_img),
-        ]);
         const now = ctx.now();
         const zone = downloadZone(ctx, request);
-        const pdf = petReportPdf(
-          reportModel({ pet, owner, weights, incidents, reminders, picture, now, zone }),
-        );
+        // The records are read here; the pool's thread only draws them.
+        const pdf = await ctx.reports
+          .render(owner.id, async () => {
+            const [weights, incidents, reminders, picture] = await Promise.all([
+              ctx.pets.factorsOf([pet.id]),
+              ctx.abnormals.listByPet(pet.id),
+              ctx.tips.list(owner.id, pet.id),
+              readablePicture(ctx.imagesDir, pet.pet_img),
+            ]);
+            return {
+              pet,
+              owner: { nick_name: owner.nick_name },
+              weights,
+              incidents,
+              reminders,
+              picture,
+              now,
+              zone,
+            };
+          })
+          .catch((err: unknown) => {
+            throw err instanceof ReportBusy ? new Refusal(M.reportBusy) : err;
+          });
         const date = localDate(now, zone);
         return sendDownload(
           reply,

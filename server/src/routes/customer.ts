@@ -110,6 +110,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         await ctx.customers.updatePasswordHash(customerId, passwordHash);
         // A changed password ends every other session of the account.
         await ctx.sessions.deleteOthers(customerId, sessionOf(request).tokenHash);
+        // So does the calendar address: whoever had the account may have kept it.
+        await ctx.calendarFeeds.revoke(customerId);
         return ok('');
       },
     );

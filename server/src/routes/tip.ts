@@ -54,6 +54,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
       await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -73,6 +74,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       );
       // Without an eventId the stored one is kept.
       await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -84,6 +86,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       await ctx.tips.delete(tip.id);
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -95,7 +98,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, sessionOf(request).customerId, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

@@ -99,6 +99,7 @@ const quantile = (sorted: number[], q: number) =>
 
 async function drain(res: Response): Promise<number> {
   let bytes = 0;
+  if (!res.body) return 0;
   for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
   return bytes;
 }

@@ -76,7 +76,7 @@ function observance(kind: 'STANDARD' | 'DAYLIGHT', start: number, from: number, 
 export interface ZoneSpan {
   text: string;
   /** The wall clock at `ms` (as toWallClock gives it), without Intl inside the span. */
-  wallClock(ms: number): WallClock;
+  wallClock: (ms: number) => WallClock;
 }
 
 // Offsets of whole minutes hold from 1970 on; earlier local mean times may carry seconds.
@@ -104,7 +104,7 @@ function zoneSpanOf(zone: string, fromYear: number, toYear: number): ZoneSpan {
   };
   return {
     text: lines.join('\r\n'),
-    wallClock(ms) {
+    wallClock: (ms) => {
       if (ms < Math.max(from, EXACT_FROM) || ms >= to) return toWallClock(ms, zone);
       const d = new Date(ms + offsetAt(ms) * MINUTE);
       return {

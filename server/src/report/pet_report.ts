@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { reportFonts } from './fonts.js';
 import type { ReportModel, WeightPoint } from './report_model.js';
+import { incidentTable, RECENT_INCIDENTS } from './incident_summary.js';
 import { drawWeightChart } from './weight_chart.js';
 import {
   RECENT_WEIGHTS,
@@ -426,8 +427,9 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
     lang: 'zh-CN',
     displayTitle: true,
   });
-  doc.registerFont('regular', fonts.regular);
-  doc.registerFont('bold', fonts.bold);
+  // pdfkit takes a parsed font as well as a file, though its types name only files.
+  doc.registerFont('regular', fonts.regular as unknown as Buffer);
+  doc.registerFont('bold', fonts.bold as unknown as Buffer);
   const flow = new Flow(doc, `${m.petName} · 宠物健康报告`);
 
   header(doc, m);
@@ -464,7 +466,17 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
     if (months.length) monthlyWeights(doc, flow, months);
   }
 
-  sectionTitle(doc, flow, '异常记录', m.incidents.length ? `共 ${m.incidents.length} 次，最近的在前` : '');
+  const incidents = incidentTable(m.incidents);
+  sectionTitle(
+    doc,
+    flow,
+    '异常记录',
+    incidents.months.length
+      ? `共 ${m.incidents.length} 次 · 最近 ${RECENT_INCIDENTS} 次逐条列出，更早的按月汇总`
+      : m.incidents.length
+        ? `共 ${m.incidents.length} 次，最近的在前`
+        : '',
+  );
   if (m.incidents.length === 0) empty(doc, flow, '暂无异常记录');
   else
     table(
@@ -475,9 +487,22 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
         { title: '类型', width: 82 },
         { title: '描述', width: WIDTH - 168 },
       ],
-      m.incidents.map((a) => [a.date, a.type, a.description || '—']),
+      incidents.recent.map((a) => [a.date, a.type, a.description || '—']),
       (_r, c) => (c === 1 ? C.alert : C.ink),
     );
+  if (incidents.months.length) {
+    sectionTitle(doc, flow, '更早的异常（按月汇总）', `${incidents.months.length} 个月 · 每月的次数与类型`);
+    table(
+      doc,
+      flow,
+      [
+        { title: '月份', width: 86 },
+        { title: '次数', width: 82 },
+        { title: '类型', width: WIDTH - 168 },
+      ],
+      incidents.months.map((r) => [r.month, String(r.count), r.types]),
+    );
+  }
 
   sectionTitle(doc, flow, '护理提醒', m.reminders.length ? `共 ${m.reminders.length} 项` : '');
   if (m.reminders.length === 0) empty(doc, flow, '暂无提醒');

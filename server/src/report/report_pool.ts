@@ -28,6 +28,9 @@ export class ReportRenderer {
       maxThreads: renders,
       maxQueue: renders,
       idleTimeout: IDLE_THREAD_LIFETIME,
+      // A report lives in some 30 MB of heap; without a limit each thread's heap grew by about a
+      // report's garbage per report before collecting it.
+      resourceLimits: { maxOldGenerationSizeMb: 96, maxYoungGenerationSizeMb: 4 },
     });
   }
 
@@ -40,7 +43,10 @@ export class ReportRenderer {
     this.accounts.add(accountId);
     try {
       const source = await read();
-      return Buffer.from((await this.pool.run(source)) as ArrayBuffer);
+      const pdf = (await this.pool.run(source, {
+        transferList: [source.weights.times.buffer],
+      })) as ArrayBuffer;
+      return Buffer.from(pdf);
     } finally {
       this.accounts.delete(accountId);
     }

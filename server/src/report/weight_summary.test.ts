@@ -33,12 +33,12 @@ describe('the report’s weight table', () => {
     const { recent, months } = weightTable(days(values), listed);
     expect(recent).toHaveLength(expected.recent);
     expect(recent[0]?.date).toBe(days(values)[values.length - 1]?.date);
-    expect(months.map((m) => [m.month, m.count, m.low, m.mean, m.high])).toEqual(
+    expect(months.map((m) => [m.month, m.count, m.low, Number(m.mean.toFixed(9)), m.high])).toEqual(
       expected.months.map(([month, count, low, mean, high]) => [
         month,
         count,
         low,
-        expect.closeTo(mean, 9),
+        Number(mean.toFixed(9)),
         high,
       ]),
     );

@@ -8,6 +8,7 @@ import { Refusal } from '../http/envelope.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
+import type { WeightSeries } from '../report/report_model.js';
 import { ReportBusy } from '../report/report_pool.js';
 import { downloadZone } from './account_data.js';
 import { ownPet } from './ownership.js';
@@ -17,6 +18,30 @@ async function readablePicture(imagesDir: string, address: string): Promise<Buff
   const name = storedPictureName(address);
   if (!name || !/\.(jpg|png)$/.test(name)) return undefined;
   return fs.promises.readFile(path.join(imagesDir, name)).catch(() => undefined);
+}
+
+const WEIGHT_PAGE = 2_000;
+
+/**
+ * The pet's weights a page at a time, letting other requests run between pages, packed for the
+ * report's thread (the times cross without a copy).
+ */
+async function weightSeries(ctx: AppContext, petId: number): Promise<WeightSeries> {
+  const times: number[] = [];
+  const texts: string[] = [];
+  let after: { addTime: number; id: number } | undefined;
+  for (;;) {
+    const page = await ctx.pets.weightPage(petId, after, WEIGHT_PAGE);
+    for (const w of page) {
+      times.push(w.add_time);
+      texts.push(w.factor_value);
+    }
+    const last = page[page.length - 1];
+    if (!last || page.length < WEIGHT_PAGE) break;
+    after = { addTime: last.add_time, id: last.id };
+    await new Promise((next) => setImmediate(next));
+  }
+  return { times: Float64Array.from(times), texts };
 }
 
 /** A pet's name as part of a file name: no path or reserved characters. */
@@ -39,7 +64,7 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
         const pdf = await ctx.reports
           .render(owner.id, async () => {
             const [weights, incidents, reminders, picture] = await Promise.all([
-              ctx.pets.factorsOf([pet.id]),
+              weightSeries(ctx, pet.id),
               ctx.abnormals.listByPet(pet.id),
               ctx.tips.list(owner.id, pet.id),
               readablePicture(ctx.imagesDir, pet.pet_img),

@@ -38,10 +38,10 @@ describe.each(BACKENDS)('health reports under load (%s)', (backend) => {
       owners.push({ c, petId: await addPet(c, { petName: `豆${i}` }) });
     }
     const pets = server.app.tailwick.pets;
-    const read = pets.factorsOf.bind(pets);
-    pets.factorsOf = async (ids) => {
-      await new Promise<void>((open) => gates.push(open));
-      return read(ids);
+    const read = pets.weightPage.bind(pets);
+    pets.weightPage = async (petId, after, limit) => {
+      if (!after) await new Promise<void>((open) => gates.push(open));
+      return read(petId, after, limit);
     };
   });
   afterAll(() => server.close());
@@ -79,11 +79,11 @@ describe.each(BACKENDS)('health reports under load (%s)', (backend) => {
       const { db } = server.app.tailwick.storage;
       const last = Date.UTC(2026, 5, 30, 4);
       // 400 daily weights, 6.00 kg but one spike of 9.50 kg among the summarised ones.
-      const rows = Array.from({ length: 400 }, (_, i) => ({
+      const rows = Array.from({ length: 4_500 }, (_, i) => ({
         pet_id: Number(petId),
         factor_type: 'weight',
-        factor_value: i === 100 ? '9.50' : (6 + (i % 7) / 100).toFixed(2),
-        add_time: last - (399 - i) * DAY,
+        factor_value: i === 4_200 ? '9.50' : (6 + (i % 7) / 100).toFixed(2),
+        add_time: last - (4_499 - i) * DAY,
         created_at: last,
       }));
       for (let i = 0; i < rows.length; i += 100)
@@ -96,7 +96,7 @@ describe.each(BACKENDS)('health reports under load (%s)', (backend) => {
       await waitForReads(1);
       for (const open of gates.splice(0)) open();
       const text = pdfText((await pending).pdf as Buffer);
-      expect(text).toContain('共 400 次 · 最近 90 次逐条列出，更早的按月汇总');
+      expect(text).toContain('共 4500 次 · 最近 90 次逐条列出，更早的按月汇总');
       expect(text).toContain('更早的体重（按月汇总）');
       // Listed one by one: the newest day; summarised: the spike's month, 30 weights, 6.00 to 9.50.
       expect(text).toContain('2026-06-30');

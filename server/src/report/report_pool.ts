@@ -28,8 +28,9 @@ export class ReportRenderer {
       maxThreads: renders,
       maxQueue: renders,
       idleTimeout: IDLE_THREAD_LIFETIME,
-      // A report lives in some 30 MB of heap; without a limit each thread's heap grew by about a
-      // report's garbage per report before collecting it.
+      // A report lives in some 30 MB of heap (the largest tried, 100,000 weights with 10,000
+      // incidents and 1,000 reminders, fits); without a limit each thread's heap grew by about a
+      // report's garbage per report before it was collected.
       resourceLimits: { maxOldGenerationSizeMb: 96, maxYoungGenerationSizeMb: 4 },
     });
   }

@@ -97,15 +97,6 @@ export class CalendarFeedRepository {
     await update.execute();
   }
 
-  /** Ends every address of the account (a changed password); the next request for one makes a new one. */
-  async revoke(customerId: number): Promise<void> {
-    await this.db
-      .updateTable('calendar_feed')
-      .set({ token_hash: null, token_nonce: null, legacy_token_hash: null })
-      .where('customer_id', '=', customerId)
-      .execute();
-  }
-
   /** Keeps the address and follows the owner's zone (nothing to do before the feed exists). */
   async setTimeZone(customerId: number, timeZone: string): Promise<void> {
     await this.db

@@ -20,6 +20,7 @@ import { guardedClientFor } from './outbound/configured.js';
 import { createChannelService } from './channels/service.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
+import { FeedTokens } from './feed/feed_token.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -127,6 +128,7 @@ export async function buildServer(
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
+  app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
   // Pushes and channel messages go out only through the guarded client.
@@ -163,7 +165,7 @@ export async function buildServer(
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
-  await app.register(feedRoutes, ctx);
+  await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
   await app.register(channelRoutes, { ctx, channels });
   await app.register(mailDoneRoutes, { ctx, channels });

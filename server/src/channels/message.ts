@@ -1,10 +1,12 @@
-import { DateTime } from 'luxon';
 import { REMINDER_NOTE, reminderTitle, tipTypeDisplayName } from '../domain/reminder_title.js';
+import { toWallClock } from '../domain/zoned_time.js';
 import type { ChannelMessage } from './channel.js';
 
 /** The due moment as the owner's clock shows it: "2027-01-02 08:00". */
 export function dueTimeText(ms: number, zone: string): string {
-  return DateTime.fromMillis(ms, { zone }).toFormat('yyyy-MM-dd HH:mm');
+  const w = toWallClock(ms, zone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${w.year}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}`;
 }
 
 /** The message of a due occurrence: the calendar's title, then the pet, the reminder and when. */

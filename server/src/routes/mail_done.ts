@@ -80,6 +80,7 @@ export async function mailDoneRoutes(
     if (!found || !(await channels.links.use(found.nonce))) return page(reply, LINK_EXPIRED, [], false);
     const done = await completeReminder(
       ctx,
+      found.tip.customerId,
       found.link.tipId,
       ctx.now(),
       found.link.timeZone,

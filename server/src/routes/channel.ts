@@ -46,8 +46,9 @@ export function channelToWire(row: DeliveryChannelRow) {
   };
 }
 
-/** Where the owner reaches this server, for links in mails. */
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+/** Where the owner reaches this server, for links in mails: PUBLIC_URL, or the request's own origin. */
+const originOf = (ctx: AppContext, request: FastifyRequest) =>
+  ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
 
 // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function channelRoutes(
@@ -91,7 +92,7 @@ export async function channelRoutes(
         kind,
         settings: JSON.stringify(settings),
         timeZone: zoneOf(request, ctx.config.timeZone),
-        linkOrigin: originOf(request),
+        linkOrigin: originOf(ctx, request),
         verified: kind !== 'email',
         now: ctx.now(),
       });
@@ -127,7 +128,7 @@ export async function channelRoutes(
       await channels.repo.update(row.customer_id, row.id, {
         settings: JSON.stringify(settings),
         timeZone: zoneOf(request, ctx.config.timeZone),
-        linkOrigin: originOf(request),
+        linkOrigin: originOf(ctx, request),
         // A new mail address must prove itself again.
         verified: row.verified === 1 && settings.target === stored.target,
       });
@@ -203,7 +204,7 @@ export async function channelRoutes(
       if (row.kind !== 'email') throw new Refusal(CHANNEL_MESSAGES.notMail);
       if (!channels.verification) throw new Refusal(CHANNEL_MESSAGES.mailUnavailable);
       await channels.verification.verify(row, settingsOf(row).target, request.body.code);
-      await channels.repo.markVerified(row.id, originOf(request));
+      await channels.repo.markVerified(row.id, originOf(ctx, request));
       return ok(await wire(request, row.id));
     },
   );

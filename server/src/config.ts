@@ -190,7 +190,7 @@ function mailSettings(env: NodeJS.ProcessEnv): DeliveryConfig {
     throw new SettingsError(
       'SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@smtp.example.com:465',
     );
-  if (!/^(?:[^<>@\s]+<)?[^\s@<>]+@[^\s@<>]+>?$/.test(mailFrom))
+  if (!/^(?:[^<>@]*<)?[^\s@<>]+@[^\s@<>]+>?$/.test(mailFrom))
     throw new SettingsError(
       'MAIL_FROM must be the sender\'s mail address (optionally "Name <address>") when SMTP_URL is set',
     );

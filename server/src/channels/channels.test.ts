@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOutbound, Device } from '../test_support/push_service.js';
 import {
@@ -443,6 +444,64 @@ describe.each(BACKENDS)('through OUTBOUND_PROXY (%s)', (backend) => {
       await server.close();
       await proxy.close();
       await svc.close();
+    }
+  });
+});
+
+describe.each(BACKENDS)('the log (%s)', (backend) => {
+  it('never holds a channel secret nor a completion link', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const svc = await startWebhookStandIn({ status: 502 });
+    const mail = await startMailStandIn();
+    const server = await startServer(
+      backend,
+      {
+        outbound: standInOutbound,
+        pushCheckMs: 0,
+        logLevel: 'debug',
+        delivery: { smtpUrl: mail.smtpUrl, mailFrom: MAIL_FROM, retryDelayMs: 1 },
+      },
+      logStream,
+    );
+    try {
+      const c = await server.user();
+      const secrets = ['LogBarkKeySecret77', 'log-topic-secret-77', 'tk_log_token_77', 'SEClogsigning77'];
+      await c.ok('/pet/channel/add', { kind: 'bark', target: secrets[0], server: `${svc.url}/bark` });
+      await c.ok('/pet/channel/add', {
+        kind: 'ntfy',
+        target: `${svc.url}/${secrets[1]}`,
+        secret: secrets[2],
+      });
+      const robot = await c.ok<WireChannel>('/pet/channel/add', {
+        kind: 'dingtalk',
+        target: `${svc.url}/robot/send?access_token=x`,
+        secret: secrets[3],
+      });
+      const address = 'log.owner@example.com';
+      const channel = await c.ok<WireChannel>('/pet/channel/add', { kind: 'email', target: address });
+      await c.ok('/pet/channel/sendMailCode', { channelId: channel.channelId });
+      const code = /(\d{6})/.exec(mail.mails.at(-1)?.subject ?? '')?.[1] ?? '';
+      await c.ok('/pet/channel/verifyMail', { channelId: channel.channelId, code });
+      await c.ok('/pet/channel/sendTest', { channelId: robot.channelId });
+      const petId = await addPet(c);
+      await addTip(c, petId, DUE);
+      await server.app.pushScheduler()?.checkNow();
+      const link = /(http:\/\/\S+\/mail\/done\/\S+)/.exec(mail.mails.at(-1)?.text ?? '')?.[1] ?? '';
+      await fetch(link);
+
+      const log = lines.join('');
+      expect(log).toContain('channel not delivered');
+      for (const secret of [...secrets, link.slice(-20), address]) expect(log).not.toContain(secret);
+    } finally {
+      await server.close();
+      await svc.close();
+      await mail.close();
     }
   });
 });

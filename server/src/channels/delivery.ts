@@ -19,7 +19,7 @@ export interface DueReminder {
   nextTipDate: number;
 }
 
-/** Channel messages in flight per process; more wait for a slot. */
+/** Channel messages in flight per kind and process; more wait for a slot. */
 export const CHANNEL_SENDS_IN_FLIGHT = 64;
 /** Outcomes are written together once this many wait, or after FLUSH_MS. */
 const FLUSH_AT = 200;
@@ -37,7 +37,8 @@ export function settingsOf(row: DeliveryChannelRow): ChannelSettings {
  * fan-out of thousands costs a few commits.
  */
 export class ChannelDelivery {
-  private readonly limit = new InFlightLimit(CHANNEL_SENDS_IN_FLIGHT);
+  // One limit per kind: a service that answers slowly holds its own slots, never another kind's.
+  private readonly limits = new Map<string, InFlightLimit>();
   private pending: { outcome: DeliveryOutcome; done: () => void }[] = [];
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> = Promise.resolve();
@@ -73,7 +74,9 @@ export class ChannelDelivery {
       if (!adapter) result = { ok: false, reason: '服务器暂不支持此提醒方式' };
       else {
         const message = tip ? await this.messageFor(row, tip) : TEST_MESSAGE;
-        result = await this.limit.run(() => adapter.send(settingsOf(row), message));
+        let limit = this.limits.get(row.kind);
+        if (!limit) this.limits.set(row.kind, (limit = new InFlightLimit(CHANNEL_SENDS_IN_FLIGHT)));
+        result = await limit.run(() => adapter.send(settingsOf(row), message));
       }
     } catch (err) {
       this.log.error({ channel: row.id, tip: tip?.id, err }, 'channel send failed');

@@ -16,7 +16,6 @@ function page(reply: FastifyReply, heading: string, lines: string[], button: boo
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width,initial-scale=1"><title>Tailwick</title></head>` +

@@ -203,7 +203,10 @@ describe.each(BACKENDS)('delivery channels (%s)', (backend) => {
       ).find((t) => t.id === tip.id)?.nextTipDate;
     expect(await dueOf()).toBe(DUE);
 
-    expect(await page('POST')).toContain('已完成');
+    // Two taps at once (or two devices): one completes, the other finds the link spent.
+    const answers = await Promise.all([page('POST'), page('POST')]);
+    expect(answers.filter((a) => a.includes('已完成'))).toHaveLength(1);
+    expect(answers.filter((a) => a.includes('链接已失效'))).toHaveLength(1);
     expect(await dueOf()).toBeGreaterThan(DUE);
     const moved = await dueOf();
     for (const method of ['POST', 'GET'] as const) expect(await page(method)).toContain('链接已失效');

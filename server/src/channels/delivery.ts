@@ -53,13 +53,20 @@ export class ChannelDelivery {
 
   /** The kinds this server can send through now. */
   kinds(): ChannelKind[] {
-    return (Object.keys(this.adapters) as ChannelKind[]).filter((k) => this.adapters[k] !== undefined);
+    return Object.keys(this.adapters) as ChannelKind[];
   }
 
-  /** Sends the occurrence to the recipients' live channels; resolves once every result is kept. */
+  /**
+   * Sends the occurrence to the recipients' live channels; resolves once every result is kept.
+   * Never rejects: it runs beside the pushes, which must not be cut short by it.
+   */
   async deliver(tip: DueReminder, recipients: readonly number[]): Promise<void> {
-    const rows = await this.channels.active(recipients);
-    await Promise.all(rows.map((row) => this.sendOne(row, tip)));
+    try {
+      const rows = await this.channels.active(recipients);
+      await Promise.all(rows.map((row) => this.sendOne(row, tip)));
+    } catch (err) {
+      this.log.error({ tip: tip.id, err }, 'channel delivery failed');
+    }
   }
 
   /** "发送测试提醒": the result is kept like a delivery's, so tests count toward the pause too. */

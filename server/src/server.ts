@@ -16,12 +16,14 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { completionNotices, type CompletionNotices } from './push/completion_notices.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
+import { familyRoutes } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
 import { petReportRoutes } from './routes/pet_report.js';
@@ -52,6 +54,8 @@ declare module 'fastify' {
     tailwick: AppContext;
     /** The running reminder check (tests drive it). */
     pushScheduler(): PushScheduler | undefined;
+    /** Tells a household who completed a pushed reminder. */
+    completionNotices: CompletionNotices;
   }
 }
 
@@ -122,6 +126,9 @@ export async function buildServer(
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
+  const notices = completionNotices(ctx, vapid, app.log);
+  app.decorate('completionNotices', notices);
+  app.addHook('preClose', () => notices.settle());
   app.decorateRequest('session', null);
 
   // External plugins first, then our own hooks, then the routes.
@@ -156,6 +163,7 @@ export async function buildServer(
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);
+  await app.register(familyRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);

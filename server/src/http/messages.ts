@@ -40,4 +40,13 @@ export const M = {
   pushKeyFormat: '推送密钥格式不正确',
   timeZoneFormat: '时区格式不正确',
   feedbackEmpty: '反馈内容不可以为空',
+  ownerOnly: '只有主人可以这样做',
+  inviteCodeInvalid: '邀请码无效',
+  joinOwnFamily: '不能加入自己的家庭',
+  alreadyFamilyMember: '你已经是这个家庭的成员',
+  alreadyRequested: '已经申请过了，请等待对方同意',
+  familyFull: '这个家庭的成员已满（最多10人）',
+  requestMissing: '这条申请已不存在',
+  memberMissing: '这位成员已不在家庭中',
+  notInFamily: '你不在这个家庭中',
 } as const;

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { sessionLifetimes } from '../http/session.js';
 import { reminderPush } from './payload.js';
+import { reminderRecipients } from './recipients.js';
 import { sendPush } from './sender.js';
 import type { VapidKeys } from './vapid_keys.js';
 
@@ -32,7 +33,10 @@ export function startPushScheduler(
     if (!tip) return;
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
-    const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
+    const recipients = await reminderRecipients(ctx, tip.customerId);
+    const devices = (
+      await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
+    ).flat();
     await Promise.all(
       devices.map(async (device) => {
         const payload = JSON.stringify(reminderPush(tip, device.time_zone));

@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.js';
 import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
 
+/** An incident with its maker's nickname (null: that account is gone). */
+export type AbnormalWithMaker = AbnormalRow & { created_by_name: string | null };
+
 export interface AbnormalFields {
   abnormalType: string;
   abnormalDate: number;
@@ -21,25 +24,22 @@ function abnormalColumns(petId: number, f: AbnormalFields) {
 export class AbnormalRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The pet's incidents, newest first. */
-  listByPet(petId: number): Promise<AbnormalRow[]> {
+  /** The pet's incidents, newest first, with their makers' nicknames. */
+  listByPet(petId: number): Promise<AbnormalWithMaker[]> {
     return this.db
       .selectFrom('abnormal')
-      .selectAll()
-      .where('pet_id', '=', petId)
-      .orderBy('abnormal_date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('customer', 'customer.id', 'abnormal.created_by')
+      .selectAll('abnormal')
+      .select('customer.nick_name as created_by_name')
+      .where('abnormal.pet_id', '=', petId)
+      .orderBy('abnormal.abnormal_date', 'desc')
+      .orderBy('abnormal.id', 'desc')
       .execute();
   }
 
-  findOwned(customerId: number, abnormalId: number): Promise<AbnormalRow | undefined> {
-    return this.db
-      .selectFrom('abnormal')
-      .innerJoin('pet', 'pet.id', 'abnormal.pet_id')
-      .selectAll('abnormal')
-      .where('abnormal.id', '=', abnormalId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The incident, whoever may reach it: callers check access through its pet. */
+  find(abnormalId: number): Promise<AbnormalRow | undefined> {
+    return this.db.selectFrom('abnormal').selectAll().where('id', '=', abnormalId).executeTakeFirst();
   }
 
   /** The newest incident of that type for that pet. */
@@ -55,10 +55,10 @@ export class AbnormalRepository {
       .executeTakeFirst();
   }
 
-  async add(petId: number, f: AbnormalFields, now: number): Promise<number> {
+  async add(petId: number, f: AbnormalFields, now: number, createdBy: number): Promise<number> {
     const row = await this.db
       .insertInto('abnormal')
-      .values({ ...abnormalColumns(petId, f), created_at: now })
+      .values({ ...abnormalColumns(petId, f), created_at: now, created_by: createdBy })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

@@ -3,6 +3,7 @@ import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+import { petReachableBy } from './household_scope.js';
 
 export interface TipFields {
   tipType: string;
@@ -12,7 +13,13 @@ export interface TipFields {
   anchorDay: number;
 }
 
-export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+export type TipWithPet = TipRow & {
+  pet_name: string;
+  pet_img: string;
+  /** Nicknames of the maker and of whoever completed the current occurrence (null: none, or gone). */
+  created_by_name: string | null;
+  completed_by_name: string | null;
+};
 
 /** The columns a reminder form writes, the same for adding and editing. */
 function tipColumns(petId: number, f: TipFields) {
@@ -32,29 +39,34 @@ export class TipRepository {
     private readonly engine: Engine = 'sqlite',
   ) {}
 
-  /** The customer's reminders (or one pet's), soonest due first. */
+  /**
+   * The reminders of every pet the customer reaches (their own and their families'), or of one
+   * such pet, soonest due first. The feed serves the same list.
+   */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
     let query = this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+      .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
       .selectAll('tip')
-      .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
-      .where('pet.customer_id', '=', customerId);
+      .select([
+        'pet.pet_name as pet_name',
+        'pet.pet_img as pet_img',
+        'maker.nick_name as created_by_name',
+        'completer.nick_name as completed_by_name',
+      ])
+      .where(petReachableBy(customerId));
     if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
     return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
   }
 
-  findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
-    return this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .selectAll('tip')
-      .where('tip.id', '=', tipId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The reminder, whoever may reach it: callers check access through its pet. */
+  find(tipId: number): Promise<TipRow | undefined> {
+    return this.db.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
   }
 
-  async add(petId: number, f: TipFields, eventId: string, now: number): Promise<number> {
+  async add(petId: number, f: TipFields, eventId: string, now: number, createdBy: number): Promise<number> {
     const row = await this.db
       .insertInto('tip')
       .values({
@@ -63,6 +75,8 @@ export class TipRepository {
         complete_time: null,
         complete_flag: 0,
         created_at: now,
+        created_by: createdBy,
+        completed_by: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -97,6 +111,7 @@ export class TipRepository {
     completeTime: number,
     nextDue: (tip: TipRow) => number,
     now: number,
+    completedBy: number,
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const done = await inTransaction(this.db, async (trx) => {
@@ -106,7 +121,12 @@ export class TipRepository {
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')
-          .set({ complete_time: completeTime, complete_flag: 1, next_tip_date: nextDue(tip) })
+          .set({
+            complete_time: completeTime,
+            complete_flag: 1,
+            completed_by: completedBy,
+            next_tip_date: nextDue(tip),
+          })
           .where('id', '=', tip.id)
           .where('next_tip_date', '=', tip.next_tip_date)
           .executeTakeFirst();
@@ -118,6 +138,7 @@ export class TipRepository {
             complete_time: completeTime,
             due_date: tip.next_tip_date,
             created_at: now,
+            created_by: completedBy,
           })
           .execute();
         return true;

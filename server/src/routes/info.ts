@@ -6,14 +6,13 @@ import {
 } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import type { PetFactorRow } from '../db/types.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
-import type { PetFields } from '../repositories/pet_repository.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import type { FactorWithMaker, PetFields } from '../repositories/pet_repository.js';
+import { ownCustomer, petAccess } from './ownership.js';
 import { petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
@@ -49,8 +48,8 @@ function checkedWeight(b: FactorBody) {
   return { factorType: b.factorType, factorValue: b.factorValue, addTime: b.addTime };
 }
 
-function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
-  const byPet = new Map<number, PetFactorRow[]>();
+function groupByPet(factors: FactorWithMaker[]): Map<number, FactorWithMaker[]> {
+  const byPet = new Map<number, FactorWithMaker[]>();
   for (const f of factors) {
     const list = byPet.get(f.pet_id);
     if (list) list.push(f);
@@ -71,10 +70,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const customerId = ownCustomer(request, request.body.custId);
       const pets =
         request.body.petId === undefined
-          ? await ctx.pets.listByCustomer(customerId)
-          : [await ownPet(ctx, request, request.body.petId)];
+          ? await ctx.pets.listReachable(customerId)
+          : [await petAccess(ctx, request, request.body.petId, 'member')];
       const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [])));
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId)));
     },
   );
 
@@ -96,7 +95,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const b = request.body;
       ownCustomer(request, b.custId);
-      const pet = await ownPet(ctx, request, b.petId);
+      const pet = await petAccess(ctx, request, b.petId, 'member');
       const fields = checkedPetFields(
         b,
         momentOfText(b.petBirthday, BIRTHDAY),
@@ -114,7 +113,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.delPetInfo.path,
     { schema: { body: api.delPetInfo.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'owner');
       await ctx.pets.deleteWithRecords(pet.id);
       await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
@@ -135,8 +134,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.addPetFactor.path,
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now());
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), sessionOf(request).customerId);
       return ok(true);
     },
   );
@@ -145,12 +144,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.editPetFactor.path,
     { schema: { body: api.editPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const factor = await ctx.pets.findOwnedFactor(
-        sessionOf(request).customerId,
-        pet.id,
-        request.body.factorId,
-      );
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      const factor = await ctx.pets.findFactor(pet.id, request.body.factorId);
       if (!factor) throw new Refusal(M.notFound);
       await ctx.pets.updateFactor(factor.id, checkedWeight(request.body));
       return ok(true);

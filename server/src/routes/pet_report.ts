@@ -11,7 +11,7 @@ import { requireSession, sessionOf } from '../http/session.js';
 import { petReportPdf } from '../report/pet_report.js';
 import { reportModel } from '../report/report_model.js';
 import { downloadZone } from './account_data.js';
-import { ownPet } from './ownership.js';
+import { petAccess } from './ownership.js';
 
 /** pdfkit draws JPEG and PNG; other kinds get the report's stand-in. */
 async function readablePicture(imagesDir: string, address: string): Promise<Buffer | undefined> {
@@ -32,13 +32,14 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
       downloads.petReport.path,
       { schema: { querystring: downloads.petReport.query } },
       async (request, reply) => {
-        const pet = await ownPet(ctx, request, request.query.petId);
-        const owner = await ctx.accounts.findById(sessionOf(request).customerId);
+        const pet = await petAccess(ctx, request, request.query.petId, 'member');
+        // A family member's report still names the pet's owner.
+        const owner = await ctx.accounts.findById(pet.customer_id);
         if (!owner) throw new Refusal(M.notFound);
         const [weights, incidents, reminders, picture] = await Promise.all([
           ctx.pets.factorsOf([pet.id]),
           ctx.abnormals.listByPet(pet.id),
-          ctx.tips.list(owner.id, pet.id),
+          ctx.tips.list(sessionOf(request).customerId, pet.id),
           readablePicture(ctx.imagesDir, pet.pet_img),
         ]);
         const now = ctx.now();

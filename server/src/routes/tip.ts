@@ -1,6 +1,7 @@
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import type { TipRow } from '../db/types.js';
 import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -8,7 +9,7 @@ import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { TipFields } from '../repositories/tip_repository.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
@@ -20,6 +21,13 @@ type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
+
+  async function reachableTip(request: FastifyRequest, tipId: number): Promise<TipRow> {
+    const tip = await ctx.tips.find(tipId);
+    if (!tip) throw new Refusal(M.notFound);
+    await petAccess(ctx, request, tip.pet_id, 'member');
+    return tip;
+  }
 
   function fieldsOf(b: TipBody, anchorDay: number): TipFields {
     return {
@@ -37,7 +45,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pet =
-        request.body.petId === undefined ? undefined : await ownPet(ctx, request, request.body.petId);
+        request.body.petId === undefined
+          ? undefined
+          : await petAccess(ctx, request, request.body.petId, 'member');
       const now = ctx.now();
       return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now)));
     },
@@ -51,10 +61,17 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.addTip.path,
     { schema: { body: api.addTip.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
-      await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
+      const fields = fieldsOf(request.body, anchorDay);
+      await ctx.tips.add(
+        pet.id,
+        fields,
+        request.body.eventId ?? '',
+        ctx.now(),
+        sessionOf(request).customerId,
+      );
       return ok(true);
     },
   );
@@ -63,9 +80,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.editTip.path,
     { schema: { body: api.editTip.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const tip = await reachableTip(request, request.body.tipId);
+      // The reminder may move to another pet, which the caller must reach as well.
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayAfterEdit(
         { nextTipDate: tip.next_tip_date, frequency: tip.tip_frequency_type, anchorDay: tip.anchor_day },
@@ -82,8 +99,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.delTip.path,
     { schema: { body: api.delTip.body } },
     async (request) => {
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const tip = await reachableTip(request, request.body.tipId);
       await ctx.tips.delete(tip.id);
       return ok(true);
     },
@@ -93,10 +109,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.completeTip.path,
     { schema: { body: api.completeTip.body } },
     async (request) => {
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const tip = await reachableTip(request, request.body.tipId);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, request, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

@@ -1,0 +1,410 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addAbnormal,
+  addPet,
+  addTip,
+  BACKENDS,
+  DIGEST,
+  startServer,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
+import { uploadPicture } from '../test_support/account_fixture.js';
+import { png } from '../test_support/pictures.js';
+import { readZip } from '../test_support/zip_reader.js';
+
+interface Household {
+  owner: Client;
+  member: Client;
+  /** Asked to join, not answered yet. */
+  pending: Client;
+  /** Was a member, then removed by the owner. */
+  removed: Client;
+  /** Left the family by themself. */
+  left: Client;
+  stranger: Client;
+}
+
+async function inviteCode(c: Client): Promise<string> {
+  return (await c.ok<{ inviteCode: string }>('/pet/family/info', { custId: c.custId })).inviteCode;
+}
+
+async function join(c: Client, owner: Client) {
+  return c.post('/pet/family/join', { custId: c.custId, inviteCode: await inviteCode(owner) });
+}
+
+async function admit(owner: Client, c: Client) {
+  await c.ok('/pet/family/join', { custId: c.custId, inviteCode: await inviteCode(owner) });
+  await owner.ok('/pet/family/answer', { custId: owner.custId, memberId: c.custId, accept: true });
+}
+
+async function household(server: TestServer): Promise<Household> {
+  const [owner, member, pending, removed, left, stranger] = (await Promise.all(
+    Array.from({ length: 6 }, () => server.user()),
+  )) as [Client, Client, Client, Client, Client, Client];
+  await admit(owner, member);
+  await pending.ok('/pet/family/join', { custId: pending.custId, inviteCode: await inviteCode(owner) });
+  await admit(owner, removed);
+  await owner.ok('/pet/family/remove', { custId: owner.custId, memberId: removed.custId });
+  await admit(owner, left);
+  await left.ok('/pet/family/leave', { custId: left.custId, ownerId: owner.custId });
+  return { owner, member, pending, removed, left, stranger };
+}
+
+interface Fixture {
+  petId: string;
+  factorId: number;
+  abnormalId: number;
+  tipId: number;
+  /** The reminder's due occurrence (what its notification announces). */
+  due: number;
+  /** A pet of the caller's own, for requests that move a record. */
+  ownPetId: string;
+}
+
+async function seed(owner: Client): Promise<Omit<Fixture, 'ownPetId'>> {
+  const petId = await addPet(owner);
+  await owner.ok('/pet/info/addPetFactor', {
+    petId,
+    factorType: 'weight',
+    factorValue: '4.2',
+    addTime: 1000,
+  });
+  await addAbnormal(owner, petId, { abnormalDesc: 'x' });
+  const due = Date.now() + 3_600_000;
+  const tip = await addTip(owner, petId, due);
+  const [pet] = await owner.ok<{ petFactorDtoList: { id: number }[] }[]>('/pet/info/queryPetInfo', {
+    custId: owner.custId,
+    petId,
+  });
+  const [abnormal] = await owner.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
+  return {
+    petId,
+    factorId: pet?.petFactorDtoList[0]?.id ?? 0,
+    abnormalId: abnormal?.id ?? 0,
+    tipId: tip.id,
+    due,
+  };
+}
+
+/** Everything the owner can read of the pet, to prove a refused request changed nothing. */
+async function snapshot(owner: Client, petId: string) {
+  return {
+    pets: await owner.ok('/pet/info/queryPetInfo', { custId: owner.custId }),
+    tips: await owner.ok('/pet/tip/getTip', { custId: owner.custId }),
+    abnormals: await owner.ok('/pet/abnormal/getAbnormal', { petId }),
+  };
+}
+
+const weight = { factorType: 'weight', factorValue: '9.9', addTime: 2000 };
+const tipFields = { tipType: 'Shuaya', tipFrequencyType: 'MONTH', tipTime: '1', nextTipDate: 5000 };
+const petFields = { petName: '改名', petVariety: '串串', petGender: '1', petSterilize: '0', petImg: null };
+
+type Outcome = { code: string; msg: string };
+type Call = (c: Client, f: Fixture) => Promise<Outcome>;
+
+const post =
+  (route: string, body: (c: Client, f: Fixture) => Record<string, unknown>): Call =>
+  async (c, f) =>
+    (await c.post(route, body(c, f))).body;
+
+const report: Call = async (c, f) => {
+  const res = await c.raw(`/pet/info/report?petId=${f.petId}`, { method: 'GET' });
+  if (res.headers.get('content-type') === 'application/pdf') return { code: 'SUCCESS', msg: '' };
+  return (await res.json()) as Outcome;
+};
+
+const upload: Call = async (c, f) => {
+  try {
+    await uploadPicture(c, png(2), f.petId);
+    return { code: 'SUCCESS', msg: '' };
+  } catch (err) {
+    const reply = /upload refused: (.*)$/.exec(String(err))?.[1] ?? '{}';
+    return JSON.parse(reply) as Outcome;
+  }
+};
+
+/** What a member may do with a pet of the family: everything but what only its owner may. */
+type MemberRight = 'allowed' | 'owner only';
+
+// Every route that reads or changes a pet's records, named the way a caller would name them.
+const ROWS: [string, MemberRight, Call][] = [
+  [
+    'queryPetInfo by petId',
+    'allowed',
+    post('/pet/info/queryPetInfo', (c, f) => ({ custId: c.custId, petId: f.petId })),
+  ],
+  [
+    'editPetInfo',
+    'allowed',
+    post('/pet/info/editPetInfo', (c, f) => ({
+      custId: c.custId,
+      petId: f.petId,
+      ...petFields,
+      petBirthday: '1',
+      petComeTime: '2',
+    })),
+  ],
+  ['delPetInfo', 'owner only', post('/pet/info/delPetInfo', (_c, f) => ({ petId: f.petId }))],
+  ['addPetFactor', 'allowed', post('/pet/info/addPetFactor', (_c, f) => ({ petId: f.petId, ...weight }))],
+  [
+    'editPetFactor',
+    'allowed',
+    post('/pet/info/editPetFactor', (_c, f) => ({ factorId: f.factorId, petId: f.petId, ...weight })),
+  ],
+  ['getAbnormal', 'allowed', post('/pet/abnormal/getAbnormal', (_c, f) => ({ petId: f.petId }))],
+  [
+    'addAbNormal',
+    'allowed',
+    post('/pet/abnormal/addAbNormal', (_c, f) => ({
+      abnormalDate: 1,
+      abnormalDesc: '',
+      abnormalType: 'Outu',
+      petId: f.petId,
+    })),
+  ],
+  [
+    'editAbnormal',
+    'allowed',
+    post('/pet/abnormal/editAbnormal', (_c, f) => ({
+      abnormalId: f.abnormalId,
+      abnormalDate: 1,
+      abnormalDesc: 'y',
+      abnormalType: 'Outu',
+      petId: f.petId,
+    })),
+  ],
+  [
+    'editAbnormal onto the caller’s own pet',
+    'allowed',
+    post('/pet/abnormal/editAbnormal', (_c, f) => ({
+      abnormalId: f.abnormalId,
+      abnormalDate: 1,
+      abnormalDesc: 'y',
+      abnormalType: 'Outu',
+      petId: f.ownPetId,
+    })),
+  ],
+  [
+    'delAbnormal by id',
+    'allowed',
+    post('/pet/abnormal/delAbnormal', (_c, f) => ({
+      abnormalId: f.abnormalId,
+      abnormalType: 'Outu',
+      petId: f.petId,
+    })),
+  ],
+  [
+    'delAbnormal by type',
+    'allowed',
+    post('/pet/abnormal/delAbnormal', (_c, f) => ({ abnormalType: 'Outu', petId: f.petId })),
+  ],
+  ['getTip by petId', 'allowed', post('/pet/tip/getTip', (c, f) => ({ custId: c.custId, petId: f.petId }))],
+  ['addTip', 'allowed', post('/pet/tip/addTip', (_c, f) => ({ petId: f.petId, eventId: 'x', ...tipFields }))],
+  [
+    'editTip',
+    'allowed',
+    post('/pet/tip/editTip', (_c, f) => ({ tipId: f.tipId, petId: f.petId, ...tipFields })),
+  ],
+  ['delTip', 'allowed', post('/pet/tip/delTip', (_c, f) => ({ tipId: f.tipId }))],
+  [
+    'completeTip',
+    'allowed',
+    post('/pet/tip/completeTip', (_c, f) => ({ tipId: f.tipId, completeTime: Date.now() })),
+  ],
+  [
+    'push completeTip',
+    'allowed',
+    post('/pet/push/completeTip', (_c, f) => ({
+      tipId: f.tipId,
+      nextTipDate: f.due,
+      completeTime: Date.now(),
+    })),
+  ],
+  ['report', 'allowed', report],
+  ['upload a picture for the pet', 'allowed', upload],
+];
+
+describe.each(BACKENDS)('households (%s)', (backend) => {
+  let server: TestServer;
+  let h: Household;
+  /** Each caller's own pet. */
+  const ownPets = new Map<Client, string>();
+
+  beforeAll(async () => {
+    server = await startServer(backend);
+    h = await household(server);
+    for (const c of Object.values(h)) ownPets.set(c, await addPet(c, { petName: '自己的' }));
+  });
+  afterAll(() => server.close());
+
+  async function fixture(c: Client): Promise<Fixture> {
+    return { ...(await seed(h.owner)), ownPetId: ownPets.get(c) ?? '' };
+  }
+
+  it.each(ROWS)(
+    '%s: outsiders are refused and change nothing; a member as the role allows; the owner always',
+    async (_name, right, call) => {
+      const f = await fixture(h.stranger);
+      const before = await snapshot(h.owner, f.petId);
+      for (const outsider of ['stranger', 'pending', 'removed', 'left'] as const) {
+        const c = h[outsider];
+        expect(await call(c, { ...f, ownPetId: ownPets.get(c) ?? '' }), outsider).toEqual({
+          code: 'FAILURE',
+          data: null,
+          msg: '记录不存在',
+        });
+      }
+      expect(await snapshot(h.owner, f.petId)).toEqual(before);
+
+      const memberFixture = await fixture(h.member);
+      const beforeMember = await snapshot(h.owner, memberFixture.petId);
+      const asMember = await call(h.member, memberFixture);
+      if (right === 'allowed') expect(asMember.code, asMember.msg).toBe('SUCCESS');
+      else {
+        expect(asMember).toEqual({ code: 'FAILURE', data: null, msg: '只有主人可以这样做' });
+        expect(await snapshot(h.owner, memberFixture.petId)).toEqual(beforeMember);
+      }
+      const ownerFixture = await fixture(h.owner);
+      const asOwner = await call(h.owner, ownerFixture);
+      expect(asOwner.code, asOwner.msg).toBe('SUCCESS');
+    },
+  );
+});
+
+interface WirePet {
+  custId: string;
+  petId: string;
+  petName: string;
+  ownerNickName: string;
+  isOwn: boolean;
+  petFactorDtoList: { factorValue: string; createdBy: string | null; createdByName: string }[];
+}
+interface WireTip {
+  id: number;
+  petId: string;
+  createdBy: string | null;
+  createdByName: string;
+  completedBy: string | null;
+  completedByName: string | null;
+}
+
+const pets = (c: Client) => c.ok<WirePet[]>('/pet/info/queryPetInfo', { custId: c.custId });
+const tips = (c: Client) => c.ok<WireTip[]>('/pet/tip/getTip', { custId: c.custId });
+const calendar = async (c: Client) => (await c.ok<{ content: string }>('/pet/push/exportCalendar')).content;
+
+describe.each(BACKENDS)('what a family shares (%s)', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(backend);
+  });
+  afterAll(() => server.close());
+
+  it('a member sees the family’s pets beside their own, records in both names, until removed', async () => {
+    const owner = await server.user('xiaowang_1');
+    const member = await server.user('xiaoli_001');
+    const catId = await addPet(owner, { petName: '团子' });
+    const ownId = await addPet(member, { petName: '豆豆' });
+    const tip = await addTip(owner, catId, Date.now() + 86_400_000);
+    await admit(owner, member);
+
+    expect((await pets(member)).map((p) => [p.petName, p.custId, p.ownerNickName, p.isOwn])).toEqual([
+      ['豆豆', member.custId, 'xiaoli_001', true],
+      ['团子', owner.custId, 'xiaowang_1', false],
+    ]);
+    // The owner's list is unchanged by having a member.
+    expect((await pets(owner)).map((p) => [p.petId, p.isOwn])).toEqual([[catId, true]]);
+
+    await member.ok('/pet/info/addPetFactor', { petId: catId, ...weight });
+    await member.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
+    const [cat] = await pets(owner);
+    expect(cat?.petFactorDtoList).toEqual([
+      expect.objectContaining({ factorValue: '9.9', createdBy: member.custId, createdByName: 'xiaoli_001' }),
+    ]);
+    for (const c of [owner, member]) {
+      expect((await tips(c)).find((t) => t.id === tip.id)).toMatchObject({
+        createdBy: owner.custId,
+        createdByName: 'xiaowang_1',
+        completedBy: member.custId,
+        completedByName: 'xiaoli_001',
+      });
+    }
+    expect(await calendar(member)).toContain(`UID:tip-${tip.id}@tailwick`);
+
+    await owner.ok('/pet/family/remove', { custId: owner.custId, memberId: member.custId });
+    // The very next request of the removed member no longer reaches the pet.
+    expect((await pets(member)).map((p) => p.petId)).toEqual([ownId]);
+    expect((await tips(member)).map((t) => t.id)).toEqual([]);
+    expect(await calendar(member)).not.toContain(`tip-${tip.id}`);
+    expect(
+      (await member.post('/pet/info/queryPetInfo', { custId: member.custId, petId: catId })).body.msg,
+    ).toBe('记录不存在');
+    // What they recorded stays with the pet.
+    expect((await pets(owner))[0]?.petFactorDtoList[0]?.createdByName).toBe('xiaoli_001');
+  });
+
+  it('deleting a member’s account keeps their records; deleting the owner’s removes the pets for everyone', async () => {
+    const owner = await server.user();
+    const member = await server.user();
+    const other = await server.user();
+    const catId = await addPet(owner);
+    await admit(owner, member);
+    await admit(owner, other);
+    await member.ok('/pet/info/addPetFactor', { petId: catId, ...weight });
+    await addAbnormal(member, catId);
+    const tip = await addTip(member, catId, Date.now() + 86_400_000);
+    await member.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
+
+    await member.ok('/pet/customer/deleteAccount', { custId: member.custId, password: DIGEST });
+    const gone = { createdBy: null, createdByName: '已注销用户' };
+    expect((await pets(owner))[0]?.petFactorDtoList).toEqual([expect.objectContaining(gone)]);
+    expect(await owner.ok('/pet/abnormal/getAbnormal', { petId: catId })).toEqual([
+      expect.objectContaining(gone),
+    ]);
+    expect((await tips(owner)).find((t) => t.id === tip.id)).toMatchObject({
+      ...gone,
+      completedBy: null,
+      completedByName: '已注销用户',
+    });
+    const info = await owner.ok<{ members: { custId: string }[] }>('/pet/family/info', {
+      custId: owner.custId,
+    });
+    expect(info.members.map((m) => m.custId)).toEqual([owner.custId, other.custId]);
+
+    await owner.ok('/pet/customer/deleteAccount', { custId: owner.custId, password: DIGEST });
+    expect(await pets(other)).toEqual([]);
+    expect(await tips(other)).toEqual([]);
+    expect(await other.ok('/pet/family/info', { custId: other.custId })).toMatchObject({ families: [] });
+  });
+
+  it('the export holds the family’s pets and records, naming each pet’s owner and each record’s maker', async () => {
+    const owner = await server.user('export_own');
+    const member = await server.user('export_mem');
+    const catId = await addPet(owner, { petName: '团子' });
+    await addPet(member, { petName: '豆豆' });
+    await admit(owner, member);
+    await member.ok('/pet/info/addPetFactor', { petId: catId, ...weight });
+    const res = await member.raw('/pet/customer/export', { method: 'GET' });
+    const zip = await readZip(Buffer.from(await res.arrayBuffer()));
+    const json = (name: string) =>
+      JSON.parse(zip.get(`json/${name}.json`)?.toString('utf8') ?? 'null') as unknown;
+    expect(json('pets')).toEqual([
+      expect.objectContaining({
+        petName: '团子',
+        custId: owner.custId,
+        ownerNickName: 'export_own',
+        isOwn: false,
+      }),
+      expect.objectContaining({
+        petName: '豆豆',
+        custId: member.custId,
+        ownerNickName: 'export_mem',
+        isOwn: true,
+      }),
+    ]);
+    expect(json('weights')).toEqual([expect.objectContaining({ petId: catId, createdByName: 'export_mem' })]);
+    const csv = zip.get('csv/pets.csv')?.toString('utf8') ?? '';
+    expect(csv.split('\r\n')[0]).toContain('ownerNickName');
+    expect(csv).toContain('export_own');
+  });
+});

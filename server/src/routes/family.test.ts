@@ -408,3 +408,262 @@ describe.each(BACKENDS)('what a family shares (%s)', (backend) => {
     expect(csv).toContain('export_own');
   });
 });
+
+describe.each(BACKENDS)('joining and managing a family (%s)', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(backend);
+  });
+  afterAll(() => server.close());
+
+  const info = (c: Client) =>
+    c.ok<{
+      inviteCode: string;
+      members: { custId: string; role: string }[];
+      requests: { custId: string }[];
+      families: { ownerId: string; status: string }[];
+    }>('/pet/family/info', { custId: c.custId });
+  const joinWith = async (c: Client, code: string) =>
+    (await c.post('/pet/family/join', { custId: c.custId, inviteCode: code })).body;
+
+  it('a request waits for the owner, who sees it, agrees, and the family shows both ways', async () => {
+    const owner = await server.user('family_own');
+    const member = await server.user('family_mem');
+    const code = await inviteCode(owner);
+    // Typed on another phone: lower case and blanks around it still find the family.
+    const joined = await joinWith(member, ` ${code.toLowerCase()} `);
+    expect(joined).toMatchObject({
+      code: 'SUCCESS',
+      data: { ownerId: owner.custId, nickName: 'family_own', status: 'pending', joinTime: null },
+    });
+    expect((await info(owner)).requests.map((r) => r.custId)).toEqual([member.custId]);
+    expect((await info(member)).families).toMatchObject([{ ownerId: owner.custId, status: 'pending' }]);
+
+    await owner.ok('/pet/family/answer', { custId: owner.custId, memberId: member.custId, accept: true });
+    expect(await info(owner)).toMatchObject({
+      inviteCode: code,
+      members: [
+        { custId: owner.custId, role: '主人' },
+        { custId: member.custId, role: '成员' },
+      ],
+      requests: [],
+    });
+    expect((await info(member)).families).toMatchObject([{ ownerId: owner.custId, status: 'accepted' }]);
+  });
+
+  it.each<[string, (owner: Client, c: Client) => Promise<string>, string]>([
+    ['an unknown code', () => Promise.resolve('ZZZZZZZZ'), '邀请码无效'],
+    ['an empty code', () => Promise.resolve(''), '邀请码无效'],
+    ['one’s own code', (_owner, c) => inviteCode(c), '不能加入自己的家庭'],
+    [
+      'a family one belongs to',
+      async (owner, c) => {
+        await admit(owner, c);
+        return inviteCode(owner);
+      },
+      '你已经是这个家庭的成员',
+    ],
+    [
+      'a family one asked already',
+      async (owner, c) => {
+        await join(c, owner);
+        return inviteCode(owner);
+      },
+      '已经申请过了，请等待对方同意',
+    ],
+    [
+      'a code replaced since',
+      async (owner) => {
+        const old = await inviteCode(owner);
+        const fresh = await owner.ok<string>('/pet/family/resetInviteCode', { custId: owner.custId });
+        expect(fresh).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+        expect(fresh).not.toBe(old);
+        expect((await info(owner)).inviteCode).toBe(fresh);
+        return old;
+      },
+      '邀请码无效',
+    ],
+  ])('joining with %s is refused', async (_name, codeFor, msg) => {
+    const owner = await server.user();
+    const c = await server.user();
+    const code = await codeFor(owner, c);
+    const before = await info(owner);
+    expect(await joinWith(c, code)).toEqual({ code: 'FAILURE', data: null, msg });
+    expect(await info(owner)).toEqual(before);
+  });
+
+  it('a family holds ten: the owner and nine members', async () => {
+    const owner = await server.user();
+    const members = await Promise.all(Array.from({ length: 9 }, () => server.user()));
+    const [late, later] = [await server.user(), await server.user()];
+    for (const m of members.slice(0, 8)) await admit(owner, m);
+    // A request made while there was room cannot be admitted once the family is full.
+    await join(late, owner);
+    await admit(owner, members[8] as Client);
+    expect(await joinWith(later, await inviteCode(owner))).toMatchObject({
+      msg: '这个家庭的成员已满（最多10人）',
+    });
+    const full = await owner.post('/pet/family/answer', {
+      custId: owner.custId,
+      memberId: late.custId,
+      accept: true,
+    });
+    expect(full.body.msg).toBe('这个家庭的成员已满（最多10人）');
+    expect((await info(owner)).members).toHaveLength(10);
+    // A place freed is a place to give.
+    await owner.ok('/pet/family/remove', { custId: owner.custId, memberId: members[0]?.custId });
+    await owner.ok('/pet/family/answer', { custId: owner.custId, memberId: late.custId, accept: true });
+    expect((await info(owner)).members).toHaveLength(10);
+  });
+
+  it('only the owner answers and removes; a member asking is refused and changes nothing', async () => {
+    const owner = await server.user();
+    const member = await server.user();
+    const second = await server.user();
+    const applicant = await server.user();
+    await admit(owner, member);
+    await admit(owner, second);
+    await join(applicant, owner);
+    const before = await info(owner);
+    for (const [route, body, msg] of [
+      ['/pet/family/answer', { memberId: applicant.custId, accept: true }, '这条申请已不存在'],
+      ['/pet/family/answer', { memberId: applicant.custId, accept: false }, '这条申请已不存在'],
+      ['/pet/family/remove', { memberId: second.custId }, '这位成员已不在家庭中'],
+    ] as const) {
+      expect((await member.post(route, { custId: member.custId, ...body })).body.msg).toBe(msg);
+      // Naming the owner's account instead of one's own is no way round it.
+      expect((await member.post(route, { custId: owner.custId, ...body })).body.msg).toBe('记录不存在');
+    }
+    expect(await info(owner)).toEqual(before);
+  });
+
+  it.each<[string, (owner: Client, c: Client) => Promise<Record<string, unknown>>, string, string]>([
+    [
+      'refusing a request',
+      async (o, c) => (await join(c, o), { memberId: c.custId, accept: false }),
+      '/pet/family/answer',
+      'gone',
+    ],
+    [
+      'answering nobody',
+      (_o, c) => Promise.resolve({ memberId: c.custId, accept: true }),
+      '/pet/family/answer',
+      '这条申请已不存在',
+    ],
+    [
+      'answering a malformed id',
+      () => Promise.resolve({ memberId: 'x', accept: true }),
+      '/pet/family/answer',
+      '这条申请已不存在',
+    ],
+    [
+      'removing an applicant (that is refusing)',
+      async (o, c) => (await join(c, o), { memberId: c.custId }),
+      '/pet/family/remove',
+      '这位成员已不在家庭中',
+    ],
+    [
+      'removing oneself',
+      (o) => Promise.resolve({ memberId: o.custId }),
+      '/pet/family/remove',
+      '这位成员已不在家庭中',
+    ],
+  ])('%s', async (_name, bodyFor, route, outcome) => {
+    const owner = await server.user();
+    const c = await server.user();
+    const body = await bodyFor(owner, c);
+    const reply = await owner.post(route, { custId: owner.custId, ...body });
+    if (outcome === 'gone') {
+      expect(reply.body.code).toBe('SUCCESS');
+      expect(await info(owner)).toMatchObject({ requests: [], members: [{ custId: owner.custId }] });
+      expect((await info(c)).families).toEqual([]);
+    } else expect(reply.body).toEqual({ code: 'FAILURE', data: null, msg: outcome });
+  });
+
+  it('a member leaves, an applicant withdraws; leaving a family one is not in is refused', async () => {
+    const owner = await server.user();
+    const member = await server.user();
+    const applicant = await server.user();
+    await admit(owner, member);
+    await join(applicant, owner);
+    for (const c of [member, applicant])
+      await c.ok('/pet/family/leave', { custId: c.custId, ownerId: owner.custId });
+    expect(await info(owner)).toMatchObject({ members: [{ custId: owner.custId }], requests: [] });
+    expect(
+      (await member.post('/pet/family/leave', { custId: member.custId, ownerId: owner.custId })).body.msg,
+    ).toBe('你不在这个家庭中');
+    // Having left, one may ask again.
+    expect((await join(member, owner)).body.code).toBe('SUCCESS');
+  });
+});
+
+describe.each(BACKENDS)('join limits (%s)', (backend) => {
+  const GUESSER = '203.0.113.9';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(backend, { trustProxy: 1 });
+  });
+  afterAll(() => server.close());
+
+  /** The account's session, seen arriving from `address` through the proxy. */
+  const at = (c: Client, address: string) => {
+    const moved = server.client({ 'x-forwarded-for': address });
+    moved.cookie = c.cookie;
+    moved.custId = c.custId;
+    return moved;
+  };
+  const guess = async (c: Client, code: string) =>
+    (await c.post('/pet/family/join', { custId: c.custId, inviteCode: code })).body.msg || 'SUCCESS';
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a]: (t[a] ?? 0) + 1 }), {});
+  const wrong = (i: number) => `WRONG${String(i).padStart(3, '2')}`;
+
+  it('one account guessing codes: five are looked up, then each waits longer, as logins do', async () => {
+    const start = Date.now();
+    server.clock.now = start;
+    try {
+      const owner = await server.user();
+      const guesser = at(await server.user(), GUESSER);
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(guesser, wrong(i))));
+      expect(tally(answers)).toEqual({ 邀请码无效: 5, '尝试次数过多，请稍后再试': 35 });
+      // The right code waits too, and from another address as well: the count is the account's.
+      expect(await guess(guesser, await inviteCode(owner))).toBe('尝试次数过多，请稍后再试');
+      expect(await guess(at(guesser, '198.51.100.7'), await inviteCode(owner))).toBe(
+        '尝试次数过多，请稍后再试',
+      );
+      server.clock.now = start + 999;
+      expect(await guess(guesser, wrong(99))).toBe('尝试次数过多，请稍后再试');
+      server.clock.now = start + 1000;
+      expect(await guess(guesser, wrong(99))).toBe('邀请码无效');
+      server.clock.now = start + 3000;
+      expect(await guess(guesser, await inviteCode(owner))).toBe('SUCCESS');
+      // A code that named a family starts the count afresh.
+      expect(await guess(guesser, wrong(98))).toBe('邀请码无效');
+    } finally {
+      server.clock.now = undefined;
+    }
+  });
+
+  it('one address spraying codes from many accounts: thirty are looked up in all', async () => {
+    const start = Date.now() + 3_600_000;
+    server.clock.now = start;
+    try {
+      const address = '203.0.113.77';
+      const accounts = await Promise.all(Array.from({ length: 8 }, () => server.user()));
+      const answers = await Promise.all(
+        accounts.flatMap((c, a) =>
+          Array.from({ length: 5 }, (_, i) => guess(at(c, address), wrong(a * 10 + i))),
+        ),
+      );
+      expect(tally(answers)).toEqual({ 邀请码无效: 30, '尝试次数过多，请稍后再试': 10 });
+      // Someone elsewhere is not slowed.
+      const owner = await server.user();
+      expect(await guess(at(await server.user(), '198.51.100.8'), await inviteCode(owner))).toBe('SUCCESS');
+      // A quiet quarter of an hour forgets the address.
+      server.clock.now = start + 16 * 60_000;
+      expect(await guess(at(await server.user(), address), wrong(1))).toBe('邀请码无效');
+    } finally {
+      server.clock.now = undefined;
+    }
+  });
+});

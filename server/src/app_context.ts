@@ -62,7 +62,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
-    announcements: new AnnouncementRepository(db),
+    announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
     families: new FamilyRepository(db, storage.engine),
     now,

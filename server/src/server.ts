@@ -16,8 +16,10 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { guardedClientFor } from './outbound/configured.js';
 import { completionNotices, type CompletionNotices } from './push/completion_notices.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { createPushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -126,7 +128,10 @@ export async function buildServer(
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
-  const notices = completionNotices(ctx, vapid, app.log);
+  // Pushes go out only through the guarded client.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
+  const notices = completionNotices(ctx, sender, app.log);
   app.decorate('completionNotices', notices);
   app.addHook('preClose', () => notices.settle());
   app.decorateRequest('session', null);
@@ -169,13 +174,18 @@ export async function buildServer(
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
-  // Due reminders are pushed from every process; the timer stops before storage closes.
+  // Due reminders are pushed from every process, only through the guarded client; the timer
+  // stops before storage closes.
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('onClose', (_instance, done) => {
+    outbound.close();
+    done();
+  });
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

@@ -38,6 +38,7 @@ export const M = {
   imageTruncated: '图片上传不完整，请重试',
   pushEndpointFormat: '推送地址格式不正确',
   pushKeyFormat: '推送密钥格式不正确',
+  pushSubscriptionInvalid: '订阅信息无效',
   timeZoneFormat: '时区格式不正确',
   feedbackEmpty: '反馈内容不可以为空',
   ownerOnly: '只有主人可以这样做',

@@ -3,8 +3,7 @@ import type { AppContext } from '../app_context.js';
 import { sessionLifetimes } from '../http/session.js';
 import { completionPush } from './payload.js';
 import { reminderRecipients } from './recipients.js';
-import { sendPush } from './sender.js';
-import type { VapidKeys } from './vapid_keys.js';
+import type { PushSender } from './sender.js';
 
 export interface Completion {
   tipId: number;
@@ -27,7 +26,7 @@ export interface CompletionNotices {
  */
 export function completionNotices(
   ctx: AppContext,
-  vapid: VapidKeys,
+  sender: PushSender,
   log: FastifyBaseLogger,
 ): CompletionNotices {
   const running = new Set<Promise<void>>();
@@ -48,7 +47,7 @@ export function completionNotices(
     await Promise.all(
       devices.map(async (device) => {
         const payload = JSON.stringify(completionPush(tip, c.dueDate, who, device.time_zone));
-        const result = await sendPush(device, payload, vapid, `tip-${tip.id}`);
+        const result = await sender.send(device, payload, `tip-${tip.id}`);
         if (result.outcome === 'gone') await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
         else if (result.outcome === 'failed') {
           log.warn(

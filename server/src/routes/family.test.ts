@@ -234,7 +234,7 @@ describe.each(BACKENDS)('households (%s)', (backend) => {
   beforeAll(async () => {
     server = await startServer(backend);
     h = await household(server);
-    for (const c of Object.values(h)) ownPets.set(c, await addPet(c, { petName: '自己的' }));
+    for (const c of Object.values<Client>({ ...h })) ownPets.set(c, await addPet(c, { petName: '自己的' }));
   });
   afterAll(() => server.close());
 

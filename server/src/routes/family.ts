@@ -18,7 +18,9 @@ import { parseTextId } from './wire.js';
 
 // Every change of membership changes what the member sees from the next request on: the pet and
 // reminder lists, the device calendar the app mirrors from them, the calendar feed, and the
-// pushes (push/recipients.ts). Nothing is cached per member, so nothing needs telling.
+// pushes (push/recipients.ts). Nothing is cached per account today; a per-account cache of the
+// feed must count an admission, a removal and a leave as a change of the member's feed, and a
+// change to a shared reminder as a change of every account reminderRecipients names.
 
 /** The owner beside the members admitted. */
 const MAX_MEMBERS = FAMILY_SIZE - 1;

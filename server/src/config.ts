@@ -10,6 +10,22 @@ export interface ScryptCost {
   p: number;
 }
 
+/** Records one account may keep; a write past a cap is refused with a message naming the kind. */
+export interface RecordCaps {
+  remindersPerAccount: number;
+  incidentsPerAccount: number;
+  weightsPerPet: number;
+  /** Of each kind: reminder types and incident types are counted apart. */
+  customTypesPerAccount: number;
+}
+
+export const DEFAULT_CAPS: RecordCaps = {
+  remindersPerAccount: 1_000,
+  incidentsPerAccount: 10_000,
+  weightsPerPet: 10_000,
+  customTypesPerAccount: 100,
+};
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -50,6 +66,11 @@ export interface ServerConfig {
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  caps: RecordCaps;
+  /** Feedback notes taken at once from one account, then one every ten minutes. */
+  feedbackPerAccount: number;
+  /** Feedback notes taken at once from one address (over all accounts), then one a minute. */
+  feedbackPerAddress: number;
 }
 
 export interface OutboundConfig {
@@ -87,6 +108,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    caps: DEFAULT_CAPS,
+    feedbackPerAccount: 5,
+    feedbackPerAddress: 20,
     ...overrides,
   };
 }
@@ -239,6 +263,29 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    caps: {
+      remindersPerAccount: numberSetting(
+        'REMINDERS_PER_ACCOUNT',
+        env.REMINDERS_PER_ACCOUNT,
+        DEFAULT_CAPS.remindersPerAccount,
+        1,
+      ),
+      incidentsPerAccount: numberSetting(
+        'INCIDENTS_PER_ACCOUNT',
+        env.INCIDENTS_PER_ACCOUNT,
+        DEFAULT_CAPS.incidentsPerAccount,
+        1,
+      ),
+      weightsPerPet: numberSetting('WEIGHTS_PER_PET', env.WEIGHTS_PER_PET, DEFAULT_CAPS.weightsPerPet, 1),
+      customTypesPerAccount: numberSetting(
+        'CUSTOM_TYPES_PER_ACCOUNT',
+        env.CUSTOM_TYPES_PER_ACCOUNT,
+        DEFAULT_CAPS.customTypesPerAccount,
+        1,
+      ),
+    },
+    feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
+    feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');

@@ -50,4 +50,9 @@ export const M = {
   requestMissing: '这条申请已不存在',
   memberMissing: '这位成员已不在家庭中',
   notInFamily: '你不在这个家庭中',
+  feedbackTooOften: '提交太频繁，请稍后再试',
+  remindersFull: '提醒数量已达上限',
+  incidentsFull: '异常记录数量已达上限',
+  weightsFull: '体重记录数量已达上限',
+  customTypesFull: '自定义类型数量已达上限',
 } as const;

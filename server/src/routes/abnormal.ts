@@ -39,7 +39,18 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { body: api.addAbNormal.body } },
     async (request) => {
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
-      await ctx.abnormals.add(pet.id, fieldsOf(request.body), ctx.now(), sessionOf(request).customerId);
+      // A member's incidents count towards the owner's cap: they are the owner's pet's records.
+      const cap = ctx.config.caps.incidentsPerAccount;
+      const { customerId } = sessionOf(request);
+      const added = await ctx.abnormals.add(
+        pet.customer_id,
+        pet.id,
+        fieldsOf(request.body),
+        ctx.now(),
+        cap,
+        customerId,
+      );
+      if (added === undefined) throw new Refusal(M.incidentsFull);
       return ok(true);
     },
   );
@@ -85,8 +96,9 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
         name,
         request.body.abnormalTypeDesc ?? null,
         ctx.now(),
+        ctx.config.caps.customTypesPerAccount,
       );
-      if (!added) throw new Refusal(M.typeExists);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

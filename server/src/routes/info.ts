@@ -135,7 +135,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
-      await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), sessionOf(request).customerId);
+      const cap = ctx.config.caps.weightsPerPet;
+      const weight = checkedWeight(request.body);
+      const added = await ctx.pets.addFactor(pet.id, weight, ctx.now(), cap, sessionOf(request).customerId);
+      if (added === undefined) throw new Refusal(M.weightsFull);
       return ok(true);
     },
   );

@@ -64,14 +64,17 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
-      const fields = fieldsOf(request.body, anchorDay);
-      await ctx.tips.add(
+      // A member's reminders count towards the owner's cap: they are the owner's pet's records.
+      const added = await ctx.tips.add(
+        pet.customer_id,
         pet.id,
-        fields,
+        fieldsOf(request.body, anchorDay),
         request.body.eventId ?? '',
         ctx.now(),
+        ctx.config.caps.remindersPerAccount,
         sessionOf(request).customerId,
       );
+      if (added === undefined) throw new Refusal(M.remindersFull);
       return ok(true);
     },
   );
@@ -121,9 +124,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     { schema: { body: api.addTipType.body } },
     async (request) => {
       const name = checkedTypeName(request.body.tipType, BUILT_IN_TIP_TYPES);
-      if (!(await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now()))) {
-        throw new Refusal(M.typeExists);
-      }
+      const cap = ctx.config.caps.customTypesPerAccount;
+      const added = await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now(), cap);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

@@ -667,3 +667,41 @@ describe.each(BACKENDS)('join limits (%s)', (backend) => {
     }
   });
 });
+
+describe.each(BACKENDS)('caps in a family (%s)', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(backend, {
+      caps: { remindersPerAccount: 2, incidentsPerAccount: 2, weightsPerPet: 2, customTypesPerAccount: 2 },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('what a member adds to the family’s pet counts against the owner’s caps, not the member’s', async () => {
+    const owner = await server.user();
+    const member = await server.user();
+    await admit(owner, member);
+    const catId = await addPet(owner);
+    const ownId = await addPet(member);
+    for (let i = 0; i < 2; i++) {
+      await member.ok('/pet/tip/addTip', { petId: catId, eventId: '', ...tipFields });
+      await addAbnormal(member, catId);
+      await member.ok('/pet/info/addPetFactor', { petId: catId, ...weight, addTime: i });
+    }
+    for (const [route, body, msg] of [
+      ['/pet/tip/addTip', { petId: catId, eventId: '', ...tipFields }, '提醒数量已达上限'],
+      [
+        '/pet/abnormal/addAbNormal',
+        { abnormalDate: 1, abnormalDesc: '', abnormalType: 'Outu', petId: catId },
+        '异常记录数量已达上限',
+      ],
+      ['/pet/info/addPetFactor', { petId: catId, ...weight }, '体重记录数量已达上限'],
+    ] as const) {
+      expect((await owner.post(route, body)).body.msg, route).toBe(msg);
+      expect((await member.post(route, body)).body.msg, route).toBe(msg);
+    }
+    // The member's own account holds none of them.
+    await member.ok('/pet/tip/addTip', { petId: ownId, eventId: '', ...tipFields });
+    await addAbnormal(member, ownId);
+  });
+});

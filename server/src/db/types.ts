@@ -47,7 +47,7 @@ export interface PetFactorTable {
   factor_value: string;
   add_time: number;
   created_at: number;
-  /** The account that made the record; null once that account is deleted. */
+  /** The account that made the record (no foreign key); null once that account is deleted. */
   created_by: number | null;
 }
 

@@ -13,11 +13,7 @@ interface Reference {
 /** Tables whose rows this module removes by name; the rest are found in the catalogue. */
 const KNOWN = new Set(['pet', 'factor_type', 'abnormal_type', 'tip_type', 'session']);
 
-/**
- * Every column that references the customer, from the database's own catalogue. References
- * that let go of the account (ON DELETE SET NULL: who made a record in someone else's family)
- * are left out: those rows are not the account's, and the database clears the mark itself.
- */
+/** Every column that references the customer, from the database's own catalogue. */
 async function customerReferences(trx: Transaction<Database>, engine: Engine): Promise<Reference[]> {
   const { rows } =
     engine === 'postgres'
@@ -28,14 +24,12 @@ async function customerReferences(trx: Transaction<Database>, engine: Engine): P
             on kcu.constraint_name = tc.constraint_name and kcu.table_schema = tc.table_schema
           join information_schema.constraint_column_usage ccu
             on ccu.constraint_name = tc.constraint_name and ccu.table_schema = tc.table_schema
-          join information_schema.referential_constraints rc
-            on rc.constraint_name = tc.constraint_name and rc.constraint_schema = tc.table_schema
           where tc.constraint_type = 'FOREIGN KEY' and tc.table_schema = current_schema()
-            and ccu.table_name = 'customer' and rc.delete_rule <> 'SET NULL'`.execute(trx)
+            and ccu.table_name = 'customer'`.execute(trx)
       : await sql<Reference>`
           select m.name as "table", f."from" as "column"
           from sqlite_master m, pragma_foreign_key_list(m.name) f
-          where m.type = 'table' and f."table" = 'customer' and f.on_delete <> 'SET NULL'`.execute(trx);
+          where m.type = 'table' and f."table" = 'customer'`.execute(trx);
   return rows;
 }
 
@@ -79,6 +73,15 @@ export class AccountRepository {
       await trx.deleteFrom('abnormal_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('tip_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('session').where('customer_id', '=', customerId).execute();
+      // Records the account made in other families stay with those pets, their maker unknown.
+      for (const table of ['pet_factor', 'abnormal', 'tip', 'tip_completion'] as const) {
+        await trx.updateTable(table).set({ created_by: null }).where('created_by', '=', customerId).execute();
+      }
+      await trx
+        .updateTable('tip')
+        .set({ completed_by: null })
+        .where('completed_by', '=', customerId)
+        .execute();
       for (const ref of await customerReferences(trx, this.engine)) {
         if (KNOWN.has(ref.table)) continue;
         // Names from the catalogue, quoted as identifiers.

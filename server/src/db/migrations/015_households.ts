@@ -6,7 +6,9 @@ import { idColumnFor } from './id_column.js';
 const MADE_BY = ['pet_factor', 'abnormal', 'tip', 'tip_completion'] as const;
 
 // Households: the accounts an owner admitted to their pets, and who made each record. A maker's
-// column is set to null when that account is deleted, so what a member wrote stays with the pet.
+// column is no foreign key: a key would make every insert lock the maker's account row, against
+// writers that lock the account first (the caps) — a deadlock. Deleting an account sets its marks
+// to null itself, so what a member wrote stays with the pet.
 export function householdsMigration(engine: Engine): Migration {
   const idColumn = idColumnFor(engine);
   return {
@@ -29,18 +31,12 @@ export function householdsMigration(engine: Engine): Migration {
       await db.schema.createIndex('customer_invite_code').on('customer').column('invite_code').execute();
 
       for (const table of MADE_BY) {
-        await db.schema
-          .alterTable(table)
-          .addColumn('created_by', 'bigint', (c) => c.references('customer.id').onDelete('set null'))
-          .execute();
+        await db.schema.alterTable(table).addColumn('created_by', 'bigint').execute();
         // Deleting an account nulls its marks; without an index that scans the whole table.
         await db.schema.createIndex(`${table}_created_by`).on(table).column('created_by').execute();
       }
       // Who completed the current occurrence, beside complete_time.
-      await db.schema
-        .alterTable('tip')
-        .addColumn('completed_by', 'bigint', (c) => c.references('customer.id').onDelete('set null'))
-        .execute();
+      await db.schema.alterTable('tip').addColumn('completed_by', 'bigint').execute();
       await db.schema.createIndex('tip_completed_by').on('tip').column('completed_by').execute();
 
       // Until now every record was its pet's owner's.

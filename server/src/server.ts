@@ -126,6 +126,7 @@ export async function buildServer(
   app.addHook('onReady', async () => ctx.pictures.start(app.log));
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   // Pushes go out only through the guarded client.

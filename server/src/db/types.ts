@@ -145,6 +145,12 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface PictureUploadTable {
+  id: Generated<number>;
+  customer_id: number;
+  created_at: number;
+}
+
 export type FamilyStatus = 'pending' | 'accepted';
 
 /** An account admitted to (or asking to join) an owner's family. */
@@ -170,6 +176,7 @@ export interface Database {
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
   picture: PictureTable;
+  picture_upload: PictureUploadTable;
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;

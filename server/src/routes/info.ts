@@ -6,10 +6,12 @@ import {
 } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import { storedPictureAddress } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import type { FactorWithMaker, PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
@@ -40,7 +42,7 @@ function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number):
 
 function checkedPetImg(img: string): string {
   if (img !== '' && !isPictureAddress(img)) throw new Refusal(M.petImgFormat);
-  return img;
+  return storedPictureAddress(img);
 }
 
 function checkedWeight(b: FactorBody) {
@@ -73,7 +75,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
           ? await ctx.pets.listReachable(customerId)
           : [await petAccess(ctx, request, request.body.petId, 'member')];
       const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId)));
+      const origin = publicOrigin(ctx.config, request);
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId, origin)));
     },
   );
 

@@ -6,6 +6,7 @@ import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { TipFields } from '../repositories/tip_repository.js';
@@ -49,7 +50,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
           ? undefined
           : await petAccess(ctx, request, request.body.petId, 'member');
       const now = ctx.now();
-      return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now)));
+      const origin = publicOrigin(ctx.config, request);
+      return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now, origin)));
     },
   );
 

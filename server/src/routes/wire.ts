@@ -9,6 +9,7 @@ import {
   type UserInfo,
 } from '@tailwick/contract';
 import type { AbnormalTypeRow, CustomerRow, TipTypeRow } from '../db/types.js';
+import { publicPictureAddress } from '../domain/picture_names.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
@@ -32,13 +33,13 @@ export function stamp(ms: number): string {
   return `${date}T${time}.${three(d.getUTCMilliseconds())}Z`;
 }
 
-/** The account as login answers it. */
-export function userInfo(c: CustomerRow): UserInfo {
+/** The account as login answers it; `origin` goes in front of the server's own picture paths. */
+export function userInfo(c: CustomerRow, origin: string): UserInfo {
   return {
     custId: String(c.id),
     acctNo: c.acct_no,
     nickName: c.nick_name,
-    avatarUrl: c.avatar_url,
+    avatarUrl: publicPictureAddress(c.avatar_url, origin),
     inviteCode: c.invite_code,
   };
 }
@@ -63,7 +64,12 @@ export function factorToWire(f: FactorWithMaker): PetFactor {
 }
 
 /** `viewerId`: the account the list is for, which tells its own pets from its families'. */
-export function petToWire(p: PetWithOwner, factors: FactorWithMaker[], viewerId: number): Pet {
+export function petToWire(
+  p: PetWithOwner,
+  factors: FactorWithMaker[],
+  viewerId: number,
+  origin: string,
+): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -71,7 +77,7 @@ export function petToWire(p: PetWithOwner, factors: FactorWithMaker[], viewerId:
     petComeTime: p.pet_come_time,
     petFactorDtoList: factors.map(factorToWire),
     petGender: p.pet_gender,
-    petImg: p.pet_img,
+    petImg: publicPictureAddress(p.pet_img, origin),
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
@@ -102,7 +108,7 @@ export function abnormalTypeToWire(t: AbnormalTypeRow): AbnormalType {
 }
 
 /** `completeFlag` reads false again once the new due moment has come. */
-export function tipToWire(t: TipWithPet, now: number): Tip {
+export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
   return {
     id: t.id,
     petId: String(t.pet_id),
@@ -111,7 +117,7 @@ export function tipToWire(t: TipWithPet, now: number): Tip {
     tipFrequencyType: t.tip_frequency_type,
     tipTime: t.tip_time,
     nextTipDate: t.next_tip_date,
-    petImg: t.pet_img,
+    petImg: publicPictureAddress(t.pet_img, origin),
     createTime: stamp(t.created_at),
     completeTime: t.complete_time,
     tipSound: null,

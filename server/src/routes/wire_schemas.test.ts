@@ -56,7 +56,12 @@ describe('the reminder list schema writes what JSON.stringify writes', () => {
     [
       'open and completed reminders',
       '/tips',
-      [tipToWire(tip, 0), tipToWire(done, 0), tipToWire(done, 3e12), tipToWire(orphan, 0)],
+      [
+        tipToWire(tip, 0, 'http://127.0.0.1:8080'),
+        tipToWire(done, 0, 'http://127.0.0.1:8080'),
+        tipToWire(done, 3e12, 'http://127.0.0.1:8080'),
+        tipToWire(orphan, 0, 'http://127.0.0.1:8080'),
+      ],
     ],
     ['a reminder refusal', '/tips', failure],
   ])('%s', async (_name, url, data) => {

@@ -705,3 +705,122 @@ describe.each(BACKENDS)('caps in a family (%s)', (backend) => {
     await addAbnormal(member, ownId);
   });
 });
+
+describe.each(BACKENDS)('the feeds of a household (%s)', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(backend, { pushCheckMs: 0 });
+  });
+  afterAll(() => server.close());
+
+  const HOUR = 3_600_000;
+  const feed = async (url: string, etag?: string) => {
+    const res = await fetch(url, etag ? { headers: { 'if-none-match': etag } } : {});
+    return { status: res.status, etag: res.headers.get('etag') ?? '', text: await res.text() };
+  };
+
+  interface Home {
+    owner: Client;
+    member: Client;
+    catId: string;
+    tipId: number;
+  }
+  type Change = (h: Home) => Promise<unknown>;
+  const edit = (h: Home, c: Client, over: Record<string, unknown>) =>
+    c.ok('/pet/tip/editTip', {
+      tipId: h.tipId,
+      petId: h.catId,
+      ...tipFields,
+      nextTipDate: Date.now() + HOUR,
+      ...over,
+    });
+
+  // Each change, by whoever makes it, must reach the copy of every feed that carries the pet.
+  it.each<[string, Change, (text: string, h: Home) => void]>([
+    [
+      'the owner adds a reminder',
+      (h) => addTip(h.owner, h.catId, Date.now() + 5 * HOUR, { tipType: 'Jianzhijia' }),
+      (t) => expect(t).toContain('记得为团子剪指甲哦~'),
+    ],
+    [
+      'the member edits the reminder',
+      (h) => edit(h, h.member, { tipType: '喂药' }),
+      (t) => expect(t).toContain('记得为团子喂药哦~'),
+    ],
+    [
+      'the member completes it',
+      (h) => h.member.ok('/pet/tip/completeTip', { tipId: h.tipId, completeTime: Date.now() }),
+      () => undefined,
+    ],
+    [
+      'the member renames the pet',
+      (h) =>
+        h.member.ok('/pet/info/editPetInfo', {
+          custId: h.member.custId,
+          petId: h.catId,
+          ...petFields,
+          petName: '大团子',
+          petBirthday: '1',
+          petComeTime: '2',
+        }),
+      (t) => expect(t).toContain('大团子'),
+    ],
+    [
+      'the owner deletes the reminder',
+      (h) => h.owner.ok('/pet/tip/delTip', { tipId: h.tipId }),
+      (t, h) => expect(t).not.toContain(`tip-${h.tipId}@`),
+    ],
+    [
+      'the owner deletes the pet',
+      (h) => h.owner.ok('/pet/info/delPetInfo', { petId: h.catId }),
+      (t, h) => expect(t).not.toContain(`tip-${h.tipId}@`),
+    ],
+  ])('%s: both feeds change', async (_name, change, shows) => {
+    const owner = await server.user();
+    const member = await server.user();
+    await admit(owner, member);
+    const catId = await addPet(owner, { petName: '团子' });
+    const tip = await addTip(owner, catId, Date.now() + 2 * HOUR, { tipType: 'Xizao' });
+    const h = { owner, member, catId, tipId: tip.id };
+    const urls = await Promise.all(
+      [owner, member].map(async (c) => (await c.ok<{ url: string }>('/pet/push/getCalendarFeed')).url),
+    );
+    const before = await Promise.all(urls.map((u) => feed(u)));
+    for (const b of before) expect(b.text).toContain(`UID:tip-${tip.id}@tailwick`);
+    await change(h);
+    for (const [i, url] of urls.entries()) {
+      const after = await feed(url, before[i]?.etag);
+      expect(after.status, url).toBe(200);
+      expect(after.etag).not.toBe(before[i]?.etag);
+      shows(after.text, h);
+    }
+  });
+
+  it.each<[string, (owner: Client, member: Client) => Promise<unknown>, boolean]>([
+    ['admitted', () => Promise.resolve(), true],
+    ['removed', (o, m) => o.ok('/pet/family/remove', { custId: o.custId, memberId: m.custId }), false],
+    ['left', (o, m) => m.ok('/pet/family/leave', { custId: m.custId, ownerId: o.custId }), false],
+    [
+      'the owner’s account deleted',
+      (o) => o.ok('/pet/customer/deleteAccount', { custId: o.custId, password: DIGEST }),
+      false,
+    ],
+  ])('a member %s: the member’s feed follows at once', async (_name, change, carries) => {
+    const owner = await server.user();
+    const member = await server.user();
+    const tip = await addTip(owner, await addPet(owner), Date.now() + 2 * HOUR);
+    const { url } = await member.ok<{ url: string }>('/pet/push/getCalendarFeed');
+    const alone = await feed(url);
+    await admit(owner, member);
+    const admitted = await feed(url, alone.etag);
+    expect(admitted.status).toBe(200);
+    expect(admitted.text).toContain(`UID:tip-${tip.id}@tailwick`);
+    await change(owner, member);
+    const after = await feed(url, admitted.etag);
+    if (carries) expect(after.status).toBe(304);
+    else {
+      expect(after.status).toBe(200);
+      expect(after.text).not.toContain(`tip-${tip.id}@`);
+    }
+  });
+});

@@ -18,9 +18,7 @@ import { parseTextId } from './wire.js';
 
 // Every change of membership changes what the member sees from the next request on: the pet and
 // reminder lists, the device calendar the app mirrors from them, the calendar feed, and the
-// pushes (push/recipients.ts). Nothing is cached per account today; a per-account cache of the
-// feed must count an admission, a removal and a leave as a change of the member's feed, and a
-// change to a shared reminder as a change of every account reminderRecipients names.
+// pushes (push/recipients.ts). The member's feed is marked changed, so its cached copy goes.
 
 /** The owner beside the members admitted. */
 const MAX_MEMBERS = FAMILY_SIZE - 1;
@@ -137,6 +135,7 @@ export async function familyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const outcome = await ctx.families.accept(me, applicant, MAX_MEMBERS, ctx.now());
       if (outcome === 'missing') throw new Refusal(M.requestMissing);
       if (outcome === 'full') throw new Refusal(M.familyFull);
+      await ctx.calendarFeeds.remindersChanged(applicant, ctx.now());
       return ok(true);
     },
   );
@@ -148,6 +147,7 @@ export async function familyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const me = ownCustomer(request, request.body.custId);
       const member = accountId(request.body.memberId, M.memberMissing);
       if (!(await ctx.families.remove(me, member, ['accepted']))) throw new Refusal(M.memberMissing);
+      await ctx.calendarFeeds.remindersChanged(member, ctx.now());
       return ok(true);
     },
   );
@@ -160,6 +160,7 @@ export async function familyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const me = ownCustomer(request, request.body.custId);
       const owner = accountId(request.body.ownerId, M.notInFamily);
       if (!(await ctx.families.remove(owner, me, ['pending', 'accepted']))) throw new Refusal(M.notInFamily);
+      await ctx.calendarFeeds.remindersChanged(me, ctx.now());
       return ok(true);
     },
   );

@@ -9,6 +9,7 @@ import type { AppContext } from '../app_context.js';
 import { storedPictureAddress } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
@@ -107,6 +108,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
+      // The pet's name is in its reminders' titles.
+      await petRemindersChanged(ctx, pet.customer_id);
       if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -118,6 +121,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const pet = await petAccess(ctx, request, request.body.petId, 'owner');
       await ctx.pets.deleteWithRecords(pet.id);
+      await petRemindersChanged(ctx, pet.customer_id);
       await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },

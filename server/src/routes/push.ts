@@ -114,10 +114,12 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
       const { tipId, nextTipDate, completeTime } = request.body;
       const tip = await ctx.tips.find(tipId);
       if (!tip) throw new Refusal(M.notFound);
-      await petAccess(ctx, request, tip.pet_id, 'member');
+      const pet = await petAccess(ctx, request, tip.pet_id, 'member');
       if (tip.next_tip_date !== nextTipDate) return ok(false);
       const zone = zoneOf(request, ctx.config.timeZone);
-      return ok(await completeReminder(ctx, request, tip.id, completeTime, zone, nextTipDate));
+      return ok(
+        await completeReminder(ctx, request, pet.customer_id, tip.id, completeTime, zone, nextTipDate),
+      );
     },
   );
 }

@@ -2,6 +2,7 @@ import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { TipRow } from '../db/types.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -9,6 +10,7 @@ import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
+import type { PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipFields } from '../repositories/tip_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
@@ -23,11 +25,14 @@ type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  async function reachableTip(request: FastifyRequest, tipId: number): Promise<TipRow> {
+  /** The reminder with its pet, when the caller reaches that pet. */
+  async function reachableTip(
+    request: FastifyRequest,
+    tipId: number,
+  ): Promise<{ tip: TipRow; pet: PetWithOwner }> {
     const tip = await ctx.tips.find(tipId);
     if (!tip) throw new Refusal(M.notFound);
-    await petAccess(ctx, request, tip.pet_id, 'member');
-    return tip;
+    return { tip, pet: await petAccess(ctx, request, tip.pet_id, 'member') };
   }
 
   function fieldsOf(b: TipBody, anchorDay: number): TipFields {
@@ -77,6 +82,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         sessionOf(request).customerId,
       );
       if (added === undefined) throw new Refusal(M.remindersFull);
+      await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);
     },
   );
@@ -85,7 +91,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.editTip.path,
     { schema: { body: api.editTip.body } },
     async (request) => {
-      const tip = await reachableTip(request, request.body.tipId);
+      const { tip, pet: from } = await reachableTip(request, request.body.tipId);
       // The reminder may move to another pet, which the caller must reach as well.
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
@@ -96,6 +102,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       );
       // Without an eventId the stored one is kept.
       await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
+      await petRemindersChanged(ctx, pet.customer_id);
+      if (from.customer_id !== pet.customer_id) await petRemindersChanged(ctx, from.customer_id);
       return ok(true);
     },
   );
@@ -104,8 +112,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.delTip.path,
     { schema: { body: api.delTip.body } },
     async (request) => {
-      const tip = await reachableTip(request, request.body.tipId);
+      const { tip, pet } = await reachableTip(request, request.body.tipId);
       await ctx.tips.delete(tip.id);
+      await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);
     },
   );
@@ -114,9 +123,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.completeTip.path,
     { schema: { body: api.completeTip.body } },
     async (request) => {
-      const tip = await reachableTip(request, request.body.tipId);
+      const { tip, pet } = await reachableTip(request, request.body.tipId);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, request, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, request, pet.customer_id, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { sessionOf } from '../http/session.js';
 
 class OccurrenceMoved extends Error {}
@@ -13,6 +14,8 @@ class OccurrenceMoved extends Error {}
 export async function completeReminder(
   ctx: AppContext,
   request: FastifyRequest,
+  /** The owner of the reminder's pet, whose household's feeds change. */
+  ownerId: number,
   tipId: number,
   completeTime: number,
   zone: string,
@@ -43,6 +46,7 @@ export async function completeReminder(
     if (err instanceof OccurrenceMoved) return false;
     throw err;
   }
+  await petRemindersChanged(ctx, ownerId);
   if (dueDate !== undefined) request.server.completionNotices.completed({ tipId, dueDate, completerId });
   return true;
 }

@@ -4,11 +4,12 @@ import * as abnormal from './abnormal.js';
 import * as channel from './channel.js';
 import * as customer from './customer.js';
 import * as downloads from './downloads.js';
+import * as family from './family.js';
 import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...channel };
+export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...family, ...channel };
 export * from './channel_records.js';
 export type EndpointName = keyof typeof endpoints;
 export { downloads };

@@ -10,6 +10,7 @@ import { AnnouncementRepository } from './repositories/announcement_repository.j
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
@@ -35,6 +36,7 @@ export interface AppContext {
   pushSubscriptions: PushSubscriptionRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  families: FamilyRepository;
   now(): number;
 }
 
@@ -62,6 +64,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pushSubscriptions: new PushSubscriptionRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    families: new FamilyRepository(db, storage.engine),
     now,
   };
 }

@@ -4,6 +4,7 @@ import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { reminderPush } from './payload.js';
+import { reminderRecipients } from './recipients.js';
 import type { PushSender } from './sender.js';
 
 const BATCH = 100;
@@ -36,11 +37,14 @@ export function startPushScheduler(
   async function announce(tipId: number): Promise<void> {
     const tip = await ctx.announcements.reminder(tipId);
     if (!tip) return;
-    // The other channels go at the same time as the pushes; neither waits for the other.
-    const toChannels = channels?.deliver(tip, [tip.customerId]);
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
-    const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
+    const recipients = await reminderRecipients(ctx, tip.customerId);
+    // The other channels go at the same time as the pushes; neither waits for the other.
+    const toChannels = channels?.deliver(tip, recipients);
+    const devices = (
+      await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
+    ).flat();
     await Promise.all(
       devices.map(async (device) => {
         try {

@@ -4,7 +4,8 @@ import { LINK_PREFIX } from '../channels/completion_links.js';
 import type { ChannelService } from '../channels/service.js';
 import { reminderTitle } from '../domain/reminder_title.js';
 import { dueTimeText } from '../channels/message.js';
-import { completeReminder } from './tip_completion.js';
+import { reminderRecipients } from '../push/recipients.js';
+import { completeReminderAs } from './tip_completion.js';
 
 export const LINK_EXPIRED = '链接已失效';
 
@@ -60,6 +61,8 @@ export async function mailDoneRoutes(
     if (!live) return undefined;
     const tip = await ctx.announcements.reminder(live.link.tipId);
     if (!tip || tip.nextTipDate !== live.link.dueDate) return undefined;
+    // A member who has left the household since the mail no longer completes its reminders.
+    if (!(await reminderRecipients(ctx, tip.customerId)).includes(live.link.customerId)) return undefined;
     return { ...live, tip };
   }
 
@@ -77,8 +80,10 @@ export async function mailDoneRoutes(
   app.post<{ Params: Params }>(route, { schema }, async (request, reply) => {
     const found = await occurrenceOf(request.params.token);
     if (!found || !(await channels.links.use(found.nonce))) return page(reply, LINK_EXPIRED, [], false);
-    const done = await completeReminder(
+    const done = await completeReminderAs(
       ctx,
+      app.completionNotices,
+      found.link.customerId,
       found.tip.customerId,
       found.link.tipId,
       ctx.now(),

@@ -314,6 +314,36 @@ describe.each(BACKENDS)('delivery channels (%s)', (backend) => {
     );
   });
 
+  it("a reminder of the owner's pet reaches the channels of every member of the household, in each one's zone", async () => {
+    const owner_ = await owner('Asia/Shanghai');
+    const member = await owner();
+    const { inviteCode } = await owner_.ok<{ inviteCode: string }>('/pet/family/info', {
+      custId: owner_.custId,
+    });
+    await member.ok('/pet/family/join', { custId: member.custId, inviteCode });
+    await owner_.ok('/pet/family/answer', { custId: owner_.custId, memberId: member.custId, accept: true });
+    const [ownerKey, memberKey] = [token('home'), token('away')];
+    await add(owner_, { kind: 'bark', target: ownerKey, server: `${svc.url}/bark` });
+    await add(member, { kind: 'bark', target: memberKey, server: `${svc.url}/bark` });
+    const memberMail = `${token('member')}@example.com`;
+    await verifiedMail(member, memberMail);
+
+    const petId = await addPet(owner_, { petName: '可乐' });
+    await addTip(owner_, petId, DUE, { tipType: 'Shuaya' });
+    await pass();
+    const to = (key: string) =>
+      svc.received.filter((r) => r.json.device_key === key).map((r) => String(r.json.body));
+    expect(to(ownerKey)).toHaveLength(1);
+    expect(to(ownerKey)[0]).toContain('2026-12-31 21:30');
+    expect(to(memberKey)).toHaveLength(1);
+    expect(to(memberKey)[0]).toContain(DUE_IN_NEW_YORK);
+
+    // Once removed, the member's mail link no longer completes the family's reminder.
+    const link = /(http:\/\/\S+\/mail\/done\/\S+)/.exec(mailsTo(memberMail).at(-1)?.text ?? '')?.[1] ?? '';
+    await owner_.ok('/pet/family/remove', { custId: owner_.custId, memberId: member.custId });
+    expect(await (await fetch(link)).text()).toContain('链接已失效');
+  });
+
   it('the delivery log keeps the last 50 lines per account, newest first', async () => {
     const c = await owner();
     const channel = await add(c, { kind: 'bark', target: token('log'), server: `${svc.url}/bark` });

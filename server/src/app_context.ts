@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
@@ -12,6 +13,7 @@ import { ExportRepository } from './repositories/export_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
+import { PushKeyRepository } from './repositories/push_key_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
@@ -32,9 +34,21 @@ export interface AppContext {
   tips: TipRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
+  pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  /** Rejects when pictures can be neither read nor written; asked by /readyz. */
+  checkPictureStorage(): Promise<void>;
   now(): number;
+}
+
+/** The picture folder answers and takes a write (a full disk fails here). */
+async function checkPictureFolder(imagesDir: string): Promise<void> {
+  await fs.promises.mkdir(imagesDir, { recursive: true });
+  // A name no upload can have (they are hex), removed at once.
+  const probe = path.join(imagesDir, `.ready-${process.pid}`);
+  await fs.promises.writeFile(probe, 'ok', { mode: 0o600 });
+  await fs.promises.rm(probe, { force: true });
 }
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
@@ -60,8 +74,10 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
+    pushKeys: new PushKeyRepository(db),
     announcements: new AnnouncementRepository(db),
     calendarFeeds: new CalendarFeedRepository(db),
+    checkPictureStorage: () => checkPictureFolder(imagesDir),
     now,
   };
 }

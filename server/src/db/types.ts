@@ -138,6 +138,14 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface PushKeyTable {
+  /** Always 1: one key pair per database. */
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -154,6 +162,7 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
+  push_key: PushKeyTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;

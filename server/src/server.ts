@@ -10,7 +10,7 @@ import { hasUnsupportedCharacters } from './domain/text_rules.js';
 import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { M } from './http/messages.js';
-import { registerHealthRoutes, isProbe } from './http/health.js';
+import { ProbeQuietLogController, registerHealthRoutes } from './http/health.js';
 import { registerImageRoute } from './http/images.js';
 import { requestIdFor } from './http/request_id.js';
 import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
@@ -72,8 +72,7 @@ export async function buildServer(
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
     trustProxy: trustProxyOption(config.trustProxy),
     genReqId: requestIdFor(config.trustProxy),
-    // Probes log one line at debug instead (http/health.ts).
-    disableRequestLogging: (req) => isProbe(req),
+    logController: new ProbeQuietLogController(),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

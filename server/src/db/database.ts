@@ -17,6 +17,10 @@ export interface Storage {
   close(): Promise<void>;
 }
 
+export interface StorageLog extends MigrationLog {
+  warn(details: object, message: string): void;
+}
+
 /** Records and secrets: readable by the server's own user only. */
 const DATA_FILE_MODE = 0o600;
 
@@ -55,13 +59,19 @@ export function sqliteFile(dataDir: string, databaseUrl: string | undefined): st
 export async function openStorage(
   dataDir: string,
   databaseUrl: string | undefined,
-  log?: MigrationLog,
+  log?: StorageLog,
 ): Promise<Storage> {
   const engine = engineFor(databaseUrl);
   let db: Kysely<Database>;
   let lock: ProcessLock | undefined;
   if (engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+    // A connection the server ended (a restart, a failover), idle or in the middle of a query,
+    // must not end this process: the query fails, the pool opens a new connection for the next
+    // one, and /readyz tells while it cannot.
+    const lost = (err: Error) => log?.warn({ err }, 'database connection lost');
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = sqliteFile(dataDir, databaseUrl);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 
 /** A check that has not answered by then counts as failed: a probe must not hang with it. */
@@ -6,11 +6,29 @@ export const READY_TIMEOUT_MS = 2_000;
 
 export const PROBE_PATHS: ReadonlySet<string> = new Set(['/healthz', '/readyz']);
 
-/** Probes come every few seconds; their request lines would drown the log at info. */
-export function isProbe(request: { url?: string | undefined }): boolean {
-  const url = request.url ?? '';
+function isProbe(request: FastifyRequest): boolean {
+  const url = request.url;
   const end = url.indexOf('?');
   return PROBE_PATHS.has(end === -1 ? url : url.slice(0, end));
+}
+
+/**
+ * Probes come every few seconds; their two request lines each would drown the log at info. A
+ * probe that answers writes one line at debug instead; one that fails is logged as any request.
+ */
+export class ProbeQuietLogController extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (!isProbe(request)) super.incomingRequest(request, reply);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error || !isProbe(request)) return super.requestCompleted(error, request, reply);
+    request.log.debug({ statusCode: reply.statusCode, responseTime: reply.elapsedTime }, 'probe answered');
+  }
 }
 
 type Outcome = 'ok' | 'failed' | 'timed out';
@@ -69,9 +87,4 @@ export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): voi
         .send({ status: ready ? 'ok' : 'unavailable', checks: { database, storage } });
     },
   );
-
-  app.addHook('onResponse', async (request, reply) => {
-    if (isProbe(request.raw))
-      request.log.debug({ url: request.url, statusCode: reply.statusCode }, 'probe answered');
-  });
 }

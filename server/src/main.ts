@@ -2,15 +2,34 @@ import { configFromEnv, SettingsError } from './config.js';
 import { DatabaseInUseError } from './db/process_lock.js';
 import { buildServer } from './server.js';
 
+// Longer than any reply but an upload over a slow link, shorter than a service manager waits
+// (the unit and compose files give 30 s) before it kills.
+const DRAIN_LIMIT_MS = 25_000;
+
 async function main(): Promise<void> {
   const config = configFromEnv(process.env);
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
   // The e2e harness and people alike wait for this line.
   console.log(`Tailwick server listening on ${address}`);
+  let draining = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+    process.on(signal, () => {
+      // A second signal is someone who will not wait.
+      if (draining) process.exit(1);
+      draining = true;
+      app.log.info({ signal }, 'stopping: finishing the requests in progress');
+      setTimeout(() => {
+        app.log.error('requests still running after the drain limit; stopping anyway');
+        process.exit(1);
+      }, DRAIN_LIMIT_MS).unref();
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ err }, 'stopping failed');
+          process.exit(1);
+        },
+      );
     });
   }
 }

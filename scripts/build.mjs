@@ -16,8 +16,8 @@ const stampFile = path.join(serverDist, '.build-stamp');
 const lockDir = path.join(root, 'node_modules', '.tailwick-build.lock');
 
 // Everything a build reads; a change to any of these files makes the last build stale.
-const INPUTS = ['app', 'contract', 'server/src', 'server/tsconfig.json', 'server/tsconfig.build.json'];
-const ROOT_FILES = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+export const INPUTS = ['app', 'contract', 'server/src', 'server/tsconfig.json', 'server/tsconfig.build.json'];
+export const ROOT_FILES = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
 const SKIPPED = new Set(['node_modules', 'dist', '.vite']);
 
 function* filesUnder(dir) {

@@ -1,10 +1,6 @@
-import { configFromEnv, SettingsError } from './config.js';
+import { configFromEnv, DRAIN_LIMIT_MS, SettingsError } from './config.js';
 import { DatabaseInUseError } from './db/process_lock.js';
 import { buildServer } from './server.js';
-
-// Longer than any reply but an upload over a slow link, shorter than a service manager waits
-// (the unit and compose files give 30 s) before it kills.
-const DRAIN_LIMIT_MS = 25_000;
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env);

@@ -14,6 +14,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDist = path.join(root, 'server', 'dist');
 const stampFile = path.join(serverDist, '.build-stamp');
 const lockDir = path.join(root, 'node_modules', '.tailwick-build.lock');
+const CONTRACT = '@tailwick/contract';
 
 // Everything a build reads; a change to any of these files makes the last build stale.
 export const INPUTS = ['app', 'contract', 'server/src', 'server/tsconfig.json', 'server/tsconfig.build.json'];
@@ -105,17 +106,33 @@ function run(command, args) {
   execFileSync(command, args, { cwd: root, stdio: 'inherit' });
 }
 
+function* javascriptUnder(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* javascriptUnder(full);
+    else if (/\.m?js$/.test(entry.name)) yield full;
+  }
+}
+
 function buildServer() {
   const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
   fs.rmSync(serverDist, { recursive: true, force: true });
   run(process.execPath, [tsc, '-p', 'server/tsconfig.build.json']);
-  // The compiled server imports the contract by its package name; Node finds this copy first.
-  const contract = path.join(serverDist, 'node_modules', '@tailwick', 'contract');
-  run(process.execPath, [tsc, '-p', 'contract/tsconfig.build.json', '--outDir', path.join(contract, 'dist')]);
-  fs.writeFileSync(
-    path.join(contract, 'package.json'),
-    `${JSON.stringify({ name: '@tailwick/contract', private: true, type: 'module', exports: { '.': './dist/index.js' } }, null, 2)}\n`,
-  );
+  // The contract is TypeScript that the server imports by package name; compiled beside the
+  // server, its imports point at that copy, so server/dist stands alone wherever it is copied.
+  const contract = path.join(serverDist, 'contract');
+  run(process.execPath, [tsc, '-p', 'contract/tsconfig.build.json', '--outDir', contract]);
+  for (const file of javascriptUnder(serverDist)) {
+    if (file.startsWith(contract + path.sep)) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    if (!text.includes(`'${CONTRACT}'`)) continue;
+    let relative = path
+      .relative(path.dirname(file), path.join(contract, 'index.js'))
+      .split(path.sep)
+      .join('/');
+    if (!relative.startsWith('.')) relative = `./${relative}`;
+    fs.writeFileSync(file, text.replaceAll(`from '${CONTRACT}'`, `from '${relative}'`));
+  }
 }
 
 export async function build({ ifStale = false } = {}) {

@@ -11,7 +11,8 @@ import { READY_TIMEOUT_MS } from './health.js';
 
 async function probe(server: TestServer, route: string) {
   const res = await fetch(server.url + route);
-  return { status: res.status, body: (await res.json()) as unknown };
+  const body: unknown = await res.json();
+  return { status: res.status, body };
 }
 
 describe.each(BACKENDS)('health probes (%s)', (backend) => {

@@ -71,7 +71,7 @@ const replySchema = {
  * records and pictures now (send it traffic only while this is 200).
  */
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/healthz', { schema: { response: { 200: replySchema } } }, async () => ({ status: 'ok' }));
+  app.get('/healthz', { schema: { response: { 200: replySchema } } }, () => ({ status: 'ok' }));
 
   app.get(
     '/readyz',

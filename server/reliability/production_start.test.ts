@@ -20,7 +20,7 @@ interface Started {
 const running: ChildProcess[] = [];
 
 /** Runs a command in the checkout as an operator would, and waits for the server's line. */
-function launch(command: string, args: string[], dataDir: string): Promise<Started> {
+function launch(command: string, args: string[], dataDir: string, ownGroup = false): Promise<Started> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -31,7 +31,13 @@ function launch(command: string, args: string[], dataDir: string): Promise<Start
   };
   // The suite runs inside npm; the server under test must not take this run's folder for its own.
   delete env.INIT_CWD;
-  const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // In a process group of its own, it can be sent what a terminal sends its foreground job.
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: ownGroup,
+  });
   running.push(child);
   let output = '';
   const exited = new Promise<number | string>((resolve) =>
@@ -49,7 +55,7 @@ function launch(command: string, args: string[], dataDir: string): Promise<Start
   });
 }
 
-const npmStart = (dataDir: string) => launch('npm', ['start'], dataDir);
+const npmStart = (dataDir: string, ownGroup = false) => launch('npm', ['start'], dataDir, ownGroup);
 
 function isAlive(pid: number): boolean {
   try {
@@ -81,21 +87,38 @@ describe('the start an operator runs', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('npm start, stopped with SIGTERM, leaves no server behind: the next start on its DATA_DIR runs', async () => {
-    const dir = dataDir();
-    const first = await npmStart(dir);
-    const pid = serverPid(first);
-    expect(pid).toBeGreaterThan(0);
-    first.child.kill('SIGTERM');
-    expect(await first.exited).toBe(0);
-    // npm returned only after the server was gone, so nothing holds the SQLite lock.
-    expect(isAlive(pid)).toBe(false);
+  it.each([
+    ['SIGTERM sent to npm, as a service manager does', 'npm'],
+    ['Ctrl-C in its terminal (SIGINT to npm and the server at once)', 'group'],
+  ] as const)(
+    'npm start stopped by %s leaves no server behind: the next start on its DATA_DIR runs',
+    async (_how, target) => {
+      const dir = dataDir();
+      const first = await npmStart(dir, target === 'group');
+      const pid = serverPid(first);
+      expect(pid).toBeGreaterThan(0);
+      if (target === 'npm') first.child.kill('SIGTERM');
+      else process.kill(-(first.child.pid ?? 0), 'SIGINT');
+      if (target === 'npm') {
+        expect(await first.exited).toBe(0);
+        // npm returned only after the server was gone, so nothing holds the SQLite lock.
+        expect(isAlive(pid)).toBe(false);
+      } else {
+        // npm ends by the signal, as a terminal's job does; the server drains on its own.
+        expect([0, 'SIGINT']).toContain(await first.exited);
+        await until(() => !isAlive(pid));
+      }
+      // It drained once, to the end: the second SIGINT (npm's forwarded copy) did not cut it short.
+      expect(first.output().match(/stopping: finishing the requests in progress/g)).toHaveLength(1);
+      expect(first.output()).toContain('"msg":"stopped"');
 
-    const second = await npmStart(dir);
-    expect((await fetch(`${second.url}/readyz`)).status).toBe(200);
-    second.child.kill('SIGTERM');
-    expect(await second.exited).toBe(0);
-  }, 180_000);
+      const second = await npmStart(dir);
+      expect((await fetch(`${second.url}/readyz`)).status).toBe(200);
+      second.child.kill('SIGTERM');
+      expect(await second.exited).toBe(0);
+    },
+    180_000,
+  );
 
   it('three npm starts on one checkout that needs a build: one builds, all three serve the app', async () => {
     // The sources are as they were; only the record of the last build is gone.
@@ -152,6 +175,15 @@ describe('the start an operator runs', () => {
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
   }, 60_000);
 });
+
+/** Resolves once `test` holds, looking every 50 ms, for at most 15 s. */
+async function until(test: () => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('the awaited state never came');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 function waitForLine(started: Started, text: string): Promise<void> {
   return new Promise((resolve) => {

@@ -103,7 +103,13 @@ async function withBuildLock(work) {
 }
 
 function run(command, args) {
-  execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+  // A production build whatever the caller's NODE_ENV (a test runner sets "test"): Vite would
+  // otherwise build the app without its service worker.
+  execFileSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
 
 function* javascriptUnder(dir) {

@@ -29,8 +29,10 @@ function launch(command: string, args: string[], dataDir: string, ownGroup = fal
     LOG_LEVEL: 'info',
     TZ: 'Asia/Shanghai',
   };
-  // The suite runs inside npm; the server under test must not take this run's folder for its own.
+  // The suite runs inside npm and vitest; the server under test must not take this run's folder
+  // for its own, nor build or run as a test.
   delete env.INIT_CWD;
+  delete env.NODE_ENV;
   // In a process group of its own, it can be sent what a terminal sends its foreground job.
   const child = spawn(command, args, {
     cwd: repoRoot,

@@ -1,9 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { createPictureStore } from './pictures/create_picture_store.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
+import { ReportRenderer } from './report/report_pool.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
@@ -22,8 +22,8 @@ import { TipRepository } from './repositories/tip_repository.js';
 export interface AppContext {
   config: ServerConfig;
   storage: Storage;
-  imagesDir: string;
   passwords: PasswordHasher;
+  reports: ReportRenderer;
   customers: CustomerRepository;
   accounts: AccountRepository;
   exports: ExportRepository;
@@ -37,47 +37,38 @@ export interface AppContext {
   pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
-  /** Rejects when pictures can be neither read nor written; asked by /readyz. */
+  /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
   checkPictureStorage(): Promise<void>;
   now(): number;
 }
 
-/** The picture folder answers and takes a write (a full disk fails here). */
-async function checkPictureFolder(imagesDir: string): Promise<void> {
-  await fs.promises.mkdir(imagesDir, { recursive: true });
-  // A name no upload can have (they are hex), removed at once.
-  const probe = path.join(imagesDir, `.ready-${process.pid}`);
-  await fs.promises.writeFile(probe, 'ok', { mode: 0o600 });
-  await fs.promises.rm(probe, { force: true });
-}
-
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
-  const imagesDir = path.join(config.dataDir, 'images');
+  const pictureStore = createPictureStore(config);
   return {
     config,
     storage,
-    imagesDir,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
+    reports: new ReportRenderer(config.reportRenders),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
-    pets: new PetRepository(db),
-    abnormals: new AbnormalRepository(db),
+    pets: new PetRepository(db, storage.engine),
+    abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine),
     pictures: new Pictures(
-      imagesDir,
+      pictureStore,
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
     pushKeys: new PushKeyRepository(db),
-    announcements: new AnnouncementRepository(db),
+    announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
-    checkPictureStorage: () => checkPictureFolder(imagesDir),
+    checkPictureStorage: () => pictureStore.check(),
     now,
   };
 }

@@ -17,7 +17,10 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { guardedClientFor } from './outbound/configured.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { createPushSender } from './push/sender.js';
+import { FeedTokens } from './feed/feed_token.js';
 import { configuredVapidKeys, storedVapidKeys, type VapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -130,7 +133,9 @@ export async function buildServer(
   app.addHook('onReady', async () => ctx.pictures.start(app.log));
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
+  app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -164,20 +169,27 @@ export async function buildServer(
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
-  await app.register(feedRoutes, ctx);
+  await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
 
   registerHealthRoutes(app, ctx);
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
-  // Due reminders are pushed from every process; the timer stops before storage closes.
+  // Due reminders are pushed from every process, only through the guarded client; the timer
+  // stops before storage closes.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('onClose', (_instance, done) => {
+    outbound.close();
+    done();
+  });
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

@@ -33,7 +33,7 @@ describe.each(BACKENDS)('health probes (%s)', (backend) => {
 
   it('/readyz answers 503 when the picture folder cannot take a write; /healthz stays 200', async () => {
     server = await startServer(backend);
-    const imagesDir = server.app.tailwick.imagesDir;
+    const imagesDir = path.join(server.config.dataDir, 'images');
     fs.rmSync(imagesDir, { recursive: true, force: true });
     // Where the folder was, a file: as when a mount went missing or a path was mistyped.
     fs.writeFileSync(imagesDir, '');
@@ -99,13 +99,15 @@ describe('probe logging', () => {
       await app.ready();
       const before = lines.length;
       for (const url of ['/healthz', '/readyz', '/readyz?full=1']) await app.inject({ method: 'GET', url });
-      const probeLines = lines.slice(before);
+      // The lines of requests (background work logs too, without a request id).
+      const probeLines = lines.slice(before).filter((l) => l.reqId !== undefined);
       expect(probeLines.filter((l) => l.msg === 'probe answered')).toHaveLength(3 * perProbe);
       expect(probeLines.filter((l) => l.msg !== 'probe answered')).toEqual([]);
 
       const others = lines.length;
       await app.inject({ method: 'GET', url: '/no/such/page' });
-      expect(lines.slice(others).map((l) => l.msg)).toEqual(['incoming request', 'request completed']);
+      const requestLines = lines.slice(others).filter((l) => l.reqId !== undefined);
+      expect(requestLines.map((l) => l.msg)).toEqual(['incoming request', 'request completed']);
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

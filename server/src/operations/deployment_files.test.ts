@@ -18,10 +18,12 @@ import { DRAIN_LIMIT_MS } from '../config.js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 
-/** The settings the README's tables name (a row's first cell may name several). */
+/** The settings the README's tables name (in a row's first cell, or as one it needs). */
 function documentedSettings(): Set<string> {
-  const firstCells = [...read('README.md').matchAll(/^\| ([^|]+) \|/gm)].map((m) => m[1] ?? '');
-  return new Set(firstCells.flatMap((cell) => [...cell.matchAll(/`([A-Z0-9_]+)`/g)].map((m) => m[1] ?? '')));
+  const rows = read('README.md')
+    .split('\n')
+    .filter((line) => line.startsWith('| `'));
+  return new Set(rows.flatMap((row) => [...row.matchAll(/`([A-Z][A-Z0-9_]+)`/g)].map((m) => m[1] ?? '')));
 }
 
 const PRODUCTION_START = ['node', 'server/dist/main.js'];

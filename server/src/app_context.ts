@@ -10,6 +10,7 @@ import { AnnouncementRepository } from './repositories/announcement_repository.j
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
@@ -37,6 +38,7 @@ export interface AppContext {
   pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  families: FamilyRepository;
   /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
   checkPictureStorage(): Promise<void>;
   now(): number;
@@ -68,6 +70,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pushKeys: new PushKeyRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    families: new FamilyRepository(db, storage.engine),
     checkPictureStorage: () => pictureStore.check(),
     now,
   };

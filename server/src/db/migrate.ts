@@ -9,6 +9,7 @@ import { feedbackMigration } from './migrations/008_feedback.js';
 import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
 import { pushKeys } from './migrations/011_push_keys.js';
+import { householdsMigration } from './migrations/015_households.js';
 import type { Database } from './types.js';
 
 /** Where each applied migration is reported: one line apiece. */
@@ -30,6 +31,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '009_feed_token_hash': feedTokenHash,
     '010_picture_paths': picturePathsMigration(engine),
     '011_push_keys': pushKeys,
+    '015_households': householdsMigration(engine),
   };
 }
 

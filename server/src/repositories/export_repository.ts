@@ -15,6 +15,8 @@ export interface CompletionRow {
   complete_time: number;
   due_date: number;
   created_at: number;
+  /** The completed reminder's type, for the readable table. */
+  tip_type: string;
 }
 
 export interface FactorTypeRow {
@@ -90,6 +92,7 @@ export class ExportRepository {
         .selectFrom('tip_completion')
         .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
         .selectAll('tip_completion')
+        .select('tip.tip_type')
         .where('tip.pet_id', '=', petId);
       if (last)
         q = q.where((eb) => after(eb, 'tip_completion.tip_id', 'tip_completion.id', last.tip_id, last.id));

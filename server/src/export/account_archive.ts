@@ -1,9 +1,11 @@
 import { Readable } from 'node:stream';
+import { DELETED_ACCOUNT_NAME } from '@tailwick/contract';
 import yazl from 'yazl';
-import type { CustomerRow, PetRow } from '../db/types.js';
+import type { CustomerRow } from '../db/types.js';
 import { localDateText, localDateTimeText } from '../domain/local_time_text.js';
 import { publicPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import type { PictureFiles } from '../pictures/picture_files.js';
+import type { PetWithOwner } from '../repositories/pet_repository.js';
 import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
 import {
   abnormalToWire,
@@ -21,8 +23,8 @@ const PAGE = 500;
 
 type Wire = Record<string, CsvValue>;
 
-/** A column of the readable table: its Chinese header and how a record reads in it. */
-type Column<R> = readonly [header: string, cell: (record: R) => CsvValue];
+/** A column of the readable table: its Chinese header and how a record (or its wire form) reads in it. */
+type Column<R, W> = readonly [header: string, cell: (record: R, wire: W) => CsvValue];
 
 /**
  * One kind of record, written twice: exact for machines (JSON, the wire form) and readable for
@@ -35,17 +37,21 @@ interface Kind {
   csv: () => AsyncIterable<CsvValue[]>;
 }
 
-function kind<R>(
+function kind<R, W extends Wire>(
   file: string,
   read: () => AsyncIterable<R>,
-  toWire: (r: R) => Wire,
-  columns: readonly Column<R>[],
+  toWire: (r: R) => W,
+  columns: readonly Column<R, W>[],
 ): Kind {
   return {
     file,
     json: () => mapped(read(), toWire),
     headers: columns.map(([header]) => header),
-    csv: () => mapped(read(), (r) => columns.map(([, cell]) => cell(r))),
+    csv: () =>
+      mapped(read(), (r) => {
+        const wire = toWire(r);
+        return columns.map(([, cell]) => cell(r, wire));
+      }),
   };
 }
 
@@ -64,18 +70,18 @@ async function* pagedRows<R>(read: PageReader<R>): AsyncGenerator<R> {
 
 /** A record of one of the account's pets, with that pet. */
 interface OfPet<R> {
-  pet: PetRow;
-  row: R;
+  pet: PetWithOwner;
+  record: R;
 }
 
 /** The records of every pet of the account, pet after pet. */
 async function* perPet<R>(
   repo: ExportRepository,
   customerId: number,
-  read: (pet: PetRow) => PageReader<R>,
+  read: (pet: PetWithOwner) => PageReader<R>,
 ): AsyncGenerator<OfPet<R>> {
   for await (const pet of pagedRows(repo.pets(customerId)))
-    for await (const row of pagedRows(read(pet))) yield { pet, row };
+    for await (const record of pagedRows(read(pet))) yield { pet, record };
 }
 
 async function* once<R>(rows: () => R[] | Promise<R[]>): AsyncGenerator<R> {
@@ -121,8 +127,8 @@ function kindsOf(
 ): Kind[] {
   const id = customer.id;
   const date = (ms: number) => localDateText(ms, zone);
-  const dateTime = (ms: number) => localDateTimeText(ms, zone);
-  const petColumn: Column<OfPet<unknown>> = ['宠物', (r) => r.pet.pet_name];
+  const dateTime = (ms: number | null) => (ms === null ? '' : localDateTimeText(ms, zone));
+  const petColumn: Column<OfPet<unknown>, Wire> = ['宠物', (r) => r.pet.pet_name];
   return [
     kind(
       'account',
@@ -138,7 +144,7 @@ function kindsOf(
       [
         ['账号', (c) => c.acct_no],
         ['昵称', (c) => c.nick_name],
-        ['头像', (c) => publicPictureAddress(c.avatar_url, origin)],
+        ['头像', (_, w) => w.avatarUrl],
         ['邀请码', (c) => c.invite_code],
         ['注册时间', (c) => dateTime(c.created_at)],
       ],
@@ -147,7 +153,7 @@ function kindsOf(
       'pets',
       () => pagedRows(repo.pets(id)),
       (p) => {
-        const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], origin);
+        const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], id, origin);
         return pet;
       },
       [
@@ -158,18 +164,21 @@ function kindsOf(
         ['绝育', (p) => yesNo(p.pet_sterilize === '0')],
         ['生日', (p) => date(p.pet_birthday)],
         ['到家日期', (p) => date(p.pet_come_time)],
-        ['照片', (p) => publicPictureAddress(p.pet_img, origin)],
+        ['照片', (_, w) => w.petImg],
+        ['主人', (_, w) => w.ownerNickName],
+        ['我的宠物', (_, w) => yesNo(w.isOwn === true)],
       ],
     ),
     kind(
       'weights',
       () => perPet(repo, id, (p) => repo.weights(p.id)),
-      ({ row: f }) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
+      ({ record: f }) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
       [
         petColumn,
-        ['日期', ({ row }) => date(row.add_time)],
-        ['体重(kg)', ({ row }) => row.factor_value],
-        ['添加时间', ({ row }) => dateTime(row.created_at)],
+        ['日期', (r) => date(r.record.add_time)],
+        ['体重(kg)', (r) => r.record.factor_value],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
     ),
     kind(
@@ -181,13 +190,14 @@ function kindsOf(
     kind(
       'incidents',
       () => perPet(repo, id, (p) => repo.incidents(p.id)),
-      ({ row }) => abnormalToWire(row),
+      (r) => abnormalToWire(r.record),
       [
         petColumn,
-        ['日期', ({ row }) => date(row.abnormal_date)],
-        ['类型', ({ row }) => incidentTypeName(row.abnormal_type)],
-        ['备注', ({ row }) => row.abnormal_desc],
-        ['添加时间', ({ row }) => dateTime(row.created_at)],
+        ['日期', (r) => date(r.record.abnormal_date)],
+        ['类型', (r) => incidentTypeName(r.record.abnormal_type)],
+        ['备注', (r) => r.record.abnormal_desc],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
     ),
     kind('incident_types', () => pagedRows(repo.incidentTypes(id)), abnormalTypeToWire, [
@@ -197,41 +207,40 @@ function kindsOf(
     ]),
     kind(
       'reminders',
-      () =>
-        mapped(
-          perPet(repo, id, (p) => repo.reminders(p)),
-          ({ row }) => ({
-            row,
-            wire: tipToWire(row, now, origin),
-          }),
-        ),
-      ({ wire }) => wire,
+      () => perPet(repo, id, (p) => repo.reminders(p)),
+      (r) => tipToWire(r.record, now, origin),
       [
-        ['宠物', ({ row }) => row.pet_name],
-        ['类型', ({ row }) => reminderTypeName(row.tip_type)],
-        ['频率', ({ row }) => frequencyLabel(row.tip_frequency_type)],
-        ['下次提醒', ({ row }) => dateTime(row.next_tip_date)],
-        ['本次已完成', ({ wire }) => yesNo(wire.completeFlag)],
-        ['上次完成', ({ row }) => (row.complete_time === null ? '' : dateTime(row.complete_time))],
-        ['添加时间', ({ row }) => dateTime(row.created_at)],
+        petColumn,
+        ['类型', (r) => reminderTypeName(r.record.tip_type)],
+        ['频率', (r) => frequencyLabel(r.record.tip_frequency_type)],
+        ['下次提醒', (r) => dateTime(r.record.next_tip_date)],
+        ['本次已完成', (_, w) => yesNo(w.completeFlag)],
+        ['上次完成', (r) => dateTime(r.record.complete_time)],
+        ['完成人', (_, w) => w.completedByName],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
     ),
     kind(
       'reminder_completions',
       () => perPet(repo, id, (p) => repo.completions(p.id)),
-      ({ row: c }) => ({
+      ({ record: c }) => ({
         id: c.id,
         tipId: c.tip_id,
         completeTime: c.complete_time,
         dueDate: c.due_date,
         createTime: stamp(c.created_at),
+        createdBy: c.created_by === null ? null : String(c.created_by),
+        createdByName:
+          c.created_by === null ? DELETED_ACCOUNT_NAME : (c.created_by_name ?? DELETED_ACCOUNT_NAME),
       }),
       [
         petColumn,
-        ['类型', ({ row }) => reminderTypeName(row.tip_type)],
-        ['应完成时间', ({ row }) => dateTime(row.due_date)],
-        ['完成时间', ({ row }) => dateTime(row.complete_time)],
-        ['添加时间', ({ row }) => dateTime(row.created_at)],
+        ['类型', (r) => reminderTypeName(r.record.tip_type)],
+        ['应完成时间', (r) => dateTime(r.record.due_date)],
+        ['完成时间', (r) => dateTime(r.record.complete_time)],
+        ['完成人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
     ),
     kind('reminder_types', () => pagedRows(repo.reminderTypes(id)), tipTypeToWire, [
@@ -253,6 +262,10 @@ pictures/  头像和宠物照片。
 
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
+
+pets 也包含你所在家庭的宠物：表格里的“主人”（JSON 的 custId 和 ownerNickName）是宠物的主人，
+“我的宠物”为 否（isOwn 为 false）表示不是你的宠物。
+“记录人”“完成人”（createdByName）是记下这条记录的人（账号已注销的记为“已注销用户”）。
 `;
 }
 

@@ -35,13 +35,13 @@ const local = (ms: unknown, timeZone: string, withTime = true) =>
 
 const HEADERS: Record<(typeof EXPORT_KINDS)[number], string[]> = {
   account: ['账号', '昵称', '头像', '邀请码', '注册时间'],
-  pets: ['宠物', '品种', '性别', '绝育', '生日', '到家日期', '照片'],
-  weights: ['宠物', '日期', '体重(kg)', '添加时间'],
+  pets: ['宠物', '品种', '性别', '绝育', '生日', '到家日期', '照片', '主人', '我的宠物'],
+  weights: ['宠物', '日期', '体重(kg)', '记录人', '添加时间'],
   weight_kinds: ['指标'],
-  incidents: ['宠物', '日期', '类型', '备注', '添加时间'],
+  incidents: ['宠物', '日期', '类型', '备注', '记录人', '添加时间'],
   incident_types: ['类型', '说明', '添加时间'],
-  reminders: ['宠物', '类型', '频率', '下次提醒', '本次已完成', '上次完成', '添加时间'],
-  reminder_completions: ['宠物', '类型', '应完成时间', '完成时间', '添加时间'],
+  reminders: ['宠物', '类型', '频率', '下次提醒', '本次已完成', '上次完成', '完成人', '记录人', '添加时间'],
+  reminder_completions: ['宠物', '类型', '应完成时间', '完成时间', '完成人', '添加时间'],
   reminder_types: ['类型', '添加时间'],
 };
 
@@ -163,6 +163,8 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
         生日: local(p.petBirthday, zone, false),
         到家日期: local(p.petComeTime, zone, false),
         照片: p.petImg,
+        主人: '主人A',
+        我的宠物: '是',
       })),
     );
     expect(table(entries, 'weights').filter((w) => w.宠物 === '豆豆A')).toEqual(
@@ -170,6 +172,7 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
         宠物: '豆豆A',
         日期: day,
         '体重(kg)': (4 + i * 0.25).toFixed(2),
+        记录人: '主人A',
         添加时间: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) as unknown,
       })),
     );

@@ -4,7 +4,6 @@ import {
   localDateTimeText,
   monthDayText,
 } from '../domain/local_time_text.js';
-import { toWallClock } from '../domain/zoned_time.js';
 
 const NEAR_DAYS: Readonly<Record<number, string>> = { [-1]: '昨天', 0: '今天', 1: '明天' };
 
@@ -13,9 +12,9 @@ const NEAR_DAYS: Readonly<Record<number, string>> = { [-1]: '昨天', 0: '今天
  * "01-02 08:00" later this year, the whole date in another year.
  */
 export function dueText(due: number, now: number, zone: string): string {
-  const w = toWallClock(due, zone);
+  const w = localWallClock(due, zone);
   const near = NEAR_DAYS[calendarDaysBetween(now, due, zone)];
   if (near !== undefined) return `${near} ${clockText(w)}`;
-  if (toWallClock(now, zone).year === w.year) return `${monthDayText(w)} ${clockText(w)}`;
+  if (localWallClock(now, zone).year === w.year) return `${monthDayText(w)} ${clockText(w)}`;
   return localDateTimeText(due, zone);
 }

@@ -2,6 +2,7 @@ import {
   calendarDaysBetween,
   clockText,
   localDateTimeText,
+  localWallClock,
   monthDayText,
 } from '../domain/local_time_text.js';
 

@@ -48,7 +48,9 @@ export function startPushScheduler(
     await Promise.all(
       devices.map(async (device) => {
         try {
-          const payload = JSON.stringify(reminderPush(tip, device.time_zone));
+          const payload = JSON.stringify(
+            reminderPush(tip, device.time_zone, { now, origin: ctx.config.publicUrl }),
+          );
           const result = await sender.send(device, payload, `tip-${tip.id}`);
           if (result.outcome === 'gone') {
             await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);

@@ -1,32 +1,29 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { startCalendarSync } from './calendar_sync/start_calendar_sync';
-import { Application } from './common/application';
-import { Api } from './data/api';
 import type { Tip } from './data/model/tip';
 import { startOfflineCache } from './offline/query_persistence';
 import type { BrowserCalendar } from './platform/calendar';
 import { queryKeys } from './queries/keys';
-import { postToServer } from './server_post';
+import type { AppClient } from './state/client/app_client';
 import { Utils } from './utils/utils';
 
 /** This device's push for the signed-in account; loaded only when wanted. */
-async function loadDevicePush() {
+async function loadDevicePush(app: AppClient) {
   const { createDevicePush } = await import('./push/device_push');
   return createDevicePush({
-    post: postToServer,
-    account: () => Application.custId,
-    serverBase: () => Api.BASE_URL,
+    post: app.post,
+    account: app.session.custId,
+    serverBase: () => app.http.baseUrl,
   });
 }
 
 // The first list after each login re-registers push, if that account turned it on here.
-function pushResumer() {
+function pushResumer(app: AppClient) {
   let resumed = '';
   return {
     accountSeen: (account: string) => {
       if (account === resumed) return;
       resumed = account;
-      loadDevicePush()
+      loadDevicePush(app)
         .then((push) => push.resume())
         .catch((e: unknown) => console.log('Wrenfold push not resumed', e));
     },
@@ -40,17 +37,17 @@ function pushResumer() {
  * Started once start-up has restored the user: the last lists kept for opening offline, and the
  * device calendar kept in step with the server for the signed-in account.
  */
-export function startDeviceRuntime(calendar: BrowserCalendar | null, client: QueryClient): void {
-  const account = () => Application.custId;
+export function startDeviceRuntime(calendar: BrowserCalendar | null, app: AppClient): void {
+  const client = app.queryClient;
+  const account = app.session.custId;
   if (typeof indexedDB !== 'undefined') {
     startOfflineCache(client, { account, toast: (t) => Utils.showToast(t) }).catch((e: unknown) =>
       console.log('Wrenfold offline cache not started', e),
     );
   }
-  const net = Application.netManager;
-  if (!net || !calendar) return;
-  const push = pushResumer();
-  const sync = startCalendarSync({ calendar, net, account, ...push });
+  if (!calendar) return;
+  const push = pushResumer(app);
+  const sync = startCalendarSync({ calendar, net: app.http, account, ...push });
   // A list that arrived while this code was loading.
   const tips = client.getQueryData<Tip[]>(queryKeys.allReminders);
   if (tips && account()) sync.followList(account(), tips);

@@ -1,5 +1,5 @@
 import type { Tip } from '../data/model/tip';
-import type { NetManager } from '../data/net_manager';
+import type { HttpClient } from '../data/net_manager';
 import { MethodChannel } from '../platform/method_channel';
 import { CALENDAR_CHANNEL, calendarChannelHandler, type DeviceCalendar } from '../platform/calendar';
 import { calendarSyncInterceptor } from './sync_interceptor';
@@ -8,7 +8,7 @@ import { trackingCalendar } from './tracking_calendar';
 
 export interface StartCalendarSyncOptions {
   calendar: DeviceCalendar;
-  net: NetManager;
+  net: HttpClient;
   account: () => string;
   /** After each reconciled list of all reminders. */
   accountSeen?: (account: string) => void;

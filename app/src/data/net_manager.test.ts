@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LogInterceptor, MASK } from './log_interceptor';
-import { NetManager } from './net_manager';
+import { HttpClient } from './net_manager';
 
 interface Seen {
   method: string;
@@ -66,12 +66,12 @@ afterAll(async () => {
 
 afterEach(() => {
   seen = [];
-  NetManager.resetForTests();
+  
 });
 
-const client = () => new NetManager(base, { headersTimeoutMs: 300, bodyTimeoutMs: 300 });
+const client = () => new HttpClient(base, { headersTimeoutMs: 300, bodyTimeoutMs: 300 });
 
-describe('NetManager.post', () => {
+describe('HttpClient.post', () => {
   it('sends an empty map as a POST without any body', async () => {
     const reply = await client().post('/ok', {});
     expect(reply?.data).toEqual({ code: 'SUCCESS', data: 'images/x.png', msg: '' });
@@ -103,15 +103,9 @@ describe('NetManager.post', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await new NetManager(`http://127.0.0.1:${port}`).post('/ok', {})).toBeNull();
+    expect(await new HttpClient(`http://127.0.0.1:${port}`).post('/ok', {})).toBeNull();
   });
 
-  it('keeps the first instance and its address', async () => {
-    const first = client();
-    const second = new NetManager('http://127.0.0.1:1');
-    expect(second).toBe(first);
-    expect(await second.post('/ok', {})).not.toBeNull();
-  });
 });
 
 describe('LogInterceptor', () => {

@@ -1,4 +1,4 @@
-// The single HTTP client. Every exchange is a POST; `post` reduces every failure to no reply.
+// The HTTP client. Every exchange is a POST; `post` reduces every failure to no reply.
 // Picture uploads go over XMLHttpRequest (app/src/upload/) and report to `exchangeLog`.
 
 export type RequestBody = Record<string, unknown>;
@@ -35,7 +35,7 @@ export class NetError extends Error {
   }
 }
 
-export interface NetManagerOptions {
+export interface HttpClientOptions {
   /** Connect plus send: until the reply's headers have arrived. */
   headersTimeoutMs?: number;
   /** Receiving the reply's body. */
@@ -66,29 +66,17 @@ export function uploadFileName(path: string): string {
   return i >= 0 ? path.slice(i + 1) : path;
 }
 
-export class NetManager {
-  private static single: NetManager | null = null;
-
-  readonly baseUrl!: string;
+/** One per app client; every exchange with the record server passes it. */
+export class HttpClient {
+  readonly baseUrl: string;
   private readonly interceptors: Interceptor[] = [];
-  private readonly headersTimeoutMs!: number;
-  private readonly bodyTimeoutMs!: number;
+  private readonly headersTimeoutMs: number;
+  private readonly bodyTimeoutMs: number;
 
-  /** Returns the single instance; later constructions ignore their arguments. */
-  constructor(baseUrl: string, options: NetManagerOptions = {}) {
-    if (NetManager.single) return NetManager.single;
+  constructor(baseUrl: string, options: HttpClientOptions = {}) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    NetManager.single = this;
-  }
-
-  static get instance(): NetManager | null {
-    return NetManager.single;
-  }
-
-  static resetForTests(): void {
-    NetManager.single = null;
   }
 
   addInterceptor(interceptor: Interceptor): void {

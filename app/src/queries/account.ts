@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { Application } from '../common/application';
+import { appOf, type AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { BaseRsp } from '../data/base_rsp';
 import { CommonBoolRsp } from '../data/common_bool_rsp';
@@ -30,7 +30,7 @@ function reportLogin(rsp: LoginPassRsp): void {
  * Validates, posts the digest of the password and, on success, stores the user and makes it the
  * login state before completing, so the home page's first request carries the new user.
  */
-export async function login(acctNo: string, password: string): Promise<LoginPassRsp> {
+export async function login(app: AppClient, acctNo: string, password: string): Promise<LoginPassRsp> {
   const name = acctNo.trim();
   const pwd = password.trim();
   const check = Utils.isValid(name, pwd, CheckTyp.Login);
@@ -39,16 +39,16 @@ export async function login(acctNo: string, password: string): Promise<LoginPass
     reportLogin(rsp);
     return rsp;
   }
-  const reply = await postWhenReady(Api.login, () => ({
+  const reply = await postWhenReady(app, Api.login, () => ({
     acctNo: name,
     acctType: 'USER',
     password: MD5Utils.generateMd5(pwd),
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = toRsp(reply, new LoginPassRsp());
   if (rsp.isSuccess()) {
     // A success without the user record would open the home page logged out.
-    if (rsp.data) await Application.storeLoggedInUser(rsp.data);
+    if (rsp.data) await app.session.signIn(rsp.data);
     else getErrorRsp(rsp);
   }
   reportLogin(rsp);
@@ -62,7 +62,12 @@ function reportSignUp(rsp: SingUpRsp): void {
 }
 
 /** Creates an account; the user logs in afterwards. */
-export async function signUp(acctNo: string, password: string, pwdAgain: string): Promise<SingUpRsp> {
+export async function signUp(
+  app: AppClient,
+  acctNo: string,
+  password: string,
+  pwdAgain: string,
+): Promise<SingUpRsp> {
   const name = acctNo.trim();
   const pwd = password.trim();
   const again = pwdAgain.trim();
@@ -73,13 +78,13 @@ export async function signUp(acctNo: string, password: string, pwdAgain: string)
     return rsp;
   };
   if (!check.checkResult) return fail(check.errorMsg);
-  const reply = await postWhenReady(Api.register, () => ({
+  const reply = await postWhenReady(app, Api.register, () => ({
     acctNo: name,
     acctType: 'USER',
     password: MD5Utils.generateMd5(pwd),
     // The initial display name is the account name.
     nickName: name,
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = reply === null ? null : BaseRsp.fromMap(new SingUpRsp(), reply.data);
   if (rsp === null) return fail('注册失败，请检查网络是否正常');
@@ -92,6 +97,7 @@ export async function signUp(acctNo: string, password: string, pwdAgain: string)
  * digests. A refusal shows the server's message ("当前密码错误"), no reply "修改失败".
  */
 export async function changePassword(
+  app: AppClient,
   oldPass: string,
   newPass: string,
   pwdAgain: string,
@@ -105,15 +111,15 @@ export async function changePassword(
     return rsp;
   };
   if (Utils.isEmpty(current)) return fail('当前密码不可以为空');
-  const acctNo = Application.userManager?.userInfo?.acctNo ?? '';
+  const acctNo = app.session.getSnapshot()?.acctNo ?? '';
   const check = Utils.isValid(acctNo, pwd, CheckTyp.SignUp, { pwdAgain: again });
   if (!check.checkResult) return fail(check.errorMsg);
 
-  const reply = await postWhenReady(Api.resetPass, () => ({
-    custId: Application.custId,
+  const reply = await postWhenReady(app, Api.resetPass, () => ({
+    custId: app.session.custId(),
     oldPass: MD5Utils.generateMd5(current),
     newPass: MD5Utils.generateMd5(pwd),
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = toRsp(reply, new RevisePwdRsp());
   handleRsp(rsp, { successMsg: '修改成功', errorMsg: Utils.isEmpty(rsp.msg) ? '修改失败' : null });
@@ -121,42 +127,45 @@ export async function changePassword(
 }
 
 /** Saves the profile and keeps the stored user in step. */
-export async function editProfile(nickName: string, avatarUrl: string): Promise<CommonBoolRsp> {
-  const reply = await postWhenReady(Api.editCustomer, () => ({
-    custId: Application.custId,
+export async function editProfile(
+  app: AppClient,
+  nickName: string,
+  avatarUrl: string,
+): Promise<CommonBoolRsp> {
+  const reply = await postWhenReady(app, Api.editCustomer, () => ({
+    custId: app.session.custId(),
     nickName,
     avatarUrl,
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = toRsp(reply, new CommonBoolRsp());
   if (rsp.isSuccess()) {
-    const manager = Application.userManager;
-    if (manager) {
-      manager.setNickName(nickName);
-      manager.setAvatarUrl(avatarUrl);
-      await manager.updateSharePreference();
-    }
+    await app.session.update({ nickName, avatarUrl });
   }
   handleRsp(rsp, { successMsg: '修改成功' });
   return rsp;
 }
 
 export const useLogin = () =>
-  useMutation({ mutationFn: (v: { acctNo: string; password: string }) => login(v.acctNo, v.password) });
+  useMutation({
+    mutationFn: (v: { acctNo: string; password: string }, { client }) =>
+      login(appOf(client), v.acctNo, v.password),
+  });
 
 export const useSignUp = () =>
   useMutation({
-    mutationFn: (v: { acctNo: string; password: string; pwdAgain: string }) =>
-      signUp(v.acctNo, v.password, v.pwdAgain),
+    mutationFn: (v: { acctNo: string; password: string; pwdAgain: string }, { client }) =>
+      signUp(appOf(client), v.acctNo, v.password, v.pwdAgain),
   });
 
 export const useChangePassword = () =>
   useMutation({
-    mutationFn: (v: { oldPass: string; newPass: string; pwdAgain: string }) =>
-      changePassword(v.oldPass, v.newPass, v.pwdAgain),
+    mutationFn: (v: { oldPass: string; newPass: string; pwdAgain: string }, { client }) =>
+      changePassword(appOf(client), v.oldPass, v.newPass, v.pwdAgain),
   });
 
 export const useEditProfile = () =>
   useMutation({
-    mutationFn: (v: { nickName: string; avatarUrl: string }) => editProfile(v.nickName, v.avatarUrl),
+    mutationFn: (v: { nickName: string; avatarUrl: string }, { client }) =>
+      editProfile(appOf(client), v.nickName, v.avatarUrl),
   });

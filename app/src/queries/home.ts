@@ -1,12 +1,12 @@
-import { Application } from '../common/application';
+import type { AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { postWhenReady } from './request';
 
 /** Registers the weight factor type; fire and forget: whatever the reply, nothing is shown. */
-export function addWeightFactorType(): void {
-  postWhenReady(Api.addFactorType, () => ({
+export function addWeightFactorType(app: AppClient): void {
+  postWhenReady(app, Api.addFactorType, () => ({
     factorType: 'weight',
     factorDesc: '体重',
-    version: Application.version,
+    version: app.version,
   })).catch(() => undefined);
 }

@@ -1,5 +1,5 @@
+import { freshCache, testApp } from '../state/client/test_support/test_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../common/application';
 import { toastLog } from '../platform/toast';
 import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
 import {
@@ -9,7 +9,6 @@ import {
   incidentTypesQuery,
   saveIncident,
 } from './incidents';
-import { createQueryClient } from './query_client';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -32,14 +31,15 @@ const PATHS = [
 ];
 
 type Op = () => Promise<{ isSuccess(): boolean }>;
-const fetchIncidents = () => createQueryClient().fetchQuery(incidentsQuery('p1'));
-const fetchTypes = () => createQueryClient().fetchQuery(incidentTypesQuery);
+const fetchIncidents = () => freshCache().fetchQuery(incidentsQuery('p1'));
+const fetchTypes = () => freshCache().fetchQuery(incidentTypesQuery);
 
 const changing: [string, string, Op, string, string][] = [
   [
     'addAbnormal',
     '/pet/abnormal/addAbNormal',
-    () => saveIncident({ abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' }),
+    () =>
+      saveIncident(testApp(), { abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' }),
     '添加成功',
     '添加失败，请检查网络连接是否正常',
   ],
@@ -47,7 +47,7 @@ const changing: [string, string, Op, string, string][] = [
     'editAbnormal',
     '/pet/abnormal/editAbnormal',
     () =>
-      saveIncident({
+      saveIncident(testApp(), {
         abnormalId: 3,
         abnormalDate: DAY,
         abnormalDesc: 'x',
@@ -60,14 +60,14 @@ const changing: [string, string, Op, string, string][] = [
   [
     'delAbnormal',
     '/pet/abnormal/delAbnormal',
-    () => deleteIncident({ abnormalType: 'Outu', petId: 'p1', abnormalId: 3 }),
+    () => deleteIncident(testApp(), { abnormalType: 'Outu', petId: 'p1', abnormalId: 3 }),
     '删除成功',
     '删除失败，请检查网络连接是否正常',
   ],
   [
     'addAbnormalType',
     '/pet/abnormal/addAbnormalType',
-    () => addIncidentType('咳嗽'),
+    () => addIncidentType(testApp(), '咳嗽'),
     '添加成功',
     '添加失败，请检查网络连接是否正常',
   ],
@@ -76,21 +76,26 @@ const changing: [string, string, Op, string, string][] = [
 describe('request bodies', () => {
   it('sends each operation its keys in order, ending with version, and no user', async () => {
     for (const p of PATHS) server.reply(p, ok([]));
-    const v = Application.version;
+    const v = testApp().version;
 
     await fetchIncidents();
     await fetchTypes();
-    await saveIncident({ abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' });
-    await saveIncident({
+    await saveIncident(testApp(), {
+      abnormalDate: DAY,
+      abnormalDesc: '',
+      abnormalType: 'Ruanbian',
+      petId: 'p1',
+    });
+    await saveIncident(testApp(), {
       abnormalId: 3,
       abnormalDate: DAY,
       abnormalDesc: '打了三次',
       abnormalType: '咳嗽',
       petId: 'p2',
     });
-    await deleteIncident({ abnormalType: 'Outu', petId: 'p1', abnormalId: 3 });
-    await deleteIncident({ abnormalType: 'Outu', petId: 'p1' });
-    await addIncidentType('咳嗽');
+    await deleteIncident(testApp(), { abnormalType: 'Outu', petId: 'p1', abnormalId: 3 });
+    await deleteIncident(testApp(), { abnormalType: 'Outu', petId: 'p1' });
+    await addIncidentType(testApp(), '咳嗽');
 
     expect(server.sent.map((s) => [s.path, Object.entries(s.body)])).toEqual([
       [

@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Application } from '../common/application';
+import { appOf, type AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { CommonBoolRsp } from '../data/common_bool_rsp';
 import { AbnormalListRsp, CustomAbnormalTypeRsp } from '../data/model/abnormal';
@@ -11,34 +11,35 @@ import { dataOf, logged, request } from './request';
 export function incidentsQuery(petId: string) {
   return queryOptions({
     queryKey: queryKeys.incidents(petId),
-    queryFn: () =>
-      logged('_AbnormalListState _getAbnormalList failed', async () =>
+    queryFn: ({ client }) => {
+      const app = appOf(client);
+      return logged('_AbnormalListState _getAbnormalList failed', async () =>
         dataOf(
-          await request(
-            Api.getAbnormal,
-            () => ({ petId, version: Application.version }),
-            new AbnormalListRsp(),
-          ),
+          await request(app, Api.getAbnormal, () => ({ petId, version: app.version }), new AbnormalListRsp()),
           [],
         ),
-      ),
+      );
+    },
   });
 }
 
 /** The incident types the user defined. */
 export const incidentTypesQuery = queryOptions({
   queryKey: queryKeys.incidentTypes,
-  queryFn: () =>
-    logged('_AbnormalOperateState _getCustomAbnormalType failed', async () =>
+  queryFn: ({ client }) => {
+    const app = appOf(client);
+    return logged('_AbnormalOperateState _getCustomAbnormalType failed', async () =>
       dataOf(
         await request(
+          app,
           Api.queryAbnormalType,
-          () => ({ version: Application.version }),
+          () => ({ version: app.version }),
           new CustomAbnormalTypeRsp(),
         ),
         [],
       ),
-    ),
+    );
+  },
 });
 
 /** A pet's incidents for its detail page, loaded afresh each time the page opens. */
@@ -55,19 +56,21 @@ export interface IncidentChange {
   abnormalId?: number;
 }
 
-export function saveIncident(change: IncidentChange): Promise<CommonBoolRsp> {
+export function saveIncident(app: AppClient, change: IncidentChange): Promise<CommonBoolRsp> {
   const { abnormalId, abnormalDate, abnormalDesc, abnormalType, petId } = change;
   if (abnormalId === undefined) {
     return request(
+      app,
       Api.addAbNormal,
-      () => ({ abnormalDate, abnormalDesc, abnormalType, petId, version: Application.version }),
+      () => ({ abnormalDate, abnormalDesc, abnormalType, petId, version: app.version }),
       new CommonBoolRsp(),
       { successMsg: '添加成功', errorMsg: '添加失败，请检查网络连接是否正常' },
     );
   }
   return request(
+    app,
     Api.editAbnormal,
-    () => ({ abnormalId, abnormalDate, abnormalDesc, abnormalType, petId, version: Application.version }),
+    () => ({ abnormalId, abnormalDate, abnormalDesc, abnormalType, petId, version: app.version }),
     new CommonBoolRsp(),
     { successMsg: '编辑成功', errorMsg: '编辑失败，请检查网络连接是否正常' },
   );
@@ -80,14 +83,18 @@ export interface IncidentRef {
   abnormalId?: number | null;
 }
 
-export function deleteIncident({ abnormalType, petId, abnormalId }: IncidentRef): Promise<CommonBoolRsp> {
+export function deleteIncident(
+  app: AppClient,
+  { abnormalType, petId, abnormalId }: IncidentRef,
+): Promise<CommonBoolRsp> {
   return request(
+    app,
     Api.delAbnormal,
     () => ({
       abnormalType,
       petId,
       ...(abnormalId === undefined || abnormalId === null ? {} : { abnormalId }),
-      version: Application.version,
+      version: app.version,
     }),
     new CommonBoolRsp(),
     { successMsg: '删除成功', errorMsg: '删除失败，请检查网络连接是否正常' },
@@ -95,10 +102,11 @@ export function deleteIncident({ abnormalType, petId, abnormalId }: IncidentRef)
 }
 
 /** The type's description is never entered, so it goes as null. */
-export function addIncidentType(name: string): Promise<CommonBoolRsp> {
+export function addIncidentType(app: AppClient, name: string): Promise<CommonBoolRsp> {
   return request(
+    app,
     Api.addAbnormalType,
-    () => ({ abnormalType: name, abnormalTypeDesc: null, version: Application.version }),
+    () => ({ abnormalType: name, abnormalTypeDesc: null, version: app.version }),
     new CommonBoolRsp(),
     { successMsg: '添加成功', errorMsg: '添加失败，请检查网络连接是否正常' },
   );
@@ -107,7 +115,7 @@ export function addIncidentType(name: string): Promise<CommonBoolRsp> {
 export function useSaveIncident() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: saveIncident,
+    mutationFn: (vars: Parameters<typeof saveIncident>[1], { client }) => saveIncident(appOf(client), vars),
     onSuccess: (rsp, change) =>
       rsp.isSuccess() ? invalidate(client, [queryKeys.incidents(change.petId)]) : undefined,
   });
@@ -116,7 +124,8 @@ export function useSaveIncident() {
 export function useDeleteIncident() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: deleteIncident,
+    mutationFn: (vars: Parameters<typeof deleteIncident>[1], { client }) =>
+      deleteIncident(appOf(client), vars),
     onSuccess: (rsp, ref) =>
       rsp.isSuccess() ? invalidate(client, [queryKeys.incidents(ref.petId)]) : undefined,
   });
@@ -125,7 +134,8 @@ export function useDeleteIncident() {
 export function useAddIncidentType() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: addIncidentType,
+    mutationFn: (vars: Parameters<typeof addIncidentType>[1], { client }) =>
+      addIncidentType(appOf(client), vars),
     onSuccess: (rsp) => (rsp.isSuccess() ? invalidate(client, [queryKeys.incidentTypes]) : undefined),
   });
 }

@@ -1,3 +1,4 @@
+import { freshCache, testApp } from '../state/client/test_support/test_app';
 import {
   QueryClientProvider,
   useQueries,
@@ -18,7 +19,6 @@ import {
   useSaveIncident,
 } from './incidents';
 import { petListQuery, petQuery, useAddPet, useDeletePet, useEditPet } from './pets';
-import { createQueryClient } from './query_client';
 import {
   allRemindersQuery,
   petRemindersQuery,
@@ -151,7 +151,7 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
     ['all reminders', 'reminders p1'],
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
-  ['the profile saved', () => editProfile('小花', ''), []],
+  ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
 ];
 
 let server: FakeRecordServer;
@@ -218,7 +218,7 @@ describe('mutation → lists reloaded', () => {
   it.each(TABLE)('%s', async (name, change, listed, dropped = []) => {
     const reloads = inOrder(listed);
     // Lists not on screen: nothing is asked for now; each marked one reloads when shown next.
-    const hidden = createQueryClient();
+    const hidden = freshCache();
     await loadAll(hidden);
     const before = loads(hidden);
     const hiddenMutations = mutationsOf(hidden);
@@ -238,7 +238,7 @@ describe('mutation → lists reloaded', () => {
 
     // Lists on screen (or kept under the top page): the marked ones reload at once, by the time
     // the change is reported done.
-    const shown = createQueryClient();
+    const shown = freshCache();
     await loadAll(shown);
     render(
       <QueryClientProvider client={shown}>
@@ -253,7 +253,7 @@ describe('mutation → lists reloaded', () => {
 
   it('a refused change reloads nothing', async () => {
     server.reply('/pet/tip/addTip', { code: 'FAILURE', data: null, msg: '宠物不存在' });
-    const client = createQueryClient();
+    const client = freshCache();
     await loadAll(client);
     const mutations = mutationsOf(client);
     await act(() => mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }));

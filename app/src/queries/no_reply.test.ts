@@ -1,3 +1,4 @@
+import { freshCache, testApp } from '../state/client/test_support/test_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../data/api';
 import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
@@ -6,7 +7,6 @@ import { NO_REPLY_MSG } from '../shell/messages';
 import { editProfile, login } from './account';
 import { asChange } from './as_change.testing';
 import { addPet } from './pets';
-import { createQueryClient } from './query_client';
 import { allRemindersQuery, completeReminder, deleteReminder, saveReminder } from './reminders';
 import { saveWeight } from './weights';
 
@@ -35,27 +35,33 @@ const newPet = {
 
 describe('a change without a usable reply', () => {
   it.each([
-    ['no reply to a reminder', Api.addTip, null, () => saveReminder(reminder), [NO_REPLY_MSG]],
+    ['no reply to a reminder', Api.addTip, null, () => saveReminder(testApp(), reminder), [NO_REPLY_MSG]],
     [
       'an undecodable reply to a completion',
       Api.completeTip,
       UNDECODABLE,
-      () => completeReminder(1),
+      () => completeReminder(testApp(), 1),
       [NO_REPLY_MSG],
     ],
-    ['no reply to the profile', Api.editCustomer, null, () => editProfile('Tom', ''), [NO_REPLY_MSG]],
+    [
+      'no reply to the profile',
+      Api.editCustomer,
+      null,
+      () => editProfile(testApp(), 'Tom', ''),
+      [NO_REPLY_MSG],
+    ],
     [
       'an undecodable reply to adding a pet',
       Api.addPetInfo,
       UNDECODABLE,
-      () => addPet(newPet),
+      () => addPet(testApp(), newPet),
       [NO_REPLY_MSG],
     ],
     [
       'an undecodable reply to a login',
       Api.login,
       UNDECODABLE,
-      () => login('tom_cat', 'secret_123'),
+      () => login(testApp(), 'tom_cat', 'secret_123'),
       [NO_REPLY_MSG],
     ],
     // Texts of their own for a lost reply stay the only ones.
@@ -63,26 +69,26 @@ describe('a change without a usable reply', () => {
       'no reply to a login',
       Api.login,
       null,
-      () => login('tom_cat', 'secret_123'),
+      () => login(testApp(), 'tom_cat', 'secret_123'),
       ['登录失败，请联系管理员'],
     ],
     [
       'no reply to a weight',
       Api.addPetFactor,
       null,
-      () => saveWeight({ petId: 'p1', weight: '4.2', addTime: 1 }),
+      () => saveWeight(testApp(), { petId: 'p1', weight: '4.2', addTime: 1 }),
       ['添加失败，请检查网络连接是否正常'],
     ],
     [
       'no reply to adding a pet',
       Api.addPetInfo,
       null,
-      () => addPet(newPet),
+      () => addPet(testApp(), newPet),
       ['请求失败，请检查网络是否正常'],
     ],
     // A reply is told as it is.
-    ['a refusal', Api.delTip, failure('提醒不存在'), () => deleteReminder(1), ['提醒不存在']],
-    ['a success', Api.addTip, ok(), () => saveReminder(reminder), ['添加成功']],
+    ['a refusal', Api.delTip, failure('提醒不存在'), () => deleteReminder(testApp(), 1), ['提醒不存在']],
+    ['a success', Api.addTip, ok(), () => saveReminder(testApp(), reminder), ['添加成功']],
   ])('%s: the user is told once', async (name, path, reply, send, toasts) => {
     server.reply(path, reply);
     await asChange(send as () => Promise<unknown>).catch(() => undefined);
@@ -92,13 +98,13 @@ describe('a change without a usable reply', () => {
   it('offline, says nothing more than that the change was not saved', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     server.reply(Api.addTip, null);
-    await asChange(() => saveReminder(reminder));
+    await asChange(() => saveReminder(testApp(), reminder));
     expect(toastLog.texts()).toEqual([]);
   });
 
   it('a load without a reply says nothing: its screen shows the failed state', async () => {
     server.reply(Api.getTip, null);
-    await expect(createQueryClient().fetchQuery(allRemindersQuery)).rejects.toBeTruthy();
+    await expect(freshCache().fetchQuery(allRemindersQuery)).rejects.toBeTruthy();
     expect(toastLog.texts()).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
+import { freshCache, testApp } from '../state/client/test_support/test_app';
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { USER_INFO_KEY } from '../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { startAccountTestServer, startApp, type AccountTestServer } from '../page/login/account_test_server';
 import { toastLog } from '../platform/toast';
 import { addPet, deletePet, editPet, petListQuery, petQuery } from './pets';
-import { createQueryClient } from './query_client';
 import { RefusedError } from './request';
 
 const QUERY = '/pet/info/queryPetInfo';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   await loggedIn();
 });
 
-const fetchPets = () => createQueryClient().fetchQuery(petListQuery);
+const fetchPets = () => freshCache().fetchQuery(petListQuery);
 
 describe('pet list and pet queries', () => {
   it('asks for all pets with the user id', async () => {
@@ -51,7 +52,7 @@ describe('pet list and pet queries', () => {
 
   it('one pet is asked for with its id first, and is the first record of the reply', async () => {
     server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p9', petName: '团子' }], msg: '' } });
-    const pet = await createQueryClient().fetchQuery(petQuery('p9'));
+    const pet = await freshCache().fetchQuery(petQuery('p9'));
     expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['petId', 'custId', 'version']);
     expect(pet?.petName).toBe('团子');
   });
@@ -89,7 +90,7 @@ const newPet = {
 
 describe('adding a pet', () => {
   it('sends the dates as numbers and the codes as texts, and says "添加成功"', async () => {
-    const rsp = await addPet(newPet);
+    const rsp = await addPet(testApp(), newPet);
     expect(rsp!.data!.petId).toBe('p7');
     const body = bodies(ADD)[0]!;
     expect(Object.keys(body)).toEqual([
@@ -117,14 +118,14 @@ describe('adding a pet', () => {
     ['', '宠物昵称不可以为空'],
     ['123456789', '宠物昵称不可以超过8个字符'],
   ])('refuses the nickname %j locally', async (petName, message) => {
-    const rsp = await addPet({ ...newPet, petName });
+    const rsp = await addPet(testApp(), { ...newPet, petName });
     expect(rsp!.code).toBe('999');
     expect(toastLog.texts()).toEqual([message]);
     expect(bodies(ADD)).toEqual([]);
   });
 
   it('accepts exactly 8 characters', async () => {
-    await addPet({ ...newPet, petName: '12345678' });
+    await addPet(testApp(), { ...newPet, petName: '12345678' });
     expect(bodies(ADD)).toHaveLength(1);
   });
 
@@ -134,7 +135,7 @@ describe('adding a pet', () => {
     ['a failure with msg', { body: { code: 'FAILURE', msg: '名字重复' } }, '名字重复'],
   ])('%s shows the right message', async (name, answer, toast) => {
     server.answer(ADD, answer);
-    const rsp = await addPet(newPet);
+    const rsp = await addPet(testApp(), newPet);
     expect(rsp?.isSuccess() ?? false).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });
@@ -153,7 +154,7 @@ const changes = {
 
 describe('editing and deleting a pet', () => {
   it('sends the dates as texts of digits and petImg null without a new picture', async () => {
-    const rsp = await editPet(changes);
+    const rsp = await editPet(testApp(), changes);
     expect(rsp.isSuccess()).toBe(true);
     const body = bodies(EDIT)[0]!;
     expect(Object.keys(body)).toEqual([
@@ -173,20 +174,20 @@ describe('editing and deleting a pet', () => {
   });
 
   it('refuses a long nickname without sending', async () => {
-    const rsp = await editPet({ ...changes, petName: '九个字的宠物名字啊' });
+    const rsp = await editPet(testApp(), { ...changes, petName: '九个字的宠物名字啊' });
     expect(rsp.code).toBe('999');
     expect(bodies(EDIT)).toEqual([]);
     expect(toastLog.texts()).toEqual(['宠物昵称不可以超过8个字符']);
   });
 
   it('deletes by pet id only and says "删除成功"', async () => {
-    await deletePet('p1');
+    await deletePet(testApp(), 'p1');
     expect(bodies(DEL)).toEqual([{ petId: 'p1', version: __APP_VERSION__ }]);
     expect(toastLog.texts()).toEqual(['删除成功']);
   });
 
   it.each([[''], [null]])('refuses to delete without a pet id (%j)', async (petId) => {
-    const rsp = await deletePet(petId);
+    const rsp = await deletePet(testApp(), petId);
     expect(rsp.isSuccess()).toBe(false);
     expect(bodies(DEL)).toEqual([]);
     expect(toastLog.texts()).toEqual(['宠物 ID 不可以为空']);
@@ -194,7 +195,7 @@ describe('editing and deleting a pet', () => {
 
   it('no reply to a delete is a failure with the network message', async () => {
     server.answer(DEL, { status: 500 });
-    const rsp = await deletePet('p1');
+    const rsp = await deletePet(testApp(), 'p1');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([NETWORK]);
   });

@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Application } from '../common/application';
+import { appOf, type AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { BaseRsp, type Envelope } from '../data/base_rsp';
 import { Pet, PetListRsp } from '../data/model/pet';
@@ -22,8 +22,8 @@ export function petNameError(petName: string): string | null {
   return null;
 }
 
-async function queryPetInfo(buildBody: () => RequestBody): Promise<PetListRsp> {
-  const reply = await postWhenReady(Api.queryPetInfo, buildBody);
+async function queryPetInfo(app: AppClient, buildBody: () => RequestBody): Promise<PetListRsp> {
+  const reply = await postWhenReady(app, Api.queryPetInfo, buildBody);
   const rsp = (reply === null ? null : PetListRsp.decode(reply.data)) ?? getErrorRsp(new PetListRsp());
   handleRsp(rsp);
   return rsp;
@@ -35,29 +35,33 @@ async function queryPetInfo(buildBody: () => RequestBody): Promise<PetListRsp> {
  */
 export const petListQuery = queryOptions({
   queryKey: queryKeys.pets,
-  queryFn: ({ client }) =>
-    logged('_PetListState _getPetList', async () => {
+  queryFn: ({ client }) => {
+    const app = appOf(client);
+    return logged('_PetListState _getPetList', async () => {
       const pets = dataOf(
-        await queryPetInfo(() => ({ custId: Application.custId, version: Application.version })),
+        await queryPetInfo(app, () => ({ custId: app.session.custId(), version: app.version })),
         [],
       );
       for (const pet of pets) if (pet.petId) client.setQueryData(queryKeys.pet(pet.petId), pet);
       return pets;
-    }),
+    });
+  },
 });
 
 /** One pet with its weights; the body carries "petId" first. */
 export function petQuery(petId: string) {
   return queryOptions({
     queryKey: queryKeys.pet(petId),
-    queryFn: () =>
-      logged('_PetDetailState getPetDetail', async () => {
+    queryFn: ({ client }) => {
+      const app = appOf(client);
+      return logged('_PetDetailState getPetDetail', async () => {
         const pets = dataOf(
-          await queryPetInfo(() => ({ petId, custId: Application.custId, version: Application.version })),
+          await queryPetInfo(app, () => ({ petId, custId: app.session.custId(), version: app.version })),
           [],
         );
         return pets[0] ?? null;
-      }),
+      });
+    },
   });
 }
 
@@ -118,15 +122,15 @@ function reportAdd(rsp: Envelope | null): void {
   else Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
 }
 
-export async function addPet(pet: NewPet): Promise<AddPetRsp | null> {
+export async function addPet(app: AppClient, pet: NewPet): Promise<AddPetRsp | null> {
   const nameError = petNameError(pet.petName);
   if (nameError !== null) {
     const rsp = refusal(new AddPetRsp(), nameError);
     reportAdd(rsp);
     return rsp;
   }
-  const reply = await postWhenReady(Api.addPetInfo, () => ({
-    custId: Application.custId,
+  const reply = await postWhenReady(app, Api.addPetInfo, () => ({
+    custId: app.session.custId(),
     petName: pet.petName,
     petVariety: pet.petVariety,
     petBirthday: pet.petBirthday,
@@ -134,7 +138,7 @@ export async function addPet(pet: NewPet): Promise<AddPetRsp | null> {
     petGender: String(pet.petGender),
     petSterilize: String(pet.petSterilize),
     petImg: pet.petImg,
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = reply === null ? null : BaseRsp.fromMap(new AddPetRsp(), reply.data);
   reportAdd(rsp);
@@ -151,11 +155,11 @@ function reportEdit(rsp: EditPetRsp | null, successMsg: string): EditPetRsp {
   return rsp ?? getErrorRsp(new EditPetRsp(), { errorMsg: NETWORK_ERROR_MSG });
 }
 
-export async function editPet(changes: PetChanges): Promise<EditPetRsp> {
+export async function editPet(app: AppClient, changes: PetChanges): Promise<EditPetRsp> {
   const nameError = petNameError(changes.petName);
   if (nameError !== null) return reportEdit(refusal(new EditPetRsp(), nameError), '');
-  const reply = await postWhenReady(Api.editPetInfo, () => ({
-    custId: Application.custId,
+  const reply = await postWhenReady(app, Api.editPetInfo, () => ({
+    custId: app.session.custId(),
     petId: changes.petId,
     petName: changes.petName,
     petVariety: changes.petVariety,
@@ -165,23 +169,23 @@ export async function editPet(changes: PetChanges): Promise<EditPetRsp> {
     petGender: changes.petGender,
     petSterilize: changes.petSterilize,
     petImg: changes.petImg,
-    version: Application.version,
+    version: app.version,
   }));
   return reportEdit(reply === null ? null : EditPetRsp.fromMap(reply.data), '修改成功');
 }
 
-export async function deletePet(petId: string | null | undefined): Promise<EditPetRsp> {
+export async function deletePet(app: AppClient, petId: string | null | undefined): Promise<EditPetRsp> {
   if (petId === null || petId === undefined || petId === '') {
     return reportEdit(refusal(new EditPetRsp(), '宠物 ID 不可以为空'), '');
   }
-  const reply = await postWhenReady(Api.delPetInfo, () => ({ petId, version: Application.version }));
+  const reply = await postWhenReady(app, Api.delPetInfo, () => ({ petId, version: app.version }));
   return reportEdit(reply === null ? null : EditPetRsp.fromMap(reply.data), '删除成功');
 }
 
 export function useAddPet() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: addPet,
+    mutationFn: (vars: Parameters<typeof addPet>[1], { client }) => addPet(appOf(client), vars),
     onSuccess: (rsp) => (rsp?.isSuccess() ? invalidate(client, [queryKeys.pets]) : undefined),
   });
 }
@@ -189,7 +193,7 @@ export function useAddPet() {
 export function useEditPet() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: editPet,
+    mutationFn: (vars: Parameters<typeof editPet>[1], { client }) => editPet(appOf(client), vars),
     onSuccess: (rsp, changes) =>
       rsp.isSuccess() ? invalidate(client, [queryKeys.pets, queryKeys.pet(changes.petId)]) : undefined,
   });
@@ -202,7 +206,7 @@ export function useEditPet() {
 export function useDeletePet() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: deletePet,
+    mutationFn: (vars: Parameters<typeof deletePet>[1], { client }) => deletePet(appOf(client), vars),
     onSuccess: (rsp, petId) => {
       if (!rsp.isSuccess()) return undefined;
       const id = petId ?? '';

@@ -1,10 +1,9 @@
+import { freshCache, testApp } from '../state/client/test_support/test_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../common/application';
 import { failure, FakeRecordServer, ok } from '../page/tip/test_support/fake_record_server';
 import { toastLog } from '../platform/toast';
 import { NO_REPLY_MSG } from '../shell/messages';
 import { asChange } from './as_change.testing';
-import { createQueryClient } from './query_client';
 import {
   addReminderType,
   allRemindersQuery,
@@ -25,7 +24,7 @@ afterEach(() => {
   toastLog.clear();
 });
 
-const fetchAll = () => createQueryClient().fetchQuery(allRemindersQuery);
+const fetchAll = () => freshCache().fetchQuery(allRemindersQuery);
 
 describe('request bodies', () => {
   it('sends each operation its keys in order, ending with version', async () => {
@@ -37,23 +36,23 @@ describe('request bodies', () => {
       .reply('/pet/tip/delTip', ok())
       .reply('/pet/tip/addTipType', ok())
       .reply('/pet/tip/completeTip', ok());
-    const v = Application.version;
+    const v = testApp().version;
     const schedule = { tipType: '喂药', tipFrequencyType: 'DAY', nextTipDate: 1741912200000 };
 
-    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await freshCache().fetchQuery(petRemindersQuery('p1'));
     await fetchAll();
-    await createQueryClient().fetchQuery(reminderTypesQuery);
-    await saveReminder({
+    await freshCache().fetchQuery(reminderTypesQuery);
+    await saveReminder(testApp(), {
       petId: 'p1',
       eventId: 'evt-1',
       tipType: 'Xizao',
       tipFrequencyType: 'WEEK',
       nextTipDate: 1741912200000,
     });
-    await saveReminder({ tipId: 12, petId: 'p1', ...schedule });
-    await saveReminder({ tipId: 12, petId: 'p1', eventId: 'evt-2', ...schedule });
-    await deleteReminder(12);
-    await addReminderType(' 喂药 ');
+    await saveReminder(testApp(), { tipId: 12, petId: 'p1', ...schedule });
+    await saveReminder(testApp(), { tipId: 12, petId: 'p1', eventId: 'evt-2', ...schedule });
+    await deleteReminder(testApp(), 12);
+    await addReminderType(testApp(), ' 喂药 ');
 
     const entries = server.sent.map((s) => [s.path, Object.entries(s.body)]);
     expect(entries).toEqual([
@@ -131,16 +130,16 @@ describe('request bodies', () => {
   it('completes with the moment of the tap, not the due moment', async () => {
     server.reply('/pet/tip/completeTip', ok());
     vi.spyOn(Date, 'now').mockReturnValue(1741000000123);
-    await completeReminder(12);
+    await completeReminder(testApp(), 12);
     expect(server.bodyOf('/pet/tip/completeTip')).toEqual({
       tipId: 12,
       completeTime: 1741000000123,
-      version: Application.version,
+      version: testApp().version,
     });
   });
 
   it('sends the empty custId when nobody is logged in', async () => {
-    Application.userManager = null;
+    await testApp().session.signOut();
     server.reply('/pet/tip/getTip', ok([]));
     await fetchAll();
     expect(server.bodyOf('/pet/tip/getTip')['custId']).toBe('');
@@ -153,7 +152,7 @@ describe('outcomes', () => {
       'adding',
       '/pet/tip/addTip',
       () =>
-        saveReminder({
+        saveReminder(testApp(), {
           petId: 'p1',
           eventId: 'e',
           tipType: 'Xizao',
@@ -166,10 +165,16 @@ describe('outcomes', () => {
       'editing',
       '/pet/tip/editTip',
       () =>
-        saveReminder({ tipId: 1, petId: 'p1', tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 }),
+        saveReminder(testApp(), {
+          tipId: 1,
+          petId: 'p1',
+          tipType: 'Xizao',
+          tipFrequencyType: 'DAY',
+          nextTipDate: 1,
+        }),
       '编辑成功',
     ],
-    ['deleting', '/pet/tip/delTip', () => deleteReminder(1), '删除成功'],
+    ['deleting', '/pet/tip/delTip', () => deleteReminder(testApp(), 1), '删除成功'],
   ])(
     '%s: its success text; the server message on failure; the network text without a reply',
     async (n, path, call, text) => {
@@ -191,10 +196,10 @@ describe('outcomes', () => {
 
   it('the custom types load silently; a refusal shows its message and fails the query', async () => {
     server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药' }]));
-    const types = await createQueryClient().fetchQuery(reminderTypesQuery);
+    const types = await freshCache().fetchQuery(reminderTypesQuery);
     expect(types.map((t) => t.tipType)).toEqual(['喂药']);
     server.reply('/pet/tip/getTipType', failure('提醒不存在'));
-    await expect(createQueryClient().fetchQuery(reminderTypesQuery)).rejects.toBeTruthy();
+    await expect(freshCache().fetchQuery(reminderTypesQuery)).rejects.toBeTruthy();
     expect(toastLog.texts()).toEqual(['提醒不存在']);
   });
 
@@ -203,10 +208,10 @@ describe('outcomes', () => {
       .reply('/pet/tip/addTipType', ok())
       .reply('/pet/tip/getTip', ok([]))
       .reply('/pet/tip/completeTip', failure('已完成'));
-    await addReminderType('喂药');
-    await createQueryClient().fetchQuery(petRemindersQuery('p1'));
+    await addReminderType(testApp(), '喂药');
+    await freshCache().fetchQuery(petRemindersQuery('p1'));
     await fetchAll();
-    await completeReminder(1);
+    await completeReminder(testApp(), 1);
     expect(toastLog.texts()).toEqual(['添加成功', '已完成']);
   });
 

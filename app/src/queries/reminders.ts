@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Application } from '../common/application';
+import { appOf, type AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { CommonBoolRsp } from '../data/common_bool_rsp';
 import { CustomTipTypeRsp } from '../data/model/custom_tip_type';
@@ -16,46 +16,54 @@ const TIP_TIME = '1';
 export function petRemindersQuery(petId: string) {
   return queryOptions({
     queryKey: queryKeys.petReminders(petId),
-    queryFn: () =>
-      logged('TipListPage _getTipList failed', async () =>
+    queryFn: ({ client }) => {
+      const app = appOf(client);
+      return logged('TipListPage _getTipList failed', async () =>
         dataOf(
           await request(
+            app,
             Api.getTip,
-            () => ({ custId: Application.custId, petId, version: Application.version }),
+            () => ({ custId: app.session.custId(), petId, version: app.version }),
             new TipListRsp(),
           ),
           [],
         ),
-      ),
+      );
+    },
   });
 }
 
 /** All the user's reminders, for the home page. */
 export const allRemindersQuery = queryOptions({
   queryKey: queryKeys.allReminders,
-  queryFn: () =>
-    logged('HomeTipListPage _getTipList failed', async () =>
+  queryFn: ({ client }) => {
+    const app = appOf(client);
+    return logged('HomeTipListPage _getTipList failed', async () =>
       dataOf(
         await request(
+          app,
           Api.getTip,
-          () => ({ custId: Application.custId, version: Application.version }),
+          () => ({ custId: app.session.custId(), version: app.version }),
           new TipListRsp(),
         ),
         [],
       ),
-    ),
+    );
+  },
 });
 
 /** The reminder types the user defined. */
 export const reminderTypesQuery = queryOptions({
   queryKey: queryKeys.reminderTypes,
-  queryFn: () =>
-    logged('TipOperatePage _getCustomTipType failed', async () =>
+  queryFn: ({ client }) => {
+    const app = appOf(client);
+    return logged('TipOperatePage _getCustomTipType failed', async () =>
       dataOf(
-        await request(Api.getTipType, () => ({ version: Application.version }), new CustomTipTypeRsp()),
+        await request(app, Api.getTipType, () => ({ version: app.version }), new CustomTipTypeRsp()),
         [],
       ),
-    ),
+    );
+  },
 });
 
 /** A pet's reminders for its detail page, loaded afresh each time the page opens. */
@@ -76,55 +84,58 @@ export interface ReminderChange {
 }
 
 // The closing keys of the add and edit bodies, in their wire order, ending with "version".
-function scheduleKeys(change: ReminderChange): RequestBody {
+function scheduleKeys(app: AppClient, change: ReminderChange): RequestBody {
   return {
     tipType: change.tipType,
     tipFrequencyType: change.tipFrequencyType,
     tipTime: TIP_TIME,
     nextTipDate: change.nextTipDate,
-    version: Application.version,
+    version: app.version,
   };
 }
 
-export function saveReminder(change: ReminderChange): Promise<CommonBoolRsp> {
+export function saveReminder(app: AppClient, change: ReminderChange): Promise<CommonBoolRsp> {
   if (change.tipId === undefined) {
     return request(
+      app,
       Api.addTip,
-      () => ({ petId: change.petId ?? null, eventId: change.eventId, ...scheduleKeys(change) }),
+      () => ({ petId: change.petId ?? null, eventId: change.eventId, ...scheduleKeys(app, change) }),
       new CommonBoolRsp(),
       { successMsg: '添加成功' },
     );
   }
   return request(
+    app,
     Api.editTip,
     () => ({
       tipId: change.tipId,
       petId: change.petId ?? null,
       ...(change.eventId === undefined ? {} : { eventId: change.eventId }),
-      ...scheduleKeys(change),
+      ...scheduleKeys(app, change),
     }),
     new CommonBoolRsp(),
     { successMsg: '编辑成功' },
   );
 }
 
-export function deleteReminder(tipId: number): Promise<CommonBoolRsp> {
-  return request(Api.delTip, () => ({ tipId, version: Application.version }), new CommonBoolRsp(), {
+export function deleteReminder(app: AppClient, tipId: number): Promise<CommonBoolRsp> {
+  return request(app, Api.delTip, () => ({ tipId, version: app.version }), new CommonBoolRsp(), {
     successMsg: '删除成功',
   });
 }
 
 /** `completeTime` is the moment the request is built, not the reminder's due moment. */
-export function completeReminder(tipId: number): Promise<CommonBoolRsp> {
+export function completeReminder(app: AppClient, tipId: number): Promise<CommonBoolRsp> {
   return request(
+    app,
     Api.completeTip,
-    () => ({ tipId, completeTime: Date.now(), version: Application.version }),
+    () => ({ tipId, completeTime: Date.now(), version: app.version }),
     new CommonBoolRsp(),
   );
 }
 
-export function addReminderType(tipType: string): Promise<CommonBoolRsp> {
-  return request(Api.addTipType, () => ({ tipType, version: Application.version }), new CommonBoolRsp(), {
+export function addReminderType(app: AppClient, tipType: string): Promise<CommonBoolRsp> {
+  return request(app, Api.addTipType, () => ({ tipType, version: app.version }), new CommonBoolRsp(), {
     successMsg: '添加成功',
   });
 }
@@ -140,12 +151,12 @@ export interface ReminderRef {
 
 /** A changed reminder shows on the home list and on its pet's list. */
 function useReminderMutation<V extends { petId?: string | null }>(
-  mutationFn: (vars: V) => Promise<CommonBoolRsp>,
+  change: (app: AppClient, vars: V) => Promise<CommonBoolRsp>,
 ) {
   const client = useQueryClient();
   return useMutation({
     mutationKey: REMINDER_CHANGE,
-    mutationFn,
+    mutationFn: (vars: V, { client }) => change(appOf(client), vars),
     onSuccess: (rsp, vars) =>
       rsp.isSuccess()
         ? invalidate(client, [queryKeys.allReminders, queryKeys.petReminders(vars.petId ?? '')])
@@ -154,14 +165,16 @@ function useReminderMutation<V extends { petId?: string | null }>(
 }
 
 export const useSaveReminder = () => useReminderMutation(saveReminder);
-export const useDeleteReminder = () => useReminderMutation((ref: ReminderRef) => deleteReminder(ref.tipId));
+export const useDeleteReminder = () =>
+  useReminderMutation((app, ref: ReminderRef) => deleteReminder(app, ref.tipId));
 export const useCompleteReminder = () =>
-  useReminderMutation((ref: ReminderRef) => completeReminder(ref.tipId));
+  useReminderMutation((app, ref: ReminderRef) => completeReminder(app, ref.tipId));
 
 export function useAddReminderType() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: addReminderType,
+    mutationFn: (vars: Parameters<typeof addReminderType>[1], { client }) =>
+      addReminderType(appOf(client), vars),
     onSuccess: (rsp) => (rsp.isSuccess() ? invalidate(client, [queryKeys.reminderTypes]) : undefined),
   });
 }

@@ -1,6 +1,6 @@
-import { Application } from '../common/application';
 import { BaseRsp, type Envelope } from '../data/base_rsp';
 import type { NetResponse, RequestBody } from '../data/net_manager';
+import type { AppClient } from '../state/client/app_client';
 import { Utils } from '../utils/utils';
 
 export interface RspMessages {
@@ -8,15 +8,13 @@ export interface RspMessages {
   errorMsg?: string | null;
 }
 
-/**
- * Posts once start-up has finished: waits for `Application.ready`, only then builds the body
- * (so "version" and "custId" are the real ones), and returns the reply or null for no reply.
- */
-export async function postWhenReady(path: string, buildBody: () => RequestBody): Promise<NetResponse | null> {
-  await Application.ready;
-  const net = Application.netManager;
-  if (!net) return null;
-  return net.post(path, buildBody());
+/** Posts the body built now (so "custId" is the signed-in one); the reply, or null for no reply. */
+export function postWhenReady(
+  app: AppClient,
+  path: string,
+  buildBody: () => RequestBody,
+): Promise<NetResponse | null> {
+  return app.http.post(path, buildBody());
 }
 
 /** The failure outcome for a missing reply: code "FAILURE", msg the given message. */
@@ -59,12 +57,13 @@ export function toRsp<R extends BaseRsp<unknown>>(reply: NetResponse | null, rsp
  * report with `handleRsp`, return the envelope. Rejects with DecodeError on an undecodable body.
  */
 export async function request<R extends BaseRsp<unknown>>(
+  app: AppClient,
   path: string,
   buildBody: () => RequestBody,
   rsp: R,
   messages: RspMessages = {},
 ): Promise<R> {
-  const reply = await postWhenReady(path, buildBody);
+  const reply = await postWhenReady(app, path, buildBody);
   const result = toRsp(reply, rsp, messages.errorMsg ?? '');
   handleRsp(result, messages);
   return result;

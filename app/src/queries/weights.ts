@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { Application } from '../common/application';
+import { appOf, type AppClient } from '../state/client/app_client';
 import { Api } from '../data/api';
 import { CommonBoolRsp } from '../data/common_bool_rsp';
 import { invalidate } from './invalidate';
@@ -18,15 +18,15 @@ export interface WeightChange {
 }
 
 // The network text is only for a missing reply; a refusal shows the server's own msg.
-export async function saveWeight(change: WeightChange): Promise<CommonBoolRsp> {
+export async function saveWeight(app: AppClient, change: WeightChange): Promise<CommonBoolRsp> {
   const editing = change.factorId !== undefined;
-  const reply = await postWhenReady(editing ? Api.editPetFactor : Api.addPetFactor, () => ({
+  const reply = await postWhenReady(app, editing ? Api.editPetFactor : Api.addPetFactor, () => ({
     ...(editing ? { factorId: change.factorId } : {}),
     petId: change.petId,
     factorType: WEIGHT_FACTOR_TYPE,
     factorValue: change.weight,
     addTime: change.addTime,
-    version: Application.version,
+    version: app.version,
   }));
   const rsp = toRsp(
     reply,
@@ -41,7 +41,7 @@ export async function saveWeight(change: WeightChange): Promise<CommonBoolRsp> {
 export function useSaveWeight() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: saveWeight,
+    mutationFn: (vars: Parameters<typeof saveWeight>[1], { client }) => saveWeight(appOf(client), vars),
     onSuccess: (rsp, change) =>
       rsp.isSuccess() ? invalidate(client, [queryKeys.pet(change.petId)]) : undefined,
   });

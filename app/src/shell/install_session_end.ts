@@ -1,35 +1,19 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { createElement } from 'react';
-import { Application } from '../common/application';
-import { USER_INFO_KEY } from '../data/user_manager';
-import { MainPage } from '../page/main/main_page';
-import { navigator } from '../platform/navigator';
-import { SharedPreferences } from '../platform/shared_preferences';
 import { showToast } from '../platform/toast';
+import type { AppClient } from '../state/client/app_client';
+import { signOut } from '../state/session/sign_out';
 import { SessionEnd } from './session_end';
 import { setAppSessionEnd } from './session_end_state';
 
 /**
- * Watches the app's replies for a session the server ended: then the stored user and the query
- * cache go, "登录已过期，请重新登录" shows once, and the landing page opens with nothing below it.
- * The consent stays: the owner did not log out.
+ * Watches the app's replies for a session the server ended: then "登录已过期，请重新登录" shows
+ * once and the session ends on the device as a sign-out does, the consent kept.
  */
-export function installSessionEnd(client: QueryClient): SessionEnd {
+export function installSessionEnd(app: AppClient): SessionEnd {
   const end = new SessionEnd({
-    async clearUser() {
-      const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
-      await prefs.remove(USER_INFO_KEY);
-      Application.userManager = null;
-    },
-    clearCache: () => client.clear(),
     toast: (text) => showToast(text),
-    toLanding: () =>
-      void navigator.pushAndRemoveUntil(
-        () => createElement(MainPage),
-        () => false,
-      ),
+    signOut: () => signOut(app, 'sessionEnded'),
   });
   setAppSessionEnd(end);
-  void Application.ready.then(() => Application.netManager?.addInterceptor(end.interceptor()));
+  app.http.addInterceptor(end.interceptor());
   return end;
 }

@@ -5,10 +5,8 @@ import { isSessionEnd, SessionEnd } from './session_end';
 function setUp() {
   const log: string[] = [];
   const end = new SessionEnd({
-    clearUser: () => void log.push('user cleared'),
-    clearCache: () => void log.push('cache cleared'),
     toast: (t) => void log.push(`toast ${t}`),
-    toLanding: () => void log.push('landing'),
+    signOut: () => Promise.resolve(void log.push('landing')),
   });
   return { end, log };
 }
@@ -31,7 +29,7 @@ describe('session end', () => {
     // Three lists were loading when the session ended.
     expect([end.check(ended), end.check(ended), end.check(ended)]).toEqual([true, true, true]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['cache cleared', 'toast 登录已过期，请重新登录', 'user cleared', 'landing']);
+    expect(log).toEqual(['toast 登录已过期，请重新登录', 'landing']);
     expect(end.check({ code: 'SUCCESS', data: true, msg: '' })).toBe(false);
 
     end.started();

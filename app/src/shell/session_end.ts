@@ -13,13 +13,9 @@ export const NOT_LOGGED_IN_MSG = '请先登录';
 export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
 
 export interface SessionEndSteps {
-  /** Forgets the stored user. */
-  clearUser(): Promise<void> | void;
-  /** Drops every cached list and record of that user. */
-  clearCache(): void;
   toast(text: string): void;
-  /** Shows the landing page with nothing under it. */
-  toLanding(): void;
+  /** Forgets the user and the cache, then shows the landing page with nothing under it. */
+  signOut(): Promise<void>;
 }
 
 /** True for a reply that says the session is gone. */
@@ -42,13 +38,8 @@ export class SessionEnd {
     if (!isSessionEnd(reply)) return false;
     if (this.ended) return true;
     this.ended = true;
-    this.steps.clearCache();
     this.steps.toast(SESSION_ENDED_MSG);
-    // The landing page reads the stored user: it must be gone first, or it opens the home page.
-    void Promise.resolve()
-      .then(() => this.steps.clearUser())
-      .catch((e: unknown) => console.log('Wrenfold session end: the stored user stays', e))
-      .then(() => this.steps.toLanding());
+    void this.steps.signOut();
     return true;
   }
 

@@ -1,6 +1,8 @@
+import { testApp } from '../state/client/test_support/test_app';
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { USER_INFO_KEY } from '../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { startAccountTestServer, startApp, type AccountTestServer } from '../page/login/account_test_server';
 import { appPictureSender } from './app_picture_sender';
 import { FetchBackedRequest } from './fetch_request.testing';
@@ -29,7 +31,7 @@ it.each([
   vi.stubGlobal('XMLHttpRequest', FetchBackedRequest);
   const picture = new File([new Uint8Array([71, 73, 70])], 'cat.gif', { type: 'image/gif' });
 
-  const reply = await appPictureSender(petId)(picture, () => {}, new AbortController().signal);
+  const reply = await appPictureSender(testApp(), petId)(picture, () => {}, new AbortController().signal);
 
   expect(reply).toEqual({ code: 'SUCCESS', data: 'abc.png', msg: '' });
   const raw = server.seen.find((s) => s.path === UPLOAD)!.raw;

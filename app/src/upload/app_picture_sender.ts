@@ -1,12 +1,11 @@
-import { Application } from '../common/application';
-import { Api } from '../data/api';
+import type { AppClient } from '../state/client/app_client';
 import { pictureSender, type SendPicture } from './send_picture';
 
 /** Sends a picture for the logged-in user, for a pet (its id) or for none (the empty id). */
-export function appPictureSender(petId: string): SendPicture {
+export function appPictureSender(app: AppClient, petId: string): SendPicture {
   return pictureSender(() => ({
-    baseUrl: Api.BASE_URL,
-    fields: { custId: Application.custId, petId, version: Application.version },
-    exchangeLog: Application.netManager?.exchangeLog,
+    baseUrl: app.http.baseUrl,
+    fields: { custId: app.session.custId(), petId, version: app.version },
+    exchangeLog: app.http.exchangeLog,
   }));
 }

@@ -2,6 +2,7 @@ import { pickImage } from '../platform/image_picker';
 import { checkSessionEnd } from '../shell/session_end_state';
 import { Utils } from '../utils/utils';
 import { appPictureSender } from './app_picture_sender';
+import { useAppClient } from '../state/client/app_client';
 import { usePictureUpload } from './use_picture_upload';
 
 /**
@@ -10,8 +11,9 @@ import { usePictureUpload } from './use_picture_upload';
  * or null when nothing was picked or stored. Failures are shown as toasts.
  */
 export function useAppPictureUpload(petId: string) {
+  const app = useAppClient();
   const upload = usePictureUpload({
-    send: appPictureSender(petId),
+    send: appPictureSender(app, petId),
     toast: (text) => Utils.showToast(text),
     onReply: checkSessionEnd,
   });

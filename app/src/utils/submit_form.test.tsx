@@ -1,8 +1,9 @@
+import { testApp } from '../state/client/test_support/test_app';
+import { NOBODY } from '../state/session/test_support/users';
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Application } from '../common/application';
 import { Api } from '../data/api';
 import { LoginPassPage } from '../page/login/login_pass_page';
 import { ProfilePage } from '../page/setting/profile/profile_page';
@@ -17,7 +18,7 @@ let server: FakeRecordServer;
 beforeEach(async () => {
   server = new FakeRecordServer();
   await server.start('7');
-  Application.updateUserInfo(JSON.stringify({ custId: '7', acctNo: 'tom123', nickName: 'tom' }));
+  void testApp().session.signIn({ ...NOBODY, custId: '7', acctNo: 'tom123', nickName: 'tom' });
 });
 afterEach(() => {
   cleanup();

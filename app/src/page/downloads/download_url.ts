@@ -1,5 +1,4 @@
 import { downloads, type QueryOf } from '@tailwick/contract';
-import { Api } from '../../data/api';
 import { clientTimeZone } from '../../data/net_manager';
 
 type Download = (typeof downloads)[keyof typeof downloads];
@@ -8,10 +7,15 @@ type Download = (typeof downloads)[keyof typeof downloads];
  * The address of a file the server makes for the logged-in user. A plain link sends the session
  * cookie but no headers, so the device's zone goes in the query (dates in the file are local).
  */
-export function downloadUrl<D extends Download>(download: D, query: Omit<QueryOf<D>, 'tz'>): string {
+export function downloadUrl<D extends Download>(
+  base: string,
+  download: D,
+  query: Omit<QueryOf<D>, 'tz'>,
+): string {
   const params = new URLSearchParams({ ...(query as Record<string, string>), tz: clientTimeZone() });
-  return `${Api.BASE_URL.replace(/\/+$/, '')}${download.path}?${params.toString()}`;
+  return `${base.replace(/\/+$/, '')}${download.path}?${params.toString()}`;
 }
 
-export const exportDataUrl = () => downloadUrl(downloads.exportData, {});
-export const petReportUrl = (petId: string) => downloadUrl(downloads.petReport, { petId });
+export const exportDataUrl = (base: string) => downloadUrl(base, downloads.exportData, {});
+export const petReportUrl = (base: string, petId: string) =>
+  downloadUrl(base, downloads.petReport, { petId });

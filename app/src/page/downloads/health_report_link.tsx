@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { petReportUrl } from './download_url';
+import { useAppClient } from '../../state/client/app_client';
 
 const pill: CSSProperties = {
   display: 'inline-flex',
@@ -17,9 +18,10 @@ const pill: CSSProperties = {
 
 /** Downloads the pet's health report (a PDF made by the server) for the vet. */
 export function HealthReportLink(props: { petId: string; style?: CSSProperties }) {
+  const base = useAppClient().http.baseUrl;
   if (!props.petId) return null;
   return (
-    <a href={petReportUrl(props.petId)} download style={{ ...pill, ...props.style }}>
+    <a href={petReportUrl(base, props.petId)} download style={{ ...pill, ...props.style }}>
       健康报告
     </a>
   );

@@ -1,8 +1,8 @@
+import { testApp } from '../../state/client/test_support/test_app';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
 import { queryKeys } from '../../queries/keys';
@@ -63,7 +63,7 @@ afterEach(() => {
   server.stop();
 });
 
-const notFirstVisit = () => Application.sharedPreferences!.setBool('is_first_time_login_c1', false);
+const notFirstVisit = () => testApp().prefs.set('homeSeen', false, 'c1');
 const tab = (name: string) => screen.getByRole('tab', { name, hidden: true });
 const tap = async (name: string | RegExp) => {
   await act(() => Promise.resolve(screen.getByRole('button', { name }).click()));
@@ -82,7 +82,7 @@ describe('HomePage', () => {
   it('offers the add-pet screen once per user id and marks it at once', async () => {
     await show();
     expect(screen.getByText('add pet screen')).toBeTruthy();
-    expect(Application.sharedPreferences!.getBool('is_first_time_login_c1')).toBe(false);
+    expect(testApp().prefs.get('homeSeen', 'c1')).toBe(false);
     cleanup();
     await show();
     expect(screen.queryByText('add pet screen')).toBeNull();

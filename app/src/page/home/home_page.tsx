@@ -1,9 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { useScreenLog } from '../../base/screen_log';
-import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
-import { SharedPreferences } from '../../platform/shared_preferences';
+import { useAppClient, type AppClient } from '../../state/client/app_client';
 import { addWeightFactorType } from '../../queries/home';
 import { allRemindersQuery, REMINDER_CHANGE, useAllReminders } from '../../queries/reminders';
 import { asset } from '../../utils/assets';
@@ -20,8 +19,6 @@ import { openRemindersRequests } from '../../sw/open_reminders';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const AddPetPage = lazyScreen(() => import('../pet/add/add_pet_page'), 'AddPetPage');
-
-export const FIRST_TIME_LOGIN_KEY = 'is_first_time_login_';
 
 interface TabItem {
   label: string;
@@ -43,20 +40,18 @@ export function tabBackground(index: number): string {
 }
 
 /** On the user's first visit on this device, offers to add a pet. */
-async function offerFirstPet(): Promise<void> {
-  // The stored user is restored during start-up; the key needs it.
-  await Application.ready;
-  const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
-  const key = FIRST_TIME_LOGIN_KEY + Application.custId;
+function offerFirstPet({ prefs, session }: AppClient): void {
+  const account = session.custId();
   // The pet list reloads by itself once a pet is added.
-  if (prefs.getBool(key) === null) void navigator.push<boolean>(() => <AddPetPage />);
-  void prefs.setBool(key, false);
+  if (prefs.get('homeSeen', account) === null) void navigator.push<boolean>(() => <AddPetPage />);
+  void prefs.set('homeSeen', false, account);
 }
 
 /** The screen after login: reminders, pets and mine, one page per tab kept alive. */
 export function HomePage() {
   useScreenLog('_HomeState');
   const client = useQueryClient();
+  const app = useAppClient();
   const reminders = useAllReminders();
   const [currentIndex, setCurrentIndex] = useState(0);
   const hasReminders = (reminders.data?.length ?? 0) > 0;
@@ -73,9 +68,9 @@ export function HomePage() {
   }, []);
 
   useEffect(() => {
-    addWeightFactorType();
-    offerFirstPet().catch((e: unknown) => console.log('Wrenfold _HomeState first login', e));
-  }, []);
+    addWeightFactorType(app);
+    offerFirstPet(app);
+  }, [app]);
 
   // A reminder changed anywhere: once the home list has reloaded (the change's success waits for
   // it), the reminders tab is shown if it has any.

@@ -1,6 +1,8 @@
+import { testApp } from '../../state/client/test_support/test_app';
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { USER_INFO_KEY } from '../../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { MD5Utils } from '../../utils/md5_utils';
 import { startAccountTestServer, startApp, type AccountTestServer } from './account_test_server';
 import { changePassword, login, signUp } from '../../queries/account';
@@ -45,10 +47,10 @@ describe('account requests in the log', () => {
     const output = captureConsole();
     await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify(USER) });
 
-    await login('tom_cat', PWD);
-    await signUp('tom_cat', PWD, PWD);
-    await changePassword(PWD, PWD, PWD);
-    await login('tom_cat', 'abc');
+    await login(testApp(), 'tom_cat', PWD);
+    await signUp(testApp(), 'tom_cat', PWD, PWD);
+    await changePassword(testApp(), PWD, PWD, PWD);
+    await login(testApp(), 'tom_cat', 'abc');
 
     const text = output();
     expect(text).toContain('"oldPass":"******"');

@@ -1,10 +1,10 @@
 // Test fixture: a real HTTP server that records each request and answers per path, and a
-// started-up Application pointed at it.
+// started app client pointed at it.
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { Application, DEBUG_SERVER_URL_KEY } from '../../common/application';
-import { MemoryBackend } from '../../platform/shared_preferences';
+import type { MemoryBackend } from '../../platform/key_value_store.testing';
+import { startTestApp } from '../../state/client/test_support/test_app';
 import { toastLog } from '../../platform/toast';
 
 export interface SeenRequest {
@@ -62,15 +62,10 @@ export async function startAccountTestServer(): Promise<AccountTestServer> {
 }
 
 /** Runs start-up against `base` with a fresh in-memory store (holding `entries`); returns the store. */
-export async function startApp(base: string, entries: Record<string, string> = {}): Promise<MemoryBackend> {
-  Application.resetForTests();
+export function startApp(base: string, entries: Record<string, string> = {}): Promise<MemoryBackend> {
   toastLog.clear();
-  const backend = new MemoryBackend();
-  backend.setItem(DEBUG_SERVER_URL_KEY, base);
-  for (const [k, v] of Object.entries(entries)) backend.setItem(k, v);
-  vi.stubGlobal('localStorage', backend);
-  await Application.globalInit(() => {});
-  return backend;
+  const { backend } = startTestApp({ debug_server_url: base, ...entries });
+  return Promise.resolve(backend);
 }
 
 /**

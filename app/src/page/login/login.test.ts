@@ -1,7 +1,8 @@
+import { testApp } from '../../state/client/test_support/test_app';
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Application } from '../../common/application';
-import { USER_INFO_KEY } from '../../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { toastLog } from '../../platform/toast';
 import { MD5Utils } from '../../utils/md5_utils';
 import { setUpAccountTestServer } from './account_test_server';
@@ -15,7 +16,7 @@ const ctx = setUpAccountTestServer((server) => {
 
 describe('login', () => {
   it('sends the trimmed name and the digest in key order, and is logged in when it completes', async () => {
-    const rsp = await login('  tom_cat ', ' secret_123  ');
+    const rsp = await login(testApp(), '  tom_cat ', ' secret_123  ');
     expect(rsp.isSuccess()).toBe(true);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'version']);
@@ -28,18 +29,18 @@ describe('login', () => {
     expect(ctx.server.seen[0]!.raw).not.toContain('secret_123');
     // Already in place when the screen opens the home page.
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(JSON.stringify(TOM));
-    expect(Application.custId).toBe('42');
+    expect(testApp().session.custId()).toBe('42');
     expect(toastLog.texts()).toEqual(['登录成功']);
   });
 
   it('a second login in the same process replaces the held user', async () => {
-    await login('tom_cat', 'secret_123');
-    Application.userManager = null;
+    await login(testApp(), 'tom_cat', 'secret_123');
+    await testApp().session.signOut();
     ctx.server.answer('/pet/customer/login', {
       body: { code: 'SUCCESS', data: { ...TOM, custId: '43' }, msg: '' },
     });
-    await login('jerry_mouse', 'secret_123');
-    expect(Application.custId).toBe('43');
+    await login(testApp(), 'jerry_mouse', 'secret_123');
+    expect(testApp().session.custId()).toBe('43');
   });
 
   it.each([
@@ -57,11 +58,11 @@ describe('login', () => {
     ['a success without the user record', { body: { code: 'SUCCESS', msg: '' } }, '登录失败，请联系管理员'],
   ])('%s: one toast, nothing stored', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/login', answer);
-    const rsp = await login('tom_cat', 'secret_123');
+    const rsp = await login(testApp(), 'tom_cat', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
     expect(ctx.store.getItem(USER_INFO_KEY)).toBeNull();
-    expect(Application.userManager).toBeNull();
+    expect(testApp().session.getSnapshot()).toBeNull();
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('login', () => {
     ['tom_cat', 'abc', '密码必须大于6个字符，请检查'],
     ['tom_cat', 'a'.repeat(17), '密码必须小于16个字符，请检查'],
   ])('invalid input %j / %j: "%s" with the suffix, no request', async (name, pwd, msg) => {
-    const rsp = await login(name, pwd);
+    const rsp = await login(testApp(), name, pwd);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([`${msg}, 请联系管理员`]);
     expect(ctx.server.seen).toEqual([]);

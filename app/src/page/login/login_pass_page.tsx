@@ -17,7 +17,7 @@ export function LoginPassPage() {
   const submit = async () => {
     const rsp = await login.mutateAsync({ acctNo: acctNo.trim(), password: password.trim() });
     if (!rsp.isSuccess()) return;
-    // The user is stored and logged in by now; nothing cached for another account survives.
+    // The user is signed in by now; nothing cached for another account survives.
     client.clear();
     void navigator.pushNamedAndRemoveUntil('/homePage', () => false);
   };

@@ -1,10 +1,18 @@
 import { BaseRsp } from '../../data/base_rsp';
-import { asMap } from '../../data/json_reader';
-import { UserInfo } from '../../data/user_manager';
+import { asMap, readTextOrNull } from '../../data/json_reader';
+import type { StoredUser } from '../../state/session/stored_user';
 
 // The login reply: "data" is the logged-in user's record.
-export class LoginPassRsp extends BaseRsp<UserInfo> {
-  protected parseData(raw: unknown): UserInfo | null {
-    return UserInfo.fromMap(asMap(raw, 'login data'));
+export class LoginPassRsp extends BaseRsp<StoredUser> {
+  protected parseData(raw: unknown): StoredUser | null {
+    const map = asMap(raw, 'login data');
+    if (map === null) return null;
+    return {
+      custId: readTextOrNull(map, 'custId'),
+      acctNo: readTextOrNull(map, 'acctNo'),
+      nickName: readTextOrNull(map, 'nickName'),
+      avatarUrl: readTextOrNull(map, 'avatarUrl'),
+      inviteCode: readTextOrNull(map, 'inviteCode'),
+    };
   }
 }

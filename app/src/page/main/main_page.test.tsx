@@ -1,21 +1,22 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/application';
-import { USER_INFO_KEY } from '../../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { DialogHost } from '../../platform/dialog';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { browserProcess } from '../../platform/process';
-import { MemoryBackend } from '../../platform/shared_preferences';
-import { MainPage, PRIVACY_POLICY_KEY } from './main_page';
+import type { MemoryBackend } from '../../platform/key_value_store.testing';
+import { startTestApp } from '../../state/client/test_support/test_app';
+import { MainPage } from './main_page';
+
+const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
 
 const USER = '{"custId":"42","acctNo":"tom_cat"}';
 let backend: MemoryBackend;
 let exits: number[];
 
 beforeEach(() => {
-  Application.resetForTests();
-  backend = new MemoryBackend();
-  vi.stubGlobal('localStorage', backend);
   exits = [];
   vi.spyOn(browserProcess, 'exit').mockImplementation((code) => void exits.push(code ?? 0));
 });
@@ -29,12 +30,13 @@ afterEach(() => {
 });
 
 function show(entries: Record<string, string>) {
-  for (const [k, v] of Object.entries(entries)) backend.setItem(k, v);
+  const started = startTestApp(entries);
+  backend = started.backend;
   render(
-    <>
+    <QueryClientProvider client={started.app.queryClient}>
       <NavigatorHost home={() => <MainPage />} routes={{ '/homePage': () => <p>首页</p> }} />
       <DialogHost />
-    </>,
+    </QueryClientProvider>,
   );
 }
 

@@ -1,17 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Application } from '../../common/application';
-import { USER_INFO_KEY } from '../../data/user_manager';
 import { navigator } from '../../platform/navigator';
 import { exitApp } from '../../platform/process';
-import { SharedPreferences } from '../../platform/shared_preferences';
+import { useAppClient } from '../../state/client/app_client';
+import type { Prefs } from '../../state/prefs/prefs';
 import { asset } from '../../utils/assets';
 import { Utils } from '../../utils/utils';
 import { useLongPress } from './long_press';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 import './main_page.css';
 import { lazyScreen } from '../../shell/lazy_screen';
-
-export const PRIVACY_POLICY_KEY = 'privacy_policy_shared_preferences_key';
 
 const SignUpPage = lazyScreen(() => import('../signup/sign_up_page'), 'SignUpPage');
 const LoginPassPage = lazyScreen(() => import('../login/login_pass_page'), 'LoginPassPage');
@@ -22,6 +19,7 @@ export function MainPage() {
   useEffect(() => {
     Utils.getDefaultSystemUiStyle();
   }, []);
+  const app = useAppClient();
   const [showBtn, setShowBtn] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 
@@ -29,8 +27,8 @@ export function MainPage() {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
-    const updateButtons = (userText: string | null, delayMs: number) => {
-      if (Utils.isEmpty(userText)) {
+    const updateButtons = (signedIn: boolean, delayMs: number) => {
+      if (!signedIn) {
         setShowBtn(true);
         return;
       }
@@ -39,21 +37,19 @@ export function MainPage() {
       }, delayMs);
     };
 
-    void SharedPreferences.getInstance().then((prefs) => {
-      if (!alive) return;
-      const userText = prefs.getString(USER_INFO_KEY);
-      if (prefs.getBool(PRIVACY_POLICY_KEY) !== true) {
-        updateButtons(userText, 0);
-        void showPrivacyPolicyDialog((agreed) => void storeConsent(prefs, agreed));
-      } else {
-        updateButtons(userText, 1000);
-      }
-    });
+    const { prefs, session } = app;
+    const signedIn = session.getSnapshot() !== null;
+    if (prefs.get('privacyConsent') !== true) {
+      updateButtons(signedIn, 0);
+      void showPrivacyPolicyDialog((agreed) => void storeConsent(prefs, agreed));
+    } else {
+      updateButtons(signedIn, 1000);
+    }
     return () => {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [app]);
 
   const openSignUp = () => void navigator.push(() => <SignUpPage />);
   const openLogin = () => void navigator.push(() => <LoginPassPage />);
@@ -76,7 +72,7 @@ export function MainPage() {
 }
 
 // Refusing ends the app, but only once the answer is written: the next start asks again.
-async function storeConsent(prefs: SharedPreferences, agreed: boolean): Promise<void> {
-  await (Application.sharedPreferences ?? prefs).setBool(PRIVACY_POLICY_KEY, agreed);
+async function storeConsent(prefs: Prefs, agreed: boolean): Promise<void> {
+  await prefs.set('privacyConsent', agreed);
   if (!agreed) exitApp(0);
 }

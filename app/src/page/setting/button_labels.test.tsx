@@ -1,18 +1,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Application } from '../../common/application';
-import { MemoryBackend } from '../../platform/shared_preferences';
+import { afterEach, expect, it, vi } from 'vitest';
 import { LoginPassPage } from '../login/login_pass_page';
 import { renderApp } from '../tip/test_support/app_host';
 import { DebugPage } from './debug/debug_page';
 import { ProfilePage } from './profile/profile_page';
 import { RevisePwdPage } from './revise_pwd/revise_pwd_page';
 
-beforeEach(() => {
-  Application.resetForTests();
-  vi.stubGlobal('localStorage', new MemoryBackend());
-});
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

@@ -1,7 +1,8 @@
+import { testApp } from '../../state/client/test_support/test_app';
+import { NOBODY } from '../../state/session/test_support/users';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Application } from '../../common/application';
 import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
 import { SignUpPage } from '../signup/sign_up_page';
@@ -14,7 +15,7 @@ let server: FakeRecordServer;
 beforeEach(async () => {
   server = new FakeRecordServer();
   await server.start('7');
-  Application.updateUserInfo(JSON.stringify({ custId: '7', acctNo: 'tom_cat', nickName: 'Tom' }));
+  void testApp().session.signIn({ ...NOBODY, custId: '7', acctNo: 'tom_cat', nickName: 'Tom' });
   toastLog.clear();
 });
 afterEach(() => {

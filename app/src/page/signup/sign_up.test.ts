@@ -1,3 +1,4 @@
+import { testApp } from '../../state/client/test_support/test_app';
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { toastLog } from '../../platform/toast';
@@ -11,7 +12,7 @@ const ctx = setUpAccountTestServer((server) => {
 
 describe('signUp', () => {
   it('sends the trimmed name twice (as nickName), the digest, in key order; never the repeat', async () => {
-    const rsp = await signUp(' tom_cat  ', ' secret_123', 'secret_123 ');
+    const rsp = await signUp(testApp(), ' tom_cat  ', ' secret_123', 'secret_123 ');
     expect([rsp.isSuccess(), rsp.data?.custId]).toEqual([true, '42']);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['acctNo', 'acctType', 'password', 'nickName', 'version']);
@@ -32,7 +33,7 @@ describe('signUp', () => {
     ['a'.repeat(17), 'secret_123', 'secret_123', '用户名必须小于16个字符，请检查'],
     ['猫咪猫咪猫咪', 'secret_123', 'secret_123', '用户名必须由字母、数字或下划线组成，请检查'],
   ])('%j / %j / %j: "%s" alone, no request', async (name, pwd, again, msg) => {
-    const rsp = await signUp(name, pwd, again);
+    const rsp = await signUp(testApp(), name, pwd, again);
     expect([rsp.code, rsp.msg]).toEqual(['999', msg]);
     expect(toastLog.texts()).toEqual([msg]);
     expect(ctx.server.seen).toEqual([]);
@@ -44,7 +45,7 @@ describe('signUp', () => {
     ['no reply', { status: 502 }, '注册失败，请检查网络是否正常'],
   ])('%s: exactly one toast', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/register', answer);
-    const rsp = await signUp('tom_cat', 'secret_123', 'secret_123');
+    const rsp = await signUp(testApp(), 'tom_cat', 'secret_123', 'secret_123');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });

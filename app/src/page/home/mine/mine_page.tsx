@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useReducer } from 'react';
+import { lazy, Suspense } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
-import { Application } from '../../../common/application';
+import { useAppClient, useSessionUser } from '../../../state/client/app_client';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { useLongPress } from '../../main/long_press';
@@ -25,25 +24,20 @@ const PushRow = lazy(() => import('../../../push/mine_push_row'));
 // The home page's third tab: who is logged in, and the account's settings.
 export function MinePage() {
   useScreenLog('MinePage');
-  const client = useQueryClient();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const app = useAppClient();
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
-  // Read on every rebuild: the profile screen writes into the shared record.
-  const user = Application.userManager?.userInfo;
+  const user = useSessionUser();
   const name = user?.nickName ?? '';
   const avatarUrl = user?.avatarUrl ?? '';
 
-  const openProfile = async () => {
-    const changed = await navigator.push<boolean>(() => <ProfilePage />);
-    if (changed === true) rebuild();
-  };
+  const openProfile = () => void navigator.push<boolean>(() => <ProfilePage />);
 
   const rows: Array<[string, string, () => void]> = [
     ['icon_me_password.png', '修改密码', () => void navigator.push(() => <RevisePwdPage />)],
     ['icon_me_about.png', '关于我们', () => void navigator.push(() => <AboutPage />)],
     ['icon_me_feedback.png', '意见反馈', () => void navigator.push(() => <FeedbackPage />)],
     ['icon_me_data.png', '数据与账号', () => void navigator.push(() => <AccountDataPage />)],
-    ['icon_me_logout.png', '退出登录', () => void showLogoutDialog(client)],
+    ['icon_me_logout.png', '退出登录', () => void showLogoutDialog(app)],
   ];
 
   return (

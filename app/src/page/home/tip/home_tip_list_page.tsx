@@ -2,6 +2,7 @@ import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
 import type { Tip } from '../../../data/model/tip';
 import { navigator } from '../../../platform/navigator';
+import { useAppClient, type AppClient } from '../../../state/client/app_client';
 import { useAllReminders, useCompleteReminder } from '../../../queries/reminders';
 import { TipTypeExtension } from '../../../utils/enum_tip';
 import { Utils } from '../../../utils/utils';
@@ -44,9 +45,9 @@ function useCardsShown(total: number): number {
 const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
 
 // The server's calendar of the account, the same one the subscribed feed serves.
-function exportCalendar(): void {
+function exportCalendar(app: AppClient): void {
   import('../../../calendar_feed/home_feed')
-    .then((m) => m.exportServerCalendar())
+    .then((m) => m.exportServerCalendar(app))
     .catch((e: unknown) => {
       console.log(`Wrenfold ${TAG} export failed`, e);
       Utils.showToast('导出失败');
@@ -56,6 +57,7 @@ function exportCalendar(): void {
 /** All the user's reminders, in the server's order. */
 export function HomeTipListPage() {
   useScreenLog(TAG);
+  const app = useAppClient();
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
   const cardsShown = useCardsShown(tips.length);
@@ -69,7 +71,7 @@ export function HomeTipListPage() {
 
   return (
     <div className="home-tip-list">
-      <button type="button" className="home-tip-list__export" onClick={exportCalendar}>
+      <button type="button" className="home-tip-list__export" onClick={() => exportCalendar(app)}>
         导出到手机日历
       </button>
       {/* Its button's room is kept while it loads, so the list below does not jump. */}

@@ -1,5 +1,4 @@
-import { Application } from '../../../common/application';
-import { APP_VERSION } from '../../../common/settings';
+import { useAppClient } from '../../../state/client/app_client';
 import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
@@ -12,7 +11,7 @@ const UserAgreementPage = lazyScreen(() => import('../legal/user_agreement_page'
 // Logo, name and version, and the two legal texts.
 export function AboutPage() {
   // The version this build really is, so the page never shows a stale number.
-  const version = Application.version || APP_VERSION;
+  const { version } = useAppClient();
   const row = (label: string, open: () => void) => (
     <button type="button" className="setting-row" onClick={open}>
       <span>{label}</span>

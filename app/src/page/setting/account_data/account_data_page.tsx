@@ -2,6 +2,7 @@ import { navigator } from '../../../platform/navigator';
 import { asset } from '../../../utils/assets';
 import { TitleBar } from '../../../utils/title_bar';
 import { exportDataUrl } from '../../downloads/download_url';
+import { useAppClient } from '../../../state/client/app_client';
 import '../setting.css';
 import './account_data.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
@@ -13,11 +14,12 @@ const DeleteAccountPage = lazyScreen(
 
 // What the owner can do with the account's data as a whole: take it out, or delete it.
 export function AccountDataPage() {
+  const base = useAppClient().http.baseUrl;
   return (
     <div className="setting-screen">
       <TitleBar title="数据与账号" />
       <div className="setting-card">
-        <a href={exportDataUrl()} download className="setting-row">
+        <a href={exportDataUrl(base)} download className="setting-row">
           <span>导出我的数据</span>
           <img src={asset('arrow_right_small.png')} alt="" className="setting-row__arrow" />
         </a>

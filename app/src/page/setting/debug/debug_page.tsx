@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
-import { Application, DEBUG_SERVER_URL_KEY, REQUEST_LOG_KEY } from '../../../common/application';
 import { navigator, useRoute } from '../../../platform/navigator';
-import { SharedPreferences } from '../../../platform/shared_preferences';
+import { useAppClient } from '../../../state/client/app_client';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
 import '../setting.css';
@@ -12,24 +11,13 @@ import '../setting.css';
 export function DebugPage() {
   useScreenLog('DebugPage');
   const route = useRoute();
-  const [address, setAddress] = useState('');
-  const [requestLog, setRequestLog] = useState(() => Application.requestLog);
-
-  useEffect(() => {
-    let alive = true;
-    void SharedPreferences.getInstance().then((prefs) => {
-      if (alive) setAddress(prefs.getString(DEBUG_SERVER_URL_KEY) ?? '');
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const app = useAppClient();
+  const [address, setAddress] = useState(() => app.prefs.get('serverUrl'));
+  const [requestLog, setRequestLog] = useState(app.logsRequests);
 
   const toggleRequestLog = async (on: boolean) => {
     setRequestLog(on);
-    Application.requestLog = on;
-    const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
-    await prefs.setBool(REQUEST_LOG_KEY, on);
+    await app.setRequestLog(on);
   };
 
   const confirm = async () => {
@@ -39,8 +27,7 @@ export function DebugPage() {
       Utils.showToast('服务器地址以http开头，请检查');
       return;
     }
-    const prefs = Application.sharedPreferences ?? (await SharedPreferences.getInstance());
-    if (await prefs.setString(DEBUG_SERVER_URL_KEY, text)) {
+    if (await app.prefs.set('serverUrl', text)) {
       Utils.showToast('设置成功，重启生效');
       navigator.popRoute(route);
     }

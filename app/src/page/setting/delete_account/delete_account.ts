@@ -1,5 +1,4 @@
-import { Application } from '../../../common/application';
-import type { NetManager } from '../../../data/net_manager';
+import type { AppClient } from '../../../state/client/app_client';
 import { decodeReply, endpoints, SUCCESS } from '../../../data/wire';
 import { CalendarUtils } from '../../../utils/calendar_utils';
 import { NO_REPLY_MSG } from '../../../shell/messages';
@@ -8,8 +7,8 @@ import { MD5Utils } from '../../../utils/md5_utils';
 export type DeleteOutcome = { deleted: true } | { deleted: false; message: string };
 
 /** The calendar events this device made for the account's reminders. */
-async function reminderEventIds(net: NetManager, custId: string): Promise<string[]> {
-  const reply = await net.post(endpoints.getTip.path, { custId, version: Application.version });
+async function reminderEventIds(app: AppClient, custId: string): Promise<string[]> {
+  const reply = await app.post(endpoints.getTip.path, { custId });
   const rsp = reply && decodeReply(endpoints.getTip, reply.data);
   return (rsp?.data ?? []).map((t) => t.eventId).filter((id) => id !== '');
 }
@@ -27,17 +26,13 @@ async function removeCalendarEvents(eventIds: string[]): Promise<void> {
  * Asks the server to delete the account and everything it owns; on success also removes the
  * reminders' events from this device's calendar. The caller then ends the login on the device.
  */
-export async function deleteAccount(password: string): Promise<DeleteOutcome> {
-  await Application.ready;
-  const net = Application.netManager;
-  if (!net) return { deleted: false, message: NO_REPLY_MSG };
-  const custId = Application.custId;
+export async function deleteAccount(app: AppClient, password: string): Promise<DeleteOutcome> {
+  const custId = app.session.custId();
   // Read before the deletion: afterwards the server has no reminders left to name them.
-  const eventIds = await reminderEventIds(net, custId);
-  const reply = await net.post(endpoints.deleteAccount.path, {
+  const eventIds = await reminderEventIds(app, custId);
+  const reply = await app.post(endpoints.deleteAccount.path, {
     custId,
     password: MD5Utils.generateMd5(password),
-    version: Application.version,
   });
   const rsp = reply && decodeReply(endpoints.deleteAccount, reply.data);
   if (!rsp) return { deleted: false, message: NO_REPLY_MSG };

@@ -1,6 +1,6 @@
+import { testApp } from '../../../state/client/test_support/test_app';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Application } from '../../../common/application';
 import { navigator } from '../../../platform/navigator';
 import { toastLog } from '../../../platform/toast';
 import { MD5Utils } from '../../../utils/md5_utils';
@@ -54,7 +54,7 @@ it.each([
   confirm();
   await settle();
   expect(toastLog.texts()).toEqual([toast]);
-  expect(Application.custId).toBe('7');
+  expect(testApp().session.custId()).toBe('7');
   expect(screen.getByRole('heading', { name: '注销账号' })).toBeTruthy();
   if (password === '') expect(server.paths()).not.toContain(PATH);
 });

@@ -1,8 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
-import { logout } from '../logout/logout';
+import { useAppClient } from '../../../state/client/app_client';
+import { signOut } from '../../../state/session/sign_out';
 import '../setting.css';
 import '../account_data/account_data.css';
 import { deleteAccount } from './delete_account';
@@ -17,7 +17,7 @@ const WHAT_GOES = [
 
 // Deletes the account for good once the owner has read what goes and typed the password.
 export function DeleteAccountPage() {
-  const client = useQueryClient();
+  const app = useAppClient();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -30,14 +30,14 @@ export function DeleteAccountPage() {
     }
     setBusy(true);
     try {
-      const outcome = await deleteAccount(typed);
+      const outcome = await deleteAccount(app, typed);
       if (!outcome.deleted) {
         Utils.showToast(outcome.message);
         return;
       }
       Utils.showToast('账号已注销');
       // The same ending as a logout: stored user and login state gone, a fresh landing page.
-      await logout(client);
+      await signOut(app, 'logout');
     } finally {
       setBusy(false);
     }

@@ -4,12 +4,14 @@ import { WebView } from '../../../platform/web_view';
 import { TitleBar } from '../../../utils/title_bar';
 import '../setting.css';
 import { FeedbackForm } from './feedback_form';
-import { sendFeedback } from './send_feedback';
+import { feedbackSender } from './send_feedback';
+import { useAppClient } from '../../../state/client/app_client';
 
 // The outside feedback page in a web view (nothing of the user is handed to it), or, when the build
 // names none, the built-in form whose notes the record server keeps.
 export function FeedbackPage() {
   const route = useRoute();
+  const app = useAppClient();
   return (
     <div className="feedback-page">
       <TitleBar title="意见反馈" />
@@ -17,7 +19,7 @@ export function FeedbackPage() {
         {FEEDBACK_URL !== '' ? (
           <WebView src={FEEDBACK_URL} title="意见反馈" />
         ) : (
-          <FeedbackForm send={sendFeedback} onSent={() => navigator.popRoute(route)} />
+          <FeedbackForm send={feedbackSender(app)} onSent={() => navigator.popRoute(route)} />
         )}
       </div>
     </div>

@@ -1,10 +1,10 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { AppClient } from '../../../state/client/app_client';
 import { showDialog } from '../../../platform/dialog';
 import { logout } from './logout';
 import '../../../utils/dialog_card.css';
 
 /** Asks before logging out; a tap outside closes it without effect. */
-export function showLogoutDialog(client: QueryClient): Promise<void> {
+export function showLogoutDialog(app: AppClient): Promise<void> {
   return showDialog<boolean>(
     (close) => (
       <div className="logout-dialog">
@@ -21,6 +21,6 @@ export function showLogoutDialog(client: QueryClient): Promise<void> {
     ),
     { label: '确定退出账号吗？' },
   ).then((confirmed) => {
-    if (confirmed === true) return logout(client);
+    if (confirmed === true) return logout(app);
   });
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useScreenLog } from '../../../base/screen_log';
-import { Application } from '../../../common/application';
+import { useAppClient } from '../../../state/client/app_client';
 import { Api } from '../../../data/api';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { useEditProfile } from '../../../queries/account';
@@ -21,10 +21,11 @@ export function ProfilePage() {
   useScreenLog('ProfilePage');
   const route = useRoute();
   const editProfile = useEditProfile();
+  const { session } = useAppClient();
   // Filled once; later redraws keep what the user typed.
-  const [nickName, setNickName] = useState(() => Application.userManager?.userInfo?.nickName ?? '');
+  const [nickName, setNickName] = useState(() => session.getSnapshot()?.nickName ?? '');
   const [uploaded, setUploaded] = useState<{ file: File; url: string } | null>(null);
-  const storedAvatarUrl = Application.userManager?.userInfo?.avatarUrl ?? '';
+  const [storedAvatarUrl] = useState(() => session.getSnapshot()?.avatarUrl ?? '');
 
   // Made smaller and uploaded at once; "确定" waits for it instead of saving the old avatar.
   const upload = useAppPictureUpload('');

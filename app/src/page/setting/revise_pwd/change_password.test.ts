@@ -1,7 +1,8 @@
+import { testApp } from '../../../state/client/test_support/test_app';
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Application } from '../../../common/application';
-import { USER_INFO_KEY } from '../../../data/user_manager';
+// The storage key earlier versions wrote; a test of what is stored names it as stored.
+const USER_INFO_KEY = 'user_info_shared_preferences_key';
 import { toastLog } from '../../../platform/toast';
 import { MD5Utils } from '../../../utils/md5_utils';
 import { setUpAccountTestServer } from '../../login/account_test_server';
@@ -16,7 +17,7 @@ const ctx = setUpAccountTestServer((server) => {
 
 describe('changePassword', () => {
   it('sends custId and the digests of the trimmed current and new passwords; the login is untouched', async () => {
-    const rsp = await changePassword(' old_pass_1', ' new_pass_1 ', 'new_pass_1');
+    const rsp = await changePassword(testApp(), ' old_pass_1', ' new_pass_1 ', 'new_pass_1');
     expect(rsp.isSuccess()).toBe(true);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'oldPass', 'newPass', 'version']);
@@ -28,7 +29,7 @@ describe('changePassword', () => {
     });
     expect(toastLog.texts()).toEqual(['修改成功']);
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
-    expect(Application.custId).toBe('42');
+    expect(testApp().session.custId()).toBe('42');
   });
 
   it.each([
@@ -37,7 +38,7 @@ describe('changePassword', () => {
     ['old_pass_1', 'new_pass_1', '', '确认密码不可以为空'],
     ['  ', 'new_pass_1', 'new_pass_1', '当前密码不可以为空'],
   ])('%j / %j / %j: "%s", no request', async (old, pwd, again, msg) => {
-    const rsp = await changePassword(old, pwd, again);
+    const rsp = await changePassword(testApp(), old, pwd, again);
     expect([rsp.code, rsp.msg]).toEqual(['FAILURE', msg]);
     expect(toastLog.texts()).toEqual([msg]);
     expect(ctx.server.seen).toEqual([]);
@@ -53,7 +54,7 @@ describe('changePassword', () => {
     ['no reply', { status: 500 }, '修改失败'],
   ])('%s', async (name, answer, toast) => {
     ctx.server.answer('/pet/customer/resetPass', answer);
-    const rsp = await changePassword('old_pass_1', 'new_pass_1', 'new_pass_1');
+    const rsp = await changePassword(testApp(), 'old_pass_1', 'new_pass_1', 'new_pass_1');
     expect(rsp.isSuccess()).toBe(false);
     expect(toastLog.texts()).toEqual([toast]);
   });

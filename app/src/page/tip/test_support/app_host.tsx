@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { appRouteObserver } from '../../../base/app_route_observer';
 import { DialogHost } from '../../../platform/dialog';
 import { NavigatorHost, type RouteBuilder } from '../../../platform/navigator';
-import { createQueryClient } from '../../../queries/query_client';
+import { testApp } from '../../../state/client/test_support/test_app';
 
 export interface AppHostOptions {
   routes?: Record<string, RouteBuilder>;
@@ -16,7 +16,7 @@ export interface AppHostOptions {
  * root does. Returns the cache.
  */
 export function renderApp(home: () => ReactNode, options: AppHostOptions = {}): QueryClient {
-  const client = options.client ?? createQueryClient();
+  const client = options.client ?? testApp().queryClient;
   render(
     <QueryClientProvider client={client}>
       <NavigatorHost home={home} routes={options.routes ?? {}} observers={[appRouteObserver]} />

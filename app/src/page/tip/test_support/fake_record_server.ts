@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Application } from '../../../common/application';
-import { MemoryBackend } from '../../../platform/shared_preferences';
+import type { AppClient } from '../../../state/client/app_client';
+import { endTestApp, startTestApp } from '../../../state/client/test_support/test_app';
 import { FetchBackedRequest } from '../../../upload/fetch_request.testing';
 
 export interface Sent {
@@ -37,9 +37,10 @@ export class FakeRecordServer {
   }
 
   /** Starts the app core as start-up does, logged in as `custId`, with `fetch` answered here. */
-  async start(custId = '7'): Promise<void> {
-    Application.resetForTests();
-    vi.stubGlobal('localStorage', new MemoryBackend());
+  app!: AppClient;
+
+  start(custId = '7'): Promise<void> {
+    this.app = startTestApp({ user_info_shared_preferences_key: JSON.stringify({ custId }) }).app;
     // Picture uploads go over XMLHttpRequest; this one sends through the fetch answered below.
     vi.stubGlobal('XMLHttpRequest', FetchBackedRequest);
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -57,13 +58,12 @@ export class FakeRecordServer {
         headers: { 'Content-Type': 'application/json' },
       });
     });
-    await Application.globalInit(() => undefined);
-    Application.updateUserInfo(JSON.stringify({ custId }));
+    return Promise.resolve();
   }
 
   stop(): void {
     vi.unstubAllGlobals();
-    Application.resetForTests();
+    endTestApp();
   }
 }
 

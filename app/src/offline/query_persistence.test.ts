@@ -14,12 +14,26 @@ function memoryStore() {
   return { store, saved: () => saved };
 }
 
+/** A page that can be hidden or left, as the browser tells it. */
+function fakePage() {
+  const target = new EventTarget();
+  const page = Object.assign(target, { document: { visibilityState: 'visible' as DocumentVisibilityState } });
+  return {
+    page,
+    leave: (event: 'pagehide' | 'visibilitychange') => {
+      if (event === 'visibilitychange') page.document.visibilityState = 'hidden';
+      target.dispatchEvent(new Event(event));
+    },
+  };
+}
+
 async function open(store: CacheStore, account: string, online: boolean, now = Date.now) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
   const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
   const toast = vi.fn();
-  const stop = await startOfflineCache(client, { account: () => account, toast, store, now });
-  return { client, toast, stop };
+  const { page, leave } = fakePage();
+  const stop = await startOfflineCache(client, { account: () => account, toast, store, now, page });
+  return { client, toast, stop, leave };
 }
 
 /** One visit that loaded the reminders, saved for the next one. */
@@ -59,6 +73,31 @@ describe('offline cache', () => {
     const { client, stop } = await open(store.store, '1', true);
     expect(client.getQueryData(KEY)).toEqual([{ id: 7 }]);
     expect(client.getQueryState(KEY)?.isInvalidated).toBe(true);
+    stop();
+  });
+
+  it('saves the lists a change reloaded as soon as it succeeds, before its screen is told', async () => {
+    const store = memoryStore();
+    const { client, stop } = await open(store.store, '1', true);
+    await client
+      .getMutationCache()
+      .build(client, {
+        mutationFn: () => Promise.resolve(true),
+        onSuccess: () => void client.setQueryData(KEY, [{ id: 7 }, { id: 8 }]),
+      })
+      .execute(undefined);
+    expect(store.saved()?.state.queries[0]?.state.data).toEqual([{ id: 7 }, { id: 8 }]);
+    stop();
+  });
+
+  it.each(['pagehide', 'visibilitychange'] as const)('saves at once on %s', async (event) => {
+    const store = memoryStore();
+    const { client, stop, leave } = await open(store.store, '1', true);
+    vi.useFakeTimers();
+    client.setQueryData(KEY, [{ id: 9 }]);
+    leave(event);
+    expect(store.saved()?.state.queries[0]?.state.data).toEqual([{ id: 9 }]);
+    vi.useRealTimers();
     stop();
   });
 

@@ -89,7 +89,7 @@ const newPet = {
 };
 
 describe('adding a pet', () => {
-  it('sends the dates as numbers and the codes as texts, and says "添加成功"', async () => {
+  it('sends the dates as numbers and the codes as texts; success is left for the screen to say', async () => {
     const rsp = await addPet(testApp(), newPet);
     expect(rsp!.data!.petId).toBe('p7');
     const body = bodies(ADD)[0]!;
@@ -111,7 +111,7 @@ describe('adding a pet', () => {
       petGender: '1',
       petSterilize: '0',
     });
-    expect(toastLog.texts()).toEqual(['添加成功']);
+    expect(toastLog.texts()).toEqual([]);
   });
 
   it.each([

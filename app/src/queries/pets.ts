@@ -116,10 +116,9 @@ function refusal<R extends Envelope>(rsp: R, msg: string): R {
   return rsp;
 }
 
-/** Adding's outcome toast. */
+/** Adding's failure toast; the screen says "添加成功" once the pet list has reloaded. */
 function reportAdd(rsp: Envelope | null): void {
-  if (rsp?.isSuccess()) Utils.showToast('添加成功');
-  else Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
+  if (!rsp?.isSuccess()) Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
 }
 
 export async function addPet(app: AppClient, pet: NewPet): Promise<AddPetRsp | null> {

@@ -123,6 +123,7 @@ describe('AddPetPage', () => {
       petImg: expect.stringMatching(/\/a\.png$/) as string,
       version: __APP_VERSION__,
     });
+    expect(lastToast()).toBe('添加成功');
     expect(results).toEqual([true]);
   });
 

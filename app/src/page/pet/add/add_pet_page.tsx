@@ -84,7 +84,10 @@ export function AddPetPage() {
       })
       // A reply that cannot be decoded ends here, without a toast; the screen stays open.
       .catch((e: unknown) => console.log(`Wrenfold ${TAG} _addPet`, e));
-    if (rsp?.isSuccess()) navigator.pop(true);
+    if (!rsp?.isSuccess()) return;
+    // The pet list has reloaded (and been saved for the next start) by now.
+    Utils.showToast('添加成功');
+    navigator.pop(true);
   };
 
   return (

@@ -17,7 +17,7 @@ function memoryStore() {
 /** A page that can be hidden or left, as the browser tells it. */
 function fakePage() {
   const target = new EventTarget();
-  const page = Object.assign(target, { document: { visibilityState: 'visible' as DocumentVisibilityState } });
+  const page = Object.assign(target, { document: { visibilityState: 'visible' } });
   return {
     page,
     leave: (event: 'pagehide' | 'visibilitychange') => {

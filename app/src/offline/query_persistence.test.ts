@@ -17,7 +17,8 @@ function memoryStore() {
 /** A page that can be hidden or left, as the browser tells it. */
 function fakePage() {
   const target = new EventTarget();
-  const page = Object.assign(target, { document: { visibilityState: 'visible' } });
+  const document: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(target, { document });
   return {
     page,
     leave: (event: 'pagehide' | 'visibilitychange') => {

@@ -1,53 +1,28 @@
+import { compileCheck } from '@tailwick/contract/check';
+import { COMPLETE_ACTION, ReminderPush, ReminderPushData } from '@tailwick/contract/reminder-push';
 import { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 import type { NotificationEventLike, PushEventLike, WorkerScope } from './sw_types';
 
-export const COMPLETE_ACTION = 'complete';
+export { COMPLETE_ACTION } from '@tailwick/contract/reminder-push';
+export type { ReminderPushData } from '@tailwick/contract/reminder-push';
+
+const isReminderPushData = compileCheck(ReminderPushData);
+const readData = (raw: unknown): ReminderPushData | null =>
+  isReminderPushData(raw) ? (raw as ReminderPushData) : null;
 export { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 
-/** The fields of a reminder notification the worker acts on, as the server sends them. */
-export interface ReminderPushData {
-  tipId: number;
-  nextTipDate: number;
-  timeZone: string;
-  url: string;
-  completeUrl: string;
-}
+const isReminderPush = compileCheck(ReminderPush);
 
-export interface ReminderPush {
-  title: string;
-  body: string;
-  tag: string;
-  actions: { action: string; title: string }[];
-  data: ReminderPushData;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-function readData(raw: unknown): ReminderPushData | null {
-  if (!isRecord(raw)) return null;
-  const { tipId, nextTipDate, timeZone, url, completeUrl } = raw;
-  if (typeof tipId !== 'number' || typeof nextTipDate !== 'number') return null;
-  if (typeof timeZone !== 'string' || typeof url !== 'string' || typeof completeUrl !== 'string') return null;
-  return { tipId, nextTipDate, timeZone, url, completeUrl };
-}
-
-/** The push's reminder; null for a payload that is not one (nothing sensible to act on). */
-export function readReminderPush(raw: unknown): ReminderPush | null {
-  if (!isRecord(raw) || typeof raw.title !== 'string') return null;
-  const data = readData(raw.data);
-  if (!data) return null;
-  const actions = Array.isArray(raw.actions)
-    ? raw.actions.filter(
-        (a): a is { action: string; title: string } =>
-          isRecord(a) && typeof a.action === 'string' && typeof a.title === 'string',
-      )
-    : [];
+/** The notification of the push's reminder; null for a payload that is not one (nothing to act on). */
+export function readReminderPush(raw: unknown): Required<ReminderPush> | null {
+  if (!isReminderPush(raw)) return null;
+  const push = raw as ReminderPush;
   return {
-    title: raw.title,
-    body: typeof raw.body === 'string' ? raw.body : '',
-    tag: typeof raw.tag === 'string' ? raw.tag : `tip-${data.tipId}`,
-    actions,
-    data,
+    title: push.title,
+    body: push.body ?? '',
+    tag: push.tag ?? `tip-${push.data.tipId}`,
+    actions: push.actions ?? [],
+    data: push.data,
   };
 }
 
@@ -110,7 +85,7 @@ export async function completeFromNotification(scope: WorkerScope, data: Reminde
     if (!res.ok) return false;
     const reply = (await res.json()) as unknown;
     // `data` false means it was done already: nothing left to do either way.
-    return isRecord(reply) && reply.code === 'SUCCESS';
+    return typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 'SUCCESS';
   } catch {
     return false;
   }

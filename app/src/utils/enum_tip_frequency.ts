@@ -1,14 +1,9 @@
-// How often a reminder repeats. The wire form is the member name.
-export enum TipFrequencyType {
-  DAY = 'DAY',
-  WEEK = 'WEEK',
-  MONTH = 'MONTH',
-}
+import { TIP_FREQUENCY_LABELS, tipFrequencyOf, type TipFrequency } from '@tailwick/contract/vocabulary';
 
-const DISPLAY: Record<TipFrequencyType, string> = {
-  [TipFrequencyType.DAY]: '一天一次',
-  [TipFrequencyType.WEEK]: '一周一次',
-  [TipFrequencyType.MONTH]: '一月一次',
+// How often a reminder repeats (labels from the contract). The wire form is the member name.
+export type TipFrequencyType = TipFrequency;
+export const TipFrequencyType = { DAY: 'DAY', WEEK: 'WEEK', MONTH: 'MONTH' } as const satisfies {
+  readonly [K in TipFrequency]: K;
 };
 
 export const TipFrequencyTypeExtension = {
@@ -18,17 +13,15 @@ export const TipFrequencyTypeExtension = {
 
   /** Only the exact texts "DAY" and "WEEK" give those members; anything else is monthly. */
   getEnum(name: string | null | undefined): TipFrequencyType {
-    if (name === 'DAY') return TipFrequencyType.DAY;
-    if (name === 'WEEK') return TipFrequencyType.WEEK;
-    return TipFrequencyType.MONTH;
+    return tipFrequencyOf(name);
   },
 
   getDisplayName(type: TipFrequencyType): string {
-    return DISPLAY[type];
+    return TIP_FREQUENCY_LABELS[type];
   },
 
   getDisplayNameByTypeName(name: string | null | undefined): string {
-    return DISPLAY[TipFrequencyTypeExtension.getEnum(name)];
+    return TIP_FREQUENCY_LABELS[tipFrequencyOf(name)];
   },
 
   /** The printed form, as the diagnostics show it. */

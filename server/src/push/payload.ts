@@ -1,33 +1,16 @@
-import { endpoints } from '@tailwick/contract';
+import { COMPLETE_ACTION, endpoints, type ReminderPush } from '@tailwick/contract';
 import { REMINDER_NOTE, reminderTitle } from '../domain/reminder_title.js';
 
 /** What the service worker receives: the notification to show and what its "完成" action sends. */
-export interface ReminderPush {
-  title: string;
-  body: string;
-  /** One notification per reminder: a newer occurrence replaces an unread older one. */
-  tag: string;
-  actions: { action: 'complete'; title: string }[];
-  data: {
-    tipId: number;
-    nextTipDate: number;
-    /** The subscription's zone; send it as X-Time-Zone with the completion. */
-    timeZone: string;
-    /** Where a tap on the notification opens the app: the reminders tab. */
-    url: string;
-    /** POST { tipId, nextTipDate, completeTime } here for the "完成" action. */
-    completeUrl: string;
-  };
-}
-
-export const COMPLETE_ACTION = 'complete';
+export type { ReminderPush } from '@tailwick/contract';
+export { COMPLETE_ACTION } from '@tailwick/contract';
 export const REMINDERS_TAB_URL = '/?tab=tips';
 export const COMPLETE_URL = endpoints.pushCompleteTip.path;
 
 export function reminderPush(
   tip: { id: number; petName: string; tipType: string; nextTipDate: number },
   timeZone: string,
-): ReminderPush {
+): Required<ReminderPush> {
   return {
     title: reminderTitle(tip.petName, tip.tipType),
     body: REMINDER_NOTE,

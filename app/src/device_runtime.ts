@@ -47,7 +47,7 @@ export function startDeviceRuntime(calendar: BrowserCalendar | null, app: AppCli
   }
   if (!calendar) return;
   const push = pushResumer(app);
-  const sync = startCalendarSync({ calendar, net: app.http, account, ...push });
+  const sync = startCalendarSync({ calendar, app, account, ...push });
   // A list that arrived while this code was loading.
   const tips = client.getQueryData<Tip[]>(queryKeys.allReminders);
   if (tips && account()) sync.followList(account(), tips);

@@ -1,14 +1,14 @@
 import type { Tip } from '../data/model/tip';
-import type { HttpClient } from '../data/net_manager';
+import type { AppClient } from '../state/client/app_client';
 import { MethodChannel } from '../platform/method_channel';
 import { CALENDAR_CHANNEL, calendarChannelHandler, type DeviceCalendar } from '../platform/calendar';
-import { calendarSyncInterceptor } from './sync_interceptor';
+import { followReminders } from './follow_reminders';
 import type { SyncRuntime } from './sync_runtime';
 import { trackingCalendar } from './tracking_calendar';
 
 export interface StartCalendarSyncOptions {
   calendar: DeviceCalendar;
-  net: HttpClient;
+  app: AppClient;
   account: () => string;
   /** After each reconciled list of all reminders. */
   accountSeen?: (account: string) => void;
@@ -35,22 +35,19 @@ export function startCalendarSync(opts: StartCalendarSyncOptions): StartedSync {
     load().then((r) => r.sync.track(account, id)),
   );
   MethodChannel.setHandler(CALENDAR_CHANNEL, calendarChannelHandler(screens));
-  opts.net.addInterceptor(
-    calendarSyncInterceptor({
-      account: opts.account,
-      listLoaded: (account, reply) => {
-        load()
-          .then((r) => r.listLoaded(account, reply))
-          .then((followed) => followed && opts.accountSeen?.(account), report);
-      },
-      loggedOut: (account) => {
-        load()
-          .then((r) => r.sync.signOut(account))
-          .catch(report);
-        opts.accountLeft?.(account);
-      },
-    }),
-  );
+  followReminders(opts.app, {
+    listLoaded: (account, tips) => {
+      load()
+        .then((r) => r.followTips(account, tips))
+        .then(() => opts.accountSeen?.(account), report);
+    },
+    loggedOut: (account) => {
+      load()
+        .then((r) => r.sync.signOut(account))
+        .catch(report);
+      opts.accountLeft?.(account);
+    },
+  });
   return {
     followList: (account, tips) => {
       load()

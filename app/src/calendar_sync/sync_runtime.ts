@@ -1,5 +1,4 @@
-import { BaseRsp } from '../data/base_rsp';
-import { TipListRsp, type Tip } from '../data/model/tip';
+import type { Tip } from '../data/model/tip';
 import type { DeviceCalendar } from '../platform/calendar';
 import { createCalendarSync, type CalendarSync } from './calendar_sync';
 import { createIdbLinkStore, type LinkStore } from './link_store';
@@ -7,8 +6,6 @@ import { remindersOf } from './tip_event';
 
 export interface SyncRuntime {
   sync: CalendarSync;
-  /** Reconciles with a reply of all the account's reminders; true when it was a list to follow. */
-  listLoaded(this: void, account: string, reply: unknown): Promise<boolean>;
   followTips(this: void, account: string, tips: readonly Tip[]): Promise<void>;
 }
 
@@ -23,12 +20,6 @@ export function createSyncRuntime(
   });
   return {
     sync,
-    async listLoaded(account, reply) {
-      const rsp = BaseRsp.fromMap(new TipListRsp(), reply);
-      if (!rsp?.isSuccess()) return false;
-      await sync.sync(account, remindersOf(rsp.list));
-      return true;
-    },
     followTips: (account, tips) => sync.sync(account, remindersOf(tips)),
   };
 }

@@ -43,14 +43,17 @@ describe('the session store', () => {
   });
 
   it.each([
-    ['a logout forgets the consent too', true, null],
-    ['a session end keeps the consent', false, 'true'],
-  ])('%s', async (_name, forgetConsent, consent) => {
+    ['a logout forgets the consent too', 'logout', null],
+    ['a session end keeps the consent', 'sessionEnded', 'true'],
+  ] as const)('%s', async (_name, reason, consent) => {
     const { session, backend, seen } = setUp({
       [KEY]: JSON.stringify(TOM),
       privacy_policy_shared_preferences_key: 'true',
     });
-    const done = session.signOut({ forgetConsent });
+    const left = vi.fn();
+    session.onSignOut(left);
+    const done = session.signOut(reason);
+    expect(left).toHaveBeenCalledWith('7', reason);
     // Nobody is signed in from the call on, before the device has written anything.
     expect(session.getSnapshot()).toBeNull();
     await done;

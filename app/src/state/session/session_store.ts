@@ -16,15 +16,25 @@ export interface SessionStore {
   update(this: void, changes: Partial<StoredUser>): Promise<boolean>;
   /**
    * Forgets the user, in memory at once and on the device before it resolves (a landing page
-   * opened after it reads nobody). `forgetConsent` also drops the privacy answer (a logout).
+   * opened after it reads nobody). A logout also drops the privacy answer; a session the server
+   * ended keeps it (the owner did not log out).
    */
-  signOut(this: void, opts?: { forgetConsent?: boolean }): Promise<void>;
+  signOut(this: void, reason?: SignOutReason): Promise<void>;
+  /** Told of every sign-out with the account that left, before anything is forgotten. */
+  onSignOut(this: void, listener: (account: string, reason: SignOutReason) => void): () => void;
 }
+
+export type SignOutReason =
+  /** The owner tapped "退出登录" or deleted the account. */
+  | 'logout'
+  /** The server ended the session. */
+  | 'sessionEnded';
 
 /** The one owner of who is signed in, read from the preferences once. */
 export function createSessionStore(prefs: Prefs): SessionStore {
   let user = prefs.get('user');
   const listeners = new Set<() => void>();
+  const signOutListeners = new Set<(account: string, reason: SignOutReason) => void>();
   const change = (next: StoredUser | null) => {
     user = next;
     for (const listener of [...listeners]) listener();
@@ -46,12 +56,18 @@ export function createSessionStore(prefs: Prefs): SessionStore {
       change(next);
       return prefs.set('user', next);
     },
-    async signOut(opts = {}) {
+    async signOut(reason = 'sessionEnded') {
+      const account = user?.custId ?? '';
+      if (account !== '') for (const listener of [...signOutListeners]) listener(account, reason);
       change(null);
       await Promise.all([
         prefs.remove('user'),
-        opts.forgetConsent === true ? prefs.remove('privacyConsent') : Promise.resolve(true),
+        reason === 'logout' ? prefs.remove('privacyConsent') : Promise.resolve(true),
       ]);
+    },
+    onSignOut(listener) {
+      signOutListeners.add(listener);
+      return () => signOutListeners.delete(listener);
     },
   };
 }

@@ -34,7 +34,7 @@ vi.mock('./mine/mine_page', async () => {
 vi.mock('../tip/operate/tip_operate_page', () => ({
   TipOperatePage: ({ petName }: { petName?: string }) => <div>editor for {petName}</div>,
 }));
-vi.mock('../pet/add/add_pet_page', () => ({ AddPetPage: () => <div>add pet screen</div> }));
+vi.mock('../pet/editor/pet_editor_page', () => ({ AddPetPage: () => <div>add pet screen</div> }));
 
 const TIPS = '/pet/tip/getTip';
 const PETS = '/pet/info/queryPetInfo';

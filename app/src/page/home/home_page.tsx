@@ -18,7 +18,10 @@ import './home.css';
 import { openRemindersRequests } from '../../sw/open_reminders';
 import { lazyScreen } from '../../shell/lazy_screen';
 
-const AddPetPage = lazyScreen(() => import('../pet/add/add_pet_page'), 'AddPetPage');
+const AddPetPage = lazyScreen<'AddPetPage', object>(
+  () => import('../pet/editor/pet_editor_page'),
+  'AddPetPage',
+);
 
 interface TabItem {
   label: string;

@@ -8,8 +8,7 @@ import { toastLog } from '../../platform/toast';
 import { NO_REPLY_MSG } from '../../shell/messages';
 import { renderApp } from '../tip/test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../tip/test_support/fake_record_server';
-import { AddPetPage } from './add/add_pet_page';
-import { EditPetPage } from './edit/edit_pet_page';
+import { AddPetPage, EditPetPage } from './editor/pet_editor_page';
 import { petDatePick } from './widgets/pet_form';
 
 vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));

@@ -22,7 +22,7 @@ vi.mock('../../abnormal/abnormal_list_page', () => ({ AbnormalListPage: () => <d
 vi.mock('../../weight/add_weight_dialog', () => ({
   showAddWeightDialog: vi.fn(() => Promise.resolve(true)),
 }));
-vi.mock('../edit/edit_pet_page', () => ({ EditPetPage: () => <div>editor</div> }));
+vi.mock('../editor/pet_editor_page', () => ({ EditPetPage: () => <div>editor</div> }));
 
 const QUERY = '/pet/info/queryPetInfo';
 const pet = (petName: string) => Object.assign(new Pet(), { petId: 'p1', petName, petImg: null });

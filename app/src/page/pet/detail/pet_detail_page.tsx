@@ -27,7 +27,7 @@ const WeightListPage = lazy(() =>
 const AbnormalListPage = lazy(() =>
   import('../../abnormal/abnormal_list_page').then((m) => ({ default: m.AbnormalListPage })),
 );
-const EditPetPage = lazyScreen(() => import('../edit/edit_pet_page'), 'EditPetPage');
+const EditPetPage = lazyScreen(() => import('../editor/pet_editor_page'), 'EditPetPage');
 
 /** The picture's resting height; a pull beyond the list's top grows it by the pulled distance. */
 export const REST_HEIGHT = 200;

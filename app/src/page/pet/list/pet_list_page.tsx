@@ -10,7 +10,7 @@ import './pet_list.css';
 import { lazyScreen } from '../../../shell/lazy_screen';
 import { LoadFailed, QueryStates } from '../../../shell/query_states';
 
-const AddPetPage = lazyScreen(() => import('../add/add_pet_page'), 'AddPetPage');
+const AddPetPage = lazyScreen<'AddPetPage', object>(() => import('../editor/pet_editor_page'), 'AddPetPage');
 
 /** The pets, one card per page, then the add page; dots tell the page shown. */
 export function PetListPage() {

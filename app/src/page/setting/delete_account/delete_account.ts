@@ -1,6 +1,7 @@
 import type { AppClient } from '../../../state/client/app_client';
 import { decodeReply, endpoints, SUCCESS } from '../../../data/wire';
-import { CalendarUtils } from '../../../utils/calendar_utils';
+import type { DeviceCalendar } from '../../../platform/calendar';
+import { reminderCalendar } from '../../../utils/reminder_calendar';
 import { NO_REPLY_MSG } from '../../../shell/messages';
 import { MD5Utils } from '../../../utils/md5_utils';
 
@@ -13,12 +14,11 @@ async function reminderEventIds(app: AppClient, custId: string): Promise<string[
   return (rsp?.data ?? []).map((t) => t.eventId).filter((id) => id !== '');
 }
 
-async function removeCalendarEvents(eventIds: string[]): Promise<void> {
+async function removeCalendarEvents(calendar: DeviceCalendar, eventIds: string[]): Promise<void> {
+  const events = reminderCalendar(calendar);
   for (const id of eventIds) {
     // The account is gone already; a calendar that will not answer must not undo that.
-    await CalendarUtils.delTipInCalendars(id).catch((e: unknown) =>
-      console.log('calendar event not removed', e),
-    );
+    await events.remove(id).catch((e: unknown) => console.log('calendar event not removed', e));
   }
 }
 
@@ -26,7 +26,11 @@ async function removeCalendarEvents(eventIds: string[]): Promise<void> {
  * Asks the server to delete the account and everything it owns; on success also removes the
  * reminders' events from this device's calendar. The caller then ends the login on the device.
  */
-export async function deleteAccount(app: AppClient, password: string): Promise<DeleteOutcome> {
+export async function deleteAccount(
+  app: AppClient,
+  calendar: DeviceCalendar,
+  password: string,
+): Promise<DeleteOutcome> {
   const custId = app.session.custId();
   // Read before the deletion: afterwards the server has no reminders left to name them.
   const eventIds = await reminderEventIds(app, custId);
@@ -37,6 +41,6 @@ export async function deleteAccount(app: AppClient, password: string): Promise<D
   const rsp = reply && decodeReply(endpoints.deleteAccount, reply.data);
   if (!rsp) return { deleted: false, message: NO_REPLY_MSG };
   if (rsp.code !== SUCCESS) return { deleted: false, message: rsp.msg || '注销失败，请稍后重试' };
-  await removeCalendarEvents(eventIds);
+  await removeCalendarEvents(calendar, eventIds);
   return { deleted: true };
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TitleBar } from '../../../utils/title_bar';
 import { Utils } from '../../../utils/utils';
+import { usePlatform } from '../../../platform/services';
 import { useAppClient } from '../../../state/client/app_client';
 import { signOut } from '../../../state/session/sign_out';
 import '../setting.css';
@@ -18,6 +19,7 @@ const WHAT_GOES = [
 // Deletes the account for good once the owner has read what goes and typed the password.
 export function DeleteAccountPage() {
   const app = useAppClient();
+  const { calendar } = usePlatform();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -30,7 +32,7 @@ export function DeleteAccountPage() {
     }
     setBusy(true);
     try {
-      const outcome = await deleteAccount(app, typed);
+      const outcome = await deleteAccount(app, calendar, typed);
       if (!outcome.deleted) {
         Utils.showToast(outcome.message);
         return;

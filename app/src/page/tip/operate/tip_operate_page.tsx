@@ -6,7 +6,8 @@ import type { Tip } from '../../../data/model/tip';
 import { navigator, useRoute } from '../../../platform/navigator';
 import { pickDate, pickTime } from '../../../platform/pickers';
 import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../../queries/reminders';
-import { CalendarUtils } from '../../../utils/calendar_utils';
+import { usePlatform } from '../../../platform/services';
+import { reminderCalendar } from '../../../utils/reminder_calendar';
 import { showDeleteDialog } from '../../../utils/common_delete_dialog';
 import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../../utils/enum_tip';
 import { TipFrequencyType, TipFrequencyTypeExtension } from '../../../utils/enum_tip_frequency';
@@ -59,6 +60,8 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const route = useRoute();
   const saveReminder = useSaveReminder();
   const deleteReminder = useDeleteReminder();
+  const platform = usePlatform();
+  const [calendar] = useState(() => reminderCalendar(platform.calendar));
   const customTipTypes = useReminderTypes().data ?? [];
   const [start] = useState(() => startValues(isEdit, tip));
   // The calendar event this editor made or changed for the reminder, once it has one.
@@ -131,8 +134,8 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         // then keeps the identifier the edit carries.
         const known = madeEventId.current ?? tip.eventId;
         const eventId = known
-          ? await CalendarUtils.editTipToCalendars(known, nextTipDate, title, frequencyName)
-          : await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
+          ? await calendar.edit(known, nextTipDate, title, frequencyName)
+          : await calendar.add(nextTipDate, title, frequencyName);
         if (!eventId) return;
         // A second "确定" after a server failure then changes this event instead of making another.
         madeEventId.current = eventId;
@@ -145,7 +148,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           nextTipDate,
         });
       } else {
-        const eventId = await CalendarUtils.addTipToCalendars(nextTipDate, title, frequencyName);
+        const eventId = await calendar.add(nextTipDate, title, frequencyName);
         if (!eventId) return;
         rsp = await saveReminder.mutateAsync({
           petId,
@@ -169,7 +172,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     await showDeleteDialog(async () => {
       try {
         // Without an event there is nothing to remove from the calendar; the reminder still goes.
-        await CalendarUtils.delTipInCalendars(madeEventId.current ?? tip.eventId);
+        await calendar.remove(madeEventId.current ?? tip.eventId);
         const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
         if (rsp.isSuccess()) finish();
       } catch (e) {

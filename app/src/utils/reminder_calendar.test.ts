@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNativeCalendar } from '../page/tip/test_support/fake_native_calendar';
-import { CalendarUtils } from './calendar_utils';
+import { createChannelCalendar } from '../platform/calendar';
+import { reminderCalendar } from './reminder_calendar';
+
+// Over the channel a native shell serves, as the app's platform calendar is.
+const CalendarUtils = (() => {
+  const c = reminderCalendar(createChannelCalendar());
+  return { addTipToCalendars: c.add, editTipToCalendars: c.edit, delTipInCalendars: c.remove };
+})();
 
 const EVENT_KEYS = ['title', 'startTime', 'endTime', 'alert', 'note', 'allDay', 'repeatType'];
 // 2025-03-14 08:30 local time.
@@ -13,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => fake.uninstall());
 
-describe('CalendarUtils.addTipToCalendars', () => {
+describe('adding a reminder event', () => {
   it('asks both questions in order, then creates an 08:30-08:35 event without eventId', async () => {
     const id = await CalendarUtils.addTipToCalendars(at0830, '记得为旺财洗澡哦~', 'WEEK');
 
@@ -52,7 +59,7 @@ describe('CalendarUtils.addTipToCalendars', () => {
   });
 });
 
-describe('CalendarUtils.editTipToCalendars', () => {
+describe('changing a reminder event', () => {
   it('sends eventId first, then the seven event keys', async () => {
     const id = await CalendarUtils.editTipToCalendars('evt-1', at0830, '记得为旺财刷牙哦~', 'MONTH');
 
@@ -71,7 +78,7 @@ describe('CalendarUtils.editTipToCalendars', () => {
   });
 });
 
-describe('CalendarUtils.delTipInCalendars', () => {
+describe('deleting a reminder event', () => {
   it.each([[''], [null], [undefined]])('eventId %j: true without touching the channel', async (eventId) => {
     await expect(CalendarUtils.delTipInCalendars(eventId)).resolves.toBe(true);
     expect(fake.calls).toEqual([]);

@@ -1,18 +1,9 @@
 import { endpoints } from '@tailwick/contract';
-import { serverAddress } from '../common/server_address';
 import { IMAGE_HOST } from '../common/settings';
 
-// The server's base address and the path of every endpoint the app posts to, from the contract.
-export class Api {
-  /** The base address in use; start-up replaces it with the stored "debug_server_url". */
-  static get BASE_URL(): string {
-    return serverAddress.get();
-  }
-
-  static set BASE_URL(url: string) {
-    serverAddress.set(url);
-  }
-  static readonly IMAGE_HOST: string = IMAGE_HOST;
+// The path of every endpoint the app posts to, from the contract; the base address is the app
+// client's (`app.http.baseUrl`).
+export class Api {  static readonly IMAGE_HOST: string = IMAGE_HOST;
 
   static readonly login = endpoints.login.path;
   static readonly register = endpoints.register.path;

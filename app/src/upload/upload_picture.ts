@@ -25,7 +25,7 @@ export interface UploadProgress {
 }
 
 export interface PictureUpload {
-  /** The server's base address (`Api.BASE_URL`). */
+  /** The server's base address (`app.http.baseUrl`). */
   baseUrl: string;
   /** The form fields sent before the picture: custId, petId, version. */
   fields: Record<string, string>;

@@ -3,16 +3,16 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { createElement } from 'react';
-import { MainPage } from './page/main/main_page';
+import { MainPage } from './screens/Main/main_page';
 import { navigator } from './platform/navigator';
-import { askCalendarAccess } from './page/tip/calendar_access_dialog';
+import { askCalendarAccess } from './ui/calendar_access_dialog';
 import { installBrowserCalendar } from './platform/calendar';
 import { setRootUnmount } from './platform/process';
 import { createAppClient, type AppClient } from './state/client/app_client';
-import { installSessionEnd } from './shell/install_session_end';
-import { Utils } from './utils/utils';
-import { startDeviceServices } from './device_services';
-import './global.css';
+import { installSessionEnd } from './state/session/install_session_end';
+import { Utils } from './lib/utils';
+import { startDeviceServices } from './device/device_services';
+import './ui/global.css';
 
 const toLanding = () =>
   void navigator.pushAndRemoveUntil(

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reminderCalendar } from '../../utils/reminder_calendar';
+import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
 import { createChannelCalendar } from './calendar_channel';
 
 // The screens' calls, over the channel the browser calendar serves.

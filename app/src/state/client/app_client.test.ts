@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../../platform/key_value_store';
 import { MemoryBackend } from '../../platform/key_value_store.testing';
-import { DEFAULT_SERVER_BASE_URL } from '../../common/settings';
+import { DEFAULT_SERVER_BASE_URL } from '../../platform/settings';
 import { createAppClient } from './app_client';
 
 function start(entries: Record<string, string> = {}) {

@@ -1,12 +1,12 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { DEFAULT_SERVER_BASE_URL, APP_VERSION } from '../../common/settings';
-import { LogInterceptor } from '../../data/log_interceptor';
-import { HttpClient, type HttpClientOptions, type RequestBody } from '../../data/net_manager';
+import { DEFAULT_SERVER_BASE_URL, APP_VERSION } from '../../platform/settings';
+import { LogInterceptor } from './request_log';
+import { HttpClient, type HttpClientOptions, type RequestBody } from './http_client';
 import { createKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { MemoryBackend } from '../../platform/key_value_store.testing';
 import { createPrefs, type Prefs } from '../prefs/prefs';
-import { createQueryClient } from '../../queries/query_client';
+import { createQueryClient } from '../queries/query_client';
 import { createSessionStore, type SessionStore } from '../session/session_store';
 import type { StoredUser } from '../session/stored_user';
 

@@ -20,8 +20,8 @@ export function createPrefs(store: KeyValueStore): Prefs {
       return (entry.read as (raw: string) => PrefValue<K>)(raw);
     },
     set<K extends PrefName>(name: K, value: PrefValue<K>, suffix?: string): Promise<boolean> {
-      const write = prefsSchema[name].write as (value: PrefValue<K>) => string;
-      return store.setString(keyOf(name, suffix), write(value));
+      const entry = prefsSchema[name] as { write(this: void, value: PrefValue<K>): string };
+      return store.setString(keyOf(name, suffix), entry.write(value));
     },
     remove: (name, suffix) => store.remove(keyOf(name, suffix)),
   };

@@ -50,8 +50,8 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     exports: new ExportRepository(db),
     sessions: new SessionRepository(db),
     loginAttempts: new LoginAttemptRepository(db),
-    pets: new PetRepository(db),
-    abnormals: new AbnormalRepository(db),
+    pets: new PetRepository(db, storage.engine),
+    abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine),
     pictures: new Pictures(
       imagesDir,
@@ -60,7 +60,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
-    announcements: new AnnouncementRepository(db),
+    announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
     now,
   };

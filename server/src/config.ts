@@ -10,6 +10,22 @@ export interface ScryptCost {
   p: number;
 }
 
+/** Records one account may keep; a write past a cap is refused with a message naming the kind. */
+export interface RecordCaps {
+  remindersPerAccount: number;
+  incidentsPerAccount: number;
+  weightsPerPet: number;
+  /** Of each kind: reminder types and incident types are counted apart. */
+  customTypesPerAccount: number;
+}
+
+export const DEFAULT_CAPS: RecordCaps = {
+  remindersPerAccount: 1_000,
+  incidentsPerAccount: 10_000,
+  weightsPerPet: 10_000,
+  customTypesPerAccount: 100,
+};
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -42,14 +58,30 @@ export interface ServerConfig {
   vapid: { publicKey?: string; privateKey?: string; subject: string };
   /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
   pushCheckMs: number;
-  /** Tests only: lets a subscription name a local, plain-http push service (a stand-in). */
-  allowLocalPushEndpoints: boolean;
+  /** Requests to addresses users supplied (push services): see src/outbound/. */
+  outbound: OutboundConfig;
   /** Sign-ups taken from one address before it waits an hour for each further one. */
   signUpsPerAddress: number;
   /** Password checks (right or wrong) from one address at once, before one a second. */
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  caps: RecordCaps;
+  /** Feedback notes taken at once from one account, then one every ten minutes. */
+  feedbackPerAccount: number;
+  /** Feedback notes taken at once from one address (over all accounts), then one a minute. */
+  feedbackPerAddress: number;
+}
+
+export interface OutboundConfig {
+  /** Host names that may resolve to private addresses (ALLOWED_PRIVATE_HOSTS). */
+  allowedPrivateHosts: string[];
+  /** An http CONNECT proxy every outbound request goes through (OUTBOUND_PROXY). */
+  proxy?: string;
+  /** Tests only: a certificate authority to trust instead of the system's (PEM). */
+  ca?: string;
+  /** Tests only: fixed answers for these names instead of DNS. */
+  hosts?: Record<string, string[]>;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,10 +104,13 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     uploadQuotaBytes: 200 * 1024 * 1024,
     vapid: { subject: 'mailto:admin@tailwick.invalid' },
     pushCheckMs: 30_000,
-    allowLocalPushEndpoints: false,
+    outbound: { allowedPrivateHosts: [] },
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    caps: DEFAULT_CAPS,
+    feedbackPerAccount: 5,
+    feedbackPerAddress: 20,
     ...overrides,
   };
 }
@@ -94,6 +129,28 @@ function numberSetting(name: string, raw: string | undefined, fallback: number, 
   if (!Number.isInteger(value) || value < min)
     throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return value;
+}
+
+/** A comma list of host names (no scheme, port or address literal), compared in lower case. */
+function hostListSetting(name: string, raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase().replace(/\.$/, '');
+    if (
+      net.isIP(host) !== 0 ||
+      !/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/.test(host)
+    )
+      throw new SettingsError(`${name} takes host names separated by commas, got "${entry.trim()}"`);
+    return host;
+  });
+}
+
+/** `http://[user:password@]host:port` of a CONNECT proxy, nothing after the port. */
+function proxySetting(raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || url.protocol !== 'http:' || url.pathname !== '/' || url.search || url.hash)
+    throw new SettingsError('OUTBOUND_PROXY must be an http://host:port address of a CONNECT proxy');
+  return url.href.replace(/\/$/, '');
 }
 
 /** The PostgreSQL address as given, or the absolute path of the SQLite file. */
@@ -197,11 +254,38 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       subject: env.VAPID_SUBJECT || 'mailto:admin@tailwick.invalid',
     },
     pushCheckMs: numberSetting('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30, 1) * 1000,
+    outbound: {
+      allowedPrivateHosts: hostListSetting('ALLOWED_PRIVATE_HOSTS', env.ALLOWED_PRIVATE_HOSTS),
+      ...(env.OUTBOUND_PROXY ? { proxy: proxySetting(env.OUTBOUND_PROXY) } : {}),
+    },
     signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    caps: {
+      remindersPerAccount: numberSetting(
+        'REMINDERS_PER_ACCOUNT',
+        env.REMINDERS_PER_ACCOUNT,
+        DEFAULT_CAPS.remindersPerAccount,
+        1,
+      ),
+      incidentsPerAccount: numberSetting(
+        'INCIDENTS_PER_ACCOUNT',
+        env.INCIDENTS_PER_ACCOUNT,
+        DEFAULT_CAPS.incidentsPerAccount,
+        1,
+      ),
+      weightsPerPet: numberSetting('WEIGHTS_PER_PET', env.WEIGHTS_PER_PET, DEFAULT_CAPS.weightsPerPet, 1),
+      customTypesPerAccount: numberSetting(
+        'CUSTOM_TYPES_PER_ACCOUNT',
+        env.CUSTOM_TYPES_PER_ACCOUNT,
+        DEFAULT_CAPS.customTypesPerAccount,
+        1,
+      ),
+    },
+    feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
+    feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
   };
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');

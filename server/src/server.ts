@@ -16,7 +16,9 @@ import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { guardedClientFor } from './outbound/configured.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { createPushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -116,6 +118,7 @@ export async function buildServer(
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
   // Older pictures get their variants in the background once the server is up; that work ends
   // before storage closes.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => ctx.pictures.start(app.log));
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
@@ -136,6 +139,7 @@ export async function buildServer(
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
   // After the schema and before the session or any storage: both engines refuse the same texts.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('preHandler', async (request) => {
     if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
   });
@@ -155,16 +159,24 @@ export async function buildServer(
   await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);
 
-  app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
+  app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
-  // Due reminders are pushed from every process; the timer stops before storage closes.
+  // Due reminders are pushed from every process, only through the guarded client; the timer
+  // stops before storage closes.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('onClose', (_instance, done) => {
+    outbound.close();
+    done();
+  });
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

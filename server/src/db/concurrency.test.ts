@@ -55,7 +55,7 @@ describe.each(BACKENDS)('concurrent writes (%s)', (backend) => {
 
   it('a write naming a row deleted meanwhile is recognised on this engine (answered 记录不存在)', async () => {
     const gone = await server.app.tailwick.pets
-      .addFactor(999_999_999, { factorType: 'weight', factorValue: '3', addTime: 1 }, Date.now())
+      .addFactor(999_999_999, { factorType: 'weight', factorValue: '3', addTime: 1 }, Date.now(), 10)
       .then(
         () => undefined,
         (err: unknown) => err,
@@ -119,7 +119,7 @@ describe('several processes on one database', () => {
     const url = await createDatabase(inject('pgAdminUrl'));
     const opened = await Promise.allSettled(Array.from({ length: 8 }, () => openStorage('', url)));
     expect(opened.map((o) => o.status)).toEqual(Array(8).fill('fulfilled'));
-    await Promise.all(opened.map((o) => (o.status === 'fulfilled' ? o.value.close() : undefined)));
+    await Promise.all(opened.map((o) => (o.status === 'fulfilled' ? o.value.close() : Promise.resolve())));
   });
 
   it(`${RACERS} completions through two servers on one PostgreSQL all count`, async () => {

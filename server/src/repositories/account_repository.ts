@@ -51,11 +51,11 @@ export class AccountRepository {
    */
   async deleteWithRecords(customerId: number): Promise<string[]> {
     return inTransaction(this.db, async (trx) => {
-      const customer = await trx
-        .selectFrom('customer')
-        .select(['acct_no', 'avatar_url'])
-        .where('id', '=', customerId)
-        .executeTakeFirst();
+      // The account's row first: writers that count its records lock it first too, so the two wait
+      // for each other at the start instead of deadlocking half-way.
+      let read = trx.selectFrom('customer').select(['acct_no', 'avatar_url']).where('id', '=', customerId);
+      if (this.engine === 'postgres') read = read.forUpdate();
+      const customer = await read.executeTakeFirst();
       if (!customer) return [];
       const petImages = await trx
         .selectFrom('pet')

@@ -30,6 +30,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   const { passwords } = ctx;
 
   // Public: login, register, logout.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (open) => {
     open.post<{ Body: LoginBody }>(
       api.login.path,
@@ -107,9 +108,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         // A stolen session alone cannot take the account: the current password is checked like a login.
         await checkPassword(ctx, request, account.acct_no, request.body.oldPass, M.wrongCurrentPassword);
         const passwordHash = await hashing(passwords.hash(request.body.newPass));
-        await ctx.customers.updatePasswordHash(customerId, passwordHash);
         // A changed password ends every other session of the account.
-        await ctx.sessions.deleteOthers(customerId, sessionOf(request).tokenHash);
+        await ctx.customers.changePassword(customerId, passwordHash, sessionOf(request).tokenHash);
         return ok('');
       },
     );

@@ -59,6 +59,7 @@ function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
   return byPet;
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
@@ -135,7 +136,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
-      await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now());
+      const cap = ctx.config.caps.weightsPerPet;
+      const added = await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), cap);
+      if (added === undefined) throw new Refusal(M.weightsFull);
       return ok(true);
     },
   );

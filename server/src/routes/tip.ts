@@ -17,6 +17,7 @@ import { tipListReply } from './wire_schemas.js';
 /** What adding and editing a reminder share. */
 type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
@@ -53,7 +54,15 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const pet = await ownPet(ctx, request, request.body.petId);
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
-      await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
+      const added = await ctx.tips.add(
+        pet.customer_id,
+        pet.id,
+        fieldsOf(request.body, anchorDay),
+        request.body.eventId ?? '',
+        ctx.now(),
+        ctx.config.caps.remindersPerAccount,
+      );
+      if (added === undefined) throw new Refusal(M.remindersFull);
       return ok(true);
     },
   );
@@ -105,9 +114,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     { schema: { body: api.addTipType.body } },
     async (request) => {
       const name = checkedTypeName(request.body.tipType, BUILT_IN_TIP_TYPES);
-      if (!(await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now()))) {
-        throw new Refusal(M.typeExists);
-      }
+      const cap = ctx.config.caps.customTypesPerAccount;
+      const added = await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now(), cap);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

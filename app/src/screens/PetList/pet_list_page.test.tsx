@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
 import { queryKeys } from '../../state/queries/keys';
+import { testApp } from '../../state/client/test_support/test_app';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
 import { PetListPage } from './pet_list_page';
@@ -110,6 +111,23 @@ describe('PetListPage', () => {
     server.reply(QUERY, ok([pet('p1', '团子')]));
     fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
     expect(await screen.findByRole('group', { name: '宠物 团子' })).toBeTruthy();
+  });
+
+  it('an empty list from the device copy shows loading while it reloads and a retry if that fails', async () => {
+    // The copy a previous visit saved: no pets yet, then one was added on another phone.
+    const held: { answer?: (v: unknown) => void } = {};
+    server.reply(QUERY, () => new Promise((resolve) => (held.answer = resolve)));
+    client = testApp().queryClient;
+    client.setQueryData(queryKeys.pets, []);
+    void client.invalidateQueries({ queryKey: queryKeys.pets });
+    renderApp(() => <PetListPage />, { client });
+    await settle();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '添加宠物' })).toBeNull();
+    await act(async () => held.answer?.(failure('查询失败')));
+    await settle();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '添加宠物' })).toBeNull();
   });
 
   it('a reloaded list with a new pet lands on the last pet', async () => {

@@ -53,10 +53,13 @@ export function PetListPage() {
 
   const dots = dotWindow(pages.length, currentIndex);
 
-  if (data === undefined) {
+  // An empty list from the device's copy is not the server's answer while it reloads, nor after
+  // its reload failed: loading or a retry, never the add page.
+  const emptyUnconfirmed = pets.length === 0 && (isError || (isFetching && !isFetchedAfterMount));
+  if (data === undefined || emptyUnconfirmed) {
     return (
       <div className="pet-list">
-        <QueryStates query={list}>{() => null}</QueryStates>
+        <QueryStates query={{ ...list, data: undefined }}>{() => null}</QueryStates>
       </div>
     );
   }

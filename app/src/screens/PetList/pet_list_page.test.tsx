@@ -124,7 +124,7 @@ describe('PetListPage', () => {
     await settle();
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '添加宠物' })).toBeNull();
-    await act(async () => held.answer?.(failure('查询失败')));
+    await act(() => Promise.resolve(held.answer?.(failure('查询失败'))));
     await settle();
     expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '添加宠物' })).toBeNull();

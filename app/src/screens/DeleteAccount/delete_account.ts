@@ -1,5 +1,7 @@
 import type { AppClient } from '../../state/client/app_client';
-import { decodeReply, endpoints, SUCCESS } from '../../state/queries/wire';
+import { RefusedError } from '../../state/queries/errors';
+import { endpoints } from '../../state/queries/wire';
+import { request } from '../../state/queries/wire_request';
 import type { DeviceCalendar } from '../../platform/calendar';
 import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
 import { NO_REPLY_MSG } from '../../ui/messages';
@@ -9,9 +11,8 @@ export type DeleteOutcome = { deleted: true } | { deleted: false; message: strin
 
 /** The calendar events this device made for the account's reminders. */
 async function reminderEventIds(app: AppClient, custId: string): Promise<string[]> {
-  const reply = await app.post(endpoints.getTip.path, { custId });
-  const rsp = reply && decodeReply(endpoints.getTip, reply.data);
-  return (rsp?.data ?? []).map((t) => t.eventId).filter((id) => id !== '');
+  const tips = await request(app, endpoints.getTip, { custId }).catch(() => null);
+  return (tips ?? []).map((t) => t.eventId).filter((id) => id !== '');
 }
 
 async function removeCalendarEvents(calendar: DeviceCalendar, eventIds: string[]): Promise<void> {
@@ -34,13 +35,12 @@ export async function deleteAccount(
   const custId = app.session.custId();
   // Read before the deletion: afterwards the server has no reminders left to name them.
   const eventIds = await reminderEventIds(app, custId);
-  const reply = await app.post(endpoints.deleteAccount.path, {
-    custId,
-    password: MD5Utils.generateMd5(password),
-  });
-  const rsp = reply && decodeReply(endpoints.deleteAccount, reply.data);
-  if (!rsp) return { deleted: false, message: NO_REPLY_MSG };
-  if (rsp.code !== SUCCESS) return { deleted: false, message: rsp.msg || '注销失败，请稍后重试' };
+  try {
+    await request(app, endpoints.deleteAccount, { custId, password: MD5Utils.generateMd5(password) });
+  } catch (e) {
+    if (e instanceof RefusedError) return { deleted: false, message: e.msg || '注销失败，请稍后重试' };
+    return { deleted: false, message: NO_REPLY_MSG };
+  }
   await removeCalendarEvents(calendar, eventIds);
   return { deleted: true };
 }

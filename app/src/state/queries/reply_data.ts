@@ -1,6 +1,7 @@
 import type { AnyEndpoint, ReplyOf } from '@tailwick/contract';
 import type { NetResponse, RequestBody } from '../client/http_client';
-import { decodeReply, SUCCESS } from './wire';
+import { RefusedError } from './errors';
+import { replyOf } from './wire_request';
 
 /** How the push and calendar clients reach the server; null for no reply. */
 export type Post = (path: string, body: RequestBody) => Promise<NetResponse | null>;
@@ -16,8 +17,12 @@ export function replyData<E extends AnyEndpoint>(
   reply: NetResponse | null,
   fail: (message: string) => Error,
 ): NonNullable<ReplyOf<E>> {
-  const env = reply ? decodeReply(endpoint, reply.data) : null;
-  if (!env) throw fail(NO_REPLY);
-  if (env.code !== SUCCESS || env.data === null || env.data === undefined) throw fail(env.msg || NO_REPLY);
-  return env.data;
+  let data: ReplyOf<E> | null;
+  try {
+    data = replyOf(endpoint, reply);
+  } catch (e) {
+    throw fail(e instanceof RefusedError && e.msg !== '' ? e.msg : NO_REPLY);
+  }
+  if (data === null || data === undefined) throw fail(NO_REPLY);
+  return data;
 }

@@ -2,6 +2,9 @@ import { BaseRsp, type Envelope } from './replies/base_rsp';
 import type { NetResponse, RequestBody } from '../client/http_client';
 import type { AppClient } from '../client/app_client';
 import { Utils } from '../../lib/utils';
+import { RefusedError } from './errors';
+
+export { RefusedError } from './errors';
 
 export interface RspMessages {
   successMsg?: string | null;
@@ -69,17 +72,9 @@ export async function request<R extends BaseRsp<unknown>>(
   return result;
 }
 
-/** A list or record the server refused or did not send: the query fails, keeping what it showed. */
-export class RefusedError extends Error {
-  constructor(readonly rsp: Envelope) {
-    super(rsp.msg ?? 'refused');
-    this.name = 'RefusedError';
-  }
-}
-
 /** The payload of a successful envelope; a refusal throws RefusedError, so the query fails. */
 export function dataOf<T>(rsp: Envelope & { data: T | null }, empty: T): T {
-  if (!rsp.isSuccess()) throw new RefusedError(rsp);
+  if (!rsp.isSuccess()) throw new RefusedError(rsp.msg ?? '', rsp.code ?? '');
   return rsp.data ?? empty;
 }
 

@@ -21,4 +21,6 @@ export * from './records.js';
 export * from './titles.js';
 export * from './check.js';
 export * from './decode.js';
+export * from './vocabulary.js';
+export * from './reminder_push.js';
 export type { Static, TObject, TSchema } from 'typebox';

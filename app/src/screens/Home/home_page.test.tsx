@@ -10,6 +10,7 @@ import { petListQuery } from '../../state/queries/pets';
 import { drag } from '../../platform/touch.testing';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import { HomePage } from './home_page';
 
 // The pets and mine tabs and the editors are other screens; small stand-ins show what the home page does.
@@ -47,7 +48,7 @@ const tip = (id: number, tipType = 'Xizao') => ({
   tipFrequencyType: 'DAY',
   nextTipDate: Date.now(),
 });
-const pet = (petId: string, petName: string) => ({ petId, petName, petVariety: '猫' });
+const pet = (petId: string, petName: string) => petRecord({ petId, petName, petVariety: '猫' });
 
 let server: FakeRecordServer;
 let client: QueryClient;

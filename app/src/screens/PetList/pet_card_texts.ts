@@ -1,4 +1,4 @@
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 
 // The pet card's texts. Only the local calendar date of a stored moment counts; `today` is
 // injectable so the rules can be checked against a fixed day.

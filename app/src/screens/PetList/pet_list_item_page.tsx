@@ -1,4 +1,4 @@
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { usePetCard } from '../../state/queries/pets';
 import { asset } from '../../ui/assets';

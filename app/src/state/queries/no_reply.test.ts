@@ -6,9 +6,10 @@ import { toastLog } from '../../platform/toast';
 import { NO_REPLY_MSG } from '../../ui/messages';
 import { editProfile, login } from './account';
 import { asChange } from './test_support/as_change';
-import { addPet } from './pets';
+import { addPet, petChangeFailureText } from './pets';
+import { Utils } from '../../lib/utils';
 import { allRemindersQuery, completeReminder, deleteReminder, saveReminder } from './reminders';
-import { saveWeight } from './weights';
+import { saveWeight, sayWeightFailure } from './weights';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -64,7 +65,7 @@ describe('a change without a usable reply', () => {
       () => login(testApp(), 'tom_cat', 'secret_123'),
       [NO_REPLY_MSG],
     ],
-    // Texts of their own for a lost reply stay the only ones.
+    // Texts of their own for a lost reply stay the only ones (these changes' screens say them).
     [
       'no reply to a login',
       Api.login,
@@ -76,14 +77,17 @@ describe('a change without a usable reply', () => {
       'no reply to a weight',
       Api.addPetFactor,
       null,
-      () => saveWeight(testApp(), { petId: 'p1', weight: '4.2', addTime: 1 }),
+      () =>
+        saveWeight(testApp(), { petId: 'p1', weight: '4.2', addTime: 1 }).catch((e: unknown) =>
+          sayWeightFailure(e, false),
+        ),
       ['添加失败，请检查网络连接是否正常'],
     ],
     [
       'no reply to adding a pet',
       Api.addPetInfo,
       null,
-      () => addPet(testApp(), newPet),
+      () => addPet(testApp(), newPet).catch((e: unknown) => Utils.showToast(petChangeFailureText(e))),
       ['请求失败，请检查网络是否正常'],
     ],
     // A reply is told as it is.

@@ -66,6 +66,36 @@ export const Tip = record({
   tipSound: Type.Null(),
   eventId: text,
   completeFlag: Type.Boolean(),
+  /** Units per period, 1–99 (1 for reminders saved without it). */
+  tipInterval: integer,
+  /** "FIXED" or "AFTER_DONE". */
+  tipMode: text,
+  /** "NONE", "SAME_DAY", "DAYS_1", "DAYS_3" or "DAYS_7". */
+  tipNotice: text,
+  /** "HH:mm" of a same-day notice, null otherwise. */
+  tipNoticeTime: nullable(text),
+  /** When a snooze of this reminder will ring, null without one. */
+  snoozeUntil: nullable(integer),
+});
+
+/** One completion of a reminder, as its care history lists it. */
+export const TipCompletion = record({
+  id: integer,
+  tipId: integer,
+  completeTime: integer,
+  /** The due moment the completion answered. */
+  dueDate: integer,
+  createTime: text,
+  /** While it may still be undone ("撤销"): the newest completion, within five minutes. */
+  undoable: Type.Boolean(),
+});
+
+/** An account's quiet hours ("免打扰"), on the wall clock of `timeZone`. */
+export const QuietHours = record({
+  enabled: Type.Boolean(),
+  start: text,
+  end: text,
+  timeZone: text,
 });
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
@@ -77,3 +107,5 @@ export type Abnormal = Static<typeof Abnormal>;
 export type AbnormalType = Static<typeof AbnormalType>;
 export type Tip = Static<typeof Tip>;
 export type TipType = Static<typeof TipType>;
+export type TipCompletion = Static<typeof TipCompletion>;
+export type QuietHours = Static<typeof QuietHours>;

@@ -85,6 +85,28 @@ export interface TipTable {
   complete_time: number | null;
   complete_flag: number;
   created_at: number;
+  /** Units per period (1–99). */
+  tip_interval: Generated<number>;
+  /** FIXED or AFTER_DONE. */
+  tip_mode: Generated<string>;
+  /** NONE, SAME_DAY, DAYS_1, DAYS_3 or DAYS_7. */
+  notice: Generated<string>;
+  notice_time: string | null;
+  /** The zone the reminder was last saved in. */
+  time_zone: string | null;
+  /** The due moment whose advance notice, and whose overdue nudge, went out. */
+  noticed_tip_date: number | null;
+  nudged_tip_date: number | null;
+  snooze_until: number | null;
+}
+
+export interface QuietHoursTable {
+  customer_id: number;
+  enabled: number;
+  start_minute: number;
+  end_minute: number;
+  time_zone: string;
+  updated_at: number;
 }
 
 export interface TipCompletionTable {
@@ -154,6 +176,7 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
+  quiet_hours: QuietHoursTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -165,3 +188,4 @@ export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
 export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;
+export type QuietHoursRow = Selectable<QuietHoursTable>;

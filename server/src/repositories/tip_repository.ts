@@ -11,7 +11,22 @@ export interface TipFields {
   tipTime: number;
   nextTipDate: number;
   anchorDay: number;
+  interval: number;
+  mode: string;
+  notice: string;
+  noticeTime: string | null;
+  timeZone: string;
 }
+
+export interface CompletionRow {
+  id: number;
+  complete_time: number;
+  due_date: number;
+  created_at: number;
+}
+
+/** Undoing a completion: done, not the newest one any more, or older than the undo window. */
+export type UndoOutcome = 'undone' | 'not-latest' | 'too-late';
 
 export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
 
@@ -27,6 +42,11 @@ function tipColumns(petId: number, f: TipFields) {
     tip_time: f.tipTime,
     next_tip_date: f.nextTipDate,
     anchor_day: f.anchorDay,
+    tip_interval: f.interval,
+    tip_mode: f.mode,
+    notice: f.notice,
+    notice_time: f.noticeTime,
+    time_zone: f.timeZone,
   };
 }
 
@@ -131,7 +151,13 @@ export class TipRepository {
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')
-          .set({ complete_time: completeTime, complete_flag: 1, next_tip_date: nextDue(tip) })
+          // A snooze belongs to the occurrence just done.
+          .set({
+            complete_time: completeTime,
+            complete_flag: 1,
+            next_tip_date: nextDue(tip),
+            snooze_until: null,
+          })
           .where('id', '=', tip.id)
           .where('next_tip_date', '=', tip.next_tip_date)
           .executeTakeFirst();
@@ -159,6 +185,55 @@ export class TipRepository {
       .where('tip_id', '=', tipId)
       .orderBy('id')
       .execute();
+  }
+
+  /** The care history, newest completion first (the order they were recorded in, reversed). */
+  history(tipId: number, limit?: number): Promise<CompletionRow[]> {
+    let query = this.db
+      .selectFrom('tip_completion')
+      .select(['id', 'complete_time', 'due_date', 'created_at'])
+      .where('tip_id', '=', tipId)
+      .orderBy('id', 'desc');
+    if (limit !== undefined) query = query.limit(limit);
+    return query.execute();
+  }
+
+  /**
+   * Takes back the newest completion if it was recorded after `since`: the reminder is due again
+   * at the moment that completion answered, and shows the completion before it. On the reminder's
+   * locked row, so it cannot interleave with a completion.
+   */
+  async undoCompletion(tipId: number, completionId: number, since: number): Promise<UndoOutcome> {
+    return inTransaction(this.db, async (trx) => {
+      let read = trx.selectFrom('tip').select('id').where('id', '=', tipId);
+      if (this.engine === 'postgres') read = read.forUpdate();
+      if (!(await read.executeTakeFirst())) return 'not-latest';
+      const [latest, previous] = await trx
+        .selectFrom('tip_completion')
+        .select(['id', 'complete_time', 'due_date', 'created_at'])
+        .where('tip_id', '=', tipId)
+        .orderBy('id', 'desc')
+        .limit(2)
+        .execute();
+      if (latest?.id !== completionId) return 'not-latest';
+      if (latest.created_at < since) return 'too-late';
+      await trx.deleteFrom('tip_completion').where('id', '=', latest.id).execute();
+      await trx
+        .updateTable('tip')
+        .set({
+          next_tip_date: latest.due_date,
+          complete_time: previous?.complete_time ?? null,
+          complete_flag: previous ? 1 : 0,
+        })
+        .where('id', '=', tipId)
+        .execute();
+      return 'undone';
+    });
+  }
+
+  /** Sets or clears the moment a snooze rings. */
+  async snooze(tipId: number, until: number | null): Promise<void> {
+    await this.db.updateTable('tip').set({ snooze_until: until }).where('id', '=', tipId).execute();
   }
 
   listTypes(customerId: number): Promise<TipTypeRow[]> {

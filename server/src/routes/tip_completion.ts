@@ -1,5 +1,5 @@
 import type { AppContext } from '../app_context.js';
-import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import { frequencyOf, nextDueAfterCompletion } from '../domain/recurrence.js';
 
 class OccurrenceMoved extends Error {}
 
@@ -22,7 +22,9 @@ export async function completeReminder(
         if (occurrence !== undefined && fresh.next_tip_date !== occurrence) throw new OccurrenceMoved();
         return nextDueAfterCompletion({
           nextTipDate: fresh.next_tip_date,
-          frequency: fresh.tip_frequency_type as Frequency,
+          frequency: frequencyOf(fresh.tip_frequency_type),
+          interval: fresh.tip_interval,
+          mode: fresh.tip_mode === 'AFTER_DONE' ? 'AFTER_DONE' : 'FIXED',
           anchorDay: fresh.anchor_day,
           completedAt: completeTime,
           zone,

@@ -1,4 +1,14 @@
-import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType, UserInfo } from '@tailwick/contract';
+import type {
+  Abnormal,
+  AbnormalType,
+  Pet,
+  PetFactor,
+  QuietHours,
+  Tip,
+  TipCompletion,
+  TipType,
+  UserInfo,
+} from '@tailwick/contract';
 import type {
   AbnormalRow,
   AbnormalTypeRow,
@@ -7,7 +17,7 @@ import type {
   PetRow,
   TipTypeRow,
 } from '../db/types.js';
-import type { TipWithPet } from '../repositories/tip_repository.js';
+import type { CompletionRow, TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
 
@@ -100,6 +110,39 @@ export function tipToWire(t: TipWithPet, now: number): Tip {
     tipSound: null,
     eventId: t.event_id,
     completeFlag: t.complete_flag === 1 && now < t.next_tip_date,
+    tipInterval: t.tip_interval,
+    tipMode: t.tip_mode,
+    tipNotice: t.notice,
+    tipNoticeTime: t.notice_time,
+    snoozeUntil: t.snooze_until,
+  };
+}
+
+/** `undoable` is decided by the caller: only the newest completion, and only for a while. */
+export function completionToWire(tipId: number, c: CompletionRow, undoable: boolean): TipCompletion {
+  return {
+    id: c.id,
+    tipId,
+    completeTime: c.complete_time,
+    dueDate: c.due_date,
+    createTime: stamp(c.created_at),
+    undoable,
+  };
+}
+
+const clock = (minute: number) => `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+
+export function quietHoursToWire(q: {
+  enabled: number;
+  start_minute: number;
+  end_minute: number;
+  time_zone: string;
+}): QuietHours {
+  return {
+    enabled: q.enabled === 1,
+    start: clock(q.start_minute),
+    end: clock(q.end_minute),
+    timeZone: q.time_zone,
   };
 }
 

@@ -12,8 +12,10 @@ import { fail, ok } from '../http/envelope.js';
 import {
   abnormalToWire,
   abnormalTypeToWire,
+  completionToWire,
   factorToWire,
   petToWire,
+  quietHoursToWire,
   tipToWire,
   tipTypeToWire,
   userInfo,
@@ -58,6 +60,14 @@ const tipRow = {
   complete_time: null,
   complete_flag: 0,
   created_at: CREATED,
+  tip_interval: 3,
+  tip_mode: 'AFTER_DONE',
+  notice: 'SAME_DAY',
+  notice_time: '08:00',
+  time_zone: 'Asia/Shanghai',
+  noticed_tip_date: null,
+  nudged_tip_date: null,
+  snooze_until: null,
 };
 const customerRow = {
   id: 2,
@@ -120,9 +130,22 @@ const SAMPLES: Record<EndpointName, unknown> = {
   delTip: true,
   completeTip: true,
   addTipType: true,
+  snoozeTip: 2_000_003_600_000,
+  getTipCompletions: [
+    completionToWire(5, { id: 4, complete_time: CREATED, due_date: CREATED, created_at: CREATED }, true),
+    completionToWire(5, { id: 3, complete_time: CREATED, due_date: CREATED, created_at: CREATED }, false),
+  ],
+  undoCompleteTip: true,
   pushPublicKey: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
   pushSubscribe: true,
   pushUnsubscribe: true,
+  getQuietHours: quietHoursToWire({
+    enabled: 1,
+    start_minute: 1320,
+    end_minute: 480,
+    time_zone: 'Asia/Shanghai',
+  }),
+  setQuietHours: quietHoursToWire({ enabled: 0, start_minute: 0, end_minute: 450, time_zone: 'UTC' }),
   pushCompleteTip: false,
   getCalendarFeed: {
     url: 'http://127.0.0.1:8080/feed/2-0123456789abcdefghijklmnopqrstuvwxyzABCDEFG.ics',

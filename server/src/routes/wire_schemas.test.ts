@@ -21,6 +21,14 @@ const tip: TipWithPet = {
   complete_time: null,
   complete_flag: 0,
   created_at: 1_700_000_000_000,
+  tip_interval: 3,
+  tip_mode: 'AFTER_DONE',
+  notice: 'SAME_DAY',
+  notice_time: '08:00',
+  time_zone: 'Asia/Shanghai',
+  noticed_tip_date: null,
+  nudged_tip_date: null,
+  snooze_until: null,
 };
 const done = { ...tip, complete_time: 1_900_000_000_000, complete_flag: 1 };
 

@@ -8,11 +8,13 @@ import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
+import { DeliveryRepository } from './repositories/delivery_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
+import { QuietHoursRepository } from './repositories/quiet_hours_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
 
@@ -34,6 +36,8 @@ export interface AppContext {
   pushSubscriptions: PushSubscriptionRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  deliveries: DeliveryRepository;
+  quietHours: QuietHoursRepository;
   now(): number;
 }
 
@@ -62,6 +66,8 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pushSubscriptions: new PushSubscriptionRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    deliveries: new DeliveryRepository(db, config.timeZone),
+    quietHours: new QuietHoursRepository(db),
     now,
   };
 }

@@ -28,7 +28,9 @@ import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
+import { quietHoursRoutes } from './routes/quiet_hours.js';
 import { tipRoutes } from './routes/tip.js';
+import { tipCareRoutes } from './routes/tip_care.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -153,6 +155,8 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(tipCareRoutes, ctx);
+  await app.register(quietHoursRoutes, ctx);
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });

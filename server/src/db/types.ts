@@ -106,6 +106,8 @@ export interface QuietHoursTable {
   start_minute: number;
   end_minute: number;
   time_zone: string;
+  quiet_from: number;
+  quiet_to: number;
   updated_at: number;
 }
 

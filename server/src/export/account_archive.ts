@@ -164,6 +164,11 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
         'tipSound',
         'eventId',
         'completeFlag',
+        'tipInterval',
+        'tipMode',
+        'tipNotice',
+        'tipNoticeTime',
+        'snoozeUntil',
       ],
       rows: () =>
         perPet(

@@ -7,7 +7,7 @@ export interface ReminderPush {
   body: string;
   /** One notification per reminder: a newer occurrence replaces an unread older one. */
   tag: string;
-  actions: { action: 'complete'; title: string }[];
+  actions: { action: 'complete' | 'snooze'; title: string }[];
   data: {
     tipId: number;
     nextTipDate: number;
@@ -17,28 +17,60 @@ export interface ReminderPush {
     url: string;
     /** POST { tipId, nextTipDate, completeTime } here for the "完成" action. */
     completeUrl: string;
+    /** What this notification is: the occurrence, its advance notice, the overdue nudge or a snooze ringing. */
+    kind: PushKind;
+    /** POST { tipId, snoozeType: "HOUR" } here for the "稍后提醒" action (X-Time-Zone as above). */
+    snoozeUrl: string;
   };
 }
 
 export const COMPLETE_ACTION = 'complete';
 export const REMINDERS_TAB_URL = '/?tab=tips';
 export const COMPLETE_URL = endpoints.pushCompleteTip.path;
+export const SNOOZE_ACTION = 'snooze';
+export const SNOOZE_URL = endpoints.snoozeTip.path;
+
+export type PushKind = 'occurrence' | 'advance' | 'nudge' | 'snooze';
+
+const SAME_DAY_NOTE = '今天要完成哦';
+
+/** The notification's second line: the occurrence keeps the calendar event's note. */
+function bodyOf(kind: PushKind, notice: string | undefined): string {
+  if (kind === 'nudge') return '已逾期1天';
+  if (kind === 'advance') {
+    if (notice === 'SAME_DAY') return SAME_DAY_NOTE;
+    const days = /^DAYS_(\d)$/.exec(notice ?? '')?.[1];
+    return days === undefined ? REMINDER_NOTE : `提前${days}天提醒`;
+  }
+  return REMINDER_NOTE;
+}
+
+/** An advance notice gets its own notification; the others replace the reminder's last one. */
+export function pushTag(tipId: number, kind: PushKind): string {
+  return kind === 'advance' ? `tip-${tipId}-advance` : `tip-${tipId}`;
+}
 
 export function reminderPush(
-  tip: { id: number; petName: string; tipType: string; nextTipDate: number },
+  tip: { id: number; petName: string; tipType: string; nextTipDate: number; notice?: string },
   timeZone: string,
+  kind: PushKind = 'occurrence',
 ): ReminderPush {
   return {
     title: reminderTitle(tip.petName, tip.tipType),
-    body: REMINDER_NOTE,
-    tag: `tip-${tip.id}`,
-    actions: [{ action: COMPLETE_ACTION, title: '完成' }],
+    body: bodyOf(kind, tip.notice),
+    tag: pushTag(tip.id, kind),
+    actions: [
+      { action: COMPLETE_ACTION, title: '完成' },
+      ...(kind === 'advance' ? [] : [{ action: SNOOZE_ACTION, title: '稍后提醒' } as const]),
+    ],
     data: {
       tipId: tip.id,
       nextTipDate: tip.nextTipDate,
       timeZone,
       url: REMINDERS_TAB_URL,
       completeUrl: COMPLETE_URL,
+      kind,
+      snoozeUrl: SNOOZE_URL,
     },
   };
 }

@@ -88,13 +88,18 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
           title: '记得为旺财洗澡哦~',
           body: '来自Tailwick的提醒',
           tag: `tip-${tip.id}`,
-          actions: [{ action: 'complete', title: '完成' }],
+          actions: [
+            { action: 'complete', title: '完成' },
+            { action: 'snooze', title: '稍后提醒' },
+          ],
           data: {
             tipId: tip.id,
             nextTipDate: due,
             timeZone: zone,
             url: '/?tab=tips',
             completeUrl: '/pet/push/completeTip',
+            kind: 'occurrence',
+            snoozeUrl: '/pet/tip/snoozeTip',
           },
         });
       }
@@ -135,11 +140,13 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
       await check(due + 2 * MINUTE);
       expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data.tipId)).toEqual([kept.id]);
 
-      // The completed one falls due a day later, and that occurrence is announced once.
+      // The completed one falls due a day later, and that occurrence is announced once; the one
+      // left undone is a day overdue by then and is nudged.
       await check(due + DAY + MINUTE);
       expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data)).toEqual([
-        expect.objectContaining({ tipId: kept.id, nextTipDate: due }),
-        expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY }),
+        expect.objectContaining({ tipId: kept.id, nextTipDate: due, kind: 'occurrence' }),
+        expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY, kind: 'occurrence' }),
+        expect.objectContaining({ tipId: kept.id, nextTipDate: due, kind: 'nudge' }),
       ]);
     });
 

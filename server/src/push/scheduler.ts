@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
-import { reminderPush } from './payload.js';
+import { claimExtraDeliveries } from './extra_deliveries.js';
+import { pushTag, reminderPush, type PushKind } from './payload.js';
 import type { PushSender } from './sender.js';
 
 const BATCH = 100;
@@ -31,7 +32,7 @@ export function startPushScheduler(
   let stopped = false;
   const reminders = new InFlightLimit(REMINDERS_AT_ONCE);
 
-  async function announce(tipId: number): Promise<void> {
+  async function announce(tipId: number, kind: PushKind = 'occurrence'): Promise<void> {
     const tip = await ctx.announcements.reminder(tipId);
     if (!tip) return;
     const now = ctx.now();
@@ -40,8 +41,8 @@ export function startPushScheduler(
     await Promise.all(
       devices.map(async (device) => {
         try {
-          const payload = JSON.stringify(reminderPush(tip, device.time_zone));
-          const result = await sender.send(device, payload, `tip-${tip.id}`);
+          const payload = JSON.stringify(reminderPush(tip, device.time_zone, kind));
+          const result = await sender.send(device, payload, pushTag(tip.id, kind));
           if (result.outcome === 'gone') {
             await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
             log.info({ subscription: device.id, status: result.status }, 'push subscription gone, removed');
@@ -69,7 +70,19 @@ export function startPushScheduler(
         ),
       );
       log.debug({ claimed: claimed.length }, 'reminder check');
-      if (claimed.length === 0 || stopped) return;
+      if (claimed.length === 0 || stopped) break;
+    }
+    // Then advance notices, snoozes and overdue nudges, claimed the same way.
+    while (!stopped) {
+      const extras = await claimExtraDeliveries(ctx, BATCH);
+      await Promise.all(
+        extras.map((d) =>
+          reminders
+            .run(() => announce(d.tipId, d.kind))
+            .catch((err: unknown) => log.error({ tip: d.tipId, kind: d.kind, err }, 'reminder push failed')),
+        ),
+      );
+      if (extras.length === 0) return;
     }
   }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { Database } from '../db/types.js';
+import { ownerNotQuiet } from './quiet_hours_repository.js';
 
 export interface DueOccurrence {
   tipId: number;
@@ -13,6 +14,7 @@ export interface AnnouncedReminder {
   petName: string;
   tipType: string;
   nextTipDate: number;
+  notice: string;
 }
 
 /** The column only this module reads and writes: the due moment of the occurrence last pushed. */
@@ -51,6 +53,7 @@ export class AnnouncementRepository {
                 w('announced_tip_date', '<', w.ref('next_tip_date')),
               ]),
             )
+            .where(ownerNotQuiet(now))
             .orderBy('next_tip_date')
             .orderBy('id')
             .limit(limit)
@@ -85,6 +88,8 @@ export class AnnouncementRepository {
       .where((eb) =>
         eb.or([eb('announced_tip_date', 'is', null), eb('announced_tip_date', '<', eb.ref('next_tip_date'))]),
       )
+      // An owner inside quiet hours is announced to when they end.
+      .where(ownerNotQuiet(now))
       .orderBy('next_tip_date')
       .orderBy('id')
       .limit(limit)
@@ -114,7 +119,7 @@ export class AnnouncementRepository {
     const row = await this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .select(['tip.id', 'pet.customer_id', 'pet.pet_name', 'tip.tip_type', 'tip.next_tip_date'])
+      .select(['tip.id', 'pet.customer_id', 'pet.pet_name', 'tip.tip_type', 'tip.next_tip_date', 'tip.notice'])
       .where('tip.id', '=', tipId)
       .executeTakeFirst();
     return (
@@ -124,6 +129,7 @@ export class AnnouncementRepository {
         petName: row.pet_name,
         tipType: row.tip_type,
         nextTipDate: row.next_tip_date,
+        notice: row.notice,
       }
     );
   }

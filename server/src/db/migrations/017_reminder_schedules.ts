@@ -55,6 +55,10 @@ export const reminderSchedules: Migration = {
       .addColumn('start_minute', 'integer', (c) => c.notNull())
       .addColumn('end_minute', 'integer', (c) => c.notNull())
       .addColumn('time_zone', 'text', (c) => c.notNull())
+      // The current or next window as moments, renewed as each one passes, so that the delivery
+      // claims can leave quiet accounts out in SQL.
+      .addColumn('quiet_from', 'bigint', (c) => c.notNull())
+      .addColumn('quiet_to', 'bigint', (c) => c.notNull())
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
   },

@@ -40,7 +40,13 @@ export function windowAround(now: number, q: QuietWindow): [number, number] {
   const today = dayNumber(w.year, w.month, w.day);
   const at = (day: number, minute: number) =>
     fromWallClock(
-      { ...dateOfDayNumber(day), hour: Math.floor(minute / 60), minute: minute % 60, second: 0, millisecond: 0 },
+      {
+        ...dateOfDayNumber(day),
+        hour: Math.floor(minute / 60),
+        minute: minute % 60,
+        second: 0,
+        millisecond: 0,
+      },
       q.zone,
     );
   const endDay = q.startMinute > q.endMinute ? 1 : 0;

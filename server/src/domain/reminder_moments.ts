@@ -30,7 +30,8 @@ export function noticeMoment(
   const w = toWallClock(due, zone);
   const days = DAYS_BEFORE[notice];
   let at: number | undefined;
-  if (days !== undefined) at = fromWallClock({ ...w, ...dateOfDayNumber(dayNumber(w.year, w.month, w.day) - days) }, zone);
+  if (days !== undefined)
+    at = fromWallClock({ ...w, ...dateOfDayNumber(dayNumber(w.year, w.month, w.day) - days) }, zone);
   else if (notice === 'SAME_DAY' && noticeTime !== null) at = onDay(w, 0, minuteOfClock(noticeTime), zone);
   return at !== undefined && at < due ? at : undefined;
 }

@@ -119,7 +119,14 @@ export class AnnouncementRepository {
     const row = await this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .select(['tip.id', 'pet.customer_id', 'pet.pet_name', 'tip.tip_type', 'tip.next_tip_date', 'tip.notice'])
+      .select([
+        'tip.id',
+        'pet.customer_id',
+        'pet.pet_name',
+        'tip.tip_type',
+        'tip.next_tip_date',
+        'tip.notice',
+      ])
       .where('tip.id', '=', tipId)
       .executeTakeFirst();
     return (

@@ -84,7 +84,12 @@ export class DeliveryRepository {
       .orderBy('next_tip_date')
       .limit(limit)
       .execute();
-    return rows.map((r) => ({ kind: 'nudge', tipId: r.id, nextTipDate: r.next_tip_date, mark: r.next_tip_date }));
+    return rows.map((r) => ({
+      kind: 'nudge',
+      tipId: r.id,
+      nextTipDate: r.next_tip_date,
+      mark: r.next_tip_date,
+    }));
   }
 
   private async snoozesDue(now: number, limit: number): Promise<ExtraDelivery[]> {

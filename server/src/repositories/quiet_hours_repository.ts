@@ -23,11 +23,19 @@ export class QuietHoursRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   find(customerId: number): Promise<QuietHoursRow | undefined> {
-    return this.db.selectFrom('quiet_hours').selectAll().where('customer_id', '=', customerId).executeTakeFirst();
+    return this.db
+      .selectFrom('quiet_hours')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
   }
 
   async set(customerId: number, q: QuietHoursInput, now: number): Promise<void> {
-    const [from, to] = windowAround(now, { startMinute: q.startMinute, endMinute: q.endMinute, zone: q.zone });
+    const [from, to] = windowAround(now, {
+      startMinute: q.startMinute,
+      endMinute: q.endMinute,
+      zone: q.zone,
+    });
     const row = {
       enabled: q.enabled ? 1 : 0,
       start_minute: q.startMinute,
@@ -56,7 +64,11 @@ export class QuietHoursRepository {
       .limit(limit)
       .execute();
     for (const q of passed) {
-      const [from, to] = windowAround(now, { startMinute: q.start_minute, endMinute: q.end_minute, zone: q.time_zone });
+      const [from, to] = windowAround(now, {
+        startMinute: q.start_minute,
+        endMinute: q.end_minute,
+        zone: q.time_zone,
+      });
       await this.db
         .updateTable('quiet_hours')
         .set({ quiet_from: from, quiet_to: to })

@@ -39,7 +39,11 @@ export async function quietHoursRoutes(app: FastifyInstance, ctx: AppContext): P
       const endMinute = minuteOfClock(request.body.end);
       if (startMinute === endMinute) throw new Refusal(M.quietHoursSame);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await ctx.quietHours.set(customerId, { enabled: request.body.enabled, startMinute, endMinute, zone }, ctx.now());
+      await ctx.quietHours.set(
+        customerId,
+        { enabled: request.body.enabled, startMinute, endMinute, zone },
+        ctx.now(),
+      );
       const stored = await ctx.quietHours.find(customerId);
       if (!stored) throw new Error('quiet hours not stored');
       return ok(quietHoursToWire(stored));

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -9,6 +10,8 @@ import {
   startServer,
 } from '../test_support/harness.js';
 import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
+import { generateVAPIDKeys } from 'web-push';
+import { startServerProcess, type ServerProcess } from '../test_support/server_processes.js';
 import type { ReminderPush } from './payload.js';
 
 const MINUTE = 60_000;
@@ -213,3 +216,99 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     );
   });
 });
+
+// Only PostgreSQL: a SQLite file refuses a second server process.
+describe.each(BACKENDS.filter((b) => b === 'postgres'))(
+  'three server processes on one database (%s)',
+  (backend) => {
+    let push: PushServiceStandIn;
+    let setup: TestServer;
+    let processes: ServerProcess[] = [];
+
+    beforeAll(async () => {
+      push = await startPushService();
+      const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
+      setup = await startServer(backend, { outbound: push.outbound, pushCheckMs: 0, vapid });
+      const databaseUrl = setup.config.databaseUrl ?? '';
+      processes = await Promise.all(
+        [1, 2, 3].map((n) =>
+          startServerProcess({
+            dataDir: path.join(setup.config.dataDir, `process-${n}`),
+            databaseUrl,
+            logLevel: 'debug',
+            timeZone: ZONE,
+            outbound: push.outbound,
+            pushCheckMs: 100,
+            vapid,
+          }),
+        ),
+      );
+    });
+    afterAll(async () => {
+      await Promise.all(processes.map((p) => p.stop()));
+      await setup?.close();
+      await push.close();
+    });
+
+    it('each notice, nudge, snooze and held occurrence goes out exactly once', async () => {
+      const EACH = 10;
+      const soon = Date.now() + 5000;
+      const a = await setup.user();
+      const dA = new Device(`${push.url}/extras/shared-a`);
+      await a.ok('/pet/push/subscribe', dA.subscription(ZONE));
+      const petA = await addPet(a);
+      const b = await setup.user();
+      const dB = new Device(`${push.url}/extras/shared-b`);
+      await b.ok('/pet/push/subscribe', dB.subscription(ZONE));
+      const petB = await addPet(b);
+
+      // B is in quiet hours until `quietEnd`; the hours' own minutes lie far from now, so the next
+      // window after this one is hours away.
+      const quietEnd = soon + 2000;
+      const minute = DateTime.now().setZone(ZONE);
+      const start = (minute.hour * 60 + minute.minute + 600) % 1440;
+      const customerB = Number(b.custId);
+      await setup.app.tailwick.quietHours.set(
+        customerB,
+        { enabled: true, startMinute: start, endMinute: (start + 60) % 1440, zone: ZONE },
+        Date.now(),
+      );
+      await setup.app.tailwick.storage.db
+        .updateTable('quiet_hours')
+        .set({ quiet_from: Date.now() - 1000, quiet_to: quietEnd })
+        .where('customer_id', '=', customerB)
+        .execute();
+
+      const expected: string[] = [];
+      for (let i = 0; i < EACH; i++) {
+        const noticed = await addTip(a, petA, soon + DAY, { tipNotice: 'DAYS_1' }, TZ);
+        expected.push(`A advance ${noticed.id}`);
+        const overdue = await addTip(a, petA, soon - DAY, {}, TZ);
+        expected.push(`A occurrence ${overdue.id}`, `A nudge ${overdue.id}`);
+        const snoozed = await addTip(a, petA, soon + 3 * DAY, {}, TZ);
+        await a.ok('/pet/tip/snoozeTip', { tipId: snoozed.id, snoozeUntil: soon }, TZ);
+        expected.push(`A snooze ${snoozed.id}`);
+        const held = await addTip(b, petB, soon - 4000, {}, TZ);
+        expected.push(`B occurrence ${held.id}`);
+      }
+
+      await push.waitFor(expected.length, 20_000);
+      // Each process passes twice more after the last push: nothing further may go out.
+      const settled = Date.now() + 500;
+      await Promise.all(
+        processes.map((p) => p.waitForLog((l) => l.msg === 'reminder check' && Number(l.time) > settled)),
+      );
+      const seen = push.received.map((p) => {
+        const [who, d] = p.path === dA.path ? ['A', dA] : ['B', dB];
+        const n = d.open<ReminderPush>(p);
+        return { line: `${who} ${n.data.kind} ${n.data.tipId}`, at: p.at };
+      });
+      expect(seen.map((s) => s.line).sort()).toEqual(expected.sort());
+      for (const s of seen.filter((x) => x.line.startsWith('B ')))
+        expect(s.at).toBeGreaterThanOrEqual(quietEnd);
+      for (const s of seen.filter((x) => / (advance|nudge|snooze) /.test(x.line))) {
+        expect(s.at).toBeGreaterThanOrEqual(soon);
+      }
+    }, 60_000);
+  },
+);

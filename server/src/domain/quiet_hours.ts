@@ -12,28 +12,6 @@ export function minuteOfClock(text: string): number {
   return (h ?? 0) * 60 + (m ?? 0);
 }
 
-/**
- * When a delivery due at `at` may go out: `at` itself outside the quiet hours, else the moment they
- * end (the end's wall-clock minute, on the day the window closes).
- */
-export function deliverableAt(at: number, q: QuietWindow): number {
-  const w = toWallClock(at, q.zone);
-  const minute = w.hour * 60 + w.minute;
-  const spansMidnight = q.startMinute > q.endMinute;
-  const inside = spansMidnight
-    ? minute >= q.startMinute || minute < q.endMinute
-    : minute >= q.startMinute && minute < q.endMinute;
-  if (!inside) return at;
-  const endsTomorrow = spansMidnight && minute >= q.startMinute;
-  const date = dateOfDayNumber(dayNumber(w.year, w.month, w.day) + (endsTomorrow ? 1 : 0));
-  const end = fromWallClock(
-    { ...date, hour: Math.floor(q.endMinute / 60), minute: q.endMinute % 60, second: 0, millisecond: 0 },
-    q.zone,
-  );
-  // A window whose end the clocks skip ends just after the jump, never before `at`.
-  return Math.max(end, at);
-}
-
 /** The window that holds `now`, or the next one: [from, to) as moments. */
 export function windowAround(now: number, q: QuietWindow): [number, number] {
   const w = toWallClock(now, q.zone);

@@ -13,13 +13,20 @@ const INCIDENT_TYPES: Record<string, string> = {
   ZidingyiAdd: '自定义',
 };
 
-const FREQUENCIES: Record<string, string> = { DAY: '每天', WEEK: '每周', MONTH: '每月' };
+const FREQUENCIES: Record<string, string> = { DAY: '每天', WEEK: '每周', MONTH: '每月', YEAR: '每年' };
+const UNITS: Record<string, string> = { DAY: '天', WEEK: '周', MONTH: '个月', YEAR: '年' };
 
 export const incidentTypeName = (key: string) => INCIDENT_TYPES[key] ?? key;
 export const reminderTypeName = tipTypeDisplayName;
 
-/** Anything but DAY and WEEK repeats monthly, as the server counts it. */
-export const frequencyText = (frequency: string) => FREQUENCIES[frequency] ?? '每月';
+/**
+ * "每天", "每3个月", "完成后每30天"; an unknown unit repeats monthly, as the server counts it.
+ */
+export function frequencyText(frequency: string, interval = 1, mode = 'FIXED'): string {
+  const unit = frequency in UNITS ? frequency : 'MONTH';
+  const every = interval === 1 ? (FREQUENCIES[unit] ?? '每月') : `每${interval}${UNITS[unit] ?? '个月'}`;
+  return mode === 'AFTER_DONE' ? `完成后${every}` : every;
+}
 
 export const genderText = (code: string) => (code === '0' ? '公' : '母');
 export const sterilisedText = (code: string) => (code === '0' ? '已绝育' : '未绝育');

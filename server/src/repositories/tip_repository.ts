@@ -231,6 +231,18 @@ export class TipRepository {
     });
   }
 
+  /** Every completion of the pet's reminders, newest first, with the reminder it belongs to. */
+  petCareHistory(petId: number): Promise<{ tip_id: number; tip_type: string; complete_time: number }[]> {
+    return this.db
+      .selectFrom('tip_completion')
+      .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
+      .select(['tip_completion.tip_id', 'tip.tip_type', 'tip_completion.complete_time'])
+      .where('tip.pet_id', '=', petId)
+      .orderBy('tip_completion.complete_time', 'desc')
+      .orderBy('tip_completion.id', 'desc')
+      .execute();
+  }
+
   /** Sets or clears the moment a snooze rings. */
   async snooze(tipId: number, until: number | null): Promise<void> {
     await this.db.updateTable('tip').set({ snooze_until: until }).where('id', '=', tipId).execute();

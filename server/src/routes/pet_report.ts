@@ -35,16 +35,17 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
         const pet = await ownPet(ctx, request, request.query.petId);
         const owner = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!owner) throw new Refusal(M.notFound);
-        const [weights, incidents, reminders, picture] = await Promise.all([
+        const [weights, incidents, reminders, picture, completions] = await Promise.all([
           ctx.pets.factorsOf([pet.id]),
           ctx.abnormals.listByPet(pet.id),
           ctx.tips.list(owner.id, pet.id),
           readablePicture(ctx.imagesDir, pet.pet_img),
+          ctx.tips.petCareHistory(pet.id),
         ]);
         const now = ctx.now();
         const zone = downloadZone(ctx, request);
         const pdf = petReportPdf(
-          reportModel({ pet, owner, weights, incidents, reminders, picture, now, zone }),
+          reportModel({ pet, owner, weights, incidents, reminders, picture, completions, now, zone }),
         );
         const date = localDate(now, zone);
         return sendDownload(

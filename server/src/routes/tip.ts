@@ -34,7 +34,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       tipTime: Number(b.tipTime),
       nextTipDate: b.nextTipDate,
       anchorDay,
-      interval: b.tipInterval ?? stored?.tip_interval ?? 1,
+      // An interval belongs to its unit: an older app that changes the unit means every 1.
+      interval:
+        b.tipInterval ?? (stored?.tip_frequency_type === b.tipFrequencyType ? stored.tip_interval : 1),
       mode: b.tipMode ?? stored?.tip_mode ?? 'FIXED',
       notice,
       noticeTime:

@@ -98,6 +98,17 @@ describe.each(BACKENDS)('reminder kinds, care history and undo (%s)', (backend) 
       tipNotice: 'SAME_DAY',
       nextTipDate: due + MINUTE,
     });
+    // Changing the unit, as an older app does for a yearly one it shows as "一月一次", means every 1.
+    await c.ok(
+      '/pet/tip/editTip',
+      { tipId: fancy.id, petId, tipType: 'Xizao', tipFrequencyType: 'MONTH', tipTime: '1', nextTipDate: due },
+      TZ,
+    );
+    expect(await reminder(fancy.id)).toMatchObject({
+      tipFrequencyType: 'MONTH',
+      tipInterval: 1,
+      tipMode: 'AFTER_DONE',
+    });
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { createPictureStore } from './pictures/create_picture_store.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
+import { ReportRenderer } from './report/report_pool.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
@@ -22,8 +23,8 @@ import { TipRepository } from './repositories/tip_repository.js';
 export interface AppContext {
   config: ServerConfig;
   storage: Storage;
-  imagesDir: string;
   passwords: PasswordHasher;
+  reports: ReportRenderer;
   customers: CustomerRepository;
   accounts: AccountRepository;
   exports: ExportRepository;
@@ -43,12 +44,11 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
-  const imagesDir = path.join(config.dataDir, 'images');
   return {
     config,
     storage,
-    imagesDir,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
+    reports: new ReportRenderer(config.reportRenders),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
@@ -58,7 +58,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine),
     pictures: new Pictures(
-      imagesDir,
+      createPictureStore(config),
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,

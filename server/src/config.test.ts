@@ -105,8 +105,91 @@ describe('configFromEnv', () => {
       { ALLOWED_ORIGINS: 'https://App.Example.com:443,http://[::1]:5173' },
       { allowedOrigins: ['https://app.example.com', 'http://[::1]:5173'] },
     ],
+    ['pictures in DATA_DIR by default', {}, { pictureStorage: { kind: 'local' } }],
+    [
+      'a public origin',
+      { PUBLIC_URL: 'https://Pets.Example.org/' },
+      { publicUrl: 'https://pets.example.org' },
+    ],
+    [
+      'a bucket, path style unless told otherwise',
+      {
+        S3_BUCKET: 'pics',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+      },
+      {
+        pictureStorage: {
+          kind: 's3',
+          bucket: 'pics',
+          endpoint: 'http://127.0.0.1:9000',
+          region: 'us-east-1',
+          accessKeyId: 'k',
+          secretAccessKey: 's',
+          forcePathStyle: true,
+        },
+      },
+    ],
+    [
+      'a virtual-hosted bucket in a region',
+      {
+        S3_BUCKET: 'pics',
+        S3_ENDPOINT: 'https://oss.example.com',
+        S3_REGION: 'cn-hangzhou',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_FORCE_PATH_STYLE: 'false',
+      },
+      { pictureStorage: { kind: 's3', region: 'cn-hangzhou', forcePathStyle: false } },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(configFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string]>([
+    [
+      'a bucket without its endpoint and keys',
+      { S3_BUCKET: 'pics' },
+      'S3_ENDPOINT, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY must be too',
+    ],
+    [
+      'an endpoint without a bucket',
+      { S3_ENDPOINT: 'http://127.0.0.1:9000' },
+      'S3_ENDPOINT set without S3_BUCKET',
+    ],
+    [
+      'an endpoint with a path',
+      {
+        S3_BUCKET: 'p',
+        S3_ENDPOINT: 'http://h:9000/p',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      'S3_ENDPOINT must be an origin',
+    ],
+    [
+      'a path style that is neither true nor false',
+      {
+        S3_BUCKET: 'p',
+        S3_ENDPOINT: 'http://h',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 'secret',
+        S3_FORCE_PATH_STYLE: 'maybe',
+      },
+      'S3_FORCE_PATH_STYLE must be true or false',
+    ],
+    [
+      'a public URL with a path',
+      { PUBLIC_URL: 'https://example.org/tailwick' },
+      'PUBLIC_URL must be an origin',
+    ],
+    ['a public URL that is not http(s)', { PUBLIC_URL: 'ftp://example.org' }, 'PUBLIC_URL must be an origin'],
+  ])('refuses %s', (_name, env, message) => {
+    const attempt = () => configFromEnv(env);
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(message);
+    expect(attempt).not.toThrow('secret');
   });
 
   it.each([

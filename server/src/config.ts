@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/zoned_time.js';
+import type { S3Settings } from './pictures/s3_picture_store.js';
 
 export interface ScryptCost {
   N: number;
@@ -71,6 +72,17 @@ export interface ServerConfig {
   feedbackPerAccount: number;
   /** Feedback notes taken at once from one address (over all accounts), then one a minute. */
   feedbackPerAddress: number;
+  /** Where pictures live: DATA_DIR/images, or an S3-compatible bucket that several machines share. */
+  pictureStorage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
+  /**
+   * The origin clients reach the server at (`https://pets.example.org`), put in front of picture
+   * paths in replies; unset, each request's own origin (behind TRUST_PROXY the proxy's headers).
+   */
+  publicUrl?: string;
+  /** Health reports drawn at once by this process (one per account), each in a thread of its own. */
+  reportRenders: number;
+  /** Calendar feed fetches one client address may make per minute in this process. */
+  feedFetchesPerMinute: number;
 }
 
 export interface OutboundConfig {
@@ -111,6 +123,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     caps: DEFAULT_CAPS,
     feedbackPerAccount: 5,
     feedbackPerAddress: 20,
+    pictureStorage: { kind: 'local' },
+    reportRenders: 2,
+    feedFetchesPerMinute: 30,
     ...overrides,
   };
 }
@@ -240,6 +255,51 @@ export function trustProxyOption(
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+function originSetting(name: string, raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new SettingsError(
+      `${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`,
+    );
+  return url.origin;
+}
+
+function booleanSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (['1', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** S3_BUCKET selects the bucket; the other S3_ settings without it are a mistake worth a stop. */
+function pictureStorageSetting(env: NodeJS.ProcessEnv): ServerConfig['pictureStorage'] {
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') {
+    const stray = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => env[n]);
+    if (stray.length > 0) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
+    return { kind: 'local' };
+  }
+  const missing = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => !env[n]);
+  if (missing.length > 0) throw new SettingsError(`S3_BUCKET is set, so ${missing.join(', ')} must be too`);
+  return {
+    kind: 's3',
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT ?? ''),
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: booleanSetting('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
@@ -286,7 +346,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     },
     feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
     feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
+    pictureStorage: pictureStorageSetting(env),
+    reportRenders: numberSetting('REPORT_RENDERS', env.REPORT_RENDERS, 2, 1),
+    feedFetchesPerMinute: numberSetting('FEED_FETCHES_PER_MINUTE', env.FEED_FETCHES_PER_MINUTE, 30, 1),
   };
+  if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');
   if (env.TZ) {

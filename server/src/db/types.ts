@@ -149,9 +149,16 @@ export interface PushSubscriptionTable {
 
 export interface CalendarFeedTable {
   customer_id: number;
-  token: string;
+  /** SHA-256 (hex) of the address's secret, which is derived from `token_nonce`. */
+  token_hash: string | null;
+  token_nonce: string | null;
+  /** SHA-256 of a secret handed out before secrets were derived; answers until replaced. */
+  legacy_token_hash: string | null;
   time_zone: string;
   created_at: number;
+  /** Counts the account's reminder changes (the calendar's ETag follows it). */
+  reminders_version: Generated<number>;
+  reminders_changed_at: Generated<number>;
 }
 
 export interface FeedbackTable {
@@ -159,6 +166,12 @@ export interface FeedbackTable {
   customer_id: number;
   content: string;
   contact: string;
+  created_at: number;
+}
+
+export interface PictureUploadTable {
+  id: Generated<number>;
+  customer_id: number;
   created_at: number;
 }
 
@@ -175,6 +188,7 @@ export interface Database {
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
   picture: PictureTable;
+  picture_upload: PictureUploadTable;
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;

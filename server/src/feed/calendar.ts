@@ -1,8 +1,7 @@
-import ical, { ICalAlarmType } from 'ical-generator';
-import { DateTime } from 'luxon';
 import { REMINDER_NOTE, reminderTitle } from '../domain/reminder_title.js';
-import { daysInMonth, fromWallClock, toWallClock } from '../domain/zoned_time.js';
-import { vtimezone } from './vtimezone.js';
+import { daysInMonth, fromWallClock, toWallClock, type WallClock } from '../domain/zoned_time.js';
+import { foldLine, icsDateTime, icsText } from './ics_lines.js';
+import { zoneSpan } from './vtimezone.js';
 
 export interface CalendarReminder {
   id: number;
@@ -21,6 +20,7 @@ export interface CalendarReminder {
 }
 
 const EVENT_MINUTES = 5;
+const DAY = 86_400_000;
 // How far ahead the zone's offsets are written out; calendars past that keep the last offset.
 const ZONE_YEARS_AHEAD = 30;
 
@@ -46,6 +46,7 @@ const withInterval = (freq: string, interval: number) =>
 export function eventPlans(
   r: Pick<CalendarReminder, 'id' | 'frequency' | 'nextTipDate' | 'anchorDay' | 'interval' | 'mode'>,
   zone: string,
+  wallClock: (ms: number) => WallClock = (ms) => toWallClock(ms, zone),
 ): EventPlan[] {
   const uid = `tip-${r.id}@tailwick`;
   const start = r.nextTipDate;
@@ -53,7 +54,7 @@ export function eventPlans(
   if (r.mode === 'AFTER_DONE') return [{ uid, start, rule: undefined }];
   if (r.frequency === 'DAY') return [{ uid, start, rule: withInterval('FREQ=DAILY', n) }];
   if (r.frequency === 'WEEK') return [{ uid, start, rule: withInterval('FREQ=WEEKLY', n) }];
-  const wall = toWallClock(start, zone);
+  const wall = wallClock(start);
   // The picked day counts while the start falls on it (or on the month's last day before it).
   const day = Math.min(r.anchorDay, daysInMonth(wall.year, wall.month)) === wall.day ? r.anchorDay : wall.day;
   if (r.frequency === 'YEAR') {
@@ -107,49 +108,104 @@ export function eventPlans(
  */
 export function noticeLeadSeconds(
   r: Pick<CalendarReminder, 'notice' | 'noticeTime' | 'nextTipDate'>,
-  zone: string,
+  wallClock: (ms: number) => WallClock,
 ): number | undefined {
   const days = { DAYS_1: 1, DAYS_3: 3, DAYS_7: 7 }[r.notice ?? ''];
   if (days !== undefined) return days * 86_400;
   if (r.notice !== 'SAME_DAY' || !r.noticeTime) return undefined;
-  const w = toWallClock(r.nextTipDate, zone);
+  const w = wallClock(r.nextTipDate);
   const [h, m] = r.noticeTime.split(':').map(Number);
   const lead = (w.hour * 60 + w.minute - ((h ?? 0) * 60 + (m ?? 0))) * 60;
   return lead > 0 ? lead : undefined;
 }
 
-/** The owner's reminders as one iCalendar text, in the owner's zone. */
-export function reminderCalendar(reminders: readonly CalendarReminder[], zone: string, now: number): string {
-  // Every start, February's included, lies within a year of its reminder's next due moment.
-  const years = reminders.map((r) => toWallClock(r.nextTipDate, zone).year);
-  const firstYear = Math.min(toWallClock(now, zone).year, ...years);
-  const lastYear = Math.max(toWallClock(now, zone).year, ...years) + 1 + ZONE_YEARS_AHEAD;
-  const calendar = ical({
-    name: 'Tailwick提醒',
-    prodId: { company: 'Tailwick', product: 'reminders', language: 'ZH' },
-    // Only the generator at calendar level: a calendar-wide zone would write DTSTAMP without its Z.
-    timezone: { name: null, generator: (tz) => vtimezone(tz, firstYear, lastYear) },
-    x: { 'X-WR-TIMEZONE': zone },
-    ttl: 3600,
-  });
+/** An alarm's trigger before the start: "-P3D", "-PT10H30M". */
+function triggerBefore(seconds: number): string {
+  if (seconds % 86_400 === 0) return `-P${seconds / 86_400}D`;
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `-PT${hours ? `${hours}H` : ''}${minutes ? `${minutes}M` : ''}`;
+}
+
+/** The year on the zone's calendar; Intl is asked only within a day of a new year in UTC. */
+function localYear(ms: number, zone: string): number {
+  const d = new Date(ms);
+  const year = d.getUTCFullYear();
+  const nearNewYear = Math.min(ms - Date.UTC(year, 0, 1), Date.UTC(year + 1, 0, 1) - ms) < DAY;
+  return Number.isNaN(year) || nearNewYear ? toWallClock(ms, zone).year : year;
+}
+
+/**
+ * The owner's reminders as one iCalendar text, in the owner's zone. `stamp` is the DTSTAMP of
+ * every event: the moment the reminders last changed, so the same reminders give the same text
+ * in every process. Written line by line: a general writer spent most of a large feed's time
+ * folding lines one character at a time.
+ */
+export function reminderCalendar(
+  reminders: readonly CalendarReminder[],
+  zone: string,
+  now: number,
+  stamp = now,
+): string {
+  const thisYear = toWallClock(now, zone).year;
+  let firstYear = thisYear;
+  let lastYear = thisYear;
   for (const r of reminders) {
-    const title = reminderTitle(r.petName, r.tipType);
-    for (const plan of eventPlans(r, zone)) {
-      const event = calendar.createEvent({
-        id: plan.uid,
-        start: DateTime.fromMillis(plan.start, { zone }),
-        end: DateTime.fromMillis(plan.start + EVENT_MINUTES * 60_000, { zone }),
-        timezone: zone,
-        stamp: DateTime.fromMillis(now, { zone: 'utc' }),
-        summary: title,
-        description: REMINDER_NOTE,
-        ...(plan.rule === undefined ? {} : { repeating: plan.rule }),
-      });
-      event.createAlarm({ type: ICalAlarmType.display, trigger: 0, description: title });
-      const lead = noticeLeadSeconds(r, zone);
-      if (lead !== undefined)
-        event.createAlarm({ type: ICalAlarmType.display, trigger: lead, description: title });
+    // Every start, February's included, lies within a year of its reminder's next due moment.
+    const year = localYear(r.nextTipDate, zone);
+    if (year < firstYear) firstYear = year;
+    if (year > lastYear) lastYear = year;
+  }
+  const span = zoneSpan(zone, firstYear, lastYear + 1 + ZONE_YEARS_AHEAD);
+  const name = 'Tailwick提醒';
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Tailwick//reminders//ZH',
+    `NAME:${icsText(name)}`,
+    `X-WR-CALNAME:${icsText(name)}`,
+  ];
+  // UTC needs no zone definition: its times are written with a Z.
+  const utc = zone === 'UTC';
+  if (reminders.length > 0 && !utc) lines.push(span.text);
+  const at = (name: string, ms: number) =>
+    utc
+      ? `${name}:${icsDateTime(span.wallClock(ms))}Z`
+      : foldLine(`${name};TZID=${zone}:${icsDateTime(span.wallClock(ms))}`);
+  lines.push('REFRESH-INTERVAL;VALUE=DURATION:PT1H', 'X-PUBLISHED-TTL:PT1H');
+  const dtstamp = `DTSTAMP:${icsDateTime(toWallClock(stamp, 'UTC'))}Z`;
+  const description = `DESCRIPTION:${icsText(REMINDER_NOTE)}`;
+  for (const r of reminders) {
+    const title = icsText(reminderTitle(r.petName, r.tipType));
+    const summary = foldLine(`SUMMARY:${title}`);
+    const alarmText = foldLine(`DESCRIPTION:${title}`);
+    // The advance notice is a second alarm, before each occurrence.
+    const lead = noticeLeadSeconds(r, span.wallClock);
+    const notice =
+      lead === undefined
+        ? []
+        : ['BEGIN:VALARM', 'ACTION:DISPLAY', `TRIGGER:${triggerBefore(lead)}`, alarmText, 'END:VALARM'];
+    for (const plan of eventPlans(r, zone, span.wallClock)) {
+      lines.push(
+        'BEGIN:VEVENT',
+        foldLine(`UID:${icsText(plan.uid)}`),
+        'SEQUENCE:0',
+        dtstamp,
+        at('DTSTART', plan.start),
+        at('DTEND', plan.start + EVENT_MINUTES * 60_000),
+        ...(plan.rule === undefined ? [] : [`RRULE:${plan.rule}`]),
+        summary,
+        description,
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        'TRIGGER:PT0S',
+        alarmText,
+        'END:VALARM',
+        ...notice,
+        'END:VEVENT',
+      );
     }
   }
-  return calendar.toString();
+  lines.push(foldLine(`X-WR-TIMEZONE:${zone}`), 'END:VCALENDAR');
+  return lines.join('\r\n');
 }

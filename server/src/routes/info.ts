@@ -7,10 +7,12 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { PetFactorRow } from '../db/types.js';
+import { storedPictureAddress } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
@@ -41,7 +43,7 @@ function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number):
 
 function checkedPetImg(img: string): string {
   if (img !== '' && !isPictureAddress(img)) throw new Refusal(M.petImgFormat);
-  return img;
+  return storedPictureAddress(img);
 }
 
 function checkedWeight(b: FactorBody) {
@@ -74,7 +76,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
           ? await ctx.pets.listByCustomer(customerId)
           : [await ownPet(ctx, request, request.body.petId)];
       const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [])));
+      const origin = publicOrigin(ctx.config, request);
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], origin)));
     },
   );
 
@@ -105,6 +108,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
+      // The pet's name is in its reminders' titles.
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -116,6 +121,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       await ctx.pets.deleteWithRecords(pet.id);
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },

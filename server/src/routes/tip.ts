@@ -5,6 +5,7 @@ import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { TipRow } from '../db/types.js';
@@ -53,7 +54,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const pet =
         request.body.petId === undefined ? undefined : await ownPet(ctx, request, request.body.petId);
       const now = ctx.now();
-      return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now)));
+      const origin = publicOrigin(ctx.config, request);
+      return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now, origin)));
     },
   );
 
@@ -77,6 +79,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         ctx.config.caps.remindersPerAccount,
       );
       if (added === undefined) throw new Refusal(M.remindersFull);
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       return ok(true);
     },
   );
@@ -101,6 +104,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         fieldsOf(request.body, anchorDay, zone, tip),
         request.body.eventId,
       );
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -112,6 +116,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       await ctx.tips.delete(tip.id);
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -123,7 +128,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, sessionOf(request).customerId, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

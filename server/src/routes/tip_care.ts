@@ -64,6 +64,8 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
       if (outcome === 'too-late') throw new Refusal(M.undoTooLate);
       if (outcome === 'not-latest') throw new Refusal(M.undoNotLatest);
+      // The due date moved back: the calendar feed changes with it.
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );

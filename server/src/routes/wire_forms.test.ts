@@ -280,6 +280,11 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         tipSound: null,
         eventId: 'evt-1',
         completeFlag: false,
+        tipInterval: 1,
+        tipMode: 'FIXED',
+        tipNotice: 'NONE',
+        tipNoticeTime: null,
+        snoozeUntil: null,
       },
     ]);
     const [tip] = list.body.data as { id: number }[];

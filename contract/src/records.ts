@@ -76,6 +76,11 @@ export const Tip = record({
   tipNoticeTime: nullable(text),
   /** When a snooze of this reminder will ring, null without one. */
   snoozeUntil: nullable(integer),
+  /**
+   * The day of month the owner picked: monthly and yearly dates fall on it, or on the last day of a
+   * shorter month (a reminder on the 31st shows 29 February, then 31 March).
+   */
+  tipAnchorDay: integer,
 });
 
 /** One completion of a reminder, as its care history lists it. */

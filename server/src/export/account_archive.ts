@@ -168,6 +168,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'tipNotice',
         'tipNoticeTime',
         'snoozeUntil',
+        'tipAnchorDay',
       ],
       rows: () =>
         perPet(

@@ -116,6 +116,7 @@ export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
     tipNotice: t.notice,
     tipNoticeTime: t.notice_time,
     snoozeUntil: t.snooze_until,
+    tipAnchorDay: t.anchor_day,
   };
 }
 

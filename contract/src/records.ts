@@ -3,9 +3,19 @@
 import * as Type from 'typebox';
 import type { Static } from 'typebox';
 import { nullable, record } from './fields.js';
+import { FAMILY_ROLES } from './titles.js';
 
 const text = Type.String();
 const integer = Type.Integer();
+
+// Fields added for households are optional in the schema: replies of an older server and copies
+// the app stored before lack them; this server always writes them.
+
+/** Who made a record: their custId (null once that account is deleted) and nickname ("已注销用户"). */
+const madeBy = {
+  createdBy: Type.Optional(nullable(text)),
+  createdByName: Type.Optional(text),
+};
 
 export const UserInfo = record({
   custId: text,
@@ -21,6 +31,7 @@ export const PetFactor = record({
   factorValue: text,
   createTime: text,
   addTime: integer,
+  ...madeBy,
 });
 
 export const Pet = record({
@@ -34,6 +45,10 @@ export const Pet = record({
   petName: text,
   petSterilize: text,
   petVariety: text,
+  /** `custId` is the owner's; this is the owner's nickname ("小王" of "小王家"). */
+  ownerNickName: Type.Optional(text),
+  /** False for a pet of a family the account was admitted to. */
+  isOwn: Type.Optional(Type.Boolean()),
 });
 
 export const Abnormal = record({
@@ -43,6 +58,7 @@ export const Abnormal = record({
   abnormalDate: integer,
   abnormalDesc: text,
   createTime: text,
+  ...madeBy,
 });
 
 export const AbnormalType = record({
@@ -81,6 +97,10 @@ export const Tip = record({
    * shorter month (a reminder on the 31st shows 29 February, then 31 March).
    */
   tipAnchorDay: integer,
+  ...madeBy,
+  /** Who completed the current occurrence: null until the first completion ("已注销用户" when gone). */
+  completedBy: Type.Optional(nullable(text)),
+  completedByName: Type.Optional(nullable(text)),
 });
 
 /** One completion of a reminder, as its care history lists it. */
@@ -93,6 +113,8 @@ export const TipCompletion = record({
   createTime: text,
   /** While it may still be undone ("撤销"): the newest completion, within five minutes. */
   undoable: Type.Boolean(),
+  /** Who completed it: custId and nickname ("已注销用户" when that account is gone). */
+  ...madeBy,
 });
 
 /** An account's quiet hours ("免打扰"), on the wall clock of `timeZone`. */
@@ -105,6 +127,34 @@ export const QuietHours = record({
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
 
+/** Someone in my family: me as "主人" first, then the members I admitted. */
+export const FamilyMember = record({
+  custId: text,
+  nickName: text,
+  avatarUrl: text,
+  role: Type.Unsafe<(typeof FAMILY_ROLES)[number]>({ type: 'string', enum: FAMILY_ROLES }),
+  /** When they joined (for the owner: when the account was made). */
+  joinTime: integer,
+});
+
+/** Someone waiting for my answer ("申请加入"). */
+export const FamilyRequest = record({
+  custId: text,
+  nickName: text,
+  avatarUrl: text,
+  requestTime: integer,
+});
+
+/** A family I belong to, or asked to join ("pending"), named by its owner. */
+export const JoinedFamily = record({
+  ownerId: text,
+  nickName: text,
+  avatarUrl: text,
+  status: Type.Unsafe<'pending' | 'accepted'>({ type: 'string', enum: ['pending', 'accepted'] }),
+  requestTime: integer,
+  joinTime: nullable(integer),
+});
+
 export type UserInfo = Static<typeof UserInfo>;
 export type PetFactor = Static<typeof PetFactor>;
 export type Pet = Static<typeof Pet>;
@@ -112,5 +162,8 @@ export type Abnormal = Static<typeof Abnormal>;
 export type AbnormalType = Static<typeof AbnormalType>;
 export type Tip = Static<typeof Tip>;
 export type TipType = Static<typeof TipType>;
+export type FamilyMember = Static<typeof FamilyMember>;
+export type FamilyRequest = Static<typeof FamilyRequest>;
+export type JoinedFamily = Static<typeof JoinedFamily>;
 export type TipCompletion = Static<typeof TipCompletion>;
 export type QuietHours = Static<typeof QuietHours>;

@@ -11,6 +11,7 @@ import { CalendarFeedRepository } from './repositories/calendar_feed_repository.
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { DeliveryRepository } from './repositories/delivery_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
@@ -37,6 +38,7 @@ export interface AppContext {
   pushSubscriptions: PushSubscriptionRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  families: FamilyRepository;
   deliveries: DeliveryRepository;
   quietHours: QuietHoursRepository;
   now(): number;
@@ -66,6 +68,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     pushSubscriptions: new PushSubscriptionRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    families: new FamilyRepository(db, storage.engine),
     deliveries: new DeliveryRepository(db, config.timeZone),
     quietHours: new QuietHoursRepository(db),
     now,

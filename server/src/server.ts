@@ -17,6 +17,7 @@ import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { guardedClientFor } from './outbound/configured.js';
+import { completionNotices, type CompletionNotices } from './push/completion_notices.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
 import { FeedTokens } from './feed/feed_token.js';
@@ -25,6 +26,7 @@ import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
+import { familyRoutes } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { infoRoutes } from './routes/info.js';
 import { petReportRoutes } from './routes/pet_report.js';
@@ -57,6 +59,8 @@ declare module 'fastify' {
     tailwick: AppContext;
     /** The running reminder check (tests drive it). */
     pushScheduler(): PushScheduler | undefined;
+    /** Tells a household who completed a pushed reminder. */
+    completionNotices: CompletionNotices;
   }
 }
 
@@ -129,6 +133,12 @@ export async function buildServer(
   app.addHook('onClose', async () => ctx.passwords.close());
   app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
+  // Pushes go out only through the guarded client.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
+  const notices = completionNotices(ctx, sender, app.log);
+  app.decorate('completionNotices', notices);
+  app.addHook('preClose', () => notices.settle());
   app.decorateRequest('session', null);
 
   // External plugins first, then our own hooks, then the routes.
@@ -165,6 +175,7 @@ export async function buildServer(
   await app.register(pushRoutes, { ctx, vapid });
   await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
+  await app.register(familyRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);
@@ -172,8 +183,6 @@ export async function buildServer(
 
   // Due reminders are pushed from every process, only through the guarded client; the timer
   // stops before storage closes.
-  const outbound = guardedClientFor(config.outbound);
-  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {

@@ -8,6 +8,7 @@ import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
 import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
+import { householdsMigration } from './migrations/015_households.js';
 import { reminderSchedules } from './migrations/017_reminder_schedules.js';
 import type { Database } from './types.js';
 
@@ -24,6 +25,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '008_feedback': feedbackMigration(engine),
     '009_feed_token_hash': feedTokenHash,
     '010_picture_paths': picturePathsMigration(engine),
+    '015_households': householdsMigration(engine),
     '017_reminder_schedules': reminderSchedules,
   };
 }

@@ -4,6 +4,7 @@ import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { claimExtraDeliveries } from './extra_deliveries.js';
 import { pushTag, reminderPush, type PushKind } from './payload.js';
+import { reminderRecipients } from './recipients.js';
 import type { PushSender } from './sender.js';
 
 const BATCH = 100;
@@ -37,7 +38,10 @@ export function startPushScheduler(
     if (!tip) return;
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
-    const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
+    const recipients = await reminderRecipients(ctx, tip.customerId);
+    const devices = (
+      await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
+    ).flat();
     await Promise.all(
       devices.map(async (device) => {
         try {

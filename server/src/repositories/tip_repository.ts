@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+import { petReachableBy } from './household_scope.js';
 
 export interface TipFields {
   tipType: string;
@@ -23,12 +24,21 @@ export interface CompletionRow {
   complete_time: number;
   due_date: number;
   created_at: number;
+  created_by: number | null;
+  /** The completer's nickname; null when that account is gone. */
+  created_by_name: string | null;
 }
 
 /** Undoing a completion: done, not the newest one any more, or older than the undo window. */
 export type UndoOutcome = 'undone' | 'not-latest' | 'too-late';
 
-export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+export type TipWithPet = TipRow & {
+  pet_name: string;
+  pet_img: string;
+  /** Nicknames of the maker and of whoever completed the current occurrence (null: none, or gone). */
+  created_by_name: string | null;
+  completed_by_name: string | null;
+};
 
 /** Adding a custom type: stored, a name the account already has, or the account at its cap. */
 export type TypeAdded = 'added' | 'exists' | 'full';
@@ -56,26 +66,31 @@ export class TipRepository {
     private readonly engine: Engine = 'sqlite',
   ) {}
 
-  /** The customer's reminders (or one pet's), soonest due first. */
+  /**
+   * The reminders of every pet the customer reaches (their own and their families'), or of one
+   * such pet, soonest due first. The feed serves the same list.
+   */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
     let query = this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+      .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
       .selectAll('tip')
-      .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
-      .where('pet.customer_id', '=', customerId);
+      .select([
+        'pet.pet_name as pet_name',
+        'pet.pet_img as pet_img',
+        'maker.nick_name as created_by_name',
+        'completer.nick_name as completed_by_name',
+      ])
+      .where(petReachableBy(customerId));
     if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
     return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
   }
 
-  findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
-    return this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .selectAll('tip')
-      .where('tip.id', '=', tipId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The reminder, whoever may reach it: callers check access through its pet. */
+  find(tipId: number): Promise<TipRow | undefined> {
+    return this.db.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
   }
 
   /**
@@ -89,6 +104,7 @@ export class TipRepository {
     eventId: string,
     now: number,
     cap: number,
+    createdBy: number,
   ): Promise<number | undefined> {
     return inTransaction(this.db, async (trx) => {
       await lockForCounting(trx, this.engine, 'customer', customerId);
@@ -107,6 +123,8 @@ export class TipRepository {
           complete_time: null,
           complete_flag: 0,
           created_at: now,
+          created_by: createdBy,
+          completed_by: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -142,6 +160,7 @@ export class TipRepository {
     completeTime: number,
     nextDue: (tip: TipRow) => number,
     now: number,
+    completedBy: number,
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const done = await inTransaction(this.db, async (trx) => {
@@ -155,6 +174,7 @@ export class TipRepository {
           .set({
             complete_time: completeTime,
             complete_flag: 1,
+            completed_by: completedBy,
             next_tip_date: nextDue(tip),
             snooze_until: null,
           })
@@ -169,6 +189,7 @@ export class TipRepository {
             complete_time: completeTime,
             due_date: tip.next_tip_date,
             created_at: now,
+            created_by: completedBy,
           })
           .execute();
         return true;
@@ -191,9 +212,17 @@ export class TipRepository {
   history(tipId: number, limit?: number): Promise<CompletionRow[]> {
     let query = this.db
       .selectFrom('tip_completion')
-      .select(['id', 'complete_time', 'due_date', 'created_at'])
-      .where('tip_id', '=', tipId)
-      .orderBy('id', 'desc');
+      .leftJoin('customer', 'customer.id', 'tip_completion.created_by')
+      .select([
+        'tip_completion.id',
+        'tip_completion.complete_time',
+        'tip_completion.due_date',
+        'tip_completion.created_at',
+        'tip_completion.created_by',
+        'customer.nick_name as created_by_name',
+      ])
+      .where('tip_completion.tip_id', '=', tipId)
+      .orderBy('tip_completion.id', 'desc');
     if (limit !== undefined) query = query.limit(limit);
     return query.execute();
   }
@@ -210,7 +239,7 @@ export class TipRepository {
       if (!(await read.executeTakeFirst())) return 'not-latest';
       const [latest, previous] = await trx
         .selectFrom('tip_completion')
-        .select(['id', 'complete_time', 'due_date', 'created_at'])
+        .select(['id', 'complete_time', 'due_date', 'created_at', 'created_by'])
         .where('tip_id', '=', tipId)
         .orderBy('id', 'desc')
         .limit(2)
@@ -224,6 +253,7 @@ export class TipRepository {
           next_tip_date: latest.due_date,
           complete_time: previous?.complete_time ?? null,
           complete_flag: previous ? 1 : 0,
+          completed_by: previous?.created_by ?? null,
         })
         .where('id', '=', tipId)
         .execute();

@@ -29,6 +29,7 @@ interface WireCompletion {
   completeTime: number;
   dueDate: number;
   undoable: boolean;
+  createdBy: string | null;
 }
 
 describe.each(BACKENDS)('reminder kinds, care history and undo (%s)', (backend) => {
@@ -149,6 +150,8 @@ describe.each(BACKENDS)('reminder kinds, care history and undo (%s)', (backend) 
       [second, due + 7 * DAY, true],
       [first, due, false],
     ]);
+    // Each names who completed it.
+    expect(history.map((h) => h.createdBy)).toEqual([c.custId, c.custId]);
     const [newest, older] = history as [WireCompletion, WireCompletion];
     expect(
       (await c.post('/pet/tip/undoCompleteTip', { tipId: tip.id, completionId: older.id })).body.msg,

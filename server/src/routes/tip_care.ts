@@ -1,11 +1,13 @@
 import { endpoints as api, UNDO_COMPLETION_MS, type BodyOf } from '@tailwick/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { snoozeMoment } from '../domain/reminder_moments.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
-import { requireSession, sessionOf } from '../http/session.js';
+import { requireSession } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
+import { petAccess } from './ownership.js';
 import { completionToWire } from './wire.js';
 
 const SNOOZE_LIMIT_MS = 7 * 86_400_000;
@@ -15,17 +17,19 @@ const SNOOZE_LIMIT_MS = 7 * 86_400_000;
 export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  async function ownTip(request: Parameters<typeof sessionOf>[0], tipId: number) {
-    const tip = await ctx.tips.findOwned(sessionOf(request).customerId, tipId);
+  /** The reminder, when the caller reaches its pet (the owner or a member of the family). */
+  async function reachableTip(request: FastifyRequest, tipId: number) {
+    const tip = await ctx.tips.find(tipId);
     if (!tip) throw new Refusal(M.notFound);
-    return tip;
+    const pet = await petAccess(ctx, request, tip.pet_id, 'member');
+    return { tip, pet };
   }
 
   app.post<{ Body: BodyOf<typeof api.snoozeTip> }>(
     api.snoozeTip.path,
     { schema: { body: api.snoozeTip.body } },
     async (request) => {
-      const tip = await ownTip(request, request.body.tipId);
+      const { tip } = await reachableTip(request, request.body.tipId);
       const now = ctx.now();
       const { snoozeType, snoozeUntil } = request.body;
       // A snooze is one more delivery: it neither completes nor moves the schedule.
@@ -45,7 +49,7 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
     api.getTipCompletions.path,
     { schema: { body: api.getTipCompletions.body } },
     async (request) => {
-      const tip = await ownTip(request, request.body.tipId);
+      const { tip } = await reachableTip(request, request.body.tipId);
       const since = ctx.now() - UNDO_COMPLETION_MS;
       const history = await ctx.tips.history(tip.id);
       return ok(history.map((c, i) => completionToWire(tip.id, c, i === 0 && c.created_at >= since)));
@@ -56,7 +60,7 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
     api.undoCompleteTip.path,
     { schema: { body: api.undoCompleteTip.body } },
     async (request) => {
-      const tip = await ownTip(request, request.body.tipId);
+      const { tip, pet } = await reachableTip(request, request.body.tipId);
       const outcome = await ctx.tips.undoCompletion(
         tip.id,
         request.body.completionId,
@@ -64,8 +68,8 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
       if (outcome === 'too-late') throw new Refusal(M.undoTooLate);
       if (outcome === 'not-latest') throw new Refusal(M.undoNotLatest);
-      // The due date moved back: the calendar feed changes with it.
-      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
+      // The due date moved back: the household's calendar feeds change with it.
+      await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);
     },
   );

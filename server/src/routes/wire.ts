@@ -1,23 +1,19 @@
-import type {
-  Abnormal,
-  AbnormalType,
-  Pet,
-  PetFactor,
-  QuietHours,
-  Tip,
-  TipCompletion,
-  TipType,
-  UserInfo,
+import {
+  DELETED_ACCOUNT_NAME,
+  type Abnormal,
+  type AbnormalType,
+  type Pet,
+  type PetFactor,
+  type QuietHours,
+  type Tip,
+  type TipCompletion,
+  type TipType,
+  type UserInfo,
 } from '@tailwick/contract';
-import type {
-  AbnormalRow,
-  AbnormalTypeRow,
-  CustomerRow,
-  PetFactorRow,
-  PetRow,
-  TipTypeRow,
-} from '../db/types.js';
+import type { AbnormalTypeRow, CustomerRow, TipTypeRow } from '../db/types.js';
 import { publicPictureAddress } from '../domain/picture_names.js';
+import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
+import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { CompletionRow, TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -50,17 +46,32 @@ export function userInfo(c: CustomerRow, origin: string): UserInfo {
   };
 }
 
-export function factorToWire(f: PetFactorRow): PetFactor {
+/** A maker's custId and nickname; a deleted account's records keep the mark "已注销用户". */
+function madeBy(createdBy: number | null, name: string | null) {
+  return {
+    createdBy: createdBy === null ? null : String(createdBy),
+    createdByName: createdBy === null || name === null ? DELETED_ACCOUNT_NAME : name,
+  };
+}
+
+export function factorToWire(f: FactorWithMaker): PetFactor {
   return {
     id: f.id,
     factorType: f.factor_type,
     factorValue: f.factor_value,
     createTime: stamp(f.created_at),
     addTime: f.add_time,
+    ...madeBy(f.created_by, f.created_by_name),
   };
 }
 
-export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): Pet {
+/** `viewerId`: the account the list is for, which tells its own pets from its families'. */
+export function petToWire(
+  p: PetWithOwner,
+  factors: FactorWithMaker[],
+  viewerId: number,
+  origin: string,
+): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -72,10 +83,12 @@ export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): P
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
+    ownerNickName: p.owner_nick_name,
+    isOwn: p.customer_id === viewerId,
   };
 }
 
-export function abnormalToWire(a: AbnormalRow): Abnormal {
+export function abnormalToWire(a: AbnormalWithMaker): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -83,6 +96,7 @@ export function abnormalToWire(a: AbnormalRow): Abnormal {
     abnormalDate: a.abnormal_date,
     abnormalDesc: a.abnormal_desc,
     createTime: stamp(a.created_at),
+    ...madeBy(a.created_by, a.created_by_name),
   };
 }
 
@@ -117,6 +131,10 @@ export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
     tipNoticeTime: t.notice_time,
     snoozeUntil: t.snooze_until,
     tipAnchorDay: t.anchor_day,
+    ...madeBy(t.created_by, t.created_by_name),
+    completedBy: t.completed_by === null ? null : String(t.completed_by),
+    completedByName:
+      t.complete_time === null ? null : t.completed_by === null ? DELETED_ACCOUNT_NAME : t.completed_by_name,
   };
 }
 
@@ -129,6 +147,7 @@ export function completionToWire(tipId: number, c: CompletionRow, undoable: bool
     dueDate: c.due_date,
     createTime: stamp(c.created_at),
     undoable,
+    ...madeBy(c.created_by, c.created_by_name),
   };
 }
 

@@ -15,6 +15,7 @@ import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
+import { PushKeyRepository } from './repositories/push_key_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { QuietHoursRepository } from './repositories/quiet_hours_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
@@ -36,9 +37,12 @@ export interface AppContext {
   tips: TipRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
+  pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
   families: FamilyRepository;
+  /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
+  checkPictureStorage(): Promise<void>;
   deliveries: DeliveryRepository;
   quietHours: QuietHoursRepository;
   now(): number;
@@ -46,6 +50,7 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const pictureStore = createPictureStore(config);
   return {
     config,
     storage,
@@ -60,15 +65,17 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine),
     pictures: new Pictures(
-      createPictureStore(config),
+      pictureStore,
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
+    pushKeys: new PushKeyRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
     families: new FamilyRepository(db, storage.engine),
+    checkPictureStorage: () => pictureStore.check(),
     deliveries: new DeliveryRepository(db, config.timeZone),
     quietHours: new QuietHoursRepository(db),
     now,

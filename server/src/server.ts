@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -11,7 +10,9 @@ import { hasUnsupportedCharacters } from './domain/text_rules.js';
 import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { M } from './http/messages.js';
+import { ProbeQuietLogController, registerHealthRoutes } from './http/health.js';
 import { registerImageRoute } from './http/images.js';
+import { requestIdFor } from './http/request_id.js';
 import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
@@ -21,7 +22,7 @@ import { completionNotices, type CompletionNotices } from './push/completion_not
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
 import { FeedTokens } from './feed/feed_token.js';
-import { loadVapidKeys } from './push/vapid_keys.js';
+import { configuredVapidKeys, storedVapidKeys, type VapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
@@ -79,7 +80,8 @@ export async function buildServer(
     requestTimeout: CONNECTION_LIMITS.requestTimeout,
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
     trustProxy: trustProxyOption(config.trustProxy),
-    genReqId: () => randomUUID(),
+    genReqId: requestIdFor(config.trustProxy),
+    logController: new ProbeQuietLogController(),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -120,9 +122,17 @@ export async function buildServer(
     schemaErrorFormatter: (errors) => new Error(messageForSchemaErrors(errors)),
   });
 
-  const vapid = loadVapidKeys(config);
-  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  const configuredKeys = configuredVapidKeys(config);
+  const storage = await openStorage(config.dataDir, config.databaseUrl, app.log);
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  let vapid: VapidKeys;
+  try {
+    vapid = configuredKeys ?? (await storedVapidKeys(ctx.pushKeys, config, ctx.now(), app.log));
+  } catch (err) {
+    await storage.close();
+    await ctx.passwords.close();
+    throw err;
+  }
   // Older pictures get their variants in the background once the server is up; that work ends
   // before storage closes.
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
@@ -177,7 +187,7 @@ export async function buildServer(
   await app.register(feedbackRoutes, ctx);
   await app.register(familyRoutes, ctx);
 
-  app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
+  registerHealthRoutes(app, ctx);
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 

@@ -176,6 +176,14 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface PushKeyTable {
+  /** Always 1: one key pair per database. */
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: number;
+}
+
 export interface PictureUploadTable {
   id: Generated<number>;
   customer_id: number;
@@ -212,6 +220,7 @@ export interface Database {
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
   family_member: FamilyMemberTable;
+  push_key: PushKeyTable;
   quiet_hours: QuietHoursTable;
 }
 

@@ -12,6 +12,7 @@ import {
 import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
 import { generateVAPIDKeys } from 'web-push';
 import { startServerProcess, type ServerProcess } from '../test_support/server_processes.js';
+import { dueText } from './due_text.js';
 import type { ReminderPush } from './payload.js';
 
 const MINUTE = 60_000;
@@ -26,6 +27,8 @@ const at = (day: number, time: string) => {
   const [hour, minute] = time.split(':').map(Number);
   return BASE.plus({ days: day }).set({ hour, minute }).toMillis();
 };
+/** The due time a push shows at `now`, for moments days apart ("01-05 18:00"). */
+const when = (due: number, now: number) => dueText(due, now, ZONE);
 
 // What a device receives besides the occurrence itself, checked minute by minute with the
 // scheduler driven by hand on a set clock.
@@ -86,10 +89,10 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
   }
 
   it.each([
-    ['DAYS_1', null, at(7, '18:00'), at(6, '18:00'), '提前1天提醒'],
-    ['DAYS_3', null, at(7, '18:00'), at(4, '18:00'), '提前3天提醒'],
-    ['DAYS_7', null, at(7, '18:00'), at(0, '18:00'), '提前7天提醒'],
-    ['SAME_DAY', '08:00', at(7, '18:00'), at(7, '08:00'), '今天要完成哦'],
+    ['DAYS_1', null, at(7, '18:00'), at(6, '18:00'), '明天 18:00 · 提前1天提醒'],
+    ['DAYS_3', null, at(7, '18:00'), at(4, '18:00'), `${when(at(7, '18:00'), at(4, '18:00'))} · 提前3天提醒`],
+    ['DAYS_7', null, at(7, '18:00'), at(0, '18:00'), `${when(at(7, '18:00'), at(0, '18:00'))} · 提前7天提醒`],
+    ['SAME_DAY', '08:00', at(7, '18:00'), at(7, '08:00'), '今天 18:00 · 今天要完成哦'],
   ])(
     'an advance notice %s rings once at its minute, apart from the occurrence',
     async (notice, time, due, ring, body) => {
@@ -108,7 +111,7 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
         [`advance ${tip.id} ${body}`],
         [],
         [],
-        [`occurrence ${tip.id} 来自Tailwick的提醒`],
+        [`occurrence ${tip.id} 今天 18:00`],
         [],
       ]);
       const [notified] = push.received.filter((p) => p.path === d.path).map((p) => d.open<ReminderPush>(p));
@@ -122,13 +125,14 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     const { c, d, petId } = await owner();
     const due = at(1, '09:00');
     const tip = await addTip(c, petId, due, { tipFrequencyType: 'WEEK' }, TZ);
-    expect(await timeline(d, [due])).toEqual([[`occurrence ${tip.id} 来自Tailwick的提醒`]]);
+    expect(await timeline(d, [due])).toEqual([[`occurrence ${tip.id} 今天 09:00`]]);
     const until = await asOf(due + 2 * MINUTE, () =>
       c.ok<number>('/pet/tip/snoozeTip', { tipId: tip.id, snoozeType: 'HOUR' }, TZ),
     );
     expect(until).toBe(due + 62 * MINUTE);
     const seen = await timeline(d, [until - MINUTE, until, until + MINUTE, until + HOUR]);
-    expect(seen).toEqual([[], [`snooze ${tip.id} 来自Tailwick的提醒`], [], []]);
+    // It shows the occurrence's own due time, not the snooze's.
+    expect(seen).toEqual([[], [`snooze ${tip.id} 今天 09:00`], [], []]);
     const [after] = await asOf(until + HOUR, () =>
       c.ok<{ nextTipDate: number; completeFlag: boolean; snoozeUntil: number | null }[]>('/pet/tip/getTip', {
         custId: c.custId,
@@ -151,9 +155,9 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
       due + 3 * DAY,
     ]);
     expect(seen).toEqual([
-      [`occurrence ${tip.id} 来自Tailwick的提醒`],
+      [`occurrence ${tip.id} 今天 08:30`],
       [],
-      [`nudge ${tip.id} 已逾期1天`],
+      [`nudge ${tip.id} 昨天 08:30 · 已逾期1天`],
       [],
       [],
       [],
@@ -164,8 +168,8 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     );
     const next = due + 4 * DAY;
     expect(await timeline(d, [next, next + DAY])).toEqual([
-      [`occurrence ${tip.id} 来自Tailwick的提醒`],
-      [`nudge ${tip.id} 已逾期1天`],
+      [`occurrence ${tip.id} 今天 08:30`],
+      [`nudge ${tip.id} 昨天 08:30 · 已逾期1天`],
     ]);
   });
 
@@ -183,7 +187,7 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     // The evening's occurrences before the hours begin go out as usual.
     const [beforeHours] = await timeline(d, [evening]);
     expect(beforeHours?.sort()).toEqual(
-      [`occurrence ${overdue.id} 来自Tailwick的提醒`, `occurrence ${snoozed.id} 来自Tailwick的提醒`].sort(),
+      [`occurrence ${overdue.id} 昨天 23:30`, `occurrence ${snoozed.id} 今天 20:00`].sort(),
     );
     await asOf(evening, () =>
       c.ok('/pet/tip/snoozeTip', { tipId: snoozed.id, snoozeUntil: at(1, '23:15') }, TZ),
@@ -193,10 +197,10 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     expect(seen.slice(0, 3)).toEqual([[], [], []]);
     expect([...(seen[3] ?? [])].sort()).toEqual(
       [
-        `advance ${noticed.id} 提前1天提醒`,
-        `nudge ${overdue.id} 已逾期1天`,
-        `occurrence ${occurrence.id} 来自Tailwick的提醒`,
-        `snooze ${snoozed.id} 来自Tailwick的提醒`,
+        `advance ${noticed.id} 今天 22:30 · 提前1天提醒`,
+        `nudge ${overdue.id} ${when(at(0, '23:30'), end)} · 已逾期1天`,
+        `occurrence ${occurrence.id} 昨天 23:00`,
+        `snooze ${snoozed.id} 昨天 20:00`,
       ].sort(),
     );
     expect(seen[4]).toEqual([]);
@@ -208,10 +212,10 @@ describe.each(BACKENDS)('advance notices, snoozes, nudges and quiet hours (%s)',
     const [night] = await timeline(d, [at(2, '23:00')]);
     expect(night?.sort()).toEqual(
       [
-        `occurrence ${late.id} 来自Tailwick的提醒`,
-        `occurrence ${noticed.id} 来自Tailwick的提醒`,
-        `nudge ${occurrence.id} 已逾期1天`,
-        `nudge ${snoozed.id} 已逾期1天`,
+        `occurrence ${late.id} 今天 23:00`,
+        `occurrence ${noticed.id} 今天 22:30`,
+        `nudge ${occurrence.id} 昨天 23:00 · 已逾期1天`,
+        `nudge ${snoozed.id} 昨天 20:00 · 已逾期1天`,
       ].sort(),
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { claimExtraDeliveries } from './extra_deliveries.js';
@@ -27,6 +28,7 @@ export function startPushScheduler(
   sender: PushSender,
   log: FastifyBaseLogger,
   intervalMs: number,
+  channels?: ChannelDelivery,
 ): PushScheduler {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
@@ -39,13 +41,18 @@ export function startPushScheduler(
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
     const recipients = await reminderRecipients(ctx, tip.customerId);
+    // The other channels go at the same time as the pushes; neither waits for the other. They
+    // carry the occurrence alone: notices, nudges and snoozes are the phone's.
+    const toChannels = kind === 'occurrence' ? channels?.deliver(tip, recipients) : undefined;
     const devices = (
       await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
     ).flat();
     await Promise.all(
       devices.map(async (device) => {
         try {
-          const payload = JSON.stringify(reminderPush(tip, device.time_zone, kind));
+          const payload = JSON.stringify(
+            reminderPush(tip, device.time_zone, { now, origin: ctx.config.publicUrl, kind }),
+          );
           const result = await sender.send(device, payload, pushTag(tip.id, kind));
           if (result.outcome === 'gone') {
             await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
@@ -61,6 +68,7 @@ export function startPushScheduler(
         }
       }),
     );
+    await toChannels;
   }
 
   async function pass(): Promise<void> {

@@ -28,5 +28,13 @@ export function frequencyText(frequency: string, interval = 1, mode = 'FIXED'): 
   return mode === 'AFTER_DONE' ? `完成后${every}` : every;
 }
 
+const NOTICES: Record<string, string> = { DAYS_1: '提前1天', DAYS_3: '提前3天', DAYS_7: '提前7天' };
+
+/** The advance notice as a label: "不提醒", "提前3天", "当天 08:00". */
+export function noticeText(notice: string, noticeTime: string | null): string {
+  if (notice === 'SAME_DAY') return noticeTime ? `当天 ${noticeTime}` : '当天';
+  return NOTICES[notice] ?? '不提醒';
+}
+
 export const genderText = (code: string) => (code === '0' ? '公' : '母');
 export const sterilisedText = (code: string) => (code === '0' ? '已绝育' : '未绝育');

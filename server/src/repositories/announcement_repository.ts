@@ -12,6 +12,7 @@ export interface AnnouncedReminder {
   id: number;
   customerId: number;
   petName: string;
+  petImg: string;
   tipType: string;
   nextTipDate: number;
   notice: string;
@@ -133,6 +134,7 @@ export class AnnouncementRepository {
         'tip.id',
         'pet.customer_id',
         'pet.pet_name',
+        'pet.pet_img',
         'tip.tip_type',
         'tip.next_tip_date',
         'tip.notice',
@@ -144,6 +146,7 @@ export class AnnouncementRepository {
         id: row.id,
         customerId: row.customer_id,
         petName: row.pet_name,
+        petImg: row.pet_img,
         tipType: row.tip_type,
         nextTipDate: row.next_tip_date,
         notice: row.notice,

@@ -16,6 +16,12 @@ export function tipRecord(over: Partial<Tip> = {}): Tip {
     tipSound: null,
     eventId: '',
     completeFlag: false,
+    tipInterval: 1,
+    tipMode: 'FIXED',
+    tipNotice: 'NONE',
+    tipNoticeTime: null,
+    snoozeUntil: null,
+    tipAnchorDay: 1,
     ...over,
   };
 }

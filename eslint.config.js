@@ -29,6 +29,16 @@ const STRICT_FILES = [
   'app/src/shell/**/*.{ts,tsx}',
 ];
 
+/**
+ * Node-side code held to the same type-checked rules; no React or markup there, so the hook and
+ * accessibility rules stay with the app.
+ */
+const NODE_STRICT_FILES = [
+  'server/{src,scripts,bench,reliability}/**/*.ts',
+  'contract/src/**/*.ts',
+  'e2e/**/*.ts',
+];
+
 const strict = (configs) => configs.map((config) => ({ ...config, files: STRICT_FILES }));
 
 export default tseslint.config(
@@ -69,5 +79,13 @@ export default tseslint.config(
       // Without the leading-underscore escape: unused means removed.
       '@typescript-eslint/no-unused-vars': 'error',
     },
+  },
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: NODE_STRICT_FILES })),
+  {
+    files: NODE_STRICT_FILES,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-unused-vars': 'error' },
   },
 );

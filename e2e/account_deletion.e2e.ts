@@ -37,7 +37,7 @@ it('the owner takes the data out, then deletes the account from the mine page an
   await page.getByRole('link', { name: '健康报告' }).click();
   const pdf = await report;
   expect(pdf.suggestedFilename()).toMatch(/^年糕-健康报告-\d{4}-\d\d-\d\d\.pdf$/);
-  expect((await readFile((await pdf.path())!)).subarray(0, 5).toString()).toBe('%PDF-');
+  expect((await readFile(await pdf.path())).subarray(0, 5).toString()).toBe('%PDF-');
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('tab', { name: '我的' }).click();

@@ -130,8 +130,8 @@ describe('account', () => {
     // Nothing is left below the home page.
     expect(await page.getByText('注册账号', { exact: true }).count()).toBe(0);
     expect(await page.getByText('密码登录', { exact: true }).count()).toBe(0);
-    const stored = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!),
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!) as Record<string, string>,
     );
     expect(Object.keys(stored)).toEqual(['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode']);
     expect([stored.acctNo, stored.nickName]).toEqual([acctNo, acctNo]);
@@ -158,7 +158,7 @@ describe('account', () => {
     expect(await nick.inputValue()).toBe(' 小花 ');
     const edit = page.waitForRequest((r) => r.url().endsWith('/pet/customer/editCustomer'));
     await page.getByRole('button', { name: '确 定' }).click();
-    const editBody = (await edit).postDataJSON();
+    const editBody = (await edit).postDataJSON() as { nickName: string; avatarUrl: string };
     expect(editBody.nickName).toBe('小花');
     expect(editBody.avatarUrl).toMatch(new RegExp(`^${h.server.url}/images/.+\\.png$`));
     await seeToast(page, '修改成功');

@@ -169,11 +169,13 @@ describe('pet detail picture', () => {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
-          custId: JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!).custId,
+          custId: (
+            JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!) as { custId: string }
+          ).custId,
           version: '1.0.0',
         }),
-      }).then((r) => r.json());
-      const petId = pets.data[0].petId;
+      }).then((r) => r.json() as Promise<{ data: { petId: string }[] }>);
+      const petId = pets.data[0]!.petId;
       for (let i = 0; i < 14; i++) {
         await fetch('/pet/info/addPetFactor', {
           method: 'POST',

@@ -118,16 +118,16 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
   // The exported file is what a phone calendar imports: a weekly event with an alarm at the start.
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出到手机日历' }).click();
-  const ics = await readFile((await (await downloading).path())!, 'utf8');
-  const root = new ICAL.Component(ICAL.parse(ics));
+  const ics = await readFile(await (await downloading).path(), 'utf8');
+  const root = ICAL.Component.fromString(ics);
   for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
   const vevents = root.getAllSubcomponents('vevent');
   expect(vevents).toHaveLength(1);
-  const vevent = new ICAL.Event(vevents[0]!);
+  const vevent = new ICAL.Event(vevents[0]);
   expect(vevent.summary).toBe('记得为旺财刷牙哦~');
   expect(vevent.description).toBe('来自Tailwick的提醒');
   const it = vevent.iterator();
-  const starts = [it.next(), it.next(), it.next()].map((t) => t!.toJSDate().getTime());
+  const starts = [it.next(), it.next(), it.next()].map((t) => t.toJSDate().getTime());
   expect(starts).toEqual([edited, edited + 7 * DAY_MS, edited + 14 * DAY_MS]);
   expect(vevent.endDate.toJSDate().getTime()).toBe(edited + 300_000);
   const alarm = vevents[0]!.getFirstSubcomponent('valarm')!;

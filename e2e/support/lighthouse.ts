@@ -120,7 +120,7 @@ export async function runLighthouse(
 export async function logInForLighthouse(
   context: BrowserContext,
   baseUrl: string,
-  seed: (page: Page) => Promise<{ reminders: number }> = async () => ({ reminders: 0 }),
+  seed: (page: Page) => Promise<{ reminders: number }> = () => Promise.resolve({ reminders: 0 }),
 ): Promise<void> {
   const page = await context.newPage();
   await page.goto(baseUrl);

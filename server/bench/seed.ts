@@ -3,7 +3,7 @@ import type { Database } from '../src/db/types.js';
 
 const DAY = 86_400_000;
 
-async function insertInBatches<T extends keyof Database & string>(
+async function insertInBatches<T extends keyof Database>(
   db: Kysely<Database>,
   table: T,
   rows: Record<string, unknown>[],

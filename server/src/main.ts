@@ -19,6 +19,6 @@ main().catch((err: unknown) => {
   // A wrong setting, or a second server on one SQLite file, is the operator's to fix: say what,
   // without a stack.
   const mistake = err instanceof SettingsError || err instanceof DatabaseInUseError;
-  console.error(mistake ? `Tailwick server not started: ${(err as Error).message}` : err);
+  console.error(mistake ? `Tailwick server not started: ${err.message}` : err);
   process.exit(1);
 });

@@ -36,7 +36,7 @@ describe('the server process', () => {
         logStream,
       },
     );
-    app.post('/pet/test/fault', { schema: {} }, async () => {
+    app.post('/pet/test/fault', { schema: {} }, () => {
       throw new Error('database exploded at /secret/path');
     });
     await app.ready();

@@ -116,6 +116,7 @@ export async function buildServer(
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
   // Older pictures get their variants in the background once the server is up; that work ends
   // before storage closes.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => ctx.pictures.start(app.log));
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
@@ -136,6 +137,7 @@ export async function buildServer(
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
   // After the schema and before the session or any storage: both engines refuse the same texts.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('preHandler', async (request) => {
     if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
   });
@@ -155,12 +157,13 @@ export async function buildServer(
   await app.register(feedRoutes, ctx);
   await app.register(feedbackRoutes, ctx);
 
-  app.get('/healthz', { schema: {} }, async () => ({ status: 'ok' }));
+  app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
   // Due reminders are pushed from every process; the timer stops before storage closes.
   let scheduler: PushScheduler | undefined;
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
     scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
   });

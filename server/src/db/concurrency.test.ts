@@ -119,7 +119,7 @@ describe('several processes on one database', () => {
     const url = await createDatabase(inject('pgAdminUrl'));
     const opened = await Promise.allSettled(Array.from({ length: 8 }, () => openStorage('', url)));
     expect(opened.map((o) => o.status)).toEqual(Array(8).fill('fulfilled'));
-    await Promise.all(opened.map((o) => (o.status === 'fulfilled' ? o.value.close() : undefined)));
+    await Promise.all(opened.map((o) => (o.status === 'fulfilled' ? o.value.close() : Promise.resolve())));
   });
 
   it(`${RACERS} completions through two servers on one PostgreSQL all count`, async () => {

@@ -25,14 +25,14 @@ function migrations(engine: Engine): Record<string, Migration> {
 async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(engine) },
+    provider: { getMigrations: () => Promise.resolve(migrations(engine)) },
     // Numbers are handed out ahead of time, so a database may have run 005 before 003 lands.
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? 'unknown');
+    const reason = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown';
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
 }

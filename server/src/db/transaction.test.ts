@@ -20,25 +20,21 @@ describe('retrying writes that lost to a concurrent writer', () => {
 
   it('runs the work again until it succeeds', async () => {
     let calls = 0;
-    const result = await retryTransient(async () => {
-      if (++calls < 4) throw failure('40P01');
-      return 'done';
-    });
+    const result = await retryTransient(() =>
+      ++calls < 4 ? Promise.reject(failure('40P01')) : Promise.resolve('done'),
+    );
     expect([result, calls]).toEqual(['done', 4]);
   });
 
   it('passes other errors on at once, and a conflict once the deadline has passed', async () => {
     let calls = 0;
-    const other = retryTransient(async () => {
+    const other = retryTransient(() => {
       calls++;
-      throw failure('23505');
+      return Promise.reject(failure('23505'));
     });
     await expect(other).rejects.toThrow('23505');
     expect(calls).toBe(1);
-    await expect(
-      retryTransient(async () => {
-        throw failure('SQLITE_BUSY');
-      }, 50),
-    ).rejects.toThrow('SQLITE_BUSY');
+    const late = retryTransient(() => Promise.reject(failure('SQLITE_BUSY')), 50);
+    await expect(late).rejects.toThrow('SQLITE_BUSY');
   });
 });

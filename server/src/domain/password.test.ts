@@ -20,11 +20,12 @@ describe('PasswordHasher', () => {
   });
 
   it('refuses hashes beyond its queue at once instead of piling them up', async () => {
-    hasher = new PasswordHasher(CHEAP, 1);
-    const results = await Promise.allSettled(Array.from({ length: 40 }, () => hasher?.hash(DIGEST)));
+    const busy = new PasswordHasher(CHEAP, 1);
+    hasher = busy;
+    const results = await Promise.allSettled(Array.from({ length: 40 }, () => busy.hash(DIGEST)));
     const refused = results.filter((r) => r.status === 'rejected');
     expect(refused.length).toBeGreaterThan(0);
-    for (const r of refused) expect((r as PromiseRejectedResult).reason).toBeInstanceOf(HashingBusy);
+    for (const r of refused) expect(r.reason).toBeInstanceOf(HashingBusy);
     expect(results.filter((r) => r.status === 'fulfilled').length).toBeLessThanOrEqual(17);
     // Once the queue drains, hashing works again.
     expect(await hasher.verify(DIGEST, await hasher.hash(DIGEST))).toBe(true);

@@ -50,7 +50,7 @@ async function* perPet<R>(
   for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
 }
 
-async function* once(rows: () => Promise<Wire[]>) {
+async function* once(rows: () => Wire[] | Promise<Wire[]>) {
   yield* await rows();
 }
 
@@ -89,7 +89,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
       file: 'account',
       columns: ['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode', 'createTime'],
       rows: () =>
-        once(async () => [
+        once(() => [
           {
             custId: String(customer.id),
             acctNo: customer.acct_no,

@@ -41,7 +41,7 @@ function serverOccurrences(start: number, frequency: Frequency, zone: string, co
 
 /** Reads the text as a phone calendar would: the file's own zones, each event expanded. */
 function parse(text: string) {
-  const root = new ICAL.Component(ICAL.parse(text));
+  const root = ICAL.Component.fromString(text);
   for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
   return root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
 }

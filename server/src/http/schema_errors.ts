@@ -10,9 +10,9 @@ interface TitledSchema {
 type VerboseError = FastifySchemaValidationError & { parentSchema?: TitledSchema; data?: unknown };
 
 export function messageForSchemaErrors(errors: FastifySchemaValidationError[]): string {
-  const error = errors[0] as VerboseError | undefined;
+  const error: VerboseError | undefined = errors[0];
   if (!error) return M.badRequest;
-  const params = error.params as Record<string, unknown>;
+  const params = error.params;
   if (error.keyword === 'required') {
     const title = error.parentSchema?.properties?.[String(params.missingProperty)]?.title;
     return title ? `${title}不可以为空` : M.badRequest;

@@ -1,5 +1,5 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { onSendHookHandler } from 'fastify';
+import type { onSendAsyncHookHandler } from 'fastify';
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
@@ -41,7 +41,7 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
 };
 
 /** HSTS only on https (directly or through a trusted proxy); API replies are never stored. */
-export const perRouteSecurityHeaders: onSendHookHandler = async (request, reply) => {
+export const perRouteSecurityHeaders: onSendAsyncHookHandler = async (request, reply) => {
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   const url = request.url;
   if (url.startsWith('/pet/')) {

@@ -16,6 +16,7 @@ function fieldsOf(b: AbnormalBody): AbnormalFields {
   return { abnormalType: b.abnormalType, abnormalDate: b.abnormalDate, abnormalDesc: b.abnormalDesc ?? '' };
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 

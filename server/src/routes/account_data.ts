@@ -22,6 +22,7 @@ export function downloadZone(
 }
 
 export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCustomer } from '../../bench/seed.js';
 import { storedPictureName } from '../domain/picture_names.js';
 import { EXPORT_KINDS } from '../export/account_archive.js';
+import type { CsvValue } from '../export/csv.js';
 import { fillAccount, type FilledAccount } from '../test_support/account_fixture.js';
 import { BACKENDS, DIGEST, startServer, type Client, type TestServer } from '../test_support/harness.js';
 import { readZip } from '../test_support/zip_reader.js';
@@ -92,14 +93,16 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
     for (const kind of EXPORT_KINDS) {
       const raw = entries.get(`csv/${kind}.csv`);
       expect(raw?.subarray(0, 3), kind).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-      const rows = parse(raw ?? '', { bom: true, columns: true }) as Record<string, string>[];
+      const rows = parse<Record<string, string>>(raw ?? '', { bom: true, columns: true });
       const expected = json(entries, kind).map((r) =>
-        Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v === null ? '' : String(v)])),
+        Object.fromEntries(
+          Object.entries(r as Record<string, CsvValue>).map(([k, v]) => [k, v === null ? '' : String(v)]),
+        ),
       );
       expect(rows, kind).toEqual(expected);
     }
     // Quotes, commas and Chinese survive the trip.
-    const descs = (parse(entries.get('csv/incidents.csv') ?? '', { bom: true, columns: true }) as Row[]).map(
+    const descs = parse<Row>(entries.get('csv/incidents.csv') ?? '', { bom: true, columns: true }).map(
       (r) => r.abnormalDesc,
     );
     expect(descs).toContain('早上吐了两次，精神还好，"A"');

@@ -30,6 +30,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   const { passwords } = ctx;
 
   // Public: login, register, logout.
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (open) => {
     open.post<{ Body: LoginBody }>(
       api.login.path,

@@ -68,6 +68,7 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 

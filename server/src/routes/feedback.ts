@@ -6,6 +6,7 @@ import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { FeedbackRepository } from '../repositories/feedback_repository.js';
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const notes = new FeedbackRepository(ctx.storage.db);
   app.addHook('preHandler', requireSession(ctx));

@@ -59,6 +59,7 @@ function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
   return byPet;
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 

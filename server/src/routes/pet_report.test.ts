@@ -92,7 +92,7 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
       async () => (await fillAccount(await server.user(), 'Z')).petIds[0] as string,
       '记录不存在',
     ],
-    ['no pet', async () => '999999', '记录不存在'],
+    ['no pet', () => Promise.resolve('999999'), '记录不存在'],
   ])('for %s it answers the refusal, not a PDF', async (_case, petOf, msg) => {
     const { res, bytes } = await report(owner, await petOf());
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
@@ -101,6 +101,6 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
 
   it('needs a session', async () => {
     const { bytes } = await report(server.client(), data.petIds[0] as string);
-    expect(JSON.parse(bytes.toString('utf8')).msg).toBe('请先登录');
+    expect((JSON.parse(bytes.toString('utf8')) as { msg: string }).msg).toBe('请先登录');
   });
 });

@@ -24,6 +24,7 @@ async function readablePicture(imagesDir: string, address: string): Promise<Buff
 const fileSafe = (text: string) => text.replace(/[\\/:*?"<>|\p{Cc}]/gu, '_');
 
 export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(ctx));
 

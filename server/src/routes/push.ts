@@ -52,12 +52,11 @@ function checkKeys(k: SubscribeBody['keys']): void {
 const MAX_DEVICES = 20;
 
 /** Thrown inside the completion when the reminder has moved past the notified occurrence. */
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRouteOptions): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
-  app.post(api.pushPublicKey.path, { schema: { body: api.pushPublicKey.body } }, async () =>
-    ok(vapid.publicKey),
-  );
+  app.post(api.pushPublicKey.path, { schema: { body: api.pushPublicKey.body } }, () => ok(vapid.publicKey));
 
   app.post<{ Body: SubscribeBody }>(
     api.pushSubscribe.path,

@@ -17,6 +17,7 @@ import { tipListReply } from './wire_schemas.js';
 /** What adding and editing a reminder share. */
 type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 

@@ -172,9 +172,9 @@ describe('every reply the server writes is one the app decodes', () => {
   for (const [name, endpoint] of ENTRIES) {
     const envelope = envelopeOf(endpoint);
     // The server's serializer writes the reply with the envelope schema...
-    app.post(`/write/${name}`, { schema: { response: { 200: envelope } } }, async () => payload);
+    app.post(`/write/${name}`, { schema: { response: { 200: envelope } } }, () => payload);
     // ...and its validator, with the server's options, judges a reply sent to it as a body.
-    app.post(`/check/${name}`, { schema: { body: envelope } }, async () => 'accepted');
+    app.post(`/check/${name}`, { schema: { body: envelope } }, () => 'accepted');
   }
   app.setErrorHandler((_err, _request, reply) => reply.send('refused'));
   beforeAll(() => app.ready());

@@ -11,7 +11,8 @@ import {
   type TestServer,
 } from '../test_support/harness.js';
 
-const ISO = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+const ISO = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) as string;
+const ANY_ID = expect.any(Number) as number;
 
 describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => {
   let server: TestServer;
@@ -34,7 +35,11 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       nickName: 'wireform02',
     });
     expect(reg.status).toBe(200);
-    expect(reg.body).toEqual({ code: 'SUCCESS', data: { custId: expect.stringMatching(/^\d+$/) }, msg: '' });
+    expect(reg.body).toEqual({
+      code: 'SUCCESS',
+      data: { custId: expect.stringMatching(/^\d+$/) as string },
+      msg: '',
+    });
     const login = await fresh.post('/pet/customer/login', {
       acctNo: 'wireform02',
       acctType: 'USER',
@@ -45,7 +50,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       acctNo: 'wireform02',
       nickName: 'wireform02',
       avatarUrl: '',
-      inviteCode: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      inviteCode: expect.stringMatching(/^[A-Z0-9]{8}$/) as string,
     });
     expect(Object.keys(login.body.data as object)).toEqual([
       'custId',
@@ -121,8 +126,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petBirthday: PET.petBirthday,
       petComeTime: PET.petComeTime,
       petFactorDtoList: [
-        { id: expect.any(Number), factorType: 'weight', factorValue: '4.8', createTime: ISO, addTime: 1000 },
-        { id: expect.any(Number), factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000 },
+        { id: ANY_ID, factorType: 'weight', factorValue: '4.8', createTime: ISO, addTime: 1000 },
+        { id: ANY_ID, factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000 },
       ],
       petGender: '0',
       petImg: PET.petImg,
@@ -207,7 +212,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     const types = await c.post('/pet/abnormal/queryAbnormalType', {});
     expect(types.body).toEqual({
       code: 'SUCCESS',
-      data: [{ id: expect.any(Number), abnormalType: '掉毛', abnormalTypeDesc: null, createTime: ISO }],
+      data: [{ id: ANY_ID, abnormalType: '掉毛', abnormalTypeDesc: null, createTime: ISO }],
       msg: '',
     });
     await addAbnormal(c, petId);
@@ -215,7 +220,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     const list = await c.post('/pet/abnormal/getAbnormal', { petId });
     expect(list.body.data).toEqual([
       {
-        id: expect.any(Number),
+        id: ANY_ID,
         petId,
         abnormalType: '掉毛',
         abnormalDate: 3000,
@@ -223,7 +228,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createTime: ISO,
       },
       {
-        id: expect.any(Number),
+        id: ANY_ID,
         petId,
         abnormalType: 'Outu',
         abnormalDate: 1000,
@@ -250,9 +255,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
 
   it('reminders carry their pet and keep the calendar event', async () => {
     expect(await c.ok('/pet/tip/addTipType', { tipType: '喂药' })).toBe(true);
-    expect(await c.ok('/pet/tip/getTipType', {})).toEqual([
-      { id: expect.any(Number), tipType: '喂药', createTime: ISO },
-    ]);
+    expect(await c.ok('/pet/tip/getTipType', {})).toEqual([{ id: ANY_ID, tipType: '喂药', createTime: ISO }]);
     const due = Date.now() + 86_400_000;
     await addTip(c, petId, due, { eventId: 'evt-1', tipFrequencyType: 'WEEK' });
     const list = await c.post('/pet/tip/getTip', { custId: c.custId });
@@ -262,7 +265,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     });
     expect(list.body.data).toEqual([
       {
-        id: expect.any(Number),
+        id: ANY_ID,
         petId,
         petName: pet?.petName,
         tipType: 'Xizao',
@@ -300,7 +303,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     expect(await c.ok('/pet/tip/getTip', { custId: c.custId })).toEqual([
       expect.objectContaining({
         completeFlag: true,
-        completeTime: expect.any(Number),
+        completeTime: expect.any(Number) as number,
         nextTipDate: due + 86_400_000,
       }),
     ]);

@@ -29,7 +29,7 @@ const failure = { code: 'FAILURE', data: null, msg: '记录不存在' };
 describe('the reminder list schema writes what JSON.stringify writes', () => {
   const app = Fastify();
   let payload: unknown;
-  app.post('/tips', { schema: { response: tipListReply } }, async () => payload);
+  app.post('/tips', { schema: { response: tipListReply } }, () => payload);
   beforeAll(() => app.ready());
   afterAll(() => app.close());
 

@@ -4,22 +4,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
+import { pgTypes } from '../src/db/database.js';
 import type { PetFactorRow, PetRow } from '../src/db/types.js';
 import type { TipWithPet } from '../src/repositories/tip_repository.js';
 import { petToWire, tipToWire } from '../src/routes/wire.js';
 
 const url = process.argv[2];
 if (!url) throw new Error('usage: bare_pg_server.ts <postgres url>');
-const pool = new pg.Pool({
-  connectionString: url,
-  max: 10,
-  types: {
-    getTypeParser(oid: number, format?: 'text' | 'binary') {
-      if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
-      return pg.types.getTypeParser(oid, format);
-    },
-  },
-});
+const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
 
 async function rows<R>(name: string, text: string, values: unknown[]): Promise<R[]> {
   return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;

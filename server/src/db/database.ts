@@ -16,7 +16,7 @@ export interface Storage {
 }
 
 // int8 (ids, counts, moments) arrive as text from pg by default; all our values fit in a double.
-const pgTypes: pg.CustomTypesConfig = {
+export const pgTypes: pg.CustomTypesConfig = {
   getTypeParser(oid, format) {
     if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;

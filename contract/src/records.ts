@@ -34,6 +34,11 @@ export const Pet = record({
   petName: text,
   petSterilize: text,
   petVariety: text,
+  /**
+   * The weight the pet's card shows: the latest `addTime`, the first listed of equal ones; null
+   * without weights. Added later: a server of an older version leaves it out.
+   */
+  lastWeight: Type.Optional(nullable(PetFactor)),
 });
 
 export const Abnormal = record({

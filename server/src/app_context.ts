@@ -39,6 +39,7 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const sessions = new SessionRepository(db);
   const imagesDir = path.join(config.dataDir, 'images');
   return {
     config,
@@ -48,11 +49,11 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
-    sessions: new SessionRepository(db),
+    sessions,
     loginAttempts: new LoginAttemptRepository(db),
-    pets: new PetRepository(db),
+    pets: new PetRepository(db, storage.engine, sessions),
     abnormals: new AbnormalRepository(db),
-    tips: new TipRepository(db, storage.engine),
+    tips: new TipRepository(db, storage.engine, sessions),
     pictures: new Pictures(
       imagesDir,
       new PictureRepository(db, storage.engine),

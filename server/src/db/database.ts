@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { engineFor, type Engine } from './engine.js';
 import { migrateToLatest } from './migrate.js';
+import { withNamedStatements } from './prepared.js';
 import { lockDatabaseFile, type ProcessLock } from './process_lock.js';
 import { withStatementCache } from './statement_cache.js';
 import type { Database } from './types.js';
@@ -34,7 +35,7 @@ export async function openStorage(dataDir: string, databaseUrl: string | undefin
   let lock: ProcessLock | undefined;
   if (engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   } else {
     const file = sqliteFile(dataDir, databaseUrl);
     fs.mkdirSync(path.dirname(file), { recursive: true });

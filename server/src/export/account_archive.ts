@@ -115,7 +115,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
       ],
       rows: () =>
         paged(repo.pets(id), (p) => {
-          const { petFactorDtoList: _weights, ...pet } = petToWire(p, []);
+          const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, []);
           return pet;
         }),
     },

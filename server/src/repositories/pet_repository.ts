@@ -1,7 +1,15 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.js';
+import { preparedQuery } from '../db/prepared.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, PetFactorRow, PetRow } from '../db/types.js';
+import type { Engine } from '../db/engine.js';
+import {
+  SESSION_COLUMNS,
+  sessionOfRows,
+  type SessionRepository,
+  type WithSession,
+} from './session_repository.js';
 
 export interface PetFields {
   petName: string;
@@ -30,30 +38,188 @@ function petColumns(f: PetFields) {
   };
 }
 
+// Named rather than `*` in the prepared reads (see preparedQuery).
+const PET_COLUMNS = [
+  'pet.id',
+  'pet.customer_id',
+  'pet.pet_name',
+  'pet.pet_variety',
+  'pet.pet_birthday',
+  'pet.pet_come_time',
+  'pet.pet_gender',
+  'pet.pet_sterilize',
+  'pet.pet_img',
+  'pet.created_at',
+] as const;
+const FACTOR_COLUMNS = [
+  'pet_factor.id',
+  'pet_factor.pet_id',
+  'pet_factor.factor_type',
+  'pet_factor.factor_value',
+  'pet_factor.add_time',
+  'pet_factor.created_at',
+] as const;
+const LAST_FACTOR_COLUMNS = [
+  'pet_factor.id as last_id',
+  'pet_factor.factor_type as last_factor_type',
+  'pet_factor.factor_value as last_factor_value',
+  'pet_factor.add_time as last_add_time',
+  'pet_factor.created_at as last_created_at',
+] as const;
+
+/** A pet with its latest weight: the greatest `add_time`, the lowest id of equal ones. */
+export interface PetWithLastFactor {
+  pet: PetRow;
+  lastFactor: PetFactorRow | undefined;
+}
+
+/** The id of a pet's latest weight, from the (pet_id, add_time) index: one entry per pet. */
+function latestFactorOfPet(eb: ExpressionBuilder<Database, 'pet'>) {
+  return eb
+    .selectFrom('pet_factor as latest')
+    .select('latest.id')
+    .whereRef('latest.pet_id', '=', 'pet.id')
+    .orderBy('latest.add_time', 'desc')
+    .orderBy('latest.id')
+    .limit(1);
+}
+
+interface LastFactorColumns {
+  id: number | null;
+  last_id: number | null;
+  last_factor_type: string | null;
+  last_factor_value: string | null;
+  last_add_time: number | null;
+  last_created_at: number | null;
+}
+
+/** A row of pet and latest-weight columns (with a pet: its columns are never null) as the pair. */
+function withLastFactor<R extends LastFactorColumns>(r: R): PetWithLastFactor {
+  const lastFactor =
+    r.last_id === null
+      ? undefined
+      : {
+          id: r.last_id,
+          pet_id: r.id as number,
+          factor_type: r.last_factor_type as string,
+          factor_value: r.last_factor_value as string,
+          add_time: r.last_add_time as number,
+          created_at: r.last_created_at as number,
+        };
+  return { pet: r as unknown as PetRow, lastFactor };
+}
+
 function factorColumns(f: FactorFields) {
   return { factor_type: f.factorType, factor_value: f.factorValue, add_time: f.addTime };
 }
 
 export class PetRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly listQuery;
+  private readonly listWithSessionQuery;
+  private readonly listWithLastFactorQuery;
+  private readonly listWithSessionAndLastFactorQuery;
+  private readonly findOwnedQuery;
+  private readonly factorsOfCustomerQuery;
+  private readonly factorsOfPetQuery;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+    private readonly sessions: SessionRepository,
+  ) {
+    this.listQuery = preparedQuery(db, (customerId: number) =>
+      db.selectFrom('pet').select(PET_COLUMNS).where('pet.customer_id', '=', customerId).orderBy('pet.id'),
+    );
+    // A session without pets gives one row without a pet.
+    const petsOfSession = (tokenHash: string) =>
+      db
+        .selectFrom('session')
+        .leftJoin('pet', 'pet.customer_id', 'session.customer_id')
+        .where('session.token_hash', '=', tokenHash)
+        .orderBy('pet.id');
+    this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
+      petsOfSession(tokenHash).select([...SESSION_COLUMNS, ...PET_COLUMNS]),
+    );
+    this.listWithLastFactorQuery = preparedQuery(db, (customerId: number) =>
+      db
+        .selectFrom('pet')
+        .leftJoin('pet_factor', (join) => join.on((eb) => eb('pet_factor.id', '=', latestFactorOfPet(eb))))
+        .select([...PET_COLUMNS, ...LAST_FACTOR_COLUMNS])
+        .where('pet.customer_id', '=', customerId)
+        .orderBy('pet.id'),
+    );
+    this.listWithSessionAndLastFactorQuery = preparedQuery(db, (tokenHash: string) =>
+      petsOfSession(tokenHash)
+        .leftJoin('pet_factor', (join) => join.on((eb) => eb('pet_factor.id', '=', latestFactorOfPet(eb))))
+        .select([...SESSION_COLUMNS, ...PET_COLUMNS, ...LAST_FACTOR_COLUMNS]),
+    );
+    this.findOwnedQuery = preparedQuery(db, (customerId: number, petId: number) =>
+      db
+        .selectFrom('pet')
+        .select(PET_COLUMNS)
+        .where('pet.id', '=', petId)
+        .where('pet.customer_id', '=', customerId),
+    );
+    this.factorsOfCustomerQuery = preparedQuery(db, (customerId: number) =>
+      db
+        .selectFrom('pet_factor')
+        .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
+        .select(FACTOR_COLUMNS)
+        .where('pet.customer_id', '=', customerId)
+        .orderBy('pet_factor.pet_id')
+        .orderBy('pet_factor.add_time')
+        .orderBy('pet_factor.id'),
+    );
+    this.factorsOfPetQuery = preparedQuery(db, (petId: number) =>
+      db
+        .selectFrom('pet_factor')
+        .select(FACTOR_COLUMNS)
+        .where('pet_factor.pet_id', '=', petId)
+        .orderBy('pet_factor.add_time')
+        .orderBy('pet_factor.id'),
+    );
+  }
 
   /** The customer's pets in the order they were added. */
   listByCustomer(customerId: number): Promise<PetRow[]> {
-    return this.db
-      .selectFrom('pet')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .orderBy('id')
-      .execute();
+    return this.listQuery(customerId);
   }
 
-  findOwned(customerId: number, petId: number): Promise<PetRow | undefined> {
-    return this.db
-      .selectFrom('pet')
-      .selectAll()
-      .where('id', '=', petId)
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The pets of the session's customer, with the session (in one statement on PostgreSQL, as for reminders). */
+  async listWithSession(tokenHash: string): Promise<WithSession<PetRow[]>> {
+    if (this.engine === 'sqlite') {
+      const session = await this.sessions.find(tokenHash);
+      return { session, data: session ? await this.listQuery(session.customerId) : [] };
+    }
+    const rows = await this.listWithSessionQuery(tokenHash);
+    // A row with a pet has all of its columns, which are never null.
+    const data = rows.filter((r) => r.id !== null) as PetRow[];
+    return { session: sessionOfRows(rows), data };
+  }
+
+  /** As listWithSession, each pet with its latest weight instead of all of them. */
+  async listWithSessionAndLastFactor(tokenHash: string): Promise<WithSession<PetWithLastFactor[]>> {
+    if (this.engine === 'sqlite') {
+      const session = await this.sessions.find(tokenHash);
+      const rows = session ? await this.listWithLastFactorQuery(session.customerId) : [];
+      return { session, data: rows.map(withLastFactor) };
+    }
+    const rows = await this.listWithSessionAndLastFactorQuery(tokenHash);
+    return { session: sessionOfRows(rows), data: rows.filter((r) => r.id !== null).map(withLastFactor) };
+  }
+
+  async findOwned(customerId: number, petId: number): Promise<PetRow | undefined> {
+    return (await this.findOwnedQuery(customerId, petId))[0];
+  }
+
+  /** Weights of all the customer's pets, by pet, oldest first. */
+  factorsOfCustomer(customerId: number): Promise<PetFactorRow[]> {
+    return this.factorsOfCustomerQuery(customerId);
+  }
+
+  /** Weights of one pet, oldest first. */
+  factorsOfPet(petId: number): Promise<PetFactorRow[]> {
+    return this.factorsOfPetQuery(petId);
   }
 
   /** Weights of the given pets, oldest first. */

@@ -1,8 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { preparedQuery } from '../db/prepared.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+import {
+  SESSION_COLUMNS,
+  sessionOfRows,
+  type SessionRepository,
+  type WithSession,
+} from './session_repository.js';
 
 export interface TipFields {
   tipType: string;
@@ -13,6 +20,22 @@ export interface TipFields {
 }
 
 export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+
+// Named rather than `tip.*` in the prepared reads (see preparedQuery).
+const TIP_COLUMNS = [
+  'tip.id',
+  'tip.pet_id',
+  'tip.tip_type',
+  'tip.tip_frequency_type',
+  'tip.tip_time',
+  'tip.next_tip_date',
+  'tip.anchor_day',
+  'tip.event_id',
+  'tip.complete_time',
+  'tip.complete_flag',
+  'tip.created_at',
+] as const;
+const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
 
 /** The columns a reminder form writes, the same for adding and editing. */
 function tipColumns(petId: number, f: TipFields) {
@@ -27,31 +50,71 @@ function tipColumns(petId: number, f: TipFields) {
 }
 
 export class TipRepository {
+  private readonly listQuery;
+  private readonly listOfPetQuery;
+  private readonly listWithSessionQuery;
+  private readonly findOwnedQuery;
+
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly engine: Engine = 'sqlite',
-  ) {}
+    private readonly engine: Engine,
+    private readonly sessions: SessionRepository,
+  ) {
+    const withPets = () => db.selectFrom('tip').innerJoin('pet', 'pet.id', 'tip.pet_id');
+    this.listQuery = preparedQuery(db, (customerId: number) =>
+      withPets()
+        .select([...TIP_COLUMNS, ...WITH_PET])
+        .where('pet.customer_id', '=', customerId)
+        .orderBy('tip.next_tip_date')
+        .orderBy('tip.id'),
+    );
+    this.listOfPetQuery = preparedQuery(db, (customerId: number, petId: number) =>
+      withPets()
+        .select([...TIP_COLUMNS, ...WITH_PET])
+        .where('pet.customer_id', '=', customerId)
+        .where('tip.pet_id', '=', petId)
+        .orderBy('tip.next_tip_date')
+        .orderBy('tip.id'),
+    );
+    // Pets without reminders give rows without a reminder; a session without pets gives one row.
+    this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
+      db
+        .selectFrom('session')
+        .leftJoin('pet', 'pet.customer_id', 'session.customer_id')
+        .leftJoin('tip', 'tip.pet_id', 'pet.id')
+        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET])
+        .where('session.token_hash', '=', tokenHash)
+        .orderBy('tip.next_tip_date')
+        .orderBy('tip.id'),
+    );
+    this.findOwnedQuery = preparedQuery(db, (customerId: number, tipId: number) =>
+      withPets().select(TIP_COLUMNS).where('tip.id', '=', tipId).where('pet.customer_id', '=', customerId),
+    );
+  }
 
   /** The customer's reminders (or one pet's), soonest due first. */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
-    let query = this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .selectAll('tip')
-      .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
-      .where('pet.customer_id', '=', customerId);
-    if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
-    return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
+    return petId === undefined ? this.listQuery(customerId) : this.listOfPetQuery(customerId, petId);
   }
 
-  findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
-    return this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .selectAll('tip')
-      .where('tip.id', '=', tipId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /**
+   * The reminders of the session's customer, with the session: on PostgreSQL in one statement (one
+   * round trip); SQLite has no round trip to save, and its own session lookup costs less than
+   * carrying the session's columns on every row.
+   */
+  async listWithSession(tokenHash: string): Promise<WithSession<TipWithPet[]>> {
+    if (this.engine === 'sqlite') {
+      const session = await this.sessions.find(tokenHash);
+      return { session, data: session ? await this.listQuery(session.customerId) : [] };
+    }
+    const rows = await this.listWithSessionQuery(tokenHash);
+    // A row with a reminder has all of its columns, which are never null.
+    const data = rows.filter((r) => r.id !== null) as TipWithPet[];
+    return { session: sessionOfRows(rows), data };
+  }
+
+  async findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
+    return (await this.findOwnedQuery(customerId, tipId))[0];
   }
 
   async add(petId: number, f: TipFields, eventId: string, now: number): Promise<number> {

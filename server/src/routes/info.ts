@@ -11,10 +11,10 @@ import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.
 import { ok, Refusal } from '../http/envelope.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
-import { requireSession, sessionOf } from '../http/session.js';
+import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
-import { petToWire } from './wire.js';
+import { lastFactorOf, petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
 type EditPetBody = BodyOf<typeof api.editPetInfo>;
@@ -63,17 +63,31 @@ function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
+  // The pet list (the home page's first read) finds the session in its own first statement.
   app.post<{ Body: BodyOf<typeof api.queryPetInfo> }>(
     api.queryPetInfo.path,
     // No reply schema, on purpose: see wire_schemas.ts.
-    { schema: { body: api.queryPetInfo.body } },
+    { schema: { body: api.queryPetInfo.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
+      const { petId, lastWeightOnly } = request.body;
+      if (petId !== undefined) {
+        await ensureSession(ctx, request);
+        ownCustomer(request, request.body.custId);
+        const pet = await ownPet(ctx, request, petId);
+        const factors = await ctx.pets.factorsOfPet(pet.id);
+        const last = lastFactorOf(factors);
+        return ok([petToWire(pet, lastWeightOnly === true ? (last ? [last] : []) : factors, last)]);
+      }
+      if (lastWeightOnly === true) {
+        const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSessionAndLastFactor(h));
+        ownCustomer(request, request.body.custId);
+        return ok(
+          pets.map(({ pet, lastFactor }) => petToWire(pet, lastFactor ? [lastFactor] : [], lastFactor)),
+        );
+      }
+      const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSession(h));
       const customerId = ownCustomer(request, request.body.custId);
-      const pets =
-        request.body.petId === undefined
-          ? await ctx.pets.listByCustomer(customerId)
-          : [await ownPet(ctx, request, request.body.petId)];
-      const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
+      const byPet = groupByPet(pets.length === 0 ? [] : await ctx.pets.factorsOfCustomer(customerId));
       return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [])));
     },
   );

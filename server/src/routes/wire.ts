@@ -49,7 +49,15 @@ export function factorToWire(f: PetFactorRow): PetFactor {
   };
 }
 
-export function petToWire(p: PetRow, factors: PetFactorRow[]): Pet {
+/** The latest weight of a pet's weights listed oldest first: the first of the greatest `add_time`. */
+export function lastFactorOf(factors: readonly PetFactorRow[]): PetFactorRow | undefined {
+  let last: PetFactorRow | undefined;
+  for (const f of factors) if (last === undefined || f.add_time > last.add_time) last = f;
+  return last;
+}
+
+/** `lastFactor` is the latest of `factors` (the latest of all the pet's weights when they are not all listed). */
+export function petToWire(p: PetRow, factors: PetFactorRow[], lastFactor = lastFactorOf(factors)): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -61,6 +69,7 @@ export function petToWire(p: PetRow, factors: PetFactorRow[]): Pet {
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
+    lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
   };
 }
 

@@ -119,6 +119,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petName',
       'petSterilize',
       'petVariety',
+      'lastWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -134,8 +135,9 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petName: '旺财',
       petSterilize: '1',
       petVariety: '柴犬',
+      lastWeight: { id: ANY_ID, factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000 },
     });
-    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
+    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 
     const one = await u.ok<{ petId: string }[]>('/pet/info/queryPetInfo', {
       petId: second,

@@ -72,6 +72,20 @@ export interface Figures {
   rps: number;
   p99: number;
   mean: number;
+  /** CPU time the serving process spent per request, in µs (Linux), else NaN. */
+  cpu: number;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** User and system CPU time of a process so far, in µs, from /proc (NaN elsewhere). */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${String(pid)}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
 }
 
 function requestHeaders(caller: Caller, encoding: string | undefined): Record<string, string> {
@@ -87,6 +101,7 @@ export async function load(
   route: string,
   encoding?: string,
   seconds = DURATION,
+  pid?: number,
 ): Promise<Figures> {
   const headers = requestHeaders(caller, encoding);
   const body = JSON.stringify({ custId: caller.custId, version: '1.0.0' });
@@ -94,6 +109,7 @@ export async function load(
     code: string;
   };
   if (probe.code !== 'SUCCESS') throw new Error(`${route} answered ${JSON.stringify(probe)}`);
+  const cpuBefore = cpuMicros(pid);
   const r = await autocannon({
     url: caller.url + route,
     connections: CONNECTIONS,
@@ -103,7 +119,8 @@ export async function load(
     body,
   });
   if (r.errors > 0 || r.non2xx > 0) throw new Error(`${route}: ${r.errors} errors, ${r.non2xx} non-2xx`);
-  return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
+  const cpu = (cpuMicros(pid) - cpuBefore) / r.requests.total;
+  return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average, cpu };
 }
 
 /** Bytes of the reply as they cross the wire (fetch would decompress them). */
@@ -125,7 +142,7 @@ export function wireBytes(caller: Caller, route: string, encoding: string): Prom
 
 function mean(figures: Figures[]): Figures {
   const avg = (pick: (f: Figures) => number) => figures.reduce((s, f) => s + pick(f), 0) / figures.length;
-  return { rps: avg((f) => f.rps), p99: avg((f) => f.p99), mean: avg((f) => f.mean) };
+  return { rps: avg((f) => f.rps), p99: avg((f) => f.p99), mean: avg((f) => f.mean), cpu: avg((f) => f.cpu) };
 }
 
 const num = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
@@ -161,7 +178,7 @@ export async function benchSmallReads(engine: Engine): Promise<Record<string, Fi
       `\n${engine.name}: autocannon, ${CONNECTIONS} connections, ${DURATION} s x ${ROUNDS} round(s) each`,
     );
     console.log(
-      'endpoint                 bare req/s  p99 ms | tailwick req/s  p99 ms  ratio  p99x | accept-encoding req/s  p99 ms  ratio  p99x   bytes',
+      'endpoint                 |     bare: req/s   p99 ms  cpu µs |  tailwick: req/s   p99 ms  cpu µs   ratio    p99x | accept-encoding: req/s   p99 ms  cpu µs   ratio    p99x | bytes',
     );
     for (const route of SMALL_READS) {
       const runs = { bare: [] as Figures[], plain: [] as Figures[], encoded: [] as Figures[] };
@@ -171,8 +188,14 @@ export async function benchSmallReads(engine: Engine): Promise<Record<string, Fi
         for (const which of order) {
           const figures =
             which === 'bare'
-              ? await load(floor, route)
-              : await load(ours, route, which === 'encoded' ? BROWSER_ENCODING : undefined);
+              ? await load(floor, route, undefined, DURATION, bare.child.pid)
+              : await load(
+                  ours,
+                  route,
+                  which === 'encoded' ? BROWSER_ENCODING : undefined,
+                  DURATION,
+                  tailwick.child.pid,
+                );
           runs[which].push(figures);
         }
       }
@@ -184,8 +207,10 @@ export async function benchSmallReads(engine: Engine): Promise<Record<string, Fi
         await wireBytes(ours, route, BROWSER_ENCODING),
       ];
       result[route] = p;
+      const cells = (f: Figures) => `${num(f.rps)} ${num(f.p99, 1)} ${num(f.cpu)}`;
+      const ratios = (f: Figures) => `${num(f.rps / b.rps, 2)}x ${num(p99Ratio(f, b), 2)}x`;
       console.log(
-        `${route.padEnd(24)} ${num(b.rps)} ${num(b.p99, 1)} | ${num(p.rps)}      ${num(p.p99, 1)} ${num(p.rps / b.rps, 2)} ${num(p99Ratio(p, b), 2)} | ${num(e.rps)}              ${num(e.p99, 1)} ${num(e.rps / b.rps, 2)} ${num(p99Ratio(e, b), 2)}  ${plainBytes} -> ${encodedBytes}`,
+        `${route.padEnd(24)} |        ${cells(b)} |        ${cells(p)} ${ratios(p)} |               ${cells(e)} ${ratios(e)} | ${plainBytes} -> ${encodedBytes}`,
       );
     }
   } finally {

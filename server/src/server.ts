@@ -124,7 +124,9 @@ export async function buildServer(
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
-  // External plugins first, then our own hooks, then the routes.
+  // External plugins first, then our own hooks, then the routes. API replies are compressed by
+  // our own hook, cheaply; it must see the routes before @fastify/compress does (see there).
+  installReplyCompression(app);
   await app.register(cookie);
   await app.register(compress, {
     global: true,
@@ -134,8 +136,6 @@ export async function buildServer(
   });
 
   installSecurityHeaders(app);
-  // API replies compressed here, cheaply; the built app's files are left to @fastify/compress.
-  installReplyCompression(app);
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
   // After the schema and before the session or any storage: both engines refuse the same texts.

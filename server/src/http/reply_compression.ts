@@ -73,10 +73,18 @@ function addVary(current: string | number | string[] | undefined): string {
   return /\baccept-encoding\b/i.test(text) ? text : `${text}, Accept-Encoding`;
 }
 
-/** Compresses the API's JSON replies (everything under `/pet/`), at the levels above. */
+const API = '/pet/';
+
+/**
+ * Compresses the API's JSON replies (everything under `/pet/`), at the levels above. Installed
+ * before @fastify/compress, which then leaves those routes alone: its hooks ran on every request.
+ */
 export function installReplyCompression(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(API)) route.compress = false;
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' || !request.url.startsWith('/pet/')) return done(null, payload);
+    if (typeof payload !== 'string' || !request.url.startsWith(API)) return done(null, payload);
     if (payload.length < COMPRESSION_THRESHOLD / 3 || reply.hasHeader('content-encoding')) {
       return done(null, payload);
     }

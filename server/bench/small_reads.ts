@@ -81,7 +81,11 @@ const TICKS_PER_SECOND = 100;
 /** User and system CPU time of a process so far, in µs, from /proc (NaN elsewhere). */
 function cpuMicros(pid: number | undefined): number {
   try {
-    const fields = fs.readFileSync(`/proc/${String(pid)}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const fields =
+      fs
+        .readFileSync(`/proc/${String(pid)}/stat`, 'utf8')
+        .split(') ')[1]
+        ?.split(' ') ?? [];
     return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
   } catch {
     return NaN;

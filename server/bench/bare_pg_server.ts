@@ -9,6 +9,8 @@ import type { PetFactorRow, PetRow } from '../src/db/types.js';
 import type { TipWithPet } from '../src/repositories/tip_repository.js';
 import { petToWire, tipToWire } from '../src/routes/wire.js';
 
+// The reply names pictures on this origin, as the server's replies name them on theirs.
+const ORIGIN = 'http://127.0.0.1';
 const url = process.argv[2];
 if (!url) throw new Error('usage: bare_pg_server.ts <postgres url>');
 const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
@@ -33,7 +35,7 @@ async function answer(path: string, customerId: number): Promise<unknown> {
       list.push(f);
       byPet.set(f.pet_id, list);
     }
-    return pets.map((p) => petToWire(p, byPet.get(p.id) ?? []));
+    return pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], ORIGIN));
   }
   const now = Date.now();
   const tips = await rows<TipWithPet>(
@@ -41,7 +43,7 @@ async function answer(path: string, customerId: number): Promise<unknown> {
     'SELECT t.*, p.pet_name, p.pet_img FROM tip t JOIN pet p ON p.id = t.pet_id WHERE p.customer_id = $1 ORDER BY t.next_tip_date, t.id',
     [customerId],
   );
-  return tips.map((t) => tipToWire(t, now));
+  return tips.map((t) => tipToWire(t, now, ORIGIN));
 }
 
 const server = http.createServer((req, res) => {

@@ -7,6 +7,8 @@ import type { PetFactorRow, PetRow } from '../src/db/types.js';
 import type { TipWithPet } from '../src/repositories/tip_repository.js';
 import { petToWire, tipToWire } from '../src/routes/wire.js';
 
+// The same work the server does for a reply, on the origin a request names.
+const ORIGIN = 'http://127.0.0.1';
 const file = process.argv[2];
 if (!file) throw new Error('usage: bare_server.ts <database file>');
 const db = new Database(file, { readonly: true });
@@ -26,10 +28,10 @@ function answer(path: string, customerId: number): unknown {
       list.push(f);
       byPet.set(f.pet_id, list);
     }
-    return pets.all(customerId).map((p) => petToWire(p, byPet.get(p.id) ?? []));
+    return pets.all(customerId).map((p) => petToWire(p, byPet.get(p.id) ?? [], ORIGIN));
   }
   const now = Date.now();
-  return tips.all(customerId).map((t) => tipToWire(t, now));
+  return tips.all(customerId).map((t) => tipToWire(t, now, ORIGIN));
 }
 
 const server = http.createServer((req, res) => {

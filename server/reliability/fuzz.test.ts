@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { endpoints } from '@tailwick/contract';
 import fc from 'fast-check';
 import { sql } from 'kysely';
@@ -151,7 +152,7 @@ async function fingerprint(server: TestServer): Promise<string> {
     .select(['token_hash', 'customer_id', 'created_at'])
     .execute();
   for (const row of sessions.map((r) => JSON.stringify(r)).sort()) hash.update(row);
-  const { imagesDir } = server.app.tailwick;
+  const imagesDir = path.join(server.config.dataDir, 'images');
   if (fs.existsSync(imagesDir)) hash.update(fs.readdirSync(imagesDir, { recursive: true }).sort().join('\n'));
   return hash.digest('hex');
 }

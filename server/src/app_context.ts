@@ -1,6 +1,6 @@
-import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
+import { createPictureStore } from './pictures/create_picture_store.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
@@ -20,7 +20,6 @@ import { TipRepository } from './repositories/tip_repository.js';
 export interface AppContext {
   config: ServerConfig;
   storage: Storage;
-  imagesDir: string;
   passwords: PasswordHasher;
   customers: CustomerRepository;
   accounts: AccountRepository;
@@ -40,11 +39,9 @@ export interface AppContext {
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
   const sessions = new SessionRepository(db);
-  const imagesDir = path.join(config.dataDir, 'images');
   return {
     config,
     storage,
-    imagesDir,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
@@ -52,16 +49,16 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     sessions,
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db, storage.engine, sessions),
-    abnormals: new AbnormalRepository(db),
+    abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine, sessions),
     pictures: new Pictures(
-      imagesDir,
+      createPictureStore(config),
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
-    announcements: new AnnouncementRepository(db),
+    announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
     now,
   };

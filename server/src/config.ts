@@ -3,12 +3,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/zoned_time.js';
+import type { S3Settings } from './pictures/s3_picture_store.js';
 
 export interface ScryptCost {
   N: number;
   r: number;
   p: number;
 }
+
+/** Records one account may keep; a write past a cap is refused with a message naming the kind. */
+export interface RecordCaps {
+  remindersPerAccount: number;
+  incidentsPerAccount: number;
+  weightsPerPet: number;
+  /** Of each kind: reminder types and incident types are counted apart. */
+  customTypesPerAccount: number;
+}
+
+export const DEFAULT_CAPS: RecordCaps = {
+  remindersPerAccount: 1_000,
+  incidentsPerAccount: 10_000,
+  weightsPerPet: 10_000,
+  customTypesPerAccount: 100,
+};
 
 export interface ServerConfig {
   host: string;
@@ -42,14 +59,37 @@ export interface ServerConfig {
   vapid: { publicKey?: string; privateKey?: string; subject: string };
   /** How often each process looks for reminders that fell due, in milliseconds; 0 turns it off. */
   pushCheckMs: number;
-  /** Tests only: lets a subscription name a local, plain-http push service (a stand-in). */
-  allowLocalPushEndpoints: boolean;
+  /** Requests to addresses users supplied (push services): see src/outbound/. */
+  outbound: OutboundConfig;
   /** Sign-ups taken from one address before it waits an hour for each further one. */
   signUpsPerAddress: number;
   /** Password checks (right or wrong) from one address at once, before one a second. */
   passwordChecksPerAddress: number;
   /** Threads of the password pool (each hash at the default cost holds 128 MiB while it runs). */
   passwordThreads: number;
+  caps: RecordCaps;
+  /** Feedback notes taken at once from one account, then one every ten minutes. */
+  feedbackPerAccount: number;
+  /** Feedback notes taken at once from one address (over all accounts), then one a minute. */
+  feedbackPerAddress: number;
+  /** Where pictures live: DATA_DIR/images, or an S3-compatible bucket that several machines share. */
+  pictureStorage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
+  /**
+   * The origin clients reach the server at (`https://pets.example.org`), put in front of picture
+   * paths in replies; unset, each request's own origin (behind TRUST_PROXY the proxy's headers).
+   */
+  publicUrl?: string;
+}
+
+export interface OutboundConfig {
+  /** Host names that may resolve to private addresses (ALLOWED_PRIVATE_HOSTS). */
+  allowedPrivateHosts: string[];
+  /** An http CONNECT proxy every outbound request goes through (OUTBOUND_PROXY). */
+  proxy?: string;
+  /** Tests only: a certificate authority to trust instead of the system's (PEM). */
+  ca?: string;
+  /** Tests only: fixed answers for these names instead of DNS. */
+  hosts?: Record<string, string[]>;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,10 +112,14 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     uploadQuotaBytes: 200 * 1024 * 1024,
     vapid: { subject: 'mailto:admin@tailwick.invalid' },
     pushCheckMs: 30_000,
-    allowLocalPushEndpoints: false,
+    outbound: { allowedPrivateHosts: [] },
     signUpsPerAddress: 10,
     passwordChecksPerAddress: 60,
     passwordThreads: Math.max(1, Math.min(2, os.availableParallelism() - 1)),
+    caps: DEFAULT_CAPS,
+    feedbackPerAccount: 5,
+    feedbackPerAddress: 20,
+    pictureStorage: { kind: 'local' },
     ...overrides,
   };
 }
@@ -94,6 +138,28 @@ function numberSetting(name: string, raw: string | undefined, fallback: number, 
   if (!Number.isInteger(value) || value < min)
     throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return value;
+}
+
+/** A comma list of host names (no scheme, port or address literal), compared in lower case. */
+function hostListSetting(name: string, raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase().replace(/\.$/, '');
+    if (
+      net.isIP(host) !== 0 ||
+      !/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/.test(host)
+    )
+      throw new SettingsError(`${name} takes host names separated by commas, got "${entry.trim()}"`);
+    return host;
+  });
+}
+
+/** `http://[user:password@]host:port` of a CONNECT proxy, nothing after the port. */
+function proxySetting(raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || url.protocol !== 'http:' || url.pathname !== '/' || url.search || url.hash)
+    throw new SettingsError('OUTBOUND_PROXY must be an http://host:port address of a CONNECT proxy');
+  return url.href.replace(/\/$/, '');
 }
 
 /** The PostgreSQL address as given, or the absolute path of the SQLite file. */
@@ -183,6 +249,51 @@ export function trustProxyOption(
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+function originSetting(name: string, raw: string): string {
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new SettingsError(
+      `${name} must be an origin such as https://pets.example.org (no path), got "${raw}"`,
+    );
+  return url.origin;
+}
+
+function booleanSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (['1', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** S3_BUCKET selects the bucket; the other S3_ settings without it are a mistake worth a stop. */
+function pictureStorageSetting(env: NodeJS.ProcessEnv): ServerConfig['pictureStorage'] {
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (bucket === '') {
+    const stray = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => env[n]);
+    if (stray.length > 0) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
+    return { kind: 'local' };
+  }
+  const missing = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((n) => !env[n]);
+  if (missing.length > 0) throw new SettingsError(`S3_BUCKET is set, so ${missing.join(', ')} must be too`);
+  return {
+    kind: 's3',
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: originSetting('S3_ENDPOINT', env.S3_ENDPOINT ?? ''),
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: booleanSetting('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const overrides: Partial<ServerConfig> = {
     host: env.HOST || '127.0.0.1',
@@ -197,12 +308,41 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       subject: env.VAPID_SUBJECT || 'mailto:admin@tailwick.invalid',
     },
     pushCheckMs: numberSetting('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30, 1) * 1000,
+    outbound: {
+      allowedPrivateHosts: hostListSetting('ALLOWED_PRIVATE_HOSTS', env.ALLOWED_PRIVATE_HOSTS),
+      ...(env.OUTBOUND_PROXY ? { proxy: proxySetting(env.OUTBOUND_PROXY) } : {}),
+    },
     signUpsPerAddress: numberSetting('SIGN_UPS_PER_ADDRESS', env.SIGN_UPS_PER_ADDRESS, 10, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     uploadsPerMinute: numberSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10, 1),
     uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1) * 1024 * 1024,
+    caps: {
+      remindersPerAccount: numberSetting(
+        'REMINDERS_PER_ACCOUNT',
+        env.REMINDERS_PER_ACCOUNT,
+        DEFAULT_CAPS.remindersPerAccount,
+        1,
+      ),
+      incidentsPerAccount: numberSetting(
+        'INCIDENTS_PER_ACCOUNT',
+        env.INCIDENTS_PER_ACCOUNT,
+        DEFAULT_CAPS.incidentsPerAccount,
+        1,
+      ),
+      weightsPerPet: numberSetting('WEIGHTS_PER_PET', env.WEIGHTS_PER_PET, DEFAULT_CAPS.weightsPerPet, 1),
+      customTypesPerAccount: numberSetting(
+        'CUSTOM_TYPES_PER_ACCOUNT',
+        env.CUSTOM_TYPES_PER_ACCOUNT,
+        DEFAULT_CAPS.customTypesPerAccount,
+        1,
+      ),
+    },
+    feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
+    feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
+    pictureStorage: pictureStorageSetting(env),
   };
+  if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.
   if (env.DATABASE_URL) overrides.databaseUrl = databaseUrlSetting(env.DATABASE_URL, env.INIT_CWD ?? '.');
   if (env.TZ) {

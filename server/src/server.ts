@@ -16,7 +16,9 @@ import { installSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { guardedClientFor } from './outbound/configured.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
+import { createPushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -120,6 +122,7 @@ export async function buildServer(
   app.addHook('onReady', async () => ctx.pictures.start(app.log));
   app.addHook('preClose', async () => ctx.pictures.stop());
   app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
@@ -162,13 +165,20 @@ export async function buildServer(
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
-  // Due reminders are pushed from every process; the timer stops before storage closes.
+  // Due reminders are pushed from every process, only through the guarded client; the timer
+  // stops before storage closes.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, vapid, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('onClose', (_instance, done) => {
+    outbound.close();
+    done();
+  });
   app.decorate('pushScheduler', () => scheduler);
   return app;
 }

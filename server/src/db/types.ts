@@ -138,6 +138,12 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface PictureUploadTable {
+  id: Generated<number>;
+  customer_id: number;
+  created_at: number;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -151,6 +157,7 @@ export interface Database {
   tip_completion: TipCompletionTable;
   tip_type: TipTypeTable;
   picture: PictureTable;
+  picture_upload: PictureUploadTable;
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;

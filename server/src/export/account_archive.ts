@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import yazl from 'yazl';
 import type { CustomerRow, PetRow } from '../db/types.js';
-import { storedPictureNames } from '../domain/picture_names.js';
+import { publicPictureAddress, storedPictureNames } from '../domain/picture_names.js';
+import type { PictureFiles } from '../pictures/picture_files.js';
 import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
 import {
   abnormalToWire,
@@ -82,7 +81,7 @@ async function* csvText(kind: Kind): AsyncGenerator<string> {
   for await (const row of kind.rows()) yield csvLine(kind.columns.map((c) => row[c]));
 }
 
-function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Kind[] {
+function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, now: number): Kind[] {
   const id = customer.id;
   return [
     {
@@ -94,7 +93,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
             custId: String(customer.id),
             acctNo: customer.acct_no,
             nickName: customer.nick_name,
-            avatarUrl: customer.avatar_url,
+            avatarUrl: publicPictureAddress(customer.avatar_url, origin),
             inviteCode: customer.invite_code,
             createTime: stamp(customer.created_at),
           },
@@ -115,7 +114,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
       ],
       rows: () =>
         paged(repo.pets(id), (p) => {
-          const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, []);
+          const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, [], origin);
           return pet;
         }),
     },
@@ -170,7 +169,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, now: number): Ki
           repo,
           id,
           (p) => repo.reminders(p),
-          (t) => tipToWire(t, now),
+          (t) => tipToWire(t, now, origin),
         ),
     },
     {
@@ -227,7 +226,8 @@ export const EXPORT_KINDS = [
 export async function accountArchive(
   repo: ExportRepository,
   customer: CustomerRow,
-  imagesDir: string,
+  files: PictureFiles,
+  origin: string,
   now: number,
 ): Promise<Readable> {
   const zip = new yazl.ZipFile();
@@ -242,7 +242,7 @@ export async function accountArchive(
   };
   const mtime = new Date(now);
   zip.addBuffer(Buffer.from(README, 'utf8'), 'README.txt', { mtime });
-  const kinds = kindsOf(repo, customer, now);
+  const kinds = kindsOf(repo, customer, origin, now);
   for (const kind of kinds)
     zip.addReadStreamLazy(
       `json/${kind.file}.json`,
@@ -256,10 +256,17 @@ export async function accountArchive(
       source(() => csvText(kind)),
     );
   for (const name of storedPictureNames(await repo.pictureAddresses(customer.id))) {
-    const file = path.join(imagesDir, name);
-    const stat = await fs.promises.stat(file).catch(() => undefined);
-    // Pictures are compressed already; storing them saves the server's time.
-    if (stat?.isFile()) zip.addFile(file, `pictures/${name}`, { compress: false, mtime: stat.mtime });
+    if (!(await files.store.exists(name))) continue;
+    // Read one at a time as the download reaches it; compressed already, so stored as they are.
+    zip.addReadStreamLazy(`pictures/${name}`, { compress: false, mtime }, (cb) => {
+      files.open(name).then(
+        (stored) => {
+          if (!stored) return cb(new Error(`picture ${name} is missing`), Readable.from([]));
+          cb(null, Buffer.isBuffer(stored.body) ? Readable.from([stored.body]) : stored.body);
+        },
+        (err: unknown) => cb(err, Readable.from([])),
+      );
+    });
   }
   zip.end();
   return output;

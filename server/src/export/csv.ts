@@ -2,9 +2,16 @@
 
 export type CsvValue = string | number | boolean | null | undefined;
 
+/**
+ * Text a spreadsheet would run as a formula (or split oddly) when a cell starts with it. Such a
+ * cell gets a leading apostrophe, so a note like "=HYPERLINK(…)" opens as the text it is. Numbers
+ * we write ourselves (a negative moment) stay numbers.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 export function csvField(value: CsvValue): string {
   if (value === null || value === undefined) return '';
-  const text = String(value);
+  const text = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

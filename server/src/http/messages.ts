@@ -38,6 +38,12 @@ export const M = {
   imageTruncated: '图片上传不完整，请重试',
   pushEndpointFormat: '推送地址格式不正确',
   pushKeyFormat: '推送密钥格式不正确',
+  pushSubscriptionInvalid: '订阅信息无效',
   timeZoneFormat: '时区格式不正确',
   feedbackEmpty: '反馈内容不可以为空',
+  feedbackTooOften: '提交太频繁，请稍后再试',
+  remindersFull: '提醒数量已达上限',
+  incidentsFull: '异常记录数量已达上限',
+  weightsFull: '体重记录数量已达上限',
+  customTypesFull: '自定义类型数量已达上限',
 } as const;

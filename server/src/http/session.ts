@@ -41,8 +41,10 @@ export async function startSession(
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   const { idle, absolute } = sessionLifetimes(ctx);
-  await ctx.sessions.deleteExpired(now - idle, now - absolute);
-  await ctx.sessions.create(hashToken(token), customerId, now);
+  await ctx.sessions.start(hashToken(token), customerId, now, {
+    idleBefore: now - idle,
+    createdBefore: now - absolute,
+  });
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,

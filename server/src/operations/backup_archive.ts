@@ -1,58 +1,41 @@
-import fs from 'node:fs';
-import SQLite from 'better-sqlite3';
-import { STORED_NAME } from '../http/images.js';
+import { STORED_NAME } from '../pictures/picture_files.js';
 
 // What a backup archive holds; restore accepts nothing else, so no entry can reach outside DATA_DIR.
 export const FORMAT = 'tailwick-backup';
-export const FORMAT_VERSION = 1;
+/** 1: SQLite and pictures, counted. 2: also PostgreSQL, every picture named, sizes recorded. */
+export const FORMAT_VERSION = 2;
 export const DATABASE_ENTRY = 'tailwick.db';
+export const PG_DUMP_ENTRY = 'tailwick.pgdump';
 export const MANIFEST_ENTRY = 'manifest.json';
 export const IMAGES_PREFIX = 'images/';
+
+/** No stored picture comes near this (originals are at most 2048 px; uploads at most 10 MB). */
+export const MAX_PICTURE_ENTRY = 32 * 1024 * 1024;
+export const MAX_MANIFEST_ENTRY = 1024 * 1024;
+
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Manifest {
   format: typeof FORMAT;
   version: number;
+  /** Absent in version 1 archives, which were all SQLite. */
+  engine?: Engine;
   createdAt: string;
   /** Rows per table at the moment of the copy. */
   rows: Record<string, number>;
-  pictures: number;
+  /** Version 1: how many pictures; version 2: their names, each with its size. */
+  pictures: number | Record<string, number>;
+  /** Bytes of the database entry (version 2). */
+  databaseBytes?: number;
+  /**
+   * Uploads whose rows the copy holds but whose files were removed while the backup ran; no record
+   * named them, so restore drops their rows.
+   */
+  absentPictures?: string[];
 }
 
 export function isPictureEntry(name: string): boolean {
   return name.startsWith(IMAGES_PREFIX) && STORED_NAME.test(name.slice(IMAGES_PREFIX.length));
-}
-
-/** The stored pictures in a folder (uploads still being written are dot-files and left out). */
-export function pictureFiles(imagesDir: string): string[] {
-  if (!fs.existsSync(imagesDir)) return [];
-  return fs
-    .readdirSync(imagesDir)
-    .filter((n) => STORED_NAME.test(n))
-    .sort();
-}
-
-/** Checks a SQLite file and counts the rows of each table; throws when the file is damaged. */
-export function checkDatabase(file: string): Record<string, number> {
-  const db = new SQLite(file, { readonly: true, fileMustExist: true });
-  try {
-    const verdict = db.pragma('integrity_check', { simple: true });
-    if (verdict !== 'ok') throw new Error(`the database copy failed its integrity check: ${String(verdict)}`);
-    const tables = db
-      .prepare(
-        "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name",
-      )
-      .pluck()
-      .all() as string[];
-    const rows: Record<string, number> = {};
-    for (const t of tables)
-      rows[t] = db
-        .prepare(`select count(*) from "${t.replace(/"/g, '""')}"`)
-        .pluck()
-        .get() as number;
-    return rows;
-  } finally {
-    db.close();
-  }
 }
 
 export function describeRows(rows: Record<string, number>): string {
@@ -60,8 +43,16 @@ export function describeRows(rows: Record<string, number>): string {
   return `${pick('customer')} accounts, ${pick('pet')} pets, ${pick('pet_factor')} weights, ${pick('abnormal')} incidents, ${pick('tip')} reminders`;
 }
 
-export function postgresRefusal(action: 'back up' | 'restore'): Error {
-  return new Error(
-    `DATABASE_URL points at PostgreSQL; this command works on the SQLite store only. To ${action} PostgreSQL use pg_dump / pg_restore together with the pictures folder (see "Operations" in README.md).`,
-  );
+/** A restore or backup stopped by one of its checks; the message names the check. */
+export class CheckFailed extends Error {
+  constructor(check: string, detail: string) {
+    super(`${check} check failed: ${detail}`);
+    this.name = 'CheckFailed';
+  }
+}
+
+/** Names for a message: the first few, and how many more. */
+export function someNames(names: readonly string[]): string {
+  const shown = names.slice(0, 3).join(', ');
+  return names.length > 3 ? `${shown} and ${names.length - 3} more` : shown;
 }

@@ -129,3 +129,15 @@ async function normaliseAnimated(bytes: Buffer, extension: StoredExtension): Pro
     variants.push({ width, bytes: await variantOf(frames(), width).toBuffer() });
   return { extension, original, width: info.width, height: info.pageHeight ?? info.height, variants };
 }
+
+/** Decodes every pixel (every frame) of a stored picture; throws when it is not one, or is damaged. */
+export async function decodeWhole(bytes: Buffer): Promise<void> {
+  const inspected = await inspectPicture(bytes);
+  try {
+    await sharp(bytes, { ...INPUT, animated: inspected.animated })
+      .raw()
+      .toBuffer();
+  } catch (err) {
+    throw rejectionOf(err, inspected.kind);
+  }
+}

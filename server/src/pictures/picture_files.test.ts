@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalPictureStore } from './local_picture_store.js';
 import { PictureFiles, storedNameIn } from './picture_files.js';
 
 const NAME = '0123456789abcdef0123456789abcdef.jpg';
@@ -17,7 +18,7 @@ describe('PictureFiles', () => {
     // Something in the way of the original's final name makes its rename fail, like a full disk would.
     fs.mkdirSync(path.join(dir, NAME));
     fs.writeFileSync(path.join(dir, NAME, 'x'), 'x');
-    const files = new PictureFiles(dir);
+    const files = new PictureFiles(new LocalPictureStore(dir));
     await expect(
       files.write(NAME, Buffer.from('original'), [
         { width: 320, bytes: Buffer.from('small') },

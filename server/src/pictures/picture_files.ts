@@ -1,12 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { kindForExtension } from '../domain/image_check.js';
 import { VARIANT_WIDTHS, type VariantWidth } from './picture_codec.js';
+import type { PictureStore, StoredBody } from './picture_store.js';
 
-// Only names this server generated: no path parts can reach the file system. `heic` is kept for
+// Only names this server generated: no path parts can reach the store. `heic` is kept for
 // pictures stored before uploads were decoded.
 export const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|webp|gif|heic)$/;
 const VARIANT_NAME = /^([0-9a-f]{32})-(\d+)\.webp$/;
-const PARTIAL_NAME = /^\..*\.partial$/;
+// A variant is written before its original; one this old whose original never came is a leftover.
+const ORPHAN_AFTER = 60 * 60_000;
 
 /** The stored name a record's picture address ends with, if it is one of ours. */
 export function storedNameIn(address: string | null | undefined): string | undefined {
@@ -18,118 +19,92 @@ export function variantFileName(name: string, width: VariantWidth): string {
   return `${name.slice(0, 32)}-${width}.webp`;
 }
 
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await fs.promises.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+/** Every key a stored picture occupies: its variants, then the original. */
+export function keysOf(name: string): string[] {
+  return [...VARIANT_WIDTHS.map((w) => variantFileName(name, w)), name];
 }
 
-async function removeQuietly(file: string): Promise<void> {
-  await fs.promises.rm(file, { force: true });
+export function contentTypeOf(key: string): string {
+  const extension = /\.([a-z]+)$/.exec(key)?.[1] ?? '';
+  return kindForExtension(extension)?.contentType ?? 'application/octet-stream';
 }
 
-/** Writes a file under a hidden temporary name, flushes it and renames it into place. */
-async function writeDurably(dir: string, fileName: string, bytes: Buffer): Promise<void> {
-  const partial = path.join(dir, `.${fileName}.partial`);
-  try {
-    const handle = await fs.promises.open(partial, 'wx');
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.promises.rename(partial, path.join(dir, fileName));
-  } catch (err) {
-    // A full disk or any other fault leaves no half-written file behind.
-    await removeQuietly(partial);
-    throw err;
-  }
-}
-
-/** The picture folder: originals, their variants, and nothing half-written. */
+/** The pictures in the store: originals with their variants, and nothing half-written. */
 export class PictureFiles {
-  constructor(readonly dir: string) {}
-
-  pathOf(fileName: string): string {
-    return path.join(this.dir, fileName);
-  }
+  constructor(readonly store: PictureStore) {}
 
   /**
-   * Writes the variants first and the original last, then flushes the folder: once the reply names
-   * the picture, a power cut cannot lose it, and an original on disk always has its variants.
+   * Writes the variants first and the original last: once the reply names the picture, it is kept
+   * (a power cut cannot lose it), and an original in the store always has its variants.
    */
   async write(
     name: string,
     original: Buffer,
     variants: { width: VariantWidth; bytes: Buffer }[],
   ): Promise<void> {
-    await fs.promises.mkdir(this.dir, { recursive: true });
     const written: string[] = [];
     try {
       for (const v of variants) {
-        const fileName = variantFileName(name, v.width);
-        await writeDurably(this.dir, fileName, v.bytes);
-        written.push(fileName);
+        const key = variantFileName(name, v.width);
+        await this.store.put(key, v.bytes, 'image/webp');
+        written.push(key);
       }
-      await writeDurably(this.dir, name, original);
-      written.push(name);
-      await syncDirectory(this.dir);
+      await this.store.put(name, original, contentTypeOf(name));
     } catch (err) {
-      for (const fileName of written) await removeQuietly(this.pathOf(fileName));
+      await this.store.remove(written).catch(() => undefined);
       throw err;
     }
   }
 
-  /** Replaces the variants of a picture stored before they were made (the original last). */
+  /** Replaces a picture stored before uploads were normalised (the original last). */
   async rewrite(
     name: string,
     original: Buffer,
     variants: { width: VariantWidth; bytes: Buffer }[],
   ): Promise<void> {
-    for (const v of variants) await writeDurably(this.dir, variantFileName(name, v.width), v.bytes);
-    await writeDurably(this.dir, name, original);
-    await syncDirectory(this.dir);
+    for (const v of variants) await this.store.put(variantFileName(name, v.width), v.bytes, 'image/webp');
+    await this.store.put(name, original, contentTypeOf(name));
   }
 
+  /** The original goes first, so a picture never stands half-removed with its original still served. */
   async remove(name: string): Promise<void> {
-    for (const width of VARIANT_WIDTHS) await removeQuietly(this.pathOf(variantFileName(name, width)));
-    await removeQuietly(this.pathOf(name));
-    await syncDirectory(this.dir).catch(() => undefined);
+    await this.store.remove([name, ...VARIANT_WIDTHS.map((w) => variantFileName(name, w))]);
   }
 
-  async hasVariants(name: string): Promise<boolean> {
-    for (const width of VARIANT_WIDTHS) {
-      try {
-        await fs.promises.access(this.pathOf(variantFileName(name, width)));
-      } catch {
-        return false;
-      }
-    }
-    return true;
+  open(key: string): Promise<StoredBody | undefined> {
+    return this.store.open(key);
+  }
+
+  read(name: string): Promise<Buffer | undefined> {
+    return this.store.read(name);
   }
 
   /**
-   * Originals on disk, after clearing what an interrupted write left: temporary files and
-   * variants whose original never arrived.
+   * Originals in the store with their sizes and whether both variants are there (one listing, no
+   * request per picture), after clearing variants whose original never arrived (an interrupted
+   * write, on this machine or another).
    */
-  async originalsAfterTidying(): Promise<string[]> {
-    let entries: string[];
-    try {
-      entries = await fs.promises.readdir(this.dir);
-    } catch {
-      return [];
+  async originalsAfterTidying(now: number): Promise<Map<string, StoredOriginal>> {
+    const originals = new Map<string, StoredOriginal>();
+    const variants: { key: string; id: string; modifiedAt: number }[] = [];
+    for await (const entry of this.store.list()) {
+      if (STORED_NAME.test(entry.key))
+        originals.set(entry.key, { size: entry.size, modifiedAt: entry.modifiedAt, hasVariants: false });
+      const variant = VARIANT_NAME.exec(entry.key);
+      if (variant) variants.push({ key: entry.key, id: variant[1] ?? '', modifiedAt: entry.modifiedAt });
     }
-    const originals = entries.filter((n) => STORED_NAME.test(n));
-    const ids = new Set(originals.map((n) => n.slice(0, 32)));
-    for (const entry of entries) {
-      const variant = VARIANT_NAME.exec(entry);
-      if (PARTIAL_NAME.test(entry) || (variant && !ids.has(variant[1] ?? '')))
-        await removeQuietly(this.pathOf(entry));
-    }
+    const byId = new Map([...originals].map(([name, o]) => [name.slice(0, 32), o]));
+    const present = new Set(variants.map((v) => v.key));
+    for (const [name, o] of originals)
+      o.hasVariants = VARIANT_WIDTHS.every((w) => present.has(variantFileName(name, w)));
+    const orphans = variants.filter((v) => !byId.has(v.id) && now - v.modifiedAt > ORPHAN_AFTER);
+    await this.store.remove(orphans.map((v) => v.key));
     return originals;
   }
+}
+
+export interface StoredOriginal {
+  size: number;
+  modifiedAt: number;
+  hasVariants: boolean;
 }

@@ -65,6 +65,14 @@ describe.each(BACKENDS)('picture quota and clean-up (%s)', (backend) => {
     expect(msgs).toEqual([...Array<string>(3).fill(''), ...Array<string>(5).fill('上传太频繁，请稍后再试')]);
   });
 
+  it('uploads replaced right away still count for the minute', async () => {
+    const c = await server.user();
+    const petId = await addPet(c, { petImg: address(await uploaded(c, png(8))) });
+    // Each new picture replaces the last, whose file and row go at once.
+    for (let i = 0; i < 2; i++) await editPet(c, petId, address(await uploaded(c, png(9 + i))));
+    expect((await upload(c, uploadForm(c, png(8)))).body.msg).toBe('上传太频繁，请稍后再试');
+  });
+
   it('a full picture space refuses uploads until a pet and its picture are deleted', async () => {
     const c = await server.user();
     const first = await uploaded(c, big);
@@ -165,7 +173,11 @@ describe.each(BACKENDS)('pictures stored before variants were made (%s)', (backe
     fs.writeFileSync(path.join(images, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png'), await cameraJpeg());
     // Left by a write that a crash interrupted.
     fs.writeFileSync(path.join(images, '.cccccccccccccccccccccccccccccccc.png.partial'), 'half');
-    fs.writeFileSync(path.join(images, 'dddddddddddddddddddddddddddddddd-320.webp'), 'orphan');
+    const orphan = path.join(images, 'dddddddddddddddddddddddddddddddd-320.webp');
+    fs.writeFileSync(orphan, 'orphan');
+    // Older than any write still under way on another machine.
+    const hoursAgo = new Date(Date.now() - 2 * HOUR);
+    fs.utimesSync(orphan, hoursAgo, hoursAgo);
     server = await startServer(backend, { dataDir });
   });
   afterAll(() => server.close());
@@ -181,19 +193,44 @@ describe.each(BACKENDS)('pictures stored before variants were made (%s)', (backe
       const v = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
       expect([v.width, v.height]).toEqual([width, (width * 3) / 4]);
     }
-    // A name whose kind does not match its bytes keeps them as they are, without variants.
-    const odd = await fetch(`${server.url}/images/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png?w=320`);
-    await odd.arrayBuffer();
-    expect([odd.status, odd.headers.get('content-type'), odd.headers.get('cache-control')]).toEqual([
-      200,
-      'image/png',
-      'public, max-age=300',
-    ]);
+    // A name whose kind does not match its bytes is stored again under the kind it is.
+    expect((await fetch(`${server.url}/images/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png`)).status).toBe(404);
+    const jpeg = await fetch(`${server.url}/images/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg`);
+    const renamed = await sharp(Buffer.from(await jpeg.arrayBuffer())).metadata();
+    expect([jpeg.status, renamed.format, renamed.exif]).toEqual([200, 'jpeg', undefined]);
     expect(fs.readdirSync(path.join(dataDir, 'images')).sort()).toEqual([
       'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa-320.webp',
       'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa-960.webp',
       legacy,
-      'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png',
+      'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb-320.webp',
+      'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb-960.webp',
+      'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg',
     ]);
+  });
+
+  it('a .heic of the previous release loses its position and the records naming it follow the new name', async () => {
+    const heic = 'eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee.heic';
+    const gps = { IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1' } };
+    fs.writeFileSync(
+      path.join(dataDir, 'images', heic),
+      await sharp(await photo(400, 300))
+        .withExif(gps)
+        .heif({ compression: 'av1' })
+        .toBuffer(),
+    );
+    const owner = await server.user();
+    const petId = await addPet(owner, { petImg: `${server.url}/images/${heic}` });
+    // Until the pass has stripped it, it is not sent at all.
+    expect((await fetch(`${server.url}/images/${heic}`)).status).toBe(404);
+    await server.app.tailwick.pictures.backfill(server.app.log);
+    const [pet] = await owner.ok<{ petImg: string }[]>('/pet/info/queryPetInfo', {
+      custId: owner.custId,
+      petId,
+    });
+    expect(pet?.petImg).toBe(`${server.url}/images/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee.jpg`);
+    const res = await fetch(pet?.petImg ?? '');
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect([res.status, meta.format, meta.exif]).toEqual([200, 'jpeg', undefined]);
+    expect(fs.existsSync(path.join(dataDir, 'images', heic))).toBe(false);
   });
 });

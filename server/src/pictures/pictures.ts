@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import type { PictureRepository, UploadLimits } from '../repositories/picture_repository.js';
 import { inspectPicture, normalisePicture, PictureRejected, type RejectReason } from './picture_codec.js';
+import { LocalPictureStore } from './local_picture_store.js';
 import { PictureFiles, storedNameIn } from './picture_files.js';
+import type { PictureStore } from './picture_store.js';
 
 const DAY = 24 * 60 * 60_000;
 const SWEEP_EVERY = 60 * 60_000;
@@ -52,12 +53,12 @@ export class Pictures {
   private stopped = false;
 
   constructor(
-    dir: string,
+    readonly store: PictureStore,
     private readonly repo: PictureRepository,
     private readonly limits: UploadLimits,
     private readonly now: () => number,
   ) {
-    this.files = new PictureFiles(dir);
+    this.files = new PictureFiles(store);
   }
 
   /** Stores the picture for the account and returns its name, or refuses it with a message. */
@@ -102,9 +103,29 @@ export class Pictures {
     }
   }
 
+  /**
+   * Removes the pictures (originals and variants) of names no record points at any more, with their
+   * rows; the rest stay. Returns how many went.
+   */
+  async removeUnnamed(names: Iterable<string>, log: FastifyBaseLogger): Promise<number> {
+    let removed = 0;
+    for (const name of new Set(names)) {
+      try {
+        if (await this.repo.isNamedByARecord(name)) continue;
+        await this.files.remove(name);
+        await this.repo.delete(name);
+        removed++;
+      } catch (err) {
+        log.warn({ err, name }, 'could not remove a picture');
+      }
+    }
+    return removed;
+  }
+
   /** Removes pictures uploaded more than a day ago that no record has named. */
   async sweep(): Promise<number> {
     let removed = 0;
+    await this.repo.forgetUploadsBefore(this.now() - DAY);
     const names = await this.repo.unsavedBefore(this.now() - DAY, SWEEP_BATCH);
     for (const name of names) {
       if (this.stopped) break;
@@ -120,32 +141,51 @@ export class Pictures {
   }
 
   /**
-   * Pictures stored before uploads were normalised: each gets its metadata stripped and its
-   * variants made, once, and a row so that the quota and the sweep know it.
+   * Pictures stored before uploads were normalised: each is decoded and stored again without its
+   * metadata, with its variants, once, and gets a row so that the quota and the sweep know it. A
+   * picture whose bytes are of another kind than its name says (a `.heic` phone photo above all)
+   * is stored under the name of the kind it became, and the records naming it follow.
    */
   async backfill(log: FastifyBaseLogger): Promise<void> {
-    const originals = await this.files.originalsAfterTidying();
+    if (this.store instanceof LocalPictureStore) await this.store.removeLeftovers();
+    const originals = await this.files.originalsAfterTidying(this.now());
     const known = await this.repo.knownNames();
-    for (const name of originals) {
-      if (this.stopped) return;
-      const file = this.files.pathOf(name);
+    const tally = { pictures: originals.size, adopted: 0, normalised: 0, renamed: 0, failed: 0 };
+    const failed: string[] = [];
+    for (const [name, entry] of originals) {
+      if (this.stopped) break;
       try {
         if (!known.has(name)) {
-          const stat = await fs.promises.stat(file);
-          await this.repo.adopt(name, stat.size, Math.floor(stat.mtimeMs));
+          await this.repo.adopt(name, entry.size, entry.modifiedAt);
+          tally.adopted++;
         }
-        if (name.endsWith('.heic') || (await this.files.hasVariants(name))) continue;
-        const bytes = await fs.promises.readFile(file);
+        if (!name.endsWith('.heic') && entry.hasVariants) continue;
+        const bytes = await this.files.read(name);
+        if (!bytes) continue;
         const inspected = await inspectPicture(bytes);
-        // Its address names its kind; a picture that would change kind keeps its bytes.
-        if (!name.endsWith(`.${inspected.extension}`)) continue;
         const picture = await this.gate.run(() => normalisePicture(bytes, inspected));
-        await this.files.rewrite(name, picture.original, picture.variants);
-        await this.repo.setBytes(name, totalBytes(picture.original, picture.variants));
+        const size = totalBytes(picture.original, picture.variants);
+        const target = `${name.slice(0, 32)}.${picture.extension}`;
+        if (target === name) {
+          await this.files.rewrite(name, picture.original, picture.variants);
+          await this.repo.setBytes(name, size);
+          tally.normalised++;
+        } else {
+          await this.files.write(target, picture.original, picture.variants);
+          await this.repo.rename(name, target, size);
+          // The variants are keyed by the id both names share: only the old original goes.
+          await this.store.remove([name]);
+          tally.renamed++;
+        }
       } catch (err) {
-        log.warn({ err: err instanceof Error ? err.message : err, name }, 'could not make picture variants');
+        tally.failed++;
+        if (failed.length < 5) failed.push(`${name}: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
+    // One line however many pictures there are; the first failures name themselves.
+    const line = { ...tally, ...(failed.length > 0 ? { firstFailures: failed } : {}) };
+    if (tally.failed > 0) log.warn(line, 'picture pass done');
+    else log.info(line, 'picture pass done');
   }
 
   /** Background work after start-up: variants of older pictures, then an hourly sweep. */
@@ -160,9 +200,7 @@ export class Pictures {
           (err: unknown) => log.warn({ err }, 'picture sweep failed'),
         );
     };
-    this.background = this.backfill(log).catch((err: unknown) =>
-      log.warn({ err }, 'picture backfill failed'),
-    );
+    this.background = this.backfill(log).catch((err: unknown) => log.warn({ err }, 'picture pass failed'));
     sweep();
     this.timer = setInterval(sweep, SWEEP_EVERY);
     this.timer.unref();

@@ -51,7 +51,7 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
     const passWork = 700;
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: interval });
+      server = await startServer(backend, { outbound: push.outbound, pushCheckMs: interval });
     });
     afterAll(() => server.close());
 
@@ -104,7 +104,9 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
   describe('driven by hand', () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0 });
+      // A name that resolves to this machine's own loopback, as a hostile DNS may answer.
+      const hosts = { ...push.outbound.hosts, 'loopback.example.com': ['127.0.0.1'] };
+      server = await startServer(backend, { outbound: { ...push.outbound, hosts }, pushCheckMs: 0 });
     });
     afterAll(() => server.close());
 
@@ -140,6 +142,53 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
         expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY }),
       ]);
     });
+
+    it('devices that cannot be pushed to never stop a pass: every batch still reaches the others', async () => {
+      const c = await server.user();
+      const good = device();
+      await subscribed(c, good);
+      const subscriptions = server.app.tailwick.pushSubscriptions;
+      const [row] = await subscriptions.forCustomer(Number(c.custId));
+      const stored = (endpoint: string, p256dh: string) =>
+        subscriptions.save(
+          {
+            customerId: Number(c.custId),
+            sessionTokenHash: row!.session_token_hash,
+            endpoint,
+            p256dh,
+            auth: good.auth,
+            timeZone: 'Asia/Shanghai',
+          },
+          Date.now(),
+          20,
+        );
+      // Kept from before keys were checked at subscribe: 65 bytes, but no point on P-256.
+      const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(63, 0), Buffer.from([1])]);
+      await stored(`${push.url}/push/bogus-key`, offCurve.toString('base64url'));
+      const port = new URL(push.url).port;
+      await stored(`https://loopback.example.com:${port}/push/loopback`, good.p256dh);
+
+      const due = Date.now() + DAY;
+      const petId = await addPet(c);
+      // More than one claim batch, so a pass that gave up after a failure would leave some out.
+      const count = 150;
+      for (let i = 0; i < count; i++) await addTip(c, petId, due + i);
+      await check(due + MINUTE);
+
+      expect(pushesTo(good)).toHaveLength(count);
+      expect(push.received.filter((p) => /bogus-key|loopback/.test(p.path))).toEqual([]);
+      // One VAPID signature serves the whole fan-out to an origin, valid well under a day.
+      const authorizations = new Set(pushesTo(good).map((p) => p.headers.authorization));
+      expect(authorizations.size).toBe(1);
+      const jwt = /^vapid t=([^,]+),/.exec([...authorizations][0] ?? '')?.[1] ?? '';
+      const claims = JSON.parse(Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString()) as {
+        exp: number;
+        aud: string;
+      };
+      expect(claims.aud).toBe(new URL(push.url).origin);
+      expect(claims.exp * 1000 - Date.now()).toBeGreaterThan(11 * 3600_000);
+      expect(claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(12 * 3600_000);
+    }, 60_000);
 
     it('a push service answering 404 or 410 loses that subscription, others stay', async () => {
       const c = await server.user();
@@ -203,7 +252,7 @@ describe.each(BACKENDS.filter((b) => b === 'postgres'))(
       push = await startPushService();
       const vapid = { ...generateVAPIDKeys(), subject: 'mailto:test@tailwick.invalid' };
       // This one only makes the database and takes the requests; the two processes send.
-      setup = await startServer(backend, { allowLocalPushEndpoints: true, pushCheckMs: 0, vapid });
+      setup = await startServer(backend, { outbound: push.outbound, pushCheckMs: 0, vapid });
       const databaseUrl = setup.config.databaseUrl ?? path.join(setup.config.dataDir, 'tailwick.db');
       processes = await Promise.all(
         [1, 2].map((n) =>
@@ -212,7 +261,7 @@ describe.each(BACKENDS.filter((b) => b === 'postgres'))(
             databaseUrl,
             logLevel: 'debug',
             timeZone: 'Asia/Shanghai',
-            allowLocalPushEndpoints: true,
+            outbound: push.outbound,
             pushCheckMs: 100,
             vapid,
           }),

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { sessionLifetimes } from '../http/session.js';
+import { InFlightLimit } from './in_flight.js';
 import { reminderPush } from './payload.js';
-import { sendPush } from './sender.js';
-import type { VapidKeys } from './vapid_keys.js';
+import type { PushSender } from './sender.js';
 
 const BATCH = 100;
+/** Reminders whose devices are being looked up and pushed to at once, per process. */
+const REMINDERS_AT_ONCE = 16;
 
 export interface PushScheduler {
   /** One pass over the due occurrences; resolves when their pushes were answered. */
@@ -14,18 +16,20 @@ export interface PushScheduler {
 }
 
 /**
- * Every process runs one of these. Each due occurrence is claimed with one conditional update
- * before anything is sent, so however many processes share the database, one push goes out.
+ * Every process runs one of these. Each due occurrence is claimed before anything is sent, so
+ * however many processes share the database, one push goes out. A reminder or device that fails
+ * is logged and the pass goes on with the rest.
  */
 export function startPushScheduler(
   ctx: AppContext,
-  vapid: VapidKeys,
+  sender: PushSender,
   log: FastifyBaseLogger,
   intervalMs: number,
 ): PushScheduler {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
+  const reminders = new InFlightLimit(REMINDERS_AT_ONCE);
 
   async function announce(tipId: number): Promise<void> {
     const tip = await ctx.announcements.reminder(tipId);
@@ -35,16 +39,20 @@ export function startPushScheduler(
     const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
     await Promise.all(
       devices.map(async (device) => {
-        const payload = JSON.stringify(reminderPush(tip, device.time_zone));
-        const result = await sendPush(device, payload, vapid, `tip-${tip.id}`);
-        if (result.outcome === 'gone') {
-          await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
-          log.info({ subscription: device.id, status: result.status }, 'push subscription gone, removed');
-        } else if (result.outcome === 'failed') {
-          log.warn(
-            { subscription: device.id, status: result.status, err: result.error },
-            'push not delivered',
-          );
+        try {
+          const payload = JSON.stringify(reminderPush(tip, device.time_zone));
+          const result = await sender.send(device, payload, `tip-${tip.id}`);
+          if (result.outcome === 'gone') {
+            await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
+            log.info({ subscription: device.id, status: result.status }, 'push subscription gone, removed');
+          } else if (result.outcome === 'failed') {
+            log.warn(
+              { subscription: device.id, status: result.status, err: result.error },
+              'push not delivered',
+            );
+          }
+        } catch (err) {
+          log.error({ subscription: device.id, tip: tip.id, err }, 'push failed');
         }
       }),
     );
@@ -52,15 +60,16 @@ export function startPushScheduler(
 
   async function pass(): Promise<void> {
     for (;;) {
-      const now = ctx.now();
-      const due = await ctx.announcements.due(now, BATCH);
-      const claimed: number[] = [];
-      for (const occurrence of due) {
-        if (await ctx.announcements.claim(occurrence, now)) claimed.push(occurrence.tipId);
-      }
-      await Promise.all(claimed.map((id) => announce(id)));
-      log.debug({ due: due.length, claimed: claimed.length }, 'reminder check');
-      if (due.length < BATCH || stopped) return;
+      const claimed = await ctx.announcements.claimDue(ctx.now(), BATCH);
+      await Promise.all(
+        claimed.map((o) =>
+          reminders
+            .run(() => announce(o.tipId))
+            .catch((err: unknown) => log.error({ tip: o.tipId, err }, 'reminder push failed')),
+        ),
+      );
+      log.debug({ claimed: claimed.length }, 'reminder check');
+      if (claimed.length === 0 || stopped) return;
     }
   }
 

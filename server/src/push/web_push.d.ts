@@ -22,4 +22,19 @@ declare module 'web-push' {
     payload: string,
     options: RequestOptions,
   ): RequestDetails;
+  export function encrypt(
+    userPublicKey: string,
+    userAuth: string,
+    payload: string | Buffer,
+    contentEncoding: 'aes128gcm',
+  ): { localPublicKey: Buffer; salt: string; cipherText: Buffer };
+  /** `expiration`: seconds since the epoch, at most 24 h ahead. */
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm',
+    expiration?: number,
+  ): { Authorization: string };
 }

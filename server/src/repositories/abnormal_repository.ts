@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { lockForCounting } from '../db/row_lock.js';
+import { inTransaction } from '../db/transaction.js';
 import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
+import type { TypeAdded } from './tip_repository.js';
 
 export interface AbnormalFields {
   abnormalType: string;
@@ -19,7 +23,10 @@ function abnormalColumns(petId: number, f: AbnormalFields) {
 }
 
 export class AbnormalRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {}
 
   /** The pet's incidents, newest first. */
   listByPet(petId: number): Promise<AbnormalRow[]> {
@@ -55,13 +62,33 @@ export class AbnormalRepository {
       .executeTakeFirst();
   }
 
-  async add(petId: number, f: AbnormalFields, now: number): Promise<number> {
-    const row = await this.db
-      .insertInto('abnormal')
-      .values({ ...abnormalColumns(petId, f), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * The new incident's id, or undefined when the account already keeps `cap` incidents (over all
+   * its pets). Counted and inserted in one transaction on the account's locked row.
+   */
+  async add(
+    customerId: number,
+    petId: number,
+    f: AbnormalFields,
+    now: number,
+    cap: number,
+  ): Promise<number | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      await lockForCounting(trx, this.engine, 'customer', customerId);
+      const held = await trx
+        .selectFrom('abnormal')
+        .innerJoin('pet', 'pet.id', 'abnormal.pet_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('pet.customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= cap) return undefined;
+      const row = await trx
+        .insertInto('abnormal')
+        .values({ ...abnormalColumns(petId, f), created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
   async update(abnormalId: number, petId: number, f: AbnormalFields): Promise<void> {
@@ -85,16 +112,35 @@ export class AbnormalRepository {
       .execute();
   }
 
-  /** False when the customer already has a type of that name. */
-  async addType(customerId: number, name: string, desc: string | null, now: number): Promise<boolean> {
+  /** A new custom type, unless the name is taken or the account already keeps `cap` of them. */
+  async addType(
+    customerId: number,
+    name: string,
+    desc: string | null,
+    now: number,
+    cap: number,
+  ): Promise<TypeAdded> {
     try {
-      await this.db
-        .insertInto('abnormal_type')
-        .values({ customer_id: customerId, abnormal_type: name, abnormal_type_desc: desc, created_at: now })
-        .execute();
-      return true;
+      return await inTransaction(this.db, async (trx) => {
+        await lockForCounting(trx, this.engine, 'customer', customerId);
+        const held = await trx
+          .selectFrom('abnormal_type')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.count<number>(eb.case().when('abnormal_type', '=', name).then(1).end()).as('same'),
+          ])
+          .where('customer_id', '=', customerId)
+          .executeTakeFirstOrThrow();
+        if (Number(held.same) > 0) return 'exists';
+        if (Number(held.n) >= cap) return 'full';
+        await trx
+          .insertInto('abnormal_type')
+          .values({ customer_id: customerId, abnormal_type: name, abnormal_type_desc: desc, created_at: now })
+          .execute();
+        return 'added';
+      });
     } catch (err) {
-      if (isUniqueViolation(err)) return false;
+      if (isUniqueViolation(err)) return 'exists';
       throw err;
     }
   }

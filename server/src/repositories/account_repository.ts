@@ -45,21 +45,28 @@ export class AccountRepository {
 
   /**
    * Removes the account and every row it owns in one transaction; returns the names of the
-   * pictures its records pointed at, so the caller can remove the files once this is committed.
+   * pictures its records pointed at and of every picture it uploaded, so the caller can remove them
+   * once this is committed.
    * Tables added later that reference the customer are found in the catalogue and emptied for the
    * account too; the customer row goes last, so their own dependants go with ON DELETE CASCADE.
    */
   async deleteWithRecords(customerId: number): Promise<string[]> {
     return inTransaction(this.db, async (trx) => {
-      const customer = await trx
-        .selectFrom('customer')
-        .select(['acct_no', 'avatar_url'])
-        .where('id', '=', customerId)
-        .executeTakeFirst();
+      // The account's row first: writers that count its records lock it first too, so the two wait
+      // for each other at the start instead of deadlocking half-way.
+      let read = trx.selectFrom('customer').select(['acct_no', 'avatar_url']).where('id', '=', customerId);
+      if (this.engine === 'postgres') read = read.forUpdate();
+      const customer = await read.executeTakeFirst();
       if (!customer) return [];
       const petImages = await trx
         .selectFrom('pet')
         .select('pet_img')
+        .where('customer_id', '=', customerId)
+        .execute();
+      // Every upload of the account, named by a record or still waiting for one.
+      const uploads = await trx
+        .selectFrom('picture')
+        .select('name')
         .where('customer_id', '=', customerId)
         .execute();
       const pets = trx.selectFrom('pet').select('id').where('customer_id', '=', customerId);
@@ -91,31 +98,8 @@ export class AccountRepository {
         )
         .execute();
       await trx.deleteFrom('customer').where('id', '=', customerId).execute();
-      return storedPictureNames([customer.avatar_url, ...petImages.map((p) => p.pet_img)]);
+      const named = storedPictureNames([customer.avatar_url, ...petImages.map((p) => p.pet_img)]);
+      return [...new Set([...named, ...uploads.map((u) => u.name)])];
     });
-  }
-
-  /** Those of the names that no pet or account points at any more. */
-  async unreferencedPictures(names: string[]): Promise<string[]> {
-    const free: string[] = [];
-    for (const name of names) {
-      const suffix = `%/images/${name}`;
-      const pet = await this.db
-        .selectFrom('pet')
-        .select('id')
-        .where('pet_img', 'like', suffix)
-        .limit(1)
-        .executeTakeFirst();
-      const customer = pet
-        ? undefined
-        : await this.db
-            .selectFrom('customer')
-            .select('id')
-            .where('avatar_url', 'like', suffix)
-            .limit(1)
-            .executeTakeFirst();
-      if (!pet && !customer) free.push(name);
-    }
-    return free;
   }
 }

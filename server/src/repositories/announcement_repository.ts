@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/engine.js';
 import type { Database } from '../db/types.js';
 
 export interface DueOccurrence {
@@ -21,8 +22,58 @@ type AnnouncedColumn = { tip: { announced_tip_date: number | null } };
 export class AnnouncementRepository {
   private readonly db: Kysely<Database & AnnouncedColumn>;
 
-  constructor(db: Kysely<Database>) {
+  constructor(
+    db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {
     this.db = db.withTables<AnnouncedColumn>();
+  }
+
+  /**
+   * Claims up to `limit` due occurrences and returns them; each is returned to exactly one
+   * caller across processes. PostgreSQL claims the batch in one statement, skipping rows another
+   * process is claiming at that moment; SQLite has one writer, so each row's conditional update
+   * is the claim.
+   */
+  async claimDue(now: number, limit: number): Promise<DueOccurrence[]> {
+    if (this.engine === 'postgres') {
+      const rows = await this.db
+        .updateTable('tip')
+        .set((eb) => ({ announced_tip_date: eb.ref('next_tip_date') }))
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('tip')
+            .select('id')
+            .where('next_tip_date', '<=', now)
+            .where((w) =>
+              w.or([
+                w('announced_tip_date', 'is', null),
+                w('announced_tip_date', '<', w.ref('next_tip_date')),
+              ]),
+            )
+            .orderBy('next_tip_date')
+            .orderBy('id')
+            .limit(limit)
+            .forUpdate()
+            .skipLocked(),
+        )
+        // Checked again on the locked row: another process may have claimed it meanwhile.
+        .where('next_tip_date', '<=', now)
+        .where((eb) =>
+          eb.or([
+            eb('announced_tip_date', 'is', null),
+            eb('announced_tip_date', '<', eb.ref('next_tip_date')),
+          ]),
+        )
+        .returning(['id', 'next_tip_date'])
+        .execute();
+      return rows.map((r) => ({ tipId: r.id, nextTipDate: r.next_tip_date }));
+    }
+    const claimed: DueOccurrence[] = [];
+    for (const occurrence of await this.due(now, limit)) {
+      if (await this.claim(occurrence, now)) claimed.push(occurrence);
+    }
+    return claimed;
   }
 
   /** Occurrences that have come and were not announced yet, oldest first. */

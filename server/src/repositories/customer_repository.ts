@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.js';
+import { inTransaction } from '../db/transaction.js';
 import type { CustomerRow, Database } from '../db/types.js';
 
 export interface NewCustomer {
@@ -50,7 +51,15 @@ export class CustomerRepository {
       .execute();
   }
 
-  async updatePasswordHash(id: number, passwordHash: string): Promise<void> {
-    await this.db.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  /** The new password, and the end of every other session of the account, together or not at all. */
+  async changePassword(id: number, passwordHash: string, keepTokenHash: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await trx.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+      await trx
+        .deleteFrom('session')
+        .where('customer_id', '=', id)
+        .where('token_hash', '!=', keepTokenHash)
+        .execute();
+    });
   }
 }

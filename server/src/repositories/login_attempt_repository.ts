@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely } from 'kysely';
+import { retryTransient } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
 
 /** How attempts under one key are spaced: so many at once, then a growing wait. */
@@ -72,12 +73,18 @@ export class LoginAttemptRepository {
     await this.db.deleteFrom('login_attempt').where('attempt_key', '=', key).execute();
   }
 
-  /** Drops keys nobody has tried for longer than `quiet`, so probes do not pile up rows. */
+  /**
+   * Drops keys nobody has tried for longer than `quiet`, so probes do not pile up rows. It locks
+   * many rows in one statement, and a feedback note holds two counters in its transaction; the
+   * loser of such a deadlock runs again.
+   */
   async deleteForgotten(now: number, quiet: number): Promise<void> {
-    await this.db
-      .deleteFrom('login_attempt')
-      .where('blocked_until', '<', now - quiet)
-      .execute();
+    await retryTransient(() =>
+      this.db
+        .deleteFrom('login_attempt')
+        .where('blocked_until', '<', now - quiet)
+        .execute(),
+    );
   }
 }
 

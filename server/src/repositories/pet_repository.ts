@@ -1,9 +1,10 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { preparedQuery } from '../db/prepared.js';
+import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, PetFactorRow, PetRow } from '../db/types.js';
-import type { Engine } from '../db/engine.js';
 import {
   SESSION_COLUMNS,
   sessionOfRows,
@@ -265,13 +266,26 @@ export class PetRepository {
     });
   }
 
-  async addFactor(petId: number, f: FactorFields, now: number): Promise<number> {
-    const row = await this.db
-      .insertInto('pet_factor')
-      .values({ pet_id: petId, ...factorColumns(f), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * The new weight's id, or undefined when the pet already has `cap` weights. Counted and inserted
+   * in one transaction on the pet's locked row, so parallel adds stop at the cap.
+   */
+  async addFactor(petId: number, f: FactorFields, now: number, cap: number): Promise<number | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      await lockForCounting(trx, this.engine, 'pet', petId);
+      const held = await trx
+        .selectFrom('pet_factor')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('pet_id', '=', petId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= cap) return undefined;
+      const row = await trx
+        .insertInto('pet_factor')
+        .values({ pet_id: petId, ...factorColumns(f), created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
   /** The weight record, when it belongs to that pet of that customer. */

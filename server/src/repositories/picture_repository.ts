@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
+import { picturePath } from '../domain/picture_names.js';
 
 export interface UploadLimits {
   perMinute: number;
@@ -31,28 +32,22 @@ export class PictureRepository {
       // PostgreSQL: uploads of one account wait for each other here. SQLite runs one writer anyway.
       if (this.engine === 'postgres')
         await trx.selectFrom('customer').select('id').where('id', '=', customerId).forUpdate().execute();
-      const row = await trx
+      // Uploads are counted, not the pictures still kept: replacing a picture again and again is
+      // as many uploads.
+      const recent = await trx
+        .selectFrom('picture_upload')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .where('created_at', '>', now - 60_000)
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= limits.perMinute) return 'too_frequent';
+      const stored = await trx
         .selectFrom('picture')
-        .select((eb) => [
-          eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'),
-          eb.fn
-            .coalesce(
-              eb.fn.sum<number>(
-                eb
-                  .case()
-                  .when('created_at', '>', now - 60_000)
-                  .then(1)
-                  .else(0)
-                  .end(),
-              ),
-              sql<number>`0`,
-            )
-            .as('recent'),
-        ])
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
         .where('customer_id', '=', customerId)
         .executeTakeFirstOrThrow();
-      if (Number(row.recent) >= limits.perMinute) return 'too_frequent';
-      if (Number(row.total) + bytes > limits.totalBytes) return 'full';
+      if (Number(stored.total) + bytes > limits.totalBytes) return 'full';
+      await trx.insertInto('picture_upload').values({ customer_id: customerId, created_at: now }).execute();
       await trx
         .insertInto('picture')
         .values({ name, customer_id: customerId, bytes, created_at: now, saved_at: null })
@@ -79,6 +74,43 @@ export class PictureRepository {
     return new Set(rows.map((r) => r.name));
   }
 
+  /** Upload counts older than the per-minute window serve nothing. */
+  async forgetUploadsBefore(before: number): Promise<void> {
+    await this.db.deleteFrom('picture_upload').where('created_at', '<', before).execute();
+  }
+
+  /**
+   * A picture stored again under another name (the kind it became): its row and every record
+   * naming it move along in one transaction. Another process may have moved it first.
+   */
+  async rename(from: string, to: string, bytes: number): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      const taken = await trx.selectFrom('picture').select('name').where('name', '=', to).executeTakeFirst();
+      if (taken) await trx.deleteFrom('picture').where('name', '=', from).execute();
+      else await trx.updateTable('picture').set({ name: to, bytes }).where('name', '=', from).execute();
+      await trx
+        .updateTable('pet')
+        .set({ pet_img: picturePath(to) })
+        .where('pet_img', '=', picturePath(from))
+        .execute();
+      await trx
+        .updateTable('customer')
+        .set({ avatar_url: picturePath(to) })
+        .where('avatar_url', '=', picturePath(from))
+        .execute();
+    });
+  }
+
+  /** The names of every picture the account uploaded, named by a record or not. */
+  async namesOf(customerId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('picture')
+      .select('name')
+      .where('customer_id', '=', customerId)
+      .execute();
+    return rows.map((r) => r.name);
+  }
+
   async delete(name: string): Promise<void> {
     await this.db.deleteFrom('picture').where('name', '=', name).execute();
   }
@@ -100,7 +132,7 @@ export class PictureRepository {
     return rows.map((r) => r.name);
   }
 
-  /** Whether a pet or an account names the picture (records keep its full address). */
+  /** Whether a pet or an account names the picture (by its path, or an older record's whole address). */
   async isNamedByARecord(name: string): Promise<boolean> {
     const pattern = `%${name}%`;
     const pet = await this.db

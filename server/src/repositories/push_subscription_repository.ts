@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { inTransaction } from '../db/transaction.js';
 import type { Database, PushSubscriptionRow } from '../db/types.js';
 
 export interface NewSubscription {
@@ -15,7 +16,8 @@ export class PushSubscriptionRepository {
 
   /**
    * A device subscribing again (or for another account) replaces what its endpoint had. The
-   * account keeps its `keep` newest devices; older ones are dropped.
+   * account keeps its `keep` newest devices; older ones are dropped. One transaction: it locks
+   * rows that an account deletion locks in another order, and a lost deadlock runs again.
    */
   async save(s: NewSubscription, now: number, keep: number): Promise<void> {
     const columns = {
@@ -25,24 +27,26 @@ export class PushSubscriptionRepository {
       auth: s.auth,
       time_zone: s.timeZone,
     };
-    await this.db
-      .insertInto('push_subscription')
-      .values({ ...columns, endpoint: s.endpoint, created_at: now })
-      .onConflict((oc) => oc.column('endpoint').doUpdateSet({ ...columns, created_at: now }))
-      .execute();
-    await this.db
-      .deleteFrom('push_subscription')
-      .where('customer_id', '=', s.customerId)
-      .where('id', 'not in', (eb) =>
-        eb
-          .selectFrom('push_subscription')
-          .select('id')
-          .where('customer_id', '=', s.customerId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(keep),
-      )
-      .execute();
+    await inTransaction(this.db, async (trx) => {
+      await trx
+        .insertInto('push_subscription')
+        .values({ ...columns, endpoint: s.endpoint, created_at: now })
+        .onConflict((oc) => oc.column('endpoint').doUpdateSet({ ...columns, created_at: now }))
+        .execute();
+      await trx
+        .deleteFrom('push_subscription')
+        .where('customer_id', '=', s.customerId)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('push_subscription')
+            .select('id')
+            .where('customer_id', '=', s.customerId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(keep),
+        )
+        .execute();
+    });
   }
 
   /** Removes the customer's own subscription of that endpoint; false when there was none. */

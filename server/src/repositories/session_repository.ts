@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
+import { inTransaction } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
 
 export interface SessionRecord {
@@ -48,11 +49,29 @@ export class SessionRepository {
     );
   }
 
-  async create(tokenHash: string, customerId: number, now: number): Promise<void> {
-    await this.db
-      .insertInto('session')
-      .values({ token_hash: tokenHash, customer_id: customerId, created_at: now, last_seen_at: now })
-      .execute();
+  /**
+   * Sweeps the sessions that expired (idle since `idleBefore`, or made before `createdBefore`) and
+   * starts the new one. One transaction: the sweep can meet an account deletion on the same rows,
+   * and a lost deadlock runs again instead of failing the login.
+   */
+  async start(
+    tokenHash: string,
+    customerId: number,
+    now: number,
+    expired: { idleBefore: number; createdBefore: number },
+  ): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await trx
+        .deleteFrom('session')
+        .where((eb) =>
+          eb.or([eb('last_seen_at', '<', expired.idleBefore), eb('created_at', '<', expired.createdBefore)]),
+        )
+        .execute();
+      await trx
+        .insertInto('session')
+        .values({ token_hash: tokenHash, customer_id: customerId, created_at: now, last_seen_at: now })
+        .execute();
+    });
   }
 
   async find(tokenHash: string): Promise<SessionRecord | undefined> {
@@ -69,20 +88,5 @@ export class SessionRepository {
 
   async delete(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
-  }
-
-  async deleteOthers(customerId: number, keepTokenHash: string): Promise<void> {
-    await this.db
-      .deleteFrom('session')
-      .where('customer_id', '=', customerId)
-      .where('token_hash', '!=', keepTokenHash)
-      .execute();
-  }
-
-  async deleteExpired(idleBefore: number, createdBefore: number): Promise<void> {
-    await this.db
-      .deleteFrom('session')
-      .where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
-      .execute();
   }
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { preparedQuery } from '../db/prepared.js';
+import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
 import {
@@ -36,6 +37,9 @@ const TIP_COLUMNS = [
   'tip.created_at',
 ] as const;
 const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
+
+/** Adding a custom type: stored, a name the account already has, or the account at its cap. */
+export type TypeAdded = 'added' | 'exists' | 'full';
 
 /** The columns a reminder form writes, the same for adding and editing. */
 function tipColumns(petId: number, f: TipFields) {
@@ -117,19 +121,40 @@ export class TipRepository {
     return (await this.findOwnedQuery(customerId, tipId))[0];
   }
 
-  async add(petId: number, f: TipFields, eventId: string, now: number): Promise<number> {
-    const row = await this.db
-      .insertInto('tip')
-      .values({
-        ...tipColumns(petId, f),
-        event_id: eventId,
-        complete_time: null,
-        complete_flag: 0,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * The new reminder's id, or undefined when the account already keeps `cap` reminders. Counted
+   * and inserted in one transaction on the account's locked row, so parallel adds stop at the cap.
+   */
+  async add(
+    customerId: number,
+    petId: number,
+    f: TipFields,
+    eventId: string,
+    now: number,
+    cap: number,
+  ): Promise<number | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      await lockForCounting(trx, this.engine, 'customer', customerId);
+      const held = await trx
+        .selectFrom('tip')
+        .innerJoin('pet', 'pet.id', 'tip.pet_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('pet.customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= cap) return undefined;
+      const row = await trx
+        .insertInto('tip')
+        .values({
+          ...tipColumns(petId, f),
+          event_id: eventId,
+          complete_time: null,
+          complete_flag: 0,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
   /** `eventId` undefined keeps the stored calendar event identifier. */
@@ -208,16 +233,29 @@ export class TipRepository {
       .execute();
   }
 
-  /** False when the customer already has a type of that name. */
-  async addType(customerId: number, name: string, now: number): Promise<boolean> {
+  /** A new custom type, unless the name is taken or the account already keeps `cap` of them. */
+  async addType(customerId: number, name: string, now: number, cap: number): Promise<TypeAdded> {
     try {
-      await this.db
-        .insertInto('tip_type')
-        .values({ customer_id: customerId, tip_type: name, created_at: now })
-        .execute();
-      return true;
+      return await inTransaction(this.db, async (trx) => {
+        await lockForCounting(trx, this.engine, 'customer', customerId);
+        const held = await trx
+          .selectFrom('tip_type')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.count<number>(eb.case().when('tip_type', '=', name).then(1).end()).as('same'),
+          ])
+          .where('customer_id', '=', customerId)
+          .executeTakeFirstOrThrow();
+        if (Number(held.same) > 0) return 'exists';
+        if (Number(held.n) >= cap) return 'full';
+        await trx
+          .insertInto('tip_type')
+          .values({ customer_id: customerId, tip_type: name, created_at: now })
+          .execute();
+        return 'added';
+      });
     } catch (err) {
-      if (isUniqueViolation(err)) return false;
+      if (isUniqueViolation(err)) return 'exists';
       throw err;
     }
   }

@@ -39,7 +39,9 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { body: api.addAbNormal.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
-      await ctx.abnormals.add(pet.id, fieldsOf(request.body), ctx.now());
+      const cap = ctx.config.caps.incidentsPerAccount;
+      const added = await ctx.abnormals.add(pet.customer_id, pet.id, fieldsOf(request.body), ctx.now(), cap);
+      if (added === undefined) throw new Refusal(M.incidentsFull);
       return ok(true);
     },
   );
@@ -83,8 +85,9 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
         name,
         request.body.abnormalTypeDesc ?? null,
         ctx.now(),
+        ctx.config.caps.customTypesPerAccount,
       );
-      if (!added) throw new Refusal(M.typeExists);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

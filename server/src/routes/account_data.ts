@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { downloads, endpoints as api, type BodyOf, type QueryOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
@@ -7,6 +5,7 @@ import { isValidTimeZone } from '../domain/zoned_time.js';
 import { accountArchive } from '../export/account_archive.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { M } from '../http/messages.js';
 import { clearSessionCookie, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
@@ -35,12 +34,9 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         if (!customer) throw new Refusal(M.notFound);
         await checkPassword(ctx, request, customer.acct_no, request.body.password, M.wrongPassword);
         const pictures = await ctx.accounts.deleteWithRecords(customerId);
-        // Files go only after the rows are committed, and only those nobody else points at.
-        for (const name of await ctx.accounts.unreferencedPictures(pictures)) {
-          await fs.promises.rm(path.join(ctx.imagesDir, name), { force: true }).catch((err: unknown) => {
-            request.log.warn({ err, name }, 'could not remove a deleted account picture');
-          });
-        }
+        // Pictures go only after the rows are committed, and only those nobody else points at:
+        // originals, their variants, and uploads no record had named yet.
+        await ctx.pictures.removeUnnamed(pictures, request.log);
         clearSessionCookie(request, reply);
         return ok(true);
       },
@@ -53,7 +49,13 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         const customer = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!customer) throw new Refusal(M.notFound);
         const now = ctx.now();
-        const archive = await accountArchive(ctx.exports, customer, ctx.imagesDir, now);
+        const archive = await accountArchive(
+          ctx.exports,
+          customer,
+          ctx.pictures.files,
+          publicOrigin(ctx.config, request),
+          now,
+        );
         const name = `tailwick-${customer.acct_no}-${localDate(now, downloadZone(ctx, request))}.zip`;
         return sendDownload(reply, 'application/zip', name, name).send(archive);
       },

@@ -3,9 +3,10 @@ import { sql } from 'kysely';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedPictureName } from '../domain/picture_names.js';
-import { fillAccount, type FilledAccount } from '../test_support/account_fixture.js';
+import { fillAccount, uploadPicture, type FilledAccount } from '../test_support/account_fixture.js';
 import { BACKENDS, DIGEST, startServer, type Client, type TestServer } from '../test_support/harness.js';
 import { ownedRows } from '../test_support/owned_rows.js';
+import { png } from '../test_support/pictures.js';
 
 const WRONG = 'c33367701511b4f6020ec61ded352059';
 
@@ -22,6 +23,17 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
   const files = (account: FilledAccount) =>
     account.pictures.map((p) =>
       fs.existsSync(path.join(server.config.dataDir, 'images', storedPictureName(p) ?? '')),
+    );
+  /** The status of each address with its two variants, as the app asks for them. */
+  const served = (addresses: string[]) =>
+    Promise.all(
+      addresses
+        .flatMap((a) => [a, `${a}?w=320`, `${a}?w=960`])
+        .map(async (url) => {
+          const res = await fetch(url);
+          await res.arrayBuffer();
+          return res.status;
+        }),
     );
   const remove = (c: Client, password = DIGEST) =>
     c.post('/pet/customer/deleteAccount', { custId: c.custId, password });
@@ -72,6 +84,10 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
       expect(before[table], table).toBeGreaterThan(0);
     const keptBefore = await rowsOf(kept, 'kept_owner1');
     expect(files(doomedData)).toEqual([true, true, true]);
+    // Acknowledged, and closed before any record named it.
+    const loose = await uploadPicture(doomed, png(5));
+    const doomedPictures = [...doomedData.pictures, loose];
+    expect(new Set(await served(doomedPictures))).toEqual(new Set([200]));
 
     const reply = await remove(doomed);
     expect(reply.body).toEqual({ code: 'SUCCESS', data: true, msg: '' });
@@ -84,6 +100,13 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
     ).toBe(true);
     expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
     expect(files(doomedData)).toEqual([false, false, false]);
+    // Originals, their variants and the loose upload: nothing is served, nothing stays stored.
+    expect(new Set(await served(doomedPictures))).toEqual(new Set([404]));
+    const ids = doomedPictures.map((p) => (storedPictureName(p) ?? '').slice(0, 32));
+    const leftovers = fs
+      .readdirSync(path.join(server.config.dataDir, 'images'))
+      .filter((n) => ids.some((id) => n.includes(id)));
+    expect(leftovers).toEqual([]);
 
     expect(await rowsOf(kept, 'kept_owner1')).toEqual(keptBefore);
     expect(files(keptData)).toEqual([true, true, true]);

@@ -6,11 +6,13 @@ import { reserveSignUp } from '../domain/password_limits.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { clearSessionCookie, findSession, requireSession, sessionOf, startSession } from '../http/session.js';
 import { registerUpload } from './customer_upload.js';
 import { ownCustomer } from './ownership.js';
 import { checkPassword, hashing } from './password_check.js';
 import { userInfo } from './wire.js';
+import { storedPictureAddress } from '../domain/picture_names.js';
 
 function newInviteCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -44,7 +46,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
           M.wrongCredentials,
         );
         await startSession(ctx, request, reply, customer.id);
-        return ok(userInfo(customer));
+        return ok(userInfo(customer, publicOrigin(ctx.config, request)));
       },
     );
 
@@ -89,8 +91,9 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
       async (request) => {
         const customerId = ownCustomer(request, request.body.custId);
         const nick = checkedNickName(request.body.nickName);
-        const avatarUrl = request.body.avatarUrl ?? '';
-        if (avatarUrl !== '' && !isPictureAddress(avatarUrl)) throw new Refusal(M.avatarFormat);
+        const typed = request.body.avatarUrl ?? '';
+        if (typed !== '' && !isPictureAddress(typed)) throw new Refusal(M.avatarFormat);
+        const avatarUrl = storedPictureAddress(typed);
         const previous = await ctx.pictures.avatarOf(customerId);
         await ctx.customers.updateProfile(customerId, nick, avatarUrl);
         if (previous !== avatarUrl) await ctx.pictures.release(previous, request.log);
@@ -108,9 +111,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext): Pro
         // A stolen session alone cannot take the account: the current password is checked like a login.
         await checkPassword(ctx, request, account.acct_no, request.body.oldPass, M.wrongCurrentPassword);
         const passwordHash = await hashing(passwords.hash(request.body.newPass));
-        await ctx.customers.updatePasswordHash(customerId, passwordHash);
         // A changed password ends every other session of the account.
-        await ctx.sessions.deleteOthers(customerId, sessionOf(request).tokenHash);
+        await ctx.customers.changePassword(customerId, passwordHash, sessionOf(request).tokenHash);
         return ok('');
       },
     );

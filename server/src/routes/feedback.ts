@@ -1,6 +1,7 @@
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import { feedbackCounters } from '../domain/feedback_limits.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
@@ -17,10 +18,14 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       const content = request.body.content.trim();
       if (content === '') throw new Refusal(M.feedbackEmpty);
-      await notes.add(
-        { customerId: sessionOf(request).customerId, content, contact: request.body.contact?.trim() ?? '' },
+      const { customerId } = sessionOf(request);
+      const { feedbackPerAccount, feedbackPerAddress } = ctx.config;
+      const stored = await notes.addCounted(
+        { customerId, content, contact: request.body.contact?.trim() ?? '' },
         ctx.now(),
+        feedbackCounters(customerId, request.ip, feedbackPerAccount, feedbackPerAddress),
       );
+      if (!stored) throw new Refusal(M.feedbackTooOften);
       return ok(true);
     },
   );

@@ -7,10 +7,12 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { PetFactorRow } from '../db/types.js';
+import { storedPictureAddress } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import type { PetFields } from '../repositories/pet_repository.js';
 import { ownCustomer, ownPet } from './ownership.js';
@@ -41,7 +43,7 @@ function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number):
 
 function checkedPetImg(img: string): string {
   if (img !== '' && !isPictureAddress(img)) throw new Refusal(M.petImgFormat);
-  return img;
+  return storedPictureAddress(img);
 }
 
 function checkedWeight(b: FactorBody) {
@@ -70,25 +72,29 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: api.queryPetInfo.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
       const { petId, lastWeightOnly } = request.body;
+      const origin = publicOrigin(ctx.config, request);
       if (petId !== undefined) {
         await ensureSession(ctx, request);
         ownCustomer(request, request.body.custId);
         const pet = await ownPet(ctx, request, petId);
         const factors = await ctx.pets.factorsOfPet(pet.id);
         const last = lastFactorOf(factors);
-        return ok([petToWire(pet, lastWeightOnly === true ? (last ? [last] : []) : factors, last)]);
+        const listed = lastWeightOnly === true ? (last ? [last] : []) : factors;
+        return ok([petToWire(pet, listed, origin, last)]);
       }
       if (lastWeightOnly === true) {
         const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSessionAndLastFactor(h));
         ownCustomer(request, request.body.custId);
         return ok(
-          pets.map(({ pet, lastFactor }) => petToWire(pet, lastFactor ? [lastFactor] : [], lastFactor)),
+          pets.map(({ pet, lastFactor }) =>
+            petToWire(pet, lastFactor ? [lastFactor] : [], origin, lastFactor),
+          ),
         );
       }
       const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSession(h));
       const customerId = ownCustomer(request, request.body.custId);
       const byPet = groupByPet(pets.length === 0 ? [] : await ctx.pets.factorsOfCustomer(customerId));
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [])));
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], origin)));
     },
   );
 
@@ -150,7 +156,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
-      await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now());
+      const cap = ctx.config.caps.weightsPerPet;
+      const added = await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), cap);
+      if (added === undefined) throw new Refusal(M.weightsFull);
       return ok(true);
     },
   );

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { downloads, type QueryOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { storedPictureName } from '../domain/picture_names.js';
+import type { PictureFiles } from '../pictures/picture_files.js';
 import { Refusal } from '../http/envelope.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { M } from '../http/messages.js';
@@ -14,10 +13,10 @@ import { downloadZone } from './account_data.js';
 import { ownPet } from './ownership.js';
 
 /** pdfkit draws JPEG and PNG; other kinds get the report's stand-in. */
-async function readablePicture(imagesDir: string, address: string): Promise<Buffer | undefined> {
+async function readablePicture(files: PictureFiles, address: string): Promise<Buffer | undefined> {
   const name = storedPictureName(address);
   if (!name || !/\.(jpg|png)$/.test(name)) return undefined;
-  return fs.promises.readFile(path.join(imagesDir, name)).catch(() => undefined);
+  return files.read(name).catch(() => undefined);
 }
 
 /** A pet's name as part of a file name: no path or reserved characters. */
@@ -39,7 +38,7 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
           ctx.pets.factorsOf([pet.id]),
           ctx.abnormals.listByPet(pet.id),
           ctx.tips.list(owner.id, pet.id),
-          readablePicture(ctx.imagesDir, pet.pet_img),
+          readablePicture(ctx.pictures.files, pet.pet_img),
         ]);
         const now = ctx.now();
         const zone = downloadZone(ctx, request);

@@ -30,6 +30,11 @@ describe.each(BACKENDS)('push endpoints (%s)', (backend) => {
     ['endpoint on an address', { ...valid, endpoint: 'https://127.0.0.1:8443/x' }, '推送地址格式不正确'],
     ['endpoint on an IPv6 address', { ...valid, endpoint: 'https://[::1]/x' }, '推送地址格式不正确'],
     ['endpoint on localhost', { ...valid, endpoint: 'https://push.localhost/x' }, '推送地址格式不正确'],
+    [
+      'endpoint on localhost with the root dot',
+      { ...valid, endpoint: 'https://localhost./x' },
+      '推送地址格式不正确',
+    ],
     ['endpoint on a bare host name', { ...valid, endpoint: 'https://intranet/x' }, '推送地址格式不正确'],
     [
       'endpoint with credentials',
@@ -45,6 +50,24 @@ describe.each(BACKENDS)('push endpoints (%s)', (backend) => {
     ['keys without auth', { ...valid, keys: { p256dh: device.p256dh } }, '推送密钥不可以为空'],
     ['p256dh not base64url', { ...valid, keys: { ...valid.keys, p256dh: 'a+b/' } }, '推送密钥格式不正确'],
     ['p256dh not a P-256 point', { ...valid, keys: { ...valid.keys, p256dh: 'AAAA' } }, '推送密钥格式不正确'],
+    [
+      // 65 bytes in the uncompressed form, but the point (x = y = 1) is not on the curve.
+      'p256dh off the P-256 curve',
+      {
+        ...valid,
+        keys: {
+          ...valid.keys,
+          p256dh: Buffer.concat([
+            Buffer.from([4]),
+            Buffer.alloc(31),
+            Buffer.from([1]),
+            Buffer.alloc(31),
+            Buffer.from([1]),
+          ]).toString('base64url'),
+        },
+      },
+      '订阅信息无效',
+    ],
     ['auth of 8 bytes', { ...valid, keys: { ...valid.keys, auth: 'AAAAAAAAAAA' } }, '推送密钥格式不正确'],
     ['no zone', { ...valid, timeZone: undefined }, '时区不可以为空'],
     ['unknown zone', { ...valid, timeZone: 'Mars/Olympus' }, '时区格式不正确'],

@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { isIP } from 'node:net';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
@@ -19,10 +20,11 @@ type SubscribeBody = BodyOf<typeof api.pushSubscribe>;
 
 /**
  * A push service address: https on a host name, no credentials. Push services are public named
- * hosts, so an address literal or localhost (this server's own network) is refused; tests that
- * run a local stand-in lift that.
+ * hosts, so an address literal or localhost (this server's own network) is refused at once; a
+ * name is checked again by the address it resolves to whenever a push is sent. Hosts the
+ * operator allowed (ALLOWED_PRIVATE_HOSTS) pass.
  */
-function checkedEndpoint(raw: string, allowLocal: boolean): string {
+function checkedEndpoint(raw: string, allowedHosts: string[]): string {
   let url: URL;
   try {
     url = new URL(raw);
@@ -30,23 +32,33 @@ function checkedEndpoint(raw: string, allowLocal: boolean): string {
     throw new Refusal(M.pushEndpointFormat);
   }
   if (url.username !== '' || url.password !== '' || url.hash !== '') throw new Refusal(M.pushEndpointFormat);
-  if (allowLocal) {
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Refusal(M.pushEndpointFormat);
-    return raw;
-  }
-  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (url.protocol !== 'https:') throw new Refusal(M.pushEndpointFormat);
+  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  if (allowedHosts.includes(host)) return raw;
   const local =
     isIP(host) !== 0 || host === 'localhost' || host.endsWith('.localhost') || !host.includes('.');
-  if (url.protocol !== 'https:' || local) throw new Refusal(M.pushEndpointFormat);
+  if (local) throw new Refusal(M.pushEndpointFormat);
   return raw;
 }
 
-/** The device's P-256 public key (uncompressed point) and its 16-byte auth secret. */
+/**
+ * The device's P-256 public key (an uncompressed point on the curve) and its 16-byte auth
+ * secret. A point off the curve would make every push to the device fail to encrypt.
+ */
 function checkKeys(k: SubscribeBody['keys']): void {
   const p256dh = Buffer.from(k.p256dh, 'base64url');
   const auth = Buffer.from(k.auth, 'base64url');
   if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16) throw new Refusal(M.pushKeyFormat);
+  try {
+    PROBE.computeSecret(p256dh);
+  } catch {
+    throw new Refusal(M.pushSubscriptionInvalid);
+  }
 }
+
+// Any valid scalar: computing a shared secret with it checks that the device's point is on P-256.
+const PROBE = createECDH('prime256v1');
+PROBE.setPrivateKey(Buffer.alloc(32, 1));
 
 // Each push fans out to every device of the owner; an account needs no more than this.
 const MAX_DEVICES = 20;
@@ -63,7 +75,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
     { schema: { body: api.pushSubscribe.body } },
     async (request) => {
       const session = sessionOf(request);
-      const url = checkedEndpoint(request.body.endpoint, ctx.config.allowLocalPushEndpoints);
+      const url = checkedEndpoint(request.body.endpoint, ctx.config.outbound.allowedPrivateHosts);
       checkKeys(request.body.keys);
       if (!isValidTimeZone(request.body.timeZone)) throw new Refusal(M.timeZoneFormat);
       await ctx.pushSubscriptions.save(

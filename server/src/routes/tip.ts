@@ -5,6 +5,7 @@ import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { TipFields, TipWithPet } from '../repositories/tip_repository.js';
@@ -47,7 +48,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         tips = await ctx.tips.list(customerId, (await ownPet(ctx, request, petId)).id);
       }
       const now = ctx.now();
-      return ok(tips.map((t) => tipToWire(t, now)));
+      const origin = publicOrigin(ctx.config, request);
+      return ok(tips.map((t) => tipToWire(t, now, origin)));
     },
   );
 
@@ -62,7 +64,15 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const pet = await ownPet(ctx, request, request.body.petId);
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
-      await ctx.tips.add(pet.id, fieldsOf(request.body, anchorDay), request.body.eventId ?? '', ctx.now());
+      const added = await ctx.tips.add(
+        pet.customer_id,
+        pet.id,
+        fieldsOf(request.body, anchorDay),
+        request.body.eventId ?? '',
+        ctx.now(),
+        ctx.config.caps.remindersPerAccount,
+      );
+      if (added === undefined) throw new Refusal(M.remindersFull);
       return ok(true);
     },
   );
@@ -114,9 +124,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     { schema: { body: api.addTipType.body } },
     async (request) => {
       const name = checkedTypeName(request.body.tipType, BUILT_IN_TIP_TYPES);
-      if (!(await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now()))) {
-        throw new Refusal(M.typeExists);
-      }
+      const cap = ctx.config.caps.customTypesPerAccount;
+      const added = await ctx.tips.addType(sessionOf(request).customerId, name, ctx.now(), cap);
+      if (added !== 'added') throw new Refusal(added === 'full' ? M.customTypesFull : M.typeExists);
       return ok(true);
     },
   );

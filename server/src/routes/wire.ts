@@ -7,6 +7,7 @@ import type {
   PetRow,
   TipTypeRow,
 } from '../db/types.js';
+import { publicPictureAddress } from '../domain/picture_names.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -28,13 +29,13 @@ export function stamp(ms: number): string {
   return `${date}T${time}.${three(d.getUTCMilliseconds())}Z`;
 }
 
-/** The account as login answers it. */
-export function userInfo(c: CustomerRow): UserInfo {
+/** The account as login answers it; `origin` goes in front of the server's own picture paths. */
+export function userInfo(c: CustomerRow, origin: string): UserInfo {
   return {
     custId: String(c.id),
     acctNo: c.acct_no,
     nickName: c.nick_name,
-    avatarUrl: c.avatar_url,
+    avatarUrl: publicPictureAddress(c.avatar_url, origin),
     inviteCode: c.invite_code,
   };
 }
@@ -56,8 +57,16 @@ export function lastFactorOf(factors: readonly PetFactorRow[]): PetFactorRow | u
   return last;
 }
 
-/** `lastFactor` is the latest of `factors` (the latest of all the pet's weights when they are not all listed). */
-export function petToWire(p: PetRow, factors: PetFactorRow[], lastFactor = lastFactorOf(factors)): Pet {
+/**
+ * `origin` goes in front of the server's own picture paths; `lastFactor` is the latest of
+ * `factors` (the latest of all the pet's weights when they are not all listed).
+ */
+export function petToWire(
+  p: PetRow,
+  factors: PetFactorRow[],
+  origin: string,
+  lastFactor = lastFactorOf(factors),
+): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -65,7 +74,7 @@ export function petToWire(p: PetRow, factors: PetFactorRow[], lastFactor = lastF
     petComeTime: p.pet_come_time,
     petFactorDtoList: factors.map(factorToWire),
     petGender: p.pet_gender,
-    petImg: p.pet_img,
+    petImg: publicPictureAddress(p.pet_img, origin),
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
@@ -94,7 +103,7 @@ export function abnormalTypeToWire(t: AbnormalTypeRow): AbnormalType {
 }
 
 /** `completeFlag` reads false again once the new due moment has come. */
-export function tipToWire(t: TipWithPet, now: number): Tip {
+export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
   return {
     id: t.id,
     petId: String(t.pet_id),
@@ -103,7 +112,7 @@ export function tipToWire(t: TipWithPet, now: number): Tip {
     tipFrequencyType: t.tip_frequency_type,
     tipTime: t.tip_time,
     nextTipDate: t.next_tip_date,
-    petImg: t.pet_img,
+    petImg: publicPictureAddress(t.pet_img, origin),
     createTime: stamp(t.created_at),
     completeTime: t.complete_time,
     tipSound: null,

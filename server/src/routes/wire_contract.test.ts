@@ -78,14 +78,17 @@ const abnormalRow = {
 };
 
 const SAMPLES: Record<EndpointName, unknown> = {
-  login: userInfo(customerRow),
+  login: userInfo(customerRow, 'http://127.0.0.1:8080'),
   register: { custId: '2' },
   logout: true,
   editCustomer: true,
   resetPass: '',
   deleteAccount: true,
   upload: '3f2a0123456789abcdef0123456789ab.jpg',
-  queryPetInfo: [petToWire(petRow, [factorRow]), petToWire({ ...petRow, id: 8 }, [])],
+  queryPetInfo: [
+    petToWire(petRow, [factorRow], 'http://127.0.0.1:8080'),
+    petToWire({ ...petRow, id: 8 }, [], 'http://127.0.0.1:8080'),
+  ],
   addPetInfo: { data: { custId: '2', petId: '7' } },
   editPetInfo: true,
   delPetInfo: true,
@@ -113,7 +116,10 @@ const SAMPLES: Record<EndpointName, unknown> = {
   editAbnormal: true,
   delAbnormal: true,
   addAbnormalType: true,
-  getTip: [tipToWire(tipRow, 0), tipToWire({ ...tipRow, complete_time: CREATED, complete_flag: 1 }, 0)],
+  getTip: [
+    tipToWire(tipRow, 0, 'http://127.0.0.1:8080'),
+    tipToWire({ ...tipRow, complete_time: CREATED, complete_flag: 1 }, 0, 'http://127.0.0.1:8080'),
+  ],
   getTipType: [tipTypeToWire({ id: 4, customer_id: 2, tip_type: '洗澡', created_at: CREATED })],
   addTip: true,
   editTip: true,
@@ -155,7 +161,11 @@ const MALFORMED: [string, AnyEndpoint, unknown][] = [
     endpoints.queryPetInfo,
     success([{ ...pet[0], petFactorDtoList: [{ ...factorToWire(factorRow), addTime: '5' }] }]),
   ],
-  ['an account id as a number', endpoints.login, success({ ...userInfo(customerRow), custId: 2 })],
+  [
+    'an account id as a number',
+    endpoints.login,
+    success({ ...userInfo(customerRow, 'http://127.0.0.1:8080'), custId: 2 }),
+  ],
   ['new pet ids not one level down', endpoints.addPetInfo, success({ custId: '2', petId: '7' })],
   ['a stored picture name as a number', endpoints.upload, success(7)],
   ['a change answered with text', endpoints.editTip, success('true')],

@@ -25,6 +25,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
     petId = await addPet(c);
   });
   afterAll(() => server.close());
+  // Records keep the server's picture paths; replies give them on the origin the request reached.
+  const onThisServer = (address: string) => address.replace('http://127.0.0.1:8080', server.url);
 
   it('register and login answer the account records', async () => {
     const fresh = server.client();
@@ -82,7 +84,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       acctType: 'USER',
       password: 'c33367701511b4f6020ec61ded352059',
     });
-    expect(again).toMatchObject({ nickName: '小明', avatarUrl });
+    expect(again).toMatchObject({ nickName: '小明', avatarUrl: onThisServer(avatarUrl) });
   });
 
   it('addPetInfo nests its result and queryPetInfo lists pets with weights oldest first', async () => {
@@ -131,7 +133,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         { id: ANY_ID, factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000 },
       ],
       petGender: '0',
-      petImg: PET.petImg,
+      petImg: onThisServer(PET.petImg),
       petName: '旺财',
       petSterilize: '1',
       petVariety: '柴犬',
@@ -170,7 +172,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petComeTime: 1_500_000_001_000,
       petGender: '1',
       petSterilize: '0',
-      petImg: PET.petImg,
+      petImg: onThisServer(PET.petImg),
     });
   });
 

@@ -35,7 +35,15 @@ describe('the reminder list schema writes what JSON.stringify writes', () => {
 
   it.each<[string, string, unknown]>([
     ['no reminders', '/tips', []],
-    ['open and completed reminders', '/tips', [tipToWire(tip, 0), tipToWire(done, 0), tipToWire(done, 3e12)]],
+    [
+      'open and completed reminders',
+      '/tips',
+      [
+        tipToWire(tip, 0, 'http://127.0.0.1:8080'),
+        tipToWire(done, 0, 'http://127.0.0.1:8080'),
+        tipToWire(done, 3e12, 'http://127.0.0.1:8080'),
+      ],
+    ],
     ['a reminder refusal', '/tips', failure],
   ])('%s', async (_name, url, data) => {
     payload = Array.isArray(data) ? { code: 'SUCCESS', data, msg: '' } : data;

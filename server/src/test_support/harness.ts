@@ -112,6 +112,7 @@ export async function startServer(
     // Every test user signs up and logs in from 127.0.0.1; these limits have their own tests.
     signUpsPerAddress: 100_000,
     passwordChecksPerAddress: 100_000,
+    feedbackPerAddress: 100_000,
     ...overrides,
   });
   const clock: { now: number | undefined } = { now: undefined };

@@ -1,7 +1,10 @@
 import { createECDH, randomBytes, type ECDH } from 'node:crypto';
-import http from 'node:http';
+import type http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import ece from 'http_ece';
+import type { OutboundConfig } from '../config.js';
+import { STAND_IN_TLS, TEST_CA } from './tls.js';
 
 export interface ReceivedPush {
   path: string;
@@ -10,9 +13,13 @@ export interface ReceivedPush {
   at: number;
 }
 
-/** A stand-in for a browser vendor's push service: records every request, answers as told. */
+/**
+ * A stand-in for a browser vendor's push service: records every request, answers as told. It
+ * listens with TLS on the loopback as `push.test`; `outbound` lets a server under test reach it.
+ */
 export interface PushServiceStandIn {
   url: string;
+  outbound: OutboundConfig;
   received: ReceivedPush[];
   /** The status answered for a path (201 unless set). */
   answer: Map<string, number>;
@@ -21,11 +28,20 @@ export interface PushServiceStandIn {
   close(): Promise<void>;
 }
 
+const STAND_IN_HOST = 'push.test';
+
+/** What a server under test needs to reach the stand-in services: their name, address and CA. */
+export const standInOutbound: OutboundConfig = {
+  allowedPrivateHosts: [STAND_IN_HOST],
+  hosts: { [STAND_IN_HOST]: ['127.0.0.1'] },
+  ca: TEST_CA,
+};
+
 export async function startPushService(): Promise<PushServiceStandIn> {
   const received: ReceivedPush[] = [];
   const answer = new Map<string, number>();
   const waiters: (() => void)[] = [];
-  const server = http.createServer((req, res) => {
+  const server = https.createServer(STAND_IN_TLS, (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -39,7 +55,8 @@ export async function startPushService(): Promise<PushServiceStandIn> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `https://${STAND_IN_HOST}:${port}`,
+    outbound: standInOutbound,
     received,
     answer,
     async waitFor(count, timeoutMs = 10_000) {

@@ -7,6 +7,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   /** Parsed log lines so far. */
   log: Record<string, unknown>[];
   /** Resolves once a log line satisfying `test` has been written. */
@@ -54,6 +55,7 @@ export function startServerProcess(config: Partial<ServerConfig>): Promise<Serve
   function handle(url: string): ServerProcess {
     return {
       url,
+      pid: child.pid ?? 0,
       log,
       waitForLog(test, timeoutMs = 10_000) {
         return new Promise((resolve, reject) => {

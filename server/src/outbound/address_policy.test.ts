@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { refusedRange } from './address_policy.js';
+
+describe('addresses the server never connects to', () => {
+  it.each([
+    ['0.0.0.0', 'unspecified'],
+    ['0.1.2.3', 'unspecified'],
+    ['10.1.2.3', 'private'],
+    ['100.64.0.1', 'carrier-grade NAT'],
+    ['100.127.255.254', 'carrier-grade NAT'],
+    ['127.0.0.1', 'loopback'],
+    ['127.255.0.9', 'loopback'],
+    ['169.254.169.254', 'link-local'],
+    ['172.16.0.1', 'private'],
+    ['172.31.255.255', 'private'],
+    ['192.0.0.170', 'protocol assignments'],
+    ['192.0.2.7', 'documentation'],
+    ['192.88.99.1', '6to4 relay'],
+    ['192.168.1.1', 'private'],
+    ['198.18.0.1', 'benchmarking'],
+    ['198.19.255.1', 'benchmarking'],
+    ['198.51.100.1', 'documentation'],
+    ['203.0.113.9', 'documentation'],
+    ['224.0.0.251', 'multicast'],
+    ['239.255.255.250', 'multicast'],
+    ['240.0.0.1', 'reserved'],
+    ['255.255.255.255', 'broadcast'],
+    ['::', 'unspecified'],
+    ['::1', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback, in an IPv6 form'],
+    ['::ffff:7f00:1', 'loopback, in an IPv6 form'],
+    ['::ffff:169.254.169.254', 'link-local'],
+    ['::10.0.0.1', 'private, in an IPv6 form'],
+    ['::ffff:0:192.168.0.1', 'private, in an IPv6 form'],
+    ['64:ff9b::127.0.0.1', 'loopback, in an IPv6 form'],
+    ['64:ff9b::a9fe:a9fe', 'link-local'],
+    ['64:ff9b:1::1', 'NAT64 local use'],
+    ['2002:7f00:1::', 'loopback, in an IPv6 form'],
+    ['2002:c0a8:101::1', 'private, in an IPv6 form'],
+    ['fc00::1', 'unique local'],
+    ['fd12:3456::1', 'unique local'],
+    ['fe80::1', 'link-local'],
+    ['fe80::1%eth0', 'link-local'],
+    ['febf::1', 'link-local'],
+    ['fec0::1', 'site-local'],
+    ['ff02::1', 'multicast'],
+    ['2001:db8::1', 'documentation'],
+    ['3fff::1', 'documentation'],
+    ['2001::1', 'protocol assignments'],
+    ['2001:2::1', 'protocol assignments'],
+    ['100::1', 'reserved'],
+    ['4000::1', 'reserved'],
+    ['not-an-address', 'not an address'],
+  ])('%s is refused (%s)', (address, name) => {
+    expect(refusedRange(address)).toContain(name);
+  });
+
+  it.each([
+    '1.1.1.1',
+    '8.8.8.8',
+    '100.63.255.255',
+    '100.128.0.0',
+    '172.15.255.255',
+    '172.32.0.0',
+    '192.169.0.1',
+    '198.20.0.1',
+    '223.255.255.255',
+    '2606:4700:4700::1111',
+    '2a00:1450:4001:80b::200a',
+    '::ffff:8.8.8.8',
+    '64:ff9b::808:808',
+    '2002:808:808::1',
+    '2001:4860:4860::8888',
+  ])('%s may be reached', (address) => {
+    expect(refusedRange(address)).toBeUndefined();
+  });
+});

@@ -3,6 +3,7 @@ import type { Storage } from './db/database.js';
 import { createPictureStore } from './pictures/create_picture_store.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
+import { ReportRenderer } from './report/report_pool.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
@@ -21,6 +22,7 @@ export interface AppContext {
   config: ServerConfig;
   storage: Storage;
   passwords: PasswordHasher;
+  reports: ReportRenderer;
   customers: CustomerRepository;
   accounts: AccountRepository;
   exports: ExportRepository;
@@ -43,6 +45,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     config,
     storage,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
+    reports: new ReportRenderer(config.reportRenders),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),

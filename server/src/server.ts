@@ -19,6 +19,7 @@ import { registerStaticApp } from './http/static_app.js';
 import { guardedClientFor } from './outbound/configured.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
+import { FeedTokens } from './feed/feed_token.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
@@ -124,6 +125,7 @@ export async function buildServer(
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
+  app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
   app.decorateRequest('session', null);
 
@@ -158,7 +160,7 @@ export async function buildServer(
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
-  await app.register(feedRoutes, ctx);
+  await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
 
   app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));

@@ -6,6 +6,7 @@ import { pictures } from './migrations/003_pictures.js';
 import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
 import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
+import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
 import type { Database } from './types.js';
 
@@ -20,6 +21,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '004_reminder_delivery': reminderDeliveryMigration(engine),
     '005_login_backoff': loginBackoff,
     '008_feedback': feedbackMigration(engine),
+    '009_feed_token_hash': feedTokenHash,
     '010_picture_paths': picturePathsMigration(engine),
   };
 }

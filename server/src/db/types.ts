@@ -125,9 +125,16 @@ export interface PushSubscriptionTable {
 
 export interface CalendarFeedTable {
   customer_id: number;
-  token: string;
+  /** SHA-256 (hex) of the address's secret, which is derived from `token_nonce`. */
+  token_hash: string | null;
+  token_nonce: string | null;
+  /** SHA-256 of a secret handed out before secrets were derived; answers until replaced. */
+  legacy_token_hash: string | null;
   time_zone: string;
   created_at: number;
+  /** Counts the account's reminder changes (the calendar's ETag follows it). */
+  reminders_version: Generated<number>;
+  reminders_changed_at: Generated<number>;
 }
 
 export interface FeedbackTable {

@@ -11,6 +11,7 @@ export const M = {
   tooManyAttempts: '尝试次数过多，请稍后再试',
   signUpTooOften: '注册太频繁，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
+  reportBusy: '报告生成中，请稍后再试',
   wrongCurrentPassword: '当前密码错误',
   unsupportedCharacters: '包含不支持的字符',
   passwordFormat: '密码格式不正确',

@@ -1,4 +1,4 @@
-import type { AbnormalRow, CustomerRow, PetFactorRow, PetRow } from '../db/types.js';
+import type { AbnormalRow, CustomerRow, PetRow } from '../db/types.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 import { ageText, chineseDate, dateIn, dateTimeIn, daysBetween, isoDate } from './calendar.js';
 import { frequencyText, genderText, incidentTypeName, reminderTypeName, sterilisedText } from './labels.js';
@@ -25,15 +25,35 @@ export interface ReportModel {
   reminders: { type: string; frequency: string; next: string; doneThisTime: boolean }[];
 }
 
+export interface WeightSeries {
+  times: Float64Array<ArrayBuffer>;
+  /** As the owner typed them, in the order of `times`. */
+  texts: string[];
+}
+
+/** Plain rows, as the route read them: the report's thread gets a copy and no database. */
 export interface ReportSource {
   pet: PetRow;
-  owner: CustomerRow;
-  weights: PetFactorRow[];
-  incidents: AbnormalRow[];
-  reminders: TipWithPet[];
+  owner: Pick<CustomerRow, 'nick_name'>;
+  /** Oldest first, packed: a long history crosses to the report's thread without a copy per row. */
+  weights: WeightSeries;
+  incidents: Pick<AbnormalRow, 'abnormal_type' | 'abnormal_date' | 'abnormal_desc'>[];
+  reminders: Pick<TipWithPet, 'tip_type' | 'tip_frequency_type' | 'next_tip_date' | 'complete_flag'>[];
   picture: Buffer | undefined;
   now: number;
   zone: string;
+}
+
+/** The weights that are numbers, with their dates in the owner's calendar. */
+function weightPoints({ times, texts }: WeightSeries, zone: string): WeightPoint[] {
+  const points: WeightPoint[] = [];
+  for (let i = 0; i < times.length; i++) {
+    const time = times[i] as number;
+    const text = texts[i] as string;
+    const value = Number(text);
+    if (Number.isFinite(value)) points.push({ time, date: isoDate(dateIn(time, zone)), text, value });
+  }
+  return points;
 }
 
 export function reportModel(s: ReportSource): ReportModel {
@@ -56,15 +76,7 @@ export function reportModel(s: ReportSource): ReportModel {
       ['主人', s.owner.nick_name],
     ],
     picture: s.picture,
-    weights: s.weights
-      .filter((w) => w.factor_type === 'weight')
-      .map((w) => ({
-        time: w.add_time,
-        date: isoDate(dateIn(w.add_time, s.zone)),
-        text: w.factor_value,
-        value: Number(w.factor_value),
-      }))
-      .filter((w) => Number.isFinite(w.value)),
+    weights: weightPoints(s.weights, s.zone),
     incidents: s.incidents.map((a) => ({
       date: isoDate(dateIn(a.abnormal_date, s.zone)),
       type: incidentTypeName(a.abnormal_type),

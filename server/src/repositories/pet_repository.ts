@@ -318,4 +318,28 @@ export class PetRepository {
       if (!isUniqueViolation(err)) throw err;
     }
   }
+
+  /**
+   * One page of a pet's weights, oldest first, after the (time, id) cursor: a long history is
+   * read a page at a time so no single read holds the event loop.
+   */
+  weightPage(
+    petId: number,
+    after: { addTime: number; id: number } | undefined,
+    limit: number,
+  ): Promise<{ id: number; add_time: number; factor_value: string }[]> {
+    let query = this.db
+      .selectFrom('pet_factor')
+      .select(['id', 'add_time', 'factor_value'])
+      .where('pet_id', '=', petId)
+      .where('factor_type', '=', 'weight');
+    if (after)
+      query = query.where((eb) =>
+        eb.or([
+          eb('add_time', '>', after.addTime),
+          eb.and([eb('add_time', '=', after.addTime), eb('id', '>', after.id)]),
+        ]),
+      );
+    return query.orderBy('add_time').orderBy('id').limit(limit).execute();
+  }
 }

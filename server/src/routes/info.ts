@@ -125,6 +125,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
+      // The pet's name is in its reminders' titles.
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -136,6 +138,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const pet = await ownPet(ctx, request, request.body.petId);
       await ctx.pets.deleteWithRecords(pet.id);
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },

@@ -7,8 +7,8 @@ import { Refusal } from '../http/envelope.js';
 import { localDate, sendDownload } from '../http/download.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
-import { petReportPdf } from '../report/pet_report.js';
-import { reportModel } from '../report/report_model.js';
+import type { WeightSeries } from '../report/report_model.js';
+import { ReportBusy } from '../report/report_pool.js';
 import { downloadZone } from './account_data.js';
 import { ownPet } from './ownership.js';
 
@@ -17,6 +17,30 @@ async function readablePicture(files: PictureFiles, address: string): Promise<Bu
   const name = storedPictureName(address);
   if (!name || !/\.(jpg|png)$/.test(name)) return undefined;
   return files.read(name).catch(() => undefined);
+}
+
+const WEIGHT_PAGE = 2_000;
+
+/**
+ * The pet's weights a page at a time, letting other requests run between pages, packed for the
+ * report's thread (the times cross without a copy).
+ */
+async function weightSeries(ctx: AppContext, petId: number): Promise<WeightSeries> {
+  const times: number[] = [];
+  const texts: string[] = [];
+  let after: { addTime: number; id: number } | undefined;
+  for (;;) {
+    const page = await ctx.pets.weightPage(petId, after, WEIGHT_PAGE);
+    for (const w of page) {
+      times.push(w.add_time);
+      texts.push(w.factor_value);
+    }
+    const last = page[page.length - 1];
+    if (!last || page.length < WEIGHT_PAGE) break;
+    after = { addTime: last.add_time, id: last.id };
+    await new Promise((next) => setImmediate(next));
+  }
+  return { times: Float64Array.from(times), texts };
 }
 
 /** A pet's name as part of a file name: no path or reserved characters. */
@@ -34,17 +58,31 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
         const pet = await ownPet(ctx, request, request.query.petId);
         const owner = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!owner) throw new Refusal(M.notFound);
-        const [weights, incidents, reminders, picture] = await Promise.all([
-          ctx.pets.factorsOf([pet.id]),
-          ctx.abnormals.listByPet(pet.id),
-          ctx.tips.list(owner.id, pet.id),
-          readablePicture(ctx.pictures.files, pet.pet_img),
-        ]);
         const now = ctx.now();
         const zone = downloadZone(ctx, request);
-        const pdf = petReportPdf(
-          reportModel({ pet, owner, weights, incidents, reminders, picture, now, zone }),
-        );
+        // The records are read here; the pool's thread only draws them.
+        const pdf = await ctx.reports
+          .render(owner.id, async () => {
+            const [weights, incidents, reminders, picture] = await Promise.all([
+              weightSeries(ctx, pet.id),
+              ctx.abnormals.listByPet(pet.id),
+              ctx.tips.list(owner.id, pet.id),
+              readablePicture(ctx.pictures.files, pet.pet_img),
+            ]);
+            return {
+              pet,
+              owner: { nick_name: owner.nick_name },
+              weights,
+              incidents,
+              reminders,
+              picture,
+              now,
+              zone,
+            };
+          })
+          .catch((err: unknown) => {
+            throw err instanceof ReportBusy ? new Refusal(M.reportBusy) : err;
+          });
         const date = localDate(now, zone);
         return sendDownload(
           reply,

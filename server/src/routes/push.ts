@@ -115,7 +115,9 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
       if (!tip) throw new Refusal(M.notFound);
       if (tip.next_tip_date !== nextTipDate) return ok(false);
       const zone = zoneOf(request, ctx.config.timeZone);
-      return ok(await completeReminder(ctx, tip.id, completeTime, zone, nextTipDate));
+      return ok(
+        await completeReminder(ctx, sessionOf(request).customerId, tip.id, completeTime, zone, nextTipDate),
+      );
     },
   );
 }

@@ -73,6 +73,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         ctx.config.caps.remindersPerAccount,
       );
       if (added === undefined) throw new Refusal(M.remindersFull);
+      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
       return ok(true);
     },
   );
@@ -92,6 +93,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       );
       // Without an eventId the stored one is kept.
       await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -103,6 +105,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       await ctx.tips.delete(tip.id);
+      await ctx.calendarFeeds.remindersChanged(sessionOf(request).customerId, ctx.now());
       return ok(true);
     },
   );
@@ -114,7 +117,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
       if (!tip) throw new Refusal(M.notFound);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, sessionOf(request).customerId, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

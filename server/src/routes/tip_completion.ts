@@ -9,6 +9,7 @@ class OccurrenceMoved extends Error {}
  */
 export async function completeReminder(
   ctx: AppContext,
+  customerId: number,
   tipId: number,
   completeTime: number,
   zone: string,
@@ -31,6 +32,7 @@ export async function completeReminder(
       ctx.now(),
     );
     if (!moved) throw new Error(`reminder ${tipId} kept changing during completion`);
+    await ctx.calendarFeeds.remindersChanged(customerId, ctx.now());
     return true;
   } catch (err) {
     if (err instanceof OccurrenceMoved) return false;

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { pgTypes } from '../src/db/database.js';
-import type { PetFactorRow, PetRow } from '../src/db/types.js';
+import type { FactorWithMaker, PetWithOwner } from '../src/repositories/pet_repository.js';
 import type { TipWithPet } from '../src/repositories/tip_repository.js';
 import { petToWire, tipToWire } from '../src/routes/wire.js';
 
@@ -21,26 +21,28 @@ async function rows<R>(name: string, text: string, values: unknown[]): Promise<R
 
 async function answer(path: string, customerId: number): Promise<unknown> {
   if (path === '/pet/info/queryPetInfo') {
-    const pets = await rows<PetRow>('pets', 'SELECT * FROM pet WHERE customer_id = $1 ORDER BY id', [
-      customerId,
-    ]);
-    const factors = await rows<PetFactorRow>(
+    const pets = await rows<PetWithOwner>(
+      'pets',
+      'SELECT p.*, c.nick_name AS owner_nick_name FROM pet p JOIN customer c ON c.id = p.customer_id WHERE p.customer_id = $1 ORDER BY p.id',
+      [customerId],
+    );
+    const factors = await rows<FactorWithMaker>(
       'factors',
-      'SELECT * FROM pet_factor WHERE pet_id = ANY($1) ORDER BY pet_id, add_time, id',
+      'SELECT f.*, c.nick_name AS created_by_name FROM pet_factor f LEFT JOIN customer c ON c.id = f.created_by WHERE f.pet_id = ANY($1) ORDER BY f.pet_id, f.add_time, f.id',
       [pets.map((p) => p.id)],
     );
-    const byPet = new Map<number, PetFactorRow[]>();
+    const byPet = new Map<number, FactorWithMaker[]>();
     for (const f of factors) {
       const list = byPet.get(f.pet_id) ?? [];
       list.push(f);
       byPet.set(f.pet_id, list);
     }
-    return pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], ORIGIN));
+    return pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId, ORIGIN));
   }
   const now = Date.now();
   const tips = await rows<TipWithPet>(
     'tips',
-    'SELECT t.*, p.pet_name, p.pet_img FROM tip t JOIN pet p ON p.id = t.pet_id WHERE p.customer_id = $1 ORDER BY t.next_tip_date, t.id',
+    'SELECT t.*, p.pet_name, p.pet_img, m.nick_name AS created_by_name, d.nick_name AS completed_by_name FROM tip t JOIN pet p ON p.id = t.pet_id LEFT JOIN customer m ON m.id = t.created_by LEFT JOIN customer d ON d.id = t.completed_by WHERE p.customer_id = $1 ORDER BY t.next_tip_date, t.id',
     [customerId],
   );
   return tips.map((t) => tipToWire(t, now, ORIGIN));

@@ -49,6 +49,7 @@ const RECORD_TABLES = [
   'tip_type',
   'push_subscription',
   'calendar_feed',
+  'family_member',
 ] as const;
 
 /** Stands for the sending client's own custId. */
@@ -102,7 +103,8 @@ function textFor(schema: JsonSchema): fc.Arbitrary<string> {
 function valueFor(name: string, schema: JsonSchema, pools: Pools): fc.Arbitrary<unknown> {
   const types = [schema.type ?? []].flat();
   const plausible: fc.Arbitrary<unknown>[] = [];
-  if (name === 'custId') plausible.push(fc.constantFrom(...pools.custIds));
+  if (name === 'custId' || name === 'memberId' || name === 'ownerId')
+    plausible.push(fc.constantFrom(...pools.custIds));
   else if (name === 'petId') plausible.push(fc.constantFrom(...pools.petIds));
   else if (/^(tipId|abnormalId|factorId|id)$/.test(name)) plausible.push(fc.constantFrom(...pools.recordIds));
   else if (name === 'acctNo')

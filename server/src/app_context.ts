@@ -10,9 +10,11 @@ import { AnnouncementRepository } from './repositories/announcement_repository.j
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
+import { PushKeyRepository } from './repositories/push_key_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
@@ -33,13 +35,18 @@ export interface AppContext {
   tips: TipRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
+  pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  families: FamilyRepository;
+  /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
+  checkPictureStorage(): Promise<void>;
   now(): number;
 }
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const pictureStore = createPictureStore(config);
   const sessions = new SessionRepository(db);
   return {
     config,
@@ -55,14 +62,17 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     abnormals: new AbnormalRepository(db, storage.engine),
     tips: new TipRepository(db, storage.engine, sessions),
     pictures: new Pictures(
-      createPictureStore(config),
+      pictureStore,
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
+    pushKeys: new PushKeyRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    families: new FamilyRepository(db, storage.engine),
+    checkPictureStorage: () => pictureStore.check(),
     now,
   };
 }

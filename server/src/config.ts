@@ -98,6 +98,13 @@ export interface OutboundConfig {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+/**
+ * How long a stopping server lets requests in progress finish: longer than any reply but an
+ * upload over a slow link, shorter than service managers wait before they kill (the systemd unit
+ * and compose file give 30 s).
+ */
+export const DRAIN_LIMIT_MS = 25_000;
+
 export const DEFAULT_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {

@@ -47,6 +47,8 @@ export interface PetFactorTable {
   factor_value: string;
   add_time: number;
   created_at: number;
+  /** The account that made the record (no foreign key); null once that account is deleted. */
+  created_by: number | null;
 }
 
 export interface FactorTypeTable {
@@ -62,6 +64,7 @@ export interface AbnormalTable {
   abnormal_date: number;
   abnormal_desc: string;
   created_at: number;
+  created_by: number | null;
 }
 
 export interface AbnormalTypeTable {
@@ -85,6 +88,9 @@ export interface TipTable {
   complete_time: number | null;
   complete_flag: number;
   created_at: number;
+  created_by: number | null;
+  /** Who completed the current occurrence (with complete_time). */
+  completed_by: number | null;
 }
 
 export interface TipCompletionTable {
@@ -93,6 +99,7 @@ export interface TipCompletionTable {
   complete_time: number;
   due_date: number;
   created_at: number;
+  created_by: number | null;
 }
 
 export interface TipTypeTable {
@@ -145,10 +152,30 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface PushKeyTable {
+  /** Always 1: one key pair per database. */
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: number;
+}
+
 export interface PictureUploadTable {
   id: Generated<number>;
   customer_id: number;
   created_at: number;
+}
+
+export type FamilyStatus = 'pending' | 'accepted';
+
+/** An account admitted to (or asking to join) an owner's family. */
+export interface FamilyMemberTable {
+  id: Generated<number>;
+  owner_id: number;
+  member_id: number;
+  status: FamilyStatus;
+  created_at: number;
+  accepted_at: number | null;
 }
 
 export interface Database {
@@ -168,6 +195,8 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
+  family_member: FamilyMemberTable;
+  push_key: PushKeyTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -179,3 +208,4 @@ export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
 export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;
+export type FamilyMemberRow = Selectable<FamilyMemberTable>;

@@ -1,8 +1,10 @@
 import { Readable } from 'node:stream';
+import { DELETED_ACCOUNT_NAME } from '@tailwick/contract';
 import yazl from 'yazl';
-import type { CustomerRow, PetRow } from '../db/types.js';
+import type { CustomerRow } from '../db/types.js';
 import { publicPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import type { PictureFiles } from '../pictures/picture_files.js';
+import type { PetWithOwner } from '../repositories/pet_repository.js';
 import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
 import {
   abnormalToWire,
@@ -43,7 +45,7 @@ async function* paged<R>(read: PageReader<R>, toWire: (r: R) => Wire): AsyncGene
 async function* perPet<R>(
   repo: ExportRepository,
   customerId: number,
-  read: (pet: PetRow) => PageReader<R>,
+  read: (pet: PetWithOwner) => PageReader<R>,
   toWire: (r: R) => Wire,
 ) {
   for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
@@ -111,16 +113,27 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'petName',
         'petSterilize',
         'petVariety',
+        'ownerNickName',
+        'isOwn',
       ],
       rows: () =>
         paged(repo.pets(id), (p) => {
-          const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, [], origin);
+          const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, [], id, origin);
           return pet;
         }),
     },
     {
       file: 'weights',
-      columns: ['id', 'factorType', 'factorValue', 'createTime', 'addTime', 'petId'],
+      columns: [
+        'id',
+        'factorType',
+        'factorValue',
+        'createTime',
+        'addTime',
+        'createdBy',
+        'createdByName',
+        'petId',
+      ],
       rows: () =>
         perPet(
           repo,
@@ -139,7 +152,16 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'incidents',
-      columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime'],
+      columns: [
+        'id',
+        'petId',
+        'abnormalType',
+        'abnormalDate',
+        'abnormalDesc',
+        'createTime',
+        'createdBy',
+        'createdByName',
+      ],
       rows: () => perPet(repo, id, (p) => repo.incidents(p.id), abnormalToWire),
     },
     {
@@ -163,6 +185,10 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'tipSound',
         'eventId',
         'completeFlag',
+        'createdBy',
+        'createdByName',
+        'completedBy',
+        'completedByName',
       ],
       rows: () =>
         perPet(
@@ -174,7 +200,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'reminder_completions',
-      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime'],
+      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime', 'createdBy', 'createdByName'],
       rows: () =>
         perPet(
           repo,
@@ -186,6 +212,9 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
             completeTime: c.complete_time,
             dueDate: c.due_date,
             createTime: stamp(c.created_at),
+            createdBy: c.created_by === null ? null : String(c.created_by),
+            createdByName:
+              c.created_by === null ? DELETED_ACCOUNT_NAME : (c.created_by_name ?? DELETED_ACCOUNT_NAME),
           }),
         ),
     },
@@ -205,6 +234,9 @@ pictures/  头像和宠物照片。
 
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
+
+pets 也包含你所在家庭的宠物：custId 和 ownerNickName 是宠物的主人，isOwn 为 false 表示不是你的宠物。
+createdByName 是记录人（账号已注销的记为“已注销用户”）。
 `;
 
 export const EXPORT_KINDS = [

@@ -1,10 +1,11 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { preparedQuery } from '../db/prepared.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, PetFactorRow, PetRow } from '../db/types.js';
+import { petReachableBy } from './household_scope.js';
 import {
   SESSION_COLUMNS,
   sessionOfRows,
@@ -39,6 +40,12 @@ function petColumns(f: PetFields) {
   };
 }
 
+/** A pet with its owner's nickname, as lists show it. */
+export type PetWithOwner = PetRow & { owner_nick_name: string };
+
+/** A weight with its maker's nickname (null: that account is gone). */
+export type FactorWithMaker = PetFactorRow & { created_by_name: string | null };
+
 // Named rather than `*` in the prepared reads (see preparedQuery).
 const PET_COLUMNS = [
   'pet.id',
@@ -51,6 +58,7 @@ const PET_COLUMNS = [
   'pet.pet_sterilize',
   'pet.pet_img',
   'pet.created_at',
+  'owner.nick_name as owner_nick_name',
 ] as const;
 const FACTOR_COLUMNS = [
   'pet_factor.id',
@@ -59,6 +67,8 @@ const FACTOR_COLUMNS = [
   'pet_factor.factor_value',
   'pet_factor.add_time',
   'pet_factor.created_at',
+  'pet_factor.created_by',
+  'maker.nick_name as created_by_name',
 ] as const;
 const LAST_FACTOR_COLUMNS = [
   'pet_factor.id as last_id',
@@ -66,12 +76,14 @@ const LAST_FACTOR_COLUMNS = [
   'pet_factor.factor_value as last_factor_value',
   'pet_factor.add_time as last_add_time',
   'pet_factor.created_at as last_created_at',
+  'pet_factor.created_by as last_created_by',
+  'maker.nick_name as last_created_by_name',
 ] as const;
 
 /** A pet with its latest weight: the greatest `add_time`, the lowest id of equal ones. */
 export interface PetWithLastFactor {
-  pet: PetRow;
-  lastFactor: PetFactorRow | undefined;
+  pet: PetWithOwner;
+  lastFactor: FactorWithMaker | undefined;
 }
 
 /** The id of a pet's latest weight, from the (pet_id, add_time) index: one entry per pet. */
@@ -92,6 +104,8 @@ interface LastFactorColumns {
   last_factor_value: string | null;
   last_add_time: number | null;
   last_created_at: number | null;
+  last_created_by: number | null;
+  last_created_by_name: string | null;
 }
 
 /** A row of pet and latest-weight columns (with a pet: its columns are never null) as the pair. */
@@ -106,8 +120,10 @@ function withLastFactor<R extends LastFactorColumns>(r: R): PetWithLastFactor {
           factor_value: r.last_factor_value as string,
           add_time: r.last_add_time as number,
           created_at: r.last_created_at as number,
+          created_by: r.last_created_by,
+          created_by_name: r.last_created_by_name,
         };
-  return { pet: r as unknown as PetRow, lastFactor };
+  return { pet: r as unknown as PetWithOwner, lastFactor };
 }
 
 function factorColumns(f: FactorFields) {
@@ -119,8 +135,8 @@ export class PetRepository {
   private readonly listWithSessionQuery;
   private readonly listWithLastFactorQuery;
   private readonly listWithSessionAndLastFactorQuery;
-  private readonly findOwnedQuery;
-  private readonly factorsOfCustomerQuery;
+  private readonly findReachableQuery;
+  private readonly factorsReachableQuery;
   private readonly factorsOfPetQuery;
 
   constructor(
@@ -128,52 +144,60 @@ export class PetRepository {
     private readonly engine: Engine,
     private readonly sessions: SessionRepository,
   ) {
-    this.listQuery = preparedQuery(db, (customerId: number) =>
-      db.selectFrom('pet').select(PET_COLUMNS).where('pet.customer_id', '=', customerId).orderBy('pet.id'),
+    const withOwners = () =>
+      db.selectFrom('pet').innerJoin('customer as owner', 'owner.id', 'pet.customer_id');
+    // The account's own pets first, then its families' pets, family by family.
+    const ownFirst = (viewer: number | Expression<number>) =>
+      sql<number>`case when pet.customer_id = ${viewer} then 0 else 1 end`;
+    const reachablePets = (customerId: number) =>
+      withOwners()
+        .where(petReachableBy(customerId))
+        .orderBy(ownFirst(customerId))
+        .orderBy('pet.customer_id')
+        .orderBy('pet.id');
+    this.listQuery = preparedQuery(db, (customerId: number) => reachablePets(customerId).select(PET_COLUMNS));
+    this.listWithLastFactorQuery = preparedQuery(db, (customerId: number) =>
+      reachablePets(customerId)
+        .leftJoin('pet_factor', (join) => join.on((eb) => eb('pet_factor.id', '=', latestFactorOfPet(eb))))
+        .leftJoin('customer as maker', 'maker.id', 'pet_factor.created_by')
+        .select([...PET_COLUMNS, ...LAST_FACTOR_COLUMNS]),
     );
     // A session without pets gives one row without a pet.
+    const sessionCustomer = sql.ref<number>('session.customer_id');
     const petsOfSession = (tokenHash: string) =>
       db
         .selectFrom('session')
-        .leftJoin('pet', 'pet.customer_id', 'session.customer_id')
+        .leftJoin('pet', (join) => join.on(petReachableBy(sessionCustomer)))
+        .leftJoin('customer as owner', 'owner.id', 'pet.customer_id')
         .where('session.token_hash', '=', tokenHash)
+        .orderBy(ownFirst(sessionCustomer))
+        .orderBy('pet.customer_id')
         .orderBy('pet.id');
     this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
       petsOfSession(tokenHash).select([...SESSION_COLUMNS, ...PET_COLUMNS]),
     );
-    this.listWithLastFactorQuery = preparedQuery(db, (customerId: number) =>
-      db
-        .selectFrom('pet')
-        .leftJoin('pet_factor', (join) => join.on((eb) => eb('pet_factor.id', '=', latestFactorOfPet(eb))))
-        .select([...PET_COLUMNS, ...LAST_FACTOR_COLUMNS])
-        .where('pet.customer_id', '=', customerId)
-        .orderBy('pet.id'),
-    );
     this.listWithSessionAndLastFactorQuery = preparedQuery(db, (tokenHash: string) =>
       petsOfSession(tokenHash)
         .leftJoin('pet_factor', (join) => join.on((eb) => eb('pet_factor.id', '=', latestFactorOfPet(eb))))
+        .leftJoin('customer as maker', 'maker.id', 'pet_factor.created_by')
         .select([...SESSION_COLUMNS, ...PET_COLUMNS, ...LAST_FACTOR_COLUMNS]),
     );
-    this.findOwnedQuery = preparedQuery(db, (customerId: number, petId: number) =>
-      db
-        .selectFrom('pet')
-        .select(PET_COLUMNS)
-        .where('pet.id', '=', petId)
-        .where('pet.customer_id', '=', customerId),
+    this.findReachableQuery = preparedQuery(db, (customerId: number, petId: number) =>
+      withOwners().select(PET_COLUMNS).where('pet.id', '=', petId).where(petReachableBy(customerId)),
     );
-    this.factorsOfCustomerQuery = preparedQuery(db, (customerId: number) =>
-      db
-        .selectFrom('pet_factor')
+    const factorsWithMakers = () =>
+      db.selectFrom('pet_factor').leftJoin('customer as maker', 'maker.id', 'pet_factor.created_by');
+    this.factorsReachableQuery = preparedQuery(db, (customerId: number) =>
+      factorsWithMakers()
         .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
         .select(FACTOR_COLUMNS)
-        .where('pet.customer_id', '=', customerId)
+        .where(petReachableBy(customerId))
         .orderBy('pet_factor.pet_id')
         .orderBy('pet_factor.add_time')
         .orderBy('pet_factor.id'),
     );
     this.factorsOfPetQuery = preparedQuery(db, (petId: number) =>
-      db
-        .selectFrom('pet_factor')
+      factorsWithMakers()
         .select(FACTOR_COLUMNS)
         .where('pet_factor.pet_id', '=', petId)
         .orderBy('pet_factor.add_time')
@@ -181,20 +205,23 @@ export class PetRepository {
     );
   }
 
-  /** The customer's pets in the order they were added. */
-  listByCustomer(customerId: number): Promise<PetRow[]> {
+  /**
+   * The pets the customer reaches: their own in the order they were added, then those of the
+   * families that admitted them, family by family.
+   */
+  listReachable(customerId: number): Promise<PetWithOwner[]> {
     return this.listQuery(customerId);
   }
 
-  /** The pets of the session's customer, with the session (in one statement on PostgreSQL, as for reminders). */
-  async listWithSession(tokenHash: string): Promise<WithSession<PetRow[]>> {
+  /** The pets the session's customer reaches, with the session (in one statement on PostgreSQL, as for reminders). */
+  async listWithSession(tokenHash: string): Promise<WithSession<PetWithOwner[]>> {
     if (this.engine === 'sqlite') {
       const session = await this.sessions.find(tokenHash);
       return { session, data: session ? await this.listQuery(session.customerId) : [] };
     }
     const rows = await this.listWithSessionQuery(tokenHash);
     // A row with a pet has all of its columns, which are never null.
-    const data = rows.filter((r) => r.id !== null) as PetRow[];
+    const data = rows.filter((r) => r.id !== null) as PetWithOwner[];
     return { session: sessionOfRows(rows), data };
   }
 
@@ -209,30 +236,33 @@ export class PetRepository {
     return { session: sessionOfRows(rows), data: rows.filter((r) => r.id !== null).map(withLastFactor) };
   }
 
-  async findOwned(customerId: number, petId: number): Promise<PetRow | undefined> {
-    return (await this.findOwnedQuery(customerId, petId))[0];
+  /** The pet, when the customer owns it or belongs to its owner's family. */
+  async findReachable(customerId: number, petId: number): Promise<PetWithOwner | undefined> {
+    return (await this.findReachableQuery(customerId, petId))[0];
   }
 
-  /** Weights of all the customer's pets, by pet, oldest first. */
-  factorsOfCustomer(customerId: number): Promise<PetFactorRow[]> {
-    return this.factorsOfCustomerQuery(customerId);
+  /** Weights of all the pets the customer reaches, by pet, oldest first, with their makers' nicknames. */
+  factorsReachable(customerId: number): Promise<FactorWithMaker[]> {
+    return this.factorsReachableQuery(customerId);
   }
 
-  /** Weights of one pet, oldest first. */
-  factorsOfPet(petId: number): Promise<PetFactorRow[]> {
+  /** Weights of one pet, oldest first, with their makers' nicknames. */
+  factorsOfPet(petId: number): Promise<FactorWithMaker[]> {
     return this.factorsOfPetQuery(petId);
   }
 
-  /** Weights of the given pets, oldest first. */
-  async factorsOf(petIds: number[]): Promise<PetFactorRow[]> {
+  /** Weights of the given pets, oldest first, with their makers' nicknames. */
+  async factorsOf(petIds: number[]): Promise<FactorWithMaker[]> {
     if (petIds.length === 0) return [];
     return this.db
       .selectFrom('pet_factor')
-      .selectAll()
-      .where('pet_id', 'in', petIds)
-      .orderBy('pet_id')
-      .orderBy('add_time')
-      .orderBy('id')
+      .leftJoin('customer', 'customer.id', 'pet_factor.created_by')
+      .selectAll('pet_factor')
+      .select('customer.nick_name as created_by_name')
+      .where('pet_factor.pet_id', 'in', petIds)
+      .orderBy('pet_factor.pet_id')
+      .orderBy('pet_factor.add_time')
+      .orderBy('pet_factor.id')
       .execute();
   }
 
@@ -270,7 +300,13 @@ export class PetRepository {
    * The new weight's id, or undefined when the pet already has `cap` weights. Counted and inserted
    * in one transaction on the pet's locked row, so parallel adds stop at the cap.
    */
-  async addFactor(petId: number, f: FactorFields, now: number, cap: number): Promise<number | undefined> {
+  async addFactor(
+    petId: number,
+    f: FactorFields,
+    now: number,
+    cap: number,
+    createdBy: number,
+  ): Promise<number | undefined> {
     return inTransaction(this.db, async (trx) => {
       await lockForCounting(trx, this.engine, 'pet', petId);
       const held = await trx
@@ -281,22 +317,20 @@ export class PetRepository {
       if (Number(held.n) >= cap) return undefined;
       const row = await trx
         .insertInto('pet_factor')
-        .values({ pet_id: petId, ...factorColumns(f), created_at: now })
+        .values({ pet_id: petId, ...factorColumns(f), created_at: now, created_by: createdBy })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
     });
   }
 
-  /** The weight record, when it belongs to that pet of that customer. */
-  findOwnedFactor(customerId: number, petId: number, factorId: number): Promise<PetFactorRow | undefined> {
+  /** The weight record, when it belongs to that pet (whose access the caller checked). */
+  findFactor(petId: number, factorId: number): Promise<PetFactorRow | undefined> {
     return this.db
       .selectFrom('pet_factor')
-      .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
-      .selectAll('pet_factor')
-      .where('pet_factor.id', '=', factorId)
-      .where('pet_factor.pet_id', '=', petId)
-      .where('pet.customer_id', '=', customerId)
+      .selectAll()
+      .where('id', '=', factorId)
+      .where('pet_id', '=', petId)
       .executeTakeFirst();
   }
 

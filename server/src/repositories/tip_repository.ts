@@ -1,10 +1,11 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { preparedQuery } from '../db/prepared.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+import { petReachableBy } from './household_scope.js';
 import {
   SESSION_COLUMNS,
   sessionOfRows,
@@ -20,7 +21,13 @@ export interface TipFields {
   anchorDay: number;
 }
 
-export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+export type TipWithPet = TipRow & {
+  pet_name: string;
+  pet_img: string;
+  /** Nicknames of the maker and of whoever completed the current occurrence (null: none, or gone). */
+  created_by_name: string | null;
+  completed_by_name: string | null;
+};
 
 // Named rather than `tip.*` in the prepared reads (see preparedQuery).
 const TIP_COLUMNS = [
@@ -35,8 +42,14 @@ const TIP_COLUMNS = [
   'tip.complete_time',
   'tip.complete_flag',
   'tip.created_at',
+  'tip.created_by',
+  'tip.completed_by',
 ] as const;
 const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
+const WITH_MAKERS = [
+  'maker.nick_name as created_by_name',
+  'completer.nick_name as completed_by_name',
+] as const;
 
 /** Adding a custom type: stored, a name the account already has, or the account at its cap. */
 export type TypeAdded = 'added' | 'exists' | 'full';
@@ -57,25 +70,26 @@ export class TipRepository {
   private readonly listQuery;
   private readonly listOfPetQuery;
   private readonly listWithSessionQuery;
-  private readonly findOwnedQuery;
+  private readonly findQuery;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly engine: Engine,
     private readonly sessions: SessionRepository,
   ) {
-    const withPets = () => db.selectFrom('tip').innerJoin('pet', 'pet.id', 'tip.pet_id');
+    const reachableTips = (customerId: number) =>
+      db
+        .selectFrom('tip')
+        .innerJoin('pet', 'pet.id', 'tip.pet_id')
+        .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+        .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
+        .select([...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
+        .where(petReachableBy(customerId));
     this.listQuery = preparedQuery(db, (customerId: number) =>
-      withPets()
-        .select([...TIP_COLUMNS, ...WITH_PET])
-        .where('pet.customer_id', '=', customerId)
-        .orderBy('tip.next_tip_date')
-        .orderBy('tip.id'),
+      reachableTips(customerId).orderBy('tip.next_tip_date').orderBy('tip.id'),
     );
     this.listOfPetQuery = preparedQuery(db, (customerId: number, petId: number) =>
-      withPets()
-        .select([...TIP_COLUMNS, ...WITH_PET])
-        .where('pet.customer_id', '=', customerId)
+      reachableTips(customerId)
         .where('tip.pet_id', '=', petId)
         .orderBy('tip.next_tip_date')
         .orderBy('tip.id'),
@@ -84,26 +98,31 @@ export class TipRepository {
     this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
       db
         .selectFrom('session')
-        .leftJoin('pet', 'pet.customer_id', 'session.customer_id')
+        .leftJoin('pet', (join) => join.on(petReachableBy(sql.ref<number>('session.customer_id'))))
         .leftJoin('tip', 'tip.pet_id', 'pet.id')
-        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET])
+        .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+        .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
+        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
         .where('session.token_hash', '=', tokenHash)
         .orderBy('tip.next_tip_date')
         .orderBy('tip.id'),
     );
-    this.findOwnedQuery = preparedQuery(db, (customerId: number, tipId: number) =>
-      withPets().select(TIP_COLUMNS).where('tip.id', '=', tipId).where('pet.customer_id', '=', customerId),
+    this.findQuery = preparedQuery(db, (tipId: number) =>
+      db.selectFrom('tip').select(TIP_COLUMNS).where('tip.id', '=', tipId),
     );
   }
 
-  /** The customer's reminders (or one pet's), soonest due first. */
+  /**
+   * The reminders of every pet the customer reaches (their own and their families'), or of one
+   * such pet, soonest due first. The feed serves the same list.
+   */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
     return petId === undefined ? this.listQuery(customerId) : this.listOfPetQuery(customerId, petId);
   }
 
   /**
-   * The reminders of the session's customer, with the session: on PostgreSQL in one statement (one
-   * round trip); SQLite has no round trip to save, and its own session lookup costs less than
+   * The reminders the session's customer reaches, with the session: on PostgreSQL in one statement
+   * (one round trip); SQLite has no round trip to save, and its own session lookup costs less than
    * carrying the session's columns on every row.
    */
   async listWithSession(tokenHash: string): Promise<WithSession<TipWithPet[]>> {
@@ -117,8 +136,9 @@ export class TipRepository {
     return { session: sessionOfRows(rows), data };
   }
 
-  async findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
-    return (await this.findOwnedQuery(customerId, tipId))[0];
+  /** The reminder, whoever may reach it: callers check access through its pet. */
+  async find(tipId: number): Promise<TipRow | undefined> {
+    return (await this.findQuery(tipId))[0];
   }
 
   /**
@@ -132,6 +152,7 @@ export class TipRepository {
     eventId: string,
     now: number,
     cap: number,
+    createdBy: number,
   ): Promise<number | undefined> {
     return inTransaction(this.db, async (trx) => {
       await lockForCounting(trx, this.engine, 'customer', customerId);
@@ -150,6 +171,8 @@ export class TipRepository {
           complete_time: null,
           complete_flag: 0,
           created_at: now,
+          created_by: createdBy,
+          completed_by: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -185,6 +208,7 @@ export class TipRepository {
     completeTime: number,
     nextDue: (tip: TipRow) => number,
     now: number,
+    completedBy: number,
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const done = await inTransaction(this.db, async (trx) => {
@@ -194,7 +218,12 @@ export class TipRepository {
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')
-          .set({ complete_time: completeTime, complete_flag: 1, next_tip_date: nextDue(tip) })
+          .set({
+            complete_time: completeTime,
+            complete_flag: 1,
+            completed_by: completedBy,
+            next_tip_date: nextDue(tip),
+          })
           .where('id', '=', tip.id)
           .where('next_tip_date', '=', tip.next_tip_date)
           .executeTakeFirst();
@@ -206,6 +235,7 @@ export class TipRepository {
             complete_time: completeTime,
             due_date: tip.next_tip_date,
             created_at: now,
+            created_by: completedBy,
           })
           .execute();
         return true;

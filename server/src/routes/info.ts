@@ -6,16 +6,16 @@ import {
 } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import type { PetFactorRow } from '../db/types.js';
 import { storedPictureAddress } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
-import type { PetFields } from '../repositories/pet_repository.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import type { FactorWithMaker, PetFields } from '../repositories/pet_repository.js';
+import { ownCustomer, petAccess } from './ownership.js';
 import { lastFactorOf, petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
@@ -51,8 +51,8 @@ function checkedWeight(b: FactorBody) {
   return { factorType: b.factorType, factorValue: b.factorValue, addTime: b.addTime };
 }
 
-function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
-  const byPet = new Map<number, PetFactorRow[]>();
+function groupByPet(factors: FactorWithMaker[]): Map<number, FactorWithMaker[]> {
+  const byPet = new Map<number, FactorWithMaker[]>();
   for (const f of factors) {
     const list = byPet.get(f.pet_id);
     if (list) list.push(f);
@@ -75,26 +75,26 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const origin = publicOrigin(ctx.config, request);
       if (petId !== undefined) {
         await ensureSession(ctx, request);
-        ownCustomer(request, request.body.custId);
-        const pet = await ownPet(ctx, request, petId);
+        const customerId = ownCustomer(request, request.body.custId);
+        const pet = await petAccess(ctx, request, petId, 'member');
         const factors = await ctx.pets.factorsOfPet(pet.id);
         const last = lastFactorOf(factors);
         const listed = lastWeightOnly === true ? (last ? [last] : []) : factors;
-        return ok([petToWire(pet, listed, origin, last)]);
+        return ok([petToWire(pet, listed, customerId, origin, last)]);
       }
       if (lastWeightOnly === true) {
         const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSessionAndLastFactor(h));
-        ownCustomer(request, request.body.custId);
+        const customerId = ownCustomer(request, request.body.custId);
         return ok(
           pets.map(({ pet, lastFactor }) =>
-            petToWire(pet, lastFactor ? [lastFactor] : [], origin, lastFactor),
+            petToWire(pet, lastFactor ? [lastFactor] : [], customerId, origin, lastFactor),
           ),
         );
       }
       const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSession(h));
       const customerId = ownCustomer(request, request.body.custId);
-      const byPet = groupByPet(pets.length === 0 ? [] : await ctx.pets.factorsOfCustomer(customerId));
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], origin)));
+      const byPet = groupByPet(pets.length === 0 ? [] : await ctx.pets.factorsReachable(customerId));
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId, origin)));
     },
   );
 
@@ -116,7 +116,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const b = request.body;
       ownCustomer(request, b.custId);
-      const pet = await ownPet(ctx, request, b.petId);
+      const pet = await petAccess(ctx, request, b.petId, 'member');
       const fields = checkedPetFields(
         b,
         momentOfText(b.petBirthday, BIRTHDAY),
@@ -126,7 +126,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
       // The pet's name is in its reminders' titles.
-      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
+      await petRemindersChanged(ctx, pet.customer_id);
       if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -136,9 +136,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.delPetInfo.path,
     { schema: { body: api.delPetInfo.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'owner');
       await ctx.pets.deleteWithRecords(pet.id);
-      await ctx.calendarFeeds.remindersChanged(pet.customer_id, ctx.now());
+      await petRemindersChanged(ctx, pet.customer_id);
       await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -158,9 +158,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.addPetFactor.path,
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const cap = ctx.config.caps.weightsPerPet;
-      const added = await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), cap);
+      const weight = checkedWeight(request.body);
+      const added = await ctx.pets.addFactor(pet.id, weight, ctx.now(), cap, sessionOf(request).customerId);
       if (added === undefined) throw new Refusal(M.weightsFull);
       return ok(true);
     },
@@ -170,12 +171,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.editPetFactor.path,
     { schema: { body: api.editPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const factor = await ctx.pets.findOwnedFactor(
-        sessionOf(request).customerId,
-        pet.id,
-        request.body.factorId,
-      );
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      const factor = await ctx.pets.findFactor(pet.id, request.body.factorId);
       if (!factor) throw new Refusal(M.notFound);
       await ctx.pets.updateFactor(factor.id, checkedWeight(request.body));
       return ok(true);

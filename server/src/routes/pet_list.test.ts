@@ -9,6 +9,7 @@ interface WireFactor {
 interface WirePet {
   petId: string;
   petName: string;
+  isOwn?: boolean;
   petFactorDtoList: WireFactor[];
   lastWeight?: WireFactor | null;
 }
@@ -96,6 +97,34 @@ describe.each(BACKENDS)('the pet list carries what the pet cards show (%s)', (ba
     expect(after.map((p) => p.petId)).toEqual(petIds);
     expect(after.find((p) => p.petId === petId)?.lastWeight).toMatchObject({ id: older.id, addTime: 9000 });
     expect(before?.lastWeight?.id).not.toBe(older.id);
+  });
+
+  it("a family member's list, in both forms, adds the family's pets after its own, with the same cards", async () => {
+    const member = await server.user();
+    const ownPet = await addPet(member, { petName: '自己的' });
+    const { inviteCode } = await c.ok<{ inviteCode: string }>('/pet/family/info', { custId: c.custId });
+    await member.ok('/pet/family/join', { custId: member.custId, inviteCode });
+    await c.ok('/pet/family/answer', { custId: c.custId, memberId: member.custId, accept: true });
+    const memberList = (body: Record<string, unknown> = {}) =>
+      member.ok<WirePet[]>('/pet/info/queryPetInfo', { custId: member.custId, ...body });
+
+    const ownerCards = await list({ lastWeightOnly: true });
+    for (const body of [{}, { lastWeightOnly: true }]) {
+      const pets = await memberList(body);
+      expect(pets.map((p) => [p.petId, p.isOwn])).toEqual([
+        [ownPet, true],
+        ...petIds.map((id) => [id, false]),
+      ]);
+      // The owner's pets read as the owner reads them, but for `isOwn`.
+      for (const card of ownerCards) {
+        expect(pets.find((p) => p.petId === card.petId)?.lastWeight).toEqual(card.lastWeight);
+      }
+    }
+
+    await c.ok('/pet/family/remove', { custId: c.custId, memberId: member.custId });
+    for (const body of [{}, { lastWeightOnly: true }]) {
+      expect((await memberList(body)).map((p) => p.petId)).toEqual([ownPet]);
+    }
   });
 
   it('an account without pets gets an empty list in both forms', async () => {

@@ -10,7 +10,7 @@ import { requireSession, sessionOf } from '../http/session.js';
 import type { WeightSeries } from '../report/report_model.js';
 import { ReportBusy } from '../report/report_pool.js';
 import { downloadZone } from './account_data.js';
-import { ownPet } from './ownership.js';
+import { petAccess } from './ownership.js';
 
 /** pdfkit draws JPEG and PNG; other kinds get the report's stand-in. */
 async function readablePicture(files: PictureFiles, address: string): Promise<Buffer | undefined> {
@@ -55,14 +55,16 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
       downloads.petReport.path,
       { schema: { querystring: downloads.petReport.query } },
       async (request, reply) => {
-        const pet = await ownPet(ctx, request, request.query.petId);
-        const owner = await ctx.accounts.findById(sessionOf(request).customerId);
+        const pet = await petAccess(ctx, request, request.query.petId, 'member');
+        // A family member's report still names the pet's owner.
+        const owner = await ctx.accounts.findById(pet.customer_id);
         if (!owner) throw new Refusal(M.notFound);
         const now = ctx.now();
         const zone = downloadZone(ctx, request);
         // The records are read here; the pool's thread only draws them.
         const pdf = await ctx.reports
-          .render(owner.id, async () => {
+          // The slot is the asking account's: a member's report does not hold the owner's.
+          .render(sessionOf(request).customerId, async () => {
             const [weights, incidents, reminders, picture] = await Promise.all([
               weightSeries(ctx, pet.id),
               ctx.abnormals.listByPet(pet.id),

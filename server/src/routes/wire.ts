@@ -1,13 +1,17 @@
-import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType, UserInfo } from '@tailwick/contract';
-import type {
-  AbnormalRow,
-  AbnormalTypeRow,
-  CustomerRow,
-  PetFactorRow,
-  PetRow,
-  TipTypeRow,
-} from '../db/types.js';
+import {
+  DELETED_ACCOUNT_NAME,
+  type Abnormal,
+  type AbnormalType,
+  type Pet,
+  type PetFactor,
+  type Tip,
+  type TipType,
+  type UserInfo,
+} from '@tailwick/contract';
+import type { AbnormalTypeRow, CustomerRow, PetFactorRow, TipTypeRow } from '../db/types.js';
 import { publicPictureAddress } from '../domain/picture_names.js';
+import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
+import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -40,30 +44,41 @@ export function userInfo(c: CustomerRow, origin: string): UserInfo {
   };
 }
 
-export function factorToWire(f: PetFactorRow): PetFactor {
+/** A maker's custId and nickname; a deleted account's records keep the mark "已注销用户". */
+function madeBy(createdBy: number | null, name: string | null) {
+  return {
+    createdBy: createdBy === null ? null : String(createdBy),
+    createdByName: createdBy === null || name === null ? DELETED_ACCOUNT_NAME : name,
+  };
+}
+
+export function factorToWire(f: FactorWithMaker): PetFactor {
   return {
     id: f.id,
     factorType: f.factor_type,
     factorValue: f.factor_value,
     createTime: stamp(f.created_at),
     addTime: f.add_time,
+    ...madeBy(f.created_by, f.created_by_name),
   };
 }
 
 /** The latest weight of a pet's weights listed oldest first: the first of the greatest `add_time`. */
-export function lastFactorOf(factors: readonly PetFactorRow[]): PetFactorRow | undefined {
-  let last: PetFactorRow | undefined;
+export function lastFactorOf<F extends PetFactorRow>(factors: readonly F[]): F | undefined {
+  let last: F | undefined;
   for (const f of factors) if (last === undefined || f.add_time > last.add_time) last = f;
   return last;
 }
 
 /**
- * `origin` goes in front of the server's own picture paths; `lastFactor` is the latest of
- * `factors` (the latest of all the pet's weights when they are not all listed).
+ * `viewerId`: the account the list is for, which tells its own pets from its families'. `origin`
+ * goes in front of the server's own picture paths; `lastFactor` is the latest of `factors` (the
+ * latest of all the pet's weights when they are not all listed).
  */
 export function petToWire(
-  p: PetRow,
-  factors: PetFactorRow[],
+  p: PetWithOwner,
+  factors: FactorWithMaker[],
+  viewerId: number,
   origin: string,
   lastFactor = lastFactorOf(factors),
 ): Pet {
@@ -78,11 +93,13 @@ export function petToWire(
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
+    ownerNickName: p.owner_nick_name,
+    isOwn: p.customer_id === viewerId,
     lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
   };
 }
 
-export function abnormalToWire(a: AbnormalRow): Abnormal {
+export function abnormalToWire(a: AbnormalWithMaker): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -90,6 +107,7 @@ export function abnormalToWire(a: AbnormalRow): Abnormal {
     abnormalDate: a.abnormal_date,
     abnormalDesc: a.abnormal_desc,
     createTime: stamp(a.created_at),
+    ...madeBy(a.created_by, a.created_by_name),
   };
 }
 
@@ -118,6 +136,10 @@ export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
     tipSound: null,
     eventId: t.event_id,
     completeFlag: t.complete_flag === 1 && now < t.next_tip_date,
+    ...madeBy(t.created_by, t.created_by_name),
+    completedBy: t.completed_by === null ? null : String(t.completed_by),
+    completedByName:
+      t.complete_time === null ? null : t.completed_by === null ? DELETED_ACCOUNT_NAME : t.completed_by_name,
   };
 }
 

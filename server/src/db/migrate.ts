@@ -10,6 +10,7 @@ import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
 import { pushKeys } from './migrations/011_push_keys.js';
 import { householdsMigration } from './migrations/015_households.js';
+import { deliveryChannelsMigration } from './migrations/016_delivery_channels.js';
 import type { Database } from './types.js';
 
 /** Where each applied migration is reported: one line apiece. */
@@ -32,6 +33,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '010_picture_paths': picturePathsMigration(engine),
     '011_push_keys': pushKeys,
     '015_households': householdsMigration(engine),
+    '016_delivery_channels': deliveryChannelsMigration(engine),
   };
 }
 

@@ -13,6 +13,8 @@ export interface CompletionRow {
   created_at: number;
   created_by: number | null;
   created_by_name: string | null;
+  /** The completed reminder's type, for the readable table. */
+  tip_type: string;
 }
 
 export interface FactorTypeRow {
@@ -123,7 +125,7 @@ export class ExportRepository {
         .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
         .leftJoin('customer', 'customer.id', 'tip_completion.created_by')
         .selectAll('tip_completion')
-        .select('customer.nick_name as created_by_name')
+        .select(['customer.nick_name as created_by_name', 'tip.tip_type'])
         .where('tip.pet_id', '=', petId);
       if (last)
         q = q.where((eb) => after(eb, 'tip_completion.tip_id', 'tip_completion.id', last.tip_id, last.id));

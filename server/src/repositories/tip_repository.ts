@@ -62,6 +62,14 @@ const TIP_COLUMNS = [
   'tip.created_at',
   'tip.created_by',
   'tip.completed_by',
+  'tip.tip_interval',
+  'tip.tip_mode',
+  'tip.notice',
+  'tip.notice_time',
+  'tip.time_zone',
+  'tip.noticed_tip_date',
+  'tip.nudged_tip_date',
+  'tip.snooze_until',
 ] as const;
 const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
 const WITH_MAKERS = [

@@ -90,4 +90,12 @@ describe('last weight', () => {
   it('is empty for no pet', () => {
     expect(lastWeightText(null)).toBe('');
   });
+
+  it.each([
+    ['the named one, whatever the list holds', weightRecord({ factorValue: '6.1', addTime: 50 }), '6.1 kg'],
+    ['none named: no weight, whatever the list holds', null, ''],
+  ])('the server’s last weight: %s', (_name, lastWeight, text) => {
+    const pet = petRecord({ ...petWith(['4', 100]), lastWeight });
+    expect(lastWeightText(pet)).toBe(text);
+  });
 });

@@ -11,7 +11,7 @@ import {
 import { toastLog } from '../../platform/toast';
 import { addPet, deletePet, editPet, petChangeFailureText, petListQuery, petQuery } from './pets';
 import { NoReplyError, RefusedError } from './errors';
-import { petRecord } from './test_support/pet_records';
+import { petRecord, weightRecord } from './test_support/pet_records';
 
 const QUERY = '/pet/info/queryPetInfo';
 const ADD = '/pet/info/addPetInfo';
@@ -41,12 +41,13 @@ beforeEach(async () => {
 const fetchPets = () => freshCache().fetchQuery(petListQuery);
 
 describe('pet list and pet queries', () => {
-  it('asks for all pets with the user id', async () => {
+  it('asks for all pets, each with its last weight only, with the user id', async () => {
     server.answer(QUERY, {
       body: { code: 'SUCCESS', data: [petRecord({ petId: 'p1', petName: '团子' })], msg: '' },
     });
     const pets = await fetchPets();
-    expect(bodies(QUERY)).toEqual([{ custId: 'c1', version: __APP_VERSION__ }]);
+    expect(bodies(QUERY)).toEqual([{ custId: 'c1', lastWeightOnly: true, version: __APP_VERSION__ }]);
+    expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['custId', 'lastWeightOnly', 'version']);
     expect(pets.map((p) => p.petName)).toEqual(['团子']);
     expect(toastLog.texts()).toEqual([]);
   });
@@ -54,7 +55,7 @@ describe('pet list and pet queries', () => {
   it('sends custId "" when nobody is logged in', async () => {
     await startApp(server.base);
     await fetchPets();
-    expect(bodies(QUERY)[0]).toEqual({ custId: '', version: __APP_VERSION__ });
+    expect(bodies(QUERY)[0]).toEqual({ custId: '', lastWeightOnly: true, version: __APP_VERSION__ });
   });
 
   it('one pet is asked for with its id first, and is the first record of the reply', async () => {
@@ -64,6 +65,18 @@ describe('pet list and pet queries', () => {
     const pet = await freshCache().fetchQuery(petQuery('p9'));
     expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['petId', 'custId', 'version']);
     expect(pet?.petName).toBe('团子');
+  });
+
+  it('a pet listed with its last weight only is still asked for with all its weights', async () => {
+    const client = freshCache();
+    const last = weightRecord({ id: 2 });
+    const listed = petRecord({ petId: 'p1', petFactorDtoList: [last], lastWeight: last });
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [listed], msg: '' } });
+    await client.fetchQuery(petListQuery);
+    const whole = petRecord({ petId: 'p1', petFactorDtoList: [weightRecord({ id: 1 }), last] });
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [whole], msg: '' } });
+    const pet = await client.fetchQuery(petQuery('p1'));
+    expect(pet?.petFactorDtoList.map((f) => f.id)).toEqual([1, 2]);
   });
 
   it.each([

@@ -36,17 +36,15 @@ async function queryPetInfo(app: AppClient, body: RequestBody): Promise<Pet[]> {
 }
 
 /**
- * The user's pets, from "/pet/info/queryPetInfo" without a pet id. Each pet of the reply is also
- * the freshest record of that pet, so the cards show it.
+ * The user's pets, from "/pet/info/queryPetInfo" without a pet id, each with its last weight only:
+ * the cards show the list itself, and a pet's own weights are loaded by its detail page.
  */
 export const petListQuery = queryOptions({
   queryKey: queryKeys.pets,
   queryFn: ({ client }) => {
     const app = appOf(client);
     return logged('_PetListState _getPetList', async () => {
-      const pets = await queryPetInfo(app, { custId: app.session.custId() });
-      for (const pet of pets) if (pet.petId) client.setQueryData(queryKeys.pet(pet.petId), pet);
-      return pets;
+      return queryPetInfo(app, { custId: app.session.custId(), lastWeightOnly: true });
     });
   },
 });
@@ -67,15 +65,6 @@ export function petQuery(petId: string) {
 
 export function usePetList() {
   return useQuery(petListQuery);
-}
-
-/**
- * A pet card's record: the pet list's entry seeds it, so showing the list asks for nothing more,
- * and a change to this pet reloads this pet alone (the detail page shares it).
- */
-export function usePetCard(listed: Pet): Pet {
-  const query = useQuery({ ...petQuery(listed.petId), initialData: listed });
-  return query.data ?? listed;
 }
 
 /**

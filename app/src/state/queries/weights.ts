@@ -39,13 +39,13 @@ export function sayWeightFailure(error: unknown, editing: boolean): void {
   sayFailure(error, error instanceof NoReplyError ? noReplyText : undefined);
 }
 
-/** A weight shows on the pet's weight tab and as the last weight on its card; both read the pet. */
+/** A weight shows on the pet's weight tab (the pet's record) and as the last weight on its card (the pet list). */
 export function useSaveWeight() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof saveWeight>[1], { client }) => saveWeight(appOf(client), vars),
     // The dialog says the failure, in its own words for no reply.
     meta: { silent: true },
-    onSuccess: (_done, change) => invalidate(client, [queryKeys.pet(change.petId)]),
+    onSuccess: (_done, change) => invalidate(client, [queryKeys.pets, queryKeys.pet(change.petId)]),
   });
 }

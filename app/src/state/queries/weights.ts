@@ -4,7 +4,7 @@ import { NoReplyError } from './errors';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
 import { sayFailure } from './no_reply';
-import { endpoints } from './wire';
+import { endpoints, type Pet } from './wire';
 import { request } from './wire_request';
 
 const WEIGHT_FACTOR_TYPE = 'weight';
@@ -39,13 +39,32 @@ export function sayWeightFailure(error: unknown, editing: boolean): void {
   sayFailure(error, error instanceof NoReplyError ? noReplyText : undefined);
 }
 
-/** A weight shows on the pet's weight tab (the pet's record) and as the last weight on its card (the pet list). */
+/**
+ * A weight shows on the pet's weight tab (the pet's record) and as the last weight on its card (the
+ * pet list). A weight tab on screen reloads its pet, and the card takes that pet's last weight; else
+ * the pet list reloads.
+ */
 export function useSaveWeight() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof saveWeight>[1], { client }) => saveWeight(appOf(client), vars),
     // The dialog says the failure, in its own words for no reply.
     meta: { silent: true },
-    onSuccess: (_done, change) => invalidate(client, [queryKeys.pets, queryKeys.pet(change.petId)]),
+    onSuccess: async (_done, change) => {
+      const key = queryKeys.pet(change.petId);
+      await invalidate(client, [key]);
+      const state = client.getQueryState<Pet | null>(key);
+      const reloaded = state && !state.isInvalidated && state.status === 'success' ? state.data : undefined;
+      if (reloaded?.lastWeight === undefined) return invalidate(client, [queryKeys.pets]);
+      const { lastWeight } = reloaded;
+      client.setQueryData<Pet[]>(queryKeys.pets, (pets) =>
+        pets?.map((p) =>
+          p.petId === change.petId
+            ? { ...p, lastWeight, petFactorDtoList: lastWeight ? [lastWeight] : [] }
+            : p,
+        ),
+      );
+      return undefined;
+    },
   });
 }

@@ -20,6 +20,12 @@ export function postWhenReady(
   return app.http.post(path, buildBody());
 }
 
+/** A change's outcome that is a refusal envelope, as the error a thrown one would be; else null. */
+export function refusalOf(outcome: unknown): RefusedError | null {
+  if (!(outcome instanceof BaseRsp) || outcome.isSuccess()) return null;
+  return outcome.msg ? new RefusedError(outcome.msg, outcome.code ?? '') : null;
+}
+
 /** The failure outcome for a missing reply: code "FAILURE", msg the given message. */
 export function getErrorRsp<R extends Envelope>(rsp: R, opts: { errorMsg?: string } = {}): R {
   rsp.code = 'FAILURE';

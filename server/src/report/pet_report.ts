@@ -411,6 +411,37 @@ function footers(doc: Doc, m: ReportModel): void {
   }
 }
 
+/** "护理记录": when each reminder was last done, then the latest times of each kind of care. */
+function careSection(doc: Doc, flow: Flow, care: ReportModel['care']): void {
+  const count = care.byKind.reduce((n, k) => n + k.times.length, 0);
+  sectionTitle(doc, flow, '护理记录', count ? `最近 ${count} 次` : '');
+  if (care.lastDone.length === 0 && care.byKind.length === 0) {
+    empty(doc, flow, '暂无护理记录');
+    return;
+  }
+  if (care.lastDone.length > 0)
+    table(
+      doc,
+      flow,
+      [
+        { title: '提醒', width: 150 },
+        { title: '频率', width: 110 },
+        { title: '最近完成', width: WIDTH - 260 },
+      ],
+      care.lastDone.map((r) => [r.type, r.frequency, r.last]),
+    );
+  if (care.byKind.length > 0)
+    table(
+      doc,
+      flow,
+      [
+        { title: '护理', width: 110 },
+        { title: '最近完成时间（新的在前）', width: WIDTH - 110 },
+      ],
+      care.byKind.map((k) => [k.type, k.times.join('　')]),
+    );
+}
+
 /** The pet's health report as a PDF stream: profile, weight curve and table, incidents, reminders. */
 export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
   const fonts = reportFonts();
@@ -518,6 +549,8 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
       ],
       m.reminders.map((t) => [t.type, t.frequency, t.next, t.doneThisTime ? '本次已完成' : '待完成']),
     );
+
+  careSection(doc, flow, m.care);
 
   footers(doc, m);
   doc.end();

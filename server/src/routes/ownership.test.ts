@@ -108,6 +108,8 @@ const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknow
   ['editTip', '/pet/tip/editTip', (f) => ({ tipId: f.tipId, petId: f.ownPetId, ...tipFields })],
   ['delTip', '/pet/tip/delTip', (f) => ({ tipId: f.tipId })],
   ['completeTip', '/pet/tip/completeTip', (f) => ({ tipId: f.tipId, completeTime: Date.now() })],
+  ['snoozeTip', '/pet/tip/snoozeTip', (f) => ({ tipId: f.tipId, snoozeType: 'HOUR' })],
+  ['getTipCompletions', '/pet/tip/getTipCompletions', (f) => ({ tipId: f.tipId })],
   ['editCustomer', '/pet/customer/editCustomer', (f) => ({ custId: f.custId, nickName: 'x', avatarUrl: '' })],
   ['resetPass', '/pet/customer/resetPass', (f) => ({ custId: f.custId, oldPass: DIGEST, newPass: DIGEST })],
 ];

@@ -65,11 +65,12 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
         const pdf = await ctx.reports
           // The slot is the asking account's: a member's report does not hold the owner's.
           .render(sessionOf(request).customerId, async () => {
-            const [weights, incidents, reminders, picture] = await Promise.all([
+            const [weights, incidents, reminders, picture, completions] = await Promise.all([
               weightSeries(ctx, pet.id),
               ctx.abnormals.listByPet(pet.id),
               ctx.tips.list(owner.id, pet.id),
               readablePicture(ctx.pictures.files, pet.pet_img),
+              ctx.tips.petCareHistory(pet.id),
             ]);
             return {
               pet,
@@ -78,6 +79,7 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
               incidents,
               reminders,
               picture,
+              completions,
               now,
               zone,
             };

@@ -27,7 +27,11 @@ async function removeCalendarEvents(calendar: DeviceCalendar, eventIds: string[]
  * reminders' events from this device's calendar. The caller then ends the login on the device.
  * A refusal throws RefusedError, no reply NoReplyError.
  */
-export async function deleteAccount(app: AppClient, calendar: DeviceCalendar, password: string): Promise<void> {
+export async function deleteAccount(
+  app: AppClient,
+  calendar: DeviceCalendar,
+  password: string,
+): Promise<void> {
   const custId = app.session.custId();
   // Read before the deletion: afterwards the server has no reminders left to name them.
   const eventIds = await reminderEventIds(app, custId);

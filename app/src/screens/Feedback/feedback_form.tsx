@@ -54,7 +54,9 @@ export function FeedbackForm(props: { send: SendFeedback; onSent?: () => void })
     }
     const trimmedContact = contact.trim();
     try {
-      await props.send(trimmedContact === '' ? { content: note } : { content: note, contact: trimmedContact });
+      await props.send(
+        trimmedContact === '' ? { content: note } : { content: note, contact: trimmedContact },
+      );
     } catch (e) {
       toasts.show(e instanceof RefusedError && e.msg !== '' ? e.msg : NO_REPLY_MSG);
       return;

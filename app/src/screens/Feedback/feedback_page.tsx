@@ -18,7 +18,10 @@ export function FeedbackPage() {
         {FEEDBACK_URL !== '' ? (
           <WebView src={FEEDBACK_URL} title="意见反馈" />
         ) : (
-          <FeedbackForm send={(note) => feedback.mutateAsync(note)} onSent={() => navigator.popRoute(route)} />
+          <FeedbackForm
+            send={(note) => feedback.mutateAsync(note)}
+            onSent={() => navigator.popRoute(route)}
+          />
         )}
       </div>
     </div>

@@ -4,8 +4,7 @@ import { CheckTyp, Utils } from '../../lib/utils';
 // What the account screens say: a check of the typed input before anything is sent, and the one
 // text for a request that failed. The texts are the ones users know; keep them exact.
 
-const refusalText = (error: unknown): string =>
-  error instanceof RefusedError ? error.msg : '';
+const refusalText = (error: unknown): string => (error instanceof RefusedError ? error.msg : '');
 
 /** The login screen's text for input it will not send; null to send. */
 export function loginInputText(acctNo: string, password: string): string | null {

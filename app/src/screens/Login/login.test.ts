@@ -47,7 +47,11 @@ describe('login', () => {
       { body: { code: 'FAILURE', data: null, msg: '用户名或密码错误' } },
       '用户名或密码错误, 请联系管理员',
     ],
-    ['a refusal without a message', { body: { code: 'FAILURE', data: null, msg: '' } }, '登录失败，请联系管理员'],
+    [
+      'a refusal without a message',
+      { body: { code: 'FAILURE', data: null, msg: '' } },
+      '登录失败，请联系管理员',
+    ],
     [
       'no reply (HTTP error)',
       { status: 500, body: { code: 'FAILURE', msg: 'boom' } },

@@ -34,7 +34,9 @@ describe('profile requests', () => {
   });
 
   it('a refused save fails with the server message and changes nothing', async () => {
-    ctx.server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', data: null, msg: '头像地址格式不正确' } });
+    ctx.server.answer('/pet/customer/editCustomer', {
+      body: { code: 'FAILURE', data: null, msg: '头像地址格式不正确' },
+    });
     await expect(editProfile(testApp(), '小花', 'x')).rejects.toMatchObject({ msg: '头像地址格式不正确' });
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
     expect(testApp().session.getSnapshot()?.nickName).toBe('Tom');

@@ -36,7 +36,11 @@ describe('signUp', () => {
 
   it.each([
     ['a taken name', { body: { code: 'FAILURE', data: null, msg: '该用户名已被注册' } }, '该用户名已被注册'],
-    ['a refusal without a message', { body: { code: 'FAILURE', data: null, msg: '' } }, '注册失败，请联系管理员'],
+    [
+      'a refusal without a message',
+      { body: { code: 'FAILURE', data: null, msg: '' } },
+      '注册失败，请联系管理员',
+    ],
     ['no reply', { status: 502 }, '注册失败，请检查网络是否正常'],
   ])('%s: fails with "%s" to say', async (name, answer, text) => {
     ctx.server.answer('/pet/customer/register', answer);

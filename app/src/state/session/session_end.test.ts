@@ -56,8 +56,7 @@ describe('session end', () => {
     const refused = (msg: string) => () => Promise.reject(new RefusedError(msg, 'FAILURE'));
     const load = (key: string, msg: string) =>
       app.queryClient.fetchQuery({ queryKey: [key], queryFn: refused(msg) }).catch(() => undefined);
-    const change = (msg: string) =>
-      asChange(refused(msg), app.queryClient).catch(() => undefined);
+    const change = (msg: string) => asChange(refused(msg), app.queryClient).catch(() => undefined);
 
     await load('other', '记录不存在');
     expect([landings, app.session.custId()]).toEqual([0, '42']);

@@ -3,6 +3,7 @@ import type { NetResponse, RequestBody } from '../client/http_client';
 import type { AppClient } from '../client/app_client';
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
+import { leftToSessionEnd } from '../session/session_end_state';
 
 export { RefusedError } from './errors';
 
@@ -48,6 +49,8 @@ export function handleRsp(rsp: Envelope, opts: RspMessages = {}): void {
     return;
   }
   if (opts.errorMsg) Utils.showToast(opts.errorMsg);
+  // An ended session is told once by the session end, which sees the caches' failures next.
+  else if (leftToSessionEnd(rsp.msg ?? '')) return;
   else if (rsp.msg) Utils.showToast(rsp.msg);
   else untold.add(rsp);
 }

@@ -12,3 +12,8 @@ export function setAppSessionEnd(end: SessionEnd | null): void {
 export function isQuietAfterSessionEnd(text: string): boolean {
   return text === NOT_LOGGED_IN_MSG && (installed?.hasEnded ?? false);
 }
+
+/** A refusal the session end will tell of, once the caches hand it the failure: say nothing now. */
+export function leftToSessionEnd(text: string): boolean {
+  return text === NOT_LOGGED_IN_MSG && installed !== null;
+}

@@ -5,6 +5,7 @@ import { failure, FakeRecordServer, ok } from '../../test_support/fake_record_se
 import { toastLog } from '../../platform/toast';
 import { NO_REPLY_MSG } from '../../ui/messages';
 import { editProfile, login } from './account';
+import { NoReplyError } from './errors';
 import { asChange } from './test_support/as_change';
 import { addPet, petChangeFailureText } from './pets';
 import { Utils } from '../../lib/utils';
@@ -58,21 +59,7 @@ describe('a change without a usable reply', () => {
       () => addPet(testApp(), newPet),
       [NO_REPLY_MSG],
     ],
-    [
-      'an undecodable reply to a login',
-      Api.login,
-      UNDECODABLE,
-      () => login(testApp(), 'tom_cat', 'secret_123'),
-      [NO_REPLY_MSG],
-    ],
-    // Texts of their own for a lost reply stay the only ones (these changes' screens say them).
-    [
-      'no reply to a login',
-      Api.login,
-      null,
-      () => login(testApp(), 'tom_cat', 'secret_123'),
-      ['登录失败，请联系管理员'],
-    ],
+    // Texts of their own for a lost reply stay the only ones.
     [
       'no reply to a weight',
       Api.addPetFactor,
@@ -98,6 +85,17 @@ describe('a change without a usable reply', () => {
     server.reply(path, reply);
     await asChange(send as () => Promise<unknown>).catch(() => undefined);
     expect(toastLog.texts()).toEqual(toasts);
+  });
+
+  it('a change that says its own failures leaves them to its screen', async () => {
+    server.reply(Api.login, null);
+    const client = freshCache();
+    const run = client
+      .getMutationCache()
+      .build(client, { mutationFn: () => login(testApp(), 'tom_cat', 'secret_123'), meta: { silent: true } })
+      .execute(undefined);
+    await expect(run).rejects.toBeInstanceOf(NoReplyError);
+    expect(toastLog.texts()).toEqual([]);
   });
 
   it('offline, says nothing more than that the change was not saved', async () => {

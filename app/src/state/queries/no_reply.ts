@@ -3,7 +3,7 @@ import { isOnline } from '../../device/offline/online_status';
 import { NO_REPLY_MSG } from '../../ui/messages';
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
-import { isUntoldFailure } from './request';
+import { isUntoldFailure, refusalOf } from './request';
 
 declare module '@tanstack/react-query' {
   interface Register {
@@ -37,12 +37,15 @@ export function sayFailure(error: unknown, errorText: string | undefined): void 
  * server's refusal text, else "网络异常，请稍后重试" — once. (Changes that still resolve with a
  * failure envelope have already shown their text; only an untold one is spoken for here.)
  */
-export function createChangeCache(): MutationCache {
+export function createChangeCache(onFailure: (error: unknown) => void = () => undefined): MutationCache {
   return new MutationCache({
     onSuccess: (outcome) => {
+      const refusal = refusalOf(outcome);
+      if (refusal) onFailure(refusal);
       if (isUntoldFailure(outcome)) sayNoReply();
     },
     onError: (error, _variables, _context, mutation) => {
+      onFailure(error);
       if (mutation.meta?.silent) return;
       sayFailure(error, mutation.meta?.errorText);
     },

@@ -3,6 +3,7 @@ import type { NetResponse, RequestBody } from '../client/http_client';
 import type { AppClient } from '../client/app_client';
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
+import { leftToSessionEnd } from '../session/session_end_state';
 
 export { RefusedError } from './errors';
 
@@ -18,6 +19,12 @@ export function postWhenReady(
   buildBody: () => RequestBody,
 ): Promise<NetResponse | null> {
   return app.http.post(path, buildBody());
+}
+
+/** A change's outcome that is a refusal envelope, as the error a thrown one would be; else null. */
+export function refusalOf(outcome: unknown): RefusedError | null {
+  if (!(outcome instanceof BaseRsp) || outcome.isSuccess()) return null;
+  return outcome.msg ? new RefusedError(outcome.msg, outcome.code ?? '') : null;
 }
 
 /** The failure outcome for a missing reply: code "FAILURE", msg the given message. */
@@ -42,6 +49,8 @@ export function handleRsp(rsp: Envelope, opts: RspMessages = {}): void {
     return;
   }
   if (opts.errorMsg) Utils.showToast(opts.errorMsg);
+  // An ended session is told once by the session end, which sees the caches' failures next.
+  else if (leftToSessionEnd(rsp.msg ?? '')) return;
   else if (rsp.msg) Utils.showToast(rsp.msg);
   else untold.add(rsp);
 }

@@ -1,6 +1,7 @@
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
 import { logged } from './request';
+import { leftToSessionEnd } from '../session/session_end_state';
 
 /**
  * A list's load, printed under the screen's tag when it fails for a fault of its own; a refusal
@@ -11,7 +12,8 @@ export function saidLoad<T>(tag: string, load: () => Promise<T>): Promise<T> {
     try {
       return await load();
     } catch (e) {
-      if (e instanceof RefusedError && e.msg !== '') Utils.showToast(e.msg);
+      // An ended session is told once by the session end, which sees the failure next.
+      if (e instanceof RefusedError && e.msg !== '' && !leftToSessionEnd(e.msg)) Utils.showToast(e.msg);
       throw e;
     }
   });

@@ -53,7 +53,9 @@ export function removalGuard(db: Kysely<Database>, engine: Engine, dataDir: stri
     return {
       unlessBackingUp: (removal) =>
         db.transaction().execute(async (trx) => {
-          const { rows } = await sql<{ ok: boolean }>`select pg_try_advisory_xact_lock_shared(${LOCK_KEY}::bigint) as ok`.execute(trx);
+          const { rows } = await sql<{
+            ok: boolean;
+          }>`select pg_try_advisory_xact_lock_shared(${LOCK_KEY}::bigint) as ok`.execute(trx);
           if (!rows[0]?.ok) return false;
           // Held until the transaction ends, so a backup starting now waits for this removal. The
           // removal runs on this connection: parallel removals never wait for the pool.

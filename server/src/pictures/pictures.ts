@@ -91,7 +91,10 @@ export class Pictures {
     return this.repo.avatarOf(customerId);
   }
 
-  /** Removes the picture at the address once no record names it any more. */
+  /**
+   * Removes the picture at the address once no record names it any more; while a backup copies
+   * pictures, the sweep does it later.
+   */
   async release(address: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
     const name = storedNameIn(address);
     if (!name) return;

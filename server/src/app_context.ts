@@ -52,6 +52,7 @@ export interface AppContext {
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
   const pictureStore = createPictureStore(config);
+  const sessions = new SessionRepository(db);
   return {
     config,
     storage,
@@ -60,11 +61,11 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
-    sessions: new SessionRepository(db),
+    sessions,
     loginAttempts: new LoginAttemptRepository(db),
-    pets: new PetRepository(db, storage.engine),
+    pets: new PetRepository(db, storage.engine, sessions),
     abnormals: new AbnormalRepository(db, storage.engine),
-    tips: new TipRepository(db, storage.engine),
+    tips: new TipRepository(db, storage.engine, sessions),
     pictures: new Pictures(
       pictureStore,
       new PictureRepository(db, storage.engine),

@@ -125,6 +125,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petVariety',
       'ownerNickName',
       'isOwn',
+      'lastWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -142,8 +143,16 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petVariety: '柴犬',
       ownerNickName: 'wireform04',
       isOwn: true,
+      lastWeight: {
+        id: ANY_ID,
+        factorType: 'weight',
+        factorValue: '5.2',
+        createTime: ISO,
+        addTime: 2000,
+        ...madeByU,
+      },
     });
-    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
+    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 
     const one = await u.ok<{ petId: string }[]>('/pet/info/queryPetInfo', {
       petId: second,

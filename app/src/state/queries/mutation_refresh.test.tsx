@@ -256,7 +256,11 @@ describe('mutation → lists reloaded', () => {
     const client = freshCache();
     await loadAll(client);
     const mutations = mutationsOf(client);
-    await act(() => mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }));
+    await act(() =>
+      expect(
+        mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }),
+      ).rejects.toBeTruthy(),
+    );
     expect(NAMES.filter((name) => client.getQueryState(key(name))?.isInvalidated)).toEqual([]);
   });
 });

@@ -88,7 +88,8 @@ describe('a change without a usable reply', () => {
     ],
     // A reply is told as it is.
     ['a refusal', Api.delTip, failure('提醒不存在'), () => deleteReminder(testApp(), 1), ['提醒不存在']],
-    ['a success', Api.addTip, ok(), () => saveReminder(testApp(), reminder), ['添加成功']],
+    // Its screen says a success once the change is done.
+    ['a success', Api.addTip, ok(), () => saveReminder(testApp(), reminder), []],
   ])('%s: the user is told once', async (name, path, reply, send, toasts) => {
     server.reply(path, reply);
     await asChange(send as () => Promise<unknown>).catch(() => undefined);
@@ -98,7 +99,7 @@ describe('a change without a usable reply', () => {
   it('offline, says nothing more than that the change was not saved', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     server.reply(Api.addTip, null);
-    await asChange(() => saveReminder(testApp(), reminder));
+    await expect(asChange(() => saveReminder(testApp(), reminder))).rejects.toBeTruthy();
     expect(toastLog.texts()).toEqual([]);
   });
 

@@ -1,0 +1,18 @@
+import { Utils } from '../../lib/utils';
+import { RefusedError } from './errors';
+import { logged } from './request';
+
+/**
+ * A list's load, printed under the screen's tag when it fails for a fault of its own; a refusal
+ * says the server's words once, and the screen then shows its failed state.
+ */
+export function saidLoad<T>(tag: string, load: () => Promise<T>): Promise<T> {
+  return logged(tag, async () => {
+    try {
+      return await load();
+    } catch (e) {
+      if (e instanceof RefusedError && e.msg !== '') Utils.showToast(e.msg);
+      throw e;
+    }
+  });
+}

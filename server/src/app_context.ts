@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
 import { createPictureStore } from './pictures/create_picture_store.js';
+import { removalGuard } from './operations/backup_guard.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
 import { ReportRenderer } from './report/report_pool.js';
@@ -70,6 +71,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
+      removalGuard(db, storage.engine, config.dataDir),
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
     pushKeys: new PushKeyRepository(db),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from '../http/envelope.js';
+import type { RemovalGuard } from '../operations/backup_guard.js';
 import { M } from '../http/messages.js';
 import type { PictureRepository, UploadLimits } from '../repositories/picture_repository.js';
 import { inspectPicture, normalisePicture, PictureRejected, type RejectReason } from './picture_codec.js';
@@ -57,6 +58,7 @@ export class Pictures {
     private readonly repo: PictureRepository,
     private readonly limits: UploadLimits,
     private readonly now: () => number,
+    private readonly guard: RemovalGuard,
   ) {
     this.files = new PictureFiles(store);
   }
@@ -89,14 +91,22 @@ export class Pictures {
     return this.repo.avatarOf(customerId);
   }
 
-  /** Removes the picture at the address once no record names it any more. */
+  /**
+   * Removes the picture at the address once no record names it any more; while a backup copies
+   * pictures, the sweep does it later.
+   */
   async release(address: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
     const name = storedNameIn(address);
     if (!name) return;
     try {
-      if (await this.repo.isNamedByARecord(name)) return;
-      await this.files.remove(name);
-      await this.repo.delete(name);
+      const removed = await this.guard.unlessBackingUp(async (db) => {
+        const repo = this.repo.on(db);
+        if (await repo.isNamedByARecord(name)) return;
+        await this.files.remove(name);
+        await repo.delete(name);
+      });
+      // A running backup's copy may still name it: the sweep removes it later.
+      if (!removed) await this.repo.markUnsaved(name);
     } catch (err) {
       // The record change already happened; a picture left over is cleared by a later sweep.
       log.warn({ err, name }, 'could not remove a picture');

@@ -5,7 +5,7 @@ import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
-import { logged } from './request';
+import { logged } from './logged';
 import { endpoints, type Pet } from './wire';
 import { request } from './wire_request';
 

@@ -1,6 +1,6 @@
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
-import { logged } from './request';
+import { logged } from './logged';
 import { leftToSessionEnd } from '../session/session_end_state';
 
 /**

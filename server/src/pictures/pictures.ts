@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { InFlightLimit } from '../domain/in_flight.js';
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import type { RemovalGuard } from '../operations/backup_guard.js';
@@ -23,32 +24,13 @@ const REFUSALS: Record<RejectReason, string> = {
   heic: M.imageHeic,
 };
 
-/** Lets `size` tasks run at once; the others wait in order. */
-class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly size: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
-
 const totalBytes = (original: Buffer, variants: { bytes: Buffer }[]) =>
   variants.reduce((sum, v) => sum + v.bytes.length, original.length);
 
 /** Uploaded pictures: checked, normalised, stored durably, and removed when nothing names them. */
 export class Pictures {
   readonly files: PictureFiles;
-  private readonly gate = new Gate(DECODING_AT_ONCE);
+  private readonly gate = new InFlightLimit(DECODING_AT_ONCE);
   private timer: NodeJS.Timeout | undefined;
   private background: Promise<void> = Promise.resolve();
   private stopped = false;

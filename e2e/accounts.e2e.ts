@@ -119,11 +119,13 @@ describe('account', () => {
     const acctNo = freshAcctNo('acc');
     await signUp(page, acctNo);
 
-    // A wrong password: the server's message with the suffix; the screen stays.
-    await page.getByPlaceholder('用户名', { exact: true }).fill(acctNo);
+    // The name just signed up with is filled in. A wrong password: the server's words alone
+    // (the user mistyped); the screen stays.
+    expect(await page.getByPlaceholder('用户名', { exact: true }).inputValue()).toBe(acctNo);
     await page.getByPlaceholder('密码', { exact: true }).fill('wrong_pass');
     await page.getByRole('button', { name: '登 录' }).click();
-    await seeToast(page, '用户名或密码错误, 请联系管理员');
+    await seeToast(page, '用户名或密码错误');
+    expect(await toast(page, '用户名或密码错误').textContent()).toBe('用户名或密码错误');
 
     await logIn(page, ` ${acctNo} `);
     await seeToast(page, '登录成功');
@@ -224,7 +226,7 @@ describe('account', () => {
     await page.getByPlaceholder('用户名', { exact: true }).fill(acctNo);
     await page.getByPlaceholder('密码', { exact: true }).fill(DEFAULT_PASSWORD);
     await page.getByRole('button', { name: '登 录' }).click();
-    await seeToast(page, '用户名或密码错误, 请联系管理员');
+    await seeToast(page, '用户名或密码错误');
     await logIn(page, acctNo, 'new_pass_42');
     await seeToast(page, '登录成功');
   });

@@ -65,6 +65,10 @@ describe('landing and consent', () => {
     await dialog.getByRole('button', { name: '不同意' }).click();
     await page.getByText('注册账号', { exact: true }).waitFor({ state: 'detached' });
     expect(await storedConsent(page)).toBe('false');
+    // Not a blank page: it says why, and leads back to the question.
+    await page.getByText(/后才能使用/).waitFor();
+    await page.getByRole('button', { name: '重新查看' }).click();
+    await dialog.getByRole('button', { name: '同意并继续' }).waitFor();
 
     // The next start asks again.
     await page.reload();

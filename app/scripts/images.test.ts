@@ -123,6 +123,13 @@ describe('web manifest', () => {
     }
   });
 
+  it('the notification badge is a 96 px PNG with transparency, as the reminder push names it', () => {
+    const header = readPngHeader(readFileSync(join(publicDir, 'badge-96.png')));
+    expect([header.width, header.height]).toEqual([96, 96]);
+    // Grey or colour with alpha: the phone draws the badge from its alpha alone.
+    expect([4, 6]).toContain(header.colourType);
+  });
+
   it.each(['favicon.png', 'apple-touch-icon.png'])('%s is a square PNG', (name) => {
     const header = readPngHeader(readFileSync(join(publicDir, name)));
     expect(header.width).toBe(header.height);

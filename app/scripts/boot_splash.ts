@@ -1,0 +1,32 @@
+import type { Plugin } from 'vite';
+import { bootSplashSvg } from '../assets-src/scenes.ts';
+
+/**
+ * The first paint on a slow link: the splash inside #root, in the HTML itself. The style sheet and
+ * the entry script move to the end of the body, after it, so the browser paints the splash before
+ * they arrive (a style sheet in the head would hold every paint back); the script still runs only
+ * once the style sheet is in. React replaces the splash with the landing page when it renders.
+ */
+export function bootSplash(): Plugin {
+  return {
+    name: 'tailwick-boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const moved: string[] = [];
+        const head = html.replace(
+          /\s*<(?:link rel="stylesheet"[^>]*>|script type="module"[^>]*><\/script>)/g,
+          (tag) => {
+            moved.push(tag.trim());
+            return '';
+          },
+        );
+        // Style sheets first: the script waits for them, so no screen shows unstyled.
+        moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
+        return head
+          .replace('<div id="root"></div>', `<div id="root">${bootSplashSvg()}</div>`)
+          .replace('</body>', `    ${moved.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { bootSplashSvg } from '../assets-src/scenes.ts';
+
+// Written by `npm run images` from the splash's picture source (assets-src/scenes.ts).
+const splashSvg = () => readFileSync(new URL('./boot_splash.svg', import.meta.url), 'utf8').trim();
 
 /**
  * The first paint on a slow link: the splash inside #root, in the HTML itself. The style sheet and
@@ -24,7 +27,7 @@ export function bootSplash(): Plugin {
         // Style sheets first: the script waits for them, so no screen shows unstyled.
         moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
         return head
-          .replace('<div id="root"></div>', `<div id="root">${bootSplashSvg()}</div>`)
+          .replace('<div id="root"></div>', `<div id="root">${splashSvg()}</div>`)
           .replace('</body>', `    ${moved.join('\n    ')}\n  </body>`);
       },
     },

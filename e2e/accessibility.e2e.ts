@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
-import { allowCalendar, weeklyBathOnServer } from './support/calendar_sync_steps.js';
+import { weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
 import { addWeightOnServer, postOnServer } from './support/weight_steps.js';
 
@@ -135,7 +135,6 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
       abnormalDesc: '早上吐了一次',
     });
     await page.reload();
-    await allowCalendar(page);
     await page.getByRole('button', { name: '洗澡 团子' }).waitFor();
     await scan(page, '首页·提醒（有提醒）');
 

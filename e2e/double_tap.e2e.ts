@@ -11,7 +11,7 @@ import {
   signUpAndLogin,
   toast,
 } from './support/account_steps.js';
-import { allowCalendar, petWithReminderOnServer } from './support/calendar_sync_steps.js';
+import { petWithReminderOnServer } from './support/calendar_sync_steps.js';
 import { useHarness } from './support/harness.js';
 import { holdReplies } from './support/network.js';
 import { pickDate, pickPicture, screenTitle } from './support/pet_steps.js';
@@ -324,7 +324,5 @@ it('the record screens send each change once', async () => {
   await petWithReminderOnServer(page, '旺财');
   await page.reload();
   await watchToasts(page);
-  // This browser never mirrored the reminder made on the server.
-  await allowCalendar(page);
   for (const c of recordCases) await tapTwice(page, c);
 });

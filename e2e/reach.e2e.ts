@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
-import { allowCalendar } from './support/calendar_sync_steps.js';
 import { pagerDots } from './support/pet_steps.js';
 import {
   addPetOnServer,
@@ -54,8 +53,6 @@ it('tap targets are at least 44×44 px; reminder cards name their pet', async ()
   });
 
   await page.reload();
-  // This browser never mirrored the reminder made on the server: it asks for calendar access.
-  await allowCalendar(page);
   await page.getByRole('tab', { name: '宠物' }).click();
   const card = petCard(page, '阿福');
   await card.waitFor();

@@ -120,6 +120,12 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
   });
 
   // The exported file is what a phone calendar imports: a weekly event with an alarm at the start.
+  // "日历" explains the ways, one line each.
+  await page.getByRole('button', { name: '日历', exact: true }).click();
+  const ways = page.getByRole('region', { name: '日历' });
+  await ways.getByText('订阅：日历自动更新').waitFor();
+  await ways.getByText('导出：一次性的文件').waitFor();
+  expect(await ways.getByRole('switch', { name: /在本机日历中提醒/ }).isChecked()).toBe(true);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出到手机日历' }).click();
   const ics = await readFile(await (await downloading).path(), 'utf8');

@@ -131,8 +131,7 @@ export async function logInForLighthouse(
     await page.reload();
     await turnOnCalendarMirror(page);
     // Every reminder mirrored (the owner turned the mirror on), so the next start has nothing left
-    // to write; and the lists
-    // kept for the next start hold them, as on a phone the owner used before.
+    // to write; and the lists kept for the next start hold them, as on a phone used before.
     await waitInPage(page, mirroredCount, reminders);
     await waitInPage(page, savedListLength, reminders);
   }

@@ -94,7 +94,10 @@ it('deleting an account whose reminders the calendar mirror refused asks nothing
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('button', { name: '提醒', exact: true }).click();
     await page.getByRole('heading', { name: '添加提醒' }).waitFor();
-    await page.getByRole('button', { name: new RegExp(type) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(type) })
+      .first()
+      .click();
     await page.getByRole('button', { name: '确定' }).click();
     if (asked === 0) {
       await page.getByText(CALENDAR_QUESTION).waitFor();

@@ -34,6 +34,10 @@ afterAll(() => {
 describe('accessibility (axe, WCAG 2.1 AA)', () => {
   it('scans the landing, home tabs, pet detail and each editor', async () => {
     const page = await h.newPage();
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByRole('button', { name: '重新查看' }).waitFor();
+    await scan(page, '未同意');
+    await page.getByRole('button', { name: '重新查看' }).click();
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     await scan(page, '隐私弹窗');
     await agreeConsent(page);
@@ -137,6 +141,10 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await page.reload();
     await page.getByRole('button', { name: '洗澡 团子' }).waitFor();
     await scan(page, '首页·提醒（有提醒）');
+    await page.getByRole('button', { name: '日历', exact: true }).click();
+    await page.getByRole('switch', { name: /在本机日历中提醒/ }).waitFor();
+    await scan(page, '首页·提醒·日历');
+    await page.getByRole('button', { name: '日历', exact: true }).click();
 
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();

@@ -142,6 +142,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
   addFactorType: true,
   addPetFactor: true,
   editPetFactor: true,
+  delPetFactor: true,
   getAbnormal: [abnormalToWire(abnormalRow)],
   queryAbnormalType: [
     abnormalTypeToWire({

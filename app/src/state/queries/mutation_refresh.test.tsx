@@ -28,7 +28,7 @@ import {
   useDeleteReminder,
   useSaveReminder,
 } from './reminders';
-import { useSaveWeight } from './weights';
+import { useSaveWeight, useDeleteWeight } from './weights';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -53,6 +53,7 @@ function useMutations() {
     editPet: useEditPet(),
     deletePet: useDeletePet(),
     saveWeight: useSaveWeight(),
+    deleteWeight: useDeleteWeight(),
     saveIncident: useSaveIncident(),
     deleteIncident: useDeleteIncident(),
     addIncidentType: useAddIncidentType(),
@@ -108,6 +109,11 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   [
     'a weight edited',
     (m) => m.saveWeight.mutateAsync({ petId: 'p2', weight: '5', addTime: 1, factorId: 3 }),
+    ['pet list', 'pet p2'],
+  ],
+  [
+    'a weight deleted',
+    (m) => m.deleteWeight.mutateAsync({ petId: 'p2', factorId: 3 }),
     ['pet list', 'pet p2'],
   ],
   [
@@ -175,6 +181,7 @@ beforeEach(async () => {
     '/pet/info/delPetInfo',
     '/pet/info/addPetFactor',
     '/pet/info/editPetFactor',
+    '/pet/info/delPetFactor',
     '/pet/abnormal/addAbNormal',
     '/pet/abnormal/editAbnormal',
     '/pet/abnormal/delAbnormal',

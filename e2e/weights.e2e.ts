@@ -154,3 +154,21 @@ it('places the weights by their dates, so a long gap shows, and the range chips 
   // The rows still list every weight.
   expect(await weightRows(page).count()).toBe(3);
 });
+
+it('a mistyped weight is deleted from its edit dialog, after confirmation', async () => {
+  const page = await h.newPage();
+  const petId = await startWithPet(page, '米粒');
+  await addWeightOnServer(page, petId, '4.2', Date.now() - 3 * 86_400_000);
+  await addWeightOnServer(page, petId, '42', Date.now() - 86_400_000);
+  await openPetsTab(page);
+  await petCard(page, '米粒').getByText('42 kg').waitFor();
+  await openWeightTab(page, '米粒');
+  await weightRows(page).filter({ hasText: /^42kg/ }).click();
+  await weightDialog(page).getByRole('button', { name: '删除这条记录' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: '确定删除吗？' });
+  await question.getByRole('button', { name: '确定' }).click();
+  await toast(page, '删除成功').waitFor();
+  await expect.poll(() => weightRows(page).allTextContents()).toEqual([expect.stringMatching(/^4\.2kg/)]);
+  await page.getByRole('button', { name: '返回' }).click();
+  await petCard(page, '米粒').getByText('4.2 kg').waitFor();
+});

@@ -25,7 +25,8 @@ export function TipCompletionsPage({ tip }: { tip: Tip }) {
       await undo.mutateAsync({ tipId: tip.id, petId: tip.petId, completionId });
     } catch (e) {
       // A refusal or no reply the change cache has said.
-      if (!(e instanceof RefusedError || e instanceof NoReplyError)) console.log(`Wrenfold ${TAG} undo failed`, e);
+      if (!(e instanceof RefusedError || e instanceof NoReplyError))
+        console.log(`Wrenfold ${TAG} undo failed`, e);
       return;
     }
     Utils.showToast('已撤销');

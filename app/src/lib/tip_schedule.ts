@@ -23,7 +23,12 @@ export const MAX_INTERVAL = 99;
 export const DEFAULT_NOTICE_TIME = '08:00';
 
 /** The units of "自定义…", as the frequency page names them. */
-export const UNIT_LABELS: Readonly<Record<TipUnit, string>> = { DAY: '天', WEEK: '周', MONTH: '月', YEAR: '年' };
+export const UNIT_LABELS: Readonly<Record<TipUnit, string>> = {
+  DAY: '天',
+  WEEK: '周',
+  MONTH: '月',
+  YEAR: '年',
+};
 export const MODE_LABELS: Readonly<Record<TipMode, string>> = {
   FIXED: '固定日期',
   AFTER_DONE: '完成后重新计时',
@@ -88,7 +93,8 @@ export const isPlainPeriod = (s: Pick<TipSchedule, 'interval'>): boolean => s.in
  * read as a sentence ("每3个月", "完成后每30天").
  */
 export function repeatLabel(s: Pick<TipSchedule, 'unit' | 'interval' | 'mode'>): string {
-  if (s.mode === 'FIXED' && s.interval === 1) return s.unit === 'YEAR' ? YEARLY_LABEL : TIP_FREQUENCY_LABELS[s.unit];
+  if (s.mode === 'FIXED' && s.interval === 1)
+    return s.unit === 'YEAR' ? YEARLY_LABEL : TIP_FREQUENCY_LABELS[s.unit];
   return tipRepeatText(s.unit, s.interval, s.mode);
 }
 

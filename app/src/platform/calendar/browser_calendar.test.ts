@@ -184,7 +184,7 @@ describe('events through the calendar wrapper', () => {
     ['a fractional end time', { endTime: at0830 + 0.5 }],
     ['an end before the start', { endTime: at0830 - 1 }],
     ['an alert that is not a list of integers', { alert: ['0'] }],
-    ['an unknown repeat type', { repeatType: 'YEAR' }],
+    ['an unknown repeat type', { repeatType: 'HOUR' }],
     ['no title', { title: undefined }],
   ])('refuses %s and stores nothing', async (caseName, change) => {
     install(true);

@@ -80,7 +80,7 @@ describe('the device calendar over the channel', () => {
     const served = createTestCalendar();
     const handler = calendarChannelHandler(served);
     await expect(handler('retrieveCalendars', undefined)).rejects.toThrow('retrieveCalendars');
-    await expect(handler('createEvent', { ...event, repeatType: 'YEAR' })).rejects.toThrow('YEAR');
+    await expect(handler('createEvent', { ...event, repeatType: 'HOUR' })).rejects.toThrow('HOUR');
     await expect(handler('deleteEvent', {})).rejects.toThrow('eventId');
     expect(served.calls).toEqual([]);
   });

@@ -61,7 +61,9 @@ function estimateIndex(firstStart: number, rule: RepeatRule, after: number): num
     case 'NONE':
       return 0;
     case 'MONTH':
-      return Math.floor(((b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth())) / every) - 1;
+      return (
+        Math.floor(((b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth())) / every) - 1
+      );
     case 'YEAR':
       return Math.floor((b.getFullYear() - a.getFullYear()) / every) - 1;
     case 'DAY':
@@ -89,6 +91,10 @@ export function nextOccurrence(
 }
 
 /** The first `count` occurrence starts from index 0 (for previews and tests). */
-export function occurrenceStarts(firstStart: number, repeat: RepeatType | RepeatRule, count: number): number[] {
+export function occurrenceStarts(
+  firstStart: number,
+  repeat: RepeatType | RepeatRule,
+  count: number,
+): number[] {
   return Array.from({ length: count }, (_, n) => occurrenceStart(firstStart, repeat, n));
 }

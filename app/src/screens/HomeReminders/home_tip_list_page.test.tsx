@@ -53,7 +53,7 @@ describe('HomeTipListPage', () => {
       wire({
         id: 2,
         tipType: '喂药',
-        tipFrequencyType: 'YEAR',
+        tipFrequencyType: 'yearly',
         completeFlag: true,
         completeTime: new Date(2025, 2, 5, 9).getTime(),
       }),

@@ -14,7 +14,13 @@ import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '.
 import { showAddTipTypeDialog } from './add_tip_type_dialog';
 import { SelectTipFrequencyPage } from './select_tip_frequency_page';
 import { SelectTipNoticePage } from './select_tip_notice_page';
-import { defaultSchedule, noticeLabel, repeatLabel, scheduleOf, type TipSchedule } from '../../lib/tip_schedule';
+import {
+  defaultSchedule,
+  noticeLabel,
+  repeatLabel,
+  scheduleOf,
+  type TipSchedule,
+} from '../../lib/tip_schedule';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { SettingRow, TypeGrid, type TypeTile } from '../../ui/record_editor';
 import { TitleBar } from '../../ui/title_bar';
@@ -25,7 +31,10 @@ import { BusyButton } from '../../ui/busy_button';
 
 const TAG = 'TipOperatePage';
 
-const TipCompletionsPage = lazyScreen(() => import('../TipCompletions/tip_completions_page'), 'TipCompletionsPage');
+const TipCompletionsPage = lazyScreen(
+  () => import('../TipCompletions/tip_completions_page'),
+  'TipCompletionsPage',
+);
 
 function logStop(step: string, e: unknown): void {
   if (!(e instanceof RefusedError || e instanceof NoReplyError))
@@ -103,13 +112,19 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
 
   const setFrequency = () => {
     void navigator.push(() => (
-      <SelectTipFrequencyPage initPeriod={schedule} callback={(period) => setSchedule((s) => ({ ...s, ...period }))} />
+      <SelectTipFrequencyPage
+        initPeriod={schedule}
+        callback={(period) => setSchedule((s) => ({ ...s, ...period }))}
+      />
     ));
   };
 
   const setNotice = () => {
     void navigator.push(() => (
-      <SelectTipNoticePage initNotice={schedule} callback={(notice) => setSchedule((s) => ({ ...s, ...notice }))} />
+      <SelectTipNoticePage
+        initNotice={schedule}
+        callback={(notice) => setSchedule((s) => ({ ...s, ...notice }))}
+      />
     ));
   };
 
@@ -222,7 +237,11 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           {getCommonDivider()}
           <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void selectTime()} />
           {getCommonDivider()}
-          <SettingRow label="提前提醒" value={noticeLabel(schedule.notice, schedule.noticeTime)} onTap={setNotice} />
+          <SettingRow
+            label="提前提醒"
+            value={noticeLabel(schedule.notice, schedule.noticeTime)}
+            onTap={setNotice}
+          />
         </div>
         {isEdit && tip && (
           <div className="record-card">

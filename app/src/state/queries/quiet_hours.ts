@@ -1,5 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { appOf } from '../client/app_client';
+import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
 import { saidLoad } from './said_load';
 import { endpoints } from './wire';
@@ -23,14 +24,16 @@ export interface QuietHoursChange {
   end: string;
 }
 
-/** Saved in the device's zone (the request's X-Time-Zone); the reply is what the server now holds. */
+/** Saved in the device's zone (the request's X-Time-Zone). */
 export function useSetQuietHours() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: QuietHoursChange, { client }) =>
-      request(appOf(client), endpoints.setQuietHours, { enabled: vars.enabled, start: vars.start, end: vars.end }),
-    onSuccess: (saved) => {
-      if (saved) client.setQueryData(queryKeys.quietHours, saved);
-    },
+      request(appOf(client), endpoints.setQuietHours, {
+        enabled: vars.enabled,
+        start: vars.start,
+        end: vars.end,
+      }),
+    onSuccess: () => invalidate(client, [queryKeys.quietHours]),
   });
 }

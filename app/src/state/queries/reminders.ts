@@ -118,7 +118,11 @@ export async function completeReminder(app: AppClient, tipId: number): Promise<v
 export type SnoozeChoice = 'HOUR' | 'TONIGHT' | 'TOMORROW';
 
 /** "稍后提醒": answers the moment it will ring again. */
-export async function snoozeReminder(app: AppClient, tipId: number, snoozeType: SnoozeChoice): Promise<number | null> {
+export async function snoozeReminder(
+  app: AppClient,
+  tipId: number,
+  snoozeType: SnoozeChoice,
+): Promise<number | null> {
   return request(app, endpoints.snoozeTip, { tipId, snoozeType });
 }
 

@@ -46,7 +46,7 @@ describe('免打扰', () => {
       ok({ enabled: true, start: '21:30', end: '08:00', timeZone: 'Asia/Shanghai' }),
     );
     await open();
-    const toggle = screen.getByRole('switch', { name: '免打扰' }) as HTMLInputElement;
+    const toggle = screen.getByRole<HTMLInputElement>('switch', { name: '免打扰' });
     expect(toggle.checked).toBe(false);
     expect(screen.queryByRole('button', { name: /开始时间/ })).toBeNull();
 

@@ -561,7 +561,7 @@ describe('periods, modes and notices', () => {
     expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('每2周');
     await openFrequency();
     expect(screen.getByRole('radio', { name: '自定义…' }).getAttribute('aria-checked')).toBe('true');
-    expect((screen.getByRole('textbox', { name: '间隔' }) as HTMLInputElement).value).toBe('2');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '间隔' }).value).toBe('2');
     expect(screen.getByRole('radio', { name: '周' }).getAttribute('aria-checked')).toBe('true');
   });
 });

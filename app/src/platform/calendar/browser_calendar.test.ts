@@ -171,6 +171,21 @@ describe('events through the calendar wrapper', () => {
     },
   );
 
+  it('an update that leaves out the interval and the day writes an event of every 1 on the start’s day', async () => {
+    install(true);
+    const schedule = { unit: 'MONTH', interval: 3, mode: 'FIXED', notice: 'NONE', noticeTime: null } as const;
+    const feb28 = new Date(2031, 1, 28, 8, 30).getTime();
+    const id = await events().add(feb28, 't', { ...schedule, anchorDay: 31 });
+    await expect(listCalendarEvents()).resolves.toEqual([
+      expect.objectContaining({ repeatType: 'MONTH', repeatInterval: 3, repeatDay: 31 }),
+    ]);
+    await events().edit(id!, feb28, 't', 'MONTH');
+    const [event] = await listCalendarEvents();
+    expect(event).toMatchObject({ id, repeatType: 'MONTH' });
+    expect(event).not.toHaveProperty('repeatInterval');
+    expect(event).not.toHaveProperty('repeatDay');
+  });
+
   it('keeps events across a restart', async () => {
     install(true);
     const id = await events().add(at0830, 't', 'DAY');

@@ -54,6 +54,14 @@ describe('the device calendar over the channel', () => {
     ]);
   });
 
+  it('a period of several units and a picked day travel after the seven keys', async () => {
+    const { calendar, served, sent } = wire();
+    const every3Months = { ...event, repeatType: 'MONTH' as const, repeatInterval: 3, repeatDay: 31 };
+    await calendar.updateEvent('evt-7', every3Months);
+    expect(Object.keys(sent[0]!.args!)).toEqual(['eventId', ...EVENT_KEYS, 'repeatInterval', 'repeatDay']);
+    expect(served.calls).toEqual([expect.objectContaining({ event: every3Months })]);
+  });
+
   it.each([
     ['a permission of none', 'CheckReadPermission', null, 'checkReadPermission', []],
     ['a permission as text', 'CheckWritePermission', 'true', 'checkWritePermission', []],

@@ -2,8 +2,10 @@ import { startTransition, useEffect, useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
 import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
-import { useAllReminders, useCompleteReminder } from '../../state/queries/reminders';
+import { useAllReminders, useCompleteReminder, useSnoozeReminder } from '../../state/queries/reminders';
+import { showSnoozeDialog, snoozeMomentText } from './snooze_dialog';
 import { TipTypeExtension } from '../../lib/enum_tip';
+import { Utils } from '../../lib/utils';
 import { NoReplyError, RefusedError } from '../../state/queries/errors';
 import { NetImage } from '../../ui/pet/net_image';
 import {
@@ -48,6 +50,12 @@ function useCardsShown(total: number): number {
   return all ? total : FIRST_CARDS;
 }
 
+/** "稍后提醒", or when the snooze set rings. */
+const snoozeLabel = (until: number | null | undefined): string =>
+  until !== null && until !== undefined && until > Date.now()
+    ? `稍后提醒至 ${snoozeMomentText(until)}`
+    : '稍后提醒';
+
 const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
 
 /** All the user's reminders, by section (逾期, 今天, 本周, 以后) and due moment. */
@@ -55,6 +63,7 @@ export function HomeTipListPage() {
   useScreenLog(TAG);
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
+  const snoozeReminder = useSnoozeReminder();
   const cardsShown = useCardsShown(tips.length);
   const addTip = useStartAddTip();
   const [calendarOpen, setCalendarOpen] = useState(false);
@@ -70,6 +79,21 @@ export function HomeTipListPage() {
     });
   };
 
+  const snooze = async (tip: Tip) => {
+    if (snoozeReminder.isPending) return;
+    const snoozeType = await showSnoozeDialog();
+    if (!snoozeType) return;
+    let until: number | null;
+    try {
+      until = await snoozeReminder.mutateAsync({ tipId: tip.id, petId: tip.petId, snoozeType });
+    } catch (e) {
+      if (!(e instanceof RefusedError || e instanceof NoReplyError))
+        console.log(`Wrenfold ${TAG} _snoozeTip failed`, e);
+      return;
+    }
+    Utils.showToast(until === null ? '已设置稍后提醒' : `将在${snoozeMomentText(until)}再次提醒`);
+  };
+
   const card = (tip: Tip) => {
     const late = overdueDays(tip, now);
     return (
@@ -80,7 +104,8 @@ export function HomeTipListPage() {
         key={tip.id}
         className={late > 0 ? 'home-tip-card home-tip-card--overdue' : 'home-tip-card'}
         onClick={(e) => {
-          if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
+          if (!(e.target as Element).closest('.home-tip-card__complete, .home-tip-card__snooze'))
+            openEditor(tip);
         }}
       >
         <div className="home-tip-card__pet">
@@ -97,9 +122,12 @@ export function HomeTipListPage() {
               {TipTypeExtension.getDisplayName(tip.tipType)}
             </button>
           </div>
-          <div className="home-tip-card__frequency">
-            {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
-          </div>
+          <div className="home-tip-card__frequency">{tipFrequencyLine(tip, tip.nextTipDate)}</div>
+          {tip.completeFlag !== true && (
+            <BusyButton className="home-tip-card__snooze" onPress={() => snooze(tip)}>
+              {snoozeLabel(tip.snoozeUntil)}
+            </BusyButton>
+          )}
         </div>
         <div className="home-tip-card__side">
           <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>

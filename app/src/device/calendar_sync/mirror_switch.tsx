@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { installedBrowserCalendar } from '../../platform/calendar';
 import { queryKeys } from '../../state/queries/keys';
 
@@ -15,6 +15,7 @@ export function CalendarMirrorSwitch() {
   const client = useQueryClient();
   const [calendar] = useState(installedBrowserCalendar);
   const [on, setOn] = useState<boolean | null>(null);
+  const hintId = useId();
   useEffect(() => {
     let alive = true;
     calendar
@@ -35,18 +36,24 @@ export function CalendarMirrorSwitch() {
   };
 
   return (
-    <label className="calendar-ways__way calendar-ways__mirror">
+    <div className="calendar-ways__way calendar-ways__mirror">
       <span className="calendar-ways__text">
-        <span className="calendar-ways__name">{MIRROR_LABEL}</span>
-        <span className="calendar-ways__hint">本机保存一份，打开应用时到点提醒</span>
+        <span className="calendar-ways__name" aria-hidden="true">
+          {MIRROR_LABEL}
+        </span>
+        <span className="calendar-ways__hint" id={hintId}>
+          本机保存一份，打开应用时到点提醒
+        </span>
       </span>
       <input
         type="checkbox"
         role="switch"
         className="calendar-ways__switch"
+        aria-label={MIRROR_LABEL}
+        aria-describedby={hintId}
         checked={on}
         onChange={() => void toggle()}
       />
-    </label>
+    </div>
   );
 }

@@ -145,7 +145,10 @@ export function HomeTipListPage() {
   };
 
   // The first frame holds a screenful of cards, counted across the sections.
-  let left = cardsShown;
+  const shownSections = sections.map(({ section, tips: inSection }, i) => {
+    const before = sections.slice(0, i).reduce((n, s) => n + s.tips.length, 0);
+    return { section, shown: inSection.slice(0, Math.max(0, cardsShown - before)) };
+  });
   return (
     <div className="home-tip-list">
       <div className="home-tip-list__bar">
@@ -162,17 +165,14 @@ export function HomeTipListPage() {
         </button>
       </div>
       {calendarOpen ? <CalendarWays /> : null}
-      {sections.map(({ section, tips: inSection }) => {
-        const shown = inSection.slice(0, Math.max(0, left));
-        left -= shown.length;
-        if (shown.length === 0) return null;
-        return (
+      {shownSections.map(({ section, shown }) =>
+        shown.length === 0 ? null : (
           <section key={section} className="home-tip-list__section" aria-label={section}>
             <h2 className="home-tip-list__heading">{section}</h2>
             {shown.map(card)}
           </section>
-        );
-      })}
+        ),
+      )}
       <div className="home-tip-list__spacer" />
     </div>
   );

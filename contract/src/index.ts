@@ -3,11 +3,12 @@
 import * as abnormal from './abnormal.js';
 import * as customer from './customer.js';
 import * as downloads from './downloads.js';
+import * as health from './health.js';
 import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push };
+export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...health };
 export type EndpointName = keyof typeof endpoints;
 export { downloads };
 export type { QueryOf } from './downloads.js';
@@ -16,6 +17,8 @@ export * from './endpoint.js';
 export { MAX_MOMENT } from './fields.js';
 export * from './records.js';
 export * from './titles.js';
+export * from './species.js';
+export * from './report_options.js';
 export * from './check.js';
 export * from './decode.js';
 export type { Static, TObject, TSchema } from 'typebox';

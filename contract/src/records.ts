@@ -34,6 +34,11 @@ export const Pet = record({
   petName: text,
   petSterilize: text,
   petVariety: text,
+  // Written by every server that keeps them; absent from older servers' replies.
+  petSpecies: Type.Optional(text),
+  petChipNo: Type.Optional(text),
+  petNote: Type.Optional(text),
+  petTargetWeight: Type.Optional(text),
 });
 
 export const Abnormal = record({
@@ -43,6 +48,7 @@ export const Abnormal = record({
   abnormalDate: integer,
   abnormalDesc: text,
   createTime: text,
+  pictures: Type.Optional(Type.Array(text)),
 });
 
 export const AbnormalType = record({
@@ -70,6 +76,72 @@ export const Tip = record({
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
 
+export const Vaccine = record({
+  id: integer,
+  petId: text,
+  vaccineName: text,
+  givenDate: integer,
+  nextDate: nullable(integer),
+  batchNo: text,
+  clinic: text,
+  note: text,
+  pictures: Type.Array(text),
+  tipId: nullable(integer),
+  createTime: text,
+});
+
+/** A dose as it stood from `fromDate` on; earlier log entries keep the dose they were given. */
+export const DoseStep = record({ fromDate: integer, dose: text, doseUnit: text });
+
+export const Medication = record({
+  id: integer,
+  petId: text,
+  medicine: text,
+  dose: text,
+  doseUnit: text,
+  frequency: text,
+  startDate: integer,
+  endDate: nullable(integer),
+  note: text,
+  tipId: nullable(integer),
+  doses: Type.Array(DoseStep),
+  createTime: text,
+});
+
+export const DoseLogEntry = record({
+  id: integer,
+  medicationId: integer,
+  givenAt: integer,
+  dose: text,
+  doseUnit: text,
+  createTime: text,
+});
+
+export const VetVisit = record({
+  id: integer,
+  petId: text,
+  visitDate: integer,
+  clinic: text,
+  reason: text,
+  diagnosis: text,
+  cost: nullable(text),
+  revisitDate: nullable(integer),
+  note: text,
+  pictures: Type.Array(text),
+  tipId: nullable(integer),
+  createTime: text,
+});
+
+export const ReportShare = record({
+  id: integer,
+  petId: text,
+  sections: Type.Array(text),
+  period: text,
+  createTime: text,
+  expireTime: integer,
+  revoked: Type.Boolean(),
+});
+
 export type UserInfo = Static<typeof UserInfo>;
 export type PetFactor = Static<typeof PetFactor>;
 export type Pet = Static<typeof Pet>;
@@ -77,3 +149,9 @@ export type Abnormal = Static<typeof Abnormal>;
 export type AbnormalType = Static<typeof AbnormalType>;
 export type Tip = Static<typeof Tip>;
 export type TipType = Static<typeof TipType>;
+export type Vaccine = Static<typeof Vaccine>;
+export type DoseStep = Static<typeof DoseStep>;
+export type Medication = Static<typeof Medication>;
+export type DoseLogEntry = Static<typeof DoseLogEntry>;
+export type VetVisit = Static<typeof VetVisit>;
+export type ReportShare = Static<typeof ReportShare>;

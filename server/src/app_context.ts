@@ -9,6 +9,8 @@ import { AnnouncementRepository } from './repositories/announcement_repository.j
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { HealthRepository } from './repositories/health_repository.js';
+import { ReportShareRepository } from './repositories/report_share_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
@@ -29,6 +31,8 @@ export interface AppContext {
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  health: HealthRepository;
+  reportShares: ReportShareRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
   announcements: AnnouncementRepository;
@@ -38,6 +42,7 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
+  const tips = new TipRepository(db, storage.engine);
   return {
     config,
     storage,
@@ -49,7 +54,9 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db, storage.engine),
     abnormals: new AbnormalRepository(db, storage.engine),
-    tips: new TipRepository(db, storage.engine),
+    tips,
+    health: new HealthRepository(db, storage.engine, tips),
+    reportShares: new ReportShareRepository(db, storage.engine),
     pictures: new Pictures(
       createPictureStore(config),
       new PictureRepository(db, storage.engine),

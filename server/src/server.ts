@@ -25,6 +25,7 @@ import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { healthRoutes } from './routes/health.js';
 import { infoRoutes } from './routes/info.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
@@ -154,6 +155,7 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(healthRoutes, ctx);
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });

@@ -7,6 +7,7 @@ import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js
 import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
+import { healthRecordsMigration } from './migrations/018_health_records.js';
 import type { Database } from './types.js';
 
 // Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
@@ -21,6 +22,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '005_login_backoff': loginBackoff,
     '008_feedback': feedbackMigration(engine),
     '010_picture_paths': picturePathsMigration(engine),
+    '018_health_records': healthRecordsMigration(engine),
   };
 }
 

@@ -7,17 +7,24 @@ import type { ExportRepository, PageReader } from '../repositories/export_reposi
 import {
   abnormalToWire,
   abnormalTypeToWire,
+  doseLogToWire,
   factorToWire,
   petToWire,
   stamp,
   tipToWire,
   tipTypeToWire,
+  vaccineToWire,
+  visitToWire,
 } from '../routes/wire.js';
 import { BOM, csvLine, type CsvValue } from './csv.js';
 
 const PAGE = 500;
 
-type Wire = Record<string, CsvValue>;
+/** A picture list is the one value that is no single cell: CSV puts its addresses on lines of one cell. */
+type Wire = Record<string, CsvValue | readonly string[]>;
+
+const cell = (value: CsvValue | readonly string[]): CsvValue =>
+  Array.isArray(value) ? value.join('\n') : (value as CsvValue);
 
 /** One kind of record: its file name, its columns (the wire keys) and how to read it in pages. */
 interface Kind {
@@ -78,7 +85,7 @@ async function* jsonText(kind: Kind): AsyncGenerator<string> {
 
 async function* csvText(kind: Kind): AsyncGenerator<string> {
   yield BOM + csvLine(kind.columns);
-  for await (const row of kind.rows()) yield csvLine(kind.columns.map((c) => row[c]));
+  for await (const row of kind.rows()) yield csvLine(kind.columns.map((c) => cell(row[c])));
 }
 
 function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, now: number): Kind[] {
@@ -111,6 +118,10 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'petName',
         'petSterilize',
         'petVariety',
+        'petSpecies',
+        'petChipNo',
+        'petNote',
+        'petTargetWeight',
       ],
       rows: () =>
         paged(repo.pets(id), (p) => {
@@ -139,8 +150,14 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'incidents',
-      columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime'],
-      rows: () => perPet(repo, id, (p) => repo.incidents(p.id), abnormalToWire),
+      columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime', 'pictures'],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.incidents(p.id),
+          (a) => abnormalToWire(a, origin),
+        ),
     },
     {
       file: 'incident_types',
@@ -194,6 +211,97 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
       columns: ['id', 'tipType', 'createTime'],
       rows: () => paged(repo.reminderTypes(id), tipTypeToWire),
     },
+    {
+      file: 'vaccinations',
+      columns: [
+        'id',
+        'petId',
+        'vaccineName',
+        'givenDate',
+        'nextDate',
+        'batchNo',
+        'clinic',
+        'note',
+        'pictures',
+        'tipId',
+        'createTime',
+      ],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.vaccinations(p.id),
+          (v) => vaccineToWire(v, origin),
+        ),
+    },
+    {
+      file: 'medications',
+      columns: ['id', 'petId', 'medicine', 'frequency', 'startDate', 'endDate', 'note', 'tipId', 'createTime'],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.medications(p.id),
+          (m) => ({
+            id: m.id,
+            petId: String(m.pet_id),
+            medicine: m.medicine,
+            frequency: m.frequency,
+            startDate: m.start_date,
+            endDate: m.end_date,
+            note: m.note,
+            tipId: m.tip_id,
+            createTime: stamp(m.created_at),
+          }),
+        ),
+    },
+    {
+      file: 'medication_doses',
+      columns: ['id', 'medicationId', 'fromDate', 'dose', 'doseUnit', 'createTime'],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.medicationDoses(p.id),
+          (d) => ({
+            id: d.id,
+            medicationId: d.medication_id,
+            fromDate: d.from_date,
+            dose: d.dose,
+            doseUnit: d.dose_unit,
+            createTime: stamp(d.created_at),
+          }),
+        ),
+    },
+    {
+      file: 'dose_log',
+      columns: ['id', 'medicationId', 'givenAt', 'dose', 'doseUnit', 'createTime'],
+      rows: () => perPet(repo, id, (p) => repo.doseLog(p.id), doseLogToWire),
+    },
+    {
+      file: 'vet_visits',
+      columns: [
+        'id',
+        'petId',
+        'visitDate',
+        'clinic',
+        'reason',
+        'diagnosis',
+        'cost',
+        'revisitDate',
+        'note',
+        'pictures',
+        'tipId',
+        'createTime',
+      ],
+      rows: () =>
+        perPet(
+          repo,
+          id,
+          (p) => repo.visits(p.id),
+          (v) => visitToWire(v, origin),
+        ),
+    },
   ];
 }
 
@@ -201,10 +309,11 @@ const README = `Tailwick 数据导出
 
 json/  每类记录一个 JSON 文件，字段名与应用接口一致（时间为毫秒时间戳，createTime 为 UTC 时间）。
 csv/   同样的记录，每类一个 CSV 文件（UTF-8 带 BOM，可直接用表格软件打开）。
-pictures/  头像和宠物照片。
+pictures/  头像、宠物照片和记录上的图片。
 
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
+vaccinations 疫苗记录  medications 用药记录  medication_doses 剂量变更  dose_log 服药记录  vet_visits 就诊记录
 `;
 
 export const EXPORT_KINDS = [
@@ -217,6 +326,11 @@ export const EXPORT_KINDS = [
   'reminders',
   'reminder_completions',
   'reminder_types',
+  'vaccinations',
+  'medications',
+  'medication_doses',
+  'dose_log',
+  'vet_visits',
 ] as const;
 
 /**

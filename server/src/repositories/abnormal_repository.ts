@@ -4,12 +4,15 @@ import { isUniqueViolation } from '../db/errors.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
+import { pictureListText } from '../domain/record_pictures.js';
 import type { TypeAdded } from './tip_repository.js';
 
 export interface AbnormalFields {
   abnormalType: string;
   abnormalDate: number;
   abnormalDesc: string;
+  /** Stored addresses; undefined keeps the stored list (adding stores none). */
+  pictures?: string[] | undefined;
 }
 
 /** The columns an incident form writes, the same for adding and editing. */
@@ -19,6 +22,7 @@ function abnormalColumns(petId: number, f: AbnormalFields) {
     abnormal_type: f.abnormalType,
     abnormal_date: f.abnormalDate,
     abnormal_desc: f.abnormalDesc,
+    ...(f.pictures === undefined ? {} : { pictures: pictureListText(f.pictures) }),
   };
 }
 

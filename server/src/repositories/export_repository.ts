@@ -3,10 +3,16 @@ import type {
   AbnormalRow,
   AbnormalTypeRow,
   Database,
+  MedicationDoseRow,
+  MedicationLogRow,
+  MedicationRow,
   PetFactorRow,
   PetRow,
   TipTypeRow,
+  VaccinationRow,
+  VetVisitRow,
 } from '../db/types.js';
+import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
 import type { TipWithPet } from './tip_repository.js';
 
 export interface CompletionRow {
@@ -97,6 +103,65 @@ export class ExportRepository {
     };
   }
 
+  /** One pet's vaccinations, oldest first (the vaccination_pet index). */
+  vaccinations(petId: number): PageReader<VaccinationRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('vaccination').selectAll().where('pet_id', '=', petId);
+      if (last) q = q.where((eb) => after(eb, 'given_date', 'id', last.given_date, last.id));
+      return q.orderBy('given_date').orderBy('id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's medications, oldest start first (the medication_pet index). */
+  medications(petId: number): PageReader<MedicationRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('medication').selectAll().where('pet_id', '=', petId);
+      if (last) q = q.where((eb) => after(eb, 'start_date', 'id', last.start_date, last.id));
+      return q.orderBy('start_date').orderBy('id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's dose steps, medication by medication. */
+  medicationDoses(petId: number): PageReader<MedicationDoseRow> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('medication_dose')
+        .innerJoin('medication', 'medication.id', 'medication_dose.medication_id')
+        .selectAll('medication_dose')
+        .where('medication.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          after(eb, 'medication_dose.medication_id', 'medication_dose.id', last.medication_id, last.id),
+        );
+      return q.orderBy('medication_dose.medication_id').orderBy('medication_dose.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's logged doses, medication by medication. */
+  doseLog(petId: number): PageReader<MedicationLogRow> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('medication_log')
+        .innerJoin('medication', 'medication.id', 'medication_log.medication_id')
+        .selectAll('medication_log')
+        .where('medication.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          after(eb, 'medication_log.medication_id', 'medication_log.id', last.medication_id, last.id),
+        );
+      return q.orderBy('medication_log.medication_id').orderBy('medication_log.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's vet visits, oldest first (the vet_visit_pet index). */
+  visits(petId: number): PageReader<VetVisitRow> {
+    return (last, limit) => {
+      let q = this.db.selectFrom('vet_visit').selectAll().where('pet_id', '=', petId);
+      if (last) q = q.where((eb) => after(eb, 'visit_date', 'id', last.visit_date, last.id));
+      return q.orderBy('visit_date').orderBy('id').limit(limit).execute();
+    };
+  }
+
   incidentTypes(customerId: number): PageReader<AbnormalTypeRow> {
     return (last, limit) =>
       this.db
@@ -137,6 +202,16 @@ export class ExportRepository {
       this.db.selectFrom('customer').select('avatar_url').where('id', '=', customerId).executeTakeFirst(),
       this.db.selectFrom('pet').select('pet_img').where('customer_id', '=', customerId).execute(),
     ]);
-    return [customer?.avatar_url ?? '', ...pets.map((p) => p.pet_img)];
+    const lists: string[] = [];
+    for (const { table } of PICTURE_LIST_COLUMNS) {
+      const rows = await this.db
+        .selectFrom(table)
+        .innerJoin('pet', 'pet.id', `${table}.pet_id`)
+        .select(`${table}.pictures as pictures`)
+        .where('pet.customer_id', '=', customerId)
+        .execute();
+      for (const row of rows) lists.push(...pictureList(row.pictures));
+    }
+    return [customer?.avatar_url ?? '', ...pets.map((p) => p.pet_img), ...lists];
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { endpoints as api } from '@tailwick/contract';
+import { endpoints as api, downloads } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { reminderCalendar } from '../feed/calendar.js';
@@ -7,12 +7,15 @@ import { ok } from '../http/envelope.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 
+const { SHARED_REPORT_PATH } = downloads;
+
 // The feed's address names the account and carries its secret: /feed/<custId>-<token>.ics.
 const FEED_FILE = /^([1-9][0-9]{0,15})-([A-Za-z0-9_-]{43})\.ics$/;
 export const FEED_PREFIX = '/feed/';
 
-/** A request address fit for the log: a feed's secret never reaches it. */
+/** A request address fit for the log: a feed's or a shared report's secret never reaches it. */
 export function loggableUrl(url: string): string {
+  if (url.startsWith(SHARED_REPORT_PATH)) return `${SHARED_REPORT_PATH}[redacted]`;
   return url.startsWith(FEED_PREFIX) ? url.replace(/^(\/feed\/[0-9]*)[^?]*/, '$1-[redacted]') : url;
 }
 

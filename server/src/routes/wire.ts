@@ -1,13 +1,32 @@
-import type { Abnormal, AbnormalType, Pet, PetFactor, Tip, TipType, UserInfo } from '@tailwick/contract';
+import type {
+  Abnormal,
+  AbnormalType,
+  DoseLogEntry,
+  Medication,
+  Pet,
+  PetFactor,
+  ReportShare,
+  Tip,
+  TipType,
+  UserInfo,
+  Vaccine,
+  VetVisit,
+} from '@tailwick/contract';
 import type {
   AbnormalRow,
   AbnormalTypeRow,
   CustomerRow,
+  MedicationLogRow,
   PetFactorRow,
   PetRow,
+  ReportShareRow,
   TipTypeRow,
+  VaccinationRow,
+  VetVisitRow,
 } from '../db/types.js';
 import { publicPictureAddress } from '../domain/picture_names.js';
+import { pictureList } from '../domain/record_pictures.js';
+import type { MedicationWithDoses } from '../repositories/health_repository.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -62,10 +81,18 @@ export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): P
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
+    petSpecies: p.pet_species,
+    petChipNo: p.pet_chip_no,
+    petNote: p.pet_note,
+    petTargetWeight: p.pet_target_weight,
   };
 }
 
-export function abnormalToWire(a: AbnormalRow): Abnormal {
+/** A record's picture list as replies carry it. */
+export const picturesToWire = (stored: string, origin: string) =>
+  pictureList(stored).map((a) => publicPictureAddress(a, origin));
+
+export function abnormalToWire(a: AbnormalRow, origin: string): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -73,6 +100,82 @@ export function abnormalToWire(a: AbnormalRow): Abnormal {
     abnormalDate: a.abnormal_date,
     abnormalDesc: a.abnormal_desc,
     createTime: stamp(a.created_at),
+    pictures: picturesToWire(a.pictures, origin),
+  };
+}
+
+export function vaccineToWire(v: VaccinationRow, origin: string): Vaccine {
+  return {
+    id: v.id,
+    petId: String(v.pet_id),
+    vaccineName: v.vaccine_name,
+    givenDate: v.given_date,
+    nextDate: v.next_date,
+    batchNo: v.batch_no,
+    clinic: v.clinic,
+    note: v.note,
+    pictures: picturesToWire(v.pictures, origin),
+    tipId: v.tip_id,
+    createTime: stamp(v.created_at),
+  };
+}
+
+/** The dose and unit are those of the latest step. */
+export function medicationToWire(m: MedicationWithDoses): Medication {
+  const current = m.doses[m.doses.length - 1];
+  return {
+    id: m.id,
+    petId: String(m.pet_id),
+    medicine: m.medicine,
+    dose: current?.dose ?? '',
+    doseUnit: current?.dose_unit ?? '',
+    frequency: m.frequency,
+    startDate: m.start_date,
+    endDate: m.end_date,
+    note: m.note,
+    tipId: m.tip_id,
+    doses: m.doses.map((d) => ({ fromDate: d.from_date, dose: d.dose, doseUnit: d.dose_unit })),
+    createTime: stamp(m.created_at),
+  };
+}
+
+export function doseLogToWire(d: MedicationLogRow): DoseLogEntry {
+  return {
+    id: d.id,
+    medicationId: d.medication_id,
+    givenAt: d.given_at,
+    dose: d.dose,
+    doseUnit: d.dose_unit,
+    createTime: stamp(d.created_at),
+  };
+}
+
+export function visitToWire(v: VetVisitRow, origin: string): VetVisit {
+  return {
+    id: v.id,
+    petId: String(v.pet_id),
+    visitDate: v.visit_date,
+    clinic: v.clinic,
+    reason: v.reason,
+    diagnosis: v.diagnosis,
+    cost: v.cost,
+    revisitDate: v.revisit_date,
+    note: v.note,
+    pictures: picturesToWire(v.pictures, origin),
+    tipId: v.tip_id,
+    createTime: stamp(v.created_at),
+  };
+}
+
+export function reportShareToWire(s: ReportShareRow, now: number): ReportShare {
+  return {
+    id: s.id,
+    petId: String(s.pet_id),
+    sections: s.sections.split(','),
+    period: s.period,
+    createTime: stamp(s.created_at),
+    expireTime: s.expires_at,
+    revoked: s.revoked_at !== null || s.expires_at <= now,
   };
 }
 

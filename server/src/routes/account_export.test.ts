@@ -58,6 +58,11 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
       reminders: data.counts.reminders,
       reminder_completions: data.counts.completions,
       reminder_types: 1,
+      vaccinations: data.counts.vaccinations,
+      medications: data.counts.medications,
+      medication_doses: data.counts.medications,
+      dose_log: data.counts.doses,
+      vet_visits: data.counts.visits,
     });
     expect(json(entries, 'account')[0]).toMatchObject({
       custId: owner.custId,
@@ -87,6 +92,15 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
     const tips = await owner.ok<Row[]>('/pet/tip/getTip', { custId: owner.custId });
     const byId = (a: Row, b: Row) => Number(a.id) - Number(b.id);
     expect([...json(entries, 'reminders')].sort(byId)).toEqual([...tips].sort(byId));
+    // The health record as its own lists answer it; pictures at the addresses the app shows.
+    const [first, second] = data.petIds as [string, string];
+    expect(json(entries, 'vaccinations')).toEqual(await owner.ok('/pet/health/getVaccines', { petId: first }));
+    expect(json(entries, 'vet_visits')).toEqual(await owner.ok('/pet/health/getVisits', { petId: second }));
+    const [course] = await owner.ok<Row[]>('/pet/health/getMedications', { petId: first });
+    expect(json(entries, 'dose_log')).toEqual(await owner.ok('/pet/health/getDoseLog', { medicationId: course?.id }));
+    expect(json(entries, 'medication_doses')).toMatchObject([
+      { medicationId: course?.id, dose: '1', doseUnit: '片' },
+    ]);
   });
 
   it('has a CSV per kind that a spreadsheet opens as UTF-8 and that round-trips', () => {
@@ -96,7 +110,11 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
       const rows = parse<Record<string, string>>(raw ?? '', { bom: true, columns: true });
       const expected = json(entries, kind).map((r) =>
         Object.fromEntries(
-          Object.entries(r as Record<string, CsvValue>).map(([k, v]) => [k, v === null ? '' : String(v)]),
+          Object.entries(r as Record<string, CsvValue | string[]>).map(([k, v]) => [
+            k,
+            // A picture list is one cell, an address a line.
+            Array.isArray(v) ? v.join('\n') : v === null ? '' : String(v),
+          ]),
         ),
       );
       expect(rows, kind).toEqual(expected);

@@ -22,8 +22,5 @@ export const petReport = {
   }),
 } as const;
 
-/** The page a shared report link opens, without login: `/shared/report/<secret>`. */
-export const SHARED_REPORT_PATH = '/shared/report/';
-
 /** The query a download's link carries. */
 export type QueryOf<D extends { query: TSchema }> = Static<D['query']>;

@@ -76,7 +76,11 @@ export const editMedication = endpoint(
 );
 export const delMedication = endpoint('/pet/health/delMedication', body({ medicationId }), Type.Boolean());
 
-export const getDoseLog = endpoint('/pet/health/getDoseLog', body({ medicationId }), Type.Array(DoseLogEntry));
+export const getDoseLog = endpoint(
+  '/pet/health/getDoseLog',
+  body({ medicationId }),
+  Type.Array(DoseLogEntry),
+);
 /** "已服用": the dose in force at `givenAt` is written into the entry and stays with it. */
 export const logDose = endpoint(
   '/pet/health/logDose',
@@ -96,9 +100,7 @@ export const editVisit = endpoint('/pet/health/editVisit', body({ visitId, ...vi
 export const delVisit = endpoint('/pet/health/delVisit', body({ visitId }), Type.Boolean());
 
 const reportChoice = {
-  sections: Type.Optional(
-    Type.Array(code('报告内容', REPORT_SECTIONS), { title: '报告内容', minItems: 1 }),
-  ),
+  sections: Type.Optional(Type.Array(code('报告内容', REPORT_SECTIONS), { title: '报告内容', minItems: 1 })),
   period: Type.Optional(code('时间范围', REPORT_PERIODS)),
 };
 

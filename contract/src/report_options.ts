@@ -1,6 +1,13 @@
 // What a health report may hold and over which period; the keys travel, the names are shown.
 
-export const REPORT_SECTIONS = ['weights', 'incidents', 'reminders', 'vaccines', 'medications', 'visits'] as const;
+export const REPORT_SECTIONS = [
+  'weights',
+  'incidents',
+  'reminders',
+  'vaccines',
+  'medications',
+  'visits',
+] as const;
 export type ReportSection = (typeof REPORT_SECTIONS)[number];
 
 export const REPORT_SECTION_NAMES: Record<ReportSection, string> = {
@@ -26,3 +33,6 @@ export const REPORT_PRESETS = [
   { name: '完整报告', sections: REPORT_SECTIONS },
   { name: '仅疫苗记录', sections: ['vaccines'] },
 ] as const satisfies readonly { name: string; sections: readonly ReportSection[] }[];
+
+/** The page a shared report link opens, without login: `/shared/report/<secret>` (GET, a PDF). */
+export const SHARED_REPORT_PATH = '/shared/report/';

@@ -236,7 +236,17 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'medications',
-      columns: ['id', 'petId', 'medicine', 'frequency', 'startDate', 'endDate', 'note', 'tipId', 'createTime'],
+      columns: [
+        'id',
+        'petId',
+        'medicine',
+        'frequency',
+        'startDate',
+        'endDate',
+        'note',
+        'tipId',
+        'createTime',
+      ],
       rows: () =>
         perPet(
           repo,

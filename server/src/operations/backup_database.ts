@@ -50,7 +50,9 @@ export function sqliteClaims(file: string): PictureClaims {
     ];
     // A database from before picture lists existed has none of these columns.
     for (const { table, column } of PICTURE_LIST_COLUMNS) {
-      const columns = has(table) ? (db.prepare(`select name from pragma_table_info('${table}')`).pluck().all() as string[]) : [];
+      const columns = has(table)
+        ? (db.prepare(`select name from pragma_table_info('${table}')`).pluck().all() as string[])
+        : [];
       if (!columns.includes(column)) continue;
       for (const list of db.prepare(`select ${column} from ${table}`).pluck().all() as string[])
         addresses.push(...pictureList(list));

@@ -159,7 +159,11 @@ function allergies(doc: Doc, flow: Flow, m: ReportModel): void {
   const height = doc.heightOfString(m.allergies, { width: WIDTH - 96 }) + 16;
   flow.room(height + 12);
   doc.roundedRect(MARGIN, flow.y, WIDTH, height, 8).fillColor('#FCEDEC').fill();
-  doc.font('bold').fontSize(9.5).fillColor(C.alert).text('过敏与备注', MARGIN + 10, flow.y + 8, { lineBreak: false });
+  doc
+    .font('bold')
+    .fontSize(9.5)
+    .fillColor(C.alert)
+    .text('过敏与备注', MARGIN + 10, flow.y + 8, { lineBreak: false });
   doc
     .font('regular')
     .fontSize(9.5)
@@ -174,7 +178,11 @@ function scope(doc: Doc, flow: Flow, m: ReportModel, names: string[]): void {
   const period = m.period.from ? `${m.period.name}（${m.period.from} 起）` : m.period.name;
   const text = `报告内容：${names.join('、')}    时间范围：${period}`;
   flow.room(20);
-  doc.font('regular').fontSize(9).fillColor(C.grey).text(text, MARGIN, flow.y, { width: WIDTH, lineBreak: false });
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(C.grey)
+    .text(text, MARGIN, flow.y, { width: WIDTH, lineBreak: false });
   flow.y += 22;
 }
 
@@ -456,7 +464,6 @@ function weights(doc: Doc, flow: Flow, m: ReportModel): void {
     sectionTitle(doc, flow, '体重记录', `共 ${m.weights.length} 次`);
     weightTable(doc, flow, m);
   }
-
 }
 
 function incidents(doc: Doc, flow: Flow, m: ReportModel): void {
@@ -474,7 +481,6 @@ function incidents(doc: Doc, flow: Flow, m: ReportModel): void {
       m.incidents.map((a) => [a.date, a.type, a.description || '—']),
       (_r, c) => (c === 1 ? C.alert : C.ink),
     );
-
 }
 
 function reminders(doc: Doc, flow: Flow, m: ReportModel): void {
@@ -492,11 +498,15 @@ function reminders(doc: Doc, flow: Flow, m: ReportModel): void {
       ],
       m.reminders.map((t) => [t.type, t.frequency, t.next, t.doneThisTime ? '本次已完成' : '待完成']),
     );
-
 }
 
 function vaccinations(doc: Doc, flow: Flow, m: ReportModel): void {
-  sectionTitle(doc, flow, '疫苗记录', m.vaccinations.length ? `共 ${m.vaccinations.length} 次，最近的在前` : '');
+  sectionTitle(
+    doc,
+    flow,
+    '疫苗记录',
+    m.vaccinations.length ? `共 ${m.vaccinations.length} 次，最近的在前` : '',
+  );
   if (m.vaccinations.length === 0) return empty(doc, flow, '暂无疫苗记录');
   table(
     doc,
@@ -582,4 +592,3 @@ function visits(doc: Doc, flow: Flow, m: ReportModel): void {
     ]),
   );
 }
-

@@ -165,11 +165,13 @@ export function reportModel(s: ReportSource): ReportModel {
         value: Number(w.factor_value),
       }))
       .filter((w) => Number.isFinite(w.value)),
-    incidents: s.incidents.filter((a) => inPeriod(a.abnormal_date)).map((a) => ({
-      date: isoDate(dateIn(a.abnormal_date, s.zone)),
-      type: incidentTypeName(a.abnormal_type),
-      description: a.abnormal_desc,
-    })),
+    incidents: s.incidents
+      .filter((a) => inPeriod(a.abnormal_date))
+      .map((a) => ({
+        date: isoDate(dateIn(a.abnormal_date, s.zone)),
+        type: incidentTypeName(a.abnormal_type),
+        description: a.abnormal_desc,
+      })),
     reminders: s.reminders.map((t) => ({
       type: reminderTypeName(t.tip_type),
       frequency: frequencyText(t.tip_frequency_type),

@@ -119,7 +119,11 @@ export class AccountRepository {
         )
         .execute();
       await trx.deleteFrom('customer').where('id', '=', customerId).execute();
-      const named = storedPictureNames([customer.avatar_url, ...petImages.map((p) => p.pet_img), ...recordPictures]);
+      const named = storedPictureNames([
+        customer.avatar_url,
+        ...petImages.map((p) => p.pet_img),
+        ...recordPictures,
+      ]);
       return [...new Set([...named, ...uploads.map((u) => u.name)])];
     });
   }

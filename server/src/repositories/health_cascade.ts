@@ -6,7 +6,10 @@ import type { Database } from '../db/types.js';
  * pet's or an account's deletion). Named here rather than left to ON DELETE CASCADE, so the order
  * is the same on both engines and nothing depends on a foreign-key setting.
  */
-export async function deleteHealthRecords(trx: Transaction<Database>, petIds: number[] | ReturnType<typeof petsOf>) {
+export async function deleteHealthRecords(
+  trx: Transaction<Database>,
+  petIds: number[] | ReturnType<typeof petsOf>,
+) {
   const medications = trx.selectFrom('medication').select('id').where('pet_id', 'in', petIds);
   await trx.deleteFrom('medication_log').where('medication_id', 'in', medications).execute();
   await trx.deleteFrom('medication_dose').where('medication_id', 'in', medications).execute();

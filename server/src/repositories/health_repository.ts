@@ -171,7 +171,12 @@ export class HealthRepository {
    * A new vaccination. With a next date it takes over the reminder of the pet's latest earlier
    * vaccination of the same name (moved to the new date), so a yearly shot keeps one reminder.
    */
-  async addVaccination(petId: number, f: VaccinationFields, plan: TipFields | null, w: WriteContext): Promise<Saved> {
+  async addVaccination(
+    petId: number,
+    f: VaccinationFields,
+    plan: TipFields | null,
+    w: WriteContext,
+  ): Promise<Saved> {
     return this.saving(async (trx) => {
       await lockForCounting(trx, this.engine, 'customer', w.customerId);
       if ((await countOf(trx, 'vaccination', w.customerId)) >= w.cap) return 'full';
@@ -195,7 +200,13 @@ export class HealthRepository {
       const tipId = await this.reminderOrThrow(trx, w, petId, current, plan);
       const row = await trx
         .insertInto('vaccination')
-        .values({ pet_id: petId, ...vaccinationColumns(f), tip_id: tipId, created_by: w.createdBy, created_at: w.now })
+        .values({
+          pet_id: petId,
+          ...vaccinationColumns(f),
+          tip_id: tipId,
+          created_by: w.createdBy,
+          created_at: w.now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return { id: row.id, tipId };
@@ -266,7 +277,12 @@ export class HealthRepository {
     return { ...row, doses };
   }
 
-  async addMedication(petId: number, f: MedicationFields, plan: TipFields | null, w: WriteContext): Promise<Saved> {
+  async addMedication(
+    petId: number,
+    f: MedicationFields,
+    plan: TipFields | null,
+    w: WriteContext,
+  ): Promise<Saved> {
     return this.saving(async (trx) => {
       await lockForCounting(trx, this.engine, 'customer', w.customerId);
       if ((await countOf(trx, 'medication', w.customerId)) >= w.cap) return 'full';
@@ -288,7 +304,13 @@ export class HealthRepository {
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('medication_dose')
-        .values({ medication_id: row.id, from_date: f.startDate, dose: f.dose, dose_unit: f.doseUnit, created_at: w.now })
+        .values({
+          medication_id: row.id,
+          from_date: f.startDate,
+          dose: f.dose,
+          dose_unit: f.doseUnit,
+          created_at: w.now,
+        })
         .execute();
       return { id: row.id, tipId };
     });
@@ -332,7 +354,13 @@ export class HealthRepository {
           .execute();
         await trx
           .insertInto('medication_dose')
-          .values({ medication_id: row.id, from_date: from, dose: f.dose, dose_unit: f.doseUnit, created_at: w.now })
+          .values({
+            medication_id: row.id,
+            from_date: from,
+            dose: f.dose,
+            dose_unit: f.doseUnit,
+            created_at: w.now,
+          })
           .execute();
       }
       return { id: row.id, tipId };
@@ -421,10 +449,18 @@ export class HealthRepository {
         .where('medication_id', '=', medication.id)
         .executeTakeFirstOrThrow();
       if (Number(held.n) >= cap) return undefined;
-      const steps = trx.selectFrom('medication_dose').select(['dose', 'dose_unit']).where('medication_id', '=', medication.id);
+      const steps = trx
+        .selectFrom('medication_dose')
+        .select(['dose', 'dose_unit'])
+        .where('medication_id', '=', medication.id);
       // A dose logged before the first step (a course started earlier than typed) takes the first.
       const step =
-        (await steps.where('from_date', '<=', givenAt).orderBy('from_date', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()) ??
+        (await steps
+          .where('from_date', '<=', givenAt)
+          .orderBy('from_date', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()) ??
         (await steps.orderBy('from_date').orderBy('id').limit(1).executeTakeFirstOrThrow());
       const row = await trx
         .insertInto('medication_log')
@@ -475,14 +511,25 @@ export class HealthRepository {
       const tipId = await this.reminderOrThrow(trx, w, petId, null, plan);
       const row = await trx
         .insertInto('vet_visit')
-        .values({ pet_id: petId, ...visitColumns(f), tip_id: tipId, created_by: w.createdBy, created_at: w.now })
+        .values({
+          pet_id: petId,
+          ...visitColumns(f),
+          tip_id: tipId,
+          created_by: w.createdBy,
+          created_at: w.now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return { id: row.id, tipId };
     });
   }
 
-  async updateVisit(row: VetVisitRow, f: VisitFields, plan: TipFields | null, w: WriteContext): Promise<Saved> {
+  async updateVisit(
+    row: VetVisitRow,
+    f: VisitFields,
+    plan: TipFields | null,
+    w: WriteContext,
+  ): Promise<Saved> {
     return this.saving(async (trx) => {
       const tipId = await this.reminderOrThrow(trx, w, row.pet_id, row.tip_id, plan);
       await trx

@@ -54,7 +54,11 @@ export class ReportShareRepository {
   }
 
   findByHash(tokenHash: string): Promise<ReportShareRow | undefined> {
-    return this.db.selectFrom('report_share').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+    return this.db
+      .selectFrom('report_share')
+      .selectAll()
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
   }
 
   find(id: number): Promise<ReportShareRow | undefined> {

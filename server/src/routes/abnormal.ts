@@ -64,7 +64,8 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (!found) throw new Refusal(M.notFound);
       const fields = fieldsOf(request.body);
       await ctx.abnormals.update(found.id, pet.id, fields);
-      if (fields.pictures !== undefined) await releaseDropped(ctx, found.pictures, fields.pictures, request.log);
+      if (fields.pictures !== undefined)
+        await releaseDropped(ctx, found.pictures, fields.pictures, request.log);
       return ok(true);
     },
   );

@@ -94,10 +94,14 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
     expect([...json(entries, 'reminders')].sort(byId)).toEqual([...tips].sort(byId));
     // The health record as its own lists answer it; pictures at the addresses the app shows.
     const [first, second] = data.petIds as [string, string];
-    expect(json(entries, 'vaccinations')).toEqual(await owner.ok('/pet/health/getVaccines', { petId: first }));
+    expect(json(entries, 'vaccinations')).toEqual(
+      await owner.ok('/pet/health/getVaccines', { petId: first }),
+    );
     expect(json(entries, 'vet_visits')).toEqual(await owner.ok('/pet/health/getVisits', { petId: second }));
     const [course] = await owner.ok<Row[]>('/pet/health/getMedications', { petId: first });
-    expect(json(entries, 'dose_log')).toEqual(await owner.ok('/pet/health/getDoseLog', { medicationId: course?.id }));
+    expect(json(entries, 'dose_log')).toEqual(
+      await owner.ok('/pet/health/getDoseLog', { medicationId: course?.id }),
+    );
     expect(json(entries, 'medication_doses')).toMatchObject([
       { medicationId: course?.id, dose: '1', doseUnit: '片' },
     ]);

@@ -1,13 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { endpoints as api, downloads } from '@tailwick/contract';
+import { endpoints as api, SHARED_REPORT_PATH } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { reminderCalendar } from '../feed/calendar.js';
 import { ok } from '../http/envelope.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
-
-const { SHARED_REPORT_PATH } = downloads;
 
 // The feed's address names the account and carries its secret: /feed/<custId>-<token>.ics.
 const FEED_FILE = /^([1-9][0-9]{0,15})-([A-Za-z0-9_-]{43})\.ics$/;

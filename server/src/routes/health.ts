@@ -30,7 +30,11 @@ const ENDED_COURSES_EVERY = 10 * 60_000;
  * The pet a health record belongs to, when the session may reach it: the one access check of
  * these routes. A pet out of reach reads as missing, like every other record.
  */
-export async function healthPet(ctx: AppContext, request: FastifyRequest, petId: string | number): Promise<PetRow> {
+export async function healthPet(
+  ctx: AppContext,
+  request: FastifyRequest,
+  petId: string | number,
+): Promise<PetRow> {
   const id = typeof petId === 'number' ? petId : parseTextId(petId);
   const pet = id === undefined ? undefined : await ctx.pets.findOwned(sessionOf(request).customerId, id);
   if (!pet) throw new Refusal(M.notFound);
@@ -127,7 +131,9 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   let timer: NodeJS.Timeout | undefined;
   const stopEnded = () => {
-    ctx.health.stopEndedCourses().catch((err: unknown) => app.log.warn({ err }, 'stopping ended courses failed'));
+    ctx.health
+      .stopEndedCourses()
+      .catch((err: unknown) => app.log.warn({ err }, 'stopping ended courses failed'));
   };
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
@@ -160,8 +166,16 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       async (request) => {
         const pet = await healthPet(ctx, request, request.body.petId);
         const f = vaccinationFields(request.body);
-        const plan = f.nextDate === null ? null : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
-        const saved = await ctx.health.addVaccination(pet.id, f, plan, writer(request, pet, caps.vaccinationsPerAccount));
+        const plan =
+          f.nextDate === null
+            ? null
+            : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
+        const saved = await ctx.health.addVaccination(
+          pet.id,
+          f,
+          plan,
+          writer(request, pet, caps.vaccinationsPerAccount),
+        );
         return savedOrRefused(saved, M.vaccinationsFull);
       },
     );
@@ -170,18 +184,26 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.editVaccine.path,
       { schema: { body: api.editVaccine.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findVaccination(request.body.vaccineId));
+        const { row } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findVaccination(request.body.vaccineId),
+        );
         // The record may move to another pet within reach.
         const pet = await healthPet(ctx, request, request.body.petId);
         const f = vaccinationFields(request.body);
-        const plan = f.nextDate === null ? null : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
+        const plan =
+          f.nextDate === null
+            ? null
+            : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
         const saved = await ctx.health.updateVaccination(
           { ...row, pet_id: pet.id },
           f,
           plan,
           writer(request, pet, caps.vaccinationsPerAccount),
         );
-        if (saved !== 'full' && saved !== 'reminders_full') await releaseDropped(ctx, row.pictures, f.pictures, request.log);
+        if (saved !== 'full' && saved !== 'reminders_full')
+          await releaseDropped(ctx, row.pictures, f.pictures, request.log);
         return savedOrRefused(saved, M.vaccinationsFull);
       },
     );
@@ -190,7 +212,11 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.delVaccine.path,
       { schema: { body: api.delVaccine.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findVaccination(request.body.vaccineId));
+        const { row } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findVaccination(request.body.vaccineId),
+        );
         await ctx.health.deleteVaccination(row);
         await releaseDropped(ctx, row.pictures, [], request.log);
         return ok(true);
@@ -216,7 +242,12 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
         const f = medicationFields(request.body);
         const at = request.body.reminderTime ?? null;
         const plan = at === null ? null : plannedReminder('dose', f.medicine, at, zone(request));
-        const saved = await ctx.health.addMedication(pet.id, f, plan, writer(request, pet, caps.medicationsPerAccount));
+        const saved = await ctx.health.addMedication(
+          pet.id,
+          f,
+          plan,
+          writer(request, pet, caps.medicationsPerAccount),
+        );
         return savedOrRefused(saved, M.medicationsFull);
       },
     );
@@ -256,7 +287,11 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.delMedication.path,
       { schema: { body: api.delMedication.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findMedication(request.body.medicationId));
+        const { row } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findMedication(request.body.medicationId),
+        );
         await ctx.health.deleteMedication(row);
         return ok(true);
       },
@@ -266,7 +301,11 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.getDoseLog.path,
       { schema: { body: api.getDoseLog.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findMedication(request.body.medicationId));
+        const { row } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findMedication(request.body.medicationId),
+        );
         return ok((await ctx.health.doseLog(row.id)).map(doseLogToWire));
       },
     );
@@ -275,7 +314,11 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.logDose.path,
       { schema: { body: api.logDose.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findMedication(request.body.medicationId));
+        const { row } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findMedication(request.body.medicationId),
+        );
         const id = await ctx.health.logDose(
           row,
           request.body.givenAt,
@@ -326,8 +369,14 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       async (request) => {
         const pet = await healthPet(ctx, request, request.body.petId);
         const f = visitFields(request.body);
-        const plan = f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
-        const saved = await ctx.health.addVisit(pet.id, f, plan, writer(request, pet, caps.vetVisitsPerAccount));
+        const plan =
+          f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
+        const saved = await ctx.health.addVisit(
+          pet.id,
+          f,
+          plan,
+          writer(request, pet, caps.vetVisitsPerAccount),
+        );
         return savedOrRefused(saved, M.vetVisitsFull);
       },
     );
@@ -339,14 +388,16 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
         const { row } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
         const pet = await healthPet(ctx, request, request.body.petId);
         const f = visitFields(request.body);
-        const plan = f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
+        const plan =
+          f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
         const saved = await ctx.health.updateVisit(
           { ...row, pet_id: pet.id },
           f,
           plan,
           writer(request, pet, caps.vetVisitsPerAccount),
         );
-        if (saved !== 'full' && saved !== 'reminders_full') await releaseDropped(ctx, row.pictures, f.pictures, request.log);
+        if (saved !== 'full' && saved !== 'reminders_full')
+          await releaseDropped(ctx, row.pictures, f.pictures, request.log);
         return savedOrRefused(saved, M.vetVisitsFull);
       },
     );

@@ -37,7 +37,10 @@ async function seed(c: Client): Promise<Omit<Fixture, 'ownPetId'>> {
   const [abnormal] = await c.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
   const vaccine = await c.ok<{ id: number }>('/pet/health/addVaccine', { petId, ...vaccineFields });
   const medication = await c.ok<{ id: number }>('/pet/health/addMedication', { petId, ...medicationFields });
-  const dose = await c.ok<{ id: number }>('/pet/health/logDose', { medicationId: medication.id, givenAt: 2000 });
+  const dose = await c.ok<{ id: number }>('/pet/health/logDose', {
+    medicationId: medication.id,
+    givenAt: 2000,
+  });
   const visit = await c.ok<{ id: number }>('/pet/health/addVisit', { petId, ...visitFields });
   const share = await c.ok<{ id: number }>('/pet/health/shareReport', { petId });
   return {
@@ -63,16 +66,20 @@ async function snapshot(c: Client, petId: string) {
     abnormals: await c.ok('/pet/abnormal/getAbnormal', { petId }),
     vaccines: await c.ok('/pet/health/getVaccines', { petId }),
     medications,
-    doses: await Promise.all(
-      medications.map((m) => c.ok('/pet/health/getDoseLog', { medicationId: m.id })),
-    ),
+    doses: await Promise.all(medications.map((m) => c.ok('/pet/health/getDoseLog', { medicationId: m.id }))),
     visits: await c.ok('/pet/health/getVisits', { petId }),
     shares: await c.ok('/pet/health/getReportShares', { petId }),
   };
 }
 
 const vaccineFields = { vaccineName: '狂犬疫苗', givenDate: 1000, nextDate: Date.now() + 86_400_000 };
-const medicationFields = { medicine: '驱虫药', dose: '1', doseUnit: '片', frequency: '每天1次', startDate: 1000 };
+const medicationFields = {
+  medicine: '驱虫药',
+  dose: '1',
+  doseUnit: '片',
+  frequency: '每天1次',
+  startDate: 1000,
+};
 const visitFields = { visitDate: 1000, reason: '体检', revisitDate: Date.now() + 86_400_000 };
 
 const weight = { factorType: 'weight', factorValue: '9.9', addTime: 2000 };

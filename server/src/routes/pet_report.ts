@@ -3,6 +3,7 @@ import {
   downloads,
   endpoints as api,
   REPORT_SECTIONS,
+  SHARED_REPORT_PATH,
   type BodyOf,
   type QueryOf,
   type ReportPeriod,
@@ -27,7 +28,7 @@ import { reportShareToWire } from './wire.js';
 
 /** A shared report opens for a week after it was made, unless revoked first. */
 export const SHARE_LIFETIME_MS = 7 * 24 * 60 * 60_000;
-export const SHARED_REPORT_PREFIX = downloads.SHARED_REPORT_PATH;
+export const SHARED_REPORT_PREFIX = SHARED_REPORT_PATH;
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /** pdfkit draws JPEG and PNG; other kinds get the report's stand-in. */
@@ -44,7 +45,8 @@ const fileSafe = (text: string) => text.replace(/[\\/:*?"<>|\p{Cc}]/gu, '_');
 function sectionsOfQuery(text: string | undefined): ReportSection[] | undefined {
   if (text === undefined) return undefined;
   const keys = text.split(',');
-  if (!keys.every((k) => (REPORT_SECTIONS as readonly string[]).includes(k))) throw new Refusal(M.reportSectionsFormat);
+  if (!keys.every((k) => (REPORT_SECTIONS as readonly string[]).includes(k)))
+    throw new Refusal(M.reportSectionsFormat);
   return REPORT_SECTIONS.filter((k) => keys.includes(k));
 }
 
@@ -52,16 +54,17 @@ function sectionsOfQuery(text: string | undefined): ReportSection[] | undefined 
 async function renderReport(ctx: AppContext, pet: PetRow, choice: ReportChoice, zone: string) {
   const owner = await ctx.accounts.findById(pet.customer_id);
   if (!owner) throw new Refusal(M.notFound);
-  const [weights, incidents, reminders, picture, vaccinations, medications, doseLog, visits] = await Promise.all([
-    ctx.pets.factorsOf([pet.id]),
-    ctx.abnormals.listByPet(pet.id),
-    ctx.tips.list(owner.id, pet.id),
-    readablePicture(ctx.pictures.files, pet.pet_img),
-    ctx.health.vaccinations(pet.id),
-    ctx.health.medications(pet.id),
-    ctx.health.doseLogOfPet(pet.id),
-    ctx.health.visits(pet.id),
-  ]);
+  const [weights, incidents, reminders, picture, vaccinations, medications, doseLog, visits] =
+    await Promise.all([
+      ctx.pets.factorsOf([pet.id]),
+      ctx.abnormals.listByPet(pet.id),
+      ctx.tips.list(owner.id, pet.id),
+      readablePicture(ctx.pictures.files, pet.pet_img),
+      ctx.health.vaccinations(pet.id),
+      ctx.health.medications(pet.id),
+      ctx.health.doseLogOfPet(pet.id),
+      ctx.health.visits(pet.id),
+    ]);
   const now = ctx.now();
   const pdf = petReportPdf(
     reportModel({
@@ -120,7 +123,10 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
       const report = await renderReport(ctx, pet, choice, share.time_zone);
       return reply
         .type('application/pdf')
-        .header('Content-Disposition', attachment(report.fileName, report.ascii).replace(/^attachment/, 'inline'))
+        .header(
+          'Content-Disposition',
+          attachment(report.fileName, report.ascii).replace(/^attachment/, 'inline'),
+        )
         .header('Cache-Control', 'private, no-store')
         .header('X-Robots-Tag', 'noindex')
         .header('Referrer-Policy', 'no-referrer')
@@ -151,7 +157,9 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
       { schema: { body: api.shareReport.body } },
       async (request) => {
         const pet = await healthPet(ctx, request, request.body.petId);
-        const sections = REPORT_SECTIONS.filter((k) => (request.body.sections ?? REPORT_SECTIONS).includes(k));
+        const sections = REPORT_SECTIONS.filter((k) =>
+          (request.body.sections ?? REPORT_SECTIONS).includes(k),
+        );
         const token = randomBytes(32).toString('base64url');
         const now = ctx.now();
         const expireTime = now + SHARE_LIFETIME_MS;

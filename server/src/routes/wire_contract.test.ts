@@ -112,7 +112,9 @@ const medicationRow = {
   tip_id: null,
   created_by: null,
   created_at: CREATED,
-  doses: [{ id: 1, medication_id: 12, from_date: CREATED, dose: '0.5', dose_unit: '片', created_at: CREATED }],
+  doses: [
+    { id: 1, medication_id: 12, from_date: CREATED, dose: '0.5', dose_unit: '片', created_at: CREATED },
+  ],
 };
 const visitRow = {
   id: 13,
@@ -205,12 +207,23 @@ const SAMPLES: Record<EndpointName, unknown> = {
   editMedication: { id: 12, tipId: 8 },
   delMedication: true,
   getDoseLog: [
-    doseLogToWire({ id: 3, medication_id: 12, given_at: CREATED, dose: '1', dose_unit: '片', created_by: 2, created_at: CREATED }),
+    doseLogToWire({
+      id: 3,
+      medication_id: 12,
+      given_at: CREATED,
+      dose: '1',
+      dose_unit: '片',
+      created_by: 2,
+      created_at: CREATED,
+    }),
   ],
   logDose: { id: 3 },
   editDoseLog: true,
   delDoseLog: true,
-  getVisits: [visitToWire(visitRow, ORIGIN), visitToWire({ ...visitRow, cost: null, revisit_date: null }, ORIGIN)],
+  getVisits: [
+    visitToWire(visitRow, ORIGIN),
+    visitToWire({ ...visitRow, cost: null, revisit_date: null }, ORIGIN),
+  ],
   addVisit: { id: 13, tipId: 6 },
   editVisit: { id: 13, tipId: 6 },
   delVisit: true,

@@ -139,7 +139,14 @@ export function healthRecordsMigration(engine: Engine): Migration {
         .execute();
     },
     async down(db: Kysely<unknown>) {
-      for (const table of ['report_share', 'vet_visit', 'medication_log', 'medication_dose', 'medication', 'vaccination'])
+      for (const table of [
+        'report_share',
+        'vet_visit',
+        'medication_log',
+        'medication_dose',
+        'medication',
+        'vaccination',
+      ])
         await db.schema.dropTable(table).execute();
       await sql`alter table abnormal drop column pictures`.execute(db);
       for (const column of ['pet_species', 'pet_chip_no', 'pet_note', 'pet_target_weight'])

@@ -81,15 +81,17 @@ function empty(doc: Doc, flow: Flow, text: string): void {
   flow.y += 24;
 }
 
+/** The printout boarding and grooming ask for. */
+const vaccinesOnly = (m: ReportModel) => m.sections.size === 1 && m.sections.has('vaccines');
+
 function header(doc: Doc, m: ReportModel): void {
   doc.rect(0, 0, A4[0], 84).fillColor(C.accentSoft).fill();
   doc.rect(0, 84, A4[0], 2.5).fillColor(C.accent).fill();
-  doc.font('bold').fontSize(22).fillColor(C.ink).text('宠物健康报告', MARGIN, 26, { lineBreak: false });
-  doc
-    .font('regular')
-    .fontSize(9)
-    .fillColor(C.grey)
-    .text('Pet Health Report', MARGIN, 56, { lineBreak: false });
+  const [title, subtitle] = vaccinesOnly(m)
+    ? ['疫苗接种记录', 'Vaccination Record']
+    : ['宠物健康报告', 'Pet Health Report'];
+  doc.font('bold').fontSize(22).fillColor(C.ink).text(title, MARGIN, 26, { lineBreak: false });
+  doc.font('regular').fontSize(9).fillColor(C.grey).text(subtitle, MARGIN, 56, { lineBreak: false });
   doc
     .font('bold')
     .fontSize(13)

@@ -97,7 +97,7 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
         '阳光宠物医院',
         '用药记录',
         '阿莫西林',
-        '1 片',
+        '每天2次',
         '服药记录',
         '就诊记录',
         '体重变化',

@@ -378,17 +378,17 @@ export class HealthRepository {
 
   /**
    * A course that has ended stops its reminder: once the reminder's next dose lies after the
-   * course's end, the reminder goes. Returns how many stopped.
+   * course's end, the reminder goes (every course's, or the one named). Returns how many stopped.
    */
-  async stopEndedCourses(): Promise<number> {
-    const ended = await this.db
+  async stopEndedCourses(medicationId?: number): Promise<number> {
+    let query = this.db
       .selectFrom('medication')
       .innerJoin('tip', 'tip.id', 'medication.tip_id')
       .select(['medication.id as id', 'tip.id as tip_id'])
       .where('medication.end_date', 'is not', null)
-      .whereRef('tip.next_tip_date', '>', 'medication.end_date')
-      .limit(500)
-      .execute();
+      .whereRef('tip.next_tip_date', '>', 'medication.end_date');
+    if (medicationId !== undefined) query = query.where('medication.id', '=', medicationId);
+    const ended = await query.limit(500).execute();
     for (const course of ended) {
       await inTransaction(this.db, async (trx) => {
         await trx.updateTable('medication').set({ tip_id: null }).where('id', '=', course.id).execute();

@@ -275,7 +275,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
           plan,
           writer(request, pet, caps.medicationsPerAccount),
         );
-        if (f.endDate !== null) await ctx.health.stopEndedCourses();
+        if (f.endDate !== null) await ctx.health.stopEndedCourses(row.id);
         const answer = savedOrRefused(saved, M.medicationsFull);
         // The reminder may just have stopped with the course.
         const after = await ctx.health.findMedication(row.id);

@@ -3,12 +3,13 @@
 import * as abnormal from './abnormal.js';
 import * as customer from './customer.js';
 import * as downloads from './downloads.js';
+import * as family from './family.js';
 import * as health from './health.js';
 import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...health };
+export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...family, ...health };
 export type EndpointName = keyof typeof endpoints;
 export { downloads };
 export type { QueryOf } from './downloads.js';

@@ -3,9 +3,19 @@
 import * as Type from 'typebox';
 import type { Static } from 'typebox';
 import { nullable, record } from './fields.js';
+import { FAMILY_ROLES } from './titles.js';
 
 const text = Type.String();
 const integer = Type.Integer();
+
+// Fields added for households are optional in the schema: replies of an older server and copies
+// the app stored before lack them; this server always writes them.
+
+/** Who made a record: their custId (null once that account is deleted) and nickname ("已注销用户"). */
+const madeBy = {
+  createdBy: Type.Optional(nullable(text)),
+  createdByName: Type.Optional(text),
+};
 
 export const UserInfo = record({
   custId: text,
@@ -21,6 +31,7 @@ export const PetFactor = record({
   factorValue: text,
   createTime: text,
   addTime: integer,
+  ...madeBy,
 });
 
 export const Pet = record({
@@ -34,6 +45,10 @@ export const Pet = record({
   petName: text,
   petSterilize: text,
   petVariety: text,
+  /** `custId` is the owner's; this is the owner's nickname ("小王" of "小王家"). */
+  ownerNickName: Type.Optional(text),
+  /** False for a pet of a family the account was admitted to. */
+  isOwn: Type.Optional(Type.Boolean()),
   // Written by every server that keeps them; absent from older servers' replies.
   petSpecies: Type.Optional(text),
   petChipNo: Type.Optional(text),
@@ -48,6 +63,7 @@ export const Abnormal = record({
   abnormalDate: integer,
   abnormalDesc: text,
   createTime: text,
+  ...madeBy,
   pictures: Type.Optional(Type.Array(text)),
 });
 
@@ -72,6 +88,10 @@ export const Tip = record({
   tipSound: Type.Null(),
   eventId: text,
   completeFlag: Type.Boolean(),
+  ...madeBy,
+  /** Who completed the current occurrence: null until the first completion ("已注销用户" when gone). */
+  completedBy: Type.Optional(nullable(text)),
+  completedByName: Type.Optional(nullable(text)),
 });
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
@@ -142,6 +162,34 @@ export const ReportShare = record({
   revoked: Type.Boolean(),
 });
 
+/** Someone in my family: me as "主人" first, then the members I admitted. */
+export const FamilyMember = record({
+  custId: text,
+  nickName: text,
+  avatarUrl: text,
+  role: Type.Unsafe<(typeof FAMILY_ROLES)[number]>({ type: 'string', enum: FAMILY_ROLES }),
+  /** When they joined (for the owner: when the account was made). */
+  joinTime: integer,
+});
+
+/** Someone waiting for my answer ("申请加入"). */
+export const FamilyRequest = record({
+  custId: text,
+  nickName: text,
+  avatarUrl: text,
+  requestTime: integer,
+});
+
+/** A family I belong to, or asked to join ("pending"), named by its owner. */
+export const JoinedFamily = record({
+  ownerId: text,
+  nickName: text,
+  avatarUrl: text,
+  status: Type.Unsafe<'pending' | 'accepted'>({ type: 'string', enum: ['pending', 'accepted'] }),
+  requestTime: integer,
+  joinTime: nullable(integer),
+});
+
 export type UserInfo = Static<typeof UserInfo>;
 export type PetFactor = Static<typeof PetFactor>;
 export type Pet = Static<typeof Pet>;
@@ -155,3 +203,6 @@ export type Medication = Static<typeof Medication>;
 export type DoseLogEntry = Static<typeof DoseLogEntry>;
 export type VetVisit = Static<typeof VetVisit>;
 export type ReportShare = Static<typeof ReportShare>;
+export type FamilyMember = Static<typeof FamilyMember>;
+export type FamilyRequest = Static<typeof FamilyRequest>;
+export type JoinedFamily = Static<typeof JoinedFamily>;

@@ -57,6 +57,7 @@ const RECORD_TABLES = [
   'medication_log',
   'vet_visit',
   'report_share',
+  'family_member',
 ] as const;
 
 /** Stands for the sending client's own custId. */
@@ -110,7 +111,8 @@ function textFor(schema: JsonSchema): fc.Arbitrary<string> {
 function valueFor(name: string, schema: JsonSchema, pools: Pools): fc.Arbitrary<unknown> {
   const types = [schema.type ?? []].flat();
   const plausible: fc.Arbitrary<unknown>[] = [];
-  if (name === 'custId') plausible.push(fc.constantFrom(...pools.custIds));
+  if (name === 'custId' || name === 'memberId' || name === 'ownerId')
+    plausible.push(fc.constantFrom(...pools.custIds));
   else if (name === 'petId') plausible.push(fc.constantFrom(...pools.petIds));
   else if (/^(tipId|abnormalId|factorId|vaccineId|medicationId|doseLogId|visitId|shareId|id)$/.test(name))
     plausible.push(fc.constantFrom(...pools.recordIds));

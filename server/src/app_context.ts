@@ -3,6 +3,7 @@ import type { Storage } from './db/database.js';
 import { createPictureStore } from './pictures/create_picture_store.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
+import { ReportRenderer } from './report/report_pool.js';
 import { AbnormalRepository } from './repositories/abnormal_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
@@ -11,9 +12,11 @@ import { CustomerRepository } from './repositories/customer_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
 import { HealthRepository } from './repositories/health_repository.js';
 import { ReportShareRepository } from './repositories/report_share_repository.js';
+import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
+import { PushKeyRepository } from './repositories/push_key_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
@@ -23,6 +26,7 @@ export interface AppContext {
   config: ServerConfig;
   storage: Storage;
   passwords: PasswordHasher;
+  reports: ReportRenderer;
   customers: CustomerRepository;
   accounts: AccountRepository;
   exports: ExportRepository;
@@ -35,18 +39,24 @@ export interface AppContext {
   reportShares: ReportShareRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
+  pushKeys: PushKeyRepository;
   announcements: AnnouncementRepository;
   calendarFeeds: CalendarFeedRepository;
+  families: FamilyRepository;
+  /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
+  checkPictureStorage(): Promise<void>;
   now(): number;
 }
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
   const tips = new TipRepository(db, storage.engine);
+  const pictureStore = createPictureStore(config);
   return {
     config,
     storage,
     passwords: new PasswordHasher(config.scrypt, config.passwordThreads),
+    reports: new ReportRenderer(config.reportRenders),
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
@@ -58,14 +68,17 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     health: new HealthRepository(db, storage.engine, tips),
     reportShares: new ReportShareRepository(db, storage.engine),
     pictures: new Pictures(
-      createPictureStore(config),
+      pictureStore,
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
+    pushKeys: new PushKeyRepository(db),
     announcements: new AnnouncementRepository(db, storage.engine),
     calendarFeeds: new CalendarFeedRepository(db),
+    families: new FamilyRepository(db, storage.engine),
+    checkPictureStorage: () => pictureStore.check(),
     now,
   };
 }

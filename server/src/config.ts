@@ -92,6 +92,10 @@ export interface ServerConfig {
    * paths in replies; unset, each request's own origin (behind TRUST_PROXY the proxy's headers).
    */
   publicUrl?: string;
+  /** Health reports drawn at once by this process (one per account), each in a thread of its own. */
+  reportRenders: number;
+  /** Calendar feed fetches one client address may make per minute in this process. */
+  feedFetchesPerMinute: number;
 }
 
 export interface OutboundConfig {
@@ -106,6 +110,13 @@ export interface OutboundConfig {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * How long a stopping server lets requests in progress finish: longer than any reply but an
+ * upload over a slow link, shorter than service managers wait before they kill (the systemd unit
+ * and compose file give 30 s).
+ */
+export const DRAIN_LIMIT_MS = 25_000;
 
 export const DEFAULT_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
@@ -133,6 +144,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     feedbackPerAccount: 5,
     feedbackPerAddress: 20,
     pictureStorage: { kind: 'local' },
+    reportRenders: 2,
+    feedFetchesPerMinute: 30,
     ...overrides,
   };
 }
@@ -384,6 +397,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     feedbackPerAccount: numberSetting('FEEDBACK_PER_ACCOUNT', env.FEEDBACK_PER_ACCOUNT, 5, 1),
     feedbackPerAddress: numberSetting('FEEDBACK_PER_ADDRESS', env.FEEDBACK_PER_ADDRESS, 20, 1),
     pictureStorage: pictureStorageSetting(env),
+    reportRenders: numberSetting('REPORT_RENDERS', env.REPORT_RENDERS, 2, 1),
+    feedFetchesPerMinute: numberSetting('FEED_FETCHES_PER_MINUTE', env.FEED_FETCHES_PER_MINUTE, 30, 1),
   };
   if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.

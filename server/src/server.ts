@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -11,19 +10,24 @@ import { hasUnsupportedCharacters } from './domain/text_rules.js';
 import { Refusal } from './http/envelope.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { M } from './http/messages.js';
+import { ProbeQuietLogController, registerHealthRoutes } from './http/health.js';
 import { registerImageRoute } from './http/images.js';
+import { requestIdFor } from './http/request_id.js';
 import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { guardedClientFor } from './outbound/configured.js';
+import { completionNotices, type CompletionNotices } from './push/completion_notices.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
-import { loadVapidKeys } from './push/vapid_keys.js';
+import { FeedTokens } from './feed/feed_token.js';
+import { configuredVapidKeys, storedVapidKeys, type VapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
+import { familyRoutes } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { infoRoutes } from './routes/info.js';
@@ -55,6 +59,8 @@ declare module 'fastify' {
     tailwick: AppContext;
     /** The running reminder check (tests drive it). */
     pushScheduler(): PushScheduler | undefined;
+    /** Tells a household who completed a pushed reminder. */
+    completionNotices: CompletionNotices;
   }
 }
 
@@ -73,7 +79,8 @@ export async function buildServer(
     requestTimeout: CONNECTION_LIMITS.requestTimeout,
     keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
     trustProxy: trustProxyOption(config.trustProxy),
-    genReqId: () => randomUUID(),
+    genReqId: requestIdFor(config.trustProxy),
+    logController: new ProbeQuietLogController(),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -114,9 +121,17 @@ export async function buildServer(
     schemaErrorFormatter: (errors) => new Error(messageForSchemaErrors(errors)),
   });
 
-  const vapid = loadVapidKeys(config);
-  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  const configuredKeys = configuredVapidKeys(config);
+  const storage = await openStorage(config.dataDir, config.databaseUrl, app.log);
   const ctx = createAppContext(config, storage, options.now ?? Date.now);
+  let vapid: VapidKeys;
+  try {
+    vapid = configuredKeys ?? (await storedVapidKeys(ctx.pushKeys, config, ctx.now(), app.log));
+  } catch (err) {
+    await storage.close();
+    await ctx.passwords.close();
+    throw err;
+  }
   // Older pictures get their variants in the background once the server is up; that work ends
   // before storage closes.
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
@@ -125,7 +140,14 @@ export async function buildServer(
   app.addHook('onClose', async () => storage.close());
   app.addHook('onClose', () => ctx.pictures.store.close());
   app.addHook('onClose', async () => ctx.passwords.close());
+  app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
+  // Pushes go out only through the guarded client.
+  const outbound = guardedClientFor(config.outbound);
+  const sender = createPushSender(outbound, vapid);
+  const notices = completionNotices(ctx, sender, app.log);
+  app.decorate('completionNotices', notices);
+  app.addHook('preClose', () => notices.settle());
   app.decorateRequest('session', null);
 
   // External plugins first, then our own hooks, then the routes.
@@ -159,17 +181,16 @@ export async function buildServer(
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });
-  await app.register(feedRoutes, ctx);
+  await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
+  await app.register(familyRoutes, ctx);
 
-  app.get('/healthz', { schema: {} }, () => ({ status: 'ok' }));
+  registerHealthRoutes(app, ctx);
   registerImageRoute(app, ctx.pictures.files);
   await registerStaticApp(app, config.appDir);
 
   // Due reminders are pushed from every process, only through the guarded client; the timer
   // stops before storage closes.
-  const outbound = guardedClientFor(config.outbound);
-  const sender = createPushSender(outbound, vapid);
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {

@@ -55,7 +55,7 @@ describe.each(BACKENDS)('concurrent writes (%s)', (backend) => {
 
   it('a write naming a row deleted meanwhile is recognised on this engine (answered 记录不存在)', async () => {
     const gone = await server.app.tailwick.pets
-      .addFactor(999_999_999, { factorType: 'weight', factorValue: '3', addTime: 1 }, Date.now(), 10)
+      .addFactor(999_999_999, { factorType: 'weight', factorValue: '3', addTime: 1 }, Date.now(), 10, 1)
       .then(
         () => undefined,
         (err: unknown) => err,

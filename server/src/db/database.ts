@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { engineFor, type Engine } from './engine.js';
-import { migrateToLatest } from './migrate.js';
+import { migrateToLatest, type MigrationLog } from './migrate.js';
 import { lockDatabaseFile, type ProcessLock } from './process_lock.js';
 import { withStatementCache } from './statement_cache.js';
 import type { Database } from './types.js';
@@ -12,7 +12,35 @@ import type { Database } from './types.js';
 export interface Storage {
   db: Kysely<Database>;
   engine: Engine;
+  /** One round trip to the database; rejects when it cannot answer. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface StorageLog extends MigrationLog {
+  warn(details: object, message: string): void;
+}
+
+/** Records and secrets: readable by the server's own user only. */
+const DATA_FILE_MODE = 0o600;
+
+/**
+ * Makes the SQLite file (and its lock) owner-only before SQLite opens it; SQLite gives its WAL
+ * and shared-memory files the mode of the database file. Files left by an older release are
+ * narrowed too.
+ */
+function ownerOnly(files: string[]): void {
+  for (const file of files) {
+    fs.closeSync(fs.openSync(file, 'a', DATA_FILE_MODE));
+    fs.chmodSync(file, DATA_FILE_MODE);
+  }
+  for (const file of files.flatMap((f) => [`${f}-wal`, `${f}-shm`])) {
+    try {
+      fs.chmodSync(file, DATA_FILE_MODE);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 // int8 (ids, counts, moments) arrive as text from pg by default; all our values fit in a double.
@@ -28,16 +56,27 @@ export function sqliteFile(dataDir: string, databaseUrl: string | undefined): st
   return path.join(dataDir, 'tailwick.db');
 }
 
-export async function openStorage(dataDir: string, databaseUrl: string | undefined): Promise<Storage> {
+export async function openStorage(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  log?: StorageLog,
+): Promise<Storage> {
   const engine = engineFor(databaseUrl);
   let db: Kysely<Database>;
   let lock: ProcessLock | undefined;
   if (engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+    // A connection the server ended (a restart, a failover), idle or in the middle of a query,
+    // must not end this process: the query fails, the pool opens a new connection for the next
+    // one, and /readyz tells while it cannot.
+    const lost = (err: Error) => log?.warn({ err }, 'database connection lost');
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = sqliteFile(dataDir, databaseUrl);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    ownerOnly([file, `${file}.lock`]);
     // One process per SQLite file: a second one is refused before it touches the database.
     lock = lockDatabaseFile(file);
     let sqlite: SQLite.Database;
@@ -62,11 +101,14 @@ export async function openStorage(dataDir: string, databaseUrl: string | undefin
       lock?.release();
     }
   };
+  const ping = async () => {
+    await sql`select 1`.execute(db);
+  };
   try {
-    await migrateToLatest(db, engine);
+    await migrateToLatest(db, engine, log);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, engine, close };
+  return { db, engine, ping, close };
 }

@@ -6,9 +6,17 @@ import { pictures } from './migrations/003_pictures.js';
 import { reminderDeliveryMigration } from './migrations/004_reminder_delivery.js';
 import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
+import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
 import { healthRecordsMigration } from './migrations/018_health_records.js';
+import { pushKeys } from './migrations/011_push_keys.js';
+import { householdsMigration } from './migrations/015_households.js';
 import type { Database } from './types.js';
+
+/** Where each applied migration is reported: one line apiece. */
+export interface MigrationLog {
+  info(details: { migration: string }, message: string): void;
+}
 
 // Arbitrary, fixed: every Tailwick process on one PostgreSQL takes the same advisory lock.
 const MIGRATION_LOCK_KEY = 7_346_125_001;
@@ -21,12 +29,15 @@ function migrations(engine: Engine): Record<string, Migration> {
     '004_reminder_delivery': reminderDeliveryMigration(engine),
     '005_login_backoff': loginBackoff,
     '008_feedback': feedbackMigration(engine),
+    '009_feed_token_hash': feedTokenHash,
     '010_picture_paths': picturePathsMigration(engine),
     '018_health_records': healthRecordsMigration(engine),
+    '011_push_keys': pushKeys,
+    '015_households': householdsMigration(engine),
   };
 }
 
-async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> {
+async function runMigrator(db: Kysely<Database>, engine: Engine, log?: MigrationLog): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations(engine)) },
@@ -34,6 +45,9 @@ async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> 
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
+  for (const r of results ?? []) {
+    if (r.status === 'Success') log?.info({ migration: r.migrationName }, 'database migration applied');
+  }
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown';
@@ -47,12 +61,16 @@ async function runMigrator(db: Kysely<Database>, engine: Engine): Promise<void> 
  * starting together migrate one after the other. A SQLite database is migrated only by the process
  * holding its file lock.
  */
-export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
-  if (engine !== 'postgres') return runMigrator(db, engine);
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  engine: Engine,
+  log?: MigrationLog,
+): Promise<void> {
+  if (engine !== 'postgres') return runMigrator(db, engine, log);
   await db.connection().execute(async (conn) => {
     await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
     try {
-      await runMigrator(conn, engine);
+      await runMigrator(conn, engine, log);
     } finally {
       await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
     }

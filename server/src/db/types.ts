@@ -53,6 +53,8 @@ export interface PetFactorTable {
   factor_value: string;
   add_time: number;
   created_at: number;
+  /** The account that made the record (no foreign key); null once that account is deleted. */
+  created_by: number | null;
 }
 
 export interface FactorTypeTable {
@@ -70,6 +72,7 @@ export interface AbnormalTable {
   /** A JSON array of picture addresses (paths for our own). */
   pictures: Generated<string>;
   created_at: number;
+  created_by: number | null;
 }
 
 export interface AbnormalTypeTable {
@@ -93,6 +96,9 @@ export interface TipTable {
   complete_time: number | null;
   complete_flag: number;
   created_at: number;
+  created_by: number | null;
+  /** Who completed the current occurrence (with complete_time). */
+  completed_by: number | null;
 }
 
 export interface TipCompletionTable {
@@ -101,6 +107,7 @@ export interface TipCompletionTable {
   complete_time: number;
   due_date: number;
   created_at: number;
+  created_by: number | null;
 }
 
 export interface TipTypeTable {
@@ -133,9 +140,16 @@ export interface PushSubscriptionTable {
 
 export interface CalendarFeedTable {
   customer_id: number;
-  token: string;
+  /** SHA-256 (hex) of the address's secret, which is derived from `token_nonce`. */
+  token_hash: string | null;
+  token_nonce: string | null;
+  /** SHA-256 of a secret handed out before secrets were derived; answers until replaced. */
+  legacy_token_hash: string | null;
   time_zone: string;
   created_at: number;
+  /** Counts the account's reminder changes (the calendar's ETag follows it). */
+  reminders_version: Generated<number>;
+  reminders_changed_at: Generated<number>;
 }
 
 export interface FeedbackTable {
@@ -143,6 +157,14 @@ export interface FeedbackTable {
   customer_id: number;
   content: string;
   contact: string;
+  created_at: number;
+}
+
+export interface PushKeyTable {
+  /** Always 1: one key pair per database. */
+  id: number;
+  public_key: string;
+  private_key: string;
   created_at: number;
 }
 
@@ -230,6 +252,18 @@ export interface ReportShareTable {
   revoked_at: number | null;
 }
 
+export type FamilyStatus = 'pending' | 'accepted';
+
+/** An account admitted to (or asking to join) an owner's family. */
+export interface FamilyMemberTable {
+  id: Generated<number>;
+  owner_id: number;
+  member_id: number;
+  status: FamilyStatus;
+  created_at: number;
+  accepted_at: number | null;
+}
+
 export interface Database {
   customer: CustomerTable;
   session: SessionTable;
@@ -253,6 +287,8 @@ export interface Database {
   medication_log: MedicationLogTable;
   vet_visit: VetVisitTable;
   report_share: ReportShareTable;
+  family_member: FamilyMemberTable;
+  push_key: PushKeyTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -270,3 +306,4 @@ export type MedicationDoseRow = Selectable<MedicationDoseTable>;
 export type MedicationLogRow = Selectable<MedicationLogTable>;
 export type VetVisitRow = Selectable<VetVisitTable>;
 export type ReportShareRow = Selectable<ReportShareTable>;
+export type FamilyMemberRow = Selectable<FamilyMemberTable>;

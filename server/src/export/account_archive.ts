@@ -1,8 +1,10 @@
 import { Readable } from 'node:stream';
+import { DELETED_ACCOUNT_NAME } from '@tailwick/contract';
 import yazl from 'yazl';
-import type { CustomerRow, PetRow } from '../db/types.js';
+import type { CustomerRow } from '../db/types.js';
 import { publicPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import type { PictureFiles } from '../pictures/picture_files.js';
+import type { PetWithOwner } from '../repositories/pet_repository.js';
 import type { ExportRepository, PageReader } from '../repositories/export_repository.js';
 import {
   abnormalToWire,
@@ -50,7 +52,7 @@ async function* paged<R>(read: PageReader<R>, toWire: (r: R) => Wire): AsyncGene
 async function* perPet<R>(
   repo: ExportRepository,
   customerId: number,
-  read: (pet: PetRow) => PageReader<R>,
+  read: (pet: PetWithOwner) => PageReader<R>,
   toWire: (r: R) => Wire,
 ) {
   for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
@@ -118,6 +120,8 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'petName',
         'petSterilize',
         'petVariety',
+        'ownerNickName',
+        'isOwn',
         'petSpecies',
         'petChipNo',
         'petNote',
@@ -125,13 +129,22 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
       ],
       rows: () =>
         paged(repo.pets(id), (p) => {
-          const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], origin);
+          const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], id, origin);
           return pet;
         }),
     },
     {
       file: 'weights',
-      columns: ['id', 'factorType', 'factorValue', 'createTime', 'addTime', 'petId'],
+      columns: [
+        'id',
+        'factorType',
+        'factorValue',
+        'createTime',
+        'addTime',
+        'createdBy',
+        'createdByName',
+        'petId',
+      ],
       rows: () =>
         perPet(
           repo,
@@ -150,7 +163,17 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'incidents',
-      columns: ['id', 'petId', 'abnormalType', 'abnormalDate', 'abnormalDesc', 'createTime', 'pictures'],
+      columns: [
+        'id',
+        'petId',
+        'abnormalType',
+        'abnormalDate',
+        'abnormalDesc',
+        'createTime',
+        'createdBy',
+        'createdByName',
+        'pictures',
+      ],
       rows: () =>
         perPet(
           repo,
@@ -180,6 +203,10 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
         'tipSound',
         'eventId',
         'completeFlag',
+        'createdBy',
+        'createdByName',
+        'completedBy',
+        'completedByName',
       ],
       rows: () =>
         perPet(
@@ -191,7 +218,7 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
     },
     {
       file: 'reminder_completions',
-      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime'],
+      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime', 'createdBy', 'createdByName'],
       rows: () =>
         perPet(
           repo,
@@ -203,6 +230,9 @@ function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, 
             completeTime: c.complete_time,
             dueDate: c.due_date,
             createTime: stamp(c.created_at),
+            createdBy: c.created_by === null ? null : String(c.created_by),
+            createdByName:
+              c.created_by === null ? DELETED_ACCOUNT_NAME : (c.created_by_name ?? DELETED_ACCOUNT_NAME),
           }),
         ),
     },
@@ -324,6 +354,9 @@ pictures/  头像、宠物照片和记录上的图片。
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
 vaccinations 疫苗记录  medications 用药记录  medication_doses 剂量变更  dose_log 服药记录  vet_visits 就诊记录
+
+pets 也包含你所在家庭的宠物：custId 和 ownerNickName 是宠物的主人，isOwn 为 false 表示不是你的宠物。
+createdByName 是记录人（账号已注销的记为“已注销用户”）。
 `;
 
 export const EXPORT_KINDS = [

@@ -72,23 +72,69 @@ function observance(kind: 'STANDARD' | 'DAYLIGHT', start: number, from: number, 
   ];
 }
 
-const cache = new Map<string, string>();
+/** A zone over a span of years: its VTIMEZONE, and wall clocks read from the same offsets. */
+export interface ZoneSpan {
+  text: string;
+  /** The wall clock at `ms` (as toWallClock gives it), without Intl inside the span. */
+  wallClock: (ms: number) => WallClock;
+}
 
-/** The zone's definition from the start of `fromYear` to the end of `toYear`. */
-export function vtimezone(zone: string, fromYear: number, toYear: number): string {
-  const key = `${zone} ${fromYear} ${toYear}`;
-  const cached = cache.get(key);
-  if (cached !== undefined) return cached;
+// Offsets of whole minutes hold from 1970 on; earlier local mean times may carry seconds.
+const EXACT_FROM = 0;
+
+function zoneSpanOf(zone: string, fromYear: number, toYear: number): ZoneSpan {
   const from = Date.UTC(fromYear, 0, 1) - 14 * 60 * MINUTE;
   const to = Date.UTC(toYear + 1, 0, 1) + 14 * 60 * MINUTE;
   const initial = offsetMinutes(from, zone);
+  const changes = transitions(zone, from, to);
   const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`, ...observance('STANDARD', from, initial, initial)];
-  for (const t of transitions(zone, from, to)) {
+  for (const t of changes) {
     lines.push(...observance(t.to > t.from ? 'DAYLIGHT' : 'STANDARD', t.at, t.from, t.to));
   }
   lines.push('END:VTIMEZONE');
-  const text = lines.join('\r\n');
-  if (cache.size > 256) cache.clear();
-  cache.set(key, text);
-  return text;
+  const offsetAt = (ms: number) => {
+    let lo = 0;
+    let hi = changes.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((changes[mid] as Transition).at <= ms) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo === 0 ? initial : (changes[lo - 1] as Transition).to;
+  };
+  return {
+    text: lines.join('\r\n'),
+    wallClock: (ms) => {
+      if (ms < Math.max(from, EXACT_FROM) || ms >= to) return toWallClock(ms, zone);
+      const d = new Date(ms + offsetAt(ms) * MINUTE);
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+        millisecond: d.getUTCMilliseconds(),
+      };
+    },
+  };
+}
+
+const cache = new Map<string, ZoneSpan>();
+
+/** The zone from the start of `fromYear` to the end of `toYear` (kept for the next feed). */
+export function zoneSpan(zone: string, fromYear: number, toYear: number): ZoneSpan {
+  const key = `${zone} ${fromYear} ${toYear}`;
+  let span = cache.get(key);
+  if (!span) {
+    span = zoneSpanOf(zone, fromYear, toYear);
+    if (cache.size > 256) cache.clear();
+    cache.set(key, span);
+  }
+  return span;
+}
+
+/** The zone's definition from the start of `fromYear` to the end of `toYear`. */
+export function vtimezone(zone: string, fromYear: number, toYear: number): string {
+  return zoneSpan(zone, fromYear, toYear).text;
 }

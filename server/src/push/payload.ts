@@ -1,5 +1,5 @@
 import { endpoints } from '@tailwick/contract';
-import { REMINDER_NOTE, reminderTitle } from '../domain/reminder_title.js';
+import { REMINDER_NOTE, reminderTitle, tipTypeDisplayName } from '../domain/reminder_title.js';
 
 /** What the service worker receives: the notification to show and what its "完成" action sends. */
 export interface ReminderPush {
@@ -39,6 +39,53 @@ export function reminderPush(
       timeZone,
       url: REMINDERS_TAB_URL,
       completeUrl: COMPLETE_URL,
+    },
+  };
+}
+
+/**
+ * Sent to the rest of a household when one of them completes an occurrence that was pushed: the
+ * same tag, so it takes the place of that occurrence's notification, and no "完成" action.
+ */
+export interface CompletionPush {
+  title: string;
+  body: string;
+  tag: string;
+  actions: never[];
+  data: ReminderPush['data'] & {
+    kind: 'completed';
+    /** custId of the account that completed it, and its nickname. */
+    completedBy: string;
+    completedByName: string;
+  };
+}
+
+/** "<nickname> 已完成 <pet>的<reminder>". */
+export function completionTitle(nickName: string, petName: string, tipType: string): string {
+  const name = tipTypeDisplayName(tipType);
+  return `${nickName} 已完成 ${petName ? `${petName}的${name}` : name}`;
+}
+
+export function completionPush(
+  tip: { id: number; petName: string; tipType: string },
+  occurrence: number,
+  completer: { custId: string; nickName: string },
+  timeZone: string,
+): CompletionPush {
+  return {
+    title: completionTitle(completer.nickName, tip.petName, tip.tipType),
+    body: REMINDER_NOTE,
+    tag: `tip-${tip.id}`,
+    actions: [],
+    data: {
+      tipId: tip.id,
+      nextTipDate: occurrence,
+      timeZone,
+      url: REMINDERS_TAB_URL,
+      completeUrl: COMPLETE_URL,
+      kind: 'completed',
+      completedBy: completer.custId,
+      completedByName: completer.nickName,
     },
   };
 }

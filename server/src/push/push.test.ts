@@ -1,14 +1,17 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { reminderTitle } from '../domain/reminder_title.js';
 import {
   addPet,
   addTip,
   BACKENDS,
+  Client,
+  createDatabase,
   DIGEST,
   startServer,
-  type Client,
   type TestServer,
 } from '../test_support/harness.js';
 import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
@@ -297,6 +300,74 @@ describe.each(BACKENDS.filter((b) => b === 'postgres'))(
         p.log.filter((l) => l.msg === 'reminder check').reduce((n, l) => n + Number(l.claimed), 0),
       );
       expect(senders.reduce((a, b) => a + b)).toBe(50);
+    }, 40_000);
+  },
+);
+
+// Only PostgreSQL: a SQLite file refuses a second server process.
+describe.each(BACKENDS.filter((b) => b === 'postgres'))(
+  'three server processes on one fresh database, no key settings (%s)',
+  (backend) => {
+    let push: PushServiceStandIn;
+    let processes: ServerProcess[] = [];
+    const dataDirs: string[] = [];
+
+    beforeAll(async () => {
+      push = await startPushService();
+      const databaseUrl = await createDatabase(inject('pgAdminUrl'));
+      // Started together, as a service manager would, each with an empty DATA_DIR of its own.
+      processes = await Promise.all(
+        [1, 2, 3].map((n) => {
+          const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `tailwick-key-${n}-`));
+          dataDirs.push(dataDir);
+          return startServerProcess({
+            dataDir,
+            databaseUrl,
+            appDir: path.join(dataDir, 'no-app'),
+            logLevel: 'debug',
+            timeZone: 'Asia/Shanghai',
+            outbound: push.outbound,
+            pushCheckMs: 100,
+            scrypt: { N: 2 ** 10, r: 8, p: 1 },
+          });
+        }),
+      );
+    });
+    afterAll(async () => {
+      await Promise.all(processes.map((p) => p.stop()));
+      await push.close();
+      for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('hand out one push key, sign with it, and push a due reminder once', async () => {
+      const account = { acctNo: `key_${backend}`, acctType: 'USER', password: DIGEST };
+      const clients = processes.map((p) => new Client({ url: p.url } as TestServer));
+      const [first, ...others] = clients;
+      if (!first) throw new Error('no process');
+      await first.ok('/pet/customer/register', account);
+      for (const c of clients)
+        c.custId = (await c.ok<{ custId: string }>('/pet/customer/login', account)).custId;
+
+      const keys = await Promise.all(clients.map((c) => c.ok<string>('/pet/push/publicKey')));
+      expect(new Set(keys).size).toBe(1);
+      const made = processes.flatMap((p) => p.log.filter((l) => l.msg === 'push key made'));
+      expect(made).toHaveLength(1);
+
+      const d = new Device(`${push.url}/push/key-${backend}`);
+      await (others[0] ?? first).ok('/pet/push/subscribe', d.subscription());
+      const petId = await addPet(first);
+      const tip = await addTip(others[1] ?? first, petId, Date.now() + 1000);
+
+      await push.waitFor(1, 10_000);
+      const settled = Date.now();
+      const checked = (line: Record<string, unknown>) =>
+        line.msg === 'reminder check' && Number(line.time) > settled;
+      // Every process looks again after the push went out: still one.
+      await Promise.all(processes.map((p) => p.waitForLog(checked)));
+      const received = push.received.filter((p) => p.path === d.path);
+      expect(received).toHaveLength(1);
+      expect(d.open<ReminderPush>(received[0]!).data.tipId).toBe(tip.id);
+      expect(received[0]?.headers.authorization).toMatch(new RegExp(`, k=${keys[0]}$`));
     }, 40_000);
   },
 );

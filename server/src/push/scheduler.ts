@@ -3,6 +3,7 @@ import type { AppContext } from '../app_context.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { reminderPush } from './payload.js';
+import { reminderRecipients } from './recipients.js';
 import type { PushSender } from './sender.js';
 
 const BATCH = 100;
@@ -36,7 +37,10 @@ export function startPushScheduler(
     if (!tip) return;
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
-    const devices = await ctx.pushSubscriptions.live(tip.customerId, now - idle, now - absolute);
+    const recipients = await reminderRecipients(ctx, tip.customerId);
+    const devices = (
+      await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
+    ).flat();
     await Promise.all(
       devices.map(async (device) => {
         try {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import * as fontkit from 'fontkit';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -10,18 +11,21 @@ const fontDir = path.join(
   'fonts',
 );
 
+/** Parsed fonts, as pdfkit takes them instead of a file. */
 export interface ReportFonts {
-  regular: Buffer;
-  bold: Buffer;
+  regular: fontkit.Font;
+  bold: fontkit.Font;
 }
 
 let loaded: ReportFonts | undefined;
 
-/** Read once per process: the files are several megabytes each. */
+const open = (file: string) => fontkit.create(fs.readFileSync(path.join(fontDir, file))) as fontkit.Font;
+
+/**
+ * Read and parsed once per thread, then shared by its reports: parsing the two fonts for every
+ * report was most of a report's memory.
+ */
 export function reportFonts(): ReportFonts {
-  loaded ??= {
-    regular: fs.readFileSync(path.join(fontDir, 'NotoSansHans-Regular.otf')),
-    bold: fs.readFileSync(path.join(fontDir, 'NotoSansHans-Bold.otf')),
-  };
+  loaded ??= { regular: open('NotoSansHans-Regular.otf'), bold: open('NotoSansHans-Bold.otf') };
   return loaded;
 }

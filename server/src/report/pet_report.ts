@@ -2,7 +2,14 @@ import { REPORT_SECTION_NAMES, REPORT_SECTIONS } from '@tailwick/contract';
 import PDFDocument from 'pdfkit';
 import { reportFonts } from './fonts.js';
 import type { ReportModel, WeightPoint } from './report_model.js';
+import { incidentTable, RECENT_INCIDENTS } from './incident_summary.js';
 import { drawWeightChart } from './weight_chart.js';
+import {
+  RECENT_WEIGHTS,
+  weightTable as weightRows,
+  type MonthOfWeights,
+  type RecentWeight,
+} from './weight_summary.js';
 
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 42;
@@ -307,18 +314,36 @@ function table(
   flow.y += 20;
 }
 
-/** Weights newest first, in three side-by-side column groups so a long history stays short. */
-function weightTable(doc: Doc, flow: Flow, m: ReportModel): void {
-  const rows = [...m.weights].reverse().map((p, i, all) => {
-    const before = all[i + 1];
-    const d = before ? p.value - before.value : undefined;
-    return [p.date, p.text, d === undefined ? '' : signedChange(d)];
-  });
-  const groups = 3;
+interface GridColumn {
+  title: string;
+  /** Share of the group's width. */
+  share: number;
+  bold?: boolean;
+}
+
+/**
+ * Short one-line rows in side-by-side column groups, filled down then across, so a long list stays
+ * a few pages; each group repeats the header.
+ */
+function grid(
+  doc: Doc,
+  flow: Flow,
+  groups: number,
+  columns: GridColumn[],
+  rows: string[][],
+  colour: (cell: string, col: number) => string = () => C.ink,
+): void {
   const gap = 12;
   const gw = (WIDTH - gap * (groups - 1)) / groups;
-  const widths = [gw * 0.42, gw * 0.3, gw * 0.28];
+  const widths = columns.map((c) => gw * c.share);
+  const lefts = widths.map((_, i) => widths.slice(0, i).reduce((a, b) => a + b, 0));
   const rowH = 15.5;
+  const cell = (text: string, i: number, y: number, x0: number) =>
+    doc.text(text, x0 + (lefts[i] ?? 0) + 5, y, {
+      width: (widths[i] ?? 0) - 10,
+      align: i === 0 ? 'left' : 'right',
+      lineBreak: false,
+    });
   let index = 0;
   while (index < rows.length) {
     flow.room(20 + rowH * 2);
@@ -331,33 +356,17 @@ function weightTable(doc: Doc, flow: Flow, m: ReportModel): void {
       const slice = rows.slice(index + g * perGroup, index + (g + 1) * perGroup);
       if (slice.length === 0) continue;
       doc.rect(x0, flow.y, gw, 18).fillColor(C.accentSoft).fill();
-      ['日期', '体重 kg', '变化'].forEach((t, i) => {
-        const x = x0 + widths.slice(0, i).reduce((a, b) => a + b, 0);
-        doc
-          .font('bold')
-          .fontSize(8)
-          .fillColor(C.grey)
-          .text(t, x + 5, flow.y + 5, {
-            width: (widths[i] ?? 0) - 10,
-            align: i === 0 ? 'left' : 'right',
-            lineBreak: false,
-          });
-      });
+      doc.font('bold').fontSize(8).fillColor(C.grey);
+      columns.forEach((c, i) => cell(c.title, i, flow.y + 5, x0));
       slice.forEach((row, r) => {
         const y = flow.y + 18 + r * rowH;
         if (r % 2 === 1) doc.rect(x0, y, gw, rowH).fillColor(C.zebra).fill();
-        row.forEach((cell, i) => {
-          const x = x0 + widths.slice(0, i).reduce((a, b) => a + b, 0);
-          const colour = i === 2 && cell.startsWith('+') ? C.accentDark : i === 2 ? C.grey : C.ink;
+        row.forEach((text, i) => {
           doc
-            .font(i === 1 ? 'bold' : 'regular')
+            .font(columns[i]?.bold ? 'bold' : 'regular')
             .fontSize(8.5)
-            .fillColor(colour)
-            .text(cell, x + 5, y + 3.5, {
-              width: (widths[i] ?? 0) - 10,
-              align: i === 0 ? 'left' : 'right',
-              lineBreak: false,
-            });
+            .fillColor(colour(text, i));
+          cell(text, i, y + 3.5, x0);
         });
       });
       doc
@@ -372,6 +381,47 @@ function weightTable(doc: Doc, flow: Flow, m: ReportModel): void {
     flow.y += 18 + used * rowH + 4;
   }
   flow.y += 18;
+}
+
+/** The latest weights newest first, each with its change against the one before. */
+function recentWeights(doc: Doc, flow: Flow, recent: RecentWeight[]): void {
+  grid(
+    doc,
+    flow,
+    3,
+    [
+      { title: '日期', share: 0.42 },
+      { title: '体重 kg', share: 0.3, bold: true },
+      { title: '变化', share: 0.28 },
+    ],
+    recent.map((w) => [w.date, w.text, w.change === undefined ? '' : signedChange(w.change)]),
+    (text, col) => (col === 2 ? (text.startsWith('+') ? C.accentDark : C.grey) : C.ink),
+  );
+}
+
+const kg2 = (v: number) => v.toFixed(2);
+
+/** Weights older than the listed ones: one row per month with its count, lowest, mean and highest. */
+function monthlyWeights(doc: Doc, flow: Flow, months: MonthOfWeights[]): void {
+  sectionTitle(
+    doc,
+    flow,
+    '更早的体重（按月汇总）',
+    `${months.length} 个月 · 每月的次数与最低、平均、最高体重`,
+  );
+  grid(
+    doc,
+    flow,
+    2,
+    [
+      { title: '月份', share: 0.24 },
+      { title: '次数', share: 0.16 },
+      { title: '最低 kg', share: 0.2 },
+      { title: '平均 kg', share: 0.2, bold: true },
+      { title: '最高 kg', share: 0.2 },
+    ],
+    months.map((r) => [r.month, String(r.count), kg2(r.low), kg2(r.mean), kg2(r.high)]),
+  );
 }
 
 function footers(doc: Doc, m: ReportModel): void {
@@ -418,8 +468,9 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
     lang: 'zh-CN',
     displayTitle: true,
   });
-  doc.registerFont('regular', fonts.regular);
-  doc.registerFont('bold', fonts.bold);
+  // pdfkit takes a parsed font as well as a file, though its types name only files.
+  doc.registerFont('regular', fonts.regular as unknown as Buffer);
+  doc.registerFont('bold', fonts.bold as unknown as Buffer);
   const flow = new Flow(doc, `${m.petName} · 宠物健康报告`);
 
   header(doc, m);
@@ -463,13 +514,32 @@ function weights(doc: Doc, flow: Flow, m: ReportModel): void {
       font: 'regular',
     });
     flow.y += 196;
-    sectionTitle(doc, flow, '体重记录', `共 ${m.weights.length} 次`);
-    weightTable(doc, flow, m);
+    const { recent, months } = weightRows(m.weights);
+    sectionTitle(
+      doc,
+      flow,
+      '体重记录',
+      months.length
+        ? `共 ${m.weights.length} 次 · 最近 ${RECENT_WEIGHTS} 次逐条列出，更早的按月汇总`
+        : `共 ${m.weights.length} 次`,
+    );
+    recentWeights(doc, flow, recent);
+    if (months.length) monthlyWeights(doc, flow, months);
   }
 }
 
 function incidents(doc: Doc, flow: Flow, m: ReportModel): void {
-  sectionTitle(doc, flow, '异常记录', m.incidents.length ? `共 ${m.incidents.length} 次，最近的在前` : '');
+  const incidents = incidentTable(m.incidents);
+  sectionTitle(
+    doc,
+    flow,
+    '异常记录',
+    incidents.months.length
+      ? `共 ${m.incidents.length} 次 · 最近 ${RECENT_INCIDENTS} 次逐条列出，更早的按月汇总`
+      : m.incidents.length
+        ? `共 ${m.incidents.length} 次，最近的在前`
+        : '',
+  );
   if (m.incidents.length === 0) empty(doc, flow, '暂无异常记录');
   else
     table(
@@ -480,9 +550,22 @@ function incidents(doc: Doc, flow: Flow, m: ReportModel): void {
         { title: '类型', width: 82 },
         { title: '描述', width: WIDTH - 168 },
       ],
-      m.incidents.map((a) => [a.date, a.type, a.description || '—']),
+      incidents.recent.map((a) => [a.date, a.type, a.description || '—']),
       (_r, c) => (c === 1 ? C.alert : C.ink),
     );
+  if (incidents.months.length) {
+    sectionTitle(doc, flow, '更早的异常（按月汇总）', `${incidents.months.length} 个月 · 每月的次数与类型`);
+    table(
+      doc,
+      flow,
+      [
+        { title: '月份', width: 86 },
+        { title: '次数', width: 82 },
+        { title: '类型', width: WIDTH - 168 },
+      ],
+      incidents.months.map((r) => [r.month, String(r.count), r.types]),
+    );
+  }
 }
 
 function reminders(doc: Doc, flow: Flow, m: ReportModel): void {

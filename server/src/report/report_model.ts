@@ -10,7 +10,6 @@ import type {
   AbnormalRow,
   CustomerRow,
   MedicationLogRow,
-  PetFactorRow,
   PetRow,
   VaccinationRow,
   VetVisitRow,
@@ -98,12 +97,20 @@ export interface ReportChoice {
   period?: ReportPeriod;
 }
 
+export interface WeightSeries {
+  times: Float64Array<ArrayBuffer>;
+  /** As the owner typed them, in the order of `times`. */
+  texts: string[];
+}
+
+/** Plain rows, as the route read them: the report's thread gets a copy and no database. */
 export interface ReportSource {
   pet: PetRow;
-  owner: CustomerRow;
-  weights: PetFactorRow[];
-  incidents: AbnormalRow[];
-  reminders: TipWithPet[];
+  owner: Pick<CustomerRow, 'nick_name'>;
+  /** Oldest first, packed: a long history crosses to the report's thread without a copy per row. */
+  weights: WeightSeries;
+  incidents: Pick<AbnormalRow, 'abnormal_type' | 'abnormal_date' | 'abnormal_desc'>[];
+  reminders: Pick<TipWithPet, 'tip_type' | 'tip_frequency_type' | 'next_tip_date' | 'complete_flag'>[];
   picture: Buffer | undefined;
   now: number;
   zone: string;
@@ -117,6 +124,18 @@ export interface ReportSource {
 const PERIOD_MONTHS: Record<ReportPeriod, number | undefined> = { '3m': 3, '1y': 12, all: undefined };
 
 const dash = (text: string) => text || '—';
+
+/** The weights that are numbers, with their dates in the owner's calendar. */
+function weightPoints({ times, texts }: WeightSeries, zone: string): WeightPoint[] {
+  const points: WeightPoint[] = [];
+  for (let i = 0; i < times.length; i++) {
+    const time = times[i] as number;
+    const text = texts[i] as string;
+    const value = Number(text);
+    if (Number.isFinite(value)) points.push({ time, date: isoDate(dateIn(time, zone)), text, value });
+  }
+  return points;
+}
 
 export function reportModel(s: ReportSource): ReportModel {
   const today = dateIn(s.now, s.zone);
@@ -156,15 +175,7 @@ export function reportModel(s: ReportSource): ReportModel {
       ...extra,
     ],
     picture: s.picture,
-    weights: s.weights
-      .filter((w) => w.factor_type === 'weight' && inPeriod(w.add_time))
-      .map((w) => ({
-        time: w.add_time,
-        date: isoDate(dateIn(w.add_time, s.zone)),
-        text: w.factor_value,
-        value: Number(w.factor_value),
-      }))
-      .filter((w) => Number.isFinite(w.value)),
+    weights: weightPoints(s.weights, s.zone).filter((w) => inPeriod(w.time)),
     incidents: s.incidents
       .filter((a) => inPeriod(a.abnormal_date))
       .map((a) => ({

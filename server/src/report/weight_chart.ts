@@ -11,8 +11,8 @@ const STEPS = [0.05, 0.1, 0.2, 0.25, 0.5, 1, 2, 2.5, 5, 10, 20, 25, 50, 100, 200
 
 /** Round axis ticks covering the values, about four to six of them. */
 export function weightTicks(values: number[]): number[] {
-  let low = Math.min(...values);
-  let high = Math.max(...values);
+  let low = values.reduce((a, v) => Math.min(a, v), Infinity);
+  let high = values.reduce((a, v) => Math.max(a, v), -Infinity);
   if (high - low < 0.2) {
     low -= 0.2;
     high += 0.2;
@@ -30,6 +30,43 @@ export function spreadIndexes(length: number, count: number): number[] {
   return Array.from({ length: count }, (_, i) => Math.round((i * (length - 1)) / (count - 1)));
 }
 
+/**
+ * At most two points per bucket of equal time, for a chart `buckets` points wide: each bucket's
+ * lightest and heaviest, in time order, so a spike still shows however many points share its
+ * column. The first and last points are always kept. Fewer points than two per bucket stay as
+ * they are.
+ */
+export function thinForChart(points: readonly WeightPoint[], buckets: number): WeightPoint[] {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last || points.length <= 2 * buckets) return [...points];
+  const span = last.time - first.time || 1;
+  const kept: WeightPoint[] = [first];
+  let bucket = -1;
+  let low: WeightPoint | undefined;
+  let high: WeightPoint | undefined;
+  const flush = () => {
+    if (!low || !high) return;
+    if (low === high) kept.push(low);
+    else kept.push(...(low.time <= high.time ? [low, high] : [high, low]));
+  };
+  for (let i = 1; i < points.length - 1; i++) {
+    const p = points[i] as WeightPoint;
+    const b = Math.min(buckets - 1, Math.floor(((p.time - first.time) / span) * buckets));
+    if (b !== bucket) {
+      flush();
+      bucket = b;
+      low = high = p;
+      continue;
+    }
+    if (low && p.value < low.value) low = p;
+    if (high && p.value > high.value) high = p;
+  }
+  flush();
+  kept.push(last);
+  return kept;
+}
+
 const kg = (t: number) =>
   Number.isInteger(t) ? String(t) : t.toFixed(t * 10 === Math.round(t * 10) ? 1 : 2);
 
@@ -45,17 +82,18 @@ export interface ChartStyle {
 export function drawWeightChart(
   doc: PDFKit.PDFDocument,
   box: Box,
-  points: WeightPoint[],
+  all: WeightPoint[],
   style: ChartStyle,
 ): void {
-  const values = points.map((p) => p.value);
-  const ticks = weightTicks(values);
+  const ticks = weightTicks(all.map((p) => p.value));
   const low = ticks[0] ?? 0;
   const high = ticks[ticks.length - 1] ?? 1;
   const left = box.x + 34;
   const right = box.x + box.width - 8;
   const top = box.y + 16;
   const bottom = box.y + box.height - 20;
+  // One column per point of the plot's width: more would only be drawn over each other.
+  const points = thinForChart(all, Math.floor(right - left));
   const first = points[0]?.time ?? 0;
   const last = points[points.length - 1]?.time ?? 0;
   const xOf = (t: number) =>
@@ -95,7 +133,10 @@ export function drawWeightChart(
     for (const p of rest) doc.lineTo(xOf(p.time), yOf(p.value));
     doc.lineWidth(1.6).lineJoin('round').strokeColor(style.line).stroke();
   }
-  const radius = points.length > 60 ? 1.2 : 2.4;
-  for (const p of points) doc.circle(xOf(p.time), yOf(p.value), radius).fillColor(style.line).fill();
+  // Dots only while they stay apart; a dense curve is the line alone.
+  if (points.length <= 120) {
+    const radius = points.length > 60 ? 1.2 : 2.4;
+    for (const p of points) doc.circle(xOf(p.time), yOf(p.value), radius).fillColor(style.line).fill();
+  }
   doc.restore();
 }

@@ -7,6 +7,9 @@ import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
 import { pictureListText } from '../domain/record_pictures.js';
 import type { TypeAdded } from './tip_repository.js';
 
+/** An incident with its maker's nickname (null: that account is gone). */
+export type AbnormalWithMaker = AbnormalRow & { created_by_name: string | null };
+
 export interface AbnormalFields {
   abnormalType: string;
   abnormalDate: number;
@@ -32,25 +35,22 @@ export class AbnormalRepository {
     private readonly engine: Engine,
   ) {}
 
-  /** The pet's incidents, newest first. */
-  listByPet(petId: number): Promise<AbnormalRow[]> {
+  /** The pet's incidents, newest first, with their makers' nicknames. */
+  listByPet(petId: number): Promise<AbnormalWithMaker[]> {
     return this.db
       .selectFrom('abnormal')
-      .selectAll()
-      .where('pet_id', '=', petId)
-      .orderBy('abnormal_date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('customer', 'customer.id', 'abnormal.created_by')
+      .selectAll('abnormal')
+      .select('customer.nick_name as created_by_name')
+      .where('abnormal.pet_id', '=', petId)
+      .orderBy('abnormal.abnormal_date', 'desc')
+      .orderBy('abnormal.id', 'desc')
       .execute();
   }
 
-  findOwned(customerId: number, abnormalId: number): Promise<AbnormalRow | undefined> {
-    return this.db
-      .selectFrom('abnormal')
-      .innerJoin('pet', 'pet.id', 'abnormal.pet_id')
-      .selectAll('abnormal')
-      .where('abnormal.id', '=', abnormalId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The incident, whoever may reach it: callers check access through its pet. */
+  find(abnormalId: number): Promise<AbnormalRow | undefined> {
+    return this.db.selectFrom('abnormal').selectAll().where('id', '=', abnormalId).executeTakeFirst();
   }
 
   /** The newest incident of that type for that pet. */
@@ -76,6 +76,7 @@ export class AbnormalRepository {
     f: AbnormalFields,
     now: number,
     cap: number,
+    createdBy: number,
   ): Promise<number | undefined> {
     return inTransaction(this.db, async (trx) => {
       await lockForCounting(trx, this.engine, 'customer', customerId);
@@ -88,7 +89,7 @@ export class AbnormalRepository {
       if (Number(held.n) >= cap) return undefined;
       const row = await trx
         .insertInto('abnormal')
-        .values({ ...abnormalColumns(petId, f), created_at: now })
+        .values({ ...abnormalColumns(petId, f), created_at: now, created_by: createdBy })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;

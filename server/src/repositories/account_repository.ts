@@ -98,9 +98,15 @@ export class AccountRepository {
       await trx.deleteFrom('abnormal_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('tip_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('session').where('customer_id', '=', customerId).execute();
-      // Records the account wrote for pets of others stay, their maker unknown.
-      for (const table of MADE_BY_TABLES)
+      // Records the account made in other families stay with those pets, their maker unknown.
+      for (const table of ['pet_factor', 'abnormal', 'tip', 'tip_completion', ...MADE_BY_TABLES] as const) {
         await trx.updateTable(table).set({ created_by: null }).where('created_by', '=', customerId).execute();
+      }
+      await trx
+        .updateTable('tip')
+        .set({ completed_by: null })
+        .where('completed_by', '=', customerId)
+        .execute();
       for (const ref of await customerReferences(trx, this.engine)) {
         if (KNOWN.has(ref.table)) continue;
         // Names from the catalogue, quoted as identifiers.

@@ -110,6 +110,16 @@ export class AnnouncementRepository {
     return result.numUpdatedRows === 1n;
   }
 
+  /** Whether the occurrence due at `dueDate` was pushed (a later claim moves the mark past it). */
+  async wasAnnounced(tipId: number, dueDate: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('tip')
+      .select('announced_tip_date')
+      .where('id', '=', tipId)
+      .executeTakeFirst();
+    return row?.announced_tip_date != null && row.announced_tip_date >= dueDate;
+  }
+
   async reminder(tipId: number): Promise<AnnouncedReminder | undefined> {
     const row = await this.db
       .selectFrom('tip')

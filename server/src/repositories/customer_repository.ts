@@ -51,7 +51,10 @@ export class CustomerRepository {
       .execute();
   }
 
-  /** The new password, and the end of every other session of the account, together or not at all. */
+  /**
+   * The new password, and the end of every other session of the account and of its calendar
+   * address, together or not at all.
+   */
   async changePassword(id: number, passwordHash: string, keepTokenHash: string): Promise<void> {
     await inTransaction(this.db, async (trx) => {
       await trx.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', id).execute();
@@ -59,6 +62,12 @@ export class CustomerRepository {
         .deleteFrom('session')
         .where('customer_id', '=', id)
         .where('token_hash', '!=', keepTokenHash)
+        .execute();
+      // The calendar address too: whoever had the account may have kept it.
+      await trx
+        .updateTable('calendar_feed')
+        .set({ token_hash: null, token_nonce: null, legacy_token_hash: null })
+        .where('customer_id', '=', id)
         .execute();
     });
   }

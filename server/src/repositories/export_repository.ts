@@ -1,18 +1,18 @@
 import type { Expression, ExpressionBuilder, Kysely, ReferenceExpression, SqlBool } from 'kysely';
 import type {
-  AbnormalRow,
   AbnormalTypeRow,
   Database,
   MedicationDoseRow,
   MedicationLogRow,
   MedicationRow,
-  PetFactorRow,
-  PetRow,
   TipTypeRow,
   VaccinationRow,
   VetVisitRow,
 } from '../db/types.js';
 import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
+import type { AbnormalWithMaker } from './abnormal_repository.js';
+import { petReachableBy } from './household_scope.js';
+import type { FactorWithMaker, PetWithOwner } from './pet_repository.js';
 import type { TipWithPet } from './tip_repository.js';
 
 export interface CompletionRow {
@@ -21,6 +21,8 @@ export interface CompletionRow {
   complete_time: number;
   due_date: number;
   created_at: number;
+  created_by: number | null;
+  created_by_name: string | null;
 }
 
 export interface FactorTypeRow {
@@ -45,46 +47,80 @@ function after<TB extends keyof Database>(
   return eb.or([eb(column, '>', value), eb.and([eb(column, '=', value), eb(idColumn, '>', id)])]);
 }
 
-/** Reads everything an account owns, a page at a time, so a large account never sits in memory. */
+/**
+ * Reads everything an account can see (its own pets and those of the families that admitted it),
+ * a page at a time, so a large account never sits in memory.
+ */
 export class ExportRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  pets(customerId: number): PageReader<PetRow> {
+  pets(customerId: number): PageReader<PetWithOwner> {
     return (last, limit) =>
       this.db
         .selectFrom('pet')
-        .selectAll()
-        .where('customer_id', '=', customerId)
-        .where('id', '>', last?.id ?? 0)
-        .orderBy('id')
+        .innerJoin('customer', 'customer.id', 'pet.customer_id')
+        .selectAll('pet')
+        .select('customer.nick_name as owner_nick_name')
+        .where(petReachableBy(customerId))
+        .where('pet.id', '>', last?.id ?? 0)
+        .orderBy('pet.id')
         .limit(limit)
         .execute();
   }
 
   /** One pet's weights, oldest first (the pet_factor_pet index). */
-  weights(petId: number): PageReader<PetFactorRow> {
+  weights(petId: number): PageReader<FactorWithMaker> {
     return (last, limit) => {
-      let q = this.db.selectFrom('pet_factor').selectAll().where('pet_id', '=', petId);
-      if (last) q = q.where((eb) => after(eb, 'add_time', 'id', last.add_time, last.id));
-      return q.orderBy('add_time').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('pet_factor')
+        .leftJoin('customer', 'customer.id', 'pet_factor.created_by')
+        .selectAll('pet_factor')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_factor.pet_id', '=', petId);
+      if (last) {
+        q = q.where((eb) => after(eb, 'pet_factor.add_time', 'pet_factor.id', last.add_time, last.id));
+      }
+      return q.orderBy('pet_factor.add_time').orderBy('pet_factor.id').limit(limit).execute();
     };
   }
 
   /** One pet's incidents, oldest first (the abnormal_pet index). */
-  incidents(petId: number): PageReader<AbnormalRow> {
+  incidents(petId: number): PageReader<AbnormalWithMaker> {
     return (last, limit) => {
-      let q = this.db.selectFrom('abnormal').selectAll().where('pet_id', '=', petId);
-      if (last) q = q.where((eb) => after(eb, 'abnormal_date', 'id', last.abnormal_date, last.id));
-      return q.orderBy('abnormal_date').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('abnormal')
+        .leftJoin('customer', 'customer.id', 'abnormal.created_by')
+        .selectAll('abnormal')
+        .select('customer.nick_name as created_by_name')
+        .where('abnormal.pet_id', '=', petId);
+      if (last) {
+        q = q.where((eb) => after(eb, 'abnormal.abnormal_date', 'abnormal.id', last.abnormal_date, last.id));
+      }
+      return q.orderBy('abnormal.abnormal_date').orderBy('abnormal.id').limit(limit).execute();
     };
   }
 
   /** One pet's reminders, soonest first (the tip_pet index), with the pet's name and picture. */
-  reminders(pet: PetRow): PageReader<TipWithPet> {
+  reminders(pet: PetWithOwner): PageReader<TipWithPet> {
     return async (last, limit) => {
-      let q = this.db.selectFrom('tip').selectAll().where('pet_id', '=', pet.id);
-      if (last) q = q.where((eb) => after(eb, 'next_tip_date', 'id', last.next_tip_date, last.id));
-      const rows = await q.orderBy('next_tip_date').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('tip')
+        .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+        .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
+        .selectAll('tip')
+        .select(['maker.nick_name as created_by_name', 'completer.nick_name as completed_by_name'])
+        .where('tip.pet_id', '=', pet.id);
+      if (last) {
+        // after() in place: the aliased joins give the builder tables it does not take.
+        const { next_tip_date: due, id } = last;
+        q = q.where((eb) =>
+          eb.or([
+            eb('tip.next_tip_date', '>', due),
+            eb.and([eb('tip.next_tip_date', '=', due), eb('tip.id', '>', id)]),
+          ]),
+        );
+      }
+      const rows = await q.orderBy('tip.next_tip_date').orderBy('tip.id').limit(limit).execute();
       return rows.map((t) => ({ ...t, pet_name: pet.pet_name, pet_img: pet.pet_img }));
     };
   }
@@ -95,7 +131,9 @@ export class ExportRepository {
       let q = this.db
         .selectFrom('tip_completion')
         .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
+        .leftJoin('customer', 'customer.id', 'tip_completion.created_by')
         .selectAll('tip_completion')
+        .select('customer.nick_name as created_by_name')
         .where('tip.pet_id', '=', petId);
       if (last)
         q = q.where((eb) => after(eb, 'tip_completion.tip_id', 'tip_completion.id', last.tip_id, last.id));
@@ -196,11 +234,11 @@ export class ExportRepository {
       .execute();
   }
 
-  /** Every picture address the account's records hold. */
+  /** Every picture address the account's records and the pets it sees hold. */
   async pictureAddresses(customerId: number): Promise<string[]> {
     const [customer, pets] = await Promise.all([
       this.db.selectFrom('customer').select('avatar_url').where('id', '=', customerId).executeTakeFirst(),
-      this.db.selectFrom('pet').select('pet_img').where('customer_id', '=', customerId).execute(),
+      this.db.selectFrom('pet').select('pet_img').where(petReachableBy(customerId)).execute(),
     ]);
     const lists: string[] = [];
     for (const { table } of PICTURE_LIST_COLUMNS) {
@@ -208,7 +246,7 @@ export class ExportRepository {
         .selectFrom(table)
         .innerJoin('pet', 'pet.id', `${table}.pet_id`)
         .select(`${table}.pictures as pictures`)
-        .where('pet.customer_id', '=', customerId)
+        .where(petReachableBy(customerId))
         .execute();
       for (const row of rows) lists.push(...pictureList(row.pictures));
     }

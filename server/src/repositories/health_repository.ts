@@ -76,7 +76,7 @@ async function placeReminder(
     return null;
   }
   if (current !== null && (await tips.moveIn(trx, current, petId, plan))) return current;
-  return (await tips.addIn(trx, w.customerId, petId, plan, '', w.now, w.reminderCap)) ?? 'full';
+  return (await tips.addIn(trx, w.customerId, petId, plan, '', w.now, w.reminderCap, w.createdBy)) ?? 'full';
 }
 
 /** Rolls the transaction back when a reminder would pass its cap. */

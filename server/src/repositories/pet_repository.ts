@@ -5,6 +5,7 @@ import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, PetFactorRow, PetRow } from '../db/types.js';
 import { deleteHealthRecords } from './health_cascade.js';
+import { petReachableBy } from './household_scope.js';
 
 export interface PetFields {
   petName: string;
@@ -46,6 +47,12 @@ function petColumns(f: PetFields) {
   };
 }
 
+/** A pet with its owner's nickname, as lists show it. */
+export type PetWithOwner = PetRow & { owner_nick_name: string };
+
+/** A weight with its maker's nickname (null: that account is gone). */
+export type FactorWithMaker = PetFactorRow & { created_by_name: string | null };
+
 function factorColumns(f: FactorFields) {
   return { factor_type: f.factorType, factor_value: f.factorValue, add_time: f.addTime };
 }
@@ -56,35 +63,47 @@ export class PetRepository {
     private readonly engine: Engine,
   ) {}
 
-  /** The customer's pets in the order they were added. */
-  listByCustomer(customerId: number): Promise<PetRow[]> {
+  /**
+   * The pets the customer reaches: their own in the order they were added, then those of the
+   * families that admitted them, family by family.
+   */
+  listReachable(customerId: number): Promise<PetWithOwner[]> {
     return this.db
       .selectFrom('pet')
-      .selectAll()
-      .where('customer_id', '=', customerId)
-      .orderBy('id')
+      .innerJoin('customer', 'customer.id', 'pet.customer_id')
+      .selectAll('pet')
+      .select('customer.nick_name as owner_nick_name')
+      .where(petReachableBy(customerId))
+      .orderBy((eb) => eb.case().when('pet.customer_id', '=', customerId).then(0).else(1).end())
+      .orderBy('pet.customer_id')
+      .orderBy('pet.id')
       .execute();
   }
 
-  findOwned(customerId: number, petId: number): Promise<PetRow | undefined> {
+  /** The pet, when the customer owns it or belongs to its owner's family. */
+  findReachable(customerId: number, petId: number): Promise<PetWithOwner | undefined> {
     return this.db
       .selectFrom('pet')
-      .selectAll()
-      .where('id', '=', petId)
-      .where('customer_id', '=', customerId)
+      .innerJoin('customer', 'customer.id', 'pet.customer_id')
+      .selectAll('pet')
+      .select('customer.nick_name as owner_nick_name')
+      .where('pet.id', '=', petId)
+      .where(petReachableBy(customerId))
       .executeTakeFirst();
   }
 
-  /** Weights of the given pets, oldest first. */
-  async factorsOf(petIds: number[]): Promise<PetFactorRow[]> {
+  /** Weights of the given pets, oldest first, with their makers' nicknames. */
+  async factorsOf(petIds: number[]): Promise<FactorWithMaker[]> {
     if (petIds.length === 0) return [];
     return this.db
       .selectFrom('pet_factor')
-      .selectAll()
-      .where('pet_id', 'in', petIds)
-      .orderBy('pet_id')
-      .orderBy('add_time')
-      .orderBy('id')
+      .leftJoin('customer', 'customer.id', 'pet_factor.created_by')
+      .selectAll('pet_factor')
+      .select('customer.nick_name as created_by_name')
+      .where('pet_factor.pet_id', 'in', petIds)
+      .orderBy('pet_factor.pet_id')
+      .orderBy('pet_factor.add_time')
+      .orderBy('pet_factor.id')
       .execute();
   }
 
@@ -126,7 +145,13 @@ export class PetRepository {
    * The new weight's id, or undefined when the pet already has `cap` weights. Counted and inserted
    * in one transaction on the pet's locked row, so parallel adds stop at the cap.
    */
-  async addFactor(petId: number, f: FactorFields, now: number, cap: number): Promise<number | undefined> {
+  async addFactor(
+    petId: number,
+    f: FactorFields,
+    now: number,
+    cap: number,
+    createdBy: number,
+  ): Promise<number | undefined> {
     return inTransaction(this.db, async (trx) => {
       await lockForCounting(trx, this.engine, 'pet', petId);
       const held = await trx
@@ -137,22 +162,20 @@ export class PetRepository {
       if (Number(held.n) >= cap) return undefined;
       const row = await trx
         .insertInto('pet_factor')
-        .values({ pet_id: petId, ...factorColumns(f), created_at: now })
+        .values({ pet_id: petId, ...factorColumns(f), created_at: now, created_by: createdBy })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
     });
   }
 
-  /** The weight record, when it belongs to that pet of that customer. */
-  findOwnedFactor(customerId: number, petId: number, factorId: number): Promise<PetFactorRow | undefined> {
+  /** The weight record, when it belongs to that pet (whose access the caller checked). */
+  findFactor(petId: number, factorId: number): Promise<PetFactorRow | undefined> {
     return this.db
       .selectFrom('pet_factor')
-      .innerJoin('pet', 'pet.id', 'pet_factor.pet_id')
-      .selectAll('pet_factor')
-      .where('pet_factor.id', '=', factorId)
-      .where('pet_factor.pet_id', '=', petId)
-      .where('pet.customer_id', '=', customerId)
+      .selectAll()
+      .where('id', '=', factorId)
+      .where('pet_id', '=', petId)
       .executeTakeFirst();
   }
 
@@ -173,5 +196,29 @@ export class PetRepository {
       // Two concurrent registrations of the same type: the other one won, which is fine.
       if (!isUniqueViolation(err)) throw err;
     }
+  }
+
+  /**
+   * One page of a pet's weights, oldest first, after the (time, id) cursor: a long history is
+   * read a page at a time so no single read holds the event loop.
+   */
+  weightPage(
+    petId: number,
+    after: { addTime: number; id: number } | undefined,
+    limit: number,
+  ): Promise<{ id: number; add_time: number; factor_value: string }[]> {
+    let query = this.db
+      .selectFrom('pet_factor')
+      .select(['id', 'add_time', 'factor_value'])
+      .where('pet_id', '=', petId)
+      .where('factor_type', '=', 'weight');
+    if (after)
+      query = query.where((eb) =>
+        eb.or([
+          eb('add_time', '>', after.addTime),
+          eb.and([eb('add_time', '=', after.addTime), eb('id', '>', after.id)]),
+        ]),
+      );
+    return query.orderBy('add_time').orderBy('id').limit(limit).execute();
   }
 }

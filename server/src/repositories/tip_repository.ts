@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
+import { petReachableBy } from './household_scope.js';
 
 export interface TipFields {
   tipType: string;
@@ -13,7 +14,13 @@ export interface TipFields {
   anchorDay: number;
 }
 
-export type TipWithPet = TipRow & { pet_name: string; pet_img: string };
+export type TipWithPet = TipRow & {
+  pet_name: string;
+  pet_img: string;
+  /** Nicknames of the maker and of whoever completed the current occurrence (null: none, or gone). */
+  created_by_name: string | null;
+  completed_by_name: string | null;
+};
 
 /** Adding a custom type: stored, a name the account already has, or the account at its cap. */
 export type TypeAdded = 'added' | 'exists' | 'full';
@@ -36,26 +43,31 @@ export class TipRepository {
     private readonly engine: Engine = 'sqlite',
   ) {}
 
-  /** The customer's reminders (or one pet's), soonest due first. */
+  /**
+   * The reminders of every pet the customer reaches (their own and their families'), or of one
+   * such pet, soonest due first. The feed serves the same list.
+   */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
     let query = this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+      .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
       .selectAll('tip')
-      .select(['pet.pet_name as pet_name', 'pet.pet_img as pet_img'])
-      .where('pet.customer_id', '=', customerId);
+      .select([
+        'pet.pet_name as pet_name',
+        'pet.pet_img as pet_img',
+        'maker.nick_name as created_by_name',
+        'completer.nick_name as completed_by_name',
+      ])
+      .where(petReachableBy(customerId));
     if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
     return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
   }
 
-  findOwned(customerId: number, tipId: number): Promise<TipRow | undefined> {
-    return this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .selectAll('tip')
-      .where('tip.id', '=', tipId)
-      .where('pet.customer_id', '=', customerId)
-      .executeTakeFirst();
+  /** The reminder, whoever may reach it: callers check access through its pet. */
+  find(tipId: number): Promise<TipRow | undefined> {
+    return this.db.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
   }
 
   /**
@@ -69,8 +81,11 @@ export class TipRepository {
     eventId: string,
     now: number,
     cap: number,
+    createdBy: number,
   ): Promise<number | undefined> {
-    return inTransaction(this.db, (trx) => this.addIn(trx, customerId, petId, f, eventId, now, cap));
+    return inTransaction(this.db, (trx) =>
+      this.addIn(trx, customerId, petId, f, eventId, now, cap, createdBy),
+    );
   }
 
   /** `add` inside a caller's transaction: a record that plans a date writes its reminder with it. */
@@ -82,6 +97,7 @@ export class TipRepository {
     eventId: string,
     now: number,
     cap: number,
+    createdBy: number,
   ): Promise<number | undefined> {
     await lockForCounting(trx, this.engine, 'customer', customerId);
     const held = await trx
@@ -99,6 +115,8 @@ export class TipRepository {
         complete_time: null,
         complete_flag: 0,
         created_at: now,
+        created_by: createdBy,
+        completed_by: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -149,6 +167,7 @@ export class TipRepository {
     completeTime: number,
     nextDue: (tip: TipRow) => number,
     now: number,
+    completedBy: number,
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const done = await inTransaction(this.db, async (trx) => {
@@ -158,7 +177,12 @@ export class TipRepository {
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')
-          .set({ complete_time: completeTime, complete_flag: 1, next_tip_date: nextDue(tip) })
+          .set({
+            complete_time: completeTime,
+            complete_flag: 1,
+            completed_by: completedBy,
+            next_tip_date: nextDue(tip),
+          })
           .where('id', '=', tip.id)
           .where('next_tip_date', '=', tip.next_tip_date)
           .executeTakeFirst();
@@ -170,6 +194,7 @@ export class TipRepository {
             complete_time: completeTime,
             due_date: tip.next_tip_date,
             created_at: now,
+            created_by: completedBy,
           })
           .execute();
         return true;

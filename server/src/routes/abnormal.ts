@@ -7,7 +7,7 @@ import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import type { AbnormalFields } from '../repositories/abnormal_repository.js';
 import { publicOrigin } from '../http/public_origin.js';
-import { ownPet } from './ownership.js';
+import { petAccess } from './ownership.js';
 import { checkedPictures, releaseDropped } from './record_pictures.js';
 import { checkedTypeName } from './type_name.js';
 import { abnormalToWire, abnormalTypeToWire } from './wire.js';
@@ -32,7 +32,7 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     api.getAbnormal.path,
     { schema: { body: api.getAbnormal.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const origin = publicOrigin(ctx.config, request);
       return ok((await ctx.abnormals.listByPet(pet.id)).map((a) => abnormalToWire(a, origin)));
     },
@@ -47,9 +47,18 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     api.addAbNormal.path,
     { schema: { body: api.addAbNormal.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      // A member's incidents count towards the owner's cap: they are the owner's pet's records.
       const cap = ctx.config.caps.incidentsPerAccount;
-      const added = await ctx.abnormals.add(pet.customer_id, pet.id, fieldsOf(request.body), ctx.now(), cap);
+      const { customerId } = sessionOf(request);
+      const added = await ctx.abnormals.add(
+        pet.customer_id,
+        pet.id,
+        fieldsOf(request.body),
+        ctx.now(),
+        cap,
+        customerId,
+      );
       if (added === undefined) throw new Refusal(M.incidentsFull);
       return ok(true);
     },
@@ -59,9 +68,11 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     api.editAbnormal.path,
     { schema: { body: api.editAbnormal.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const found = await ctx.abnormals.findOwned(sessionOf(request).customerId, request.body.abnormalId);
+      const found = await ctx.abnormals.find(request.body.abnormalId);
       if (!found) throw new Refusal(M.notFound);
+      await petAccess(ctx, request, found.pet_id, 'member');
+      // The incident may move to another pet, which the caller must reach as well.
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const fields = fieldsOf(request.body);
       await ctx.abnormals.update(found.id, pet.id, fields);
       if (fields.pictures !== undefined)
@@ -75,12 +86,12 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { body: api.delAbnormal.body } },
     async (request) => {
       const { abnormalId, abnormalType: type } = request.body;
-      const pet = await ownPet(ctx, request, request.body.petId);
-      // With an id exactly that incident; without, at most the newest of that type.
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      // With an id exactly that incident (of that pet); without, at most the newest of that type.
       const target =
         abnormalId === undefined
           ? await ctx.abnormals.findNewestOfType(pet.id, type)
-          : await ctx.abnormals.findOwned(sessionOf(request).customerId, abnormalId);
+          : await ctx.abnormals.find(abnormalId);
       if (!target || target.pet_id !== pet.id) throw new Refusal(M.notFound);
       await ctx.abnormals.delete(target.id);
       await releaseDropped(ctx, target.pictures, [], request.log);

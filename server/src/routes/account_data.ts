@@ -33,7 +33,10 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         const customer = await ctx.accounts.findById(customerId);
         if (!customer) throw new Refusal(M.notFound);
         await checkPassword(ctx, request, customer.acct_no, request.body.password, M.wrongPassword);
+        // The members see the account's pets until the deletion: their feeds lose them.
+        const members = (await ctx.families.household(customerId)).filter((id) => id !== customerId);
         const pictures = await ctx.accounts.deleteWithRecords(customerId);
+        for (const id of members) await ctx.calendarFeeds.remindersChanged(id, ctx.now());
         // Pictures go only after the rows are committed, and only those nobody else points at:
         // originals, their variants, and uploads no record had named yet.
         await ctx.pictures.removeUnnamed(pictures, request.log);

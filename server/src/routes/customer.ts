@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import { newInviteCode } from '../domain/invite_code.js';
 import { reserveSignUp } from '../domain/password_limits.js';
 import { accountNameProblem, charCount, isPictureAddress } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -13,11 +13,6 @@ import { ownCustomer } from './ownership.js';
 import { checkPassword, hashing } from './password_check.js';
 import { userInfo } from './wire.js';
 import { storedPictureAddress } from '../domain/picture_names.js';
-
-function newInviteCode(): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  return Array.from(randomBytes(8), (b) => alphabet[b % alphabet.length]).join('');
-}
 
 function checkedNickName(raw: string): string {
   const nick = raw.trim();

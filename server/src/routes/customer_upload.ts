@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import { ownCustomer, petAccess } from './ownership.js';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -63,7 +63,7 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
       const { fields, file } = await readForm(request);
       const customerId = ownCustomer(request, fields.custId ?? '');
       const petId = fields.petId ?? '';
-      if (petId !== '') await ownPet(ctx, request, petId);
+      if (petId !== '') await petAccess(ctx, request, petId, 'member');
       if (!file || file.length === 0) throw new Refusal(M.imageMissing);
       return ok(await ctx.pictures.upload(customerId, file));
     });

@@ -17,7 +17,8 @@ import type {
 } from '../repositories/health_repository.js';
 import { startOfDayIn } from '../domain/zoned_day.js';
 import { checkedPictures, releaseDropped } from './record_pictures.js';
-import { doseLogToWire, medicationToWire, parseTextId, vaccineToWire, visitToWire } from './wire.js';
+import { petAccess } from './ownership.js';
+import { doseLogToWire, medicationToWire, vaccineToWire, visitToWire } from './wire.js';
 
 type VaccineBody = BodyOf<typeof api.addVaccine>;
 type MedicationBody = BodyOf<typeof api.addMedication>;
@@ -27,18 +28,11 @@ type VisitBody = BodyOf<typeof api.addVisit>;
 const ENDED_COURSES_EVERY = 10 * 60_000;
 
 /**
- * The pet a health record belongs to, when the session may reach it: the one access check of
- * these routes. A pet out of reach reads as missing, like every other record.
+ * The pet a health record belongs to, when the session may reach it: the owner and every admitted
+ * family member may keep its health record. A pet out of reach reads as missing.
  */
-export async function healthPet(
-  ctx: AppContext,
-  request: FastifyRequest,
-  petId: string | number,
-): Promise<PetRow> {
-  const id = typeof petId === 'number' ? petId : parseTextId(petId);
-  const pet = id === undefined ? undefined : await ctx.pets.findOwned(sessionOf(request).customerId, id);
-  if (!pet) throw new Refusal(M.notFound);
-  return pet;
+export function healthPet(ctx: AppContext, request: FastifyRequest, petId: string | number): Promise<PetRow> {
+  return petAccess(ctx, request, petId, 'member');
 }
 
 /** A record found by id, when its pet is within reach; anything else reads as missing. */

@@ -6,16 +6,16 @@ import {
 } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import type { PetFactorRow } from '../db/types.js';
 import { storedPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
-import type { PetFields, PetProfile } from '../repositories/pet_repository.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import type { FactorWithMaker, PetFields, PetProfile } from '../repositories/pet_repository.js';
+import { ownCustomer, petAccess } from './ownership.js';
 import { petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
@@ -82,8 +82,8 @@ function checkedWeight(b: FactorBody) {
   return { factorType: b.factorType, factorValue: b.factorValue, addTime: b.addTime };
 }
 
-function groupByPet(factors: PetFactorRow[]): Map<number, PetFactorRow[]> {
-  const byPet = new Map<number, PetFactorRow[]>();
+function groupByPet(factors: FactorWithMaker[]): Map<number, FactorWithMaker[]> {
+  const byPet = new Map<number, FactorWithMaker[]>();
   for (const f of factors) {
     const list = byPet.get(f.pet_id);
     if (list) list.push(f);
@@ -104,11 +104,11 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const customerId = ownCustomer(request, request.body.custId);
       const pets =
         request.body.petId === undefined
-          ? await ctx.pets.listByCustomer(customerId)
-          : [await ownPet(ctx, request, request.body.petId)];
+          ? await ctx.pets.listReachable(customerId)
+          : [await petAccess(ctx, request, request.body.petId, 'member')];
       const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
       const origin = publicOrigin(ctx.config, request);
-      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], origin)));
+      return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId, origin)));
     },
   );
 
@@ -130,7 +130,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const b = request.body;
       ownCustomer(request, b.custId);
-      const pet = await ownPet(ctx, request, b.petId);
+      const pet = await petAccess(ctx, request, b.petId, 'member');
       const fields = checkedPetFields(
         b,
         momentOfText(b.petBirthday, BIRTHDAY),
@@ -139,6 +139,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // A null picture keeps the stored one.
       const img = b.petImg === null || b.petImg === undefined ? undefined : checkedPetImg(b.petImg);
       await ctx.pets.update(pet.id, fields, img);
+      // The pet's name is in its reminders' titles.
+      await petRemindersChanged(ctx, pet.customer_id);
       if (img !== undefined && img !== pet.pet_img) await ctx.pictures.release(pet.pet_img, request.log);
       return ok(true);
     },
@@ -148,9 +150,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.delPetInfo.path,
     { schema: { body: api.delPetInfo.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'owner');
       const recordPictures = await ctx.health.pictureAddressesOfPet(pet.id);
       await ctx.pets.deleteWithRecords(pet.id);
+      await petRemindersChanged(ctx, pet.customer_id);
       await ctx.pictures.release(pet.pet_img, request.log);
       await ctx.pictures.removeUnnamed(storedPictureNames(recordPictures), request.log);
       return ok(true);
@@ -171,9 +174,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.addPetFactor.path,
     { schema: { body: api.addPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const cap = ctx.config.caps.weightsPerPet;
-      const added = await ctx.pets.addFactor(pet.id, checkedWeight(request.body), ctx.now(), cap);
+      const weight = checkedWeight(request.body);
+      const added = await ctx.pets.addFactor(pet.id, weight, ctx.now(), cap, sessionOf(request).customerId);
       if (added === undefined) throw new Refusal(M.weightsFull);
       return ok(true);
     },
@@ -183,12 +187,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     api.editPetFactor.path,
     { schema: { body: api.editPetFactor.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const factor = await ctx.pets.findOwnedFactor(
-        sessionOf(request).customerId,
-        pet.id,
-        request.body.factorId,
-      );
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      const factor = await ctx.pets.findFactor(pet.id, request.body.factorId);
       if (!factor) throw new Refusal(M.notFound);
       await ctx.pets.updateFactor(factor.id, checkedWeight(request.body));
       return ok(true);

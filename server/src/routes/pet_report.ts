@@ -18,10 +18,10 @@ import { ok, Refusal } from '../http/envelope.js';
 import { attachment, localDate, sendDownload } from '../http/download.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
-import { hashToken, requireSession } from '../http/session.js';
+import { hashToken, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
-import { petReportPdf } from '../report/pet_report.js';
-import { reportModel, type ReportChoice } from '../report/report_model.js';
+import type { ReportChoice, WeightSeries } from '../report/report_model.js';
+import { ReportBusy } from '../report/report_pool.js';
 import { downloadZone } from './account_data.js';
 import { healthPet } from './health.js';
 import { reportShareToWire } from './wire.js';
@@ -38,6 +38,30 @@ async function readablePicture(files: PictureFiles, address: string): Promise<Bu
   return files.read(name).catch(() => undefined);
 }
 
+const WEIGHT_PAGE = 2_000;
+
+/**
+ * The pet's weights a page at a time, letting other requests run between pages, packed for the
+ * report's thread (the times cross without a copy).
+ */
+async function weightSeries(ctx: AppContext, petId: number): Promise<WeightSeries> {
+  const times: number[] = [];
+  const texts: string[] = [];
+  let after: { addTime: number; id: number } | undefined;
+  for (;;) {
+    const page = await ctx.pets.weightPage(petId, after, WEIGHT_PAGE);
+    for (const w of page) {
+      times.push(w.add_time);
+      texts.push(w.factor_value);
+    }
+    const last = page[page.length - 1];
+    if (!last || page.length < WEIGHT_PAGE) break;
+    after = { addTime: last.add_time, id: last.id };
+    await new Promise((next) => setImmediate(next));
+  }
+  return { times: Float64Array.from(times), texts };
+}
+
 /** A pet's name as part of a file name: no path or reserved characters. */
 const fileSafe = (text: string) => text.replace(/[\\/:*?"<>|\p{Cc}]/gu, '_');
 
@@ -50,39 +74,54 @@ function sectionsOfQuery(text: string | undefined): ReportSection[] | undefined 
   return REPORT_SECTIONS.filter((k) => keys.includes(k));
 }
 
-/** The report of the pet as the owner sees it, with what the choice includes. */
-async function renderReport(ctx: AppContext, pet: PetRow, choice: ReportChoice, zone: string) {
+/**
+ * The report of the pet as its owner sees it, with what the choice includes. The records are read
+ * here; the pool's thread only draws them, in a slot of `slotAccount` (the asking account's: a
+ * member's report does not hold the owner's).
+ */
+async function renderReport(
+  ctx: AppContext,
+  pet: PetRow,
+  choice: ReportChoice,
+  zone: string,
+  slotAccount: number,
+) {
+  // A family member's report still names the pet's owner.
   const owner = await ctx.accounts.findById(pet.customer_id);
   if (!owner) throw new Refusal(M.notFound);
-  const [weights, incidents, reminders, picture, vaccinations, medications, doseLog, visits] =
-    await Promise.all([
-      ctx.pets.factorsOf([pet.id]),
-      ctx.abnormals.listByPet(pet.id),
-      ctx.tips.list(owner.id, pet.id),
-      readablePicture(ctx.pictures.files, pet.pet_img),
-      ctx.health.vaccinations(pet.id),
-      ctx.health.medications(pet.id),
-      ctx.health.doseLogOfPet(pet.id),
-      ctx.health.visits(pet.id),
-    ]);
   const now = ctx.now();
-  const pdf = petReportPdf(
-    reportModel({
-      pet,
-      owner,
-      weights,
-      incidents,
-      reminders,
-      picture,
-      now,
-      zone,
-      vaccinations,
-      medications,
-      doseLog,
-      visits,
-      choice,
-    }),
-  );
+  const pdf = await ctx.reports
+    .render(slotAccount, async () => {
+      const [weights, incidents, reminders, picture, vaccinations, medications, doseLog, visits] =
+        await Promise.all([
+          weightSeries(ctx, pet.id),
+          ctx.abnormals.listByPet(pet.id),
+          ctx.tips.list(owner.id, pet.id),
+          readablePicture(ctx.pictures.files, pet.pet_img),
+          ctx.health.vaccinations(pet.id),
+          ctx.health.medications(pet.id),
+          ctx.health.doseLogOfPet(pet.id),
+          ctx.health.visits(pet.id),
+        ]);
+      return {
+        pet,
+        owner: { nick_name: owner.nick_name },
+        weights,
+        incidents,
+        reminders,
+        picture,
+        now,
+        zone,
+        vaccinations,
+        medications,
+        doseLog,
+        visits,
+        choice,
+      };
+    })
+    .catch((err: unknown) => {
+      throw err instanceof ReportBusy ? new Refusal(M.reportBusy) : err;
+    });
   const date = localDate(now, zone);
   const only = choice.sections?.length === 1 && choice.sections[0] === 'vaccines';
   return {
@@ -114,13 +153,13 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
       const token = request.params.token;
       const share = SHARE_TOKEN.test(token) ? await ctx.reportShares.findByHash(hashToken(token)) : undefined;
       if (!share || share.revoked_at !== null || share.expires_at <= ctx.now()) return expiredPage(reply);
-      const pet = await ctx.pets.findOwned(share.customer_id, share.pet_id);
+      const pet = await ctx.pets.findReachable(share.customer_id, share.pet_id);
       if (!pet) return expiredPage(reply);
       const choice: ReportChoice = {
         sections: sectionsOfQuery(share.sections),
         period: share.period as ReportPeriod,
       };
-      const report = await renderReport(ctx, pet, choice, share.time_zone);
+      const report = await renderReport(ctx, pet, choice, share.time_zone, share.customer_id);
       return reply
         .type('application/pdf')
         .header(
@@ -147,7 +186,13 @@ export async function petReportRoutes(app: FastifyInstance, ctx: AppContext): Pr
           sections: sectionsOfQuery(request.query.sections),
           ...(request.query.period ? { period: request.query.period } : {}),
         };
-        const report = await renderReport(ctx, pet, choice, downloadZone(ctx, request));
+        const report = await renderReport(
+          ctx,
+          pet,
+          choice,
+          downloadZone(ctx, request),
+          sessionOf(request).customerId,
+        );
         return sendDownload(reply, 'application/pdf', report.fileName, report.ascii).send(report.pdf);
       },
     );

@@ -9,6 +9,7 @@ import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { VapidKeys } from '../push/vapid_keys.js';
+import { petAccess } from './ownership.js';
 import { completeReminder } from './tip_completion.js';
 
 export interface PushRouteOptions {
@@ -111,11 +112,14 @@ export async function pushRoutes(app: FastifyInstance, { ctx, vapid }: PushRoute
     { schema: { body: api.pushCompleteTip.body } },
     async (request) => {
       const { tipId, nextTipDate, completeTime } = request.body;
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, tipId);
+      const tip = await ctx.tips.find(tipId);
       if (!tip) throw new Refusal(M.notFound);
+      const pet = await petAccess(ctx, request, tip.pet_id, 'member');
       if (tip.next_tip_date !== nextTipDate) return ok(false);
       const zone = zoneOf(request, ctx.config.timeZone);
-      return ok(await completeReminder(ctx, tip.id, completeTime, zone, nextTipDate));
+      return ok(
+        await completeReminder(ctx, request, pet.customer_id, tip.id, completeTime, zone, nextTipDate),
+      );
     },
   );
 }

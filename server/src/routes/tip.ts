@@ -1,6 +1,8 @@
 import { endpoints as api, type BodyOf } from '@tailwick/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import type { TipRow } from '../db/types.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import { anchorDayAfterEdit, anchorDayOf } from '../domain/recurrence.js';
 import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -8,8 +10,9 @@ import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
+import type { PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipFields } from '../repositories/tip_repository.js';
-import { ownCustomer, ownPet } from './ownership.js';
+import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
@@ -21,6 +24,16 @@ type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
+
+  /** The reminder with its pet, when the caller reaches that pet. */
+  async function reachableTip(
+    request: FastifyRequest,
+    tipId: number,
+  ): Promise<{ tip: TipRow; pet: PetWithOwner }> {
+    const tip = await ctx.tips.find(tipId);
+    if (!tip) throw new Refusal(M.notFound);
+    return { tip, pet: await petAccess(ctx, request, tip.pet_id, 'member') };
+  }
 
   function fieldsOf(b: TipBody, anchorDay: number): TipFields {
     return {
@@ -38,7 +51,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     async (request) => {
       const customerId = ownCustomer(request, request.body.custId);
       const pet =
-        request.body.petId === undefined ? undefined : await ownPet(ctx, request, request.body.petId);
+        request.body.petId === undefined
+          ? undefined
+          : await petAccess(ctx, request, request.body.petId, 'member');
       const now = ctx.now();
       const origin = publicOrigin(ctx.config, request);
       return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now, origin)));
@@ -53,9 +68,10 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.addTip.path,
     { schema: { body: api.addTip.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayOf(request.body.nextTipDate, zone);
+      // A member's reminders count towards the owner's cap: they are the owner's pet's records.
       const added = await ctx.tips.add(
         pet.customer_id,
         pet.id,
@@ -63,8 +79,10 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         request.body.eventId ?? '',
         ctx.now(),
         ctx.config.caps.remindersPerAccount,
+        sessionOf(request).customerId,
       );
       if (added === undefined) throw new Refusal(M.remindersFull);
+      await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);
     },
   );
@@ -73,9 +91,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.editTip.path,
     { schema: { body: api.editTip.body } },
     async (request) => {
-      const pet = await ownPet(ctx, request, request.body.petId);
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const { tip, pet: from } = await reachableTip(request, request.body.tipId);
+      // The reminder may move to another pet, which the caller must reach as well.
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
       const zone = zoneOf(request, ctx.config.timeZone);
       const anchorDay = anchorDayAfterEdit(
         { nextTipDate: tip.next_tip_date, frequency: tip.tip_frequency_type, anchorDay: tip.anchor_day },
@@ -84,6 +102,8 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       );
       // Without an eventId the stored one is kept.
       await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
+      await petRemindersChanged(ctx, pet.customer_id);
+      if (from.customer_id !== pet.customer_id) await petRemindersChanged(ctx, from.customer_id);
       return ok(true);
     },
   );
@@ -92,9 +112,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.delTip.path,
     { schema: { body: api.delTip.body } },
     async (request) => {
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const { tip, pet } = await reachableTip(request, request.body.tipId);
       await ctx.tips.delete(tip.id);
+      await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);
     },
   );
@@ -103,10 +123,9 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     api.completeTip.path,
     { schema: { body: api.completeTip.body } },
     async (request) => {
-      const tip = await ctx.tips.findOwned(sessionOf(request).customerId, request.body.tipId);
-      if (!tip) throw new Refusal(M.notFound);
+      const { tip, pet } = await reachableTip(request, request.body.tipId);
       const zone = zoneOf(request, ctx.config.timeZone);
-      await completeReminder(ctx, tip.id, request.body.completeTime, zone);
+      await completeReminder(ctx, request, pet.customer_id, tip.id, request.body.completeTime, zone);
       return ok(true);
     },
   );

@@ -1,25 +1,35 @@
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
+import { sessionOf } from '../http/session.js';
 
 class OccurrenceMoved extends Error {}
 
 /**
- * Completes a reminder by the "完成" rule, on the row as it stands inside the transaction. With
- * `occurrence`, only while that occurrence is still the due one: false when it was done already.
+ * Completes a reminder by the "完成" rule, on the row as it stands inside the transaction, in the
+ * name of the session's account. With `occurrence`, only while that occurrence is still the due
+ * one: false when it was done already. The rest of the household hears who did it.
  */
 export async function completeReminder(
   ctx: AppContext,
+  request: FastifyRequest,
+  /** The owner of the reminder's pet, whose household's feeds change. */
+  ownerId: number,
   tipId: number,
   completeTime: number,
   zone: string,
   occurrence?: number,
 ): Promise<boolean> {
+  const completerId = sessionOf(request).customerId;
+  let dueDate: number | undefined;
   try {
     const moved = await ctx.tips.complete(
       tipId,
       completeTime,
       (fresh) => {
         if (occurrence !== undefined && fresh.next_tip_date !== occurrence) throw new OccurrenceMoved();
+        dueDate = fresh.next_tip_date;
         return nextDueAfterCompletion({
           nextTipDate: fresh.next_tip_date,
           frequency: fresh.tip_frequency_type as Frequency,
@@ -29,11 +39,14 @@ export async function completeReminder(
         });
       },
       ctx.now(),
+      completerId,
     );
     if (!moved) throw new Error(`reminder ${tipId} kept changing during completion`);
-    return true;
   } catch (err) {
     if (err instanceof OccurrenceMoved) return false;
     throw err;
   }
+  await petRemindersChanged(ctx, ownerId);
+  if (dueDate !== undefined) request.server.completionNotices.completed({ tipId, dueDate, completerId });
+  return true;
 }

@@ -1,24 +1,22 @@
-import type {
-  Abnormal,
-  AbnormalType,
-  DoseLogEntry,
-  Medication,
-  Pet,
-  PetFactor,
-  ReportShare,
-  Tip,
-  TipType,
-  UserInfo,
-  Vaccine,
-  VetVisit,
+import {
+  DELETED_ACCOUNT_NAME,
+  type Abnormal,
+  type AbnormalType,
+  type DoseLogEntry,
+  type Medication,
+  type Pet,
+  type PetFactor,
+  type ReportShare,
+  type Tip,
+  type TipType,
+  type UserInfo,
+  type Vaccine,
+  type VetVisit,
 } from '@tailwick/contract';
 import type {
-  AbnormalRow,
   AbnormalTypeRow,
   CustomerRow,
   MedicationLogRow,
-  PetFactorRow,
-  PetRow,
   ReportShareRow,
   TipTypeRow,
   VaccinationRow,
@@ -26,7 +24,9 @@ import type {
 } from '../db/types.js';
 import { publicPictureAddress } from '../domain/picture_names.js';
 import { pictureList } from '../domain/record_pictures.js';
+import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
 import type { MedicationWithDoses } from '../repositories/health_repository.js';
+import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
@@ -59,17 +59,32 @@ export function userInfo(c: CustomerRow, origin: string): UserInfo {
   };
 }
 
-export function factorToWire(f: PetFactorRow): PetFactor {
+/** A maker's custId and nickname; a deleted account's records keep the mark "已注销用户". */
+function madeBy(createdBy: number | null, name: string | null) {
+  return {
+    createdBy: createdBy === null ? null : String(createdBy),
+    createdByName: createdBy === null || name === null ? DELETED_ACCOUNT_NAME : name,
+  };
+}
+
+export function factorToWire(f: FactorWithMaker): PetFactor {
   return {
     id: f.id,
     factorType: f.factor_type,
     factorValue: f.factor_value,
     createTime: stamp(f.created_at),
     addTime: f.add_time,
+    ...madeBy(f.created_by, f.created_by_name),
   };
 }
 
-export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): Pet {
+/** `viewerId`: the account the list is for, which tells its own pets from its families'. */
+export function petToWire(
+  p: PetWithOwner,
+  factors: FactorWithMaker[],
+  viewerId: number,
+  origin: string,
+): Pet {
   return {
     custId: String(p.customer_id),
     petId: String(p.id),
@@ -81,6 +96,8 @@ export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): P
     petName: p.pet_name,
     petSterilize: p.pet_sterilize,
     petVariety: p.pet_variety,
+    ownerNickName: p.owner_nick_name,
+    isOwn: p.customer_id === viewerId,
     petSpecies: p.pet_species,
     petChipNo: p.pet_chip_no,
     petNote: p.pet_note,
@@ -92,7 +109,7 @@ export function petToWire(p: PetRow, factors: PetFactorRow[], origin: string): P
 export const picturesToWire = (stored: string, origin: string) =>
   pictureList(stored).map((a) => publicPictureAddress(a, origin));
 
-export function abnormalToWire(a: AbnormalRow, origin: string): Abnormal {
+export function abnormalToWire(a: AbnormalWithMaker, origin: string): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -100,6 +117,7 @@ export function abnormalToWire(a: AbnormalRow, origin: string): Abnormal {
     abnormalDate: a.abnormal_date,
     abnormalDesc: a.abnormal_desc,
     createTime: stamp(a.created_at),
+    ...madeBy(a.created_by, a.created_by_name),
     pictures: picturesToWire(a.pictures, origin),
   };
 }
@@ -204,6 +222,10 @@ export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
     tipSound: null,
     eventId: t.event_id,
     completeFlag: t.complete_flag === 1 && now < t.next_tip_date,
+    ...madeBy(t.created_by, t.created_by_name),
+    completedBy: t.completed_by === null ? null : String(t.completed_by),
+    completedByName:
+      t.complete_time === null ? null : t.completed_by === null ? DELETED_ACCOUNT_NAME : t.completed_by_name,
   };
 }
 

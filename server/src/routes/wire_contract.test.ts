@@ -36,6 +36,8 @@ const factorRow = {
   factor_value: '4.2',
   add_time: 5,
   created_at: CREATED,
+  created_by: 2,
+  created_by_name: '小明',
 };
 const petRow = {
   id: 7,
@@ -52,6 +54,7 @@ const petRow = {
   pet_note: '对青霉素过敏',
   pet_target_weight: '4.5',
   created_at: CREATED,
+  owner_nick_name: '小明',
 };
 const tipRow = {
   id: 5,
@@ -67,6 +70,10 @@ const tipRow = {
   complete_time: null,
   complete_flag: 0,
   created_at: CREATED,
+  created_by: 2,
+  created_by_name: '小明',
+  completed_by: null,
+  completed_by_name: null,
 };
 const customerRow = {
   id: 2,
@@ -85,6 +92,9 @@ const abnormalRow = {
   abnormal_desc: '',
   pictures: '["/images/0123456789abcdef0123456789abcdef.jpg"]',
   created_at: CREATED,
+  // A member's record whose account was deleted.
+  created_by: null,
+  created_by_name: null,
 };
 const ORIGIN = 'http://127.0.0.1:8080';
 const vaccinationRow = {
@@ -141,8 +151,8 @@ const SAMPLES: Record<EndpointName, unknown> = {
   deleteAccount: true,
   upload: '3f2a0123456789abcdef0123456789ab.jpg',
   queryPetInfo: [
-    petToWire(petRow, [factorRow], 'http://127.0.0.1:8080'),
-    petToWire({ ...petRow, id: 8 }, [], 'http://127.0.0.1:8080'),
+    petToWire(petRow, [factorRow], 2, 'http://127.0.0.1:8080'),
+    petToWire({ ...petRow, id: 8 }, [], 3, 'http://127.0.0.1:8080'),
   ],
   addPetInfo: { data: { custId: '2', petId: '7' } },
   editPetInfo: true,
@@ -173,7 +183,11 @@ const SAMPLES: Record<EndpointName, unknown> = {
   addAbnormalType: true,
   getTip: [
     tipToWire(tipRow, 0, 'http://127.0.0.1:8080'),
-    tipToWire({ ...tipRow, complete_time: CREATED, complete_flag: 1 }, 0, 'http://127.0.0.1:8080'),
+    tipToWire(
+      { ...tipRow, complete_time: CREATED, complete_flag: 1, completed_by: 3, completed_by_name: '小红' },
+      0,
+      'http://127.0.0.1:8080',
+    ),
   ],
   getTipType: [tipTypeToWire({ id: 4, customer_id: 2, tip_type: '洗澡', created_at: CREATED })],
   addTip: true,
@@ -246,6 +260,50 @@ const SAMPLES: Record<EndpointName, unknown> = {
     ),
   ],
   revokeReportShare: true,
+  familyInfo: {
+    inviteCode: 'ABCD2345',
+    members: [
+      { custId: '2', nickName: '小明', avatarUrl: '', role: '主人', joinTime: CREATED },
+      {
+        custId: '3',
+        nickName: '小红',
+        avatarUrl: 'http://127.0.0.1:8080/images/a.png',
+        role: '成员',
+        joinTime: CREATED,
+      },
+    ],
+    requests: [{ custId: '4', nickName: '小刚', avatarUrl: '', requestTime: CREATED }],
+    families: [
+      {
+        ownerId: '5',
+        nickName: '小王',
+        avatarUrl: '',
+        status: 'accepted',
+        requestTime: CREATED,
+        joinTime: CREATED,
+      },
+      {
+        ownerId: '6',
+        nickName: '小李',
+        avatarUrl: '',
+        status: 'pending',
+        requestTime: CREATED,
+        joinTime: null,
+      },
+    ],
+  },
+  familyJoin: {
+    ownerId: '5',
+    nickName: '小王',
+    avatarUrl: '',
+    status: 'pending',
+    requestTime: CREATED,
+    joinTime: null,
+  },
+  familyAnswer: true,
+  familyRemove: true,
+  familyLeave: true,
+  familyResetInviteCode: 'WXYZ2345',
 };
 
 const pet = SAMPLES.queryPetInfo as Record<string, unknown>[];
@@ -263,6 +321,15 @@ const MALFORMED: [string, AnyEndpoint, unknown][] = [
     'a weight whose date is text',
     endpoints.queryPetInfo,
     success([{ ...pet[0], petFactorDtoList: [{ ...factorToWire(factorRow), addTime: '5' }] }]),
+  ],
+  ['a maker that is a number', endpoints.getTip, success([{ ...tip, createdBy: 2 }])],
+  [
+    'a family role that is not one',
+    endpoints.familyInfo,
+    success({
+      ...(SAMPLES.familyInfo as object),
+      members: [{ custId: '2', nickName: '小明', avatarUrl: '', role: 'admin', joinTime: CREATED }],
+    }),
   ],
   [
     'an account id as a number',

@@ -89,6 +89,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
 
   it('addPetInfo nests its result and queryPetInfo lists pets with weights oldest first', async () => {
     const u = await server.user('wireform04');
+    const madeByU = { createdBy: u.custId, createdByName: 'wireform04' };
     const added = await u.post('/pet/info/addPetInfo', { custId: u.custId, ...PET });
     const id = (added.body.data as { data: { petId: string } }).data.petId;
     expect(added.body).toEqual({ code: 'SUCCESS', data: { data: { custId: u.custId, petId: id } }, msg: '' });
@@ -121,6 +122,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petName',
       'petSterilize',
       'petVariety',
+      'ownerNickName',
+      'isOwn',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -128,14 +131,16 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petBirthday: PET.petBirthday,
       petComeTime: PET.petComeTime,
       petFactorDtoList: [
-        { id: ANY_ID, factorType: 'weight', factorValue: '4.8', createTime: ISO, addTime: 1000 },
-        { id: ANY_ID, factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000 },
+        { id: ANY_ID, factorType: 'weight', factorValue: '4.8', createTime: ISO, addTime: 1000, ...madeByU },
+        { id: ANY_ID, factorType: 'weight', factorValue: '5.2', createTime: ISO, addTime: 2000, ...madeByU },
       ],
       petGender: '0',
       petImg: onThisServer(PET.petImg),
       petName: '旺财',
       petSterilize: '1',
       petVariety: '柴犬',
+      ownerNickName: 'wireform04',
+      isOwn: true,
     });
     expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
 
@@ -228,6 +233,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         abnormalDate: 3000,
         abnormalDesc: '两次',
         createTime: ISO,
+        createdBy: c.custId,
+        createdByName: 'wireform01',
       },
       {
         id: ANY_ID,
@@ -236,6 +243,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         abnormalDate: 1000,
         abnormalDesc: '',
         createTime: ISO,
+        createdBy: c.custId,
+        createdByName: 'wireform01',
       },
     ]);
     const [newest] = list.body.data as { id: number }[];
@@ -280,6 +289,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         tipSound: null,
         eventId: 'evt-1',
         completeFlag: false,
+        createdBy: c.custId,
+        createdByName: 'wireform01',
+        completedBy: null,
+        completedByName: null,
       },
     ]);
     const [tip] = list.body.data as { id: number }[];
@@ -306,6 +319,8 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       expect.objectContaining({
         completeFlag: true,
         completeTime: expect.any(Number) as number,
+        completedBy: c.custId,
+        completedByName: 'wireform01',
         nextTipDate: due + 86_400_000,
       }),
     ]);

@@ -21,8 +21,26 @@ const tip: TipWithPet = {
   complete_time: null,
   complete_flag: 0,
   created_at: 1_700_000_000_000,
+  created_by: 2,
+  created_by_name: AWKWARD,
+  completed_by: null,
+  completed_by_name: null,
 };
-const done = { ...tip, complete_time: 1_900_000_000_000, complete_flag: 1 };
+const done = {
+  ...tip,
+  complete_time: 1_900_000_000_000,
+  complete_flag: 1,
+  completed_by: 3,
+  completed_by_name: '小红',
+};
+// Made and completed by accounts deleted since.
+const orphan = {
+  ...done,
+  created_by: null,
+  created_by_name: null,
+  completed_by: null,
+  completed_by_name: null,
+};
 
 const failure = { code: 'FAILURE', data: null, msg: '记录不存在' };
 
@@ -42,6 +60,7 @@ describe('the reminder list schema writes what JSON.stringify writes', () => {
         tipToWire(tip, 0, 'http://127.0.0.1:8080'),
         tipToWire(done, 0, 'http://127.0.0.1:8080'),
         tipToWire(done, 3e12, 'http://127.0.0.1:8080'),
+        tipToWire(orphan, 0, 'http://127.0.0.1:8080'),
       ],
     ],
     ['a reminder refusal', '/tips', failure],

@@ -113,6 +113,7 @@ export async function startServer(
     signUpsPerAddress: 100_000,
     passwordChecksPerAddress: 100_000,
     feedbackPerAddress: 100_000,
+    feedFetchesPerMinute: 100_000,
     ...overrides,
   });
   const clock: { now: number | undefined } = { now: undefined };

@@ -108,6 +108,7 @@ export const Vaccine = record({
   pictures: Type.Array(text),
   tipId: nullable(integer),
   createTime: text,
+  ...madeBy,
 });
 
 /** A dose as it stood from `fromDate` on; earlier log entries keep the dose they were given. */
@@ -126,6 +127,7 @@ export const Medication = record({
   tipId: nullable(integer),
   doses: Type.Array(DoseStep),
   createTime: text,
+  ...madeBy,
 });
 
 export const DoseLogEntry = record({
@@ -135,6 +137,7 @@ export const DoseLogEntry = record({
   dose: text,
   doseUnit: text,
   createTime: text,
+  ...madeBy,
 });
 
 export const VetVisit = record({
@@ -150,6 +153,7 @@ export const VetVisit = record({
   pictures: Type.Array(text),
   tipId: nullable(integer),
   createTime: text,
+  ...madeBy,
 });
 
 export const ReportShare = record({

@@ -11,6 +11,7 @@ import type {
 } from '../db/types.js';
 import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from './abnormal_repository.js';
+import type { Maker } from './health_repository.js';
 import { petReachableBy } from './household_scope.js';
 import type { FactorWithMaker, PetWithOwner } from './pet_repository.js';
 import type { TipWithPet } from './tip_repository.js';
@@ -142,20 +143,32 @@ export class ExportRepository {
   }
 
   /** One pet's vaccinations, oldest first (the vaccination_pet index). */
-  vaccinations(petId: number): PageReader<VaccinationRow> {
+  vaccinations(petId: number): PageReader<VaccinationRow & Maker> {
     return (last, limit) => {
-      let q = this.db.selectFrom('vaccination').selectAll().where('pet_id', '=', petId);
-      if (last) q = q.where((eb) => after(eb, 'given_date', 'id', last.given_date, last.id));
-      return q.orderBy('given_date').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('vaccination')
+        .leftJoin('customer', 'customer.id', 'vaccination.created_by')
+        .selectAll('vaccination')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'vaccination.given_date', 'vaccination.id', last.given_date, last.id));
+      return q.orderBy('vaccination.given_date').orderBy('vaccination.id').limit(limit).execute();
     };
   }
 
   /** One pet's medications, oldest start first (the medication_pet index). */
-  medications(petId: number): PageReader<MedicationRow> {
+  medications(petId: number): PageReader<MedicationRow & Maker> {
     return (last, limit) => {
-      let q = this.db.selectFrom('medication').selectAll().where('pet_id', '=', petId);
-      if (last) q = q.where((eb) => after(eb, 'start_date', 'id', last.start_date, last.id));
-      return q.orderBy('start_date').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('medication')
+        .leftJoin('customer', 'customer.id', 'medication.created_by')
+        .selectAll('medication')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'medication.start_date', 'medication.id', last.start_date, last.id));
+      return q.orderBy('medication.start_date').orderBy('medication.id').limit(limit).execute();
     };
   }
 
@@ -176,12 +189,14 @@ export class ExportRepository {
   }
 
   /** One pet's logged doses, medication by medication. */
-  doseLog(petId: number): PageReader<MedicationLogRow> {
+  doseLog(petId: number): PageReader<MedicationLogRow & Maker> {
     return (last, limit) => {
       let q = this.db
         .selectFrom('medication_log')
         .innerJoin('medication', 'medication.id', 'medication_log.medication_id')
+        .leftJoin('customer', 'customer.id', 'medication_log.created_by')
         .selectAll('medication_log')
+        .select('customer.nick_name as created_by_name')
         .where('medication.pet_id', '=', petId);
       if (last)
         q = q.where((eb) =>
@@ -192,11 +207,17 @@ export class ExportRepository {
   }
 
   /** One pet's vet visits, oldest first (the vet_visit_pet index). */
-  visits(petId: number): PageReader<VetVisitRow> {
+  visits(petId: number): PageReader<VetVisitRow & Maker> {
     return (last, limit) => {
-      let q = this.db.selectFrom('vet_visit').selectAll().where('pet_id', '=', petId);
-      if (last) q = q.where((eb) => after(eb, 'visit_date', 'id', last.visit_date, last.id));
-      return q.orderBy('visit_date').orderBy('id').limit(limit).execute();
+      let q = this.db
+        .selectFrom('vet_visit')
+        .leftJoin('customer', 'customer.id', 'vet_visit.created_by')
+        .selectAll('vet_visit')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'vet_visit.visit_date', 'vet_visit.id', last.visit_date, last.id));
+      return q.orderBy('vet_visit.visit_date').orderBy('vet_visit.id').limit(limit).execute();
     };
   }
 

@@ -56,7 +56,14 @@ export interface WriteContext {
 /** What a write answers: the record and its reminder, or which cap stopped it. */
 export type Saved = { id: number; tipId: number | null } | 'full' | 'reminders_full';
 
-export type MedicationWithDoses = MedicationRow & { doses: MedicationDoseRow[] };
+/** The maker's nickname beside a record (null: that account is gone). */
+export interface Maker {
+  created_by_name: string | null;
+}
+export type VaccinationWithMaker = VaccinationRow & Maker;
+export type VisitWithMaker = VetVisitRow & Maker;
+export type DoseLogWithMaker = MedicationLogRow & Maker;
+export type MedicationWithDoses = MedicationRow & Maker & { doses: MedicationDoseRow[] };
 export type DoseLogWithPet = MedicationLogRow & { pet_id: number };
 
 /**
@@ -153,10 +160,12 @@ export class HealthRepository {
   // Vaccinations
 
   /** Newest given first. */
-  vaccinations(petId: number): Promise<VaccinationRow[]> {
+  vaccinations(petId: number): Promise<VaccinationWithMaker[]> {
     return this.db
       .selectFrom('vaccination')
-      .selectAll()
+      .leftJoin('customer', 'customer.id', 'vaccination.created_by')
+      .selectAll('vaccination')
+      .select('customer.nick_name as created_by_name')
       .where('pet_id', '=', petId)
       .orderBy('given_date', 'desc')
       .orderBy('id', 'desc')
@@ -244,7 +253,9 @@ export class HealthRepository {
   async medications(petId: number): Promise<MedicationWithDoses[]> {
     const rows = await this.db
       .selectFrom('medication')
-      .selectAll()
+      .leftJoin('customer', 'customer.id', 'medication.created_by')
+      .selectAll('medication')
+      .select('customer.nick_name as created_by_name')
       .where('pet_id', '=', petId)
       .orderBy('start_date', 'desc')
       .orderBy('id', 'desc')
@@ -265,7 +276,13 @@ export class HealthRepository {
   }
 
   async findMedication(id: number): Promise<MedicationWithDoses | undefined> {
-    const row = await this.db.selectFrom('medication').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('medication')
+      .leftJoin('customer', 'customer.id', 'medication.created_by')
+      .selectAll('medication')
+      .select('customer.nick_name as created_by_name')
+      .where('medication.id', '=', id)
+      .executeTakeFirst();
     if (!row) return undefined;
     const doses = await this.db
       .selectFrom('medication_dose')
@@ -401,10 +418,12 @@ export class HealthRepository {
   // The dose log
 
   /** Newest first. */
-  doseLog(medicationId: number): Promise<MedicationLogRow[]> {
+  doseLog(medicationId: number): Promise<DoseLogWithMaker[]> {
     return this.db
       .selectFrom('medication_log')
-      .selectAll()
+      .leftJoin('customer', 'customer.id', 'medication_log.created_by')
+      .selectAll('medication_log')
+      .select('customer.nick_name as created_by_name')
       .where('medication_id', '=', medicationId)
       .orderBy('given_at', 'desc')
       .orderBy('id', 'desc')
@@ -490,10 +509,12 @@ export class HealthRepository {
   // Vet visits
 
   /** Newest first. */
-  visits(petId: number): Promise<VetVisitRow[]> {
+  visits(petId: number): Promise<VisitWithMaker[]> {
     return this.db
       .selectFrom('vet_visit')
-      .selectAll()
+      .leftJoin('customer', 'customer.id', 'vet_visit.created_by')
+      .selectAll('vet_visit')
+      .select('customer.nick_name as created_by_name')
       .where('pet_id', '=', petId)
       .orderBy('visit_date', 'desc')
       .orderBy('id', 'desc')

@@ -25,7 +25,7 @@ import type {
 import { publicPictureAddress } from '../domain/picture_names.js';
 import { pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
-import type { MedicationWithDoses } from '../repositories/health_repository.js';
+import type { Maker, MedicationWithDoses } from '../repositories/health_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { TipWithPet } from '../repositories/tip_repository.js';
 
@@ -122,7 +122,7 @@ export function abnormalToWire(a: AbnormalWithMaker, origin: string): Abnormal {
   };
 }
 
-export function vaccineToWire(v: VaccinationRow, origin: string): Vaccine {
+export function vaccineToWire(v: VaccinationRow & Maker, origin: string): Vaccine {
   return {
     id: v.id,
     petId: String(v.pet_id),
@@ -135,6 +135,7 @@ export function vaccineToWire(v: VaccinationRow, origin: string): Vaccine {
     pictures: picturesToWire(v.pictures, origin),
     tipId: v.tip_id,
     createTime: stamp(v.created_at),
+    ...madeBy(v.created_by, v.created_by_name),
   };
 }
 
@@ -154,10 +155,11 @@ export function medicationToWire(m: MedicationWithDoses): Medication {
     tipId: m.tip_id,
     doses: m.doses.map((d) => ({ fromDate: d.from_date, dose: d.dose, doseUnit: d.dose_unit })),
     createTime: stamp(m.created_at),
+    ...madeBy(m.created_by, m.created_by_name),
   };
 }
 
-export function doseLogToWire(d: MedicationLogRow): DoseLogEntry {
+export function doseLogToWire(d: MedicationLogRow & Maker): DoseLogEntry {
   return {
     id: d.id,
     medicationId: d.medication_id,
@@ -165,10 +167,11 @@ export function doseLogToWire(d: MedicationLogRow): DoseLogEntry {
     dose: d.dose,
     doseUnit: d.dose_unit,
     createTime: stamp(d.created_at),
+    ...madeBy(d.created_by, d.created_by_name),
   };
 }
 
-export function visitToWire(v: VetVisitRow, origin: string): VetVisit {
+export function visitToWire(v: VetVisitRow & Maker, origin: string): VetVisit {
   return {
     id: v.id,
     petId: String(v.pet_id),
@@ -182,6 +185,7 @@ export function visitToWire(v: VetVisitRow, origin: string): VetVisit {
     pictures: picturesToWire(v.pictures, origin),
     tipId: v.tip_id,
     createTime: stamp(v.created_at),
+    ...madeBy(v.created_by, v.created_by_name),
   };
 }
 

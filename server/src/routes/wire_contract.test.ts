@@ -109,6 +109,7 @@ const vaccinationRow = {
   pictures: '[]',
   tip_id: 5,
   created_by: 2,
+  created_by_name: '小明',
   created_at: CREATED,
 };
 const medicationRow = {
@@ -121,6 +122,7 @@ const medicationRow = {
   note: '',
   tip_id: null,
   created_by: null,
+  created_by_name: null,
   created_at: CREATED,
   doses: [
     { id: 1, medication_id: 12, from_date: CREATED, dose: '0.5', dose_unit: '片', created_at: CREATED },
@@ -139,6 +141,7 @@ const visitRow = {
   pictures: '["/images/0123456789abcdef0123456789abcdef.png"]',
   tip_id: 6,
   created_by: 2,
+  created_by_name: '小明',
   created_at: CREATED,
 };
 
@@ -228,6 +231,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
       dose: '1',
       dose_unit: '片',
       created_by: 2,
+      created_by_name: '小红',
       created_at: CREATED,
     }),
   ],

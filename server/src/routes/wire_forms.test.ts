@@ -124,6 +124,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petVariety',
       'ownerNickName',
       'isOwn',
+      'petSpecies',
+      'petChipNo',
+      'petNote',
+      'petTargetWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -141,6 +145,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petVariety: '柴犬',
       ownerNickName: 'wireform04',
       isOwn: true,
+      petSpecies: '',
+      petChipNo: '',
+      petNote: '',
+      petTargetWeight: '',
     });
     expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
 
@@ -235,6 +243,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createTime: ISO,
         createdBy: c.custId,
         createdByName: 'wireform01',
+        pictures: [],
       },
       {
         id: ANY_ID,
@@ -245,6 +254,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createTime: ISO,
         createdBy: c.custId,
         createdByName: 'wireform01',
+        pictures: [],
       },
     ]);
     const [newest] = list.body.data as { id: number }[];

@@ -520,6 +520,46 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
     expect((await fetch(share.url)).status).toBe(410);
   });
 
+  it('a family member keeps the pet’s health record under their name, and it stays once they leave the app', async () => {
+    const owner = await server.user();
+    const member = await server.user();
+    const { inviteCode } = await owner.ok<{ inviteCode: string }>('/pet/family/info', {
+      custId: owner.custId,
+    });
+    await member.ok('/pet/family/join', { custId: member.custId, inviteCode });
+    await owner.ok('/pet/family/answer', { custId: owner.custId, memberId: member.custId, accept: true });
+    const petId = await addPet(owner);
+    await member.ok('/pet/health/addVaccine', {
+      petId,
+      vaccineName: '狂犬疫苗',
+      givenDate: GIVEN,
+      nextDate: GIVEN + 365 * DAY,
+    });
+    const course = await member.ok<Saved>('/pet/health/addMedication', {
+      petId,
+      medicine: '药',
+      dose: '1',
+      doseUnit: '片',
+      frequency: '每天',
+      startDate: GIVEN,
+    });
+    await member.ok('/pet/health/logDose', { medicationId: course.id, givenAt: GIVEN });
+    const maker = { createdBy: member.custId };
+    expect(await owner.ok('/pet/health/getVaccines', { petId })).toMatchObject([maker]);
+    expect(await owner.ok('/pet/health/getDoseLog', { medicationId: course.id })).toMatchObject([maker]);
+    // The planned reminder is the owner's pet's, seen by both.
+    expect(await tipsOf(owner, petId)).toHaveLength(1);
+
+    await member.ok('/pet/customer/deleteAccount', {
+      custId: member.custId,
+      password: 'e10adc3949ba59abbe56e057f20f883e',
+    });
+    const gone = { createdBy: null, createdByName: '已注销用户' };
+    expect(await owner.ok('/pet/health/getVaccines', { petId })).toMatchObject([gone]);
+    expect(await owner.ok('/pet/health/getMedications', { petId })).toMatchObject([gone]);
+    expect(await owner.ok('/pet/health/getDoseLog', { medicationId: course.id })).toMatchObject([gone]);
+  });
+
   describe('the link for the vet', () => {
     const open = async (url: string) => {
       const res = await fetch(url);

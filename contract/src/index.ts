@@ -1,6 +1,7 @@
 // The wire contract: every endpoint under /pet/ as {path, body, reply}, shared by server and app.
 
 import * as abnormal from './abnormal.js';
+import * as channel from './channel.js';
 import * as customer from './customer.js';
 import * as downloads from './downloads.js';
 import * as family from './family.js';
@@ -9,7 +10,17 @@ import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...family, ...health };
+export const endpoints = {
+  ...customer,
+  ...info,
+  ...abnormal,
+  ...tip,
+  ...push,
+  ...family,
+  ...channel,
+  ...health,
+};
+export * from './channel_records.js';
 export type EndpointName = keyof typeof endpoints;
 export { downloads };
 export type { QueryOf } from './downloads.js';

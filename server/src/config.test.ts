@@ -91,6 +91,17 @@ describe('configFromEnv', () => {
       { outbound: { allowedPrivateHosts: ['push.corp.example', 'hooks.internal'] } },
     ],
     [
+      'a mail server and its sender',
+      { SMTP_URL: 'smtps://pets:pw@smtp.example.com:465', MAIL_FROM: 'Tailwick <pets@example.com>' },
+      {
+        delivery: {
+          smtpUrl: 'smtps://pets:pw@smtp.example.com:465',
+          mailFrom: 'Tailwick <pets@example.com>',
+          retryDelayMs: 2000,
+        },
+      },
+    ],
+    [
       'an outbound proxy',
       { OUTBOUND_PROXY: 'http://proxy.corp:3128' },
       { outbound: { allowedPrivateHosts: [], proxy: 'http://proxy.corp:3128' } },
@@ -214,6 +225,9 @@ describe('configFromEnv', () => {
     ['OUTBOUND_PROXY', 'https://proxy.corp:3128', 'OUTBOUND_PROXY must be an http://host:port'],
     ['OUTBOUND_PROXY', 'http://proxy.corp:3128/path', 'OUTBOUND_PROXY must be an http://host:port'],
     ['OUTBOUND_PROXY', 'proxy.corp:3128', 'OUTBOUND_PROXY must be an http://host:port'],
+    ['SMTP_URL', 'smtps://u:secret@smtp.example.com:465', 'MAIL_FROM must be the sender'],
+    ['SMTP_URL', 'https://u:secret@mail.example.com', 'SMTP_URL must be an smtp:// or smtps://'],
+    ['MAIL_FROM', 'pets@example.com', 'SMTP_URL must be an smtp:// or smtps://'],
     ['TRUST_PROXY', 'yes', 'not understood: "yes"'],
     ['TRUST_PROXY', '10.0.0.1,10.0.0.300', 'not understood: "10.0.0.300"'],
     ['TRUST_PROXY', '10.0.0.0/33', 'not understood: "10.0.0.0/33"'],

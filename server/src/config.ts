@@ -96,6 +96,17 @@ export interface ServerConfig {
   reportRenders: number;
   /** Calendar feed fetches one client address may make per minute in this process. */
   feedFetchesPerMinute: number;
+  /** Channels beside web push: see src/channels/. */
+  delivery: DeliveryConfig;
+}
+
+export interface DeliveryConfig {
+  /** smtp:// or smtps:// address of the mail server with its login (SMTP_URL); unset, no mail. */
+  smtpUrl?: string;
+  /** The sender of reminder mails (MAIL_FROM). */
+  mailFrom?: string;
+  /** Pause before the one retry of a failed channel message. */
+  retryDelayMs: number;
 }
 
 export interface OutboundConfig {
@@ -146,6 +157,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     pictureStorage: { kind: 'local' },
     reportRenders: 2,
     feedFetchesPerMinute: 30,
+    delivery: { retryDelayMs: 2_000 },
     ...overrides,
   };
 }
@@ -186,6 +198,23 @@ function proxySetting(raw: string): string {
   if (!url || url.protocol !== 'http:' || url.pathname !== '/' || url.search || url.hash)
     throw new SettingsError('OUTBOUND_PROXY must be an http://host:port address of a CONNECT proxy');
   return url.href.replace(/\/$/, '');
+}
+
+/** SMTP_URL and MAIL_FROM come together: one without the other is a mistake, not "no mail". */
+function mailSettings(env: NodeJS.ProcessEnv): DeliveryConfig {
+  const smtpUrl = env.SMTP_URL?.trim() ?? '';
+  const mailFrom = env.MAIL_FROM?.trim() ?? '';
+  if (smtpUrl === '' && mailFrom === '') return { retryDelayMs: 2_000 };
+  const url = URL.canParse(smtpUrl) ? new URL(smtpUrl) : undefined;
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname)
+    throw new SettingsError(
+      'SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@smtp.example.com:465',
+    );
+  if (!/^(?:[^<>@]*<)?[^\s@<>]+@[^\s@<>]+>?$/.test(mailFrom))
+    throw new SettingsError(
+      'MAIL_FROM must be the sender\'s mail address (optionally "Name <address>") when SMTP_URL is set',
+    );
+  return { smtpUrl, mailFrom, retryDelayMs: 2_000 };
 }
 
 /** The PostgreSQL address as given, or the absolute path of the SQLite file. */
@@ -399,6 +428,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     pictureStorage: pictureStorageSetting(env),
     reportRenders: numberSetting('REPORT_RENDERS', env.REPORT_RENDERS, 2, 1),
     feedFetchesPerMinute: numberSetting('FEED_FETCHES_PER_MINUTE', env.FEED_FETCHES_PER_MINUTE, 30, 1),
+    delivery: mailSettings(env),
   };
   if (env.PUBLIC_URL) overrides.publicUrl = originSetting('PUBLIC_URL', env.PUBLIC_URL.replace(/\/+$/, ''));
   // A SQLite file path is relative to where npm was started, like DATA_DIR.

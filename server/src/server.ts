@@ -18,6 +18,7 @@ import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { guardedClientFor } from './outbound/configured.js';
+import { createChannelService } from './channels/service.js';
 import { completionNotices, type CompletionNotices } from './push/completion_notices.js';
 import { startPushScheduler, type PushScheduler } from './push/scheduler.js';
 import { createPushSender } from './push/sender.js';
@@ -25,12 +26,14 @@ import { FeedTokens } from './feed/feed_token.js';
 import { configuredVapidKeys, storedVapidKeys, type VapidKeys } from './push/vapid_keys.js';
 import { abnormalRoutes } from './routes/abnormal.js';
 import { accountDataRoutes } from './routes/account_data.js';
+import { channelRoutes } from './routes/channel.js';
 import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { familyRoutes } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { infoRoutes } from './routes/info.js';
+import { mailDoneRoutes } from './routes/mail_done.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
 import { tipRoutes } from './routes/tip.js';
@@ -142,12 +145,13 @@ export async function buildServer(
   app.addHook('onClose', async () => ctx.passwords.close());
   app.addHook('onClose', async () => ctx.reports.close());
   app.decorate('tailwick', ctx);
-  // Pushes go out only through the guarded client.
+  // Pushes and channel messages go out only through the guarded client.
   const outbound = guardedClientFor(config.outbound);
   const sender = createPushSender(outbound, vapid);
   const notices = completionNotices(ctx, sender, app.log);
   app.decorate('completionNotices', notices);
   app.addHook('preClose', () => notices.settle());
+  const channels = createChannelService(ctx, outbound, app.log);
   app.decorateRequest('session', null);
 
   // External plugins first, then our own hooks, then the routes.
@@ -184,6 +188,8 @@ export async function buildServer(
   await app.register(feedRoutes, { ctx, tokens: FeedTokens.fromServerSecret(vapid.privateKey) });
   await app.register(feedbackRoutes, ctx);
   await app.register(familyRoutes, ctx);
+  await app.register(channelRoutes, { ctx, channels });
+  await app.register(mailDoneRoutes, { ctx, channels });
 
   registerHealthRoutes(app, ctx);
   registerImageRoute(app, ctx.pictures.files);
@@ -194,11 +200,13 @@ export async function buildServer(
   let scheduler: PushScheduler | undefined;
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
-    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs);
+    scheduler = startPushScheduler(ctx, sender, app.log, config.pushCheckMs, channels.delivery);
   });
   app.addHook('preClose', async () => scheduler?.stop());
+  app.addHook('preClose', async () => channels.delivery.settle());
   app.addHook('onClose', (_instance, done) => {
     outbound.close();
+    channels.close();
     done();
   });
   app.decorate('pushScheduler', () => scheduler);

@@ -11,6 +11,7 @@ import { picturePathsMigration } from './migrations/010_picture_paths.js';
 import { healthRecordsMigration } from './migrations/018_health_records.js';
 import { pushKeys } from './migrations/011_push_keys.js';
 import { householdsMigration } from './migrations/015_households.js';
+import { deliveryChannelsMigration } from './migrations/016_delivery_channels.js';
 import type { Database } from './types.js';
 
 /** Where each applied migration is reported: one line apiece. */
@@ -34,6 +35,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '018_health_records': healthRecordsMigration(engine),
     '011_push_keys': pushKeys,
     '015_households': householdsMigration(engine),
+    '016_delivery_channels': deliveryChannelsMigration(engine),
   };
 }
 

@@ -1,6 +1,8 @@
 // Records keep the server's own pictures as a path ("/images/<name>"), so the address never
 // depends on the host the server was reached by; replies put the public origin in front.
 // Records written by earlier releases held the whole address, and any other address stays as typed.
+import type { VariantWidth } from '../pictures/picture_codec.js';
+
 const STORED_PICTURE = /\/images\/([0-9a-f]{32}\.(?:jpg|png|webp|gif|heic))$/;
 const OWN_ADDRESS = /^(?:https?|HTTPS?):\/\/[^/?#]+(\/images\/[0-9a-f]{32}\.(?:jpg|png|webp|gif|heic))$/;
 export const PICTURE_PATH = '/images/';
@@ -29,6 +31,17 @@ export function storedPictureAddress(address: string): string {
 /** The address a reply carries for what a record keeps, on the origin the client reached. */
 export function publicPictureAddress(stored: string, origin: string): string {
   return stored.startsWith(PICTURE_PATH) ? origin + stored : stored;
+}
+
+/** The address of one of our pictures' WebP variants; none for a picture kept elsewhere. */
+export function publicVariantAddress(
+  stored: string,
+  origin: string,
+  width: VariantWidth,
+): string | undefined {
+  return stored.startsWith(PICTURE_PATH) && storedPictureName(stored)
+    ? `${origin}${stored}?w=${width}`
+    : undefined;
 }
 
 /** The path a record keeps for a stored picture name. */

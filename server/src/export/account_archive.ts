@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
-import { DELETED_ACCOUNT_NAME } from '@tailwick/contract';
+import { DELETED_ACCOUNT_NAME, SPECIES_NAMES, type Species } from '@tailwick/contract';
 import yazl from 'yazl';
 import type { CustomerRow } from '../db/types.js';
+import { localDateText, localDateTimeText } from '../domain/local_time_text.js';
 import { publicPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import type { PictureFiles } from '../pictures/picture_files.js';
 import type { PetWithOwner } from '../repositories/pet_repository.js';
@@ -18,21 +19,51 @@ import {
   vaccineToWire,
   visitToWire,
 } from '../routes/wire.js';
+import { frequencyLabel, genderText, incidentTypeName, reminderTypeName } from '../report/labels.js';
 import { BOM, csvLine, type CsvValue } from './csv.js';
 
 const PAGE = 500;
 
-/** A picture list is the one value that is no single cell: CSV puts its addresses on lines of one cell. */
+/** A picture list is the one wire value that is no single cell. */
 type Wire = Record<string, CsvValue | readonly string[]>;
 
-const cell = (value: CsvValue | readonly string[]): CsvValue =>
-  Array.isArray(value) ? value.join('\n') : (value as CsvValue);
+/** A picture list in one cell: an address a line. */
+const lines = (list: unknown) => (Array.isArray(list) ? list.join('\n') : '');
 
-/** One kind of record: its file name, its columns (the wire keys) and how to read it in pages. */
+/** A column of the readable table: its Chinese header and how a record (or its wire form) reads in it. */
+type Column<R, W> = readonly [header: string, cell: (record: R, wire: W) => CsvValue];
+
+/**
+ * One kind of record, written twice: exact for machines (JSON, the wire form) and readable for
+ * people (CSV: Chinese headers, local times, names instead of keys). Each reads its own pages.
+ */
 interface Kind {
   file: string;
-  columns: readonly string[];
-  rows: () => AsyncIterable<Wire>;
+  json: () => AsyncIterable<Wire>;
+  headers: readonly string[];
+  csv: () => AsyncIterable<CsvValue[]>;
+}
+
+function kind<R, W extends Wire>(
+  file: string,
+  read: () => AsyncIterable<R>,
+  toWire: (r: R) => W,
+  columns: readonly Column<R, W>[],
+): Kind {
+  return {
+    file,
+    json: () => mapped(read(), toWire),
+    headers: columns.map(([header]) => header),
+    csv: () =>
+      mapped(read(), (r) => {
+        const wire = toWire(r);
+        return columns.map(([, cell]) => cell(r, wire));
+      }),
+  };
+}
+
+async function* mapped<R, T>(rows: AsyncIterable<R>, f: (r: R) => T): AsyncGenerator<T> {
+  for await (const row of rows) yield f(row);
 }
 
 async function* pagedRows<R>(read: PageReader<R>): AsyncGenerator<R> {
@@ -44,8 +75,10 @@ async function* pagedRows<R>(read: PageReader<R>): AsyncGenerator<R> {
   }
 }
 
-async function* paged<R>(read: PageReader<R>, toWire: (r: R) => Wire): AsyncGenerator<Wire> {
-  for await (const row of pagedRows(read)) yield toWire(row);
+/** A record of one of the account's pets, with that pet. */
+interface OfPet<R> {
+  pet: PetWithOwner;
+  record: R;
 }
 
 /** The records of every pet of the account, pet after pet. */
@@ -53,12 +86,12 @@ async function* perPet<R>(
   repo: ExportRepository,
   customerId: number,
   read: (pet: PetWithOwner) => PageReader<R>,
-  toWire: (r: R) => Wire,
-) {
-  for await (const pet of pagedRows(repo.pets(customerId))) yield* paged(read(pet), toWire);
+): AsyncGenerator<OfPet<R>> {
+  for await (const pet of pagedRows(repo.pets(customerId)))
+    for await (const record of pagedRows(read(pet))) yield { pet, record };
 }
 
-async function* once(rows: () => Wire[] | Promise<Wire[]>) {
+async function* once<R>(rows: () => R[] | Promise<R[]>): AsyncGenerator<R> {
   yield* await rows();
 }
 
@@ -78,7 +111,7 @@ async function* bytes(parts: AsyncIterable<string>): AsyncGenerator<Buffer> {
 async function* jsonText(kind: Kind): AsyncGenerator<string> {
   let first = true;
   yield '[';
-  for await (const row of kind.rows()) {
+  for await (const row of kind.json()) {
     yield (first ? '\n  ' : ',\n  ') + JSON.stringify(row);
     first = false;
   }
@@ -86,296 +119,265 @@ async function* jsonText(kind: Kind): AsyncGenerator<string> {
 }
 
 async function* csvText(kind: Kind): AsyncGenerator<string> {
-  yield BOM + csvLine(kind.columns);
-  for await (const row of kind.rows()) yield csvLine(kind.columns.map((c) => cell(row[c])));
+  yield BOM + csvLine(kind.headers);
+  for await (const cells of kind.csv()) yield csvLine(cells);
 }
 
-function kindsOf(repo: ExportRepository, customer: CustomerRow, origin: string, now: number): Kind[] {
+const yesNo = (flag: boolean) => (flag ? '是' : '否');
+
+function kindsOf(
+  repo: ExportRepository,
+  customer: CustomerRow,
+  origin: string,
+  now: number,
+  zone: string,
+): Kind[] {
   const id = customer.id;
+  const date = (ms: number) => localDateText(ms, zone);
+  const dateTime = (ms: number | null) => (ms === null ? '' : localDateTimeText(ms, zone));
+  const petColumn: Column<OfPet<unknown>, Wire> = ['宠物', (r) => r.pet.pet_name];
   return [
-    {
-      file: 'account',
-      columns: ['custId', 'acctNo', 'nickName', 'avatarUrl', 'inviteCode', 'createTime'],
-      rows: () =>
-        once(() => [
-          {
-            custId: String(customer.id),
-            acctNo: customer.acct_no,
-            nickName: customer.nick_name,
-            avatarUrl: publicPictureAddress(customer.avatar_url, origin),
-            inviteCode: customer.invite_code,
-            createTime: stamp(customer.created_at),
-          },
-        ]),
-    },
-    {
-      file: 'pets',
-      columns: [
-        'custId',
-        'petId',
-        'petBirthday',
-        'petComeTime',
-        'petGender',
-        'petImg',
-        'petName',
-        'petSterilize',
-        'petVariety',
-        'ownerNickName',
-        'isOwn',
-        'petSpecies',
-        'petChipNo',
-        'petNote',
-        'petTargetWeight',
+    kind(
+      'account',
+      () => once(() => [customer]),
+      (c) => ({
+        custId: String(c.id),
+        acctNo: c.acct_no,
+        nickName: c.nick_name,
+        avatarUrl: publicPictureAddress(c.avatar_url, origin),
+        inviteCode: c.invite_code,
+        createTime: stamp(c.created_at),
+      }),
+      [
+        ['账号', (c) => c.acct_no],
+        ['昵称', (c) => c.nick_name],
+        ['头像', (_, w) => w.avatarUrl],
+        ['邀请码', (c) => c.invite_code],
+        ['注册时间', (c) => dateTime(c.created_at)],
       ],
-      rows: () =>
-        paged(repo.pets(id), (p) => {
-          const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], id, origin);
-          return pet;
-        }),
-    },
-    {
-      file: 'weights',
-      columns: [
-        'id',
-        'factorType',
-        'factorValue',
-        'createTime',
-        'addTime',
-        'createdBy',
-        'createdByName',
-        'petId',
+    ),
+    kind(
+      'pets',
+      () => pagedRows(repo.pets(id)),
+      (p) => {
+        const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], id, origin);
+        return pet;
+      },
+      [
+        ['宠物', (p) => p.pet_name],
+        ['品种', (p) => p.pet_variety],
+        ['性别', (p) => genderText(p.pet_gender)],
+        // "0" is what the sterilised chip writes.
+        ['绝育', (p) => yesNo(p.pet_sterilize === '0')],
+        ['生日', (p) => date(p.pet_birthday)],
+        ['到家日期', (p) => date(p.pet_come_time)],
+        ['照片', (_, w) => w.petImg],
+        ['主人', (_, w) => w.ownerNickName],
+        ['我的宠物', (_, w) => yesNo(w.isOwn === true)],
+        ['种类', (p) => SPECIES_NAMES[p.pet_species as Species] ?? ''],
+        ['芯片号', (p) => p.pet_chip_no],
+        ['过敏与备注', (p) => p.pet_note],
+        ['目标体重(kg)', (p) => p.pet_target_weight],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.weights(p.id),
-          (f) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
-        ),
-    },
-    {
-      file: 'weight_kinds',
-      columns: ['factorType', 'factorDesc'],
-      rows: () =>
-        once(async () =>
-          (await repo.weightKinds(id)).map((k) => ({ factorType: k.factor_type, factorDesc: k.factor_desc })),
-        ),
-    },
-    {
-      file: 'incidents',
-      columns: [
-        'id',
-        'petId',
-        'abnormalType',
-        'abnormalDate',
-        'abnormalDesc',
-        'createTime',
-        'createdBy',
-        'createdByName',
-        'pictures',
+    ),
+    kind(
+      'weights',
+      () => perPet(repo, id, (p) => repo.weights(p.id)),
+      ({ record: f }) => ({ ...factorToWire(f), petId: String(f.pet_id) }),
+      [
+        petColumn,
+        ['日期', (r) => date(r.record.add_time)],
+        ['体重(kg)', (r) => r.record.factor_value],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.incidents(p.id),
-          (a) => abnormalToWire(a, origin),
-        ),
-    },
-    {
-      file: 'incident_types',
-      columns: ['id', 'abnormalType', 'abnormalTypeDesc', 'createTime'],
-      rows: () => paged(repo.incidentTypes(id), abnormalTypeToWire),
-    },
-    {
-      file: 'reminders',
-      columns: [
-        'id',
-        'petId',
-        'petName',
-        'tipType',
-        'tipFrequencyType',
-        'tipTime',
-        'nextTipDate',
-        'petImg',
-        'createTime',
-        'completeTime',
-        'tipSound',
-        'eventId',
-        'completeFlag',
-        'createdBy',
-        'createdByName',
-        'completedBy',
-        'completedByName',
+    ),
+    kind(
+      'weight_kinds',
+      () => once(() => repo.weightKinds(id)),
+      (k) => ({ factorType: k.factor_type, factorDesc: k.factor_desc }),
+      [['指标', (k) => k.factor_desc]],
+    ),
+    kind(
+      'incidents',
+      () => perPet(repo, id, (p) => repo.incidents(p.id)),
+      (r) => abnormalToWire(r.record, origin),
+      [
+        petColumn,
+        ['日期', (r) => date(r.record.abnormal_date)],
+        ['类型', (r) => incidentTypeName(r.record.abnormal_type)],
+        ['备注', (r) => r.record.abnormal_desc],
+        ['图片', (_, w) => lines(w.pictures)],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.reminders(p),
-          (t) => tipToWire(t, now, origin),
-        ),
-    },
-    {
-      file: 'reminder_completions',
-      columns: ['id', 'tipId', 'completeTime', 'dueDate', 'createTime', 'createdBy', 'createdByName'],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.completions(p.id),
-          (c) => ({
-            id: c.id,
-            tipId: c.tip_id,
-            completeTime: c.complete_time,
-            dueDate: c.due_date,
-            createTime: stamp(c.created_at),
-            createdBy: c.created_by === null ? null : String(c.created_by),
-            createdByName:
-              c.created_by === null ? DELETED_ACCOUNT_NAME : (c.created_by_name ?? DELETED_ACCOUNT_NAME),
-          }),
-        ),
-    },
-    {
-      file: 'reminder_types',
-      columns: ['id', 'tipType', 'createTime'],
-      rows: () => paged(repo.reminderTypes(id), tipTypeToWire),
-    },
-    {
-      file: 'vaccinations',
-      columns: [
-        'id',
-        'petId',
-        'vaccineName',
-        'givenDate',
-        'nextDate',
-        'batchNo',
-        'clinic',
-        'note',
-        'pictures',
-        'tipId',
-        'createTime',
-        'createdBy',
-        'createdByName',
+    ),
+    kind('incident_types', () => pagedRows(repo.incidentTypes(id)), abnormalTypeToWire, [
+      ['类型', (t) => t.abnormal_type],
+      ['说明', (t) => t.abnormal_type_desc],
+      ['添加时间', (t) => dateTime(t.created_at)],
+    ]),
+    kind(
+      'reminders',
+      () => perPet(repo, id, (p) => repo.reminders(p)),
+      (r) => tipToWire(r.record, now, origin),
+      [
+        petColumn,
+        ['类型', (r) => reminderTypeName(r.record.tip_type)],
+        ['频率', (r) => frequencyLabel(r.record.tip_frequency_type)],
+        ['下次提醒', (r) => dateTime(r.record.next_tip_date)],
+        ['本次已完成', (_, w) => yesNo(w.completeFlag)],
+        ['上次完成', (r) => dateTime(r.record.complete_time)],
+        ['完成人', (_, w) => w.completedByName],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.vaccinations(p.id),
-          (v) => vaccineToWire(v, origin),
-        ),
-    },
-    {
-      file: 'medications',
-      columns: [
-        'id',
-        'petId',
-        'medicine',
-        'frequency',
-        'startDate',
-        'endDate',
-        'note',
-        'tipId',
-        'createTime',
-        'createdBy',
-        'createdByName',
+    ),
+    kind(
+      'reminder_completions',
+      () => perPet(repo, id, (p) => repo.completions(p.id)),
+      ({ record: c }) => ({
+        id: c.id,
+        tipId: c.tip_id,
+        completeTime: c.complete_time,
+        dueDate: c.due_date,
+        createTime: stamp(c.created_at),
+        createdBy: c.created_by === null ? null : String(c.created_by),
+        createdByName:
+          c.created_by === null ? DELETED_ACCOUNT_NAME : (c.created_by_name ?? DELETED_ACCOUNT_NAME),
+      }),
+      [
+        petColumn,
+        ['类型', (r) => reminderTypeName(r.record.tip_type)],
+        ['应完成时间', (r) => dateTime(r.record.due_date)],
+        ['完成时间', (r) => dateTime(r.record.complete_time)],
+        ['完成人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.medications(p.id),
-          (m) => ({
-            id: m.id,
-            petId: String(m.pet_id),
-            medicine: m.medicine,
-            frequency: m.frequency,
-            startDate: m.start_date,
-            endDate: m.end_date,
-            note: m.note,
-            tipId: m.tip_id,
-            createTime: stamp(m.created_at),
-            createdBy: m.created_by === null ? null : String(m.created_by),
-            createdByName:
-              m.created_by === null || m.created_by_name === null ? DELETED_ACCOUNT_NAME : m.created_by_name,
-          }),
-        ),
-    },
-    {
-      file: 'medication_doses',
-      columns: ['id', 'medicationId', 'fromDate', 'dose', 'doseUnit', 'createTime'],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.medicationDoses(p.id),
-          (d) => ({
-            id: d.id,
-            medicationId: d.medication_id,
-            fromDate: d.from_date,
-            dose: d.dose,
-            doseUnit: d.dose_unit,
-            createTime: stamp(d.created_at),
-          }),
-        ),
-    },
-    {
-      file: 'dose_log',
-      columns: [
-        'id',
-        'medicationId',
-        'givenAt',
-        'dose',
-        'doseUnit',
-        'createTime',
-        'createdBy',
-        'createdByName',
+    ),
+    kind('reminder_types', () => pagedRows(repo.reminderTypes(id)), tipTypeToWire, [
+      ['类型', (t) => t.tip_type],
+      ['添加时间', (t) => dateTime(t.created_at)],
+    ]),
+    kind(
+      'vaccinations',
+      () => perPet(repo, id, (p) => repo.vaccinations(p.id)),
+      (r) => vaccineToWire(r.record, origin),
+      [
+        petColumn,
+        ['疫苗', (r) => r.record.vaccine_name],
+        ['接种日期', (r) => date(r.record.given_date)],
+        ['下次接种', (r) => (r.record.next_date === null ? '' : date(r.record.next_date))],
+        ['批号', (r) => r.record.batch_no],
+        ['接种机构', (r) => r.record.clinic],
+        ['备注', (r) => r.record.note],
+        ['图片', (_, w) => lines(w.pictures)],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () => perPet(repo, id, (p) => repo.doseLog(p.id), doseLogToWire),
-    },
-    {
-      file: 'vet_visits',
-      columns: [
-        'id',
-        'petId',
-        'visitDate',
-        'clinic',
-        'reason',
-        'diagnosis',
-        'cost',
-        'revisitDate',
-        'note',
-        'pictures',
-        'tipId',
-        'createTime',
-        'createdBy',
-        'createdByName',
+    ),
+    kind(
+      'medications',
+      () => perPet(repo, id, (p) => repo.medications(p.id)),
+      ({ record: m }) => ({
+        id: m.id,
+        petId: String(m.pet_id),
+        medicine: m.medicine,
+        frequency: m.frequency,
+        startDate: m.start_date,
+        endDate: m.end_date,
+        note: m.note,
+        tipId: m.tip_id,
+        createTime: stamp(m.created_at),
+        createdBy: m.created_by === null ? null : String(m.created_by),
+        createdByName:
+          m.created_by === null ? DELETED_ACCOUNT_NAME : (m.created_by_name ?? DELETED_ACCOUNT_NAME),
+      }),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['用药频率', (r) => r.record.frequency],
+        ['开始日期', (r) => date(r.record.start_date)],
+        ['结束日期', (r) => (r.record.end_date === null ? '长期' : date(r.record.end_date))],
+        ['备注', (r) => r.record.note],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
-      rows: () =>
-        perPet(
-          repo,
-          id,
-          (p) => repo.visits(p.id),
-          (v) => visitToWire(v, origin),
-        ),
-    },
+    ),
+    kind(
+      'medication_doses',
+      () => perPet(repo, id, (p) => repo.medicationDoses(p.id)),
+      ({ record: d }) => ({
+        id: d.id,
+        medicationId: d.medication_id,
+        fromDate: d.from_date,
+        dose: d.dose,
+        doseUnit: d.dose_unit,
+        createTime: stamp(d.created_at),
+      }),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['生效日期', (r) => date(r.record.from_date)],
+        ['剂量', (r) => `${r.record.dose} ${r.record.dose_unit}`],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'dose_log',
+      () => perPet(repo, id, (p) => repo.doseLog(p.id)),
+      (r) => doseLogToWire(r.record),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['服药时间', (r) => dateTime(r.record.given_at)],
+        ['剂量', (r) => `${r.record.dose} ${r.record.dose_unit}`],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'vet_visits',
+      () => perPet(repo, id, (p) => repo.visits(p.id)),
+      (r) => visitToWire(r.record, origin),
+      [
+        petColumn,
+        ['就诊日期', (r) => date(r.record.visit_date)],
+        ['医院', (r) => r.record.clinic],
+        ['就诊原因', (r) => r.record.reason],
+        ['诊断', (r) => r.record.diagnosis],
+        ['费用(元)', (r) => r.record.cost],
+        ['复诊日期', (r) => (r.record.revisit_date === null ? '' : date(r.record.revisit_date))],
+        ['备注', (r) => r.record.note],
+        ['图片', (_, w) => lines(w.pictures)],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
   ];
 }
 
-const README = `Tailwick 数据导出
+function readme(zone: string): string {
+  return `Tailwick 数据导出
 
-json/  每类记录一个 JSON 文件，字段名与应用接口一致（时间为毫秒时间戳，createTime 为 UTC 时间）。
-csv/   同样的记录，每类一个 CSV 文件（UTF-8 带 BOM，可直接用表格软件打开）。
-pictures/  头像、宠物照片和记录上的图片。
+csv/   给人看：每类记录一个表格，可直接用 Excel、WPS 或 Numbers 打开（UTF-8 带 BOM）。
+       列名是中文，日期和时间按 ${zone} 时区显示，类型和频率写成应用里的名称，是/否 表示标记。
+       以 = + - @ 开头的文字前加了一个 '，打开时不会被当成公式。
+json/  给程序读：同样的记录，字段名与应用接口一致，数值原样保留（时间为毫秒时间戳，
+       createTime 为 UTC 时间），各文件之间用编号（petId、tipId）对应。
+pictures/  头像、宠物照片和记录上的图片（异常、疫苗、就诊）。
 
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
-vaccinations 疫苗记录  medications 用药记录  medication_doses 剂量变更  dose_log 服药记录  vet_visits 就诊记录
+vaccinations 疫苗记录  medications 用药记录  medication_doses 剂量变更（每次改剂量从哪天起）
+dose_log 服药记录（每次“已服用”，记下当时的剂量）  vet_visits 就诊记录
+记录上的图片在表格里每行一个地址，在 JSON 里是 pictures 列表。
 
-pets 也包含你所在家庭的宠物：custId 和 ownerNickName 是宠物的主人，isOwn 为 false 表示不是你的宠物。
-createdByName 是记录人（账号已注销的记为“已注销用户”）。
+pets 也包含你所在家庭的宠物：表格里的“主人”（JSON 的 custId 和 ownerNickName）是宠物的主人，
+“我的宠物”为 否（isOwn 为 false）表示不是你的宠物。
+“记录人”“完成人”（createdByName）是记下这条记录的人（账号已注销的记为“已注销用户”）。
 `;
+}
 
 export const EXPORT_KINDS = [
   'account',
@@ -404,6 +406,8 @@ export async function accountArchive(
   files: PictureFiles,
   origin: string,
   now: number,
+  /** The owner's zone: the readable tables' dates and times are on its clock. */
+  zone: string,
 ): Promise<Readable> {
   const zip = new yazl.ZipFile();
   const output = zip.outputStream as Readable;
@@ -416,8 +420,8 @@ export async function accountArchive(
     cb(null, stream);
   };
   const mtime = new Date(now);
-  zip.addBuffer(Buffer.from(README, 'utf8'), 'README.txt', { mtime });
-  const kinds = kindsOf(repo, customer, origin, now);
+  zip.addBuffer(Buffer.from(readme(zone), 'utf8'), 'README.txt', { mtime });
+  const kinds = kindsOf(repo, customer, origin, now, zone);
   for (const kind of kinds)
     zip.addReadStreamLazy(
       `json/${kind.file}.json`,

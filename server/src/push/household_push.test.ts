@@ -80,7 +80,7 @@ describe.each(BACKENDS)('reminders reach the household (%s)', (backend) => {
       const sent = pushesTo(d);
       expect(sent).toHaveLength(1);
       expect(d.open<ReminderPush>(sent[0]!)).toMatchObject({
-        title: '记得为团子洗澡哦~',
+        title: '团子 · 洗澡',
         tag: `tip-${tip.id}`,
         data: { tipId: tip.id, nextTipDate: due, timeZone: zone },
       });
@@ -108,6 +108,8 @@ describe.each(BACKENDS)('reminders reach the household (%s)', (backend) => {
         body: '来自Tailwick的提醒',
         tag: `tip-${tip.id}`,
         actions: [],
+        icon: '/icon-192.png',
+        badge: '/badge-96.png',
         data: {
           tipId: tip.id,
           nextTipDate: due,

@@ -1,13 +1,23 @@
 import { endpoints } from '@tailwick/contract';
-import { REMINDER_NOTE, reminderTitle, tipTypeDisplayName } from '../domain/reminder_title.js';
+import { publicVariantAddress } from '../domain/picture_names.js';
+import { REMINDER_NOTE, tipTypeDisplayName } from '../domain/reminder_title.js';
+import { dueText } from './due_text.js';
 
 /** What the service worker receives: the notification to show and what its "完成" action sends. */
 export interface ReminderPush {
+  /** "<pet> · <reminder>". */
   title: string;
+  /** When it is due on the owner's clock ("今天 08:00"), and any advance notice. */
   body: string;
   /** One notification per reminder: a newer occurrence replaces an unread older one. */
   tag: string;
   actions: { action: 'complete'; title: string }[];
+  /** The app's icon, served by the app build (resolved against the worker's own origin). */
+  icon: string;
+  /** The monochrome status-bar badge, served by the app build likewise. */
+  badge: string;
+  /** Absolute address of the pet's 320 px picture; absent without a picture or a known origin. */
+  image?: string;
   data: {
     tipId: number;
     nextTipDate: number;
@@ -23,16 +33,43 @@ export interface ReminderPush {
 export const COMPLETE_ACTION = 'complete';
 export const REMINDERS_TAB_URL = '/?tab=tips';
 export const COMPLETE_URL = endpoints.pushCompleteTip.path;
+export const APP_ICON = '/icon-192.png';
+export const MONOCHROME_BADGE = '/badge-96.png';
 
-export function reminderPush(
-  tip: { id: number; petName: string; tipType: string; nextTipDate: number },
-  timeZone: string,
-): ReminderPush {
+export interface AnnouncedTip {
+  id: number;
+  petName: string;
+  /** What the pet record keeps for its picture (a path for one of ours). */
+  petImg: string;
+  tipType: string;
+  nextTipDate: number;
+}
+
+export interface PushContext {
+  now: number;
+  /** Where devices reach this server (PUBLIC_URL); a push answers no request to take it from. */
+  origin: string | undefined;
+  /** The advance notice's words ("提前1天提醒") when this push is one. */
+  notice?: string;
+}
+
+export function pushTitle(petName: string, tipType: string): string {
+  const name = tipTypeDisplayName(tipType);
+  return petName ? `${petName} · ${name}` : name;
+}
+
+export function reminderPush(tip: AnnouncedTip, timeZone: string, context: PushContext): ReminderPush {
+  const due = dueText(tip.nextTipDate, context.now, timeZone);
+  const image =
+    context.origin === undefined ? undefined : publicVariantAddress(tip.petImg, context.origin, 320);
   return {
-    title: reminderTitle(tip.petName, tip.tipType),
-    body: REMINDER_NOTE,
+    title: pushTitle(tip.petName, tip.tipType),
+    body: context.notice ? `${due} · ${context.notice}` : due,
     tag: `tip-${tip.id}`,
     actions: [{ action: COMPLETE_ACTION, title: '完成' }],
+    icon: APP_ICON,
+    badge: MONOCHROME_BADGE,
+    ...(image === undefined ? {} : { image }),
     data: {
       tipId: tip.id,
       nextTipDate: tip.nextTipDate,
@@ -52,6 +89,8 @@ export interface CompletionPush {
   body: string;
   tag: string;
   actions: never[];
+  icon: string;
+  badge: string;
   data: ReminderPush['data'] & {
     kind: 'completed';
     /** custId of the account that completed it, and its nickname. */
@@ -77,6 +116,8 @@ export function completionPush(
     body: REMINDER_NOTE,
     tag: `tip-${tip.id}`,
     actions: [],
+    icon: APP_ICON,
+    badge: MONOCHROME_BADGE,
     data: {
       tipId: tip.id,
       nextTipDate: occurrence,

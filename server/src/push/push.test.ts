@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { reminderTitle } from '../domain/reminder_title.js';
+import { fromWallClock, toWallClock } from '../domain/zoned_time.js';
 import {
   addPet,
   addTip,
@@ -14,12 +15,20 @@ import {
   startServer,
   type TestServer,
 } from '../test_support/harness.js';
+import { uploadPicture } from '../test_support/account_fixture.js';
+import { photo } from '../test_support/pictures.js';
 import { Device, startPushService, type PushServiceStandIn } from '../test_support/push_service.js';
 import { startServerProcess, type ServerProcess } from '../test_support/server_processes.js';
 import type { ReminderPush } from './payload.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+
+/** "08:00" on the zone's clock. */
+const clock = (ms: number, timeZone: string) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+    ms,
+  );
 
 describe('reminder titles', () => {
   it.each([
@@ -87,11 +96,14 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
         expect(sent.headers.authorization).toMatch(
           new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),
         );
+        // No PUBLIC_URL here, so no picture: a push answers no request to take the origin from.
         expect(d.open<ReminderPush>(sent)).toEqual({
-          title: '记得为旺财洗澡哦~',
-          body: '来自Tailwick的提醒',
+          title: '旺财 · 洗澡',
+          body: expect.stringMatching(new RegExp(`^(今天|昨天) ${clock(due, zone)}$`)) as unknown,
           tag: `tip-${tip.id}`,
           actions: [{ action: 'complete', title: '完成' }],
+          icon: '/icon-192.png',
+          badge: '/badge-96.png',
           data: {
             tipId: tip.id,
             nextTipDate: due,
@@ -239,6 +251,46 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
       for (const d of [loggedOut, unsubscribed, moved, othersOwn]) expect(pushesTo(d)).toHaveLength(0);
       const left = await server.app.tailwick.pushSubscriptions.forCustomer(Number(owner.custId));
       expect(left.map((s) => s.endpoint)).toEqual([stays.endpoint]);
+    });
+  });
+
+  describe('behind a public address', () => {
+    const publicUrl = 'https://pets.example.org';
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer(backend, { outbound: push.outbound, pushCheckMs: 0, publicUrl });
+    });
+    afterAll(() => server.close());
+
+    it("shows the pet's small picture at the address devices reach, and the due time on their clock", async () => {
+      const c = await server.user();
+      const d = device();
+      await subscribed(c, d, 'America/New_York');
+      const uploaded = await uploadPicture(c, await photo(8, 6));
+      const petId = await addPet(c, { petName: '团子', petImg: uploaded });
+      const picture = new URL(uploaded).pathname;
+      // Tomorrow at 08:00 in New York; sessions live a month, so not far off.
+      const zone = 'America/New_York';
+      const due = fromWallClock(
+        { ...toWallClock(Date.now() + DAY, zone), hour: 8, minute: 0, second: 0, millisecond: 0 },
+        zone,
+      );
+      await addTip(c, petId, due, { tipType: 'Maosanlian' });
+      server.clock.now = due;
+      try {
+        await server.app.pushScheduler()?.checkNow();
+      } finally {
+        server.clock.now = undefined;
+      }
+      const [sent] = pushesTo(d);
+      expect(d.open<ReminderPush>(sent!)).toMatchObject({
+        title: '团子 · 猫三联',
+        body: '今天 08:00',
+        image: `${publicUrl}${picture}?w=320`,
+      });
+      // The address is one this server answers: the 320 px WebP.
+      const res = await fetch(`${server.url}${picture}?w=320`);
+      expect(res.headers.get('content-type')).toBe('image/webp');
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
 import { reminderPush } from './payload.js';
@@ -26,6 +27,7 @@ export function startPushScheduler(
   sender: PushSender,
   log: FastifyBaseLogger,
   intervalMs: number,
+  channels?: ChannelDelivery,
 ): PushScheduler {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
@@ -38,13 +40,17 @@ export function startPushScheduler(
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
     const recipients = await reminderRecipients(ctx, tip.customerId);
+    // The other channels go at the same time as the pushes; neither waits for the other.
+    const toChannels = channels?.deliver(tip, recipients);
     const devices = (
       await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
     ).flat();
     await Promise.all(
       devices.map(async (device) => {
         try {
-          const payload = JSON.stringify(reminderPush(tip, device.time_zone));
+          const payload = JSON.stringify(
+            reminderPush(tip, device.time_zone, { now, origin: ctx.config.publicUrl }),
+          );
           const result = await sender.send(device, payload, `tip-${tip.id}`);
           if (result.outcome === 'gone') {
             await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
@@ -60,6 +66,7 @@ export function startPushScheduler(
         }
       }),
     );
+    await toChannels;
   }
 
   async function pass(): Promise<void> {

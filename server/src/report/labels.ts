@@ -21,5 +21,10 @@ export const reminderTypeName = tipTypeDisplayName;
 /** Anything but DAY and WEEK repeats monthly, as the server counts it. */
 export const frequencyText = (frequency: string) => FREQUENCIES[frequency] ?? '每月';
 
+const FREQUENCY_LABELS: Record<string, string> = { DAY: '一天一次', WEEK: '一周一次', MONTH: '一月一次' };
+
+/** The repeat choice as the reminder editor offers it; anything else repeats monthly. */
+export const frequencyLabel = (frequency: string) => FREQUENCY_LABELS[frequency] ?? '一月一次';
+
 export const genderText = (code: string) => (code === '0' ? '公' : '母');
 export const sterilisedText = (code: string) => (code === '0' ? '已绝育' : '未绝育');

@@ -11,6 +11,7 @@ export interface AnnouncedReminder {
   id: number;
   customerId: number;
   petName: string;
+  petImg: string;
   tipType: string;
   nextTipDate: number;
 }
@@ -124,7 +125,14 @@ export class AnnouncementRepository {
     const row = await this.db
       .selectFrom('tip')
       .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .select(['tip.id', 'pet.customer_id', 'pet.pet_name', 'tip.tip_type', 'tip.next_tip_date'])
+      .select([
+        'tip.id',
+        'pet.customer_id',
+        'pet.pet_name',
+        'pet.pet_img',
+        'tip.tip_type',
+        'tip.next_tip_date',
+      ])
       .where('tip.id', '=', tipId)
       .executeTakeFirst();
     return (
@@ -132,6 +140,7 @@ export class AnnouncementRepository {
         id: row.id,
         customerId: row.customer_id,
         petName: row.pet_name,
+        petImg: row.pet_img,
         tipType: row.tip_type,
         nextTipDate: row.next_tip_date,
       }

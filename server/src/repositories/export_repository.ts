@@ -24,6 +24,8 @@ export interface CompletionRow {
   created_at: number;
   created_by: number | null;
   created_by_name: string | null;
+  /** The completed reminder's type, for the readable table. */
+  tip_type: string;
 }
 
 export interface FactorTypeRow {
@@ -134,7 +136,7 @@ export class ExportRepository {
         .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
         .leftJoin('customer', 'customer.id', 'tip_completion.created_by')
         .selectAll('tip_completion')
-        .select('customer.nick_name as created_by_name')
+        .select(['customer.nick_name as created_by_name', 'tip.tip_type'])
         .where('tip.pet_id', '=', petId);
       if (last)
         q = q.where((eb) => after(eb, 'tip_completion.tip_id', 'tip_completion.id', last.tip_id, last.id));
@@ -173,12 +175,13 @@ export class ExportRepository {
   }
 
   /** One pet's dose steps, medication by medication. */
-  medicationDoses(petId: number): PageReader<MedicationDoseRow> {
+  medicationDoses(petId: number): PageReader<MedicationDoseRow & { medicine: string }> {
     return (last, limit) => {
       let q = this.db
         .selectFrom('medication_dose')
         .innerJoin('medication', 'medication.id', 'medication_dose.medication_id')
         .selectAll('medication_dose')
+        .select('medication.medicine as medicine')
         .where('medication.pet_id', '=', petId);
       if (last)
         q = q.where((eb) =>
@@ -189,14 +192,14 @@ export class ExportRepository {
   }
 
   /** One pet's logged doses, medication by medication. */
-  doseLog(petId: number): PageReader<MedicationLogRow & Maker> {
+  doseLog(petId: number): PageReader<MedicationLogRow & Maker & { medicine: string }> {
     return (last, limit) => {
       let q = this.db
         .selectFrom('medication_log')
         .innerJoin('medication', 'medication.id', 'medication_log.medication_id')
         .leftJoin('customer', 'customer.id', 'medication_log.created_by')
         .selectAll('medication_log')
-        .select('customer.nick_name as created_by_name')
+        .select(['customer.nick_name as created_by_name', 'medication.medicine as medicine'])
         .where('medication.pet_id', '=', petId);
       if (last)
         q = q.where((eb) =>

@@ -52,14 +52,16 @@ export async function accountDataRoutes(app: FastifyInstance, ctx: AppContext): 
         const customer = await ctx.accounts.findById(sessionOf(request).customerId);
         if (!customer) throw new Refusal(M.notFound);
         const now = ctx.now();
+        const zone = downloadZone(ctx, request);
         const archive = await accountArchive(
           ctx.exports,
           customer,
           ctx.pictures.files,
           publicOrigin(ctx.config, request),
           now,
+          zone,
         );
-        const name = `tailwick-${customer.acct_no}-${localDate(now, downloadZone(ctx, request))}.zip`;
+        const name = `tailwick-${customer.acct_no}-${localDate(now, zone)}.zip`;
         return sendDownload(reply, 'application/zip', name, name).send(archive);
       },
     );

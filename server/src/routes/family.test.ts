@@ -405,7 +405,7 @@ describe.each(BACKENDS)('what a family shares (%s)', (backend) => {
     ]);
     expect(json('weights')).toEqual([expect.objectContaining({ petId: catId, createdByName: 'export_mem' })]);
     const csv = zip.get('csv/pets.csv')?.toString('utf8') ?? '';
-    expect(csv.split('\r\n')[0]).toContain('ownerNickName');
+    expect(csv.split('\r\n')[0]).toContain('主人');
     expect(csv).toContain('export_own');
   });
 });

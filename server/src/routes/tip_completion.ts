@@ -3,6 +3,7 @@ import type { AppContext } from '../app_context.js';
 import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
 import { petRemindersChanged } from '../feed/household_feeds.js';
 import { sessionOf } from '../http/session.js';
+import type { CompletionNotices } from '../push/completion_notices.js';
 
 class OccurrenceMoved extends Error {}
 
@@ -21,7 +22,29 @@ export async function completeReminder(
   zone: string,
   occurrence?: number,
 ): Promise<boolean> {
-  const completerId = sessionOf(request).customerId;
+  return completeReminderAs(
+    ctx,
+    request.server.completionNotices,
+    sessionOf(request).customerId,
+    ownerId,
+    tipId,
+    completeTime,
+    zone,
+    occurrence,
+  );
+}
+
+/** The same, in the name of `completerId` where no session names one (a mail's "完成" link). */
+export async function completeReminderAs(
+  ctx: AppContext,
+  notices: CompletionNotices,
+  completerId: number,
+  ownerId: number,
+  tipId: number,
+  completeTime: number,
+  zone: string,
+  occurrence?: number,
+): Promise<boolean> {
   let dueDate: number | undefined;
   try {
     const moved = await ctx.tips.complete(
@@ -47,6 +70,6 @@ export async function completeReminder(
     throw err;
   }
   await petRemindersChanged(ctx, ownerId);
-  if (dueDate !== undefined) request.server.completionNotices.completed({ tipId, dueDate, completerId });
+  if (dueDate !== undefined) notices.completed({ tipId, dueDate, completerId });
   return true;
 }

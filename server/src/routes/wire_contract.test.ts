@@ -23,6 +23,7 @@ import {
   vaccineToWire,
   visitToWire,
 } from './wire.js';
+import { channelToWire } from './channel.js';
 
 // One sample reply per endpoint, made by the server's own record writers, goes through both sides:
 // the server's schema check and serializer, and the app's decoder (app/src/data/wire.ts hands the
@@ -144,6 +145,32 @@ const visitRow = {
   created_by_name: '小明',
   created_at: CREATED,
 };
+
+const channelRow = {
+  id: 4,
+  customer_id: 2,
+  kind: 'ntfy',
+  settings: JSON.stringify({ target: 'https://ntfy.sh/tailwick-mimi-8e1f', server: '', secret: 'tk_secret' }),
+  time_zone: 'Asia/Shanghai',
+  link_origin: 'http://127.0.0.1:8080',
+  verified: 1,
+  paused: 0,
+  failures: 0,
+  last_at: null,
+  last_ok: null,
+  last_reason: '',
+  created_at: CREATED,
+};
+const failedChannel = channelToWire({
+  ...channelRow,
+  kind: 'email',
+  settings: JSON.stringify({ target: 'owner@example.com', server: '', secret: '' }),
+  paused: 1,
+  failures: 5,
+  last_at: CREATED,
+  last_ok: 0,
+  last_reason: '连接超时',
+});
 
 const SAMPLES: Record<EndpointName, unknown> = {
   login: userInfo(customerRow, 'http://127.0.0.1:8080'),
@@ -308,6 +335,44 @@ const SAMPLES: Record<EndpointName, unknown> = {
   familyRemove: true,
   familyLeave: true,
   familyResetInviteCode: 'WXYZ2345',
+  channelList: {
+    kinds: [
+      { kind: 'email', name: '邮件' },
+      { kind: 'ntfy', name: 'ntfy' },
+    ],
+    channels: [channelToWire(channelRow), failedChannel],
+  },
+  channelAdd: channelToWire(channelRow),
+  channelUpdate: channelToWire({ ...channelRow, last_at: CREATED, last_ok: 1 }),
+  channelRemove: true,
+  channelSendTest: failedChannel,
+  channelResume: channelToWire(channelRow),
+  channelLog: [
+    {
+      time: CREATED,
+      channelId: 4,
+      kind: 'ntfy',
+      name: 'ntfy',
+      label: 'https://ntfy.sh/…8e1f',
+      tipId: 5,
+      test: false,
+      ok: true,
+      reason: '',
+    },
+    {
+      time: CREATED,
+      channelId: null,
+      kind: 'bark',
+      name: 'Bark',
+      label: '…yz',
+      tipId: null,
+      test: true,
+      ok: false,
+      reason: '服务暂时不可用（502）',
+    },
+  ],
+  channelSendMailCode: true,
+  channelVerifyMail: channelToWire({ ...channelRow, kind: 'email' }),
 };
 
 const pet = SAMPLES.queryPetInfo as Record<string, unknown>[];

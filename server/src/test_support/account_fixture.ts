@@ -47,7 +47,17 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
   for (const [i, name] of [`豆豆${tag}`, `咪咪${tag}`].entries()) {
     const img = await uploadPicture(c, i === 0 ? png(4) : await photo(8, 6));
     pictures.push(img);
-    petIds.push(await addPet(c, { petName: name, petVariety: i === 0 ? '柴犬' : '英国短毛猫', petImg: img }));
+    const cat = i === 1;
+    // The cat is a sterilised female, so the export shows both values of each.
+    petIds.push(
+      await addPet(c, {
+        petName: name,
+        petVariety: cat ? '英国短毛猫' : '柴犬',
+        petGender: cat ? '1' : '0',
+        petSterilize: cat ? '0' : '1',
+        petImg: img,
+      }),
+    );
   }
   let weights = 0;
   for (const [p, petId] of petIds.entries()) {

@@ -98,6 +98,8 @@ let counter = 0;
 export async function startServer(
   backend: Backend,
   overrides: Partial<ServerConfig> = {},
+  /** Where the server's log lines go, for tests that read them (with a `logLevel` override). */
+  logStream?: NodeJS.WritableStream,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tailwick-test-'));
   const databaseUrl = backend === 'postgres' ? await createDatabase(inject('pgAdminUrl')) : undefined;
@@ -117,7 +119,10 @@ export async function startServer(
     ...overrides,
   });
   const clock: { now: number | undefined } = { now: undefined };
-  const app = await buildServer(config, { now: () => clock.now ?? Date.now() });
+  const app = await buildServer(config, {
+    now: () => clock.now ?? Date.now(),
+    ...(logStream ? { logStream } : {}),
+  });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const server: TestServer = {
     app,

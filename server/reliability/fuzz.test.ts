@@ -5,6 +5,7 @@ import { endpoints } from '@tailwick/contract';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CAPS } from '../src/config.js';
 import {
   addAbnormal,
   addPet,
@@ -278,7 +279,12 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
     // Every request comes from an address of its own (through a trusted proxy header), so the
     // per-address limits on sign-up and login do not turn the run into one long refusal.
     // No reminder delivery meanwhile: it would change rows between a request and its check.
-    server = await startServer(backend, { trustProxy: 1, pushCheckMs: 0 });
+    // Every endpoint's run adds a report link to the owner's records again.
+    server = await startServer(backend, {
+      trustProxy: 1,
+      pushCheckMs: 0,
+      caps: { ...DEFAULT_CAPS, reportLinksPerAccount: 10_000 },
+    });
     referee = new Referee(server);
     ownerName = `fz_own_${backend.slice(0, 2)}`;
     owner = await server.user(ownerName);

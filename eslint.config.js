@@ -6,28 +6,10 @@ import globals from 'globals';
 
 /**
  * Files held to the strict set: type-checked rules, every hook dependency declared, accessible
- * markup. Add a folder here once its files pass `npm run lint` (still to join: the rest of
- * 'app/src/data/**').
- * Type-checked rules read the TypeScript program, so each added folder makes lint slower;
+ * markup. Type-checked rules read the TypeScript program, so each added folder makes lint slower;
  * test files are included, they are code too.
  */
-const STRICT_FILES = [
-  'app/src/platform/**/*.{ts,tsx}',
-  'app/src/page/**/*.{ts,tsx}',
-  'app/src/sw/**/*.ts',
-  'app/src/push/**/*.{ts,tsx}',
-  'app/src/calendar_sync/**/*.ts',
-  'app/src/offline/**/*.{ts,tsx}',
-  'app/src/calendar_feed/**/*.{ts,tsx}',
-  'app/src/queries/**/*.{ts,tsx}',
-  'app/src/base/**/*.{ts,tsx}',
-  'app/src/common/**/*.{ts,tsx}',
-  'app/src/utils/**/*.{ts,tsx}',
-  'app/src/*.{ts,tsx}',
-  'app/src/data/{net_manager,base_rsp,common_bool_rsp,common_string_rsp,user_manager,log_interceptor}*.ts',
-  'app/src/upload/**/*.{ts,tsx}',
-  'app/src/shell/**/*.{ts,tsx}',
-];
+const STRICT_FILES = ['app/src/**/*.{ts,tsx}'];
 
 /**
  * Node-side code held to the same type-checked rules; no React or markup there, so the hook and

@@ -23,7 +23,7 @@ export default mergeConfig(
       pool: 'forks',
       // The request log is long; show it only for a failing test.
       silent: 'passed-only',
-      setupFiles: ['src/test_setup.ts'],
+      setupFiles: ['src/test_support/setup.ts'],
       // The setting screens' style sheet is applied, so tests can see how their labels lay out.
       css: { include: [/setting\.css$/] },
       projects: [

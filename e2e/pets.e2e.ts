@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signUpAndLogin, toast } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
-import { activeDot, addPet, Finger, pagerDots, pickPicture, screenTitle } from './support/pet_steps.js';
+import {
+  activeDot,
+  addPet,
+  Finger,
+  pagerDots,
+  pickDate,
+  pickPicture,
+  screenTitle,
+} from './support/pet_steps.js';
+import { workerReady } from './support/push_steps.js';
 
 const h = useHarness();
 
@@ -238,5 +247,33 @@ describe('pet detail picture', () => {
       )
       .toBeGreaterThanOrEqual(100);
     expect(await heightOf(picture)).toBe(200);
+  });
+});
+
+describe('the lists kept for the next start', () => {
+  it('a pet added just before the app is closed is shown when the app next opens offline', async () => {
+    const page = await h.newPage();
+    await signUpAndLogin(page);
+    // The worker serves the app's code once the network is gone.
+    await workerReady(page);
+    await screenTitle(page, '添加宠物').waitFor();
+    await pickPicture(page);
+    await page.getByRole('img', { name: '已选择的宠物照片' }).waitFor();
+    await page.getByRole('textbox', { name: '昵称' }).fill('团子');
+    await page.getByRole('textbox', { name: '品种' }).fill('橘猫');
+    await pickDate(page, '生日', 2);
+    await pickDate(page, '到家时间');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    // The screen closes in the same step that says "添加成功"; the owner closes the app at once.
+    await screenTitle(page, '添加宠物').waitFor({ state: 'detached' });
+    const context = page.context();
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto(h.server.url);
+    await again.getByText('网络不可用，显示的是上次的数据').waitFor();
+    await openHomeTab(again, '宠物');
+    await card(again, '团子').waitFor();
   });
 });

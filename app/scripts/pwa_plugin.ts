@@ -1,15 +1,15 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * The installable app: our own service worker (src/sw/service_worker.ts) built with the list of
+ * The installable app: our own service worker (src/device/sw/service_worker.ts) built with the list of
  * every shell file injected for precaching. The web manifest stays public/manifest.webmanifest.
  */
 export function tailwickPwa() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/sw',
+    srcDir: 'src/device/sw',
     filename: 'service_worker.ts',
-    // Registered by the app itself (src/sw/register.ts), only in a built app.
+    // Registered by the app itself (src/device/sw/register.ts), only in a built app.
     injectRegister: false,
     manifest: false,
     injectManifest: {

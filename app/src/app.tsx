@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
-import { appRouteObserver } from './base/app_route_observer';
-import { MainPage } from './page/main/main_page';
+import { appRouteObserver } from './ui/app_route_observer';
+import { MainPage } from './screens/Main/main_page';
 import { DialogHost } from './platform/dialog';
 import { NavigatorHost, type RouteBuilder } from './platform/navigator';
 import { ToastHost } from './platform/toast';
-import { OfflineBanner } from './offline/offline_banner';
-import { lazyScreen } from './shell/lazy_screen';
+import { OfflineBanner } from './device/offline/offline_banner';
+import { lazyScreen } from './ui/lazy_screen';
 
 // Every screen but the landing one loads on first use (retried, in its own error boundary).
-const PetListPage = lazyScreen(() => import('./page/pet/list/pet_list_page'), 'PetListPage');
-const HomePage = lazyScreen(() => import('./page/home/home_page'), 'HomePage');
-const LoginPassPage = lazyScreen(() => import('./page/login/login_pass_page'), 'LoginPassPage');
+const PetListPage = lazyScreen(() => import('./screens/PetList/pet_list_page'), 'PetListPage');
+const HomePage = lazyScreen(() => import('./screens/Home/home_page'), 'HomePage');
+const LoginPassPage = lazyScreen(() => import('./screens/Login/login_pass_page'), 'LoginPassPage');
 
 const routes: Record<string, RouteBuilder> = {
   '/petListPage': () => <PetListPage />,

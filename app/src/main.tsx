@@ -1,29 +1,39 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
-import { Application } from './common/application';
-import { askCalendarAccess } from './page/tip/calendar_access_dialog';
+import { createElement } from 'react';
+import { MainPage } from './screens/Main/main_page';
+import { navigator } from './platform/navigator';
+import { askCalendarAccess } from './ui/calendar_access_dialog';
 import { installBrowserCalendar } from './platform/calendar';
 import { setRootUnmount } from './platform/process';
-import { createQueryClient } from './queries/query_client';
-import { installSessionEnd } from './shell/install_session_end';
-import { Utils } from './utils/utils';
-import { startDeviceServices } from './device_services';
-import './global.css';
+import { createAppClient, type AppClient } from './state/client/app_client';
+import { installSessionEnd } from './state/session/install_session_end';
+import { Utils } from './lib/utils';
+import { startDeviceServices } from './device/device_services';
+import './ui/global.css';
 
-/** Shows App inside a fresh query cache in `container`. */
-export function renderRoot(container: HTMLElement = document.getElementById('root')!): QueryClient {
-  const queryClient = createQueryClient();
-  installSessionEnd(queryClient);
+const toLanding = () =>
+  void navigator.pushAndRemoveUntil(
+    () => createElement(MainPage),
+    () => false,
+  );
+
+/** Shows App for `app` (a fresh one by default) in `container`. */
+export function renderRoot(
+  container: HTMLElement = document.getElementById('root')!,
+  app: AppClient = createAppClient({ toLanding }),
+): AppClient {
+  installSessionEnd(app);
   const root = createRoot(container);
   root.render(
-    <QueryClientProvider client={queryClient}>
+    <QueryClientProvider client={app.queryClient}>
       <App />
     </QueryClientProvider>,
   );
   setRootUnmount(() => root.unmount());
-  return queryClient;
+  return app;
 }
 
 // antd-mobile renders its imperative pieces through this under React 19.
@@ -44,15 +54,15 @@ function setAntdRender(): void {
   });
 }
 
-export function main(): Promise<void> {
+export function main(): void {
   setAntdRender();
   // The device calendar behind the "alarm_calendar" channel; asks for access on first use.
   const calendar =
     typeof indexedDB !== 'undefined'
       ? installBrowserCalendar({ ask: askCalendarAccess, toast: (text) => Utils.showToast(text) })
       : null;
-  return Application.globalInit(() => startDeviceServices(calendar, renderRoot()));
+  startDeviceServices(calendar, renderRoot());
 }
 
 // Tests drive main() themselves.
-if (import.meta.env.MODE !== 'test') void main();
+if (import.meta.env.MODE !== 'test') main();

@@ -33,4 +33,6 @@ export * from './species.js';
 export * from './report_options.js';
 export * from './check.js';
 export * from './decode.js';
+export * from './vocabulary.js';
+export * from './reminder_push.js';
 export type { Static, TObject, TSchema } from 'typebox';

@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../common/settings';
+import { APP_VERSION } from './settings';
 
 export interface PackageInfo {
   readonly version: string;

@@ -1,26 +1,7 @@
+import { ADD_TYPE_KEY } from '@tailwick/contract';
 import { charCount } from './text_rules.js';
 
-export const BUILT_IN_ABNORMAL_TYPES = [
-  'Ruanbian',
-  'Dapenti',
-  'Outu',
-  'Liubiti',
-  'Yanlei',
-  'Naoyang',
-  'Faqing',
-];
-export const BUILT_IN_TIP_TYPES = [
-  'Chanshi',
-  'Xizao',
-  'Jianzhijia',
-  'Shuaya',
-  'Maosanlian',
-  'Kuangquanyimiao',
-  'Tineiquchong',
-  'Tiwaiquchong',
-];
-/** The key of the editor's "add a type" cell. */
-export const ADD_TYPE_KEY = 'ZidingyiAdd';
+export { ADD_TYPE_KEY, BUILT_IN_ABNORMAL_TYPES, BUILT_IN_TIP_TYPES } from '@tailwick/contract';
 
 export type TypeNameProblem = 'empty' | 'too_long' | 'taken';
 

@@ -1,36 +1,11 @@
-import { endpoints } from '@tailwick/contract';
+import { COMPLETE_ACTION, endpoints, type ReminderPush } from '@tailwick/contract';
 import { publicVariantAddress } from '../domain/picture_names.js';
 import { REMINDER_NOTE, tipTypeDisplayName } from '../domain/reminder_title.js';
 import { dueText } from './due_text.js';
 
 /** What the service worker receives: the notification to show and what its "完成" action sends. */
-export interface ReminderPush {
-  /** "<pet> · <reminder>". */
-  title: string;
-  /** When it is due on the owner's clock ("今天 08:00"), and any advance notice. */
-  body: string;
-  /** One notification per reminder: a newer occurrence replaces an unread older one. */
-  tag: string;
-  actions: { action: 'complete'; title: string }[];
-  /** The app's icon, served by the app build (resolved against the worker's own origin). */
-  icon: string;
-  /** The monochrome status-bar badge, served by the app build likewise. */
-  badge: string;
-  /** Absolute address of the pet's 320 px picture; absent without a picture or a known origin. */
-  image?: string;
-  data: {
-    tipId: number;
-    nextTipDate: number;
-    /** The subscription's zone; send it as X-Time-Zone with the completion. */
-    timeZone: string;
-    /** Where a tap on the notification opens the app: the reminders tab. */
-    url: string;
-    /** POST { tipId, nextTipDate, completeTime } here for the "完成" action. */
-    completeUrl: string;
-  };
-}
-
-export const COMPLETE_ACTION = 'complete';
+export type { ReminderPush } from '@tailwick/contract';
+export { COMPLETE_ACTION } from '@tailwick/contract';
 export const REMINDERS_TAB_URL = '/?tab=tips';
 export const COMPLETE_URL = endpoints.pushCompleteTip.path;
 export const APP_ICON = '/icon-192.png';

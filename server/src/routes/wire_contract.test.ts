@@ -26,7 +26,7 @@ import {
 import { channelToWire } from './channel.js';
 
 // One sample reply per endpoint, made by the server's own record writers, goes through both sides:
-// the server's schema check and serializer, and the app's decoder (app/src/data/wire.ts hands the
+// the server's schema check and serializer, and the app's decoder (app/src/state/queries/wire.ts hands the
 // contract's decodeReply on unchanged).
 
 const CREATED = 1_700_000_000_000;

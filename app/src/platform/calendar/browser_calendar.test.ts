@@ -1,6 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CalendarUtils } from '../../utils/calendar_utils';
+import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
+import { createChannelCalendar } from './calendar_channel';
+
+// The screens' calls, over the channel the browser calendar serves.
+const events = () => reminderCalendar(createChannelCalendar());
 import { MethodChannel } from '../method_channel';
 import {
   createBrowserCalendar,
@@ -44,13 +48,13 @@ describe('calendar access', () => {
 
   it('a refusal creates nothing; the next save asks once more and can be allowed', async () => {
     install(false);
-    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.toBe('');
+    await expect(events().add(at0830, 't', 'DAY')).resolves.toBe('');
     expect(ask).toHaveBeenCalledTimes(1);
     await expect(channel.invokeMethod('CheckWritePermission')).resolves.toBe(false);
     expect(ask).toHaveBeenCalledTimes(1);
     await expect(listCalendarEvents()).resolves.toEqual([]);
     ask.mockResolvedValue(true);
-    await expect(CalendarUtils.addTipToCalendars(at0830, 't', 'DAY')).resolves.not.toBe('');
+    await expect(events().add(at0830, 't', 'DAY')).resolves.not.toBe('');
     expect(ask).toHaveBeenCalledTimes(2);
     await expect(listCalendarEvents()).resolves.toHaveLength(1);
   });
@@ -130,7 +134,7 @@ describe('the typed calendar, without the channel', () => {
 describe('events through the calendar wrapper', () => {
   it('creates, updates in place and deletes an event', async () => {
     install(true);
-    const id = await CalendarUtils.addTipToCalendars(at0830, '记得为旺财洗澡哦~', 'MONTH');
+    const id = await events().add(at0830, '记得为旺财洗澡哦~', 'MONTH');
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await listCalendarEvents()).toMatchObject([
       {
@@ -146,21 +150,21 @@ describe('events through the calendar wrapper', () => {
     ]);
 
     const later = new Date(2031, 1, 2, 19, 0).getTime();
-    await expect(CalendarUtils.editTipToCalendars(id!, later, '记得为旺财刷牙哦~', 'WEEK')).resolves.toBe(id);
+    await expect(events().edit(id!, later, '记得为旺财刷牙哦~', 'WEEK')).resolves.toBe(id);
     const [updated, ...rest] = await listCalendarEvents();
     expect(rest).toEqual([]);
     expect(updated).toMatchObject({ id, title: '记得为旺财刷牙哦~', startTime: later, repeatType: 'WEEK' });
 
-    await expect(CalendarUtils.delTipInCalendars(id)).resolves.toBe(true);
+    await expect(events().remove(id)).resolves.toBe(true);
     await expect(listCalendarEvents()).resolves.toEqual([]);
-    await expect(CalendarUtils.delTipInCalendars(id)).resolves.toBe(false);
+    await expect(events().remove(id)).resolves.toBe(false);
   });
 
   it.each([['an identifier from another device'], ['']])(
     'updating with %j creates the event anew under a new identifier',
     async (eventId) => {
       install(true);
-      const id = await CalendarUtils.editTipToCalendars(eventId, at0830, 't', 'DAY');
+      const id = await events().edit(eventId, at0830, 't', 'DAY');
       expect(id).toBeTruthy();
       expect(id).not.toBe(eventId);
       expect((await listCalendarEvents()).map((e) => e.id)).toEqual([id]);
@@ -169,7 +173,7 @@ describe('events through the calendar wrapper', () => {
 
   it('keeps events across a restart', async () => {
     install(true);
-    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
+    const id = await events().add(at0830, 't', 'DAY');
     calendar?.dispose();
     install(true);
     expect((await listCalendarEvents()).map((e) => e.id)).toEqual([id]);
@@ -207,7 +211,7 @@ describe('events through the calendar wrapper', () => {
 
   it('exposes the events on window for the browser tests', async () => {
     install(true);
-    const id = await CalendarUtils.addTipToCalendars(at0830, 't', 'DAY');
+    const id = await events().add(at0830, 't', 'DAY');
     expect((await window.__tailwickCalendar?.list())?.map((e) => e.id)).toEqual([id]);
     calendar?.dispose();
     calendar = null;
@@ -231,7 +235,9 @@ describe('alarms while the app is open', () => {
     });
     const start = Date.now() + 60_000;
     let added = false;
-    void CalendarUtils.addTipToCalendars(start, '记得为旺财洗澡哦~', 'DAY').then(() => (added = true));
+    void events()
+      .add(start, '记得为旺财洗澡哦~', 'DAY')
+      .then(() => (added = true));
     for (let step = 0; step < 120 && !alarmed(); step += 1) await vi.advanceTimersByTimeAsync(1000);
     expect(added).toBe(true);
     expect(Date.now()).toBeGreaterThanOrEqual(start);

@@ -1,0 +1,25 @@
+import type { Tip } from '../../state/queries/replies/tip';
+import type { DeviceCalendar } from '../../platform/calendar';
+import { createCalendarSync, type CalendarSync } from './calendar_sync';
+import { createIdbLinkStore, type LinkStore } from './link_store';
+import { remindersOf } from './tip_event';
+
+export interface SyncRuntime {
+  sync: CalendarSync;
+  followTips(this: void, account: string, tips: readonly Tip[]): Promise<void>;
+}
+
+/** The calendar sync proper, loaded on the first list or save rather than with the first screen. */
+export function createSyncRuntime(
+  calendar: DeviceCalendar,
+  store: LinkStore = createIdbLinkStore(),
+): SyncRuntime {
+  const sync = createCalendarSync(calendar, store, {
+    // Asks once on a device that was never asked (a second phone); a refusal stays a refusal.
+    access: () => calendar.checkWritePermission(),
+  });
+  return {
+    sync,
+    followTips: (account, tips) => sync.sync(account, remindersOf(tips)),
+  };
+}

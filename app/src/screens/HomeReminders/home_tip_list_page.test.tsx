@@ -1,0 +1,137 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../platform/navigator';
+import { toastLog } from '../../platform/toast';
+import { NO_REPLY_MSG } from '../../ui/messages';
+import { renderApp } from '../../test_support/app_host';
+import { failure, FakeRecordServer, ok, settle, startTipServer } from '../../test_support/fake_record_server';
+import { FIRST_CARDS, HomeTipListPage } from './home_tip_list_page';
+
+let server: FakeRecordServer;
+beforeEach(async () => {
+  server = await startTipServer();
+});
+afterEach(() => {
+  cleanup();
+  server.stop();
+  toastLog.clear();
+});
+
+const today = (h: number, m: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
+};
+const wire = (fields: Record<string, unknown>) => ({
+  id: 1,
+  petId: 'p1',
+  petName: '旺财',
+  tipType: 'Xizao',
+  tipFrequencyType: 'WEEK',
+  nextTipDate: today(8, 30),
+  completeFlag: false,
+  ...fields,
+});
+
+async function show(list: Record<string, unknown>[]) {
+  server.reply('/pet/tip/getTip', ok(list));
+  renderApp(() => <HomeTipListPage />);
+  await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
+  await settle();
+}
+
+// The three blanks are part of the text.
+const exact = { normalizer: (s: string) => s };
+const tipsPosted = () => server.paths().filter((p) => p === '/pet/tip/getTip').length;
+
+describe('HomeTipListPage', () => {
+  it('shows the user’s reminders with type, frequency line, due label and completion', async () => {
+    await show([
+      wire({ id: 1 }),
+      wire({
+        id: 2,
+        tipType: '喂药',
+        tipFrequencyType: 'YEAR',
+        completeFlag: true,
+        completeTime: new Date(2025, 2, 5, 9).getTime(),
+      }),
+    ]);
+    await screen.findByText('洗澡');
+    expect(server.bodyOf('/pet/tip/getTip')).toEqual({ custId: '7', version: __APP_VERSION__ });
+    expect(screen.getByText('一周一次   08:30', exact)).toBeTruthy();
+    expect(screen.getAllByText('今天')).toHaveLength(2);
+    expect(screen.getByText('一月一次   08:30', exact)).toBeTruthy();
+    expect(screen.getByText('3月5日已完成')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '完成' })).toHaveLength(1);
+  });
+
+  it('a list longer than a screen shows its first cards at once and every card soon after', async () => {
+    const list = Array.from({ length: FIRST_CARDS + 5 }, (_, i) =>
+      wire({ id: i + 1, petName: `宠物${i + 1}` }),
+    );
+    server.reply('/pet/tip/getTip', ok(list));
+    renderApp(() => <HomeTipListPage />);
+    await screen.findByRole('button', { name: '洗澡 宠物1' });
+    await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));
+    expect(screen.getByRole('button', { name: `洗澡 宠物${list.length}` })).toBeTruthy();
+  });
+
+  it('completes once for a double tap, without opening the editor, then shows what the server now holds', async () => {
+    server.reply('/pet/tip/completeTip', ok());
+    await show([wire({ id: 1 })]);
+    server.reply(
+      '/pet/tip/getTip',
+      ok([wire({ id: 1, completeFlag: true, completeTime: new Date(2025, 2, 6, 9).getTime() })]),
+    );
+    await act(() => {
+      const button = screen.getByRole('button', { name: '完成' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      return Promise.resolve();
+    });
+    await settle();
+    expect(server.paths()).toEqual(['/pet/tip/getTip', '/pet/tip/completeTip', '/pet/tip/getTip']);
+    expect(server.bodyOf('/pet/tip/completeTip')['tipId']).toBe(1);
+    expect(navigator.routes()).toHaveLength(1);
+    expect(screen.getByText('3月6日已完成')).toBeTruthy();
+  });
+
+  it.each([
+    ['is refused', failure('提醒不存在'), '提醒不存在'],
+    ['gets no reply', null, NO_REPLY_MSG],
+    ['gets an undecodable reply', { code: 5 }, NO_REPLY_MSG],
+  ])('keeps the button and the list and says so when a completion %s', async (name, reply, toast) => {
+    server.reply('/pet/tip/completeTip', reply);
+    await show([wire({})]);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      return Promise.resolve();
+    });
+    await settle();
+    expect(tipsPosted()).toBe(1);
+    expect(toastLog.texts()).toEqual([toast]);
+    expect(screen.getByRole('button', { name: '完成' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a card opens its editor from its type’s button, which names the pet (Enter and Space arrive as its click)', async () => {
+    await show([wire({ id: 1 })]);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '洗澡 旺财' }));
+      return Promise.resolve();
+    });
+    await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
+    expect(navigator.routes()).toHaveLength(2);
+  });
+
+  it('an editor closed without saving reloads nothing', async () => {
+    await show([wire({ id: 1 })]);
+    await act(() => {
+      fireEvent.click(screen.getByText('洗澡'));
+      return Promise.resolve();
+    });
+    await waitFor(() => screen.getByRole('heading', { name: '编辑提醒' }));
+    await act(() => Promise.resolve(navigator.pop()));
+    await settle();
+    expect(tipsPosted()).toBe(1);
+    expect(screen.getByText('洗澡')).toBeTruthy();
+  });
+});

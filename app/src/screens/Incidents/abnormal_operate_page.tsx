@@ -1,0 +1,153 @@
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { useScreenLog } from '../../ui/screen_log';
+import type { CommonBoolRsp } from '../../state/queries/replies/common_bool_rsp';
+import type { Abnormal } from '../../state/queries/replies/abnormal';
+import { navigator, useRoute } from '../../platform/navigator';
+import { pickDate } from '../../platform/pickers';
+import { useDeleteIncident, useIncidentTypes, useSaveIncident } from '../../state/queries/incidents';
+import { showDeleteDialog } from '../../ui/common_delete_dialog';
+import { AbnormalType, AbnormalTypeExtension, CUSTOM_ABNORMAL_IMAGE } from '../../lib/enum_abnormal';
+import { SettingRow, TypeGrid, type TypeTile } from '../../ui/record_editor';
+import { TitleBar } from '../../ui/title_bar';
+import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
+import { abnormalDateBounds } from './abnormal_date_bounds';
+import { charCount, useLimitedText } from '../../lib/limited_text';
+import './abnormal.css';
+import { BusyButton } from '../../ui/busy_button';
+
+const TAG = '_AbnormalOperateState';
+
+export const MAX_DESC_CHARS = 200;
+
+export interface AbnormalOperatePageProps {
+  petId?: string;
+  isEdit: boolean;
+  abnormal?: Abnormal;
+}
+
+/** Records a new incident for a pet, or changes or deletes one; pops with true after a change. */
+export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperatePageProps) {
+  useScreenLog(TAG);
+  const route = useRoute();
+  const saveIncident = useSaveIncident();
+  const deleteIncident = useDeleteIncident();
+  const customTypes = useIncidentTypes().data ?? [];
+  const editing = isEdit ? abnormal : undefined;
+  const [selectedType, setSelectedType] = useState<string>(
+    () => (editing ? editing.abnormalType : null) ?? AbnormalType.Ruanbian,
+  );
+  const [selectedDate, setSelectedDate] = useState<Date>(() =>
+    editing && editing.abnormalDate !== null ? new Date(editing.abnormalDate) : new Date(),
+  );
+  const desc = useLimitedText(MAX_DESC_CHARS, editing?.abnormalDesc ?? '');
+
+  const onTileTap = (key: string) => {
+    setSelectedType(key);
+    // "自定义" stays selected; the new type shows up as its own tile for the user to choose.
+    if (key === (AbnormalType.ZidingyiAdd as string)) void showAddNormalTypeDialog();
+  };
+
+  const tiles: TypeTile[] = [
+    ...AbnormalTypeExtension.builtIn().map((t) => ({
+      key: t,
+      image: AbnormalTypeExtension.getImagePath(t),
+      label: AbnormalTypeExtension.getDisplayName(t),
+    })),
+    ...customTypes.map((c) => ({
+      key: c.abnormalType ?? '',
+      image: CUSTOM_ABNORMAL_IMAGE,
+      label: c.abnormalType ?? '',
+    })),
+    { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
+  ];
+
+  const selectDate = async () => {
+    const { min, max } = abnormalDateBounds(new Date());
+    const picked = await pickDate({ value: selectedDate, min, max });
+    if (picked) setSelectedDate(picked);
+  };
+
+  const finish = () => navigator.popRoute(route, true);
+
+  const confirm = async () => {
+    if (saveIncident.isPending) return;
+    const abnormalDate = selectedDate.getTime();
+    const abnormalDesc = desc.text;
+    let rsp: CommonBoolRsp;
+    try {
+      if (isEdit) {
+        if (!abnormal || abnormal.id === null) return;
+        rsp = await saveIncident.mutateAsync({
+          abnormalId: abnormal.id,
+          abnormalDate,
+          abnormalDesc,
+          abnormalType: selectedType,
+          petId: abnormal.petId ?? '',
+        });
+      } else {
+        if (!petId) return;
+        rsp = await saveIncident.mutateAsync({
+          abnormalDate,
+          abnormalDesc,
+          abnormalType: selectedType,
+          petId,
+        });
+      }
+    } catch (e) {
+      console.log(`Wrenfold ${TAG} _confirm failed`, e);
+      return;
+    }
+    if (rsp.isSuccess()) finish();
+  };
+
+  const removeIncident = async () => {
+    if (!isEdit || !abnormal || deleteIncident.isPending) return;
+    await showDeleteDialog(async () => {
+      try {
+        const rsp = await deleteIncident.mutateAsync({
+          abnormalType: abnormal.abnormalType ?? '',
+          petId: abnormal.petId ?? '',
+          abnormalId: abnormal.id,
+        });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
+      }
+    });
+  };
+
+  return (
+    <div className="abnormal-screen">
+      <TitleBar
+        title={isEdit ? '编辑异常记录' : '添加异常记录'}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeIncident() }
+            : undefined
+        }
+      />
+      <div className="abnormal-body">
+        <div className="record-card">
+          <TypeGrid label="异常类型" tiles={tiles} selected={selectedType} onTap={onTileTap} />
+        </div>
+        <div className="record-card">
+          <SettingRow
+            label="日期"
+            value={dayjs(selectedDate).format('YYYY年MM月DD日')}
+            onTap={() => void selectDate()}
+          />
+        </div>
+        <div className="record-card abnormal-desc">
+          <textarea placeholder="备注" rows={6} aria-label="备注" {...desc.fieldProps} />
+          <div className="abnormal-desc__count" aria-live="polite">
+            {charCount(desc.text)}/{MAX_DESC_CHARS}
+          </div>
+        </div>
+      </div>
+      <BusyButton className="record-confirm" onPress={confirm}>
+        确定
+      </BusyButton>
+    </div>
+  );
+}

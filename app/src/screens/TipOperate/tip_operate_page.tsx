@@ -1,0 +1,216 @@
+import dayjs from 'dayjs';
+import { useRef, useState } from 'react';
+import { useScreenLog } from '../../ui/screen_log';
+import type { CommonBoolRsp } from '../../state/queries/replies/common_bool_rsp';
+import type { Tip } from '../../state/queries/replies/tip';
+import { navigator, useRoute } from '../../platform/navigator';
+import { pickDate, pickTime } from '../../platform/pickers';
+import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../state/queries/reminders';
+import { usePlatform } from '../../platform/services';
+import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
+import { showDeleteDialog } from '../../ui/common_delete_dialog';
+import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../lib/enum_tip';
+import { TipFrequencyType, TipFrequencyTypeExtension } from '../../lib/enum_tip_frequency';
+import { showAddTipTypeDialog } from './add_tip_type_dialog';
+import { SelectTipFrequencyPage } from './select_tip_frequency_page';
+import { SettingRow, TypeGrid, type TypeTile } from '../../ui/record_editor';
+import { TitleBar } from '../../ui/title_bar';
+import { TIP_TITLE_BAR } from './tip_title_bar';
+import { buildTipTitle, combineDateAndTime, latestTipDate } from '../../lib/tip_title';
+import '../../ui/tip.css';
+import { BusyButton } from '../../ui/busy_button';
+
+const TAG = 'TipOperatePage';
+
+export interface TipOperatePageProps {
+  isEdit: boolean;
+  petId?: string;
+  petName?: string;
+  tip?: Tip;
+}
+
+interface StartValues {
+  tipType: string;
+  frequency: TipFrequencyType;
+  date: Date;
+  time: Date;
+}
+
+function startValues(isEdit: boolean, tip: Tip | undefined): StartValues {
+  if (isEdit && tip) {
+    const due = tip.nextTipDate === null ? new Date() : new Date(tip.nextTipDate);
+    return {
+      tipType: tip.tipType ?? TipType.Chanshi,
+      frequency: TipFrequencyTypeExtension.getEnum(tip.tipFrequencyType),
+      date: due,
+      time: due,
+    };
+  }
+  const now = new Date();
+  return { tipType: TipType.Chanshi, frequency: TipFrequencyType.DAY, date: now, time: now };
+}
+
+export function getCommonDivider() {
+  return <div className="tip-divider" role="separator" />;
+}
+
+/** Adds (for one pet) or edits and deletes (one reminder); pops with true after a change. */
+export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePageProps) {
+  useScreenLog(TAG);
+  const route = useRoute();
+  const saveReminder = useSaveReminder();
+  const deleteReminder = useDeleteReminder();
+  const platform = usePlatform();
+  const [calendar] = useState(() => reminderCalendar(platform.calendar));
+  const customTipTypes = useReminderTypes().data ?? [];
+  const [start] = useState(() => startValues(isEdit, tip));
+  // The calendar event this editor made or changed for the reminder, once it has one.
+  const madeEventId = useRef<string | null>(null);
+  const [selectedType, setSelectedType] = useState(start.tipType);
+  const [frequency, setFrequencyValue] = useState(start.frequency);
+  const [frequencyText, setFrequencyText] = useState(
+    TipFrequencyTypeExtension.getDisplayName(start.frequency),
+  );
+  const [date, setDate] = useState(start.date);
+  const [time, setTime] = useState(start.time);
+
+  const chooseRemindType = (key: string) => {
+    // A new type shows up as its own tile for the user to choose.
+    if (key === TIP_TYPE_ADD_KEY) void showAddTipTypeDialog();
+    else setSelectedType(key);
+  };
+
+  const tiles: TypeTile[] = [
+    ...TipTypeExtension.values().map((t) => ({
+      key: t,
+      image: TipTypeExtension.getImagePath(t),
+      label: TipTypeExtension.getDisplayName(t),
+    })),
+    ...customTipTypes.map((c) => ({
+      key: c.tipType ?? '',
+      image: CUSTOM_TIP_IMAGE,
+      label: c.tipType ?? '',
+    })),
+    { key: TIP_TYPE_ADD_KEY, image: CUSTOM_TIP_IMAGE, label: '自定义' },
+  ];
+
+  const setFrequency = () => {
+    void navigator.push(() => (
+      <SelectTipFrequencyPage
+        initFrequency={frequency}
+        callback={(chosen) => {
+          setFrequencyValue(chosen);
+          setFrequencyText(TipFrequencyTypeExtension.getDisplayName(chosen));
+        }}
+      />
+    ));
+  };
+
+  const selectDate = async () => {
+    const now = new Date();
+    const picked = await pickDate({ value: date, min: now, max: latestTipDate(now) });
+    if (picked) setDate(picked);
+  };
+
+  const selectTime = async () => {
+    const picked = await pickTime({ value: time });
+    if (picked) setTime(picked);
+  };
+
+  const finish = () => navigator.popRoute(route, true);
+
+  const confirm = async () => {
+    if (saveReminder.isPending) return;
+    const combined = combineDateAndTime(date, time);
+    setTime(combined);
+    const nextTipDate = combined.getTime();
+    const frequencyName: string = frequency;
+    const title = buildTipTitle(petName, tip, selectedType);
+    let rsp: CommonBoolRsp;
+    try {
+      if (isEdit) {
+        if (!tip || tip.id === null) return;
+        // A reminder whose event is not in this device's calendar gets a new one; the server
+        // then keeps the identifier the edit carries.
+        const known = madeEventId.current ?? tip.eventId;
+        const eventId = known
+          ? await calendar.edit(known, nextTipDate, title, frequencyName)
+          : await calendar.add(nextTipDate, title, frequencyName);
+        if (!eventId) return;
+        // A second "确定" after a server failure then changes this event instead of making another.
+        madeEventId.current = eventId;
+        rsp = await saveReminder.mutateAsync({
+          tipId: tip.id,
+          petId: tip.petId,
+          eventId,
+          tipType: selectedType,
+          tipFrequencyType: frequencyName,
+          nextTipDate,
+        });
+      } else {
+        const eventId = await calendar.add(nextTipDate, title, frequencyName);
+        if (!eventId) return;
+        rsp = await saveReminder.mutateAsync({
+          petId,
+          eventId,
+          tipType: selectedType,
+          tipFrequencyType: frequencyName,
+          nextTipDate,
+        });
+      }
+    } catch (e) {
+      // Calendar channel error or an undecodable reply: nothing more happens, no message.
+      console.log(`Wrenfold ${TAG} _confirm stopped`, e);
+      return;
+    }
+    if (rsp.isSuccess()) finish();
+  };
+
+  const removeReminder = async () => {
+    if (!tip || tip.id === null || deleteReminder.isPending) return;
+    const tipId = tip.id;
+    await showDeleteDialog(async () => {
+      try {
+        // Without an event there is nothing to remove from the calendar; the reminder still goes.
+        await calendar.remove(madeEventId.current ?? tip.eventId);
+        const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
+        if (rsp.isSuccess()) finish();
+      } catch (e) {
+        console.log(`Wrenfold ${TAG} _delTip stopped`, e);
+      }
+    });
+  };
+
+  return (
+    <div className="tip-screen">
+      <TitleBar
+        title={isEdit ? '编辑提醒' : '添加提醒'}
+        {...TIP_TITLE_BAR}
+        action={
+          isEdit
+            ? { text: '删除', color: 'var(--tw-text-muted)', onClick: () => void removeReminder() }
+            : undefined
+        }
+      />
+      <div className="tip-body">
+        <div className="record-card">
+          <TypeGrid label="提醒类型" tiles={tiles} selected={selectedType} onTap={chooseRemindType} />
+        </div>
+        <div className="record-card">
+          <SettingRow label="频率" value={frequencyText} onTap={setFrequency} />
+          {getCommonDivider()}
+          <SettingRow
+            label="下次提醒日期"
+            value={dayjs(date).format('YYYY年MM月DD日')}
+            onTap={() => void selectDate()}
+          />
+          {getCommonDivider()}
+          <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void selectTime()} />
+        </div>
+      </div>
+      <BusyButton className="record-confirm" onPress={confirm}>
+        确定
+      </BusyButton>
+    </div>
+  );
+}

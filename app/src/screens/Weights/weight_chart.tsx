@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart.js';
+import type { PetFactor } from '../../state/queries/replies/pet';
+import { ACCENT } from './add_weight_dialog';
+import {
+  bottomLabelStep,
+  bottomTitle,
+  buildWeightChart,
+  leftTitle,
+  type WeightChartModel,
+} from './weight_chart_model';
+
+type ChartModule = typeof import('./weight_chart_js');
+
+const CHART_HEIGHT = 157;
+// The canvas cannot read CSS variables: --tw-text-muted.
+const LABEL_GREY = '#666666';
+const BORDER_GREY = '#E0E0E0';
+// Blue-grey at 80 %.
+const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
+
+let chartModule: Promise<ChartModule> | null = null;
+
+/** Chart.js with only the pieces this chart uses; fetched the first time a weight chart is shown. */
+export function loadChartJs(): Promise<ChartModule> {
+  chartModule ??= import('./weight_chart_js').catch((e: unknown) => {
+    // Let the next chart try again (a lost connection, for one).
+    chartModule = null;
+    throw e;
+  });
+  return chartModule;
+}
+
+const frame: CSSProperties = { position: 'relative', height: CHART_HEIGHT };
+
+type WeightLineConfig = ChartConfiguration<'line', { x: number; y: number | null }[]>;
+
+function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): ChartOptions<'line'> {
+  const ticks = { color: LABEL_GREY, font: { size: 10 } };
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => publishAxes(chart) },
+    interaction: { mode: 'nearest', intersect: false, axis: 'x' },
+    layout: { padding: { top: 8, right: 12, left: 4 } },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        enabled: true,
+        displayColors: false,
+        backgroundColor: TOOLTIP_BACKGROUND,
+        callbacks: {
+          title: () => '',
+          // The value as the axis writes it: a whole weight reads 5.0, like its label.
+          label: (item) => (item.parsed.y === null ? '' : leftTitle(item.parsed.y)),
+        },
+      },
+    },
+    scales: {
+      x: {
+        type: 'linear',
+        min: model.drawnMinX,
+        max: model.drawnMaxX,
+        grid: { display: false },
+        border: { display: true, color: BORDER_GREY, width: 1 },
+        ticks: {
+          ...ticks,
+          stepSize: 1,
+          autoSkip: false,
+          maxRotation: 0,
+          callback: (value) => bottomTitle(Number(value), records),
+        },
+        // Thinner labels where the dates would run into each other; the width is known by now.
+        afterBuildTicks: (scale) => {
+          const span = model.drawnMaxX - model.drawnMinX;
+          const step = bottomLabelStep(model.count, span > 0 ? scale.width / span : 0);
+          if (step > (model.count >= 5 ? 2 : 1))
+            scale.ticks = scale.ticks.filter((t) => t.value % step === 0);
+        },
+      },
+      y: {
+        type: 'linear',
+        min: model.minY,
+        max: model.maxY,
+        grid: { display: false },
+        border: { display: false },
+        ticks: { ...ticks, callback: (value) => leftTitle(Number(value)) },
+        // Labels every 2 from the bottom of the axis, whatever Chart.js would round to.
+        afterBuildTicks: (scale) => {
+          scale.ticks = model.leftTicks.map((value) => ({ value }));
+        },
+      },
+    },
+  };
+}
+
+// What the chart drew on its axes, on the canvas's data attributes: canvas pixels cannot be read
+// back, so the browser tests (and anyone in devtools) look here.
+function publishAxes(chart: ChartType): void {
+  const canvas = chart.canvas;
+  const { x, y } = chart.scales;
+  if (!canvas || !x || !y) return;
+  canvas.dataset.yRange = `${y.min},${y.max}`;
+  canvas.dataset.leftLabels = y.ticks.map((t) => String(t.label ?? '')).join('|');
+  canvas.dataset.bottomLabels = x.ticks.map((t) => String(t.label ?? '')).join('|');
+  const tooltip = chart.tooltip;
+  canvas.dataset.tooltip =
+    tooltip && tooltip.opacity === 1 ? tooltip.body.map((b) => b.lines.join(' ')).join('|') : '';
+}
+
+function chartData(model: WeightChartModel): WeightLineConfig['data'] {
+  return {
+    datasets: [
+      {
+        data: model.points,
+        borderColor: ACCENT,
+        borderWidth: 2,
+        tension: 0.35,
+        fill: false,
+        spanGaps: true,
+        // Whole dots at the ends of the line, not halves cut by the plot area.
+        clip: 10,
+        pointRadius: 4,
+        pointHoverRadius: 6,
+        pointBackgroundColor: '#FFFFFF',
+        pointBorderColor: ACCENT,
+        pointBorderWidth: 2,
+      },
+    ],
+  };
+}
+
+/** Calls `onShown` once the element is first on screen (at once where that cannot be observed). */
+function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => void): void {
+  const latest = useRef(onShown);
+  useEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      latest.current();
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        observer.disconnect();
+        latest.current();
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+/** The weight line chart, one point per record in list order. */
+export function WeightChart({ records }: { records: readonly PetFactor[] }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<ChartType<'line', { x: number; y: number | null }[]> | null>(null);
+  const [lib, setLib] = useState<ChartModule | null>(null);
+
+  useFirstShown(frameRef, () => {
+    loadChartJs().then(setLib, (e: unknown) => console.log('Wrenfold WeightChart load', e));
+  });
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!lib || !canvas) return;
+    const model = buildWeightChart(records);
+    const chart = chartRef.current;
+    try {
+      if (!chart) {
+        const config: WeightLineConfig = {
+          type: 'line',
+          data: chartData(model),
+          options: chartOptions(model, records),
+          plugins: [{ id: 'publishAxes', afterRender: publishAxes }],
+        };
+        chartRef.current = new lib.Chart(canvas, config);
+        return;
+      }
+      // The same dataset with new points, so the points move to their new places.
+      chart.data.datasets[0]!.data = model.points;
+      chart.options = chartOptions(model, records);
+      chart.update();
+    } catch (e) {
+      // A chart that cannot be drawn leaves the rows below it usable.
+      console.log('Wrenfold WeightChart', e);
+    }
+  }, [lib, records]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
+  return (
+    <div ref={frameRef} style={frame} data-testid="weight-chart">
+      <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+import { freshCache, testApp } from '../client/test_support/test_app';
+import {
+  QueryClientProvider,
+  useQueries,
+  type FetchQueryOptions,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeRecordServer, ok } from '../../test_support/fake_record_server';
+import { editProfile } from './account';
+import {
+  incidentsQuery,
+  incidentTypesQuery,
+  useAddIncidentType,
+  useDeleteIncident,
+  useSaveIncident,
+} from './incidents';
+import { petListQuery, petQuery, useAddPet, useDeletePet, useEditPet } from './pets';
+import {
+  allRemindersQuery,
+  petRemindersQuery,
+  reminderTypesQuery,
+  useAddReminderType,
+  useCompleteReminder,
+  useDeleteReminder,
+  useSaveReminder,
+} from './reminders';
+import { useSaveWeight } from './weights';
+
+// Every list and record the screens show, for two pets.
+const LISTS = {
+  'pet list': petListQuery,
+  'pet p1': petQuery('p1'),
+  'pet p2': petQuery('p2'),
+  'incidents p1': incidentsQuery('p1'),
+  'incidents p2': incidentsQuery('p2'),
+  'reminders p1': petRemindersQuery('p1'),
+  'reminders p2': petRemindersQuery('p2'),
+  'all reminders': allRemindersQuery,
+  'reminder types': reminderTypesQuery,
+  'incident types': incidentTypesQuery,
+};
+type ListName = keyof typeof LISTS;
+const NAMES = Object.keys(LISTS) as ListName[];
+const key = (name: ListName): QueryKey => LISTS[name].queryKey;
+
+function useMutations() {
+  return {
+    addPet: useAddPet(),
+    editPet: useEditPet(),
+    deletePet: useDeletePet(),
+    saveWeight: useSaveWeight(),
+    saveIncident: useSaveIncident(),
+    deleteIncident: useDeleteIncident(),
+    addIncidentType: useAddIncidentType(),
+    saveReminder: useSaveReminder(),
+    deleteReminder: useDeleteReminder(),
+    completeReminder: useCompleteReminder(),
+    addReminderType: useAddReminderType(),
+  };
+}
+type Mutations = ReturnType<typeof useMutations>;
+
+const petChanges = {
+  petId: 'p1',
+  petName: '团子',
+  petVariety: '橘猫',
+  petBirthday: 1,
+  petComeTime: 2,
+  petGender: '0',
+  petSterilize: '0',
+  petImg: null,
+};
+const schedule = { tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 };
+
+// The change, made on some screen, and the lists it must reload; every other list stays as it is.
+// A deleted pet's own lists are dropped instead.
+const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]?][] = [
+  [
+    'a pet added',
+    (m) =>
+      m.addPet.mutateAsync({
+        petName: '团子',
+        petVariety: '橘猫',
+        petBirthday: 1,
+        petComeTime: 2,
+        petGender: 0,
+        petSterilize: 0,
+        petImg: 'x',
+      }),
+    ['pet list'],
+  ],
+  ['a pet edited', (m) => m.editPet.mutateAsync(petChanges), ['pet list', 'pet p1']],
+  [
+    'a pet deleted',
+    (m) => m.deletePet.mutateAsync('p1'),
+    ['pet list', 'all reminders'],
+    ['pet p1', 'incidents p1', 'reminders p1'],
+  ],
+  ['a weight added', (m) => m.saveWeight.mutateAsync({ petId: 'p1', weight: '5', addTime: 1 }), ['pet p1']],
+  [
+    'a weight edited',
+    (m) => m.saveWeight.mutateAsync({ petId: 'p2', weight: '5', addTime: 1, factorId: 3 }),
+    ['pet p2'],
+  ],
+  [
+    'an incident added',
+    (m) =>
+      m.saveIncident.mutateAsync({ petId: 'p1', abnormalDate: 1, abnormalDesc: '', abnormalType: 'Outu' }),
+    ['incidents p1'],
+  ],
+  [
+    'an incident edited',
+    (m) =>
+      m.saveIncident.mutateAsync({
+        abnormalId: 4,
+        petId: 'p2',
+        abnormalDate: 1,
+        abnormalDesc: '',
+        abnormalType: 'Outu',
+      }),
+    ['incidents p2'],
+  ],
+  [
+    'an incident deleted',
+    (m) => m.deleteIncident.mutateAsync({ petId: 'p1', abnormalType: 'Outu', abnormalId: 4 }),
+    ['incidents p1'],
+  ],
+  ['an incident type added', (m) => m.addIncidentType.mutateAsync('咳嗽'), ['incident types']],
+  [
+    'a reminder added',
+    (m) => m.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }),
+    ['all reminders', 'reminders p1'],
+  ],
+  [
+    'a reminder edited',
+    (m) => m.saveReminder.mutateAsync({ tipId: 9, petId: 'p2', ...schedule }),
+    ['all reminders', 'reminders p2'],
+  ],
+  [
+    'a reminder deleted',
+    (m) => m.deleteReminder.mutateAsync({ tipId: 9, petId: 'p1' }),
+    ['all reminders', 'reminders p1'],
+  ],
+  [
+    'a reminder completed',
+    (m) => m.completeReminder.mutateAsync({ tipId: 9, petId: 'p1' }),
+    ['all reminders', 'reminders p1'],
+  ],
+  ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
+  ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
+];
+
+let server: FakeRecordServer;
+beforeEach(async () => {
+  server = new FakeRecordServer();
+  await server.start('7');
+  for (const path of [
+    '/pet/info/queryPetInfo',
+    '/pet/abnormal/getAbnormal',
+    '/pet/abnormal/queryAbnormalType',
+    '/pet/tip/getTip',
+    '/pet/tip/getTipType',
+  ])
+    server.reply(path, ok([]));
+  for (const path of [
+    '/pet/info/editPetInfo',
+    '/pet/info/delPetInfo',
+    '/pet/info/addPetFactor',
+    '/pet/info/editPetFactor',
+    '/pet/abnormal/addAbNormal',
+    '/pet/abnormal/editAbnormal',
+    '/pet/abnormal/delAbnormal',
+    '/pet/abnormal/addAbnormalType',
+    '/pet/tip/addTip',
+    '/pet/tip/editTip',
+    '/pet/tip/delTip',
+    '/pet/tip/completeTip',
+    '/pet/tip/addTipType',
+    '/pet/customer/editCustomer',
+  ])
+    server.reply(path, ok(true));
+  server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
+});
+afterEach(() => {
+  cleanup();
+  server.stop();
+});
+
+/** Every list loaded once, as the screens that showed them left them. */
+async function loadAll(client: QueryClient): Promise<void> {
+  for (const name of NAMES) await client.fetchQuery(LISTS[name] as FetchQueryOptions);
+}
+
+const loads = (client: QueryClient) =>
+  Object.fromEntries(NAMES.map((name) => [name, client.getQueryState(key(name))?.dataUpdateCount ?? 0]));
+/** The lists that loaded again, in the table's order; a dropped list counts as not loaded. */
+const changed = (before: Record<string, number>, after: Record<string, number>) =>
+  NAMES.filter((name) => after[name] !== 0 && after[name] !== before[name]);
+const inOrder = (names: ListName[]) => NAMES.filter((name) => names.includes(name));
+
+function Screens({ names }: { names: readonly ListName[] }) {
+  useQueries({ queries: names.map((name) => LISTS[name]) });
+  return null;
+}
+
+function mutationsOf(client: QueryClient): Mutations {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(useMutations, { wrapper }).result.current;
+}
+
+describe('mutation → lists reloaded', () => {
+  it.each(TABLE)('%s', async (name, change, listed, dropped = []) => {
+    const reloads = inOrder(listed);
+    // Lists not on screen: nothing is asked for now; each marked one reloads when shown next.
+    const hidden = freshCache();
+    await loadAll(hidden);
+    const before = loads(hidden);
+    const hiddenMutations = mutationsOf(hidden);
+    await act(() => change(hiddenMutations));
+    expect(changed(before, loads(hidden))).toEqual([]);
+    expect(NAMES.filter((name) => hidden.getQueryState(key(name))?.isInvalidated)).toEqual(reloads);
+    expect(NAMES.filter((name) => hidden.getQueryState(key(name)) === undefined)).toEqual(dropped);
+    const kept = NAMES.filter((name) => !dropped.includes(name));
+    render(
+      <QueryClientProvider client={hidden}>
+        <Screens names={kept} />
+      </QueryClientProvider>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(changed(before, loads(hidden))).toEqual(reloads);
+    cleanup();
+
+    // Lists on screen (or kept under the top page): the marked ones reload at once, by the time
+    // the change is reported done.
+    const shown = freshCache();
+    await loadAll(shown);
+    render(
+      <QueryClientProvider client={shown}>
+        <Screens names={NAMES} />
+      </QueryClientProvider>,
+    );
+    const shownBefore = loads(shown);
+    const shownMutations = mutationsOf(shown);
+    await act(() => change(shownMutations));
+    expect(changed(shownBefore, loads(shown))).toEqual(reloads);
+  });
+
+  it('a refused change reloads nothing', async () => {
+    server.reply('/pet/tip/addTip', { code: 'FAILURE', data: null, msg: '宠物不存在' });
+    const client = freshCache();
+    await loadAll(client);
+    const mutations = mutationsOf(client);
+    await act(() => mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }));
+    expect(NAMES.filter((name) => client.getQueryState(key(name))?.isInvalidated)).toEqual([]);
+  });
+});

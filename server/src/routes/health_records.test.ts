@@ -617,7 +617,11 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
       } finally {
         server.clock.now = undefined;
       }
-      for (const guess of [`${share.url.slice(0, -1)}A`, `${server.url}/shared/report/x`, `${share.url}/..`])
+      for (const guess of [
+        `${share.url.slice(0, -1)}${share.url.endsWith('A') ? 'B' : 'A'}`,
+        `${server.url}/shared/report/x`,
+        `${share.url}/..`,
+      ])
         expect((await open(guess)).status, guess).toBe(410);
     });
   });

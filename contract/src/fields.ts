@@ -37,6 +37,11 @@ export function moment(title: string) {
   return Type.Integer({ title, minimum: -MAX_MOMENT, maximum: MAX_MOMENT });
 }
 
+/** A time of day on the wall clock, "HH:mm" (00:00–23:59). */
+export function clockTime(title: string) {
+  return Type.String({ title, pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
+}
+
 /** Milliseconds since the epoch, written as decimal digits in a JSON text. */
 export function momentText(title: string) {
   return Type.String({ title, pattern: '^-?[0-9]{1,15}$' });

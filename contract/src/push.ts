@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import { endpoint } from './endpoint.js';
-import { body, moment, recordId, text } from './fields.js';
+import { body, clockTime, moment, recordId, text } from './fields.js';
+import { QuietHours } from './records.js';
 
 const pushEndpoint = text('推送地址', { minLength: 1, maxLength: 2048 });
 const base64url = text('推送密钥', { minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
@@ -45,4 +46,18 @@ export const exportCalendar = endpoint(
   '/pet/push/exportCalendar',
   body({}),
   Type.Object({ fileName: Type.String(), content: Type.String() }),
+);
+
+/** The account's quiet hours ("免打扰"); off until set. */
+export const getQuietHours = endpoint('/pet/push/getQuietHours', body({}), QuietHours);
+
+/** Sets them in the zone of the request's X-Time-Zone; start equal to end is refused. */
+export const setQuietHours = endpoint(
+  '/pet/push/setQuietHours',
+  body({
+    enabled: Type.Boolean({ title: '免打扰' }),
+    start: clockTime('开始时间'),
+    end: clockTime('结束时间'),
+  }),
+  QuietHours,
 );

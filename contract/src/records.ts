@@ -88,10 +88,47 @@ export const Tip = record({
   tipSound: Type.Null(),
   eventId: text,
   completeFlag: Type.Boolean(),
+  /** Units per period, 1–99 (1 for reminders saved without it). */
+  tipInterval: integer,
+  /** "FIXED" or "AFTER_DONE". */
+  tipMode: text,
+  /** "NONE", "SAME_DAY", "DAYS_1", "DAYS_3" or "DAYS_7". */
+  tipNotice: text,
+  /** "HH:mm" of a same-day notice, null otherwise. */
+  tipNoticeTime: nullable(text),
+  /** When a snooze of this reminder will ring, null without one. */
+  snoozeUntil: nullable(integer),
+  /**
+   * The day of month the owner picked: monthly and yearly dates fall on it, or on the last day of a
+   * shorter month (a reminder on the 31st shows 29 February, then 31 March).
+   */
+  tipAnchorDay: integer,
   ...madeBy,
   /** Who completed the current occurrence: null until the first completion ("已注销用户" when gone). */
   completedBy: Type.Optional(nullable(text)),
   completedByName: Type.Optional(nullable(text)),
+});
+
+/** One completion of a reminder, as its care history lists it. */
+export const TipCompletion = record({
+  id: integer,
+  tipId: integer,
+  completeTime: integer,
+  /** The due moment the completion answered. */
+  dueDate: integer,
+  createTime: text,
+  /** While it may still be undone ("撤销"): the newest completion, within five minutes. */
+  undoable: Type.Boolean(),
+  /** Who completed it: custId and nickname ("已注销用户" when that account is gone). */
+  ...madeBy,
+});
+
+/** An account's quiet hours ("免打扰"), on the wall clock of `timeZone`. */
+export const QuietHours = record({
+  enabled: Type.Boolean(),
+  start: text,
+  end: text,
+  timeZone: text,
 });
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
@@ -210,3 +247,5 @@ export type ReportShare = Static<typeof ReportShare>;
 export type FamilyMember = Static<typeof FamilyMember>;
 export type FamilyRequest = Static<typeof FamilyRequest>;
 export type JoinedFamily = Static<typeof JoinedFamily>;
+export type TipCompletion = Static<typeof TipCompletion>;
+export type QuietHours = Static<typeof QuietHours>;

@@ -14,8 +14,13 @@ export const ReminderPushData = Type.Object({
   url: Type.String(),
   /** POST { tipId, nextTipDate, completeTime } here for the "完成" action. */
   completeUrl: Type.String(),
-  /** What the push is about ("completed": another household member completed it). */
+  /**
+   * What the push is about: "occurrence", its "advance" notice, the overdue "nudge", a "snooze"
+   * ringing, or "completed" (another household member completed it).
+   */
   kind: Type.Optional(Type.String()),
+  /** POST { tipId, snoozeType: "HOUR" } here for the "稍后提醒" action (X-Time-Zone as above). */
+  snoozeUrl: Type.Optional(Type.String()),
   completedBy: Type.Optional(Type.String()),
   completedByName: Type.Optional(Type.String()),
 });

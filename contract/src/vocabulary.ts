@@ -65,3 +65,23 @@ export const TIP_FREQUENCY_WORDS: Readonly<Record<TipFrequency, string>> = {
 /** Only the exact texts "DAY" and "WEEK" mean those; anything else repeats monthly, as the server counts. */
 export const tipFrequencyOf = (text: string | null | undefined): TipFrequency =>
   text === 'DAY' || text === 'WEEK' ? text : 'MONTH';
+
+/** Every unit a reminder can repeat in; the app of the previous release knows only the first three. */
+export type TipFrequencyUnit = TipFrequency | 'YEAR';
+
+const UNIT_WORDS: Readonly<Record<TipFrequencyUnit, string>> = { ...TIP_FREQUENCY_WORDS, YEAR: '每年' };
+const UNIT_NAMES: Readonly<Record<TipFrequencyUnit, string>> = {
+  DAY: '天',
+  WEEK: '周',
+  MONTH: '个月',
+  YEAR: '年',
+};
+
+const unitOf = (text: string): TipFrequencyUnit => (text === 'YEAR' ? 'YEAR' : tipFrequencyOf(text));
+
+/** "每天", "每3个月", "完成后每30天": how a reminder repeats, in a sentence. */
+export function tipRepeatText(frequency: string, interval = 1, mode = 'FIXED'): string {
+  const unit = unitOf(frequency);
+  const every = interval === 1 ? UNIT_WORDS[unit] : `每${interval}${UNIT_NAMES[unit]}`;
+  return mode === 'AFTER_DONE' ? `完成后${every}` : every;
+}

@@ -9,6 +9,7 @@ import { AccountRepository } from './repositories/account_repository.js';
 import { AnnouncementRepository } from './repositories/announcement_repository.js';
 import { CalendarFeedRepository } from './repositories/calendar_feed_repository.js';
 import { CustomerRepository } from './repositories/customer_repository.js';
+import { DeliveryRepository } from './repositories/delivery_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
 import { HealthRepository } from './repositories/health_repository.js';
 import { ReportShareRepository } from './repositories/report_share_repository.js';
@@ -18,6 +19,7 @@ import { PetRepository } from './repositories/pet_repository.js';
 import { PictureRepository } from './repositories/picture_repository.js';
 import { PushKeyRepository } from './repositories/push_key_repository.js';
 import { PushSubscriptionRepository } from './repositories/push_subscription_repository.js';
+import { QuietHoursRepository } from './repositories/quiet_hours_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TipRepository } from './repositories/tip_repository.js';
 
@@ -45,6 +47,8 @@ export interface AppContext {
   families: FamilyRepository;
   /** Rejects when the picture storage cannot be used now; asked by /readyz (tests replace it). */
   checkPictureStorage(): Promise<void>;
+  deliveries: DeliveryRepository;
+  quietHours: QuietHoursRepository;
   now(): number;
 }
 
@@ -79,6 +83,8 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     calendarFeeds: new CalendarFeedRepository(db),
     families: new FamilyRepository(db, storage.engine),
     checkPictureStorage: () => pictureStore.check(),
+    deliveries: new DeliveryRepository(db, config.timeZone),
+    quietHours: new QuietHoursRepository(db),
     now,
   };
 }

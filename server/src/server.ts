@@ -36,7 +36,9 @@ import { infoRoutes } from './routes/info.js';
 import { mailDoneRoutes } from './routes/mail_done.js';
 import { petReportRoutes } from './routes/pet_report.js';
 import { pushRoutes } from './routes/push.js';
+import { quietHoursRoutes } from './routes/quiet_hours.js';
 import { tipRoutes } from './routes/tip.js';
+import { tipCareRoutes } from './routes/tip_care.js';
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -182,6 +184,8 @@ export async function buildServer(
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
   await app.register(healthRoutes, ctx);
+  await app.register(tipCareRoutes, ctx);
+  await app.register(quietHoursRoutes, ctx);
   await app.register(accountDataRoutes, ctx);
   await app.register(petReportRoutes, ctx);
   await app.register(pushRoutes, { ctx, vapid });

@@ -459,7 +459,8 @@ describe.each(BACKENDS)('through OUTBOUND_PROXY (%s)', (backend) => {
       await c.ok('/pet/channel/add', { kind: 'ntfy', target: `${svc.url}/proxied` });
       await c.ok('/pet/channel/add', { kind: 'feishu', target: `${svc.url}/hook/f`, secret: 's' });
       const petId = await addPet(c);
-      await addTip(c, petId, DUE);
+      // Due a minute ago: one push, with no overdue nudge beside it.
+      await addTip(c, petId, Date.now() - 60_000);
       await server.app.pushScheduler()?.checkNow();
 
       expect(svc.received.map((r) => r.path).sort()).toEqual([

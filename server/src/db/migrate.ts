@@ -12,6 +12,7 @@ import { healthRecordsMigration } from './migrations/018_health_records.js';
 import { pushKeys } from './migrations/011_push_keys.js';
 import { householdsMigration } from './migrations/015_households.js';
 import { deliveryChannelsMigration } from './migrations/016_delivery_channels.js';
+import { reminderSchedules } from './migrations/017_reminder_schedules.js';
 import type { Database } from './types.js';
 
 /** Where each applied migration is reported: one line apiece. */
@@ -32,10 +33,11 @@ function migrations(engine: Engine): Record<string, Migration> {
     '008_feedback': feedbackMigration(engine),
     '009_feed_token_hash': feedTokenHash,
     '010_picture_paths': picturePathsMigration(engine),
-    '018_health_records': healthRecordsMigration(engine),
     '011_push_keys': pushKeys,
     '015_households': householdsMigration(engine),
     '016_delivery_channels': deliveryChannelsMigration(engine),
+    '017_reminder_schedules': reminderSchedules,
+    '018_health_records': healthRecordsMigration(engine),
   };
 }
 

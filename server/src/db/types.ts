@@ -99,6 +99,30 @@ export interface TipTable {
   created_by: number | null;
   /** Who completed the current occurrence (with complete_time). */
   completed_by: number | null;
+  /** Units per period (1–99). */
+  tip_interval: Generated<number>;
+  /** FIXED or AFTER_DONE. */
+  tip_mode: Generated<string>;
+  /** NONE, SAME_DAY, DAYS_1, DAYS_3 or DAYS_7. */
+  notice: Generated<string>;
+  notice_time: string | null;
+  /** The zone the reminder was last saved in. */
+  time_zone: string | null;
+  /** The due moment whose advance notice, and whose overdue nudge, went out. */
+  noticed_tip_date: number | null;
+  nudged_tip_date: number | null;
+  snooze_until: number | null;
+}
+
+export interface QuietHoursTable {
+  customer_id: number;
+  enabled: number;
+  start_minute: number;
+  end_minute: number;
+  time_zone: string;
+  quiet_from: number;
+  quiet_to: number;
+  updated_at: number;
 }
 
 export interface TipCompletionTable {
@@ -289,6 +313,7 @@ export interface Database {
   report_share: ReportShareTable;
   family_member: FamilyMemberTable;
   push_key: PushKeyTable;
+  quiet_hours: QuietHoursTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;
@@ -307,3 +332,4 @@ export type MedicationLogRow = Selectable<MedicationLogTable>;
 export type VetVisitRow = Selectable<VetVisitTable>;
 export type ReportShareRow = Selectable<ReportShareTable>;
 export type FamilyMemberRow = Selectable<FamilyMemberTable>;
+export type QuietHoursRow = Selectable<QuietHoursTable>;

@@ -1,17 +1,16 @@
 import type { TipFields } from '../repositories/tip_repository.js';
-import { anchorDayOf } from './recurrence.js';
+import { anchorDayOf, type Frequency } from './recurrence.js';
 
 /** What a health record's planned date reminds of. */
 export type PlannedKind = 'vaccination' | 'revisit' | 'dose';
 
 /**
  * The frequency each kind of planned reminder repeats at once completed. A vaccination comes
- * round again, a revisit is followed by the next one the vet asks for, a dose is daily until its
- * course ends. Reminders know no yearly period yet, so the two dates repeat monthly; this is the
- * one place to make them yearly.
+ * round again a year later, a revisit is followed by the next one the vet asks for, a dose is
+ * daily until its course ends.
  */
-const FREQUENCY: Record<PlannedKind, string> = {
-  vaccination: 'MONTH',
+const FREQUENCY: Record<PlannedKind, Frequency> = {
+  vaccination: 'YEAR',
   revisit: 'MONTH',
   dose: 'DAY',
 };
@@ -37,5 +36,11 @@ export function plannedReminder(kind: PlannedKind, name: string, date: number, z
     tipTime: 1,
     nextTipDate: date,
     anchorDay: anchorDayOf(date, zone),
+    // A planned reminder starts as a new one does: every 1, on its dates, without notice.
+    interval: 1,
+    mode: 'FIXED',
+    notice: 'NONE',
+    noticeTime: null,
+    timeZone: zone,
   };
 }

@@ -19,7 +19,13 @@ import {
   vaccineToWire,
   visitToWire,
 } from '../routes/wire.js';
-import { frequencyLabel, genderText, incidentTypeName, reminderTypeName } from '../report/labels.js';
+import {
+  frequencyText,
+  genderText,
+  incidentTypeName,
+  noticeText,
+  reminderTypeName,
+} from '../report/labels.js';
 import { BOM, csvLine, type CsvValue } from './csv.js';
 
 const PAGE = 500;
@@ -224,8 +230,10 @@ function kindsOf(
       [
         petColumn,
         ['类型', (r) => reminderTypeName(r.record.tip_type)],
-        ['频率', (r) => frequencyLabel(r.record.tip_frequency_type)],
+        ['频率', (r) => frequencyText(r.record.tip_frequency_type, r.record.tip_interval, r.record.tip_mode)],
         ['下次提醒', (r) => dateTime(r.record.next_tip_date)],
+        ['提前提醒', (r) => noticeText(r.record.notice, r.record.notice_time)],
+        ['稍后提醒至', (r) => dateTime(r.record.snooze_until)],
         ['本次已完成', (_, w) => yesNo(w.completeFlag)],
         ['上次完成', (r) => dateTime(r.record.complete_time)],
         ['完成人', (_, w) => w.completedByName],

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dueText } from './due_text.js';
-import { APP_ICON, reminderPush } from './payload.js';
+import { APP_ICON, reminderPush, type PushKind } from './payload.js';
 
 const NOW = Date.UTC(2027, 0, 1, 10, 0); // 18:00 in Shanghai, 10:00 in London, 05:00 in New York
 
@@ -29,9 +29,16 @@ describe('the due time a notification shows', () => {
 
 describe('a reminder push', () => {
   const picture = '/images/0123456789abcdef0123456789abcdef.jpg';
-  const tip = { id: 7, petName: '旺财', petImg: picture, tipType: 'Xizao', nextTipDate: NOW + 3600_000 };
-  const push = (fields: Partial<typeof tip>, origin?: string, notice?: string) =>
-    reminderPush({ ...tip, ...fields }, 'Asia/Shanghai', { now: NOW, origin, ...(notice ? { notice } : {}) });
+  const tip = {
+    id: 7,
+    petName: '旺财',
+    petImg: picture,
+    tipType: 'Xizao',
+    nextTipDate: NOW + 3600_000,
+    notice: 'NONE',
+  };
+  const push = (fields: Partial<typeof tip>, origin?: string, kind?: PushKind) =>
+    reminderPush({ ...tip, ...fields }, 'Asia/Shanghai', { now: NOW, origin, ...(kind ? { kind } : {}) });
 
   it('names the pet and the reminder, says when it is due and any advance notice', () => {
     expect(push({}, 'https://pets.example.org')).toMatchObject({
@@ -41,10 +48,29 @@ describe('a reminder push', () => {
       badge: '/badge-96.png',
       image: `https://pets.example.org${picture}?w=320`,
     });
-    expect(push({ petName: '', tipType: '喂药' }, undefined, '提前1天提醒')).toMatchObject({
+    expect(push({ petName: '', tipType: '喂药', notice: 'DAYS_1' }, undefined, 'advance')).toMatchObject({
       title: '喂药',
       body: '今天 19:00 · 提前1天提醒',
     });
+  });
+
+  const overdue = NOW - 24 * 3600_000;
+  it.each([
+    ['occurrence', {}, '今天 19:00', 'tip-7', ['complete', 'snooze']],
+    ['advance', { notice: 'DAYS_3' }, '今天 19:00 · 提前3天提醒', 'tip-7-advance', ['complete']],
+    ['advance', { notice: 'SAME_DAY' }, '今天 19:00 · 今天要完成哦', 'tip-7-advance', ['complete']],
+    ['nudge', { nextTipDate: overdue }, '昨天 18:00 · 已逾期1天', 'tip-7', ['complete', 'snooze']],
+    ['snooze', { nextTipDate: NOW - 3600_000 }, '今天 17:00', 'tip-7', ['complete', 'snooze']],
+  ] as const)('a push of kind %s says when it is due: %j', (kind, fields, body, tag, actions) => {
+    const p = push(fields, 'https://pets.example.org', kind);
+    expect(p).toMatchObject({
+      title: '旺财 · 洗澡',
+      body,
+      tag,
+      data: { kind, snoozeUrl: '/pet/tip/snoozeTip' },
+    });
+    expect(p.actions?.map((a) => a.action)).toEqual(actions);
+    expect(p).toMatchObject({ icon: APP_ICON, image: `https://pets.example.org${picture}?w=320` });
   });
 
   it.each([

@@ -8,8 +8,12 @@ export type { ReminderPush } from '@tailwick/contract';
 export { COMPLETE_ACTION } from '@tailwick/contract';
 export const REMINDERS_TAB_URL = '/?tab=tips';
 export const COMPLETE_URL = endpoints.pushCompleteTip.path;
+export const SNOOZE_ACTION = 'snooze';
+export const SNOOZE_URL = endpoints.snoozeTip.path;
 export const APP_ICON = '/icon-192.png';
 export const MONOCHROME_BADGE = '/badge-96.png';
+
+export type PushKind = 'occurrence' | 'advance' | 'nudge' | 'snooze';
 
 export interface AnnouncedTip {
   id: number;
@@ -18,14 +22,33 @@ export interface AnnouncedTip {
   petImg: string;
   tipType: string;
   nextTipDate: number;
+  /** The reminder's advance notice: NONE, SAME_DAY or DAYS_1/3/7. */
+  notice?: string;
 }
 
 export interface PushContext {
   now: number;
   /** Where devices reach this server (PUBLIC_URL); a push answers no request to take it from. */
   origin: string | undefined;
-  /** The advance notice's words ("提前1天提醒") when this push is one. */
-  notice?: string;
+  /** Which delivery of the occurrence this is; the occurrence itself unless said. */
+  kind?: PushKind;
+}
+
+const SAME_DAY_NOTE = '今天要完成哦';
+const OVERDUE_NOTE = '已逾期1天';
+
+/** What follows the due time in the body: why this push comes now, for the advance notice and the nudge. */
+function noteOf(kind: PushKind, notice: string | undefined): string | undefined {
+  if (kind === 'nudge') return OVERDUE_NOTE;
+  if (kind !== 'advance') return undefined;
+  if (notice === 'SAME_DAY') return SAME_DAY_NOTE;
+  const days = /^DAYS_(\d)$/.exec(notice ?? '')?.[1];
+  return days === undefined ? undefined : `提前${days}天提醒`;
+}
+
+/** An advance notice gets its own notification; the others replace the reminder's last one. */
+export function pushTag(tipId: number, kind: PushKind): string {
+  return kind === 'advance' ? `tip-${tipId}-advance` : `tip-${tipId}`;
 }
 
 export function pushTitle(petName: string, tipType: string): string {
@@ -34,14 +57,20 @@ export function pushTitle(petName: string, tipType: string): string {
 }
 
 export function reminderPush(tip: AnnouncedTip, timeZone: string, context: PushContext): ReminderPush {
+  const kind = context.kind ?? 'occurrence';
   const due = dueText(tip.nextTipDate, context.now, timeZone);
+  const note = noteOf(kind, tip.notice);
   const image =
     context.origin === undefined ? undefined : publicVariantAddress(tip.petImg, context.origin, 320);
   return {
     title: pushTitle(tip.petName, tip.tipType),
-    body: context.notice ? `${due} · ${context.notice}` : due,
-    tag: `tip-${tip.id}`,
-    actions: [{ action: COMPLETE_ACTION, title: '完成' }],
+    body: note ? `${due} · ${note}` : due,
+    tag: pushTag(tip.id, kind),
+    // A notice comes before the occurrence, which rings anyway: nothing to snooze.
+    actions: [
+      { action: COMPLETE_ACTION, title: '完成' },
+      ...(kind === 'advance' ? [] : [{ action: SNOOZE_ACTION, title: '稍后提醒' } as const]),
+    ],
     icon: APP_ICON,
     badge: MONOCHROME_BADGE,
     ...(image === undefined ? {} : { image }),
@@ -51,6 +80,8 @@ export function reminderPush(tip: AnnouncedTip, timeZone: string, context: PushC
       timeZone,
       url: REMINDERS_TAB_URL,
       completeUrl: COMPLETE_URL,
+      kind,
+      snoozeUrl: SNOOZE_URL,
     },
   };
 }
@@ -66,7 +97,7 @@ export interface CompletionPush {
   actions: never[];
   icon: string;
   badge: string;
-  data: ReminderPush['data'] & {
+  data: Omit<ReminderPush['data'], 'kind' | 'snoozeUrl'> & {
     kind: 'completed';
     /** custId of the account that completed it, and its nickname. */
     completedBy: string;

@@ -101,7 +101,10 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
           title: '旺财 · 洗澡',
           body: expect.stringMatching(new RegExp(`^(今天|昨天) ${clock(due, zone)}$`)) as unknown,
           tag: `tip-${tip.id}`,
-          actions: [{ action: 'complete', title: '完成' }],
+          actions: [
+            { action: 'complete', title: '完成' },
+            { action: 'snooze', title: '稍后提醒' },
+          ],
           icon: '/icon-192.png',
           badge: '/badge-96.png',
           data: {
@@ -110,6 +113,8 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
             timeZone: zone,
             url: '/?tab=tips',
             completeUrl: '/pet/push/completeTip',
+            kind: 'occurrence',
+            snoozeUrl: '/pet/tip/snoozeTip',
           },
         });
       }
@@ -150,11 +155,13 @@ describe.each(BACKENDS)('web push (%s)', (backend) => {
       await check(due + 2 * MINUTE);
       expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data.tipId)).toEqual([kept.id]);
 
-      // The completed one falls due a day later, and that occurrence is announced once.
+      // The completed one falls due a day later, and that occurrence is announced once; the one
+      // left undone is a day overdue by then and is nudged.
       await check(due + DAY + MINUTE);
       expect(pushesTo(d).map((p) => d.open<ReminderPush>(p).data)).toEqual([
-        expect.objectContaining({ tipId: kept.id, nextTipDate: due }),
-        expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY }),
+        expect.objectContaining({ tipId: kept.id, nextTipDate: due, kind: 'occurrence' }),
+        expect.objectContaining({ tipId: done.id, nextTipDate: due + DAY, kind: 'occurrence' }),
+        expect.objectContaining({ tipId: kept.id, nextTipDate: due, kind: 'nudge' }),
       ]);
     });
 

@@ -3,7 +3,8 @@ import type { AppContext } from '../app_context.js';
 import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
 import { InFlightLimit } from './in_flight.js';
-import { reminderPush } from './payload.js';
+import { claimExtraDeliveries } from './extra_deliveries.js';
+import { pushTag, reminderPush, type PushKind } from './payload.js';
 import { reminderRecipients } from './recipients.js';
 import type { PushSender } from './sender.js';
 
@@ -34,14 +35,15 @@ export function startPushScheduler(
   let stopped = false;
   const reminders = new InFlightLimit(REMINDERS_AT_ONCE);
 
-  async function announce(tipId: number): Promise<void> {
+  async function announce(tipId: number, kind: PushKind = 'occurrence'): Promise<void> {
     const tip = await ctx.announcements.reminder(tipId);
     if (!tip) return;
     const now = ctx.now();
     const { idle, absolute } = sessionLifetimes(ctx);
     const recipients = await reminderRecipients(ctx, tip.customerId);
-    // The other channels go at the same time as the pushes; neither waits for the other.
-    const toChannels = channels?.deliver(tip, recipients);
+    // The other channels go at the same time as the pushes; neither waits for the other. They
+    // carry the occurrence alone: notices, nudges and snoozes are the phone's.
+    const toChannels = kind === 'occurrence' ? channels?.deliver(tip, recipients) : undefined;
     const devices = (
       await Promise.all(recipients.map((id) => ctx.pushSubscriptions.live(id, now - idle, now - absolute)))
     ).flat();
@@ -49,9 +51,9 @@ export function startPushScheduler(
       devices.map(async (device) => {
         try {
           const payload = JSON.stringify(
-            reminderPush(tip, device.time_zone, { now, origin: ctx.config.publicUrl }),
+            reminderPush(tip, device.time_zone, { now, origin: ctx.config.publicUrl, kind }),
           );
-          const result = await sender.send(device, payload, `tip-${tip.id}`);
+          const result = await sender.send(device, payload, pushTag(tip.id, kind));
           if (result.outcome === 'gone') {
             await ctx.pushSubscriptions.deleteGone(device.id, device.endpoint);
             log.info({ subscription: device.id, status: result.status }, 'push subscription gone, removed');
@@ -80,7 +82,19 @@ export function startPushScheduler(
         ),
       );
       log.debug({ claimed: claimed.length }, 'reminder check');
-      if (claimed.length === 0 || stopped) return;
+      if (claimed.length === 0 || stopped) break;
+    }
+    // Then advance notices, snoozes and overdue nudges, claimed the same way.
+    while (!stopped) {
+      const extras = await claimExtraDeliveries(ctx, BATCH);
+      await Promise.all(
+        extras.map((d) =>
+          reminders
+            .run(() => announce(d.tipId, d.kind))
+            .catch((err: unknown) => log.error({ tip: d.tipId, kind: d.kind, err }, 'reminder push failed')),
+        ),
+      );
+      if (extras.length === 0) return;
     }
   }
 

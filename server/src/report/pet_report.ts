@@ -449,9 +449,42 @@ function footers(doc: Doc, m: ReportModel): void {
   }
 }
 
+/** "护理记录": when each reminder was last done, then the latest times of each kind of care. */
+function careSection(doc: Doc, flow: Flow, care: ReportModel['care']): void {
+  const count = care.byKind.reduce((n, k) => n + k.times.length, 0);
+  sectionTitle(doc, flow, '护理记录', count ? `最近 ${count} 次` : '');
+  if (care.lastDone.length === 0 && care.byKind.length === 0) {
+    empty(doc, flow, '暂无护理记录');
+    return;
+  }
+  if (care.lastDone.length > 0)
+    table(
+      doc,
+      flow,
+      [
+        { title: '提醒', width: 150 },
+        { title: '频率', width: 110 },
+        { title: '最近完成', width: WIDTH - 260 },
+      ],
+      care.lastDone.map((r) => [r.type, r.frequency, r.last]),
+    );
+  if (care.byKind.length > 0)
+    table(
+      doc,
+      flow,
+      [
+        { title: '护理', width: 110 },
+        { title: '最近完成时间（新的在前）', width: WIDTH - 110 },
+      ],
+      // A no-break space keeps each time's date and clock on one line when the list wraps.
+      care.byKind.map((k) => [k.type, k.times.map((t) => t.replace(' ', '\u00a0')).join('　')]),
+    );
+}
+
 /**
  * The pet's health report as a PDF stream: profile, then the sections the owner chose (weight
- * curve and table, incidents, vaccinations, medications with their dose log, vet visits, reminders).
+ * curve and table, incidents, vaccinations, medications with their dose log, vet visits, reminders with
+ * their care history).
  */
 export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
   const fonts = reportFonts();
@@ -487,7 +520,10 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
   if (m.sections.has('vaccines')) vaccinations(doc, flow, m);
   if (m.sections.has('medications')) medications(doc, flow, m);
   if (m.sections.has('visits')) visits(doc, flow, m);
-  if (m.sections.has('reminders')) reminders(doc, flow, m);
+  if (m.sections.has('reminders')) {
+    reminders(doc, flow, m);
+    careSection(doc, flow, m.care);
+  }
 
   footers(doc, m);
   doc.end();

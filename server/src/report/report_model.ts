@@ -89,6 +89,11 @@ export interface ReportModel {
     revisit: string;
     pictures: number;
   }[];
+  /** "护理记录": each reminder's last completion, and the last completions of each kind. */
+  care: {
+    lastDone: { type: string; frequency: string; last: string }[];
+    byKind: { type: string; times: string[] }[];
+  };
 }
 
 /** Which sections and over which period; absent, everything. */
@@ -96,6 +101,9 @@ export interface ReportChoice {
   sections?: readonly ReportSection[];
   period?: ReportPeriod;
 }
+
+/** Completions shown per kind of care in the report. */
+export const CARE_TIMES_PER_KIND = 12;
 
 export interface WeightSeries {
   times: Float64Array<ArrayBuffer>;
@@ -110,8 +118,13 @@ export interface ReportSource {
   /** Oldest first, packed: a long history crosses to the report's thread without a copy per row. */
   weights: WeightSeries;
   incidents: Pick<AbnormalRow, 'abnormal_type' | 'abnormal_date' | 'abnormal_desc'>[];
-  reminders: Pick<TipWithPet, 'tip_type' | 'tip_frequency_type' | 'next_tip_date' | 'complete_flag'>[];
+  reminders: Pick<
+    TipWithPet,
+    'id' | 'tip_type' | 'tip_frequency_type' | 'tip_interval' | 'tip_mode' | 'next_tip_date' | 'complete_flag'
+  >[];
   picture: Buffer | undefined;
+  /** The pet's completions, newest first. */
+  completions?: { tip_id: number; tip_type: string; complete_time: number }[];
   now: number;
   zone: string;
   vaccinations?: VaccinationRow[];
@@ -135,6 +148,31 @@ function weightPoints({ times, texts }: WeightSeries, zone: string): WeightPoint
     if (Number.isFinite(value)) points.push({ time, date: isoDate(dateIn(time, zone)), text, value });
   }
   return points;
+}
+
+function careOf(s: ReportSource): ReportModel['care'] {
+  const completions = s.completions ?? [];
+  const latest = new Map<number, number>();
+  const byKind = new Map<string, number[]>();
+  for (const c of completions) {
+    if (!latest.has(c.tip_id)) latest.set(c.tip_id, c.complete_time);
+    const times = byKind.get(c.tip_type) ?? [];
+    if (times.length < CARE_TIMES_PER_KIND) byKind.set(c.tip_type, [...times, c.complete_time]);
+  }
+  return {
+    lastDone: s.reminders.map((t) => {
+      const last = latest.get(t.id);
+      return {
+        type: reminderTypeName(t.tip_type),
+        frequency: frequencyText(t.tip_frequency_type, t.tip_interval, t.tip_mode),
+        last: last === undefined ? '尚未完成' : dateTimeIn(last, s.zone),
+      };
+    }),
+    byKind: [...byKind].map(([type, times]) => ({
+      type: reminderTypeName(type),
+      times: times.map((t) => dateTimeIn(t, s.zone)),
+    })),
+  };
 }
 
 export function reportModel(s: ReportSource): ReportModel {
@@ -185,7 +223,7 @@ export function reportModel(s: ReportSource): ReportModel {
       })),
     reminders: s.reminders.map((t) => ({
       type: reminderTypeName(t.tip_type),
-      frequency: frequencyText(t.tip_frequency_type),
+      frequency: frequencyText(t.tip_frequency_type, t.tip_interval, t.tip_mode),
       next: dateTimeIn(t.next_tip_date, s.zone),
       doneThisTime: t.complete_flag === 1 && s.now < t.next_tip_date,
     })),
@@ -231,5 +269,6 @@ export function reportModel(s: ReportSource): ReportModel {
         revisit: v.revisit_date === null ? '—' : day(v.revisit_date),
         pictures: pictureList(v.pictures).length,
       })),
+    care: careOf(s),
   };
 }

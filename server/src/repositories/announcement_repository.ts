@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { Database } from '../db/types.js';
+import { ownerNotQuiet } from './quiet_hours_repository.js';
 
 export interface DueOccurrence {
   tipId: number;
@@ -14,6 +15,7 @@ export interface AnnouncedReminder {
   petImg: string;
   tipType: string;
   nextTipDate: number;
+  notice: string;
 }
 
 /** The column only this module reads and writes: the due moment of the occurrence last pushed. */
@@ -52,6 +54,7 @@ export class AnnouncementRepository {
                 w('announced_tip_date', '<', w.ref('next_tip_date')),
               ]),
             )
+            .where(ownerNotQuiet(now))
             .orderBy('next_tip_date')
             .orderBy('id')
             .limit(limit)
@@ -86,6 +89,8 @@ export class AnnouncementRepository {
       .where((eb) =>
         eb.or([eb('announced_tip_date', 'is', null), eb('announced_tip_date', '<', eb.ref('next_tip_date'))]),
       )
+      // An owner inside quiet hours is announced to when they end.
+      .where(ownerNotQuiet(now))
       .orderBy('next_tip_date')
       .orderBy('id')
       .limit(limit)
@@ -132,6 +137,7 @@ export class AnnouncementRepository {
         'pet.pet_img',
         'tip.tip_type',
         'tip.next_tip_date',
+        'tip.notice',
       ])
       .where('tip.id', '=', tipId)
       .executeTakeFirst();
@@ -143,6 +149,7 @@ export class AnnouncementRepository {
         petImg: row.pet_img,
         tipType: row.tip_type,
         nextTipDate: row.next_tip_date,
+        notice: row.notice,
       }
     );
   }

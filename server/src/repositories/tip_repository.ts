@@ -12,7 +12,25 @@ export interface TipFields {
   tipTime: number;
   nextTipDate: number;
   anchorDay: number;
+  interval: number;
+  mode: string;
+  notice: string;
+  noticeTime: string | null;
+  timeZone: string;
 }
+
+export interface CompletionRow {
+  id: number;
+  complete_time: number;
+  due_date: number;
+  created_at: number;
+  created_by: number | null;
+  /** The completer's nickname; null when that account is gone. */
+  created_by_name: string | null;
+}
+
+/** Undoing a completion: done, not the newest one any more, or older than the undo window. */
+export type UndoOutcome = 'undone' | 'not-latest' | 'too-late';
 
 export type TipWithPet = TipRow & {
   pet_name: string;
@@ -34,6 +52,11 @@ function tipColumns(petId: number, f: TipFields) {
     tip_time: f.tipTime,
     next_tip_date: f.nextTipDate,
     anchor_day: f.anchorDay,
+    tip_interval: f.interval,
+    tip_mode: f.mode,
+    notice: f.notice,
+    notice_time: f.noticeTime,
+    time_zone: f.timeZone,
   };
 }
 
@@ -177,11 +200,13 @@ export class TipRepository {
         if (!tip) return true;
         const result = await trx
           .updateTable('tip')
+          // A snooze belongs to the occurrence just done.
           .set({
             complete_time: completeTime,
             complete_flag: 1,
             completed_by: completedBy,
             next_tip_date: nextDue(tip),
+            snooze_until: null,
           })
           .where('id', '=', tip.id)
           .where('next_tip_date', '=', tip.next_tip_date)
@@ -211,6 +236,76 @@ export class TipRepository {
       .where('tip_id', '=', tipId)
       .orderBy('id')
       .execute();
+  }
+
+  /** The care history, newest completion first (the order they were recorded in, reversed). */
+  history(tipId: number, limit?: number): Promise<CompletionRow[]> {
+    let query = this.db
+      .selectFrom('tip_completion')
+      .leftJoin('customer', 'customer.id', 'tip_completion.created_by')
+      .select([
+        'tip_completion.id',
+        'tip_completion.complete_time',
+        'tip_completion.due_date',
+        'tip_completion.created_at',
+        'tip_completion.created_by',
+        'customer.nick_name as created_by_name',
+      ])
+      .where('tip_completion.tip_id', '=', tipId)
+      .orderBy('tip_completion.id', 'desc');
+    if (limit !== undefined) query = query.limit(limit);
+    return query.execute();
+  }
+
+  /**
+   * Takes back the newest completion if it was recorded after `since`: the reminder is due again
+   * at the moment that completion answered, and shows the completion before it. On the reminder's
+   * locked row, so it cannot interleave with a completion.
+   */
+  async undoCompletion(tipId: number, completionId: number, since: number): Promise<UndoOutcome> {
+    return inTransaction(this.db, async (trx) => {
+      let read = trx.selectFrom('tip').select('id').where('id', '=', tipId);
+      if (this.engine === 'postgres') read = read.forUpdate();
+      if (!(await read.executeTakeFirst())) return 'not-latest';
+      const [latest, previous] = await trx
+        .selectFrom('tip_completion')
+        .select(['id', 'complete_time', 'due_date', 'created_at', 'created_by'])
+        .where('tip_id', '=', tipId)
+        .orderBy('id', 'desc')
+        .limit(2)
+        .execute();
+      if (latest?.id !== completionId) return 'not-latest';
+      if (latest.created_at < since) return 'too-late';
+      await trx.deleteFrom('tip_completion').where('id', '=', latest.id).execute();
+      await trx
+        .updateTable('tip')
+        .set({
+          next_tip_date: latest.due_date,
+          complete_time: previous?.complete_time ?? null,
+          complete_flag: previous ? 1 : 0,
+          completed_by: previous?.created_by ?? null,
+        })
+        .where('id', '=', tipId)
+        .execute();
+      return 'undone';
+    });
+  }
+
+  /** Every completion of the pet's reminders, newest first, with the reminder it belongs to. */
+  petCareHistory(petId: number): Promise<{ tip_id: number; tip_type: string; complete_time: number }[]> {
+    return this.db
+      .selectFrom('tip_completion')
+      .innerJoin('tip', 'tip.id', 'tip_completion.tip_id')
+      .select(['tip_completion.tip_id', 'tip.tip_type', 'tip_completion.complete_time'])
+      .where('tip.pet_id', '=', petId)
+      .orderBy('tip_completion.complete_time', 'desc')
+      .orderBy('tip_completion.id', 'desc')
+      .execute();
+  }
+
+  /** Sets or clears the moment a snooze rings. */
+  async snooze(tipId: number, until: number | null): Promise<void> {
+    await this.db.updateTable('tip').set({ snooze_until: until }).where('id', '=', tipId).execute();
   }
 
   listTypes(customerId: number): Promise<TipTypeRow[]> {

@@ -54,7 +54,19 @@ const HEADERS: Record<(typeof EXPORT_KINDS)[number], string[]> = {
   weight_kinds: ['指标'],
   incidents: ['宠物', '日期', '类型', '备注', '图片', '记录人', '添加时间'],
   incident_types: ['类型', '说明', '添加时间'],
-  reminders: ['宠物', '类型', '频率', '下次提醒', '本次已完成', '上次完成', '完成人', '记录人', '添加时间'],
+  reminders: [
+    '宠物',
+    '类型',
+    '频率',
+    '下次提醒',
+    '提前提醒',
+    '稍后提醒至',
+    '本次已完成',
+    '上次完成',
+    '完成人',
+    '记录人',
+    '添加时间',
+  ],
   reminder_completions: ['宠物', '类型', '应完成时间', '完成时间', '完成人', '添加时间'],
   reminder_types: ['类型', '添加时间'],
   vaccinations: [
@@ -107,6 +119,11 @@ const RAW_VALUES = new Set([
   'DAY',
   'WEEK',
   'MONTH',
+  'FIXED',
+  'AFTER_DONE',
+  'NONE',
+  'SAME_DAY',
+  'DAYS_1',
   'weight',
   'true',
   'false',
@@ -272,21 +289,33 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
     const tips = json(entries, 'reminders');
     const tipOf = (type: string) => tips.find((t) => t.tipType === type) as Row;
     const [fed, bathed] = [tipOf('喂药'), tipOf('Xizao')];
+    // The JSON keeps the schedule's own fields, exact.
+    expect(bathed).toMatchObject({
+      tipInterval: 2,
+      tipMode: 'AFTER_DONE',
+      tipNotice: 'DAYS_1',
+      tipNoticeTime: null,
+      snoozeUntil: expect.any(Number) as unknown,
+    });
     expect(table(entries, 'reminders')).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
           宠物: '豆豆A',
           类型: '喂药',
-          频率: '一天一次',
+          频率: '每天',
           下次提醒: local(fed.nextTipDate, zone),
+          提前提醒: '不提醒',
+          稍后提醒至: '',
           本次已完成: '是',
           上次完成: local(fed.completeTime, zone),
         }),
         expect.objectContaining({
           宠物: '咪咪A',
           类型: '洗澡',
-          频率: '一周一次',
+          频率: '完成后每2周',
           下次提醒: local(bathed.nextTipDate, zone),
+          提前提醒: '提前1天',
+          稍后提醒至: local(bathed.snoozeUntil, zone),
           本次已完成: '否',
           上次完成: '',
         }),

@@ -103,9 +103,9 @@ describe.each(BACKENDS)('bad input is refused with a message (%s)', (backend) =>
     ['gender as number', '/pet/info/addPetInfo', pet({ petGender: 0 }), '宠物性别格式不正确'],
     ['sterilisation "yes"', '/pet/info/editPetInfo', editPet({ petSterilize: 'yes' }), '绝育状态格式不正确'],
     [
-      'frequency "YEAR"',
+      'frequency "HOUR"',
       '/pet/tip/editTip',
-      () => ({ tipId, petId, tipType: 'Xizao', tipFrequencyType: 'YEAR', tipTime: '1', nextTipDate: 1 }),
+      () => ({ tipId, petId, tipType: 'Xizao', tipFrequencyType: 'HOUR', tipTime: '1', nextTipDate: 1 }),
       '提醒频率格式不正确',
     ],
     [

@@ -31,6 +31,7 @@ interface Planned {
   idKey: string;
   dateKey: string;
   tipType: string;
+  frequency: string;
   fields: Record<string, unknown>;
 }
 
@@ -43,6 +44,7 @@ const PLANNED: Planned[] = [
     idKey: 'vaccineId',
     dateKey: 'nextDate',
     tipType: 'Kuangquanyimiao',
+    frequency: 'YEAR',
     fields: { vaccineName: '狂犬疫苗', givenDate: GIVEN },
   },
   {
@@ -53,6 +55,7 @@ const PLANNED: Planned[] = [
     idKey: 'visitId',
     dateKey: 'revisitDate',
     tipType: '复诊',
+    frequency: 'MONTH',
     fields: { visitDate: GIVEN, clinic: '阳光宠物医院', reason: '呕吐' },
   },
 ];
@@ -76,7 +79,15 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
       const first = GIVEN + 365 * DAY;
       const saved = await c.ok<Saved>(p.add, { petId, ...p.fields, [p.dateKey]: first });
       const [tip] = await tipsOf(c, petId);
-      expect(tip).toMatchObject({ id: saved.tipId, tipType: p.tipType, nextTipDate: first });
+      // A planned reminder is scheduled as a new one is: every 1 of its unit, on its dates, no notice.
+      const schedule = {
+        tipFrequencyType: p.frequency,
+        tipInterval: 1,
+        tipMode: 'FIXED',
+        tipNotice: 'NONE',
+        tipNoticeTime: null,
+      };
+      expect(tip).toMatchObject({ id: saved.tipId, tipType: p.tipType, nextTipDate: first, ...schedule });
 
       const moved = GIVEN + 400 * DAY;
       const edited = await c.ok<Saved>(p.edit, {
@@ -86,7 +97,7 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
         [p.dateKey]: moved,
       });
       expect(edited).toEqual(saved);
-      expect(await tipsOf(c, petId)).toMatchObject([{ id: saved.tipId, nextTipDate: moved }]);
+      expect(await tipsOf(c, petId)).toMatchObject([{ id: saved.tipId, nextTipDate: moved, ...schedule }]);
 
       // A reminder the owner deleted is made again by the next edit that plans a date.
       await c.ok('/pet/tip/delTip', { tipId: saved.tipId });
@@ -118,6 +129,22 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
       );
       expect(await tipsOf(c, petId)).toEqual([]);
     });
+  });
+
+  it('a vaccination’s reminder, once done, comes round a year later on the same day', async () => {
+    const c = await server.user();
+    const petId = await addPet(c);
+    const due = Date.UTC(2027, 2, 1, 2);
+    const saved = await c.ok<Saved>('/pet/health/addVaccine', {
+      petId,
+      vaccineName: '猫三联',
+      givenDate: GIVEN,
+      nextDate: due,
+    });
+    await c.ok('/pet/tip/completeTip', { tipId: saved.tipId, completeTime: due + 3_600_000 });
+    expect(await tipsOf(c, petId)).toMatchObject([
+      { id: saved.tipId, tipFrequencyType: 'YEAR', nextTipDate: Date.UTC(2028, 2, 1, 2) },
+    ]);
   });
 
   it('a new vaccination of the same name takes over the earlier one’s reminder, so a yearly shot keeps one', async () => {

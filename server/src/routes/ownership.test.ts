@@ -169,6 +169,8 @@ const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknow
   ['shareReport', '/pet/health/shareReport', (f) => ({ petId: f.petId, sections: ['vaccines'] })],
   ['getReportShares', '/pet/health/getReportShares', (f) => ({ petId: f.petId })],
   ['revokeReportShare', '/pet/health/revokeReportShare', (f) => ({ shareId: f.shareId })],
+  ['snoozeTip', '/pet/tip/snoozeTip', (f) => ({ tipId: f.tipId, snoozeType: 'HOUR' })],
+  ['getTipCompletions', '/pet/tip/getTipCompletions', (f) => ({ tipId: f.tipId })],
   ['editCustomer', '/pet/customer/editCustomer', (f) => ({ custId: f.custId, nickName: 'x', avatarUrl: '' })],
   ['resetPass', '/pet/customer/resetPass', (f) => ({ custId: f.custId, oldPass: DIGEST, newPass: DIGEST })],
 ];

@@ -4,7 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillAccount, uploadPicture, type FilledAccount } from '../test_support/account_fixture.js';
-import { addPet, BACKENDS, startServer, type Client, type TestServer } from '../test_support/harness.js';
+import {
+  addPet,
+  addTip,
+  BACKENDS,
+  startServer,
+  type Client,
+  type TestServer,
+} from '../test_support/harness.js';
 import { photo } from '../test_support/pictures.js';
 
 const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
@@ -101,6 +108,7 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
         '服药记录',
         '就诊记录',
         '体重变化',
+        '护理记录',
       ],
       ['报告内容'],
     ],
@@ -108,7 +116,7 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
       'only the vaccinations',
       '&sections=vaccines',
       ['疫苗接种记录', '报告内容：疫苗记录', '狂犬疫苗', 'B-A'],
-      ['体重变化', '异常记录', '用药记录', '阿莫西林', '护理提醒'],
+      ['体重变化', '异常记录', '用药记录', '阿莫西林', '护理提醒', '护理记录'],
     ],
     [
       'the last three months (the records are older)',
@@ -129,6 +137,50 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
     const bad = await report(owner, data.petIds[0] as string, '&sections=vaccines,photos');
     expect(JSON.parse(bad.bytes.toString('utf8'))).toMatchObject({ msg: '报告内容格式不正确' });
   });
+  it.skipIf(!hasPdftotext)(
+    'lists the care history: each reminder when last done, and the last 12 times of each kind',
+    async () => {
+      const zone = { 'X-Time-Zone': 'Asia/Shanghai' };
+      const petId = await addPet(owner, { petName: '阿黄' });
+      const start = Date.UTC(2026, 0, 5, 1, 0); // 09:00 in Shanghai
+      const vaccine = await addTip(
+        owner,
+        petId,
+        start,
+        { tipType: 'Kuangquanyimiao', tipFrequencyType: 'YEAR' },
+        zone,
+      );
+      const flea = {
+        tipType: 'Tiwaiquchong',
+        tipFrequencyType: 'DAY',
+        tipInterval: 30,
+        tipMode: 'AFTER_DONE',
+      };
+      const fleaTip = await addTip(owner, petId, start, flea, zone);
+      const DAY = 86_400_000;
+      const times = Array.from({ length: 14 }, (_, i) => start + i * 31 * DAY + (i + 1) * 60_000);
+      for (const t of times)
+        await owner.ok('/pet/tip/completeTip', { tipId: fleaTip.id, completeTime: t }, zone);
+      // A second reminder of the same kind counts towards that kind.
+      const other = await addTip(owner, petId, start, { tipType: 'Tiwaiquchong' }, zone);
+      const lastOther = start + 500 * DAY;
+      await owner.ok('/pet/tip/completeTip', { tipId: other.id, completeTime: lastOther }, zone);
+      expect(vaccine.id).toBeGreaterThan(0);
+
+      const text = pdfText((await report(owner, petId)).bytes).replace(/\s+/g, ' ');
+      const shown = (ms: number) => {
+        const d = new Date(ms + 8 * 3_600_000).toISOString();
+        return `${d.slice(0, 10)} ${d.slice(11, 16)}`;
+      };
+      expect(text).toContain('护理记录');
+      expect(text).toContain('尚未完成'); // the vaccine
+      expect(text).toContain('完成后每30天');
+      expect(text).toContain('每年');
+      // The kind's newest 12: the other reminder's one and the flea reminder's latest 11.
+      for (const t of [lastOther, ...times.slice(3)]) expect(text, shown(t)).toContain(shown(t));
+      for (const t of times.slice(0, 3)) expect(text, shown(t)).not.toContain(shown(t));
+    },
+  );
 
   it.each([
     [

@@ -92,17 +92,27 @@ async function renderReport(
   const now = ctx.now();
   const pdf = await ctx.reports
     .render(slotAccount, async () => {
-      const [weights, incidents, reminders, picture, vaccinations, medications, doseLog, visits] =
-        await Promise.all([
-          weightSeries(ctx, pet.id),
-          ctx.abnormals.listByPet(pet.id),
-          ctx.tips.list(owner.id, pet.id),
-          readablePicture(ctx.pictures.files, pet.pet_img),
-          ctx.health.vaccinations(pet.id),
-          ctx.health.medications(pet.id),
-          ctx.health.doseLogOfPet(pet.id),
-          ctx.health.visits(pet.id),
-        ]);
+      const [
+        weights,
+        incidents,
+        reminders,
+        picture,
+        completions,
+        vaccinations,
+        medications,
+        doseLog,
+        visits,
+      ] = await Promise.all([
+        weightSeries(ctx, pet.id),
+        ctx.abnormals.listByPet(pet.id),
+        ctx.tips.list(owner.id, pet.id),
+        readablePicture(ctx.pictures.files, pet.pet_img),
+        ctx.tips.petCareHistory(pet.id),
+        ctx.health.vaccinations(pet.id),
+        ctx.health.medications(pet.id),
+        ctx.health.doseLogOfPet(pet.id),
+        ctx.health.visits(pet.id),
+      ]);
       return {
         pet,
         owner: { nick_name: owner.nick_name },
@@ -110,6 +120,7 @@ async function renderReport(
         incidents,
         reminders,
         picture,
+        completions,
         now,
         zone,
         vaccinations,

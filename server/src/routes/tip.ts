@@ -21,6 +21,9 @@ import { tipListReply } from './wire_schemas.js';
 /** What adding and editing a reminder share. */
 type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
 
+/** A same-day notice saved without its time rings at 08:00. */
+const DEFAULT_NOTICE_TIME = '08:00';
+
 // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
 export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
@@ -35,13 +38,23 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     return { tip, pet: await petAccess(ctx, request, tip.pet_id, 'member') };
   }
 
-  function fieldsOf(b: TipBody, anchorDay: number): TipFields {
+  /** A key the body leaves out keeps the stored value (a new reminder: every 1, fixed, no notice). */
+  function fieldsOf(b: TipBody, anchorDay: number, zone: string, stored?: TipRow): TipFields {
+    const notice = b.tipNotice ?? stored?.notice ?? 'NONE';
     return {
       tipType: b.tipType,
       tipFrequencyType: b.tipFrequencyType,
       tipTime: Number(b.tipTime),
       nextTipDate: b.nextTipDate,
       anchorDay,
+      // An interval belongs to its unit: an older app that changes the unit means every 1.
+      interval:
+        b.tipInterval ?? (stored?.tip_frequency_type === b.tipFrequencyType ? stored.tip_interval : 1),
+      mode: b.tipMode ?? stored?.tip_mode ?? 'FIXED',
+      notice,
+      noticeTime:
+        notice === 'SAME_DAY' ? (b.tipNoticeTime ?? stored?.notice_time ?? DEFAULT_NOTICE_TIME) : null,
+      timeZone: zone,
     };
   }
 
@@ -75,7 +88,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const added = await ctx.tips.add(
         pet.customer_id,
         pet.id,
-        fieldsOf(request.body, anchorDay),
+        fieldsOf(request.body, anchorDay, zone),
         request.body.eventId ?? '',
         ctx.now(),
         ctx.config.caps.remindersPerAccount,
@@ -101,7 +114,12 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         zone,
       );
       // Without an eventId the stored one is kept.
-      await ctx.tips.update(tip.id, pet.id, fieldsOf(request.body, anchorDay), request.body.eventId);
+      await ctx.tips.update(
+        tip.id,
+        pet.id,
+        fieldsOf(request.body, anchorDay, zone, tip),
+        request.body.eventId,
+      );
       await petRemindersChanged(ctx, pet.customer_id);
       if (from.customer_id !== pet.customer_id) await petRemindersChanged(ctx, from.customer_id);
       return ok(true);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { nextDueAfterCompletion, type Frequency } from '../domain/recurrence.js';
+import { frequencyOf, nextDueAfterCompletion } from '../domain/recurrence.js';
 import { petRemindersChanged } from '../feed/household_feeds.js';
 import { sessionOf } from '../http/session.js';
 import type { CompletionNotices } from '../push/completion_notices.js';
@@ -55,7 +55,9 @@ export async function completeReminderAs(
         dueDate = fresh.next_tip_date;
         return nextDueAfterCompletion({
           nextTipDate: fresh.next_tip_date,
-          frequency: fresh.tip_frequency_type as Frequency,
+          frequency: frequencyOf(fresh.tip_frequency_type),
+          interval: fresh.tip_interval,
+          mode: fresh.tip_mode === 'AFTER_DONE' ? 'AFTER_DONE' : 'FIXED',
           anchorDay: fresh.anchor_day,
           completedAt: completeTime,
           zone,

@@ -6,8 +6,10 @@ import {
   type Medication,
   type Pet,
   type PetFactor,
+  type QuietHours,
   type ReportShare,
   type Tip,
+  type TipCompletion,
   type TipType,
   type UserInfo,
   type Vaccine,
@@ -27,7 +29,7 @@ import { pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
 import type { Maker, MedicationWithDoses } from '../repositories/health_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
-import type { TipWithPet } from '../repositories/tip_repository.js';
+import type { CompletionRow, TipWithPet } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
 
@@ -226,10 +228,45 @@ export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
     tipSound: null,
     eventId: t.event_id,
     completeFlag: t.complete_flag === 1 && now < t.next_tip_date,
+    tipInterval: t.tip_interval,
+    tipMode: t.tip_mode,
+    tipNotice: t.notice,
+    tipNoticeTime: t.notice_time,
+    snoozeUntil: t.snooze_until,
+    tipAnchorDay: t.anchor_day,
     ...madeBy(t.created_by, t.created_by_name),
     completedBy: t.completed_by === null ? null : String(t.completed_by),
     completedByName:
       t.complete_time === null ? null : t.completed_by === null ? DELETED_ACCOUNT_NAME : t.completed_by_name,
+  };
+}
+
+/** `undoable` is decided by the caller: only the newest completion, and only for a while. */
+export function completionToWire(tipId: number, c: CompletionRow, undoable: boolean): TipCompletion {
+  return {
+    id: c.id,
+    tipId,
+    completeTime: c.complete_time,
+    dueDate: c.due_date,
+    createTime: stamp(c.created_at),
+    undoable,
+    ...madeBy(c.created_by, c.created_by_name),
+  };
+}
+
+const clock = (minute: number) => `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+
+export function quietHoursToWire(q: {
+  enabled: number;
+  start_minute: number;
+  end_minute: number;
+  time_zone: string;
+}): QuietHours {
+  return {
+    enabled: q.enabled === 1,
+    start: clock(q.start_minute),
+    end: clock(q.end_minute),
+    timeZone: q.time_zone,
   };
 }
 

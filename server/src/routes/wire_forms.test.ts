@@ -1,3 +1,4 @@
+import { toWallClock } from '../domain/zoned_time.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addAbnormal,
@@ -303,6 +304,12 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createdByName: 'wireform01',
         completedBy: null,
         completedByName: null,
+        tipInterval: 1,
+        tipMode: 'FIXED',
+        tipNotice: 'NONE',
+        tipNoticeTime: null,
+        snoozeUntil: null,
+        tipAnchorDay: toWallClock(due, server.config.timeZone).day,
       },
     ]);
     const [tip] = list.body.data as { id: number }[];

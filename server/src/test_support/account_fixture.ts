@@ -95,7 +95,13 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
   await c.ok('/pet/abnormal/addAbnormalType', { abnormalType: '咳嗽', abnormalTypeDesc: '干咳' });
   await c.ok('/pet/tip/addTipType', { tipType: '喂药' });
   const tip = await addTip(c, first, Date.now() + DAY, { tipType: '喂药' });
-  await addTip(c, second, Date.now() + 3 * DAY, { tipType: 'Xizao', tipFrequencyType: 'WEEK' });
+  const bath = await addTip(c, second, Date.now() + 3 * DAY, {
+    tipType: 'Xizao',
+    tipFrequencyType: 'WEEK',
+    tipInterval: 2,
+    tipMode: 'AFTER_DONE',
+    tipNotice: 'DAYS_1',
+  });
   await c.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
   // The health record: a vaccination with its sticker and next date, a course with a logged dose,
   // a visit with a lab result and a revisit, and a link for the vet.
@@ -132,6 +138,7 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
     pictures: [labResult],
   });
   await c.ok('/pet/health/shareReport', { petId: first });
+  await c.ok('/pet/tip/snoozeTip', { tipId: bath.id, snoozeUntil: Date.now() + DAY });
   // A phone subscribed to pushes, and the calendar feed's secret address.
   await c.ok('/pet/push/subscribe', new Device(`https://push.example.test/send/${tag}`).subscription());
   await c.ok('/pet/push/getCalendarFeed');

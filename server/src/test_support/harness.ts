@@ -182,7 +182,7 @@ export async function addTip<T extends { id: number } = { id: number }>(
   c: Client,
   petId: string,
   nextTipDate: number,
-  fields: Partial<typeof TIP> = {},
+  fields: Partial<typeof TIP> & Record<string, unknown> = {},
   headers: Record<string, string> = {},
 ): Promise<T> {
   await c.ok('/pet/tip/addTip', { petId, ...TIP, nextTipDate, ...fields }, headers);

@@ -125,6 +125,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petVariety',
       'ownerNickName',
       'isOwn',
+      'lastWeight',
       'petSpecies',
       'petChipNo',
       'petNote',
@@ -146,12 +147,20 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petVariety: '柴犬',
       ownerNickName: 'wireform04',
       isOwn: true,
+      lastWeight: {
+        id: ANY_ID,
+        factorType: 'weight',
+        factorValue: '5.2',
+        createTime: ISO,
+        addTime: 2000,
+        ...madeByU,
+      },
       petSpecies: '',
       petChipNo: '',
       petNote: '',
       petTargetWeight: '',
     });
-    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
+    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 
     const one = await u.ok<{ petId: string }[]>('/pet/info/queryPetInfo', {
       petId: second,

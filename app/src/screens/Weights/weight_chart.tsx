@@ -46,7 +46,8 @@ function chartOptions(model: WeightChartModel): ChartOptions<'line'> {
     maintainAspectRatio: false,
     animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => publishAxes(chart) },
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },
-    layout: { padding: { top: 8, right: 12, left: 4 } },
+    // Room at the top for the "kg" over the value labels.
+    layout: { padding: { top: 18, right: 12, left: 4 } },
     plugins: {
       legend: { display: false },
       // Date over weight at the touched point; Chart.js places it on the side with room, so it

@@ -9,4 +9,6 @@ export const queryKeys = {
   reminders: ['reminders'] as const,
   reminderTypes: ['reminderTypes'] as const,
   incidentTypes: ['incidentTypes'] as const,
+  channels: ['channels'] as const,
+  channelLog: ['channelLog'] as const,
 };

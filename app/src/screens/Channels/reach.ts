@@ -1,15 +1,10 @@
-import type { PushState } from '../../device/push/push_device';
+import type { PushReach } from '../../device/push/push_service';
 import type { DeliveryChannel } from '../../state/queries/channels';
 import { delivers } from './channel_texts';
 
 export const PHONE_NOTICE = '本机通知';
 
-/** Web push on this device, and whether it is known to reach it. */
-export interface PushReach {
-  state: PushState;
-  /** The browser's push service is one that this phone cannot reach (see push_service.ts). */
-  blocked?: boolean;
-}
+export type { PushReach };
 
 /**
  * The mine page's line on where a due reminder actually arrives: this phone's notifications

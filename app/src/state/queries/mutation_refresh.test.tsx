@@ -29,6 +29,16 @@ import {
   useSaveReminder,
 } from './reminders';
 import { useSaveWeight } from './weights';
+import {
+  channelLogQuery,
+  channelsQuery,
+  useRemoveChannel,
+  useResumeChannel,
+  useSaveChannel,
+  useSendMailCode,
+  useSendTest,
+  useVerifyMail,
+} from './channels';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -42,6 +52,8 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  channels: channelsQuery,
+  'channel log': channelLogQuery,
 };
 type ListName = keyof typeof LISTS;
 const NAMES = Object.keys(LISTS) as ListName[];
@@ -60,6 +72,12 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    saveChannel: useSaveChannel(),
+    removeChannel: useRemoveChannel(),
+    sendTest: useSendTest(),
+    resumeChannel: useResumeChannel(),
+    sendMailCode: useSendMailCode(),
+    verifyMail: useVerifyMail(),
   };
 }
 type Mutations = ReturnType<typeof useMutations>;
@@ -73,6 +91,21 @@ const petChanges = {
   petGender: '0',
   petSterilize: '0',
   petImg: null,
+};
+const SAVED_CHANNEL = {
+  channelId: 4,
+  kind: 'ntfy',
+  name: 'ntfy',
+  target: 'https://ntfy.sh/…x',
+  server: '',
+  hasSecret: false,
+  verified: true,
+  paused: false,
+  failures: 0,
+  lastTime: null,
+  lastOk: null,
+  lastReason: '',
+  createTime: 1,
 };
 const schedule = { tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 };
 
@@ -156,6 +189,21 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
+  [
+    'a channel added',
+    (m) => m.saveChannel.mutateAsync({ kind: 'ntfy', target: 'https://ntfy.sh/x' }),
+    ['channels'],
+  ],
+  ['a channel edited', (m) => m.saveChannel.mutateAsync({ channelId: 4, server: '' }), ['channels']],
+  ['a channel removed', (m) => m.removeChannel.mutateAsync(4), ['channels']],
+  ['a channel resumed', (m) => m.resumeChannel.mutateAsync(4), ['channels']],
+  ['a test sent', (m) => m.sendTest.mutateAsync(4), ['channels', 'channel log']],
+  ['a mail code sent', (m) => m.sendMailCode.mutateAsync(4), []],
+  [
+    'a mail address verified',
+    (m) => m.verifyMail.mutateAsync({ channelId: 4, code: '123456' }),
+    ['channels'],
+  ],
 ];
 
 let server: FakeRecordServer;
@@ -188,6 +236,16 @@ beforeEach(async () => {
   ])
     server.reply(path, ok(true));
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
+  server.reply('/pet/channel/list', ok({ kinds: [], channels: [] })).reply('/pet/channel/log', ok([]));
+  for (const path of ['/pet/channel/remove', '/pet/channel/sendMailCode']) server.reply(path, ok(true));
+  for (const path of [
+    '/pet/channel/add',
+    '/pet/channel/update',
+    '/pet/channel/sendTest',
+    '/pet/channel/resume',
+    '/pet/channel/verifyMail',
+  ])
+    server.reply(path, ok(SAVED_CHANNEL));
 });
 afterEach(() => {
   cleanup();

@@ -1,10 +1,13 @@
 // A stand-in for a messaging service (an ntfy or Bark server): a local https listener with the
 // server suite's test certificate, reached by the record server as "localhost" (allowed as a
-// private host, the test CA trusted). It records what it receives and answers `status`.
+// private host, the test CA trusted). It records what it receives and answers `status`. And a
+// real SMTP server on the loopback for the mail channel.
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
 import { repoRoot } from './server.js';
 
 const tls = join(repoRoot, 'server/src/test_support/tls');
@@ -62,4 +65,44 @@ export async function startChannelStandIn(): Promise<ChannelStandIn> {
       }),
   };
   return stand;
+}
+
+export interface ReceivedMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** A real SMTP server on the loopback (no TLS, any login) that keeps every mail it accepts. */
+export async function startMailStandIn(): Promise<{
+  smtpUrl: string;
+  mails: ReceivedMail[];
+  close(): Promise<void>;
+}> {
+  const mails: ReceivedMail[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onAuth(_auth, _session, done) {
+      done(null, { user: 'tailwick' });
+    },
+    onData(stream, session, done) {
+      simpleParser(stream).then(
+        (parsed) => {
+          const to = session.envelope.rcptTo.map((r) => r.address).join(',');
+          mails.push({ to, subject: parsed.subject ?? '', text: parsed.text ?? '' });
+          done();
+        },
+        (err: Error) => done(err),
+      );
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    smtpUrl: `smtp://tailwick:secret@127.0.0.1:${port}`,
+    mails,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -25,12 +25,12 @@ describe('reachText', () => {
       [ch('ntfy')],
       '提醒会送达：ntfy（本机通知在中国大陆通常收不到）',
     ],
-    ['blocked push alone', blocked, [], '本机通知在中国大陆通常收不到，请在“提醒方式”中添加ntfy、Bark或邮件'],
+    ['blocked push alone', blocked, [], '本机通知在中国大陆通常收不到，请在“提醒方式”中添加Server酱、邮件等'],
     [
       'a browser without web push',
       { state: 'unsupported', blocked: false },
       [ch('Bark', { paused: true })],
-      '此浏览器收不到提醒通知，请在“提醒方式”中添加ntfy、Bark或邮件',
+      '此浏览器收不到提醒通知，请在“提醒方式”中添加Server酱、邮件等',
     ],
     [
       'an iPhone outside the home screen',

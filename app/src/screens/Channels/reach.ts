@@ -20,8 +20,8 @@ export function reachText(push: PushReach | null, channels: readonly DeliveryCha
     const warn = push.state === 'on' && push.blocked ? '（本机通知在中国大陆通常收不到）' : '';
     return `提醒会送达：${unique.join('、')}${warn}`;
   }
-  if (push.state === 'on') return '本机通知在中国大陆通常收不到，请在“提醒方式”中添加ntfy、Bark或邮件';
-  if (push.state === 'unsupported') return '此浏览器收不到提醒通知，请在“提醒方式”中添加ntfy、Bark或邮件';
+  if (push.state === 'on') return '本机通知在中国大陆通常收不到，请在“提醒方式”中添加Server酱、邮件等';
+  if (push.state === 'unsupported') return '此浏览器收不到提醒通知，请在“提醒方式”中添加Server酱、邮件等';
   if (push.state === 'homeScreen') return '添加到主屏幕后可开启提醒通知，也可在“提醒方式”中添加Bark或邮件';
   return '提醒还送达不了任何地方：请开启提醒通知，或添加提醒方式';
 }

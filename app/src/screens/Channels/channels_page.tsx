@@ -35,7 +35,7 @@ export function ChannelsPage() {
     <div className="setting-screen channels">
       <TitleBar title="提醒方式" />
       <p className="channels-note">
-        提醒到期时，除了本机通知，还会同时发到下面每一个地方。安卓手机建议用Server酱（发到微信）或邮件，iPhone建议添加到主屏幕后开启提醒通知，或用Bark。
+        提醒到期时，除了本机通知，还会同时发到下面每一个地方。安卓手机建议用Server酱（发到微信）或邮件，iPhone建议添加到主屏幕后开启提醒通知，或用Bark。家里其他成员收到提醒的方式，由他们在自己的账号里设置。
       </p>
       <QueryStates query={channels}>
         {({ kinds, channels: list }) => (

@@ -5,7 +5,6 @@ import { navigator } from '../../platform/navigator';
 import { useChannels } from '../../state/queries/channels';
 import { asset } from '../../ui/assets';
 import { lazyScreen } from '../../ui/lazy_screen';
-import { delivers } from './channel_texts';
 import { reachText } from './reach';
 import './channels.css';
 
@@ -22,12 +21,11 @@ export default function ReminderRows({ icon }: { icon?: string }) {
   const channels = useChannels();
   const list = channels.data?.channels;
   const onReach = useCallback((reach: PushReach) => setPush(reach), []);
-  const live = list?.filter(delivers).length ?? 0;
   const paused = list?.filter((c) => c.paused).length ?? 0;
-  const summary =
-    list === undefined
-      ? ''
-      : `${live > 0 ? `${live}个` : '未设置'}${paused > 0 ? `，${paused}个已暂停` : ''}`;
+  let summary = '';
+  if (list)
+    summary =
+      list.length === 0 ? '未设置' : `已添加${list.length}个${paused > 0 ? `，${paused}个已暂停` : ''}`;
   const reach = reachText(push, list);
 
   return (

@@ -43,9 +43,14 @@ export function ChannelCard({ channel }: { channel: DeliveryChannel }) {
     Utils.showToast('已重新启用');
   };
 
-  const edit = () => {
+  const edit = async () => {
     const { kind } = channel;
-    if (isKind(kind)) void navigator.push(() => <ChannelEditorPage kind={kind} channel={channel} />);
+    if (!isKind(kind)) return;
+    const saved = await navigator.push<DeliveryChannel>(() => (
+      <ChannelEditorPage kind={kind} channel={channel} />
+    ));
+    // A changed mail address takes reminders again only once its new code is entered.
+    if (saved && !saved.verified) await showMailVerifyDialog(saved);
   };
 
   const failed = channel.lastOk === false;
@@ -74,7 +79,7 @@ export function ChannelCard({ channel }: { channel: DeliveryChannel }) {
         <BusyButton className="channel-card__test" disabled={!channel.verified} onPress={test}>
           发送测试提醒
         </BusyButton>
-        <button type="button" className="channel-card__action" onClick={edit}>
+        <button type="button" className="channel-card__action" onClick={() => void edit()}>
           修改
         </button>
         <button

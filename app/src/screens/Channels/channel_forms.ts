@@ -63,7 +63,3 @@ export const CHANNEL_FORMS: Record<ChannelKind, ChannelForm> = {
     target: { label: 'SendKey', placeholder: '例如 SCT开头的SendKey' },
   },
 };
-
-export function channelForm(kind: string): ChannelForm | undefined {
-  return Object.hasOwn(CHANNEL_FORMS, kind) ? CHANNEL_FORMS[kind as ChannelKind] : undefined;
-}

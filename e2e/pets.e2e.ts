@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signUpAndLogin, toast } from './support/account_steps.js';
+import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
 import {
   activeDot,
@@ -12,6 +12,7 @@ import {
   screenTitle,
 } from './support/pet_steps.js';
 import { workerReady } from './support/push_steps.js';
+import { addWeightOnServer, postOnServer, serverPet } from './support/weight_steps.js';
 
 const h = useHarness();
 
@@ -275,5 +276,30 @@ describe('the lists kept for the next start', () => {
     await again.getByText('网络不可用，显示的是上次的数据').waitFor();
     await openHomeTab(again, '宠物');
     await card(again, '团子').waitFor();
+  });
+});
+
+describe('the home page with many pets', () => {
+  it('shows every card with its last weight from a few requests to the record server', async () => {
+    const page = await h.newPage();
+    await signUpAndLogin(page);
+    await closeAddPetOffer(page);
+    const names = Array.from({ length: 20 }, (_, i) => `宠物${i + 1}`);
+    for (const name of names) await postOnServer(page, '/pet/info/addPetInfo', serverPet(name));
+    const pets = await postOnServer<{ petId: string; petName: string }[]>(page, '/pet/info/queryPetInfo', {});
+    for (const [i, pet] of pets.entries()) await addWeightOnServer(page, pet.petId, `${i + 3}.5`, Date.now());
+
+    // The app asks the record server by POST; pictures and the app itself come by GET.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await openHomeTab(page, '宠物');
+    const first = pets[0]!;
+    await card(page, first.petName).getByText('3.5 kg', { exact: true }).waitFor();
+    // A round trip to the page, so a request per card would have been sent by now.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(asked.length, asked.join(', ')).toBeLessThanOrEqual(3);
   });
 });

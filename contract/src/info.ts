@@ -34,7 +34,12 @@ const factorFields = {
 
 export const queryPetInfo = endpoint(
   '/pet/info/queryPetInfo',
-  body({ custId, petId: Type.Optional(petId) }),
+  body({
+    custId,
+    petId: Type.Optional(petId),
+    // True: each pet's `petFactorDtoList` holds only its `lastWeight`, all a pet card needs.
+    lastWeightOnly: Type.Optional(Type.Boolean({ title: '仅最新体重' })),
+  }),
   Type.Array(Pet),
 );
 

@@ -54,6 +54,11 @@ export const Pet = record({
   petChipNo: Type.Optional(text),
   petNote: Type.Optional(text),
   petTargetWeight: Type.Optional(text),
+  /**
+   * The weight the pet's card shows: the latest `addTime`, the first listed of equal ones; null
+   * without weights. Added later: a server of an older version leaves it out.
+   */
+  lastWeight: Type.Optional(nullable(PetFactor)),
 });
 
 export const Abnormal = record({

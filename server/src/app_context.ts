@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config.js';
 import type { Storage } from './db/database.js';
 import { createPictureStore } from './pictures/create_picture_store.js';
+import { removalGuard } from './operations/backup_guard.js';
 import { Pictures } from './pictures/pictures.js';
 import { PasswordHasher } from './domain/password.js';
 import { ReportRenderer } from './report/report_pool.js';
@@ -54,8 +55,9 @@ export interface AppContext {
 
 export function createAppContext(config: ServerConfig, storage: Storage, now: () => number): AppContext {
   const { db } = storage;
-  const tips = new TipRepository(db, storage.engine);
   const pictureStore = createPictureStore(config);
+  const sessions = new SessionRepository(db);
+  const tips = new TipRepository(db, storage.engine, sessions);
   return {
     config,
     storage,
@@ -64,9 +66,9 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     customers: new CustomerRepository(db),
     accounts: new AccountRepository(db, storage.engine),
     exports: new ExportRepository(db),
-    sessions: new SessionRepository(db),
+    sessions,
     loginAttempts: new LoginAttemptRepository(db),
-    pets: new PetRepository(db, storage.engine),
+    pets: new PetRepository(db, storage.engine, sessions),
     abnormals: new AbnormalRepository(db, storage.engine),
     tips,
     health: new HealthRepository(db, storage.engine, tips),
@@ -76,6 +78,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
       new PictureRepository(db, storage.engine),
       { perMinute: config.uploadsPerMinute, totalBytes: config.uploadQuotaBytes },
       now,
+      removalGuard(db, storage.engine, config.dataDir),
     ),
     pushSubscriptions: new PushSubscriptionRepository(db),
     pushKeys: new PushKeyRepository(db),

@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAppContext, type AppContext } from './app_context.js';
 import { trustProxyOption, type ServerConfig } from './config.js';
@@ -12,8 +11,9 @@ import { installErrorHandling } from './http/error_handler.js';
 import { M } from './http/messages.js';
 import { ProbeQuietLogController, registerHealthRoutes } from './http/health.js';
 import { registerImageRoute } from './http/images.js';
+import { COMPRESSION_THRESHOLD, installReplyCompression } from './http/reply_compression.js';
 import { requestIdFor } from './http/request_id.js';
-import { HELMET_OPTIONS, perRouteSecurityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { originCheck } from './http/origin_check.js';
 import { messageForSchemaErrors } from './http/schema_errors.js';
 import { registerStaticApp } from './http/static_app.js';
@@ -156,16 +156,18 @@ export async function buildServer(
   const channels = createChannelService(ctx, outbound, app.log);
   app.decorateRequest('session', null);
 
-  // External plugins first, then our own hooks, then the routes.
-  await app.register(helmet, HELMET_OPTIONS);
+  // External plugins first, then our own hooks, then the routes. API replies are compressed by
+  // our own hook, cheaply; it must see the routes before @fastify/compress does (see there).
+  installReplyCompression(app);
   await app.register(cookie);
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESSION_THRESHOLD,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  installSecurityHeaders(app);
   installErrorHandling(app);
   app.addHook('onRequest', originCheck(config.allowedOrigins));
   // After the schema and before the session or any storage: both engines refuse the same texts.
@@ -173,11 +175,10 @@ export async function buildServer(
   app.addHook('preHandler', async (request) => {
     if (hasUnsupportedCharacters(request.body)) throw new Refusal(M.unsupportedCharacters);
   });
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Request-Id', request.id);
+    done(null, payload);
   });
-  app.addHook('onSend', perRouteSecurityHeaders);
 
   await app.register(customerRoutes, ctx);
   await app.register(infoRoutes, ctx);

@@ -1,5 +1,5 @@
 import { startCalendarSync } from './calendar_sync/start_calendar_sync';
-import type { Tip } from '../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import { startOfflineCache } from './offline/query_persistence';
 import type { BrowserCalendar } from '../platform/calendar';
 import { queryKeys } from '../state/queries/keys';

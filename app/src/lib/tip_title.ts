@@ -1,4 +1,4 @@
-import type { Tip } from '../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import { TipTypeExtension } from './enum_tip';
 
 /**

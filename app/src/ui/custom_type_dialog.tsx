@@ -5,13 +5,14 @@ import { BusyButton } from './busy_button';
 import { useLimitedText } from '../lib/limited_text';
 import { SubmitForm } from './submit_form';
 import { Utils } from '../lib/utils';
+import { NoReplyError, RefusedError } from '../state/queries/errors';
 import './dialog_card.css';
 
 export const MAX_TYPE_NAME_CHARS = 5;
 
 export interface CustomTypeDialogOptions {
-  /** The mutation that sends the new type; the dialog closes once its reply is a success. */
-  useAddType: () => UseMutationResult<{ isSuccess(): boolean }, Error, string>;
+  /** The mutation that sends the new type (it throws on a failure); the dialog closes once it is added. */
+  useAddType: () => UseMutationResult<unknown, Error, string>;
   /** The toast for "确定" on an empty field. */
   emptyMessage: string;
   /** Names the failed step in the log. */
@@ -34,11 +35,15 @@ function CustomTypeDialog({
       return;
     }
     try {
-      const rsp = await addType.mutateAsync(name.text);
-      if (rsp.isSuccess()) close(true);
+      await addType.mutateAsync(name.text);
     } catch (e) {
-      console.log(`Wrenfold ${opts.logTag} failed`, e);
+      // The change cache has said the failure; a refusal or no reply is no fault of the app.
+      if (!(e instanceof RefusedError || e instanceof NoReplyError))
+        console.log(`Wrenfold ${opts.logTag} failed`, e);
+      return;
     }
+    Utils.showToast('添加成功');
+    close(true);
   };
 
   // One type at a time: a double tap or a second Enter sends nothing.

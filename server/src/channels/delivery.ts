@@ -1,6 +1,6 @@
 import type { ChannelKind } from '@tailwick/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { InFlightLimit } from '../push/in_flight.js';
+import { InFlightLimit } from '../domain/in_flight.js';
 import type {
   ChannelRepository,
   DeliveryChannelRow,

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { engineFor, type Engine } from './engine.js';
 import { migrateToLatest, type MigrationLog } from './migrate.js';
+import { withNamedStatements } from './prepared.js';
 import { lockDatabaseFile, type ProcessLock } from './process_lock.js';
 import { withStatementCache } from './statement_cache.js';
 import type { Database } from './types.js';
@@ -44,7 +45,7 @@ function ownerOnly(files: string[]): void {
 }
 
 // int8 (ids, counts, moments) arrive as text from pg by default; all our values fit in a double.
-const pgTypes: pg.CustomTypesConfig = {
+export const pgTypes: pg.CustomTypesConfig = {
   getTypeParser(oid, format) {
     if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
@@ -72,7 +73,7 @@ export async function openStorage(
     const lost = (err: Error) => log?.warn({ err }, 'database connection lost');
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   } else {
     const file = sqliteFile(dataDir, databaseUrl);
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -166,7 +166,7 @@ function kindsOf(
       'pets',
       () => pagedRows(repo.pets(id)),
       (p) => {
-        const { petFactorDtoList: _weights, ...pet } = petToWire(p, [], id, origin);
+        const { petFactorDtoList: _weights, lastWeight: _last, ...pet } = petToWire(p, [], id, origin);
         return pet;
       },
       [

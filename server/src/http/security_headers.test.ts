@@ -21,6 +21,7 @@ describe('security headers', () => {
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tailwick</title>');
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("push", () => {});');
     server = await startServer('sqlite', { appDir });
     proxied = await startServer('sqlite', { appDir, trustProxy: 1 });
   });
@@ -51,6 +52,44 @@ describe('security headers', () => {
     expect(reply.headers.get('cache-control')).toBe('no-store');
     expect(reply.headers.get('referrer-policy')).toBe('same-origin');
   });
+
+  // The values every reply has carried; read once at start-up now, they must not drift.
+  const EVERY_REPLY = {
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const POLICY =
+    "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self';" +
+    "img-src 'self' data: blob: https: http:;font-src 'self' data:;connect-src 'self' https: http:;" +
+    "frame-src 'self' https:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
+
+  it.each<[string, string, RequestInit, { policy: boolean; resource: string }]>([
+    ['the page', '/', {}, { policy: true, resource: 'same-site' }],
+    ['the service worker script', '/sw.js', {}, { policy: true, resource: 'same-site' }],
+    ['an API reply', '/pet/customer/logout', { method: 'POST' }, { policy: false, resource: 'same-site' }],
+    ['a refused API call', '/pet/tip/getTip', { method: 'POST' }, { policy: false, resource: 'same-site' }],
+    ['a picture', '/images/nothing.jpg', {}, { policy: false, resource: 'cross-origin' }],
+    ['the health check', '/healthz', {}, { policy: false, resource: 'same-site' }],
+  ])(
+    '%s carries the same headers as ever; the policy only where a browser runs it',
+    async (_case, route, init, expected) => {
+      const res = await fetch(server.url + route, {
+        ...init,
+        ...(init.method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: '{}' } : {}),
+      });
+      for (const [name, value] of Object.entries(EVERY_REPLY))
+        expect(res.headers.get(name), name).toBe(value);
+      expect(res.headers.get('cross-origin-resource-policy')).toBe(expected.resource);
+      expect(res.headers.get('content-security-policy')).toBe(expected.policy ? POLICY : null);
+    },
+  );
 
   it.each([
     ['plain http', () => server, {}, false],

@@ -30,10 +30,12 @@ import {
   sqliteClaims,
   type PictureClaims,
 } from './backup_database.js';
+import { holdPostgresGuard, holdSqliteGuard, releasePostgresGuard } from './backup_guard.js';
 import { checkToolFits, pgDump, pgTool, serverMajor } from './pg_tools.js';
 
-// A record that changes after the database copy can name a picture the store no longer holds: a
-// newer copy is taken, this many times at most.
+// The server removes no replaced picture while the backup copies pictures; a deleted account's
+// pictures go at once, though, so a copy can name a picture the store no longer holds: a newer
+// copy is taken, this many times at most.
 const COPY_ATTEMPTS = 10;
 
 export interface BackupOptions {
@@ -86,6 +88,8 @@ async function copySqlite(config: ServerConfig, work: string): Promise<DatabaseC
 /** A database copy whose pictures are being fetched: `finish` completes it, `abandon` drops it. */
 interface PendingCopy {
   claims: PictureClaims;
+  /** The pictures are copied: the server may remove pictures again. */
+  picturesCopied(): Promise<void>;
   finish(): Promise<DatabaseCopy>;
   abandon(): Promise<void>;
 }
@@ -93,6 +97,7 @@ interface PendingCopy {
 function sqliteSnapshot(config: ServerConfig, work: string): Promise<PendingCopy> {
   return copySqlite(config, work).then((copy) => ({
     claims: copy.claims,
+    picturesCopied: () => Promise.resolve(),
     finish: () => Promise.resolve(copy),
     abandon: () => Promise.resolve(fs.rmSync(copy.file, { force: true })),
   }));
@@ -114,12 +119,17 @@ async function postgresSnapshot(
   await client.connect();
   try {
     await checkToolFits(tool, await serverMajor(client));
+    // Before the snapshot: removals under way end first, later ones wait for the pictures copied.
+    await holdPostgresGuard(client);
     await client.query('begin isolation level repeatable read read only');
     const { rows } = await client.query<{ id: string }>('select pg_export_snapshot() as id');
     const claims = await postgresClaims(client);
     const where = new URL(url);
     return {
       claims,
+      async picturesCopied() {
+        await releasePostgresGuard(client);
+      },
       async finish() {
         const file = path.join(work, PG_DUMP_ENTRY);
         try {
@@ -208,12 +218,15 @@ export async function backup(
   // Unique beside the target, so a run that was killed never blocks the next one.
   const partial = `${archive}.${randomBytes(6).toString('hex')}.partial`;
   const store = createPictureStore(config);
+  let guard: { release(): void } | undefined;
   try {
     const imagesDir = path.join(work, 'images');
     fs.mkdirSync(imagesDir, { mode: 0o700 });
     const copied = new Map<string, number>();
     let pending: PendingCopy | undefined;
     let absent: string[] = [];
+    // SQLite: held from before the first copy until the pictures of the last are copied.
+    guard = engine === 'sqlite' ? holdSqliteGuard(config.dataDir) : undefined;
     for (let attempt = 1; ; attempt++) {
       pending =
         engine === 'postgres'
@@ -235,6 +248,9 @@ export async function backup(
           `records name ${result.lost.length} picture(s) missing from ${store.description}: ${someNames(result.lost)}`,
         );
     }
+    await pending.picturesCopied();
+    guard?.release();
+    guard = undefined;
     const copy = await pending.finish();
     let rows = copy.claims.rows;
     if (engine === 'sqlite') {
@@ -274,6 +290,7 @@ export async function backup(
       bytes: fs.statSync(archive).size,
     };
   } finally {
+    guard?.release();
     fs.rmSync(partial, { force: true });
     fs.rmSync(work, { recursive: true, force: true });
     await store.close();

@@ -204,8 +204,8 @@ describe.each(BACKENDS)('backups while a writer replaces pictures (%s)', (backen
     petIds.push(await addPet(owner, { petImg: await uploadPicture(owner, png(7)) }));
     let writing = true;
     let replaced = 0;
-    // Each round replaces a pet's picture (the old one is removed at once) and leaves an upload
-    // that no record names yet, as a phone that was closed before saving does.
+    // Each round replaces a pet's picture (the old one is removed unless a backup copies pictures)
+    // and leaves an upload that no record names yet, as a phone that was closed before saving does.
     const writer = (async () => {
       for (let i = 0; writing; i++) {
         const petImg = await uploadPicture(owner, png(4 + (i % 9)));

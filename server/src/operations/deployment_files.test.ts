@@ -112,7 +112,7 @@ describe('compose.yaml', () => {
   const compose = parseYaml(interpolated) as { services: Record<string, Service> };
   const tailwick = compose.services.tailwick ?? {};
 
-  it('is valid against the Compose specification', () => {
+  it('is valid against the published Compose file schema', () => {
     const ajv = new Ajv2019({ strict: false, allErrors: true });
     const check = ajv.compile(forAjv(composeSchema) as object);
     check(compose);

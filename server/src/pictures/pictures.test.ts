@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPet, BACKENDS, PET, startServer, type Client, type TestServer } from '../test_support/harness.js';
+import { holdPostgresGuard, holdSqliteGuard } from '../operations/backup_guard.js';
 import { cameraJpeg, photo, png, upload, uploaded, uploadForm } from '../test_support/pictures.js';
 
 const HOUR = 60 * 60_000;
@@ -150,6 +152,52 @@ describe.each(BACKENDS)('picture quota and clean-up (%s)', (backend) => {
     } finally {
       server.clock.now = undefined;
     }
+  });
+
+  /** Runs `work` as a backup copying pictures would see it, from another connection or process. */
+  async function whileBackingUp(work: () => Promise<void>) {
+    if (backend === 'postgres') {
+      const client = new pg.Client({ connectionString: server.config.databaseUrl });
+      await client.connect();
+      try {
+        await holdPostgresGuard(client);
+        await work();
+      } finally {
+        await client.end();
+      }
+    } else {
+      const guard = holdSqliteGuard(server.config.dataDir);
+      try {
+        await work();
+      } finally {
+        guard.release();
+      }
+    }
+  }
+
+  it('a picture replaced while a backup copies pictures stays for it, and a later sweep removes it', async () => {
+    const c = await server.user();
+    const [a, b] = [await uploaded(c, png(15)), await uploaded(c, png(16))];
+    const petId = await addPet(c, { petImg: address(a) });
+    await whileBackingUp(async () => {
+      await editPet(c, petId, address(b));
+      expect([onDisk(a), ...variantsOnDisk(a)]).toEqual([true, true, true]);
+    });
+    // Once the backup is done, replacements go at once again.
+    const c2 = await server.user();
+    const [x, y] = [await uploaded(c2, png(17)), await uploaded(c2, png(18))];
+    const other = await addPet(c2, { petImg: address(x) });
+    await editPet(c2, other, address(y));
+    expect(await status(x)).toBe(404);
+
+    server.clock.now = Date.now() + 25 * HOUR;
+    try {
+      await server.app.tailwick.pictures.sweep();
+    } finally {
+      server.clock.now = undefined;
+    }
+    expect([await status(a), await status(b), await status(y)]).toEqual([404, 200, 200]);
+    expect(variantsOnDisk(a)).toEqual([false, false]);
   });
 });
 

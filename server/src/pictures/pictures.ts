@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { InFlightLimit } from '../domain/in_flight.js';
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from '../http/envelope.js';
+import type { RemovalGuard } from '../operations/backup_guard.js';
 import { M } from '../http/messages.js';
 import type { PictureRepository, UploadLimits } from '../repositories/picture_repository.js';
 import { inspectPicture, normalisePicture, PictureRejected, type RejectReason } from './picture_codec.js';
@@ -22,32 +24,13 @@ const REFUSALS: Record<RejectReason, string> = {
   heic: M.imageHeic,
 };
 
-/** Lets `size` tasks run at once; the others wait in order. */
-class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly size: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
-
 const totalBytes = (original: Buffer, variants: { bytes: Buffer }[]) =>
   variants.reduce((sum, v) => sum + v.bytes.length, original.length);
 
 /** Uploaded pictures: checked, normalised, stored durably, and removed when nothing names them. */
 export class Pictures {
   readonly files: PictureFiles;
-  private readonly gate = new Gate(DECODING_AT_ONCE);
+  private readonly gate = new InFlightLimit(DECODING_AT_ONCE);
   private timer: NodeJS.Timeout | undefined;
   private background: Promise<void> = Promise.resolve();
   private stopped = false;
@@ -57,6 +40,7 @@ export class Pictures {
     private readonly repo: PictureRepository,
     private readonly limits: UploadLimits,
     private readonly now: () => number,
+    private readonly guard: RemovalGuard,
   ) {
     this.files = new PictureFiles(store);
   }
@@ -89,14 +73,22 @@ export class Pictures {
     return this.repo.avatarOf(customerId);
   }
 
-  /** Removes the picture at the address once no record names it any more. */
+  /**
+   * Removes the picture at the address once no record names it any more; while a backup copies
+   * pictures, the sweep does it later.
+   */
   async release(address: string | null | undefined, log: FastifyBaseLogger): Promise<void> {
     const name = storedNameIn(address);
     if (!name) return;
     try {
-      if (await this.repo.isNamedByARecord(name)) return;
-      await this.files.remove(name);
-      await this.repo.delete(name);
+      const removed = await this.guard.unlessBackingUp(async (db) => {
+        const repo = this.repo.on(db);
+        if (await repo.isNamedByARecord(name)) return;
+        await this.files.remove(name);
+        await repo.delete(name);
+      });
+      // A running backup's copy may still name it: the sweep removes it later.
+      if (!removed) await this.repo.markUnsaved(name);
     } catch (err) {
       // The record change already happened; a picture left over is cleared by a later sweep.
       log.warn({ err, name }, 'could not remove a picture');

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { ChannelDelivery } from '../channels/delivery.js';
 import { sessionLifetimes } from '../http/session.js';
-import { InFlightLimit } from './in_flight.js';
+import { InFlightLimit } from '../domain/in_flight.js';
 import { claimExtraDeliveries } from './extra_deliveries.js';
 import { pushTag, reminderPush, type PushKind } from './payload.js';
 import { reminderRecipients } from './recipients.js';

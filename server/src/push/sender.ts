@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { encrypt } from 'web-push';
 import type { OutboundClient } from '../outbound/client.js';
-import { InFlightLimit } from './in_flight.js';
+import { InFlightLimit } from '../domain/in_flight.js';
 import { VapidHeaders } from './vapid_header.js';
 import type { VapidKeys } from './vapid_keys.js';
 

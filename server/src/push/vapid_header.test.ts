@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import { InFlightLimit } from './in_flight.js';
+import { InFlightLimit } from '../domain/in_flight.js';
 import { VapidHeaders } from './vapid_header.js';
 
 const HOUR = 3600_000;

@@ -57,6 +57,11 @@ export class PictureRepository {
     });
   }
 
+  /** The same repository on another handle (a transaction). */
+  on(db: Kysely<Database>): PictureRepository {
+    return new PictureRepository(db, this.engine);
+  }
+
   async setBytes(name: string, bytes: number): Promise<void> {
     await this.db.updateTable('picture').set({ bytes }).where('name', '=', name).execute();
   }
@@ -121,6 +126,11 @@ export class PictureRepository {
 
   async delete(name: string): Promise<void> {
     await this.db.deleteFrom('picture').where('name', '=', name).execute();
+  }
+
+  /** Left to the sweep, which removes it once no record names it. */
+  async markUnsaved(name: string): Promise<void> {
+    await this.db.updateTable('picture').set({ saved_at: null }).where('name', '=', name).execute();
   }
 
   async markSaved(name: string, now: number): Promise<void> {

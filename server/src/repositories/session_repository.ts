@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
 
@@ -8,8 +9,45 @@ export interface SessionRecord {
   lastSeenAt: number;
 }
 
+/** The session's columns as a read that joins the session to its data selects them. */
+export const SESSION_COLUMNS = [
+  'session.customer_id as session_customer_id',
+  'session.created_at as session_created_at',
+  'session.last_seen_at as session_last_seen_at',
+] as const;
+
+interface SessionColumns {
+  session_customer_id: number;
+  session_created_at: number;
+  session_last_seen_at: number;
+}
+
+/** What a read of data with the session it was asked under returns. */
+export interface WithSession<T> {
+  session: SessionRecord | undefined;
+  data: T;
+}
+
+/** The session of such a read: every row carries it; no row means no session. */
+export function sessionOfRows(rows: readonly SessionColumns[]): SessionRecord | undefined {
+  const row = rows[0];
+  return (
+    row && {
+      customerId: row.session_customer_id,
+      createdAt: row.session_created_at,
+      lastSeenAt: row.session_last_seen_at,
+    }
+  );
+}
+
 export class SessionRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly findQuery;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.findQuery = preparedQuery(db, (tokenHash: string) =>
+      db.selectFrom('session').select(SESSION_COLUMNS).where('session.token_hash', '=', tokenHash),
+    );
+  }
 
   /**
    * Sweeps the sessions that expired (idle since `idleBefore`, or made before `createdBefore`) and
@@ -37,12 +75,7 @@ export class SessionRepository {
   }
 
   async find(tokenHash: string): Promise<SessionRecord | undefined> {
-    const row = await this.db
-      .selectFrom('session')
-      .select(['customer_id', 'created_at', 'last_seen_at'])
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return row && { customerId: row.customer_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at };
+    return sessionOfRows(await this.findQuery(tokenHash));
   }
 
   async touch(tokenHash: string, now: number): Promise<void> {

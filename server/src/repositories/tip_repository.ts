@@ -1,10 +1,17 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { preparedQuery } from '../db/prepared.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
 import { petReachableBy } from './household_scope.js';
+import {
+  SESSION_COLUMNS,
+  sessionOfRows,
+  type SessionRepository,
+  type WithSession,
+} from './session_repository.js';
 
 export interface TipFields {
   tipType: string;
@@ -40,6 +47,36 @@ export type TipWithPet = TipRow & {
   completed_by_name: string | null;
 };
 
+// Named rather than `tip.*` in the prepared reads (see preparedQuery).
+const TIP_COLUMNS = [
+  'tip.id',
+  'tip.pet_id',
+  'tip.tip_type',
+  'tip.tip_frequency_type',
+  'tip.tip_time',
+  'tip.next_tip_date',
+  'tip.anchor_day',
+  'tip.event_id',
+  'tip.complete_time',
+  'tip.complete_flag',
+  'tip.created_at',
+  'tip.created_by',
+  'tip.completed_by',
+  'tip.tip_interval',
+  'tip.tip_mode',
+  'tip.notice',
+  'tip.notice_time',
+  'tip.time_zone',
+  'tip.noticed_tip_date',
+  'tip.nudged_tip_date',
+  'tip.snooze_until',
+] as const;
+const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
+const WITH_MAKERS = [
+  'maker.nick_name as created_by_name',
+  'completer.nick_name as completed_by_name',
+] as const;
+
 /** Adding a custom type: stored, a name the account already has, or the account at its cap. */
 export type TypeAdded = 'added' | 'exists' | 'full';
 
@@ -61,36 +98,78 @@ function tipColumns(petId: number, f: TipFields) {
 }
 
 export class TipRepository {
+  private readonly listQuery;
+  private readonly listOfPetQuery;
+  private readonly listWithSessionQuery;
+  private readonly findQuery;
+
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly engine: Engine = 'sqlite',
-  ) {}
+    private readonly engine: Engine,
+    private readonly sessions: SessionRepository,
+  ) {
+    const reachableTips = (customerId: number) =>
+      db
+        .selectFrom('tip')
+        .innerJoin('pet', 'pet.id', 'tip.pet_id')
+        .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+        .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
+        .select([...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
+        .where(petReachableBy(customerId));
+    this.listQuery = preparedQuery(db, (customerId: number) =>
+      reachableTips(customerId).orderBy('tip.next_tip_date').orderBy('tip.id'),
+    );
+    this.listOfPetQuery = preparedQuery(db, (customerId: number, petId: number) =>
+      reachableTips(customerId)
+        .where('tip.pet_id', '=', petId)
+        .orderBy('tip.next_tip_date')
+        .orderBy('tip.id'),
+    );
+    // Pets without reminders give rows without a reminder; a session without pets gives one row.
+    this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
+      db
+        .selectFrom('session')
+        .leftJoin('pet', (join) => join.on(petReachableBy(sql.ref<number>('session.customer_id'))))
+        .leftJoin('tip', 'tip.pet_id', 'pet.id')
+        .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
+        .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
+        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
+        .where('session.token_hash', '=', tokenHash)
+        .orderBy('tip.next_tip_date')
+        .orderBy('tip.id'),
+    );
+    this.findQuery = preparedQuery(db, (tipId: number) =>
+      db.selectFrom('tip').select(TIP_COLUMNS).where('tip.id', '=', tipId),
+    );
+  }
 
   /**
    * The reminders of every pet the customer reaches (their own and their families'), or of one
    * such pet, soonest due first. The feed serves the same list.
    */
   list(customerId: number, petId?: number): Promise<TipWithPet[]> {
-    let query = this.db
-      .selectFrom('tip')
-      .innerJoin('pet', 'pet.id', 'tip.pet_id')
-      .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
-      .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
-      .selectAll('tip')
-      .select([
-        'pet.pet_name as pet_name',
-        'pet.pet_img as pet_img',
-        'maker.nick_name as created_by_name',
-        'completer.nick_name as completed_by_name',
-      ])
-      .where(petReachableBy(customerId));
-    if (petId !== undefined) query = query.where('tip.pet_id', '=', petId);
-    return query.orderBy('tip.next_tip_date').orderBy('tip.id').execute();
+    return petId === undefined ? this.listQuery(customerId) : this.listOfPetQuery(customerId, petId);
+  }
+
+  /**
+   * The reminders the session's customer reaches, with the session: on PostgreSQL in one statement
+   * (one round trip); SQLite has no round trip to save, and its own session lookup costs less than
+   * carrying the session's columns on every row.
+   */
+  async listWithSession(tokenHash: string): Promise<WithSession<TipWithPet[]>> {
+    if (this.engine === 'sqlite') {
+      const session = await this.sessions.find(tokenHash);
+      return { session, data: session ? await this.listQuery(session.customerId) : [] };
+    }
+    const rows = await this.listWithSessionQuery(tokenHash);
+    // A row with a reminder has all of its columns, which are never null.
+    const data = rows.filter((r) => r.id !== null) as TipWithPet[];
+    return { session: sessionOfRows(rows), data };
   }
 
   /** The reminder, whoever may reach it: callers check access through its pet. */
-  find(tipId: number): Promise<TipRow | undefined> {
-    return this.db.selectFrom('tip').selectAll().where('id', '=', tipId).executeTakeFirst();
+  async find(tipId: number): Promise<TipRow | undefined> {
+    return (await this.findQuery(tipId))[0];
   }
 
   /**

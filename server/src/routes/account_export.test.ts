@@ -191,7 +191,12 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
       custId: owner.custId,
       petId: data.petIds[0],
     });
-    const { petFactorDtoList: weights, ...fields } = pet as Row & { petFactorDtoList: Row[] };
+    // The list's summary of the weights is no column of the export; the weights have their own file.
+    const {
+      petFactorDtoList: weights,
+      lastWeight: _last,
+      ...fields
+    } = pet as Row & { petFactorDtoList: Row[]; lastWeight: unknown };
     expect(json(entries, 'pets')[0]).toEqual(fields);
     expect(json(entries, 'weights').filter((w) => w.petId === data.petIds[0])).toEqual(
       weights.map((w) => ({ ...w, petId: data.petIds[0] })),

@@ -13,10 +13,10 @@ import { petRemindersChanged } from '../feed/household_feeds.js';
 import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
-import { requireSession, sessionOf } from '../http/session.js';
+import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import type { FactorWithMaker, PetFields, PetProfile } from '../repositories/pet_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
-import { petToWire } from './wire.js';
+import { lastFactorOf, petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
 type EditPetBody = BodyOf<typeof api.editPetInfo>;
@@ -96,18 +96,35 @@ function groupByPet(factors: FactorWithMaker[]): Map<number, FactorWithMaker[]> 
 export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', requireSession(ctx));
 
+  // The pet list (the home page's first read) finds the session in its own first statement.
   app.post<{ Body: BodyOf<typeof api.queryPetInfo> }>(
     api.queryPetInfo.path,
     // No reply schema, on purpose: see wire_schemas.ts.
-    { schema: { body: api.queryPetInfo.body } },
+    { schema: { body: api.queryPetInfo.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
-      const customerId = ownCustomer(request, request.body.custId);
-      const pets =
-        request.body.petId === undefined
-          ? await ctx.pets.listReachable(customerId)
-          : [await petAccess(ctx, request, request.body.petId, 'member')];
-      const byPet = groupByPet(await ctx.pets.factorsOf(pets.map((p) => p.id)));
+      const { petId, lastWeightOnly } = request.body;
       const origin = publicOrigin(ctx.config, request);
+      if (petId !== undefined) {
+        await ensureSession(ctx, request);
+        const customerId = ownCustomer(request, request.body.custId);
+        const pet = await petAccess(ctx, request, petId, 'member');
+        const factors = await ctx.pets.factorsOfPet(pet.id);
+        const last = lastFactorOf(factors);
+        const listed = lastWeightOnly === true ? (last ? [last] : []) : factors;
+        return ok([petToWire(pet, listed, customerId, origin, last)]);
+      }
+      if (lastWeightOnly === true) {
+        const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSessionAndLastFactor(h));
+        const customerId = ownCustomer(request, request.body.custId);
+        return ok(
+          pets.map(({ pet, lastFactor }) =>
+            petToWire(pet, lastFactor ? [lastFactor] : [], customerId, origin, lastFactor),
+          ),
+        );
+      }
+      const pets = await readWithSession(ctx, request, (h) => ctx.pets.listWithSession(h));
+      const customerId = ownCustomer(request, request.body.custId);
+      const byPet = groupByPet(pets.length === 0 ? [] : await ctx.pets.factorsReachable(customerId));
       return ok(pets.map((p) => petToWire(p, byPet.get(p.id) ?? [], customerId, origin)));
     },
   );

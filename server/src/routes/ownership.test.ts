@@ -95,6 +95,11 @@ const petFields = {
 // Each row names the foreign object the way an attacker would: in the body, next to their own ids.
 const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknown>][] = [
   ['queryPetInfo by custId', '/pet/info/queryPetInfo', (f) => ({ custId: f.custId })],
+  [
+    'queryPetInfo by custId, latest weights only',
+    '/pet/info/queryPetInfo',
+    (f) => ({ custId: f.custId, lastWeightOnly: true }),
+  ],
   ['queryPetInfo by petId', '/pet/info/queryPetInfo', (f, self) => ({ custId: self, petId: f.petId })],
   [
     'addPetInfo',

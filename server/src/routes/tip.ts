@@ -8,10 +8,10 @@ import { BUILT_IN_TIP_TYPES } from '../domain/type_names.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
-import { requireSession, sessionOf } from '../http/session.js';
+import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { PetWithOwner } from '../repositories/pet_repository.js';
-import type { TipFields } from '../repositories/tip_repository.js';
+import type { TipFields, TipWithPet } from '../repositories/tip_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
@@ -58,18 +58,24 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     };
   }
 
+  // The reminder list (the home page's first read) finds the session in its own first statement.
   app.post<{ Body: BodyOf<typeof api.getTip> }>(
     api.getTip.path,
-    { schema: { body: api.getTip.body, response: tipListReply } },
+    { schema: { body: api.getTip.body, response: tipListReply }, config: { sessionInFirstQuery: true } },
     async (request) => {
-      const customerId = ownCustomer(request, request.body.custId);
-      const pet =
-        request.body.petId === undefined
-          ? undefined
-          : await petAccess(ctx, request, request.body.petId, 'member');
+      const { petId } = request.body;
+      let tips: TipWithPet[];
+      if (petId === undefined) {
+        tips = await readWithSession(ctx, request, (h) => ctx.tips.listWithSession(h));
+        ownCustomer(request, request.body.custId);
+      } else {
+        await ensureSession(ctx, request);
+        const customerId = ownCustomer(request, request.body.custId);
+        tips = await ctx.tips.list(customerId, (await petAccess(ctx, request, petId, 'member')).id);
+      }
       const now = ctx.now();
       const origin = publicOrigin(ctx.config, request);
-      return ok((await ctx.tips.list(customerId, pet?.id)).map((t) => tipToWire(t, now, origin)));
+      return ok(tips.map((t) => tipToWire(t, now, origin)));
     },
   );
 

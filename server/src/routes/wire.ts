@@ -19,6 +19,7 @@ import type {
   AbnormalTypeRow,
   CustomerRow,
   MedicationLogRow,
+  PetFactorRow,
   ReportShareRow,
   TipTypeRow,
   VaccinationRow,
@@ -80,12 +81,24 @@ export function factorToWire(f: FactorWithMaker): PetFactor {
   };
 }
 
-/** `viewerId`: the account the list is for, which tells its own pets from its families'. */
+/** The latest weight of a pet's weights listed oldest first: the first of the greatest `add_time`. */
+export function lastFactorOf<F extends PetFactorRow>(factors: readonly F[]): F | undefined {
+  let last: F | undefined;
+  for (const f of factors) if (last === undefined || f.add_time > last.add_time) last = f;
+  return last;
+}
+
+/**
+ * `viewerId`: the account the list is for, which tells its own pets from its families'. `origin`
+ * goes in front of the server's own picture paths; `lastFactor` is the latest of `factors` (the
+ * latest of all the pet's weights when they are not all listed).
+ */
 export function petToWire(
   p: PetWithOwner,
   factors: FactorWithMaker[],
   viewerId: number,
   origin: string,
+  lastFactor = lastFactorOf(factors),
 ): Pet {
   return {
     custId: String(p.customer_id),
@@ -104,6 +117,7 @@ export function petToWire(
     petChipNo: p.pet_chip_no,
     petNote: p.pet_note,
     petTargetWeight: p.pet_target_weight,
+    lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
   };
 }
 

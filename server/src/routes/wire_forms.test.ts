@@ -129,6 +129,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petChipNo',
       'petNote',
       'petTargetWeight',
+      'lastWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -150,8 +151,16 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petChipNo: '',
       petNote: '',
       petTargetWeight: '',
+      lastWeight: {
+        id: ANY_ID,
+        factorType: 'weight',
+        factorValue: '5.2',
+        createTime: ISO,
+        addTime: 2000,
+        ...madeByU,
+      },
     });
-    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [] });
+    expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 
     const one = await u.ok<{ petId: string }[]>('/pet/info/queryPetInfo', {
       petId: second,

@@ -1,4 +1,4 @@
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestCalendar } from '../../platform/calendar/device_calendar.testing';
 import { queryKeys } from '../../state/queries/keys';

@@ -1,4 +1,4 @@
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import { queryKeys } from '../../state/queries/keys';
 import type { AppClient } from '../../state/client/app_client';
 

@@ -1,4 +1,4 @@
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import type { AppClient } from '../../state/client/app_client';
 import { MethodChannel } from '../../platform/method_channel';
 import { CALENDAR_CHANNEL, calendarChannelHandler, type DeviceCalendar } from '../../platform/calendar';

@@ -1,4 +1,4 @@
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '@tailwick/contract';
 import type { DeviceCalendar } from '../../platform/calendar';
 import { createCalendarSync, type CalendarSync } from './calendar_sync';
 import { createIdbLinkStore, type LinkStore } from './link_store';

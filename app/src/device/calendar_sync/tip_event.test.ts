@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
-import { Tip } from '../../state/queries/replies/tip';
+import { tipRecord } from '../../state/queries/test_support/records';
 import { remindersOf } from './tip_event';
 
-it('gives each listed reminder its event, the way a save writes it, and skips one without a time', () => {
+it('gives each listed reminder its event, the way a save writes it, and skips one of a repeat it does not know', () => {
   const tips = [
-    new Tip({
+    tipRecord({
       id: 3,
       petName: '旺财',
       tipType: '洗澡',
@@ -12,7 +12,7 @@ it('gives each listed reminder its event, the way a save writes it, and skips on
       nextTipDate: 1000,
       eventId: 'e3',
     }),
-    new Tip({ id: 4, petName: '旺财', tipType: '洗澡', tipFrequencyType: 'MONTH', nextTipDate: null }),
+    tipRecord({ id: 4, petName: '旺财', tipType: '洗澡', tipFrequencyType: 'FORTNIGHT', nextTipDate: 1000 }),
   ];
   expect(remindersOf(tips)).toEqual([
     {

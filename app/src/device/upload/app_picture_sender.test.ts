@@ -35,9 +35,9 @@ it.each([
   vi.stubGlobal('XMLHttpRequest', FetchBackedRequest);
   const picture = new File([new Uint8Array([71, 73, 70])], 'cat.gif', { type: 'image/gif' });
 
-  const reply = await appPictureSender(testApp(), petId)(picture, () => {}, new AbortController().signal);
+  const name = await appPictureSender(testApp(), petId)(picture, () => {}, new AbortController().signal);
 
-  expect(reply).toEqual({ code: 'SUCCESS', data: 'abc.png', msg: '' });
+  expect(name).toBe('abc.png');
   const raw = server.seen.find((s) => s.path === UPLOAD)!.raw;
   expect(raw).toMatch(/name="custId"\r\n\r\nc1\r\n/);
   expect(raw).toMatch(new RegExp(`name="petId"\\r\\n\\r\\n${petId}\\r\\n`));
@@ -45,4 +45,14 @@ it.each([
   expect(log).toContain('Wrenfold uploadPhoto cat.gif ext=gif');
   expect(log).toContain(`Wrenfold request POST ${server.base}${UPLOAD}`);
   expect(log).toContain('Wrenfold response body {"code":"SUCCESS","data":"abc.png","msg":""}');
+});
+
+it('a refused upload throws the server message', async () => {
+  server.answer(UPLOAD, { body: { code: 'FAILURE', data: null, msg: '图片不能超过10MB' } });
+  await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify({ custId: 'c1' }) });
+  vi.stubGlobal('XMLHttpRequest', FetchBackedRequest);
+  const picture = new File([new Uint8Array([71, 73, 70])], 'cat.gif', { type: 'image/gif' });
+  await expect(
+    appPictureSender(testApp(), '')(picture, () => {}, new AbortController().signal),
+  ).rejects.toMatchObject({ name: 'RefusedError', msg: '图片不能超过10MB' });
 });

@@ -1,5 +1,4 @@
 import { pickImage } from '../../platform/image_picker';
-import { checkSessionEnd } from '../../state/session/session_end_state';
 import { Utils } from '../../lib/utils';
 import { appPictureSender } from './app_picture_sender';
 import { useAppClient } from '../../state/client/app_client';
@@ -15,7 +14,7 @@ export function useAppPictureUpload(petId: string) {
   const upload = usePictureUpload({
     send: appPictureSender(app, petId),
     toast: (text) => Utils.showToast(text),
-    onReply: checkSessionEnd,
+    onFailure: app.onFailure,
   });
   const { start } = upload;
   const pick = async (): Promise<{ file: File; name: string } | null> => {

@@ -1,6 +1,6 @@
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../../state/queries/wire';
+import { RefusedError } from '../../state/queries/errors';
 import type { SendPicture } from './send_picture';
 import { UploadProgress } from './upload_progress';
 import { usePictureUpload, type PictureUploadOptions } from './use_picture_upload';
@@ -11,7 +11,7 @@ interface Sending {
   file: File;
   progress: (fraction: number) => void;
   signal: AbortSignal;
-  answer: (reply: Envelope<string>) => void;
+  answer: (name: string) => void;
   fail: (error: Error) => void;
 }
 
@@ -25,7 +25,7 @@ function setUp(extra: Partial<PictureUploadOptions> = {}) {
 }
 
 const photo = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
-const stored = (name: string) => ({ code: 'SUCCESS', data: name, msg: '' });
+const stored = (name: string) => name;
 
 describe('usePictureUpload', () => {
   it('shows progress while sending, and a save waits for the running upload', async () => {
@@ -71,20 +71,19 @@ describe('usePictureUpload', () => {
   });
 
   it.each([
-    ['shows the refusal', undefined, ['图片不能超过10MB']],
-    ['leaves the message to the reply handler', () => true, []],
-  ])('on a refusal it %s', async (_, onReply, shown) => {
-    const { sends, toasts, hook } = setUp({ onReply });
+    ['its message', '图片不能超过10MB', '图片不能超过10MB'],
+    ['the upload text when it has none', '', '图片上传失败，请重试'],
+  ])('on a refusal it shows %s, after the failure watch saw it', async (_, msg, shown) => {
+    const seen: unknown[] = [];
+    const { sends, toasts, hook } = setUp({ onFailure: (e) => void seen.push(e) });
+    const refusal = new RefusedError(msg, 'FAILURE');
     await act(async () => {
       const done = hook.result.current.start(photo('big.jpg'));
-      sends[0]!.answer({
-        code: 'FAILURE',
-        data: null,
-        msg: '图片不能超过10MB',
-      });
+      sends[0]!.fail(refusal);
       await done;
     });
-    expect(toasts).toEqual(shown);
+    expect(seen).toEqual([refusal]);
+    expect(toasts).toEqual([shown]);
     await expect(hook.result.current.settled()).resolves.toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Envelope } from '../../state/queries/wire';
+import { RefusedError } from '../../state/queries/errors';
 import type { SendPicture } from './send_picture';
 import { UPLOAD_FAILED_MSG } from './upload_picture';
 
@@ -18,8 +18,8 @@ export interface PictureUploadState {
 export interface PictureUploadOptions {
   send: SendPicture;
   toast: (text: string) => void;
-  /** Sees every reply first (a session that ended); true when it took care of the message. */
-  onReply?: (reply: Envelope<string>) => boolean;
+  /** Sees every failure first, as the app's caches' failures are seen (a session that ended). */
+  onFailure?: (error: unknown) => void;
 }
 
 const IDLE: PictureUploadState = { status: 'idle', progress: 0, file: null, name: null };
@@ -48,8 +48,8 @@ export function usePictureUpload(options: PictureUploadOptions) {
   const start = useCallback((file: File): Promise<string | null> => {
     running.current?.controller.abort(new DOMException('Another picture was picked', 'AbortError'));
     const controller = new AbortController();
-    const fallBack = (message: string | null): null => {
-      if (message) latest.current.toast(message);
+    const fallBack = (message: string): null => {
+      latest.current.toast(message);
       setState((s) => ({ ...s, status: 'failed', progress: 0 }));
       return null;
     };
@@ -61,17 +61,16 @@ export function usePictureUpload(options: PictureUploadOptions) {
         controller.signal,
       )
       .then(
-        (reply) => {
+        (name) => {
           if (controller.signal.aborted) return null;
-          const handled = latest.current.onReply?.(reply) ?? false;
-          if (reply.code !== 'SUCCESS' || !reply.data)
-            return fallBack(handled ? null : reply.msg || UPLOAD_FAILED_MSG);
-          lastName.current = reply.data;
-          setState({ status: 'done', progress: 1, file, name: reply.data });
-          return reply.data;
+          lastName.current = name;
+          setState({ status: 'done', progress: 1, file, name });
+          return name;
         },
         (error: unknown) => {
           if (controller.signal.aborted) return null;
+          latest.current.onFailure?.(error);
+          if (error instanceof RefusedError) return fallBack(error.msg || UPLOAD_FAILED_MSG);
           console.log('Wrenfold picture upload failed', error);
           return fallBack(UPLOAD_FAILED_MSG);
         },

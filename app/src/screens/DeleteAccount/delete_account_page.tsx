@@ -6,7 +6,7 @@ import { useAppClient } from '../../state/client/app_client';
 import { signOut } from '../../state/session/sign_out';
 import '../../ui/setting.css';
 import '../AccountData/account_data.css';
-import { deleteAccount } from './delete_account';
+import { deleteFailureText, useDeleteAccount } from './delete_account';
 
 const WHAT_GOES = [
   '账号和个人资料（用户名、昵称、头像）',
@@ -20,6 +20,7 @@ const WHAT_GOES = [
 export function DeleteAccountPage() {
   const app = useAppClient();
   const { calendar } = usePlatform();
+  const deletion = useDeleteAccount();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -32,9 +33,10 @@ export function DeleteAccountPage() {
     }
     setBusy(true);
     try {
-      const outcome = await deleteAccount(app, calendar, typed);
-      if (!outcome.deleted) {
-        Utils.showToast(outcome.message);
+      try {
+        await deletion.mutateAsync({ calendar, password: typed });
+      } catch (e) {
+        Utils.showToast(deleteFailureText(e));
         return;
       }
       Utils.showToast('账号已注销');

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformProvider } from '../../platform/services';
 import { createTestPlatform } from '../../platform/platform.testing';
 import { FeedbackForm, type FeedbackNote } from './feedback_form';
-import type { Envelope } from '../../state/queries/wire';
+import { endpoints, type Envelope } from '../../state/queries/wire';
+import { replyOf } from '../../state/queries/wire_request';
 
 afterEach(cleanup);
 
@@ -17,7 +18,10 @@ function setUp(answer: (note: FeedbackNote) => Promise<Envelope<boolean> | null>
       <FeedbackForm
         send={(note) => {
           sent.push(note);
-          return answer(note);
+          // Read as the app reads the server's reply: a refusal or no reply throws.
+          return answer(note).then((reply) =>
+            replyOf(endpoints.feedback, reply && { status: 200, headers: {}, data: reply }),
+          );
         }}
         onSent={() => closed++}
       />

@@ -1,5 +1,6 @@
 import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import type { BodyOf, Envelope, endpoints } from '../../state/queries/wire';
+import type { BodyOf, endpoints } from '../../state/queries/wire';
+import { RefusedError } from '../../state/queries/errors';
 import { usePlatform } from '../../platform/services';
 import { useBusyAction } from '../../ui/busy_action';
 import { BusyButton } from '../../ui/busy_button';
@@ -8,8 +9,8 @@ import { NO_REPLY_MSG } from '../../ui/messages';
 export const FEEDBACK_MAX = 500;
 
 export type FeedbackNote = BodyOf<typeof endpoints.feedback>;
-/** Sends the note; null when no reply came. */
-export type SendFeedback = (note: FeedbackNote) => Promise<Envelope<boolean> | null>;
+/** Sends the note; throws RefusedError for a refusal, NoReplyError when no reply came. */
+export type SendFeedback = (note: FeedbackNote) => Promise<unknown>;
 
 const form: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: 16 };
 const field: CSSProperties = {
@@ -52,15 +53,12 @@ export function FeedbackForm(props: { send: SendFeedback; onSent?: () => void })
       return;
     }
     const trimmedContact = contact.trim();
-    const reply = await props.send(
-      trimmedContact === '' ? { content: note } : { content: note, contact: trimmedContact },
-    );
-    if (!reply) {
-      toasts.show(NO_REPLY_MSG);
-      return;
-    }
-    if (reply.code !== 'SUCCESS') {
-      toasts.show(reply.msg || NO_REPLY_MSG);
+    try {
+      await props.send(
+        trimmedContact === '' ? { content: note } : { content: note, contact: trimmedContact },
+      );
+    } catch (e) {
+      toasts.show(e instanceof RefusedError && e.msg !== '' ? e.msg : NO_REPLY_MSG);
       return;
     }
     toasts.show('感谢您的反馈');

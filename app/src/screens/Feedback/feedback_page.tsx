@@ -4,14 +4,13 @@ import { WebView } from '../../platform/web_view';
 import { TitleBar } from '../../ui/title_bar';
 import '../../ui/setting.css';
 import { FeedbackForm } from './feedback_form';
-import { feedbackSender } from './send_feedback';
-import { useAppClient } from '../../state/client/app_client';
+import { useSendFeedback } from './send_feedback';
 
 // The outside feedback page in a web view (nothing of the user is handed to it), or, when the build
 // names none, the built-in form whose notes the record server keeps.
 export function FeedbackPage() {
   const route = useRoute();
-  const app = useAppClient();
+  const feedback = useSendFeedback();
   return (
     <div className="feedback-page">
       <TitleBar title="意见反馈" />
@@ -19,7 +18,10 @@ export function FeedbackPage() {
         {FEEDBACK_URL !== '' ? (
           <WebView src={FEEDBACK_URL} title="意见反馈" />
         ) : (
-          <FeedbackForm send={feedbackSender(app)} onSent={() => navigator.popRoute(route)} />
+          <FeedbackForm
+            send={(note) => feedback.mutateAsync(note)}
+            onSent={() => navigator.popRoute(route)}
+          />
         )}
       </div>
     </div>

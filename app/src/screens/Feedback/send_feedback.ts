@@ -1,11 +1,12 @@
-import type { AppClient } from '../../state/client/app_client';
-import { decodeReply, endpoints } from '../../state/queries/wire';
-import type { SendFeedback } from './feedback_form';
+import { useMutation } from '@tanstack/react-query';
+import { appOf } from '../../state/client/app_client';
+import { endpoints } from '../../state/queries/wire';
+import { request } from '../../state/queries/wire_request';
+import type { FeedbackNote } from './feedback_form';
 
-/** Posts the note to the record server; null for no reply or one the app cannot read. */
-export const feedbackSender =
-  (app: AppClient): SendFeedback =>
-  async (note) => {
-    const reply = await app.http.post(endpoints.feedback.path, { ...note, version: app.version });
-    return reply ? decodeReply(endpoints.feedback, reply.data) : null;
-  };
+/** Posts the note to the record server; the form says its own failure texts. */
+export const useSendFeedback = () =>
+  useMutation({
+    meta: { silent: true },
+    mutationFn: (note: FeedbackNote, { client }) => request(appOf(client), endpoints.feedback, note),
+  });

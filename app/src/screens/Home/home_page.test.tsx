@@ -1,4 +1,5 @@
 import { testApp } from '../../state/client/test_support/test_app';
+import { tipRecord } from '../../state/queries/test_support/records';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -10,6 +11,7 @@ import { petListQuery } from '../../state/queries/pets';
 import { drag } from '../../platform/touch.testing';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import { HomePage } from './home_page';
 
 // The pets and mine tabs and the editors are other screens; small stand-ins show what the home page does.
@@ -39,15 +41,16 @@ vi.mock('../PetEditor/pet_editor_page', () => ({ AddPetPage: () => <div>add pet 
 const TIPS = '/pet/tip/getTip';
 const PETS = '/pet/info/queryPetInfo';
 const PET_PHOTO = `/images/${'b'.repeat(32)}.jpg`;
-const tip = (id: number, tipType = 'Xizao') => ({
-  id,
-  petId: 'p1',
-  petImg: PET_PHOTO,
-  tipType,
-  tipFrequencyType: 'DAY',
-  nextTipDate: Date.now(),
-});
-const pet = (petId: string, petName: string) => ({ petId, petName, petVariety: '猫' });
+const tip = (id: number, tipType = 'Xizao') =>
+  tipRecord({
+    id,
+    petId: 'p1',
+    petImg: PET_PHOTO,
+    tipType,
+    tipFrequencyType: 'DAY',
+    nextTipDate: Date.now(),
+  });
+const pet = (petId: string, petName: string) => petRecord({ petId, petName, petVariety: '猫' });
 
 let server: FakeRecordServer;
 let client: QueryClient;

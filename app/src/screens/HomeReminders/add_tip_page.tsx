@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useScreenLog } from '../../ui/screen_log';
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { petListQuery } from '../../state/queries/pets';
-import { RefusedError } from '../../state/queries/request';
+import { RefusedError } from '../../state/queries/errors';
 import { asset } from '../../ui/assets';
 import { Utils } from '../../lib/utils';
 import { showSelectPetDialog } from './select_pet_dialog';

@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { tipRecord } from '../../state/queries/test_support/records';
+import type { Tip } from '../../state/queries/wire';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../platform/navigator';
 import { toastLog } from '../../platform/toast';
@@ -21,18 +23,19 @@ const today = (h: number, m: number) => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
 };
-const wire = (fields: Record<string, unknown>) => ({
-  id: 1,
-  petId: 'p1',
-  petName: '旺财',
-  tipType: 'Xizao',
-  tipFrequencyType: 'WEEK',
-  nextTipDate: today(8, 30),
-  completeFlag: false,
-  ...fields,
-});
+const wire = (fields: Partial<Tip>) =>
+  tipRecord({
+    id: 1,
+    petId: 'p1',
+    petName: '旺财',
+    tipType: 'Xizao',
+    tipFrequencyType: 'WEEK',
+    nextTipDate: today(8, 30),
+    completeFlag: false,
+    ...fields,
+  });
 
-async function show(list: Record<string, unknown>[]) {
+async function show(list: Tip[]) {
   server.reply('/pet/tip/getTip', ok(list));
   renderApp(() => <HomeTipListPage />);
   await waitFor(() => expect(document.querySelectorAll('.home-tip-card')).toHaveLength(list.length));

@@ -1,11 +1,12 @@
 import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { useAppClient, type AppClient } from '../../state/client/app_client';
 import { useAllReminders, useCompleteReminder } from '../../state/queries/reminders';
 import { TipTypeExtension } from '../../lib/enum_tip';
 import { Utils } from '../../lib/utils';
+import { NoReplyError, RefusedError } from '../../state/queries/errors';
 import { NetImage } from '../../ui/pet/net_image';
 import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
 import './home_tip_list.css';
@@ -63,10 +64,12 @@ export function HomeTipListPage() {
   const cardsShown = useCardsShown(tips.length);
 
   const complete = async (tip: Tip) => {
-    if (tip.id === null || completeReminder.isPending) return;
-    await completeReminder
-      .mutateAsync({ tipId: tip.id, petId: tip.petId })
-      .catch((e: unknown) => console.log(`Wrenfold ${TAG} _completeTip failed`, e));
+    if (completeReminder.isPending) return;
+    await completeReminder.mutateAsync({ tipId: tip.id, petId: tip.petId }).catch((e: unknown) => {
+      // A refusal or no reply the change cache has said.
+      if (!(e instanceof RefusedError || e instanceof NoReplyError))
+        console.log(`Wrenfold ${TAG} _completeTip failed`, e);
+    });
   };
 
   return (
@@ -83,7 +86,7 @@ export function HomeTipListPage() {
         // and screen readers (its click bubbles up). A tap on 完成, busy or not, must not also open it.
         // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
         <div
-          key={`${index}:${tip.id ?? ''}`}
+          key={`${index}:${tip.id}`}
           className="home-tip-card"
           onClick={(e) => {
             if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
@@ -98,7 +101,7 @@ export function HomeTipListPage() {
               <button
                 type="button"
                 className="home-tip-card__open"
-                aria-label={`${TipTypeExtension.getDisplayName(tip.tipType)} ${tip.petName ?? ''}`}
+                aria-label={`${TipTypeExtension.getDisplayName(tip.tipType)} ${tip.petName}`}
               >
                 {TipTypeExtension.getDisplayName(tip.tipType)}
               </button>

@@ -1,4 +1,4 @@
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { showDialog } from '../../platform/dialog';
 import { NetImage } from '../../ui/pet/net_image';
 import '../Home/home.css';

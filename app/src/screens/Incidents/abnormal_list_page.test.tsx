@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { abnormalRecord } from '../../state/queries/test_support/records';
+import type { Abnormal } from '../../state/queries/wire';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryClient } from '@tanstack/react-query';
 import { navigator } from '../../platform/navigator';
@@ -23,14 +25,15 @@ afterEach(() => {
 });
 
 const march5 = new Date(2023, 2, 5, 22, 30).getTime();
-const wire = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  petId: 'p1',
-  abnormalType: 'Outu',
-  abnormalDate: march5,
-  abnormalDesc: '',
-  ...fields,
-});
+const wire = (fields: Partial<Abnormal> = {}) =>
+  abnormalRecord({
+    id: 1,
+    petId: 'p1',
+    abnormalType: 'Outu',
+    abnormalDate: march5,
+    abnormalDesc: '',
+    ...fields,
+  });
 const loads = () => server.paths().filter((p) => p === LIST).length;
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('abnormal-list-card'));
 
@@ -49,8 +52,8 @@ describe('AbnormalListPage', () => {
       LIST,
       ok([
         wire({ abnormalDesc: '吐了两次' }),
-        wire({ id: 2, abnormalType: '咳嗽', abnormalDesc: null }),
-        wire({ id: 3, abnormalType: 'ZidingyiAdd', abnormalDesc: undefined }),
+        wire({ id: 2, abnormalType: '咳嗽', abnormalDesc: '' }),
+        wire({ id: 3, abnormalType: 'ZidingyiAdd' }),
       ]),
     );
     show();

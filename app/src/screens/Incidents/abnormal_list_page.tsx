@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useScreenLog } from '../../ui/screen_log';
-import type { Abnormal } from '../../state/queries/replies/abnormal';
+import type { Abnormal } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { useIncidents } from '../../state/queries/incidents';
@@ -50,7 +50,7 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
       <ScrollView controller={scrollController} style={{ height: 'auto', paddingTop: 12 }}>
         {incidents.map((abnormal, index) => (
           <div
-            key={`${index}:${abnormal.id ?? ''}`}
+            key={`${index}:${abnormal.id}`}
             className="abnormal-list-card"
             role="button"
             tabIndex={0}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryClient } from '@tanstack/react-query';
-import { Abnormal } from '../../state/queries/replies/abnormal';
+import { abnormalRecord, abnormalTypeRecord } from '../../state/queries/test_support/records';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
@@ -77,7 +77,7 @@ const listReloads = () =>
 const isOpen = () => navigator.routes().length === 2;
 
 const sneezing = () =>
-  new Abnormal({
+  abnormalRecord({
     id: 31,
     petId: 'p9',
     abnormalType: 'Dapenti',
@@ -179,7 +179,7 @@ describe('adding', () => {
 
 describe('custom types', () => {
   it('lists the user’s own types before 自定义; a new type is added, shows up, and 自定义 stays selected', async () => {
-    server.reply(TYPES, ok([{ id: 1, abnormalType: '咳嗽', abnormalTypeDesc: null }]));
+    server.reply(TYPES, ok([abnormalTypeRecord(1, '咳嗽')]));
     await open({ isEdit: false, petId: 'p1' });
     expect(tileLabels().slice(7)).toEqual(['咳嗽', '自定义']);
 
@@ -193,13 +193,7 @@ describe('custom types', () => {
 
     await type(field, '食欲不振啊呀');
     expect(field.value).toBe('食欲不振啊');
-    server.reply(
-      TYPES,
-      ok([
-        { id: 1, abnormalType: '咳嗽' },
-        { id: 2, abnormalType: '食欲不振啊' },
-      ]),
-    );
+    server.reply(TYPES, ok([abnormalTypeRecord(1, '咳嗽'), abnormalTypeRecord(2, '食欲不振啊')]));
     // A double tap sends the type once.
     await act(() => {
       const ok = dialog.getByRole('button', { name: '确定' });

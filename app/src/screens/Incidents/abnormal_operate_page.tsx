@@ -1,8 +1,10 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
-import type { CommonBoolRsp } from '../../state/queries/replies/common_bool_rsp';
-import type { Abnormal } from '../../state/queries/replies/abnormal';
+import type { Abnormal } from '../../state/queries/wire';
+import { NoReplyError, RefusedError } from '../../state/queries/errors';
+import { sayFailure } from '../../state/queries/no_reply';
+import { Utils } from '../../lib/utils';
 import { navigator, useRoute } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { useDeleteIncident, useIncidentTypes, useSaveIncident } from '../../state/queries/incidents';
@@ -20,6 +22,12 @@ const TAG = '_AbnormalOperateState';
 
 export const MAX_DESC_CHARS = 200;
 
+// A refusal or no reply has been said to the owner; anything else is the app's own fault.
+function logFault(step: string, e: unknown): void {
+  if (!(e instanceof RefusedError || e instanceof NoReplyError))
+    console.log(`Wrenfold ${TAG} ${step} failed`, e);
+}
+
 export interface AbnormalOperatePageProps {
   petId?: string;
   isEdit: boolean;
@@ -35,10 +43,10 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
   const customTypes = useIncidentTypes().data ?? [];
   const editing = isEdit ? abnormal : undefined;
   const [selectedType, setSelectedType] = useState<string>(
-    () => (editing ? editing.abnormalType : null) ?? AbnormalType.Ruanbian,
+    () => editing?.abnormalType ?? AbnormalType.Ruanbian,
   );
   const [selectedDate, setSelectedDate] = useState<Date>(() =>
-    editing && editing.abnormalDate !== null ? new Date(editing.abnormalDate) : new Date(),
+    editing ? new Date(editing.abnormalDate) : new Date(),
   );
   const desc = useLimitedText(MAX_DESC_CHARS, editing?.abnormalDesc ?? '');
 
@@ -55,9 +63,9 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
       label: AbnormalTypeExtension.getDisplayName(t),
     })),
     ...customTypes.map((c) => ({
-      key: c.abnormalType ?? '',
+      key: c.abnormalType,
       image: CUSTOM_ABNORMAL_IMAGE,
-      label: c.abnormalType ?? '',
+      label: c.abnormalType,
     })),
     { key: AbnormalType.ZidingyiAdd, image: CUSTOM_ABNORMAL_IMAGE, label: '自定义' },
   ];
@@ -74,46 +82,44 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     if (saveIncident.isPending) return;
     const abnormalDate = selectedDate.getTime();
     const abnormalDesc = desc.text;
-    let rsp: CommonBoolRsp;
     try {
       if (isEdit) {
-        if (!abnormal || abnormal.id === null) return;
-        rsp = await saveIncident.mutateAsync({
+        if (!abnormal) return;
+        await saveIncident.mutateAsync({
           abnormalId: abnormal.id,
           abnormalDate,
           abnormalDesc,
           abnormalType: selectedType,
-          petId: abnormal.petId ?? '',
+          petId: abnormal.petId,
         });
       } else {
         if (!petId) return;
-        rsp = await saveIncident.mutateAsync({
-          abnormalDate,
-          abnormalDesc,
-          abnormalType: selectedType,
-          petId,
-        });
+        await saveIncident.mutateAsync({ abnormalDate, abnormalDesc, abnormalType: selectedType, petId });
       }
     } catch (e) {
-      console.log(`Wrenfold ${TAG} _confirm failed`, e);
+      sayFailure(e, isEdit ? '编辑失败，请检查网络连接是否正常' : '添加失败，请检查网络连接是否正常');
+      logFault('_confirm', e);
       return;
     }
-    if (rsp.isSuccess()) finish();
+    Utils.showToast(isEdit ? '编辑成功' : '添加成功');
+    finish();
   };
 
   const removeIncident = async () => {
     if (!isEdit || !abnormal || deleteIncident.isPending) return;
     await showDeleteDialog(async () => {
       try {
-        const rsp = await deleteIncident.mutateAsync({
-          abnormalType: abnormal.abnormalType ?? '',
-          petId: abnormal.petId ?? '',
+        await deleteIncident.mutateAsync({
+          abnormalType: abnormal.abnormalType,
+          petId: abnormal.petId,
           abnormalId: abnormal.id,
         });
-        if (rsp.isSuccess()) finish();
       } catch (e) {
-        console.log(`Wrenfold ${TAG} _delAbnormal failed`, e);
+        logFault('_delAbnormal', e);
+        return;
       }
+      Utils.showToast('删除成功');
+      finish();
     });
   };
 

@@ -51,10 +51,11 @@ describe('account requests in the log', () => {
     const output = captureConsole();
     await startApp(server.base, { [USER_INFO_KEY]: JSON.stringify(USER) });
 
-    await login(testApp(), 'tom_cat', PWD);
-    await signUp(testApp(), 'tom_cat', PWD, PWD);
-    await changePassword(testApp(), PWD, PWD, PWD);
-    await login(testApp(), 'tom_cat', 'abc');
+    // A failed request throws; only what it printed matters here.
+    const settle = (p: Promise<unknown>) => p.catch(() => undefined);
+    await settle(login(testApp(), 'tom_cat', PWD));
+    await settle(signUp(testApp(), 'tom_cat', PWD));
+    await settle(changePassword(testApp(), PWD, PWD));
 
     const text = output();
     expect(text).toContain('"oldPass":"******"');

@@ -6,6 +6,8 @@ import { CommonInputWidget } from '../Weights/common_input_widget';
 import { AccountForm } from './account_form';
 import { BusyButton } from '../../ui/busy_button';
 import { useBusyAction } from '../../ui/busy_action';
+import { Utils } from '../../lib/utils';
+import { loginFailureText, loginInputText } from './account_texts';
 
 // Login with account name and password; success leaves only the home page on the stack.
 export function LoginPassPage() {
@@ -15,8 +17,20 @@ export function LoginPassPage() {
   const [password, setPassword] = useState('');
 
   const submit = async () => {
-    const rsp = await login.mutateAsync({ acctNo: acctNo.trim(), password: password.trim() });
-    if (!rsp.isSuccess()) return;
+    const name = acctNo.trim();
+    const pwd = password.trim();
+    const invalid = loginInputText(name, pwd);
+    if (invalid !== null) {
+      Utils.showToast(invalid);
+      return;
+    }
+    try {
+      await login.mutateAsync({ acctNo: name, password: pwd });
+    } catch (e) {
+      Utils.showToast(loginFailureText(e));
+      return;
+    }
+    Utils.showToast('登录成功');
     // The user is signed in by now; nothing cached for another account survives.
     client.clear();
     void navigator.pushNamedAndRemoveUntil('/homePage', () => false);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pet } from '../../state/queries/replies/pet';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import type { ScrollController } from '../../platform/scroll_view';
 import { queryKeys } from '../../state/queries/keys';
 import { renderApp } from '../../test_support/app_host';
@@ -25,7 +25,7 @@ vi.mock('../Weights/add_weight_dialog', () => ({
 vi.mock('../PetEditor/pet_editor_page', () => ({ EditPetPage: () => <div>editor</div> }));
 
 const QUERY = '/pet/info/queryPetInfo';
-const pet = (petName: string) => Object.assign(new Pet(), { petId: 'p1', petName, petImg: null });
+const pet = (petName: string) => petRecord({ petId: 'p1', petName, petImg: '' });
 
 let server: FakeRecordServer;
 let client: QueryClient;
@@ -33,7 +33,7 @@ beforeEach(async () => {
   seen.controller = null;
   server = new FakeRecordServer();
   await server.start('7');
-  server.reply(QUERY, ok([{ petId: 'p1', petName: '团子' }]));
+  server.reply(QUERY, ok([petRecord({ petId: 'p1', petName: '团子' })]));
 });
 afterEach(() => {
   cleanup();
@@ -85,7 +85,7 @@ describe('PetDetailPage', () => {
 
   it('shows the pet as reloaded after a change', async () => {
     await show();
-    server.reply(QUERY, ok([{ petId: 'p1', petName: '大团子' }]));
+    server.reply(QUERY, ok([petRecord({ petId: 'p1', petName: '大团子' })]));
     await act(() => client.invalidateQueries({ queryKey: queryKeys.pet('p1') }));
     await settle();
     expect(screen.getByRole('heading', { name: '大团子' })).toBeTruthy();
@@ -106,7 +106,7 @@ describe('pull to refresh', () => {
     ['a short pull reloads nothing', -40, '下拉刷新', 1, '团子'],
   ])('%s', async (name, offset, text, loaded, shown) => {
     await show();
-    server.reply(QUERY, ok([{ petId: 'p1', petName: '大团子' }]));
+    server.reply(QUERY, ok([petRecord({ petId: 'p1', petName: '大团子' })]));
     await pull(offset);
     expect(screen.getByText(text)).toBeTruthy();
     await release();
@@ -123,7 +123,7 @@ describe('pull to refresh', () => {
     await pull(-100);
     await release();
     expect(screen.getByRole('heading', { name: '团子' })).toBeTruthy();
-    server.reply(QUERY, ok([{ petId: 'p1', petName: '大团子' }]));
+    server.reply(QUERY, ok([petRecord({ petId: 'p1', petName: '大团子' })]));
     await act(() => Promise.resolve(screen.getByRole('button', { name: '加载失败，点击重试' }).click()));
     await settle();
     expect(screen.getByRole('heading', { name: '大团子' })).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { ScrollController } from '../../platform/scroll_view';
 import { incidentsQuery } from '../../state/queries/incidents';

@@ -1,5 +1,5 @@
 import { useScreenLog } from '../../ui/screen_log';
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { TitleBar } from '../../ui/title_bar';
 import { FormScreen } from '../../ui/pet/pet_form';
 import { GREY_TEXT } from '../../ui/pet/pet_style';

@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pet } from '../../state/queries/replies/pet';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import { browserImagePicker } from '../../platform/image_picker';
 import { navigator } from '../../platform/navigator';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
-import { NO_REPLY_MSG } from '../../ui/messages';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
 import { AddPetPage, EditPetPage } from './pet_editor_page';
@@ -182,7 +181,7 @@ describe('AddPetPage', () => {
 });
 
 const sharedPet = () =>
-  Object.assign(new Pet(), {
+  petRecord({
     petId: 'p1',
     petName: '团子',
     petVariety: '橘猫',
@@ -246,7 +245,9 @@ describe('EditPetPage', () => {
 
   it.each([
     ['a failed save', failure('保存失败'), '保存失败'],
-    ['an undecodable reply', { code: 5 }, NO_REPLY_MSG],
+    // A reply that is not the server's is told as none.
+    ['an undecodable reply', { code: 5 }, '请求失败，请检查网络是否正常'],
+    ['no reply', null, '请求失败，请检查网络是否正常'],
   ])('%s says so and keeps the screen, the input and the shown pet', async (name, reply, toast) => {
     server.reply(EDIT, reply);
     const pet = sharedPet();

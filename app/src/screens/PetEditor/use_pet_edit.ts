@@ -1,16 +1,31 @@
 import { useRef, useState } from 'react';
 import { Api } from '../../state/queries/api';
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { ModalRoute, navigator } from '../../platform/navigator';
-import { useAddPet, useDeletePet, useEditPet } from '../../state/queries/pets';
+import { petChangeFailureText, useAddPet, useDeletePet, useEditPet } from '../../state/queries/pets';
+import { RefusedError } from '../../state/queries/errors';
 import { useAppPictureUpload } from '../../device/upload/use_app_picture_upload';
 import { showDeleteDialog } from '../../ui/common_delete_dialog';
 import { Utils } from '../../lib/utils';
 import { ARRIVAL_BEFORE_BIRTH, arrivesBeforeBirth, pickPetDate } from '../../ui/pet/pet_form';
 import { petDeleteDetail } from './pet_delete_question';
 
-const fromMs = (ms: number | null | undefined): Date | null =>
-  ms === null || ms === undefined ? null : new Date(ms);
+const fromMs = (ms: number | undefined): Date | null => (ms === undefined ? null : new Date(ms));
+
+/**
+ * Runs one change; a failure says its one text and gives false. A reply that is
+ * not the server's is also printed under the screen's tag.
+ */
+async function said(change: () => Promise<unknown>, printTag: string): Promise<boolean> {
+  try {
+    await change();
+    return true;
+  } catch (e) {
+    if (!(e instanceof RefusedError)) console.log(printTag, e);
+    Utils.showToast(petChangeFailureText(e));
+    return false;
+  }
+}
 
 export type PetEdit = ReturnType<typeof usePetEdit>;
 
@@ -28,8 +43,8 @@ export function usePetEdit(pet: Pet | null, tag: string) {
   const [birthday, setBirthday] = useState(() => fromMs(pet?.petBirthday));
   const [comeTime, setComeTime] = useState(() => fromMs(pet?.petComeTime));
   // Codes as they travel: gender "0" male, sterilisation "0" sterilised; a new pet starts at both.
-  const [gender, setGender] = useState(() => (adding ? '0' : (pet.petGender ?? '')));
-  const [sterilize, setSterilize] = useState(() => (adding ? '0' : (pet.petSterilize ?? '')));
+  const [gender, setGender] = useState(() => (adding ? '0' : pet.petGender));
+  const [sterilize, setSterilize] = useState(() => (adding ? '0' : pet.petSterilize));
   const [picture, setPicture] = useState<{ file: File; url: string } | null>(null);
   const nameInput = useRef<HTMLInputElement>(null);
   const varietyInput = useRef<HTMLInputElement>(null);
@@ -82,19 +97,20 @@ export function usePetEdit(pet: Pet | null, tag: string) {
     if (!uploaded) return Utils.showToast('请添加宠物图片');
     const problem = formProblem(name, variety);
     if (problem !== null || !birthday || !comeTime) return Utils.showToast(problem ?? '');
-    const rsp = await addPet
-      .mutateAsync({
-        petName: name,
-        petVariety: variety,
-        petBirthday: Math.trunc(birthday.getTime()),
-        petComeTime: Math.trunc(comeTime.getTime()),
-        petGender: Number(gender),
-        petSterilize: Number(sterilize),
-        petImg: Api.imageUrl(uploaded),
-      })
-      // A reply that cannot be decoded ends here, without a toast; the screen stays open.
-      .catch((e: unknown) => console.log(`Wrenfold ${tag} _addPet`, e));
-    if (!rsp?.isSuccess()) return;
+    const added = await said(
+      () =>
+        addPet.mutateAsync({
+          petName: name,
+          petVariety: variety,
+          petBirthday: Math.trunc(birthday.getTime()),
+          petComeTime: Math.trunc(comeTime.getTime()),
+          petGender: Number(gender),
+          petSterilize: Number(sterilize),
+          petImg: Api.imageUrl(uploaded),
+        }),
+      `Wrenfold ${tag} _addPet`,
+    );
+    if (!added) return;
     // The pet list has reloaded (and been saved for the next start) by now.
     Utils.showToast('添加成功');
     navigator.pop(true);
@@ -105,19 +121,23 @@ export function usePetEdit(pet: Pet | null, tag: string) {
     if (problem !== null || !birthday || !comeTime) return Utils.showToast(problem ?? '');
     // A picture still uploading is waited for, not dropped.
     const uploaded = await upload.settled();
-    const rsp = await editPet
-      .mutateAsync({
-        petId: editing.petId ?? '',
-        petName: name,
-        petVariety: variety,
-        petBirthday: Math.trunc(birthday.getTime()),
-        petComeTime: Math.trunc(comeTime.getTime()),
-        petGender: gender,
-        petSterilize: sterilize,
-        petImg: uploaded === null ? null : Api.imageUrl(uploaded),
-      })
-      .catch((e: unknown) => console.log(`Wrenfold ${tag} _confirmEdit`, e));
-    if (rsp?.isSuccess()) navigator.pop(true);
+    const saved = await said(
+      () =>
+        editPet.mutateAsync({
+          petId: editing.petId,
+          petName: name,
+          petVariety: variety,
+          petBirthday: Math.trunc(birthday.getTime()),
+          petComeTime: Math.trunc(comeTime.getTime()),
+          petGender: gender,
+          petSterilize: sterilize,
+          petImg: uploaded === null ? null : Api.imageUrl(uploaded),
+        }),
+      `Wrenfold ${tag} _confirmEdit`,
+    );
+    if (!saved) return;
+    Utils.showToast('修改成功');
+    navigator.pop(true);
   };
 
   const confirm = async () => {
@@ -130,10 +150,10 @@ export function usePetEdit(pet: Pet | null, tag: string) {
   const remove = async () => {
     if (pet === null || deletePet.isPending) return;
     await showDeleteDialog(async () => {
-      const rsp = await deletePet
-        .mutateAsync(pet.petId)
-        .catch((e: unknown) => console.log(`Wrenfold ${tag} _delPet`, e));
-      if (rsp?.isSuccess()) navigator.popUntil(ModalRoute.withName('/homePage'));
+      const deleted = await said(() => deletePet.mutateAsync(pet.petId), `Wrenfold ${tag} _delPet`);
+      if (!deleted) return;
+      Utils.showToast('删除成功');
+      navigator.popUntil(ModalRoute.withName('/homePage'));
     }, petDeleteDetail(pet.petName));
   };
 

@@ -1,4 +1,4 @@
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 
 // The pet card's texts. Only the local calendar date of a stored moment counts; `today` is
 // injectable so the rules can be checked against a fixed day.
@@ -34,12 +34,18 @@ function wholeMonths(from: CalendarDate, to: CalendarDate, step: number): number
   return n;
 }
 
-/** The latest weight ("4.2 kg"); "" without records; " kg" when no record has a positive addTime. */
+/**
+ * The latest weight ("4.2 kg"); "" without records; " kg" when no record has a positive addTime.
+ * The server names the latest as `lastWeight`; an older one leaves it out, and the list decides.
+ */
 export function lastWeightText(pet: Pet | null | undefined): string {
-  if (!pet || pet.petFactorDtoList.length === 0) return '';
+  if (!pet) return '';
+  const records =
+    pet.lastWeight === undefined ? pet.petFactorDtoList : pet.lastWeight ? [pet.lastWeight] : [];
+  if (records.length === 0) return '';
   let max = 0;
   let chosen: string | null = '';
-  for (const f of pet.petFactorDtoList) {
+  for (const f of records) {
     const addTime = f.addTime ?? 0;
     // Strictly greater: of several equal times the first wins.
     if (addTime > max) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Pet, PetFactor } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
+import { petRecord, weightRecord } from '../../state/queries/test_support/pet_records';
 import { ageText, birthdayText, companionDaysText, lastWeightText } from './pet_card_texts';
 
 // Local wall-clock moments; this file also runs in a second time zone.
@@ -64,11 +65,10 @@ describe('days at home', () => {
 
 describe('last weight', () => {
   const petWith = (...records: Array<[string | null, number | null]>): Pet => {
-    const pet = new Pet();
-    pet.petFactorDtoList = records.map(([value, addTime]) =>
-      Object.assign(new PetFactor(), { factorType: 'weight', factorValue: value, addTime }),
-    );
-    return pet;
+    // A stored copy may lack a value or a time; the card still shows what it can.
+    const factor = ([value, addTime]: [string | null, number | null]) =>
+      weightRecord({ factorValue: value as string, addTime: addTime as number });
+    return petRecord({ petFactorDtoList: records.map(factor) });
   };
 
   it.each([
@@ -89,5 +89,13 @@ describe('last weight', () => {
 
   it('is empty for no pet', () => {
     expect(lastWeightText(null)).toBe('');
+  });
+
+  it.each([
+    ['the named one, whatever the list holds', weightRecord({ factorValue: '6.1', addTime: 50 }), '6.1 kg'],
+    ['none named: no weight, whatever the list holds', null, ''],
+  ])('the server’s last weight: %s', (_name, lastWeight, text) => {
+    const pet = petRecord({ ...petWith(['4', 100]), lastWeight });
+    expect(lastWeightText(pet)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import { showAddWeightDialog } from '../Weights/add_weight_dialog';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, settle } from '../../test_support/fake_record_server';
@@ -14,7 +15,7 @@ vi.mock('../PetDetail/pet_detail_page', () => ({
 }));
 
 const pet = (petId: string, petName: string, petGender = '0') =>
-  Object.assign(new Pet(), {
+  petRecord({
     petId,
     petName,
     petGender,

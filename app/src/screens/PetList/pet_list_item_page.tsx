@@ -1,6 +1,5 @@
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
-import { usePetCard } from '../../state/queries/pets';
 import { asset } from '../../ui/assets';
 import { ScreenUtils } from '../../lib/screen_utils';
 import { NetImage } from '../../ui/pet/net_image';
@@ -13,7 +12,7 @@ const PetDetailPage = lazyScreen(() => import('../PetDetail/pet_detail_page'), '
 
 async function addWeight(pet: Pet): Promise<void> {
   const { showAddWeightDialog } = await import('../Weights/add_weight_dialog');
-  // A saved weight reloads this pet, which redraws this card.
+  // A saved weight reloads the pet list, which redraws this card.
   await showAddWeightDialog(pet.petId ?? '');
 }
 
@@ -23,7 +22,7 @@ const CARD_PICTURE_SIZES = '(min-width: 480px) 408px, calc(100vw - 72px)';
 
 /** One page of the pet pager: the card of one pet; `eager` for the card the pager opens on. */
 export function PetListItemPage(props: { pet: Pet; eager?: boolean }) {
-  const pet = usePetCard(props.pet);
+  const { pet } = props;
   const lastWeight = lastWeightText(pet);
   const isMale = pet.petGender === '0';
   const pictureHeight = Math.max(120, ScreenUtils.screenWidth - 80);

@@ -7,17 +7,19 @@ import { queryKeys } from '../../state/queries/keys';
 import { testApp } from '../../state/client/test_support/test_app';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
+import { petRecord } from '../../state/queries/test_support/pet_records';
 import { PetListPage } from './pet_list_page';
 
 const QUERY = '/pet/info/queryPetInfo';
-const pet = (petId: string, petName: string) => ({
-  petId,
-  petName,
-  petGender: '0',
-  petSterilize: '0',
-  petBirthday: Date.now(),
-  petComeTime: Date.now(),
-});
+const pet = (petId: string, petName: string) =>
+  petRecord({
+    petId,
+    petName,
+    petGender: '0',
+    petSterilize: '0',
+    petBirthday: Date.now(),
+    petComeTime: Date.now(),
+  });
 
 let server: FakeRecordServer;
 let client: QueryClient;

@@ -1,5 +1,5 @@
 import { type MouseEvent } from 'react';
-import type { Pet } from '../../state/queries/replies/pet';
+import type { Pet } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { asset } from '../../ui/assets';
 import { ABNORMAL_BUTTON, TIP_BUTTON, WEIGHT_BUTTON } from '../../ui/pet/pet_style';

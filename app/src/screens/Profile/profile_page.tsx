@@ -41,12 +41,18 @@ export function ProfilePage() {
       return;
     }
     const avatarName = await upload.settled();
-    const rsp = await editProfile.mutateAsync({
-      nickName: name,
-      avatarUrl: avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName),
-    });
+    try {
+      await editProfile.mutateAsync({
+        nickName: name,
+        avatarUrl: avatarName === null ? storedAvatarUrl : Api.imageUrl(avatarName),
+      });
+    } catch {
+      // Said by the change cache; the page stays open.
+      return;
+    }
+    Utils.showToast('修改成功');
     // Left by the back arrow meanwhile: the page below must not be closed instead.
-    if (rsp.isSuccess()) navigator.popRoute(route, true);
+    navigator.popRoute(route, true);
   };
 
   const save = useBusyAction(confirm);

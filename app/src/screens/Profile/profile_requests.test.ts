@@ -3,7 +3,6 @@ import { testApp } from '../../state/client/test_support/test_app';
 import { describe, expect, it } from 'vitest';
 // The storage key earlier versions wrote; a test of what is stored names it as stored.
 const USER_INFO_KEY = 'user_info_shared_preferences_key';
-import { toastLog } from '../../platform/toast';
 import { setUpAccountTestServer } from '../../test_support/account_test_server';
 import { nextNickname } from './nickname_field';
 import { editProfile } from '../../state/queries/account';
@@ -25,22 +24,20 @@ const ctx = setUpAccountTestServer((server) => {
 
 describe('profile requests', () => {
   it('editCustomer sends the keys in order and keeps the stored and held user equal', async () => {
-    const rsp = await editProfile(testApp(), '小花', AVATAR);
-    expect(rsp.isSuccess()).toBe(true);
+    await editProfile(testApp(), '小花', AVATAR);
     const body = ctx.server.seen[0]!.json!;
     expect(Object.keys(body)).toEqual(['custId', 'nickName', 'avatarUrl', 'version']);
     expect(body).toEqual({ custId: '42', nickName: '小花', avatarUrl: AVATAR, version: __APP_VERSION__ });
     const stored = JSON.parse(ctx.store.getItem(USER_INFO_KEY)!) as { nickName: string; avatarUrl: string };
     expect([stored.nickName, stored.avatarUrl]).toEqual(['小花', AVATAR]);
     expect(testApp().session.getSnapshot()?.nickName).toBe('小花');
-    expect(toastLog.texts()).toEqual(['修改成功']);
   });
 
-  it('a refused save shows the server message and changes nothing', async () => {
-    ctx.server.answer('/pet/customer/editCustomer', { body: { code: 'FAILURE', msg: '头像地址格式不正确' } });
-    const rsp = await editProfile(testApp(), '小花', 'x');
-    expect(rsp.isSuccess()).toBe(false);
-    expect(toastLog.texts()).toEqual(['头像地址格式不正确']);
+  it('a refused save fails with the server message and changes nothing', async () => {
+    ctx.server.answer('/pet/customer/editCustomer', {
+      body: { code: 'FAILURE', data: null, msg: '头像地址格式不正确' },
+    });
+    await expect(editProfile(testApp(), '小花', 'x')).rejects.toMatchObject({ msg: '头像地址格式不正确' });
     expect(ctx.store.getItem(USER_INFO_KEY)).toBe(STORED);
     expect(testApp().session.getSnapshot()?.nickName).toBe('Tom');
   });

@@ -8,23 +8,37 @@ import { CommonInputWidget } from '../Weights/common_input_widget';
 import '../../ui/setting.css';
 import { BusyButton } from '../../ui/busy_button';
 import { useBusyAction } from '../../ui/busy_action';
+import { useAppClient } from '../../state/client/app_client';
+import { Utils } from '../../lib/utils';
+import { passwordFailureText, passwordInputText } from '../Login/account_texts';
 
 // The current password, then a new one typed twice; the user stays logged in.
 export function RevisePwdPage() {
   useScreenLog('RevisePwdPage');
   const route = useRoute();
   const changePassword = useChangePassword();
+  const { session } = useAppClient();
   const [oldPass, setOldPass] = useState('');
   const [newPass, setNewPass] = useState('');
   const [pwdAgain, setPwdAgain] = useState('');
 
   const confirm = async () => {
-    const rsp = await changePassword.mutateAsync({
-      oldPass: oldPass.trim(),
-      newPass: newPass.trim(),
-      pwdAgain: pwdAgain.trim(),
-    });
-    if (rsp.isSuccess()) navigator.popRoute(route);
+    const current = oldPass.trim();
+    const pwd = newPass.trim();
+    const acctNo = session.getSnapshot()?.acctNo ?? '';
+    const invalid = passwordInputText(acctNo, current, pwd, pwdAgain.trim());
+    if (invalid !== null) {
+      Utils.showToast(invalid);
+      return;
+    }
+    try {
+      await changePassword.mutateAsync({ oldPass: current, newPass: pwd });
+    } catch (e) {
+      Utils.showToast(passwordFailureText(e));
+      return;
+    }
+    Utils.showToast('修改成功');
+    navigator.popRoute(route);
   };
 
   const save = useBusyAction(confirm);

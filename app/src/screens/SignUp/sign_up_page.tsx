@@ -6,6 +6,8 @@ import { LoginPassPage } from '../Login/login_pass_page';
 import { CommonInputWidget } from '../Weights/common_input_widget';
 import { BusyButton } from '../../ui/busy_button';
 import { useBusyAction } from '../../ui/busy_action';
+import { Utils } from '../../lib/utils';
+import { signUpFailureText, signUpInputText } from '../Login/account_texts';
 
 // Creates an account; on success the login screen takes this screen's place.
 export function SignUpPage() {
@@ -16,13 +18,22 @@ export function SignUpPage() {
   const signUp = useSignUp();
 
   const submit = async () => {
-    const rsp = await signUp.mutateAsync({
-      acctNo: acctNo.trim(),
-      password: password.trim(),
-      pwdAgain: pwdAgain.trim(),
-    });
+    const name = acctNo.trim();
+    const pwd = password.trim();
+    const invalid = signUpInputText(name, pwd, pwdAgain.trim());
+    if (invalid !== null) {
+      Utils.showToast(invalid);
+      return;
+    }
+    try {
+      await signUp.mutateAsync({ acctNo: name, password: pwd });
+    } catch (e) {
+      Utils.showToast(signUpFailureText(e));
+      return;
+    }
+    Utils.showToast('注册成功，请登录');
     // Only in this screen's place: after a back meanwhile it would replace the landing screen.
-    if (rsp.isSuccess() && route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
+    if (route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
   };
 
   // One attempt at a time: a double tap or a second Enter sends nothing.

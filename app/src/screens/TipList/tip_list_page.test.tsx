@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { tipRecord } from '../../state/queries/test_support/records';
+import type { Tip } from '../../state/queries/wire';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QueryClient } from '@tanstack/react-query';
 import { navigator } from '../../platform/navigator';
@@ -18,15 +20,16 @@ afterEach(() => {
 });
 
 const at = new Date(2025, 2, 5, 8, 30).getTime();
-const wire = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  petId: 'p1',
-  tipType: 'Xizao',
-  tipFrequencyType: 'MONTH',
-  nextTipDate: at,
-  completeFlag: true,
-  ...fields,
-});
+const wire = (fields: Partial<Tip> = {}) =>
+  tipRecord({
+    id: 1,
+    petId: 'p1',
+    tipType: 'Xizao',
+    tipFrequencyType: 'MONTH',
+    nextTipDate: at,
+    completeFlag: true,
+    ...fields,
+  });
 const loads = () => server.sent.filter((s) => s.path === '/pet/tip/getTip').length;
 
 let client: QueryClient;

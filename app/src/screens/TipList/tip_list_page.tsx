@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useScreenLog } from '../../ui/screen_log';
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { usePetReminders } from '../../state/queries/reminders';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryClient } from '@tanstack/react-query';
-import { Tip } from '../../state/queries/replies/tip';
+import { tipRecord, tipTypeRecord } from '../../state/queries/test_support/records';
 import { navigator } from '../../platform/navigator';
 import { pickDate, pickTime } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
@@ -70,7 +70,7 @@ const typeCell = (label: string) =>
 const posted = () => server.paths().filter((p) => p !== '/pet/tip/getTipType');
 
 const weeklyBath = () =>
-  new Tip({
+  tipRecord({
     id: 12,
     petId: 'p1',
     petName: '旺财',
@@ -195,7 +195,7 @@ describe('adding', () => {
 });
 
 describe('calendar title', () => {
-  const withPetName = (petName: string | null) => new Tip({ petName });
+  const withPetName = (petName: string) => tipRecord({ petName });
   it.each([
     ['the editor pet name wins', '旺财', withPetName('小白'), 'Xizao', '记得为旺财洗澡哦~'],
     ['else the reminder pet name', '', withPetName('小白'), 'Jianzhijia', '记得为小白剪指甲哦~'],
@@ -254,13 +254,7 @@ describe('editing', () => {
   });
 
   it('keeps a type that no longer exists: no cell selected, and it is sent unchanged', async () => {
-    server.reply(
-      '/pet/tip/getTipType',
-      ok([
-        { id: 1, tipType: '喂药' },
-        { id: 2, tipType: 'Xizao' },
-      ]),
-    );
+    server.reply('/pet/tip/getTipType', ok([tipTypeRecord(1, '喂药'), tipTypeRecord(2, 'Xizao')]));
     await open({ isEdit: true, tip: Object.assign(weeklyBath(), { tipType: '梳毛' }) });
     await waitFor(() => expect(typeCell('喂药')).toHaveLength(1));
 
@@ -408,7 +402,7 @@ describe('custom type dialog', () => {
     fireEvent.change(input, { target: { value: '梳毛梳毛梳毛' } });
     expect((input as HTMLInputElement).value).toBe('梳毛梳毛梳');
 
-    server.reply('/pet/tip/getTipType', ok([{ id: 3, tipType: '梳毛梳毛梳' }]));
+    server.reply('/pet/tip/getTipType', ok([tipTypeRecord(3, '梳毛梳毛梳')]));
     await act(() => {
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
       return Promise.resolve();

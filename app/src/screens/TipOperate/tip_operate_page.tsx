@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
-import type { CommonBoolRsp } from '../../state/queries/replies/common_bool_rsp';
-import type { Tip } from '../../state/queries/replies/tip';
+import type { Tip } from '../../state/queries/wire';
+import { NoReplyError, RefusedError } from '../../state/queries/errors';
+import { Utils } from '../../lib/utils';
 import { navigator, useRoute } from '../../platform/navigator';
 import { pickDate, pickTime } from '../../platform/pickers';
 import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../state/queries/reminders';
@@ -22,6 +23,11 @@ import { BusyButton } from '../../ui/busy_button';
 
 const TAG = 'TipOperatePage';
 
+function logStop(step: string, e: unknown): void {
+  if (!(e instanceof RefusedError || e instanceof NoReplyError))
+    console.log(`Wrenfold ${TAG} ${step} stopped`, e);
+}
+
 export interface TipOperatePageProps {
   isEdit: boolean;
   petId?: string;
@@ -38,9 +44,9 @@ interface StartValues {
 
 function startValues(isEdit: boolean, tip: Tip | undefined): StartValues {
   if (isEdit && tip) {
-    const due = tip.nextTipDate === null ? new Date() : new Date(tip.nextTipDate);
+    const due = new Date(tip.nextTipDate);
     return {
-      tipType: tip.tipType ?? TipType.Chanshi,
+      tipType: tip.tipType,
       frequency: TipFrequencyTypeExtension.getEnum(tip.tipFrequencyType),
       date: due,
       time: due,
@@ -87,9 +93,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
       label: TipTypeExtension.getDisplayName(t),
     })),
     ...customTipTypes.map((c) => ({
-      key: c.tipType ?? '',
+      key: c.tipType,
       image: CUSTOM_TIP_IMAGE,
-      label: c.tipType ?? '',
+      label: c.tipType,
     })),
     { key: TIP_TYPE_ADD_KEY, image: CUSTOM_TIP_IMAGE, label: '自定义' },
   ];
@@ -126,10 +132,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     const nextTipDate = combined.getTime();
     const frequencyName: string = frequency;
     const title = buildTipTitle(petName, tip, selectedType);
-    let rsp: CommonBoolRsp;
     try {
       if (isEdit) {
-        if (!tip || tip.id === null) return;
+        if (!tip) return;
         // A reminder whose event is not in this device's calendar gets a new one; the server
         // then keeps the identifier the edit carries.
         const known = madeEventId.current ?? tip.eventId;
@@ -139,7 +144,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         if (!eventId) return;
         // A second "确定" after a server failure then changes this event instead of making another.
         madeEventId.current = eventId;
-        rsp = await saveReminder.mutateAsync({
+        await saveReminder.mutateAsync({
           tipId: tip.id,
           petId: tip.petId,
           eventId,
@@ -150,7 +155,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
       } else {
         const eventId = await calendar.add(nextTipDate, title, frequencyName);
         if (!eventId) return;
-        rsp = await saveReminder.mutateAsync({
+        await saveReminder.mutateAsync({
           petId,
           eventId,
           tipType: selectedType,
@@ -159,25 +164,28 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         });
       }
     } catch (e) {
-      // Calendar channel error or an undecodable reply: nothing more happens, no message.
-      console.log(`Wrenfold ${TAG} _confirm stopped`, e);
+      // A refusal or no reply the change cache has said; a calendar channel error stops here silently.
+      logStop('_confirm', e);
       return;
     }
-    if (rsp.isSuccess()) finish();
+    Utils.showToast(isEdit ? '编辑成功' : '添加成功');
+    finish();
   };
 
   const removeReminder = async () => {
-    if (!tip || tip.id === null || deleteReminder.isPending) return;
+    if (!tip || deleteReminder.isPending) return;
     const tipId = tip.id;
     await showDeleteDialog(async () => {
       try {
         // Without an event there is nothing to remove from the calendar; the reminder still goes.
         await calendar.remove(madeEventId.current ?? tip.eventId);
-        const rsp = await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
-        if (rsp.isSuccess()) finish();
+        await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
       } catch (e) {
-        console.log(`Wrenfold ${TAG} _delTip stopped`, e);
+        logStop('_delTip', e);
+        return;
       }
+      Utils.showToast('删除成功');
+      finish();
     });
   };
 

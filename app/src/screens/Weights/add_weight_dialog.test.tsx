@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PetFactor } from '../../state/queries/replies/pet';
+import type { PetFactor } from '../../state/queries/wire';
+import { weightRecord } from '../../state/queries/test_support/pet_records';
 import { pickDate } from '../../platform/pickers';
 import { toastLog } from '../../platform/toast';
 import { renderApp } from '../../test_support/app_host';
@@ -13,8 +14,7 @@ vi.mock('../../platform/pickers', () => ({ pickDate: vi.fn() }));
 const ADD = '/pet/info/addPetFactor';
 const EDIT = '/pet/info/editPetFactor';
 const RECORD_TIME = new Date(2023, 6, 14, 8, 0).getTime();
-const record = () =>
-  Object.assign(new PetFactor(), { id: 17, factorType: 'weight', factorValue: '5.2', addTime: RECORD_TIME });
+const record = () => weightRecord({ id: 17, factorType: 'weight', factorValue: '5.2', addTime: RECORD_TIME });
 
 let server: FakeRecordServer;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import type { PetFactor } from '../../state/queries/replies/pet';
+import type { PetFactor } from '../../state/queries/wire';
 import { showDialog } from '../../platform/dialog';
 import { pickDate } from '../../platform/pickers';
-import { useSaveWeight } from '../../state/queries/weights';
+import { sayWeightFailure, useSaveWeight } from '../../state/queries/weights';
 import { SubmitForm } from '../../ui/submit_form';
 import { Utils } from '../../lib/utils';
 import './weight.css';
@@ -49,10 +49,8 @@ function AddWeightDialogCard(props: {
 }) {
   const { editing, petId } = props;
   const saveWeight = useSaveWeight();
-  const [weight, setWeight] = useState(() => (editing ? (editing.factorValue ?? '') : ''));
-  const [selectedDate, setSelectedDate] = useState(() =>
-    editing && editing.addTime !== null ? new Date(editing.addTime) : new Date(),
-  );
+  const [weight, setWeight] = useState(() => editing?.factorValue ?? '');
+  const [selectedDate, setSelectedDate] = useState(() => (editing ? new Date(editing.addTime) : new Date()));
 
   const confirm = async () => {
     if (saveWeight.isPending) return;
@@ -61,17 +59,17 @@ function AddWeightDialogCard(props: {
       return;
     }
     try {
-      const rsp = await saveWeight.mutateAsync({
+      await saveWeight.mutateAsync({
         petId,
         weight,
         addTime: selectedDate.getTime(),
         ...(editing ? { factorId: editing.id } : {}),
       });
-      if (rsp.isSuccess()) props.onSaved();
     } catch (e) {
-      // An unreadable reply: nothing is shown and the dialog stays as it is.
-      console.log('Wrenfold showAddWeightDialog', e);
+      sayWeightFailure(e, editing !== null);
+      return;
     }
+    props.onSaved();
   };
 
   // One save at a time: a double tap or a second Enter sends nothing.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart.js';
-import type { PetFactor } from '../../state/queries/replies/pet';
+import type { PetFactor } from '../../state/queries/wire';
 import { ACCENT } from './add_weight_dialog';
 import {
   bottomLabelStep,

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { PetFactor } from '../../state/queries/replies/pet';
+import type { PetFactor } from '../../state/queries/wire';
 
 // Digits with an optional fraction, nothing else: "5", "5.2", ".5", "5.".
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { PetFactor } from '../../state/queries/replies/pet';
+import type { PetFactor } from '../../state/queries/wire';
+import { weightRecord } from '../../state/queries/test_support/pet_records';
 import { bottomLabelStep, bottomTitle, buildWeightChart, leftTitle, readWeight } from './weight_chart_model';
 
 /** Records dated 2024-03-01, 2024-03-02, … (local days), one per value. */
 function records(...values: (string | null)[]): PetFactor[] {
   return values.map((v, i) =>
-    Object.assign(new PetFactor(), {
+    weightRecord({
       id: i + 1,
       factorType: 'weight',
-      factorValue: v,
+      // A stored copy may lack the value; the chart skips it.
+      factorValue: v as string,
       addTime: new Date(2024, 2, 1 + i, 9, 30).getTime(),
     }),
   );
@@ -70,7 +72,7 @@ describe('bottomTitle', () => {
     const one = records('5');
     expect(bottomTitle(-1, one)).toBe('');
     const undated = records('5', '6');
-    undated[1]!.addTime = null;
+    (undated[1] as { addTime: number | null }).addTime = null;
     expect(bottomTitle(1, undated)).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pet } from '../../state/queries/replies/pet';
+import { petRecord as wholePet, weightRecord } from '../../state/queries/test_support/pet_records';
 import { ScrollController } from '../../platform/scroll_view';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, failure, ok, settle } from '../../test_support/fake_record_server';
@@ -9,18 +9,11 @@ import { WeightListPage } from './weight_list_page';
 
 const QUERY = '/pet/info/queryPetInfo';
 const day = (d: number) => new Date(2024, 2, d, 9, 0).getTime();
-const factor = (id: number, value: string, d: number) => ({
-  id,
-  factorType: 'weight',
-  factorValue: value,
-  addTime: day(d),
-});
-const petRecord = (...factors: ReturnType<typeof factor>[]) => ({
-  petId: 'p1',
-  petName: '豆豆',
-  petFactorDtoList: factors,
-});
-const shownPet = (...factors: ReturnType<typeof factor>[]) => Pet.fromMap(petRecord(...factors)) ?? new Pet();
+const factor = (id: number, value: string, d: number) =>
+  weightRecord({ id, factorValue: value, addTime: day(d) });
+const petRecord = (...factors: ReturnType<typeof factor>[]) =>
+  wholePet({ petId: 'p1', petName: '豆豆', petFactorDtoList: factors });
+const shownPet = petRecord;
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -38,7 +31,7 @@ afterEach(async () => {
   server.stop();
 });
 
-async function show(pet: Pet) {
+async function show(pet: ReturnType<typeof petRecord>) {
   renderApp(() => <WeightListPage scrollController={new ScrollController()} pet={pet} />);
   await settle();
 }

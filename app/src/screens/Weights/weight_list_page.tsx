@@ -1,5 +1,5 @@
 import { useScreenLog } from '../../ui/screen_log';
-import type { Pet, PetFactor } from '../../state/queries/replies/pet';
+import type { Pet, PetFactor } from '../../state/queries/wire';
 import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { usePet } from '../../state/queries/pets';
 import { formatDay, showAddWeightDialog } from './add_weight_dialog';

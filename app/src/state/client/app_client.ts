@@ -27,6 +27,13 @@ export interface AppClient {
   setRequestLog(this: void, on: boolean): Promise<boolean>;
   /** Opens the landing page with nothing below it (after a sign-out). */
   readonly toLanding: () => void;
+  /** Hands an error to the watchers (the caches call it; so does an extra cache of the same app). */
+  readonly onFailure: (error: unknown) => void;
+  /**
+   * Calls `watcher` with every error a load or a change of this app's caches ends in, before the
+   * screen or the change cache says anything; gives the way to stop watching.
+   */
+  watchFailures(this: void, watcher: (error: unknown) => void): () => void;
   /** Posts with "version" appended; null for no reply. */
   post(this: void, path: string, body: RequestBody): ReturnType<HttpClient['post']>;
 }
@@ -64,7 +71,11 @@ export function createAppClient(options: AppClientOptions = {}): AppClient {
   void prefs.set('serverUrl', base);
 
   const http = new HttpClient(base, options.http);
-  const queryClient = createQueryClient();
+  const failureWatchers = new Set<(error: unknown) => void>();
+  const onFailure = (error: unknown) => {
+    for (const watch of failureWatchers) watch(error);
+  };
+  const queryClient = createQueryClient(onFailure);
   const version = options.version ?? APP_VERSION;
   let requestLog = import.meta.env.DEV || prefs.get('requestLog') === true;
   const app: AppClient = {
@@ -79,6 +90,11 @@ export function createAppClient(options: AppClientOptions = {}): AppClient {
       return prefs.set('requestLog', on);
     },
     toLanding: options.toLanding ?? (() => undefined),
+    onFailure,
+    watchFailures: (watcher) => {
+      failureWatchers.add(watcher);
+      return () => void failureWatchers.delete(watcher);
+    },
     post: (path, body) => http.post(path, { ...body, version }),
   };
   http.addInterceptor(new LogInterceptor(options.print ?? console.log, app.logsRequests));
@@ -88,7 +104,7 @@ export function createAppClient(options: AppClientOptions = {}): AppClient {
 
 /** A further, empty cache whose queries run as `app` (tests compare separate caches). */
 export function extraCacheOf(app: AppClient): QueryClient {
-  const queryClient = createQueryClient();
+  const queryClient = createQueryClient(app.onFailure);
   byQueryClient.set(queryClient, app);
   return queryClient;
 }

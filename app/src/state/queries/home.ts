@@ -1,12 +1,8 @@
 import type { AppClient } from '../client/app_client';
-import { Api } from './api';
-import { postWhenReady } from './request';
+import { endpoints } from './wire';
+import { request } from './wire_request';
 
 /** Registers the weight factor type; fire and forget: whatever the reply, nothing is shown. */
 export function addWeightFactorType(app: AppClient): void {
-  postWhenReady(app, Api.addFactorType, () => ({
-    factorType: 'weight',
-    factorDesc: '体重',
-    version: app.version,
-  })).catch(() => undefined);
+  request(app, endpoints.addFactorType, { factorType: 'weight', factorDesc: '体重' }).catch(() => undefined);
 }

@@ -9,6 +9,8 @@ import {
   incidentTypesQuery,
   saveIncident,
 } from './incidents';
+import { NoReplyError, RefusedError } from './errors';
+import { abnormalRecord } from './test_support/records';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
@@ -30,18 +32,17 @@ const PATHS = [
   '/pet/abnormal/addAbnormalType',
 ];
 
-type Op = () => Promise<{ isSuccess(): boolean }>;
+type Op = () => Promise<void>;
+const TYPE = { id: 2, abnormalType: '咳嗽', abnormalTypeDesc: null, createTime: '2030-01-01 09:00:00' };
 const fetchIncidents = () => freshCache().fetchQuery(incidentsQuery('p1'));
 const fetchTypes = () => freshCache().fetchQuery(incidentTypesQuery);
 
-const changing: [string, string, Op, string, string][] = [
+const changing: [string, string, Op][] = [
   [
     'addAbnormal',
     '/pet/abnormal/addAbNormal',
     () =>
       saveIncident(testApp(), { abnormalDate: DAY, abnormalDesc: '', abnormalType: 'Ruanbian', petId: 'p1' }),
-    '添加成功',
-    '添加失败，请检查网络连接是否正常',
   ],
   [
     'editAbnormal',
@@ -54,28 +55,19 @@ const changing: [string, string, Op, string, string][] = [
         abnormalType: 'Outu',
         petId: 'p1',
       }),
-    '编辑成功',
-    '编辑失败，请检查网络连接是否正常',
   ],
   [
     'delAbnormal',
     '/pet/abnormal/delAbnormal',
     () => deleteIncident(testApp(), { abnormalType: 'Outu', petId: 'p1', abnormalId: 3 }),
-    '删除成功',
-    '删除失败，请检查网络连接是否正常',
   ],
-  [
-    'addAbnormalType',
-    '/pet/abnormal/addAbnormalType',
-    () => addIncidentType(testApp(), '咳嗽'),
-    '添加成功',
-    '添加失败，请检查网络连接是否正常',
-  ],
+  ['addAbnormalType', '/pet/abnormal/addAbnormalType', () => addIncidentType(testApp(), '咳嗽')],
 ];
 
 describe('request bodies', () => {
   it('sends each operation its keys in order, ending with version, and no user', async () => {
-    for (const p of PATHS) server.reply(p, ok([]));
+    for (const p of PATHS)
+      server.reply(p, ok(p.endsWith('getAbnormal') || p.endsWith('queryAbnormalType') ? [] : true));
     const v = testApp().version;
 
     await fetchIncidents();
@@ -157,33 +149,35 @@ describe('request bodies', () => {
   });
 });
 
-describe('outcome toasts', () => {
+describe('outcomes', () => {
   it.each(changing)(
-    '%s: its success text; its own failure text instead of the server’s, also with no reply',
-    async (n, path, op, yes, no) => {
-      server.reply(path, ok());
-      expect((await op()).isSuccess()).toBe(true);
+    '%s: resolves on success; throws the refusal or no reply and says nothing itself',
+    async (n, path, op) => {
+      server.reply(path, ok(true));
+      await expect(op()).resolves.toBeUndefined();
       server.reply(path, failure('宠物不存在'));
-      expect((await op()).isSuccess()).toBe(false);
+      await expect(op()).rejects.toEqual(new RefusedError('宠物不存在', 'FAILURE'));
       server.reply(path, null);
-      const none = await op();
-      expect(toastLog.texts()).toEqual([yes, no, no]);
-      expect(none.isSuccess()).toBe(false);
+      await expect(op()).rejects.toBeInstanceOf(NoReplyError);
+      expect(toastLog.texts()).toEqual([]);
     },
   );
 
   it.each([
-    ['the incident list', '/pet/abnormal/getAbnormal', fetchIncidents],
-    ['the incident types', '/pet/abnormal/queryAbnormalType', fetchTypes],
-  ])('%s: silent on success and with no reply; a failure reply shows its msg', async (n, path, load) => {
-    server.reply(path, ok([{ id: 1 }]));
-    expect(await load()).toHaveLength(1);
-    server.reply(path, null);
-    await expect(load()).rejects.toBeTruthy();
-    server.reply(path, failure(''));
-    await expect(load()).rejects.toBeTruthy();
-    server.reply(path, failure('宠物不存在'));
-    await expect(load()).rejects.toBeTruthy();
-    expect(toastLog.texts()).toEqual(['宠物不存在']);
-  });
+    ['the incident list', '/pet/abnormal/getAbnormal', fetchIncidents, abnormalRecord()],
+    ['the incident types', '/pet/abnormal/queryAbnormalType', fetchTypes, TYPE],
+  ])(
+    '%s: silent on success and with no reply; a failure reply shows its msg',
+    async (n, path, load, record) => {
+      server.reply(path, ok([record]));
+      expect(await load()).toEqual([record]);
+      server.reply(path, null);
+      await expect(load()).rejects.toBeTruthy();
+      server.reply(path, failure(''));
+      await expect(load()).rejects.toBeTruthy();
+      server.reply(path, failure('宠物不存在'));
+      await expect(load()).rejects.toBeTruthy();
+      expect(toastLog.texts()).toEqual(['宠物不存在']);
+    },
+  );
 });

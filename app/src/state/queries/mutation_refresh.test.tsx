@@ -100,11 +100,15 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
     ['pet list', 'all reminders'],
     ['pet p1', 'incidents p1', 'reminders p1'],
   ],
-  ['a weight added', (m) => m.saveWeight.mutateAsync({ petId: 'p1', weight: '5', addTime: 1 }), ['pet p1']],
+  [
+    'a weight added',
+    (m) => m.saveWeight.mutateAsync({ petId: 'p1', weight: '5', addTime: 1 }),
+    ['pet list', 'pet p1'],
+  ],
   [
     'a weight edited',
     (m) => m.saveWeight.mutateAsync({ petId: 'p2', weight: '5', addTime: 1, factorId: 3 }),
-    ['pet p2'],
+    ['pet list', 'pet p2'],
   ],
   [
     'an incident added',
@@ -256,7 +260,11 @@ describe('mutation → lists reloaded', () => {
     const client = freshCache();
     await loadAll(client);
     const mutations = mutationsOf(client);
-    await act(() => mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }));
+    await act(() =>
+      expect(
+        mutations.saveReminder.mutateAsync({ petId: 'p1', eventId: 'e', ...schedule }),
+      ).rejects.toBeTruthy(),
+    );
     expect(NAMES.filter((name) => client.getQueryState(key(name))?.isInvalidated)).toEqual([]);
   });
 });

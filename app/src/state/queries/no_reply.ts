@@ -3,7 +3,6 @@ import { isOnline } from '../../device/offline/online_status';
 import { NO_REPLY_MSG } from '../../ui/messages';
 import { Utils } from '../../lib/utils';
 import { RefusedError } from './errors';
-import { isUntoldFailure } from './request';
 
 declare module '@tanstack/react-query' {
   interface Register {
@@ -34,15 +33,12 @@ export function sayFailure(error: unknown, errorText: string | undefined): void 
 /**
  * Every change the user asks for runs as a mutation of this cache, so this is the one place that
  * keeps a failure from passing in silence: a change that threw says its `meta.errorText`, else the
- * server's refusal text, else "网络异常，请稍后重试" — once. (Changes that still resolve with a
- * failure envelope have already shown their text; only an untold one is spoken for here.)
+ * server's refusal text, else "网络异常，请稍后重试" — once.
  */
-export function createChangeCache(): MutationCache {
+export function createChangeCache(onFailure: (error: unknown) => void = () => undefined): MutationCache {
   return new MutationCache({
-    onSuccess: (outcome) => {
-      if (isUntoldFailure(outcome)) sayNoReply();
-    },
     onError: (error, _variables, _context, mutation) => {
+      onFailure(error);
       if (mutation.meta?.silent) return;
       sayFailure(error, mutation.meta?.errorText);
     },

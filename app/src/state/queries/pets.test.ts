@@ -9,8 +9,9 @@ import {
   type AccountTestServer,
 } from '../../test_support/account_test_server';
 import { toastLog } from '../../platform/toast';
-import { addPet, deletePet, editPet, petListQuery, petQuery } from './pets';
-import { RefusedError } from './request';
+import { addPet, deletePet, editPet, petChangeFailureText, petListQuery, petQuery } from './pets';
+import { NoReplyError, RefusedError } from './errors';
+import { petRecord, weightRecord } from './test_support/pet_records';
 
 const QUERY = '/pet/info/queryPetInfo';
 const ADD = '/pet/info/addPetInfo';
@@ -40,10 +41,13 @@ beforeEach(async () => {
 const fetchPets = () => freshCache().fetchQuery(petListQuery);
 
 describe('pet list and pet queries', () => {
-  it('asks for all pets with the user id', async () => {
-    server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p1', petName: '团子' }], msg: '' } });
+  it('asks for all pets, each with its last weight only, with the user id', async () => {
+    server.answer(QUERY, {
+      body: { code: 'SUCCESS', data: [petRecord({ petId: 'p1', petName: '团子' })], msg: '' },
+    });
     const pets = await fetchPets();
-    expect(bodies(QUERY)).toEqual([{ custId: 'c1', version: __APP_VERSION__ }]);
+    expect(bodies(QUERY)).toEqual([{ custId: 'c1', lastWeightOnly: true, version: __APP_VERSION__ }]);
+    expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['custId', 'lastWeightOnly', 'version']);
     expect(pets.map((p) => p.petName)).toEqual(['团子']);
     expect(toastLog.texts()).toEqual([]);
   });
@@ -51,19 +55,33 @@ describe('pet list and pet queries', () => {
   it('sends custId "" when nobody is logged in', async () => {
     await startApp(server.base);
     await fetchPets();
-    expect(bodies(QUERY)[0]).toEqual({ custId: '', version: __APP_VERSION__ });
+    expect(bodies(QUERY)[0]).toEqual({ custId: '', lastWeightOnly: true, version: __APP_VERSION__ });
   });
 
   it('one pet is asked for with its id first, and is the first record of the reply', async () => {
-    server.answer(QUERY, { body: { code: 'SUCCESS', data: [{ petId: 'p9', petName: '团子' }], msg: '' } });
+    server.answer(QUERY, {
+      body: { code: 'SUCCESS', data: [petRecord({ petId: 'p9', petName: '团子' })], msg: '' },
+    });
     const pet = await freshCache().fetchQuery(petQuery('p9'));
     expect(Object.keys(bodies(QUERY)[0]!)).toEqual(['petId', 'custId', 'version']);
     expect(pet?.petName).toBe('团子');
   });
 
+  it('a pet listed with its last weight only is still asked for with all its weights', async () => {
+    const client = freshCache();
+    const last = weightRecord({ id: 2 });
+    const listed = petRecord({ petId: 'p1', petFactorDtoList: [last], lastWeight: last });
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [listed], msg: '' } });
+    await client.fetchQuery(petListQuery);
+    const whole = petRecord({ petId: 'p1', petFactorDtoList: [weightRecord({ id: 1 }), last] });
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: [whole], msg: '' } });
+    const pet = await client.fetchQuery(petQuery('p1'));
+    expect(pet?.petFactorDtoList.map((f) => f.id)).toEqual([1, 2]);
+  });
+
   it.each([
-    ['a failure shows its message once', { code: 'FAILURE', msg: '查询失败' }, ['查询失败']],
-    ['a failure with an empty message shows nothing', { code: 'FAILURE', msg: '' }, []],
+    ['a failure shows its message once', { code: 'FAILURE', data: null, msg: '查询失败' }, ['查询失败']],
+    ['a failure with an empty message shows nothing', { code: 'FAILURE', data: null, msg: '' }, []],
   ])('%s and fails the query', async (name, body, toasts) => {
     server.answer(QUERY, { body });
     await expect(fetchPets()).rejects.toBeInstanceOf(RefusedError);
@@ -71,13 +89,16 @@ describe('pet list and pet queries', () => {
   });
 
   it('a success without data is an empty list', async () => {
-    server.answer(QUERY, { body: { code: 'SUCCESS', data: null } });
+    server.answer(QUERY, { body: { code: 'SUCCESS', data: null, msg: '' } });
     expect(await fetchPets()).toEqual([]);
   });
 
-  it('no reply is a silent failure', async () => {
-    server.answer(QUERY, { status: 502 });
-    await expect(fetchPets()).rejects.toBeTruthy();
+  it.each([
+    ['no reply', { status: 502 }],
+    ['a pet record missing its fields', { body: { code: 'SUCCESS', data: [{ petId: 'p1' }], msg: '' } }],
+  ])('%s is a silent failure', async (_name, answer) => {
+    server.answer(QUERY, answer);
+    await expect(fetchPets()).rejects.toBeInstanceOf(NoReplyError);
     expect(toastLog.texts()).toEqual([]);
   });
 });
@@ -92,10 +113,20 @@ const newPet = {
   petImg: 'http://h/images/a.png',
 };
 
+const changes = {
+  petId: 'p1',
+  petName: '团子',
+  petVariety: '橘猫',
+  petBirthday: BIRTHDAY,
+  petComeTime: COME,
+  petGender: '1',
+  petSterilize: '0',
+  petImg: null,
+};
+
 describe('adding a pet', () => {
   it('sends the dates as numbers and the codes as texts; success is left for the screen to say', async () => {
-    const rsp = await addPet(testApp(), newPet);
-    expect(rsp!.data!.petId).toBe('p7');
+    expect(await addPet(testApp(), newPet)).toEqual({ custId: 'c1', petId: 'p7' });
     const body = bodies(ADD)[0]!;
     expect(Object.keys(body)).toEqual([
       'custId',
@@ -122,10 +153,9 @@ describe('adding a pet', () => {
     ['', '宠物昵称不可以为空'],
     ['123456789', '宠物昵称不可以超过8个字符'],
   ])('refuses the nickname %j locally', async (petName, message) => {
-    const rsp = await addPet(testApp(), { ...newPet, petName });
-    expect(rsp!.code).toBe('999');
-    expect(toastLog.texts()).toEqual([message]);
-    expect(bodies(ADD)).toEqual([]);
+    await expect(addPet(testApp(), { ...newPet, petName })).rejects.toMatchObject({ msg: message });
+    await expect(editPet(testApp(), { ...changes, petName })).rejects.toMatchObject({ msg: message });
+    expect([...bodies(ADD), ...bodies(EDIT)]).toEqual([]);
   });
 
   it('accepts exactly 8 characters', async () => {
@@ -135,31 +165,22 @@ describe('adding a pet', () => {
 
   it.each([
     ['no reply', { status: 500 }, NETWORK],
-    ['a failure without msg', { body: { code: 'FAILURE' } }, NETWORK],
-    ['a failure with msg', { body: { code: 'FAILURE', msg: '名字重复' } }, '名字重复'],
-  ])('%s shows the right message', async (name, answer, toast) => {
+    ['a failure without msg', { body: { code: 'FAILURE', data: null, msg: '' } }, NETWORK],
+    ['a failure with msg', { body: { code: 'FAILURE', data: null, msg: '名字重复' } }, '名字重复'],
+  ])('%s fails with the right text, and says nothing itself', async (_name, answer, text) => {
     server.answer(ADD, answer);
-    const rsp = await addPet(testApp(), newPet);
-    expect(rsp?.isSuccess() ?? false).toBe(false);
-    expect(toastLog.texts()).toEqual([toast]);
+    const failure = await addPet(testApp(), newPet).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(petChangeFailureText(failure)).toBe(text);
+    expect(toastLog.texts()).toEqual([]);
   });
 });
 
-const changes = {
-  petId: 'p1',
-  petName: '团子',
-  petVariety: '橘猫',
-  petBirthday: BIRTHDAY,
-  petComeTime: COME,
-  petGender: '1',
-  petSterilize: '0',
-  petImg: null,
-};
-
 describe('editing and deleting a pet', () => {
   it('sends the dates as texts of digits and petImg null without a new picture', async () => {
-    const rsp = await editPet(testApp(), changes);
-    expect(rsp.isSuccess()).toBe(true);
+    await editPet(testApp(), changes);
     const body = bodies(EDIT)[0]!;
     expect(Object.keys(body)).toEqual([
       'custId',
@@ -174,33 +195,25 @@ describe('editing and deleting a pet', () => {
       'version',
     ]);
     expect(body).toMatchObject({ petBirthday: String(BIRTHDAY), petComeTime: String(COME), petImg: null });
-    expect(toastLog.texts()).toEqual(['修改成功']);
   });
 
-  it('refuses a long nickname without sending', async () => {
-    const rsp = await editPet(testApp(), { ...changes, petName: '九个字的宠物名字啊' });
-    expect(rsp.code).toBe('999');
-    expect(bodies(EDIT)).toEqual([]);
-    expect(toastLog.texts()).toEqual(['宠物昵称不可以超过8个字符']);
-  });
-
-  it('deletes by pet id only and says "删除成功"', async () => {
+  it('deletes by pet id only', async () => {
     await deletePet(testApp(), 'p1');
     expect(bodies(DEL)).toEqual([{ petId: 'p1', version: __APP_VERSION__ }]);
-    expect(toastLog.texts()).toEqual(['删除成功']);
   });
 
   it.each([[''], [null]])('refuses to delete without a pet id (%j)', async (petId) => {
-    const rsp = await deletePet(testApp(), petId);
-    expect(rsp.isSuccess()).toBe(false);
+    await expect(deletePet(testApp(), petId)).rejects.toMatchObject({ msg: '宠物 ID 不可以为空' });
     expect(bodies(DEL)).toEqual([]);
-    expect(toastLog.texts()).toEqual(['宠物 ID 不可以为空']);
   });
 
   it('no reply to a delete is a failure with the network message', async () => {
     server.answer(DEL, { status: 500 });
-    const rsp = await deletePet(testApp(), 'p1');
-    expect(rsp.isSuccess()).toBe(false);
-    expect(toastLog.texts()).toEqual([NETWORK]);
+    const failure = await deletePet(testApp(), 'p1').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(NoReplyError);
+    expect(petChangeFailureText(failure)).toBe(NETWORK);
   });
 });

@@ -1,15 +1,13 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { appOf, type AppClient } from '../client/app_client';
-import { Api } from './api';
-import { BaseRsp, type Envelope } from './replies/base_rsp';
-import { Pet, PetListRsp } from './replies/pet';
 import type { RequestBody } from '../client/http_client';
-import { AddPetRsp } from './replies/add_pet_rsp';
-import { EditPetRsp } from './replies/edit_pet_rsp';
 import { Utils } from '../../lib/utils';
+import { RefusedError } from './errors';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
-import { dataOf, getErrorRsp, handleRsp, logged, postWhenReady } from './request';
+import { logged } from './logged';
+import { endpoints, type Pet } from './wire';
+import { request } from './wire_request';
 
 export const NETWORK_ERROR_MSG = '请求失败，请检查网络是否正常';
 export const PET_NAME_MAX = 8;
@@ -22,28 +20,31 @@ export function petNameError(petName: string): string | null {
   return null;
 }
 
-async function queryPetInfo(app: AppClient, buildBody: () => RequestBody): Promise<PetListRsp> {
-  const reply = await postWhenReady(app, Api.queryPetInfo, buildBody);
-  const rsp = (reply === null ? null : PetListRsp.decode(reply.data)) ?? getErrorRsp(new PetListRsp());
-  handleRsp(rsp);
-  return rsp;
+/** A pet change's one failure text: the refusal's own words, else the network text. */
+export function petChangeFailureText(error: unknown): string {
+  return error instanceof RefusedError && error.msg !== '' ? error.msg : NETWORK_ERROR_MSG;
+}
+
+// A refused load says the server's words once; the screen then shows its failed state.
+async function queryPetInfo(app: AppClient, body: RequestBody): Promise<Pet[]> {
+  try {
+    return (await request(app, endpoints.queryPetInfo, body)) ?? [];
+  } catch (e) {
+    if (e instanceof RefusedError && e.msg !== '') Utils.showToast(e.msg);
+    throw e;
+  }
 }
 
 /**
- * The user's pets, from "/pet/info/queryPetInfo" without a pet id. Each pet of the reply is also
- * the freshest record of that pet, so the cards show it.
+ * The user's pets, from "/pet/info/queryPetInfo" without a pet id, each with its last weight only:
+ * the cards show the list itself, and a pet's own weights are loaded by its detail page.
  */
 export const petListQuery = queryOptions({
   queryKey: queryKeys.pets,
   queryFn: ({ client }) => {
     const app = appOf(client);
     return logged('_PetListState _getPetList', async () => {
-      const pets = dataOf(
-        await queryPetInfo(app, () => ({ custId: app.session.custId(), version: app.version })),
-        [],
-      );
-      for (const pet of pets) if (pet.petId) client.setQueryData(queryKeys.pet(pet.petId), pet);
-      return pets;
+      return queryPetInfo(app, { custId: app.session.custId(), lastWeightOnly: true });
     });
   },
 });
@@ -55,10 +56,7 @@ export function petQuery(petId: string) {
     queryFn: ({ client }) => {
       const app = appOf(client);
       return logged('_PetDetailState getPetDetail', async () => {
-        const pets = dataOf(
-          await queryPetInfo(app, () => ({ petId, custId: app.session.custId(), version: app.version })),
-          [],
-        );
+        const pets = await queryPetInfo(app, { petId, custId: app.session.custId() });
         return pets[0] ?? null;
       });
     },
@@ -70,20 +68,11 @@ export function usePetList() {
 }
 
 /**
- * A pet card's record: the pet list's entry seeds it, so showing the list asks for nothing more,
- * and a change to this pet reloads this pet alone (the detail page shares it).
- */
-export function usePetCard(listed: Pet): Pet {
-  const query = useQuery({ ...petQuery(listed.petId ?? ''), initialData: listed });
-  return query.data ?? listed;
-}
-
-/**
  * The pet as the server has it now, for its detail page: loaded afresh each time the page opens
  * (another phone may have added weights); `shown` stands in until the reply.
  */
 export function usePet(shown: Pet) {
-  const petId = shown.petId ?? '';
+  const petId = shown.petId;
   const query = useQuery({ ...petQuery(petId), placeholderData: shown, refetchOnMount: 'always' });
   return { ...query, pet: query.data ?? shown };
 }
@@ -110,25 +99,16 @@ export interface PetChanges {
   petImg: string | null;
 }
 
-function refusal<R extends Envelope>(rsp: R, msg: string): R {
-  rsp.code = '999';
-  rsp.msg = msg;
-  return rsp;
+// A nickname the server would refuse is refused here, in the same words, before sending.
+function checkName(petName: string): void {
+  const nameError = petNameError(petName);
+  if (nameError !== null) throw new RefusedError(nameError, '999');
 }
 
-/** Adding's failure toast; the screen says "添加成功" once the pet list has reloaded. */
-function reportAdd(rsp: Envelope | null): void {
-  if (!rsp?.isSuccess()) Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
-}
-
-export async function addPet(app: AppClient, pet: NewPet): Promise<AddPetRsp | null> {
-  const nameError = petNameError(pet.petName);
-  if (nameError !== null) {
-    const rsp = refusal(new AddPetRsp(), nameError);
-    reportAdd(rsp);
-    return rsp;
-  }
-  const reply = await postWhenReady(app, Api.addPetInfo, () => ({
+/** Adds a pet and gives its new ids; throws RefusedError or NoReplyError. */
+export async function addPet(app: AppClient, pet: NewPet) {
+  checkName(pet.petName);
+  const reply = await request(app, endpoints.addPetInfo, {
     custId: app.session.custId(),
     petName: pet.petName,
     petVariety: pet.petVariety,
@@ -137,27 +117,13 @@ export async function addPet(app: AppClient, pet: NewPet): Promise<AddPetRsp | n
     petGender: String(pet.petGender),
     petSterilize: String(pet.petSterilize),
     petImg: pet.petImg,
-    version: app.version,
-  }));
-  const rsp = reply === null ? null : BaseRsp.fromMap(new AddPetRsp(), reply.data);
-  reportAdd(rsp);
-  return rsp;
+  });
+  return reply?.data ?? null;
 }
 
-/** Reports an edit or delete; a missing reply becomes a failure with the network text. */
-function reportEdit(rsp: EditPetRsp | null, successMsg: string): EditPetRsp {
-  if (rsp?.isSuccess()) {
-    if (successMsg) Utils.showToast(successMsg);
-    return rsp;
-  }
-  Utils.showToast(rsp?.msg ?? NETWORK_ERROR_MSG);
-  return rsp ?? getErrorRsp(new EditPetRsp(), { errorMsg: NETWORK_ERROR_MSG });
-}
-
-export async function editPet(app: AppClient, changes: PetChanges): Promise<EditPetRsp> {
-  const nameError = petNameError(changes.petName);
-  if (nameError !== null) return reportEdit(refusal(new EditPetRsp(), nameError), '');
-  const reply = await postWhenReady(app, Api.editPetInfo, () => ({
+export async function editPet(app: AppClient, changes: PetChanges): Promise<void> {
+  checkName(changes.petName);
+  await request(app, endpoints.editPetInfo, {
     custId: app.session.custId(),
     petId: changes.petId,
     petName: changes.petName,
@@ -168,24 +134,24 @@ export async function editPet(app: AppClient, changes: PetChanges): Promise<Edit
     petGender: changes.petGender,
     petSterilize: changes.petSterilize,
     petImg: changes.petImg,
-    version: app.version,
-  }));
-  return reportEdit(reply === null ? null : EditPetRsp.fromMap(reply.data), '修改成功');
+  });
 }
 
-export async function deletePet(app: AppClient, petId: string | null | undefined): Promise<EditPetRsp> {
-  if (petId === null || petId === undefined || petId === '') {
-    return reportEdit(refusal(new EditPetRsp(), '宠物 ID 不可以为空'), '');
-  }
-  const reply = await postWhenReady(app, Api.delPetInfo, () => ({ petId, version: app.version }));
-  return reportEdit(reply === null ? null : EditPetRsp.fromMap(reply.data), '删除成功');
+export async function deletePet(app: AppClient, petId: string | null | undefined): Promise<void> {
+  if (petId === null || petId === undefined || petId === '')
+    throw new RefusedError('宠物 ID 不可以为空', '999');
+  await request(app, endpoints.delPetInfo, { petId });
 }
+
+// The pet editor says every outcome itself ("添加成功", "修改成功", "删除成功", or the failure text).
+const SCREEN_SAYS = { silent: true } as const;
 
 export function useAddPet() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof addPet>[1], { client }) => addPet(appOf(client), vars),
-    onSuccess: (rsp) => (rsp?.isSuccess() ? invalidate(client, [queryKeys.pets]) : undefined),
+    meta: SCREEN_SAYS,
+    onSuccess: () => invalidate(client, [queryKeys.pets]),
   });
 }
 
@@ -193,8 +159,8 @@ export function useEditPet() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof editPet>[1], { client }) => editPet(appOf(client), vars),
-    onSuccess: (rsp, changes) =>
-      rsp.isSuccess() ? invalidate(client, [queryKeys.pets, queryKeys.pet(changes.petId)]) : undefined,
+    meta: SCREEN_SAYS,
+    onSuccess: (_done, changes) => invalidate(client, [queryKeys.pets, queryKeys.pet(changes.petId)]),
   });
 }
 
@@ -206,8 +172,8 @@ export function useDeletePet() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof deletePet>[1], { client }) => deletePet(appOf(client), vars),
-    onSuccess: (rsp, petId) => {
-      if (!rsp.isSuccess()) return undefined;
+    meta: SCREEN_SAYS,
+    onSuccess: (_done, petId) => {
       const id = petId ?? '';
       for (const queryKey of [queryKeys.pet(id), queryKeys.incidents(id), queryKeys.petReminders(id)])
         client.removeQueries({ queryKey });

@@ -2,7 +2,8 @@ import { freshCache, testApp } from '../client/test_support/test_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, FakeRecordServer, ok } from '../../test_support/fake_record_server';
 import { toastLog } from '../../platform/toast';
-import { NO_REPLY_MSG } from '../../ui/messages';
+import { NoReplyError, RefusedError } from './errors';
+import { tipRecord } from './test_support/records';
 import { asChange } from './test_support/as_change';
 import {
   addReminderType,
@@ -159,7 +160,6 @@ describe('outcomes', () => {
           tipFrequencyType: 'DAY',
           nextTipDate: 1,
         }),
-      '添加成功',
     ],
     [
       'editing',
@@ -172,30 +172,23 @@ describe('outcomes', () => {
           tipFrequencyType: 'DAY',
           nextTipDate: 1,
         }),
-      '编辑成功',
     ],
-    ['deleting', '/pet/tip/delTip', () => deleteReminder(testApp(), 1), '删除成功'],
+    ['deleting', '/pet/tip/delTip', () => deleteReminder(testApp(), 1)],
   ])(
-    '%s: its success text; the server message on failure; the network text without a reply',
-    async (n, path, call, text) => {
+    '%s: resolves on success; throws the refusal or no reply and says nothing itself',
+    async (n, path, call) => {
       server.reply(path, ok(true));
-      expect((await asChange(call)).isSuccess()).toBe(true);
-      expect(toastLog.texts()).toEqual([text]);
-
-      toastLog.clear();
+      await expect(asChange(call)).resolves.toBeUndefined();
       server.reply(path, failure('提醒不存在'));
-      expect((await asChange(call)).isSuccess()).toBe(false);
-      expect(toastLog.texts()).toEqual(['提醒不存在']);
-
-      toastLog.clear();
+      await expect(call()).rejects.toEqual(new RefusedError('提醒不存在', 'FAILURE'));
       server.reply(path, null);
-      const none = await asChange(call);
-      expect([none.code, none.msg, toastLog.texts()]).toEqual(['FAILURE', '', [NO_REPLY_MSG]]);
+      await expect(call()).rejects.toBeInstanceOf(NoReplyError);
+      expect(toastLog.texts()).toEqual([]);
     },
   );
 
   it('the custom types load silently; a refusal shows its message and fails the query', async () => {
-    server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药' }]));
+    server.reply('/pet/tip/getTipType', ok([{ id: 1, tipType: '喂药', createTime: '2030-01-01 09:00:00' }]));
     const types = await freshCache().fetchQuery(reminderTypesQuery);
     expect(types.map((t) => t.tipType)).toEqual(['喂药']);
     server.reply('/pet/tip/getTipType', failure('提醒不存在'));
@@ -203,21 +196,17 @@ describe('outcomes', () => {
     expect(toastLog.texts()).toEqual(['提醒不存在']);
   });
 
-  it('adding a type toasts 添加成功; the lists show nothing on success', async () => {
-    server
-      .reply('/pet/tip/addTipType', ok())
-      .reply('/pet/tip/getTip', ok([]))
-      .reply('/pet/tip/completeTip', failure('已完成'));
-    await addReminderType(testApp(), '喂药');
-    await freshCache().fetchQuery(petRemindersQuery('p1'));
-    await fetchAll();
-    await completeReminder(testApp(), 1);
-    expect(toastLog.texts()).toEqual(['添加成功', '已完成']);
+  it('the lists load silently, in the server order and with every field kept', async () => {
+    const tips = [tipRecord({ id: 2, createdBy: '7', createdByName: '小王' }), tipRecord({ id: 1 })];
+    server.reply('/pet/tip/getTip', ok(tips));
+    expect(await freshCache().fetchQuery(petRemindersQuery('p1'))).toEqual(tips);
+    expect(await fetchAll()).toEqual(tips);
+    expect(toastLog.texts()).toEqual([]);
   });
 
   it('an undecodable reply fails the query and shows nothing', async () => {
     server.reply('/pet/tip/getTip', ok([{ id: '1' }]));
-    await expect(fetchAll()).rejects.toThrow('expected integer');
+    await expect(fetchAll()).rejects.toBeInstanceOf(NoReplyError);
     expect(toastLog.texts()).toEqual([]);
   });
 });

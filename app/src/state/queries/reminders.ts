@@ -1,13 +1,10 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { appOf, type AppClient } from '../client/app_client';
-import { Api } from './api';
-import { CommonBoolRsp } from './replies/common_bool_rsp';
-import { CustomTipTypeRsp } from './replies/custom_tip_type';
-import { TipListRsp } from './replies/tip';
-import type { RequestBody } from '../client/http_client';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
-import { dataOf, logged, request } from './request';
+import { saidLoad } from './said_load';
+import { endpoints } from './wire';
+import { request } from './wire_request';
 
 // The server has its own meaning for it; the client always sends this text.
 const TIP_TIME = '1';
@@ -18,16 +15,9 @@ export function petRemindersQuery(petId: string) {
     queryKey: queryKeys.petReminders(petId),
     queryFn: ({ client }) => {
       const app = appOf(client);
-      return logged('TipListPage _getTipList failed', async () =>
-        dataOf(
-          await request(
-            app,
-            Api.getTip,
-            () => ({ custId: app.session.custId(), petId, version: app.version }),
-            new TipListRsp(),
-          ),
-          [],
-        ),
+      return saidLoad(
+        'TipListPage _getTipList failed',
+        async () => (await request(app, endpoints.getTip, { custId: app.session.custId(), petId })) ?? [],
       );
     },
   });
@@ -38,16 +28,9 @@ export const allRemindersQuery = queryOptions({
   queryKey: queryKeys.allReminders,
   queryFn: ({ client }) => {
     const app = appOf(client);
-    return logged('HomeTipListPage _getTipList failed', async () =>
-      dataOf(
-        await request(
-          app,
-          Api.getTip,
-          () => ({ custId: app.session.custId(), version: app.version }),
-          new TipListRsp(),
-        ),
-        [],
-      ),
+    return saidLoad(
+      'HomeTipListPage _getTipList failed',
+      async () => (await request(app, endpoints.getTip, { custId: app.session.custId() })) ?? [],
     );
   },
 });
@@ -55,15 +38,11 @@ export const allRemindersQuery = queryOptions({
 /** The reminder types the user defined. */
 export const reminderTypesQuery = queryOptions({
   queryKey: queryKeys.reminderTypes,
-  queryFn: ({ client }) => {
-    const app = appOf(client);
-    return logged('TipOperatePage _getCustomTipType failed', async () =>
-      dataOf(
-        await request(app, Api.getTipType, () => ({ version: app.version }), new CustomTipTypeRsp()),
-        [],
-      ),
-    );
-  },
+  queryFn: ({ client }) =>
+    saidLoad(
+      'TipOperatePage _getCustomTipType failed',
+      async () => (await request(appOf(client), endpoints.getTipType, {})) ?? [],
+    ),
 });
 
 /** A pet's reminders for its detail page, loaded afresh each time the page opens. */
@@ -83,61 +62,44 @@ export interface ReminderChange {
   tipId?: number;
 }
 
-// The closing keys of the add and edit bodies, in their wire order, ending with "version".
-function scheduleKeys(app: AppClient, change: ReminderChange): RequestBody {
+// The closing keys of the add and edit bodies, in their wire order ("version" follows them).
+function scheduleKeys(change: ReminderChange) {
   return {
     tipType: change.tipType,
     tipFrequencyType: change.tipFrequencyType,
     tipTime: TIP_TIME,
     nextTipDate: change.nextTipDate,
-    version: app.version,
   };
 }
 
-export function saveReminder(app: AppClient, change: ReminderChange): Promise<CommonBoolRsp> {
+export async function saveReminder(app: AppClient, change: ReminderChange): Promise<void> {
   if (change.tipId === undefined) {
-    return request(
-      app,
-      Api.addTip,
-      () => ({ petId: change.petId ?? null, eventId: change.eventId, ...scheduleKeys(app, change) }),
-      new CommonBoolRsp(),
-      { successMsg: '添加成功' },
-    );
-  }
-  return request(
-    app,
-    Api.editTip,
-    () => ({
-      tipId: change.tipId,
+    await request(app, endpoints.addTip, {
       petId: change.petId ?? null,
-      ...(change.eventId === undefined ? {} : { eventId: change.eventId }),
-      ...scheduleKeys(app, change),
-    }),
-    new CommonBoolRsp(),
-    { successMsg: '编辑成功' },
-  );
+      eventId: change.eventId,
+      ...scheduleKeys(change),
+    });
+    return;
+  }
+  await request(app, endpoints.editTip, {
+    tipId: change.tipId,
+    petId: change.petId ?? null,
+    ...(change.eventId === undefined ? {} : { eventId: change.eventId }),
+    ...scheduleKeys(change),
+  });
 }
 
-export function deleteReminder(app: AppClient, tipId: number): Promise<CommonBoolRsp> {
-  return request(app, Api.delTip, () => ({ tipId, version: app.version }), new CommonBoolRsp(), {
-    successMsg: '删除成功',
-  });
+export async function deleteReminder(app: AppClient, tipId: number): Promise<void> {
+  await request(app, endpoints.delTip, { tipId });
 }
 
 /** `completeTime` is the moment the request is built, not the reminder's due moment. */
-export function completeReminder(app: AppClient, tipId: number): Promise<CommonBoolRsp> {
-  return request(
-    app,
-    Api.completeTip,
-    () => ({ tipId, completeTime: Date.now(), version: app.version }),
-    new CommonBoolRsp(),
-  );
+export async function completeReminder(app: AppClient, tipId: number): Promise<void> {
+  await request(app, endpoints.completeTip, { tipId, completeTime: Date.now() });
 }
 
-export function addReminderType(app: AppClient, tipType: string): Promise<CommonBoolRsp> {
-  return request(app, Api.addTipType, () => ({ tipType, version: app.version }), new CommonBoolRsp(), {
-    successMsg: '添加成功',
-  });
+export async function addReminderType(app: AppClient, tipType: string): Promise<void> {
+  await request(app, endpoints.addTipType, { tipType });
 }
 
 /** Names the reminder changes, so the home page can show its reminders tab after one. */
@@ -151,16 +113,14 @@ export interface ReminderRef {
 
 /** A changed reminder shows on the home list and on its pet's list. */
 function useReminderMutation<V extends { petId?: string | null }>(
-  change: (app: AppClient, vars: V) => Promise<CommonBoolRsp>,
+  change: (app: AppClient, vars: V) => Promise<void>,
 ) {
   const client = useQueryClient();
   return useMutation({
     mutationKey: REMINDER_CHANGE,
     mutationFn: (vars: V, { client }) => change(appOf(client), vars),
-    onSuccess: (rsp, vars) =>
-      rsp.isSuccess()
-        ? invalidate(client, [queryKeys.allReminders, queryKeys.petReminders(vars.petId ?? '')])
-        : undefined,
+    onSuccess: (_done, vars) =>
+      invalidate(client, [queryKeys.allReminders, queryKeys.petReminders(vars.petId ?? '')]),
   });
 }
 
@@ -173,8 +133,7 @@ export const useCompleteReminder = () =>
 export function useAddReminderType() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (vars: Parameters<typeof addReminderType>[1], { client }) =>
-      addReminderType(appOf(client), vars),
-    onSuccess: (rsp) => (rsp.isSuccess() ? invalidate(client, [queryKeys.reminderTypes]) : undefined),
+    mutationFn: (vars: string, { client }) => addReminderType(appOf(client), vars),
+    onSuccess: () => invalidate(client, [queryKeys.reminderTypes]),
   });
 }

@@ -1,10 +1,11 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { appOf, type AppClient } from '../client/app_client';
-import { Api } from './api';
-import { CommonBoolRsp } from './replies/common_bool_rsp';
+import { NoReplyError } from './errors';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
-import { postWhenReady, handleRsp, toRsp } from './request';
+import { sayFailure } from './no_reply';
+import { endpoints, type Pet } from './wire';
+import { request } from './wire_request';
 
 const WEIGHT_FACTOR_TYPE = 'weight';
 
@@ -14,35 +15,56 @@ export interface WeightChange {
   weight: string;
   addTime: number;
   /** The record edited; absent when adding. */
-  factorId?: number | null;
+  factorId?: number;
 }
 
-// The network text is only for a missing reply; a refusal shows the server's own msg.
-export async function saveWeight(app: AppClient, change: WeightChange): Promise<CommonBoolRsp> {
-  const editing = change.factorId !== undefined;
-  const reply = await postWhenReady(app, editing ? Api.editPetFactor : Api.addPetFactor, () => ({
-    ...(editing ? { factorId: change.factorId } : {}),
+/** Adds or edits one weight record; throws RefusedError or NoReplyError. */
+export async function saveWeight(app: AppClient, change: WeightChange): Promise<void> {
+  const fields = {
     petId: change.petId,
     factorType: WEIGHT_FACTOR_TYPE,
     factorValue: change.weight,
     addTime: change.addTime,
-    version: app.version,
-  }));
-  const rsp = toRsp(
-    reply,
-    new CommonBoolRsp(),
-    editing ? '修改失败，请检查网络连接是否正常' : '添加失败，请检查网络连接是否正常',
-  );
-  handleRsp(rsp);
-  return rsp;
+  };
+  if (change.factorId === undefined) await request(app, endpoints.addPetFactor, fields);
+  else await request(app, endpoints.editPetFactor, { factorId: change.factorId, ...fields });
 }
 
-/** A weight shows on the pet's weight tab and as the last weight on its card; both read the pet. */
+/**
+ * A failed save's one text: the server's refusal, else (no reply) the dialog's own failure text.
+ * A refusal without words is said as no reply.
+ */
+export function sayWeightFailure(error: unknown, editing: boolean): void {
+  const noReplyText = editing ? '修改失败，请检查网络连接是否正常' : '添加失败，请检查网络连接是否正常';
+  sayFailure(error, error instanceof NoReplyError ? noReplyText : undefined);
+}
+
+/**
+ * A weight shows on the pet's weight tab (the pet's record) and as the last weight on its card (the
+ * pet list). A weight tab on screen reloads its pet, and the card takes that pet's last weight; else
+ * the pet list reloads.
+ */
 export function useSaveWeight() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (vars: Parameters<typeof saveWeight>[1], { client }) => saveWeight(appOf(client), vars),
-    onSuccess: (rsp, change) =>
-      rsp.isSuccess() ? invalidate(client, [queryKeys.pet(change.petId)]) : undefined,
+    // The dialog says the failure, in its own words for no reply.
+    meta: { silent: true },
+    onSuccess: async (_done, change) => {
+      const key = queryKeys.pet(change.petId);
+      await invalidate(client, [key]);
+      const state = client.getQueryState<Pet | null>(key);
+      const reloaded = state && !state.isInvalidated && state.status === 'success' ? state.data : undefined;
+      if (reloaded?.lastWeight === undefined) return invalidate(client, [queryKeys.pets]);
+      const { lastWeight } = reloaded;
+      client.setQueryData<Pet[]>(queryKeys.pets, (pets) =>
+        pets?.map((p) =>
+          p.petId === change.petId
+            ? { ...p, lastWeight, petFactorDtoList: lastWeight ? [lastWeight] : [] }
+            : p,
+        ),
+      );
+      return undefined;
+    },
   });
 }

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import type { NetRequest } from '../client/http_client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp } from '../client/test_support/test_app';
+import { toastLog } from '../../platform/toast';
+import { RefusedError } from '../queries/errors';
+import { asChange } from '../queries/test_support/as_change';
+import { installSessionEnd } from './install_session_end';
 import { isSessionEnd, SessionEnd } from './session_end';
+import { setAppSessionEnd } from './session_end_state';
+
+afterEach(() => setAppSessionEnd(null));
 
 function setUp() {
   const log: string[] = [];
@@ -38,17 +45,30 @@ describe('session end', () => {
     expect(log.filter((l) => l === 'landing')).toHaveLength(2);
   });
 
-  it('watches every reply of the HTTP client, and a login starts a new session', () => {
-    const { end } = setUp();
-    const reply = (url: string, data: unknown) =>
-      end
-        .interceptor()
-        .onResponse?.({ url: `http://s${url}` } as NetRequest, { status: 200, headers: {}, data });
-    reply('/pet/tip/getTip', ended);
-    expect(end.hasEnded).toBe(true);
-    reply('/pet/customer/login', { code: 'FAILURE', data: null, msg: '用户名或密码错误' });
-    expect(end.hasEnded).toBe(true);
-    reply('/pet/customer/login', { code: 'SUCCESS', data: {}, msg: '' });
-    expect(end.hasEnded).toBe(false);
+  it('watches the loads and changes of the app, once per sign-in', async () => {
+    const USER = { custId: '42', acctNo: 'tom_cat', nickName: 'Tom', avatarUrl: '', inviteCode: 'I' };
+    let landings = 0;
+    const { app } = startTestApp(
+      { user_info_shared_preferences_key: JSON.stringify(USER) },
+      { toLanding: () => void landings++ },
+    );
+    installSessionEnd(app);
+    const refused = (msg: string) => () => Promise.reject(new RefusedError(msg, 'FAILURE'));
+    const load = (key: string, msg: string) =>
+      app.queryClient.fetchQuery({ queryKey: [key], queryFn: refused(msg) }).catch(() => undefined);
+    const change = (msg: string) => asChange(refused(msg), app.queryClient).catch(() => undefined);
+
+    await load('other', '记录不存在');
+    expect([landings, app.session.custId()]).toEqual([0, '42']);
+
+    // Two lists and a change were under way when the session ended.
+    await Promise.all([load('pets', '请先登录'), load('tips', '请先登录'), change('请先登录')]);
+    await vi.waitFor(() => expect(landings).toBe(1));
+    expect(toastLog.texts()).toEqual(['登录已过期，请重新登录']);
+    expect(app.session.getSnapshot()).toBeNull();
+
+    await app.session.signIn(USER);
+    await change('请先登录');
+    await vi.waitFor(() => expect(landings).toBe(2));
   });
 });

@@ -2,13 +2,6 @@
 // long) is answered "请先登录" by every endpoint. The first such reply signs the user out on this
 // device once; the replies that follow it say nothing more.
 
-import type { Interceptor, NetRequest, NetResponse } from '../client/http_client';
-import type { endpoints } from '../queries/wire';
-
-// Written out, checked against the contract by its type: importing the contract's table would
-// put all its schemas on the first screen.
-const LOGIN_PATH: (typeof endpoints)['login']['path'] = '/pet/customer/login';
-
 export const NOT_LOGGED_IN_MSG = '请先登录';
 export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
 
@@ -31,8 +24,8 @@ export class SessionEnd {
   constructor(private readonly steps: SessionEndSteps) {}
 
   /**
-   * Looks at a decoded reply; on the first one that ends the session, signs out. True for every
-   * such reply, so the caller shows no message of its own.
+   * Looks at a decoded reply (or a refusal's code and msg); on the first one that ends the
+   * session, signs out. True for every such reply, so the caller shows no message of its own.
    */
   check(reply: unknown): boolean {
     if (!isSessionEnd(reply)) return false;
@@ -51,16 +44,5 @@ export class SessionEnd {
   /** A new login: its session may end again later. */
   started(): void {
     this.ended = false;
-  }
-
-  /** Checks every reply the HTTP client receives; a successful login starts watching anew. */
-  interceptor(): Interceptor {
-    return {
-      onResponse: (request: NetRequest, response: NetResponse) => {
-        if (this.check(response.data)) return;
-        const reply = response.data as { code?: unknown } | null;
-        if (request.url.endsWith(LOGIN_PATH) && reply?.code === 'SUCCESS') this.started();
-      },
-    };
   }
 }

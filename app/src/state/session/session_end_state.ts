@@ -8,12 +8,12 @@ export function setAppSessionEnd(end: SessionEnd | null): void {
   installed = end;
 }
 
-/** For replies that do not pass the HTTP client (the picture upload); true when it ended the session. */
-export function checkSessionEnd(reply: unknown): boolean {
-  return installed?.check(reply) ?? false;
-}
-
 /** After the session ended, the refusals still arriving say nothing: one message is enough. */
 export function isQuietAfterSessionEnd(text: string): boolean {
   return text === NOT_LOGGED_IN_MSG && (installed?.hasEnded ?? false);
+}
+
+/** A refusal the session end will tell of, once the caches hand it the failure: say nothing now. */
+export function leftToSessionEnd(text: string): boolean {
+  return text === NOT_LOGGED_IN_MSG && installed !== null;
 }

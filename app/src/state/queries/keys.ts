@@ -9,4 +9,9 @@ export const queryKeys = {
   reminders: ['reminders'] as const,
   reminderTypes: ['reminderTypes'] as const,
   incidentTypes: ['incidentTypes'] as const,
+  vaccines: (petId: string) => ['vaccines', petId] as const,
+  medications: (petId: string) => ['medications', petId] as const,
+  doseLog: (medicationId: number) => ['doseLog', medicationId] as const,
+  visits: (petId: string) => ['visits', petId] as const,
+  reportShares: (petId: string) => ['reportShares', petId] as const,
 };

@@ -90,17 +90,17 @@ export function usePictureList(options: PictureListOptions) {
     });
   };
 
-  const add = useCallback(async () => {
+  const add = async () => {
     const { max, toast, pick = pickImage } = latest.current;
     if (list.current.length >= max) return toast(`最多添加${max}张图片`);
     const file = await pick();
     if (file) upload(file);
-  }, []);
+  };
 
-  const remove = useCallback((key: number) => {
+  const remove = (key: number) => {
     running.current.get(key)?.controller.abort(new DOMException('The picture was removed', 'AbortError'));
     update(key, null);
-  }, []);
+  };
 
   /** The stored addresses in the order shown, once no upload runs. */
   const settled = useCallback(async (): Promise<string[]> => {

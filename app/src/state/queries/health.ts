@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { BodyOf } from '@tailwick/contract';
+import type { AnyEndpoint, BodyOf, ReplyOf } from '@tailwick/contract';
 import { appOf, type AppClient } from '../client/app_client';
 import { invalidate } from './invalidate';
 import { queryKeys } from './keys';
@@ -11,10 +11,14 @@ import { request } from './wire_request';
 // report links for a vet. A record that plans a date (下次接种, 复诊日期, a medication's reminder)
 // has the server make or move its reminder, so its changes reload the reminder lists too.
 
+// A list endpoint's load: its decoded records, none for a success without data.
 const list =
-  <E extends Parameters<typeof request>[1]>(endpoint: E, tag: string) =>
+  <E extends AnyEndpoint>(endpoint: E, tag: string) =>
   (app: AppClient, body: Record<string, unknown>) =>
-    saidLoad(tag, async () => (await request(app, endpoint, body)) ?? []);
+    saidLoad(
+      tag,
+      async () => (await request(app, endpoint, body)) ?? ([] as unknown as NonNullable<ReplyOf<E>>),
+    );
 
 const loadVaccines = list(endpoints.getVaccines, '_VaccineListState _getVaccines failed');
 const loadMedications = list(endpoints.getMedications, '_MedicationListState _getMedications failed');

@@ -105,12 +105,17 @@ export function usePetEdit(pet: Pet | null, tag: string) {
     return null;
   };
 
-  const trimmedProfile = (): PetProfileFields => ({
-    petSpecies: profile.petSpecies,
-    petChipNo: profile.petChipNo.trim(),
-    petNote: profile.petNote.trim(),
-    petTargetWeight: profile.petTargetWeight.trim(),
-  });
+  /** The profile fields the owner set or changed; one left out keeps what is stored. */
+  const changedProfile = (): Partial<PetProfileFields> => {
+    const typed: PetProfileFields = {
+      petSpecies: profile.petSpecies,
+      petChipNo: profile.petChipNo.trim(),
+      petNote: profile.petNote.trim(),
+      petTargetWeight: profile.petTargetWeight.trim(),
+    };
+    const keys = Object.keys(typed) as (keyof PetProfileFields)[];
+    return Object.fromEntries(keys.filter((k) => typed[k] !== (pet?.[k] ?? '')).map((k) => [k, typed[k]]));
+  };
 
   const add = async (name: string, variety: string) => {
     // "确定" waits for a picture still uploading rather than saving without it.
@@ -128,7 +133,7 @@ export function usePetEdit(pet: Pet | null, tag: string) {
           petGender: Number(gender),
           petSterilize: Number(sterilize),
           petImg: Api.imageUrl(uploaded),
-          ...trimmedProfile(),
+          ...changedProfile(),
         }),
       `Wrenfold ${tag} _addPet`,
     );
@@ -154,7 +159,7 @@ export function usePetEdit(pet: Pet | null, tag: string) {
           petGender: gender,
           petSterilize: sterilize,
           petImg: uploaded === null ? null : Api.imageUrl(uploaded),
-          ...trimmedProfile(),
+          ...changedProfile(),
         }),
       `Wrenfold ${tag} _confirmEdit`,
     );

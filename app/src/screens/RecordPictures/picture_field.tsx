@@ -84,6 +84,7 @@ export function PictureThumbs({ pictures, label }: { pictures: readonly string[]
             e.stopPropagation();
             showPictures(pictures, index);
           }}
+          onKeyDown={(e) => e.stopPropagation()}
         >
           <NetImage src={url} width={56} height={56} radius={8} />
         </button>

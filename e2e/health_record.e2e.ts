@@ -72,9 +72,9 @@ it('a dog’s vaccine plans its reminder, a course logs its doses, a visit keeps
 
   // The thumbnail opens the picture full-screen.
   await vaccines.getByRole('button', { name: '查看图片1' }).click();
-  const viewer = page.locator('.adm-image-viewer-content');
-  await viewer.locator('img').first().waitFor();
-  await viewer.locator('img').first().click();
+  const viewer = page.getByRole('dialog', { name: '查看图片' });
+  await viewer.getByRole('img', { name: '图片1，共1张' }).waitFor();
+  await viewer.getByRole('button', { name: '关闭' }).click();
   await viewer.waitFor({ state: 'detached' });
 
   // 用药: a 7-day course of "1 片", two doses logged from the list.

@@ -18,7 +18,7 @@ export function SpeciesQuestion({ pet }: { pet: Pet }) {
   const editPet = useEditPet();
   const [asked, setAsked] = useState(() => askedPets(prefs.get('speciesAsked')).includes(pet.petId));
   // A server that keeps no species leaves the field out: nothing to ask then.
-  if (pet.petSpecies !== '' || asked || pet.isOwn === false) return null;
+  if (pet.petSpecies !== '' || asked) return null;
 
   const done = () => {
     setAsked(true);

@@ -49,16 +49,16 @@ export const Pet = record({
   ownerNickName: Type.Optional(text),
   /** False for a pet of a family the account was admitted to. */
   isOwn: Type.Optional(Type.Boolean()),
-  // Written by every server that keeps them; absent from older servers' replies.
-  petSpecies: Type.Optional(text),
-  petChipNo: Type.Optional(text),
-  petNote: Type.Optional(text),
-  petTargetWeight: Type.Optional(text),
   /**
    * The weight the pet's card shows: the latest `addTime`, the first listed of equal ones; null
    * without weights. Added later: a server of an older version leaves it out.
    */
   lastWeight: Type.Optional(nullable(PetFactor)),
+  // Written by every server that keeps them; absent from older servers' replies.
+  petSpecies: Type.Optional(text),
+  petChipNo: Type.Optional(text),
+  petNote: Type.Optional(text),
+  petTargetWeight: Type.Optional(text),
 });
 
 export const Abnormal = record({

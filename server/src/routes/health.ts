@@ -124,10 +124,16 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
   const zone = (request: FastifyRequest) => zoneOf(request, ctx.config.timeZone);
 
   let timer: NodeJS.Timeout | undefined;
+  // The pass under way, if any: one at a time, and storage closes only after it.
+  let pass: Promise<void> | undefined;
   const stopEnded = () => {
-    ctx.health
+    pass ??= ctx.health
       .stopEndedCourses()
-      .catch((err: unknown) => app.log.warn({ err }, 'stopping ended courses failed'));
+      .then(
+        () => undefined,
+        (err: unknown) => app.log.warn({ err }, 'stopping ended courses failed'),
+      )
+      .finally(() => (pass = undefined));
   };
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
   app.addHook('onReady', async () => {
@@ -135,8 +141,10 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     timer = setInterval(stopEnded, ENDED_COURSES_EVERY);
     timer.unref();
   });
-  // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this hook needs no done callback
-  app.addHook('preClose', async () => clearInterval(timer));
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await pass;
+  });
 
   // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
   await app.register(async (scope) => {

@@ -387,8 +387,17 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
       petTargetWeight: '9.5',
     };
     const petId = await addPet(c, profile as never);
-    const read = async () =>
-      (await c.ok<Record<string, unknown>[]>('/pet/info/queryPetInfo', { custId: c.custId, petId }))[0];
+    // Every form of the pet list reads the pet through its own query: each must carry the fields.
+    const read = async () => {
+      const forms = await Promise.all(
+        [{ petId }, {}, { lastWeightOnly: true }].map((form) =>
+          c.ok<Record<string, unknown>[]>('/pet/info/queryPetInfo', { custId: c.custId, ...form }),
+        ),
+      );
+      const [one, ...lists] = forms.map((pets) => pets.find((p) => p.petId === petId));
+      for (const listed of lists) expect(listed).toMatchObject(profile);
+      return one;
+    };
     expect(await read()).toMatchObject(profile);
     await c.ok('/pet/info/editPetInfo', {
       custId: c.custId,

@@ -113,11 +113,11 @@ export function petToWire(
     petVariety: p.pet_variety,
     ownerNickName: p.owner_nick_name,
     isOwn: p.customer_id === viewerId,
+    lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
     petSpecies: p.pet_species,
     petChipNo: p.pet_chip_no,
     petNote: p.pet_note,
     petTargetWeight: p.pet_target_weight,
-    lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
   };
 }
 

@@ -125,11 +125,11 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'petVariety',
       'ownerNickName',
       'isOwn',
+      'lastWeight',
       'petSpecies',
       'petChipNo',
       'petNote',
       'petTargetWeight',
-      'lastWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -147,10 +147,6 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       petVariety: '柴犬',
       ownerNickName: 'wireform04',
       isOwn: true,
-      petSpecies: '',
-      petChipNo: '',
-      petNote: '',
-      petTargetWeight: '',
       lastWeight: {
         id: ANY_ID,
         factorType: 'weight',
@@ -159,6 +155,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         addTime: 2000,
         ...madeByU,
       },
+      petSpecies: '',
+      petChipNo: '',
+      petNote: '',
+      petTargetWeight: '',
     });
     expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 

@@ -67,6 +67,13 @@ export function usePetList() {
   return useQuery(petListQuery);
 }
 
+/** The pet as the cache holds it (its own record, else the list's entry), loading nothing. */
+export function useCachedPet(petId: string): Pet | undefined {
+  const own = useQuery({ ...petQuery(petId), enabled: false }).data;
+  const listed = useQuery({ ...petListQuery, enabled: false }).data;
+  return own ?? listed?.find((p) => p.petId === petId);
+}
+
 /**
  * The pet as the server has it now, for its detail page: loaded afresh each time the page opens
  * (another phone may have added weights); `shown` stands in until the reply.

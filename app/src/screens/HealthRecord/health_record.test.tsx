@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Medication, Pet, Vaccine } from '@tailwick/contract';
+import type { Medication, Vaccine } from '@tailwick/contract';
 import { browserImagePicker } from '../../platform/image_picker';
 import { navigator } from '../../platform/navigator';
 import { pickDate, pickTime } from '../../platform/pickers';
@@ -260,7 +260,7 @@ describe('the health record page', () => {
       .reply('/pet/health/getVaccines', ok([vaccine()]))
       .reply('/pet/health/getMedications', ok([medication()]))
       .reply('/pet/health/getVisits', failure('记录不存在'));
-    await open(() => <HealthRecordPage pet={cat as Pet} />);
+    await open(() => <HealthRecordPage pet={cat} />);
     const vaccines = await screen.findByRole('list', { name: '疫苗记录' });
     expect(within(vaccines).getByText('下次接种：2027-01-10')).toBeTruthy();
     expect(within(vaccines).getByRole('button', { name: '查看图片1' })).toBeTruthy();

@@ -256,7 +256,7 @@ describe('EditPetPage', () => {
     await type('芯片号', ' 900123456789 ');
     await type('目标体重(kg)', '4.5');
     await tap('确定');
-    const body = server.bodyOf(EDIT) as Record<string, unknown>;
+    const body = server.bodyOf(EDIT);
     expect(body).toMatchObject({ petSpecies: 'dog', petChipNo: '900123456789', petTargetWeight: '4.5' });
     expect(body).not.toHaveProperty('petNote');
     expect(Object.keys(body).slice(-4)).toEqual(['petSpecies', 'petChipNo', 'petTargetWeight', 'version']);

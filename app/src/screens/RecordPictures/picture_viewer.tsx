@@ -15,6 +15,12 @@ export function PictureViewer(props: { pictures: readonly string[]; index: numbe
     if (el) el.scrollLeft = props.index * el.clientWidth;
   }, [props.index]);
 
+  // For a keyboard or a screen reader: the same paging as a swipe.
+  const page = (step: number) => {
+    const el = track.current;
+    if (el) el.scrollTo({ left: (shown + step) * el.clientWidth, behavior: 'smooth' });
+  };
+
   const onScroll = () => {
     const el = track.current;
     if (el && el.clientWidth > 0) setShown(Math.round(el.scrollLeft / el.clientWidth));
@@ -22,13 +28,7 @@ export function PictureViewer(props: { pictures: readonly string[]; index: numbe
 
   return (
     <div className="picture-viewer">
-      <div
-        ref={track}
-        className="picture-viewer__track"
-        onScroll={onScroll}
-        tabIndex={0}
-        aria-label="左右滑动查看图片"
-      >
+      <div ref={track} className="picture-viewer__track" onScroll={onScroll}>
         {props.pictures.map((url, i) => (
           <div key={`${i}:${url}`} className="picture-viewer__page">
             <img src={url} alt={`图片${i + 1}，共${props.pictures.length}张`} />
@@ -36,9 +36,25 @@ export function PictureViewer(props: { pictures: readonly string[]; index: numbe
         ))}
       </div>
       <div className="picture-viewer__foot">
+        <button
+          type="button"
+          className="picture-viewer__close"
+          onClick={() => page(-1)}
+          disabled={shown <= 0}
+        >
+          上一张
+        </button>
         <span aria-live="polite">
           {Math.min(shown, props.pictures.length - 1) + 1} / {props.pictures.length}
         </span>
+        <button
+          type="button"
+          className="picture-viewer__close"
+          onClick={() => page(1)}
+          disabled={shown >= props.pictures.length - 1}
+        >
+          下一张
+        </button>
         <button type="button" className="picture-viewer__close" onClick={props.onClose}>
           关闭
         </button>

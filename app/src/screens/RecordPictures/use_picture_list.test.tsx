@@ -50,9 +50,15 @@ describe('a record’s pictures', () => {
     let saved: string[] | undefined;
     void hook.result.current.settled().then((urls) => (saved = urls));
     // The second finishes first; the order stays the order picked.
-    await act(async () => sends[1]!.answer('b1.png'));
+    await act(() => {
+      sends[1]!.answer('b1.png');
+      return Promise.resolve();
+    });
     expect(saved).toBeUndefined();
-    await act(async () => sends[0]!.answer('a1.png'));
+    await act(() => {
+      sends[0]!.answer('a1.png');
+      return Promise.resolve();
+    });
     await act(() => Promise.resolve());
     expect(saved).toEqual(['http://h/images/old.png', Api.imageUrl('a1.png'), Api.imageUrl('b1.png')]);
   });
@@ -63,7 +69,10 @@ describe('a record’s pictures', () => {
   ])('%s and the picture leaves the list', async (_name, error, toast) => {
     const { sends, toasts, hook, add } = setUp(['http://h/images/old.png']);
     await add(photo('a.png'));
-    await act(async () => sends[0]!.fail(error));
+    await act(() => {
+      sends[0]!.fail(error);
+      return Promise.resolve();
+    });
     expect(toasts).toEqual([toast]);
     expect(await hook.result.current.settled()).toEqual(['http://h/images/old.png']);
   });
@@ -74,7 +83,10 @@ describe('a record’s pictures', () => {
     const key = hook.result.current.pictures[0]!.key;
     act(() => hook.result.current.remove(key));
     expect(sends[0]!.signal.aborted).toBe(true);
-    await act(async () => sends[0]!.answer('late.png'));
+    await act(() => {
+      sends[0]!.answer('late.png');
+      return Promise.resolve();
+    });
     expect(await hook.result.current.settled()).toEqual([]);
   });
 

@@ -23,11 +23,15 @@ import {
   allRemindersQuery,
   petRemindersQuery,
   reminderTypesQuery,
+  tipCompletionsQuery,
   useAddReminderType,
   useCompleteReminder,
   useDeleteReminder,
   useSaveReminder,
+  useSnoozeReminder,
+  useUndoCompletion,
 } from './reminders';
+import { quietHoursQuery, useSetQuietHours } from './quiet_hours';
 import { useSaveWeight } from './weights';
 import {
   doseLogQuery,
@@ -65,6 +69,8 @@ const LISTS = {
   'dose log 6': doseLogQuery(6),
   'visits p1': visitsQuery('p1'),
   'report links p1': reportSharesQuery('p1'),
+  'completions 9': tipCompletionsQuery(9),
+  'quiet hours': quietHoursQuery,
 };
 type ListName = keyof typeof LISTS;
 const NAMES = Object.keys(LISTS) as ListName[];
@@ -92,6 +98,9 @@ function useMutations() {
     deleteVisit: useDeleteVisit(),
     shareReport: useShareReport(),
     revokeReportShare: useRevokeReportShare(),
+    snoozeReminder: useSnoozeReminder(),
+    undoCompletion: useUndoCompletion(),
+    setQuietHours: useSetQuietHours(),
   };
 }
 type Mutations = ReturnType<typeof useMutations>;
@@ -184,7 +193,22 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   [
     'a reminder completed',
     (m) => m.completeReminder.mutateAsync({ tipId: 9, petId: 'p1' }),
+    ['all reminders', 'reminders p1', 'completions 9'],
+  ],
+  [
+    'a reminder snoozed',
+    (m) => m.snoozeReminder.mutateAsync({ tipId: 9, petId: 'p1', snoozeType: 'HOUR' }),
     ['all reminders', 'reminders p1'],
+  ],
+  [
+    'a completion undone',
+    (m) => m.undoCompletion.mutateAsync({ tipId: 9, petId: 'p2', completionId: 4 }),
+    ['all reminders', 'reminders p2', 'completions 9'],
+  ],
+  [
+    'quiet hours saved',
+    (m) => m.setQuietHours.mutateAsync({ enabled: true, start: '22:00', end: '08:00' }),
+    ['quiet hours'],
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
@@ -275,8 +299,13 @@ beforeEach(async () => {
     '/pet/health/getDoseLog',
     '/pet/health/getVisits',
     '/pet/health/getReportShares',
+    '/pet/tip/getTipCompletions',
   ])
     server.reply(path, ok([]));
+  const quiet = { enabled: false, start: '22:00', end: '08:00', timeZone: 'Asia/Shanghai' };
+  server.reply('/pet/push/getQuietHours', ok(quiet));
+  server.reply('/pet/push/setQuietHours', ok({ ...quiet, enabled: true }));
+  server.reply('/pet/tip/snoozeTip', ok(1_900_000_000_000));
   for (const path of [
     '/pet/health/addVaccine',
     '/pet/health/editVaccine',
@@ -299,6 +328,7 @@ beforeEach(async () => {
     '/pet/tip/editTip',
     '/pet/tip/delTip',
     '/pet/tip/completeTip',
+    '/pet/tip/undoCompleteTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
     '/pet/health/delVaccine',

@@ -43,6 +43,22 @@ import {
   useSendTest,
   useVerifyMail,
 } from './channels';
+import {
+  doseLogQuery,
+  medicationsQuery,
+  reportSharesQuery,
+  useChangeDose,
+  useDeleteMedication,
+  useDeleteVaccine,
+  useDeleteVisit,
+  useRevokeReportShare,
+  useSaveMedication,
+  useSaveVaccine,
+  useSaveVisit,
+  useShareReport,
+  vaccinesQuery,
+  visitsQuery,
+} from './health';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -56,6 +72,13 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  'vaccines p1': vaccinesQuery('p1'),
+  'vaccines p2': vaccinesQuery('p2'),
+  'medications p1': medicationsQuery('p1'),
+  'dose log 5': doseLogQuery(5),
+  'dose log 6': doseLogQuery(6),
+  'visits p1': visitsQuery('p1'),
+  'report links p1': reportSharesQuery('p1'),
   'completions 9': tipCompletionsQuery(9),
   'quiet hours': quietHoursQuery,
   channels: channelsQuery,
@@ -78,6 +101,15 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    saveVaccine: useSaveVaccine(),
+    deleteVaccine: useDeleteVaccine(),
+    saveMedication: useSaveMedication(),
+    deleteMedication: useDeleteMedication(),
+    changeDose: useChangeDose(),
+    saveVisit: useSaveVisit(),
+    deleteVisit: useDeleteVisit(),
+    shareReport: useShareReport(),
+    revokeReportShare: useRevokeReportShare(),
     snoozeReminder: useSnoozeReminder(),
     undoCompletion: useUndoCompletion(),
     setQuietHours: useSetQuietHours(),
@@ -228,6 +260,76 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
     (m) => m.verifyMail.mutateAsync({ channelId: 4, code: '123456' }),
     ['channels'],
   ],
+  // A health record may plan a reminder (下次接种, 复诊日期, a course's daily dose): the reminder lists reload too.
+  [
+    'a vaccination added',
+    (m) => m.saveVaccine.mutateAsync({ petId: 'p1', vaccineName: '狂犬疫苗', givenDate: 1, nextDate: 2 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination edited',
+    (m) => m.saveVaccine.mutateAsync({ vaccineId: 3, petId: 'p2', vaccineName: '犬八联', givenDate: 1 }),
+    ['vaccines p2', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination deleted',
+    (m) => m.deleteVaccine.mutateAsync({ petId: 'p1', vaccineId: 3 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course started',
+    (m) =>
+      m.saveMedication.mutateAsync({
+        petId: 'p1',
+        medicine: '阿莫西林',
+        dose: '1',
+        doseUnit: '片',
+        frequency: '每天2次',
+        startDate: 1,
+      }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course deleted',
+    (m) => m.deleteMedication.mutateAsync({ petId: 'p1', medicationId: 5 }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  // A dose changes only its course's log: the course's dose steps are not the log.
+  [
+    'a dose logged',
+    (m) => m.changeDose.mutateAsync({ kind: 'log', medicationId: 5, givenAt: 1 }),
+    ['dose log 5'],
+  ],
+  [
+    'a dose time corrected',
+    (m) => m.changeDose.mutateAsync({ kind: 'edit', medicationId: 6, doseLogId: 2, givenAt: 1 }),
+    ['dose log 6'],
+  ],
+  [
+    'a dose entry removed',
+    (m) => m.changeDose.mutateAsync({ kind: 'delete', medicationId: 5, doseLogId: 2 }),
+    ['dose log 5'],
+  ],
+  [
+    'a visit added',
+    (m) => m.saveVisit.mutateAsync({ petId: 'p1', visitDate: 1, revisitDate: 2 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a visit deleted',
+    (m) => m.deleteVisit.mutateAsync({ petId: 'p1', visitId: 4 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a report link made',
+    (m) => m.shareReport.mutateAsync({ petId: 'p1', sections: ['vaccines'] }),
+    ['report links p1'],
+  ],
+  [
+    'a report link revoked',
+    (m) => m.revokeReportShare.mutateAsync({ petId: 'p1', shareId: 8 }),
+    ['report links p1'],
+  ],
 ];
 
 let server: FakeRecordServer;
@@ -240,6 +342,11 @@ beforeEach(async () => {
     '/pet/abnormal/queryAbnormalType',
     '/pet/tip/getTip',
     '/pet/tip/getTipType',
+    '/pet/health/getVaccines',
+    '/pet/health/getMedications',
+    '/pet/health/getDoseLog',
+    '/pet/health/getVisits',
+    '/pet/health/getReportShares',
     '/pet/tip/getTipCompletions',
   ])
     server.reply(path, ok([]));
@@ -247,6 +354,15 @@ beforeEach(async () => {
   server.reply('/pet/push/getQuietHours', ok(quiet));
   server.reply('/pet/push/setQuietHours', ok({ ...quiet, enabled: true }));
   server.reply('/pet/tip/snoozeTip', ok(1_900_000_000_000));
+  for (const path of [
+    '/pet/health/addVaccine',
+    '/pet/health/editVaccine',
+    '/pet/health/addMedication',
+    '/pet/health/addVisit',
+  ])
+    server.reply(path, ok({ id: 1, tipId: 2 }));
+  server.reply('/pet/health/logDose', ok({ id: 1 }));
+  server.reply('/pet/health/shareReport', ok({ id: 8, url: 'http://x/shared/report/s', expireTime: 9 }));
   for (const path of [
     '/pet/info/editPetInfo',
     '/pet/info/delPetInfo',
@@ -263,6 +379,12 @@ beforeEach(async () => {
     '/pet/tip/undoCompleteTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
+    '/pet/health/delVaccine',
+    '/pet/health/delMedication',
+    '/pet/health/editDoseLog',
+    '/pet/health/delDoseLog',
+    '/pet/health/delVisit',
+    '/pet/health/revokeReportShare',
   ])
     server.reply(path, ok(true));
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));

@@ -18,6 +18,7 @@ import { queryKeys } from '../../state/queries/keys';
 import './home.css';
 import { openRemindersRequests } from '../../device/sw/open_reminders';
 import { lazyScreen } from '../../ui/lazy_screen';
+import { usePausedChannelsNotice } from '../Channels/paused_notice';
 
 const AddPetPage = lazyScreen<'AddPetPage', object>(
   () => import('../PetEditor/pet_editor_page'),
@@ -83,6 +84,7 @@ export function HomePage() {
     addWeightFactorType(app);
     offerFirstPet(app);
   }, [app]);
+  usePausedChannelsNotice();
 
   // A tap on a reminder notification while the app is open.
   useEffect(() => openRemindersRequests.subscribe(() => setCurrentIndex(0)), []);

@@ -6,6 +6,7 @@ import {
   buildWeightChart,
   dateLabel,
   leftTitle,
+  readWeight,
   recordsInRange,
   timeTicks,
   tooltipLines,
@@ -20,6 +21,7 @@ const CHART_HEIGHT = 157;
 // The canvas cannot read CSS variables: --tw-text-muted.
 const LABEL_GREY = '#666666';
 const BORDER_GREY = '#E0E0E0';
+const TARGET_GREEN = '#6BBF8A';
 // Blue-grey at 80 %.
 const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
 
@@ -58,6 +60,8 @@ function chartOptions(model: WeightChartModel): ChartOptions<'line'> {
         backgroundColor: TOOLTIP_BACKGROUND,
         position: 'nearest',
         caretPadding: 8,
+        // The target line has no tooltip of its own.
+        filter: (item) => item.datasetIndex === 0,
         padding: 6,
         titleFont: { size: 11, weight: 'normal' },
         bodyFont: { size: 13, weight: 'bold' },
@@ -104,6 +108,8 @@ function publishAxes(chart: ChartType): void {
   const { x, y } = chart.scales;
   if (!canvas || !x || !y) return;
   canvas.dataset.yRange = `${y.min},${y.max}`;
+  const targetLine = chart.data.datasets[1]?.data[0] as { y: number } | undefined;
+  canvas.dataset.target = targetLine ? String(targetLine.y) : '';
   canvas.dataset.leftLabels = y.ticks.map((t) => String(t.label ?? '')).join('|');
   canvas.dataset.bottomLabels = x.ticks.map((t) => String(t.label ?? '')).join('|');
   // Where each point was drawn, left to right (the browser tests check the time scale).
@@ -136,6 +142,23 @@ function chartData(model: WeightChartModel): WeightLineConfig['data'] {
         pointBorderColor: ACCENT,
         pointBorderWidth: 2,
       },
+      // The target as a dashed line across the drawn range; no dots, no tooltip of its own.
+      ...(model.target === null
+        ? []
+        : [
+            {
+              data: [
+                { x: model.drawnMinX, y: model.target },
+                { x: model.drawnMaxX, y: model.target },
+              ],
+              borderColor: TARGET_GREEN,
+              borderWidth: 1.5,
+              borderDash: [6, 4],
+              pointRadius: 0,
+              pointHoverRadius: 0,
+              fill: false,
+            },
+          ]),
     ],
   };
 }
@@ -163,8 +186,8 @@ function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => 
   }, [ref]);
 }
 
-/** The weight line chart over time, with chips for how far back it reaches. */
-export function WeightChart({ records }: { records: readonly PetFactor[] }) {
+/** The weight line chart over time, with chips for how far back it reaches, and the target line. */
+export function WeightChart({ records, target }: { records: readonly PetFactor[]; target?: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', { x: number; y: number | null }[]> | null>(null);
@@ -178,7 +201,7 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!lib || !canvas) return;
-    const model = buildWeightChart(recordsInRange(records, range));
+    const model = buildWeightChart(recordsInRange(records, range), target);
     const chart = chartRef.current;
     try {
       if (!chart) {
@@ -192,14 +215,16 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
         return;
       }
       // The same dataset with new points, so the points move to their new places.
+      const rest = chartData(model).datasets.slice(1);
       chart.data.datasets[0]!.data = model.points;
+      chart.data.datasets.splice(1, chart.data.datasets.length - 1, ...rest);
       chart.options = chartOptions(model);
       chart.update();
     } catch (e) {
       // A chart that cannot be drawn leaves the rows below it usable.
       console.log('Wrenfold WeightChart', e);
     }
-  }, [lib, records, range]);
+  }, [lib, records, range, target]);
 
   useEffect(
     () => () => {
@@ -209,6 +234,7 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
     [],
   );
 
+  const targetValue = readWeight(target);
   return (
     <div className="weight-chart">
       <div className="weight-chart__ranges" role="group" aria-label="时间范围">
@@ -230,6 +256,12 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
         </span>
         <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
       </div>
+      {targetValue !== null && targetValue > 0 && (
+        <div className="weight-chart__target">
+          <span className="weight-chart__target-mark" />
+          目标体重 {target?.trim()}kg
+        </div>
+      )}
     </div>
   );
 }

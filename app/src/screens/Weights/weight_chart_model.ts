@@ -31,6 +31,8 @@ export interface WeightChartModel {
   drawnMaxX: number;
   /** Positions of the left labels, every 2 from the bottom of the axis. */
   leftTicks: number[];
+  /** The owner's target weight, drawn as a flat line; null when none is set or it is no number. */
+  target: number | null;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -104,11 +106,15 @@ export function recordsInRange(
   return records.filter((r) => r.addTime >= from);
 }
 
-export function buildWeightChart(records: readonly PetFactor[]): WeightChartModel {
+export function buildWeightChart(records: readonly PetFactor[], targetText?: string): WeightChartModel {
   const points = records
     .map((r) => ({ x: r.addTime, y: readWeight(r.factorValue) }))
     .sort((a, b) => a.x - b.x);
-  const { minY, maxY } = weightBounds(points.map((p) => p.y));
+  const read = readWeight(targetText);
+  const target = read !== null && read > 0 ? read : null;
+  // The axis takes the target in, so its line is never off the chart.
+  const values = points.map((p) => p.y);
+  const { minY, maxY } = weightBounds(target === null ? values : [...values, target]);
   const minX = points[0]?.x ?? 0;
   const maxX = points[points.length - 1]?.x ?? 0;
   const oneDay = maxX - minX < DAY_MS / 2;
@@ -122,5 +128,6 @@ export function buildWeightChart(records: readonly PetFactor[]): WeightChartMode
     drawnMinX: oneDay ? minX - DAY_MS : minX,
     drawnMaxX: oneDay ? maxX + DAY_MS : maxX,
     leftTicks: leftTickValues(minY, maxY),
+    target,
   };
 }

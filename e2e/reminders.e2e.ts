@@ -206,6 +206,14 @@ it('a reminder is saved after "不允许", which is never asked again: not on th
   await petCard(page, '旺财').waitFor();
   expect(await page.getByText(CALENDAR_QUESTION).count()).toBe(0);
   expect(await calendarEvents(page)).toEqual([]);
+
+  // Turned on later under 提醒方式, the browser's calendar takes both reminders.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /^提醒方式/ }).click();
+  const mirror = page.getByRole('switch', { name: '在本机日历中提醒' });
+  expect(await mirror.isChecked()).toBe(false);
+  await mirror.click();
+  await expect.poll(async () => (await calendarEvents(page)).length, { timeout: 10_000 }).toBe(2);
 });
 
 it('with reminders listed, a reminder added from a pet card leaves the home page on 宠物; the first one shows 提醒', async () => {

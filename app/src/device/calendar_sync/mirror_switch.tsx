@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useId, useState } from 'react';
 import { installedBrowserCalendar } from '../../platform/calendar';
 import { queryKeys } from '../../state/queries/keys';
+import './mirror_switch.css';
 
 export const MIRROR_LABEL = '在本机日历中提醒';
 
@@ -36,19 +37,19 @@ export function CalendarMirrorSwitch() {
   };
 
   return (
-    <div className="calendar-ways__way calendar-ways__mirror">
-      <span className="calendar-ways__text">
-        <span className="calendar-ways__name" aria-hidden="true">
+    <div className="mirror-switch">
+      <span className="mirror-switch__text">
+        <span className="mirror-switch__name" aria-hidden="true">
           {MIRROR_LABEL}
         </span>
-        <span className="calendar-ways__hint" id={hintId}>
+        <span className="mirror-switch__hint" id={hintId}>
           本机保存一份，打开应用时到点提醒
         </span>
       </span>
       <input
         type="checkbox"
         role="switch"
-        className="calendar-ways__switch"
+        className="mirror-switch__input"
         aria-label={MIRROR_LABEL}
         aria-describedby={hintId}
         checked={on}

@@ -37,7 +37,9 @@ export function CalendarWays() {
           导出到手机日历
         </button>
       </div>
-      <CalendarMirrorSwitch />
+      <div className="calendar-ways__way">
+        <CalendarMirrorSwitch />
+      </div>
     </div>
   );
 }

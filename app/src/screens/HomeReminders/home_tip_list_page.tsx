@@ -2,7 +2,9 @@ import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
 import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
-import { useAppClient, type AppClient } from '../../state/client/app_client';
+import { useAppClient, useSessionUser, type AppClient } from '../../state/client/app_client';
+import { completedBySuffix } from '../../lib/made_by';
+import { MadeByNote } from '../../ui/made_by_note';
 import { useAllReminders, useCompleteReminder } from '../../state/queries/reminders';
 import { TipTypeExtension } from '../../lib/enum_tip';
 import { Utils } from '../../lib/utils';
@@ -59,6 +61,7 @@ function exportCalendar(app: AppClient): void {
 export function HomeTipListPage() {
   useScreenLog(TAG);
   const app = useAppClient();
+  const me = useSessionUser()?.custId;
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
   const cardsShown = useCardsShown(tips.length);
@@ -109,11 +112,12 @@ export function HomeTipListPage() {
             <div className="home-tip-card__frequency">
               {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
             </div>
+            <MadeByNote record={tip} />
           </div>
           <div className="home-tip-card__side">
             <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>
             {tip.completeFlag === true ? (
-              <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>
+              <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime) + completedBySuffix(tip, me)}</span>
             ) : (
               <BusyButton className="home-tip-card__complete" onPress={() => complete(tip)}>
                 完成

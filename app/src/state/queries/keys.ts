@@ -9,4 +9,5 @@ export const queryKeys = {
   reminders: ['reminders'] as const,
   reminderTypes: ['reminderTypes'] as const,
   incidentTypes: ['incidentTypes'] as const,
+  family: ['family'] as const,
 };

@@ -95,11 +95,20 @@ describe('push', () => {
       actions: [],
       data: { ...PUSH.data, kind: 'completed', completedBy: '8', completedByName: '小李' },
     };
-    await showReminder(scope, { data: { json: () => completed, text: () => '' }, waitUntil: () => undefined });
+    await showReminder(scope, {
+      data: { json: () => completed, text: () => '' },
+      waitUntil: () => undefined,
+    });
     expect(shown).toEqual([
       {
         title: '小李 已完成 旺财的洗澡',
-        options: { body: '来自Tailwick的提醒', tag: 'tip-7', data: completed.data, actions: [], silent: true },
+        options: {
+          body: '来自Tailwick的提醒',
+          tag: 'tip-7',
+          data: completed.data,
+          actions: [],
+          silent: true,
+        },
       },
     ]);
     expect(messages).toEqual([{ type: REMINDERS_CHANGED_MESSAGE }]);

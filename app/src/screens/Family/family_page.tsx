@@ -90,7 +90,11 @@ function Members({ members }: { members: FamilyMember[] }) {
               {m.role}
             </span>
             {m.role === '成员' ? (
-              <button type="button" className="family-button family-button--small" onClick={() => askRemove(m)}>
+              <button
+                type="button"
+                className="family-button family-button--small"
+                onClick={() => askRemove(m)}
+              >
                 移除
               </button>
             ) : null}
@@ -170,7 +174,11 @@ function Families({ families }: { families: JoinedFamily[] }) {
               name={familyName(f)}
               note={f.status === 'pending' ? '等待对方同意' : undefined}
             >
-              <button type="button" className="family-button family-button--small" onClick={() => askLeave(f)}>
+              <button
+                type="button"
+                className="family-button family-button--small"
+                onClick={() => askLeave(f)}
+              >
                 {f.status === 'pending' ? '撤回申请' : '退出家庭'}
               </button>
             </Person>

@@ -117,7 +117,9 @@ export function HomeTipListPage() {
           <div className="home-tip-card__side">
             <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>
             {tip.completeFlag === true ? (
-              <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime) + completedBySuffix(tip, me)}</span>
+              <span className="home-tip-card__completed">
+                {tipCompletedLabel(tip.completeTime) + completedBySuffix(tip, me)}
+              </span>
             ) : (
               <BusyButton className="home-tip-card__complete" onPress={() => complete(tip)}>
                 完成

@@ -83,7 +83,9 @@ function useFamilyChange<V, R>(change: (app: AppClient, vars: V) => Promise<R>) 
 
 export const useJoinFamily = () => useFamilyChange((app, code: string) => joinFamily(app, code));
 export const useAnswerRequest = () =>
-  useFamilyChange((app, v: { memberId: string; accept: boolean }) => answerRequest(app, v.memberId, v.accept));
+  useFamilyChange((app, v: { memberId: string; accept: boolean }) =>
+    answerRequest(app, v.memberId, v.accept),
+  );
 export const useRemoveMember = () => useFamilyChange((app, memberId: string) => removeMember(app, memberId));
 export const useResetInviteCode = () => useFamilyChange((app, _none: void) => resetInviteCode(app));
 

@@ -29,6 +29,14 @@ import {
   useSaveReminder,
 } from './reminders';
 import { useSaveWeight } from './weights';
+import {
+  familyQuery,
+  useAnswerRequest,
+  useJoinFamily,
+  useLeaveFamily,
+  useRemoveMember,
+  useResetInviteCode,
+} from './family';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -42,6 +50,7 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  family: familyQuery,
 };
 type ListName = keyof typeof LISTS;
 const NAMES = Object.keys(LISTS) as ListName[];
@@ -60,6 +69,11 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    joinFamily: useJoinFamily(),
+    answerRequest: useAnswerRequest(),
+    removeMember: useRemoveMember(),
+    leaveFamily: useLeaveFamily(),
+    resetInviteCode: useResetInviteCode(),
   };
 }
 type Mutations = ReturnType<typeof useMutations>;
@@ -156,6 +170,16 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
+  ['a family asked to join', (m) => m.joinFamily.mutateAsync('AB2C3D4E'), ['family']],
+  ['a request answered', (m) => m.answerRequest.mutateAsync({ memberId: '8', accept: true }), ['family']],
+  ['a member removed', (m) => m.removeMember.mutateAsync('8'), ['family']],
+  ['the invite code reset', (m) => m.resetInviteCode.mutateAsync(), ['family']],
+  // The family's pets leave the pet list and every reminder list (the device calendar follows).
+  [
+    'a family left',
+    (m) => m.leaveFamily.mutateAsync('3'),
+    ['pet list', 'reminders p1', 'reminders p2', 'all reminders', 'family'],
+  ],
 ];
 
 let server: FakeRecordServer;
@@ -185,8 +209,17 @@ beforeEach(async () => {
     '/pet/tip/completeTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
+    '/pet/family/answer',
+    '/pet/family/remove',
+    '/pet/family/leave',
   ])
     server.reply(path, ok(true));
+  server.reply('/pet/family/info', ok({ inviteCode: 'K7M2Q9XP', members: [], requests: [], families: [] }));
+  server.reply('/pet/family/resetInviteCode', ok('NEW2CODE'));
+  server.reply(
+    '/pet/family/join',
+    ok({ ownerId: '3', nickName: '小王', avatarUrl: '', status: 'pending', requestTime: 1, joinTime: null }),
+  );
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
 });
 afterEach(() => {

@@ -3,20 +3,42 @@ import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps
 import { weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { familyRow, openFamilyPage, reloadToPets, setNickname } from './support/family_steps.js';
 import { useHarness } from './support/harness.js';
+import { deliverPush, shownNotifications, workerReady } from './support/push_steps.js';
 import { calendarEvents } from './support/reminder_steps.js';
-import { addPetOnServer, petCard, saveWeight } from './support/weight_steps.js';
+import { addPetOnServer, petCard, postOnServer, saveWeight } from './support/weight_steps.js';
 
 const h = useHarness();
 const SETTLES = { timeout: 10_000 };
 const monthDay = (ms: number) => `${new Date(ms).getMonth() + 1}月${new Date(ms).getDate()}日`;
 
-it('a member joins with the code, shares the owner’s cat, and loses it when removed', async () => {
+/** A push of the reminder as the server sends it: the occurrence, or another member's completion. */
+function reminderPush(tip: { id: number; nextTipDate: number }, completedBy?: { id: string; name: string }) {
+  return {
+    title: completedBy ? `${completedBy.name} 已完成 咪咪的洗澡` : '记得为咪咪洗澡哦~',
+    body: '来自Tailwick的提醒',
+    tag: `tip-${tip.id}`,
+    actions: completedBy ? [] : [{ action: 'complete', title: '完成' }],
+    data: {
+      tipId: tip.id,
+      nextTipDate: tip.nextTipDate,
+      timeZone: 'Asia/Shanghai',
+      url: '/?tab=tips',
+      completeUrl: '/pet/push/completeTip',
+      ...(completedBy
+        ? { kind: 'completed', completedBy: completedBy.id, completedByName: completedBy.name }
+        : { kind: 'occurrence' }),
+    },
+  };
+}
+
+it('a member joins with the code and shares the cat; the owner sees who weighed it and did its bath; removal takes it away', async () => {
   // 小王 owns 咪咪, with a weekly bath from tomorrow.
-  const owner = await h.newPage();
+  const owner = await h.newPage(undefined, { permissions: ['notifications'] });
   await signUpAndLogin(owner);
   await closeAddPetOffer(owner);
   await setNickname(owner, '小王');
   await weeklyBathOnServer(owner, await addPetOnServer(owner, '咪咪'));
+  const [bath] = await postOnServer<{ id: number; nextTipDate: number }[]>(owner, '/pet/tip/getTip', {});
   await openFamilyPage(owner);
   const code = (await owner.getByLabel('邀请码', { exact: true }).textContent())!.trim();
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
@@ -45,7 +67,18 @@ it('a member joins with the code, shares the owner’s cat, and loses it when re
   await toast(owner, '已同意').waitFor();
   await familyRow(owner, '家庭成员', '小李').getByText('成员').waitFor();
 
-  // 小李 sees 咪咪 as 小王's, with its reminder in the device calendar, and weighs it.
+  // The bath falls due: 小王's phone shows it, with the app open on the reminders.
+  await reloadToPets(owner, true);
+  await workerReady(owner);
+  await deliverPush(owner.context(), owner, reminderPush(bath!));
+  await expect
+    .poll(async () => (await shownNotifications(owner)).map((n) => n.title), SETTLES)
+    .toEqual(['记得为咪咪洗澡哦~']);
+  await owner.getByRole('tab', { name: '提醒' }).click();
+  const ownerTip = owner.locator('.home-tip-card').filter({ hasText: '洗澡' });
+  await ownerTip.getByRole('button', { name: '完成' }).waitFor();
+
+  // 小李 sees 咪咪 as 小王's, with its reminder in the device calendar, weighs it and completes the bath.
   await reloadToPets(member, true);
   const card = petCard(member, '咪咪');
   await card.getByText('小王家').waitFor();
@@ -55,25 +88,30 @@ it('a member joins with the code, shares the owner’s cat, and loses it when re
   await card.getByRole('button', { name: '体重' }).click();
   await saveWeight(member, '4.6');
   await card.getByText('4.6 kg').waitFor();
-
-  // 小李 completes the bath from the reminders list.
   await member.getByRole('tab', { name: '提醒' }).click();
   const memberTip = member.locator('.home-tip-card').filter({ hasText: '洗澡' });
   await memberTip.getByRole('button', { name: '完成' }).click();
   await memberTip.getByText(`${monthDay(Date.now())}已完成`, { exact: true }).waitFor();
 
-  // 小王's lists say who did it.
-  await reloadToPets(owner, true);
+  // The server's notice replaces 小王's notification, and the open list says who did it.
+  const memberId = await member.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('user_info_shared_preferences_key')!) as { custId: string }).custId,
+  );
+  await deliverPush(owner.context(), owner, reminderPush(bath!, { id: memberId, name: '小李' }));
+  await expect
+    .poll(() => shownNotifications(owner), SETTLES)
+    .toEqual([
+      { title: '小李 已完成 咪咪的洗澡', body: '来自Tailwick的提醒', tag: `tip-${bath!.id}`, actions: [] },
+    ]);
+  await ownerTip.getByText(`${monthDay(Date.now())}已完成 · 小李`).waitFor();
+
+  // So does 咪咪's weight list.
+  await owner.getByRole('tab', { name: '宠物' }).click();
   await petCard(owner, '咪咪').getByRole('heading', { name: '咪咪' }).click();
   await owner.getByRole('tab', { name: '体重' }).click();
   await owner.getByRole('button', { name: /^4\.6kg\s*由 小李 记录\s*\d{4}-\d{2}-\d{2}$/ }).waitFor();
   await owner.goBack();
-  await owner.getByRole('tab', { name: '提醒' }).click();
-  await owner
-    .locator('.home-tip-card')
-    .filter({ hasText: '洗澡' })
-    .getByText(`${monthDay(Date.now())}已完成 · 小李`)
-    .waitFor();
 
   // 小王 removes 小李: the cat leaves 小李's pets and device calendar at the next load.
   await openFamilyPage(owner);

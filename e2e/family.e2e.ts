@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
 import { weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { familyRow, openFamilyPage, reloadToPets, setNickname } from './support/family_steps.js';
+import { seriousViolations } from './support/axe.js';
 import { useHarness } from './support/harness.js';
 import { deliverPush, shownNotifications, workerReady } from './support/push_steps.js';
 import { calendarEvents } from './support/reminder_steps.js';
@@ -40,7 +41,7 @@ it('a member joins with the code and shares the cat; the owner sees who weighed 
   await weeklyBathOnServer(owner, await addPetOnServer(owner, '咪咪'));
   const [bath] = await postOnServer<{ id: number; nextTipDate: number }[]>(owner, '/pet/tip/getTip', {});
   await openFamilyPage(owner);
-  const code = (await owner.getByLabel('邀请码', { exact: true }).textContent())!.trim();
+  const code = (await owner.getByRole('status', { name: '我的邀请码' }).textContent())!.trim();
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
   expect(await familyRow(owner, '家庭成员', '主人').textContent()).toContain('主人');
 
@@ -63,6 +64,8 @@ it('a member joins with the code and shares the cat; the owner sees who weighed 
   // 小王 opens the page again and agrees.
   await owner.goBack();
   await owner.getByRole('button', { name: '家庭成员' }).click();
+  await owner.getByRole('button', { name: '同意小李' }).waitFor();
+  expect(await seriousViolations(owner)).toEqual([]);
   await owner.getByRole('button', { name: '同意小李' }).click();
   await toast(owner, '已同意').waitFor();
   await familyRow(owner, '家庭成员', '小李').getByText('成员').waitFor();

@@ -47,14 +47,9 @@ const tap = async (name: string, inside: HTMLElement = document.body) => {
 };
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 const infoLoads = () => server.paths().filter((p) => p === INFO_PATH).length;
-const row = (list: string, name: string) =>
-  within(screen.getByRole('list', { name: list }))
-    .getByText(name)
-    .closest('li')!;
-
 describe('the family page', () => {
   it('shows the code, my family with roles, the requests and the families I belong to', () => {
-    expect(screen.getByLabelText('邀请码').textContent).toBe('K7M2Q9XP');
+    expect(screen.getByRole('status', { name: '我的邀请码' }).textContent).toBe('K7M2Q9XP');
     const members = screen.getByRole('list', { name: '家庭成员' });
     expect(
       within(members)
@@ -92,11 +87,11 @@ describe('the family page', () => {
 
   it('removes a member only after the question is confirmed', async () => {
     server.reply('/pet/family/remove', ok(true));
-    await tap('移除', row('家庭成员', '小李'));
+    await tap('移除小李');
     await tap('取消', dialog('确定移除小李吗？'));
     expect(server.paths()).not.toContain('/pet/family/remove');
 
-    await tap('移除', row('家庭成员', '小李'));
+    await tap('移除小李');
     expect(dialog('确定移除小李吗？').textContent).toContain('移除后，TA将看不到你的宠物。');
     await tap('确定', dialog('确定移除小李吗？'));
     expect(server.bodyOf('/pet/family/remove')).toMatchObject({ custId: '7', memberId: '8' });
@@ -106,7 +101,7 @@ describe('the family page', () => {
 
   it('a refused removal keeps the question open with the server’s words', async () => {
     server.reply('/pet/family/remove', failure('这位成员已不在家庭中'));
-    await tap('移除', row('家庭成员', '小李'));
+    await tap('移除小李');
     await tap('确定', dialog('确定移除小李吗？'));
     expect(toastLog.texts()).toEqual(['这位成员已不在家庭中']);
     await tap('取消', dialog('确定移除小李吗？'));
@@ -117,7 +112,7 @@ describe('the family page', () => {
     server.reply(INFO_PATH, ok({ ...INFO, inviteCode: 'NEW2CODE' }));
     await tap('重置邀请码');
     await tap('确定', dialog('确定重置邀请码吗？'));
-    expect(screen.getByLabelText('邀请码').textContent).toBe('NEW2CODE');
+    expect(screen.getByRole('status', { name: '我的邀请码' }).textContent).toBe('NEW2CODE');
     expect(server.app.session.getSnapshot()?.inviteCode).toBe('NEW2CODE');
     expect(toastLog.texts()).toEqual(['邀请码已重置']);
   });
@@ -132,9 +127,9 @@ describe('the family page', () => {
     server.reply('/pet/info/queryPetInfo', ok([]));
     server.reply('/pet/tip/getTip', ok([]));
 
-    await tap('撤回申请', row('我加入的家庭', '阿美家'));
+    await tap('撤回申请 阿美家');
     await tap('取消', dialog('确定撤回加入阿美家的申请吗？'));
-    await tap('退出家庭', row('我加入的家庭', '老陈家'));
+    await tap('退出家庭 老陈家');
     expect(dialog('确定退出老陈家吗？').textContent).toContain('退出后，你将看不到这个家庭的宠物。');
     await tap('确定', dialog('确定退出老陈家吗？'));
 

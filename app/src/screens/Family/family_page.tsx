@@ -55,9 +55,10 @@ function InviteCode({ code }: { code: string }) {
       <h2 id="family-code-title" className="family-code__title">
         我的邀请码
       </h2>
-      <p className="family-code__value" aria-label="邀请码">
+      {/* Named by the heading; a new code after "重置邀请码" is read out. */}
+      <output className="family-code__value" aria-labelledby="family-code-title">
         {code}
-      </p>
+      </output>
       <p className="family-code__hint">把邀请码告诉家人，TA申请后由你同意，即可一起照顾你的宠物。</p>
       <div className="family-code__buttons">
         <button type="button" className="family-button family-button--accent" onClick={() => void copy()}>
@@ -93,6 +94,7 @@ function Members({ members }: { members: FamilyMember[] }) {
               <button
                 type="button"
                 className="family-button family-button--small"
+                aria-label={`移除${m.nickName}`}
                 onClick={() => askRemove(m)}
               >
                 移除
@@ -177,6 +179,7 @@ function Families({ families }: { families: JoinedFamily[] }) {
               <button
                 type="button"
                 className="family-button family-button--small"
+                aria-label={`${f.status === 'pending' ? '撤回申请' : '退出家庭'} ${familyName(f)}`}
                 onClick={() => askLeave(f)}
               >
                 {f.status === 'pending' ? '撤回申请' : '退出家庭'}

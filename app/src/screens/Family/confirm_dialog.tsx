@@ -1,5 +1,6 @@
 import { showDialog } from '../../platform/dialog';
 import { BusyButton } from '../../ui/busy_button';
+import { logUnsaid } from './said_failure';
 import '../../ui/dialog_card.css';
 
 /**
@@ -28,7 +29,8 @@ export function showConfirmDialog(
             onPress={async () => {
               try {
                 await act();
-              } catch {
+              } catch (e) {
+                logUnsaid('FamilyPage confirmed change', e);
                 return;
               }
               close(true);

@@ -18,6 +18,7 @@ import { TitleBar } from '../../ui/title_bar';
 import { showConfirmDialog } from './confirm_dialog';
 import { showJoinFamilyDialog } from './join_family_dialog';
 import '../../ui/setting.css';
+import { logUnsaid } from './said_failure';
 import './family.css';
 
 async function copyText(text: string): Promise<boolean> {
@@ -112,7 +113,8 @@ function Requests({ requests }: { requests: FamilyRequest[] }) {
   const send = async (r: FamilyRequest, accept: boolean) => {
     try {
       await answer.mutateAsync({ memberId: r.custId, accept });
-    } catch {
+    } catch (e) {
+      logUnsaid('FamilyPage _answerRequest', e);
       return;
     }
     Utils.showToast(accept ? '已同意' : '已拒绝');

@@ -6,6 +6,7 @@ import { BusyButton } from '../../ui/busy_button';
 import { SubmitForm } from '../../ui/submit_form';
 import { Utils } from '../../lib/utils';
 import { useJoinFamily } from '../../state/queries/family';
+import { logUnsaid } from './said_failure';
 import '../../ui/dialog_card.css';
 
 function JoinFamilyDialog({ close }: { close: (result?: true) => void }) {
@@ -15,7 +16,8 @@ function JoinFamilyDialog({ close }: { close: (result?: true) => void }) {
   const send = async () => {
     try {
       await join.mutateAsync(code);
-    } catch {
+    } catch (e) {
+      logUnsaid('FamilyPage _joinFamily', e);
       // The refusal ("邀请码无效", "尝试次数过多，请稍后再试", …) was said by the change cache; the
       // dialog stays open for another try.
       return;

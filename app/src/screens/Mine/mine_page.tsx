@@ -15,6 +15,7 @@ const RevisePwdPage = lazyScreen(() => import('../RevisePwd/revise_pwd_page'), '
 const AboutPage = lazyScreen(() => import('../About/about_page'), 'AboutPage');
 const FeedbackPage = lazyScreen(() => import('../Feedback/feedback_page'), 'FeedbackPage');
 const AccountDataPage = lazyScreen(() => import('../AccountData/account_data_page'), 'AccountDataPage');
+const QuietHoursPage = lazyScreen(() => import('../QuietHours/quiet_hours_page'), 'QuietHoursPage');
 const FamilyPage = lazyScreen(() => import('../Family/family_page'), 'FamilyPage');
 const DebugPage = lazyScreen(() => import('../Debug/debug_page'), 'DebugPage');
 const PushRow = lazy(() => import('../../device/push/mine_push_row'));
@@ -32,6 +33,7 @@ export function MinePage() {
 
   const rows: Array<[string, string, () => void]> = [
     ['icon_me_family.png', '家庭成员', () => void navigator.push(() => <FamilyPage />)],
+    ['icon_remind_unselected.png', '免打扰', () => void navigator.push(() => <QuietHoursPage />)],
     ['icon_me_password.png', '修改密码', () => void navigator.push(() => <RevisePwdPage />)],
     ['icon_me_about.png', '关于我们', () => void navigator.push(() => <AboutPage />)],
     ['icon_me_feedback.png', '意见反馈', () => void navigator.push(() => <FeedbackPage />)],

@@ -8,6 +8,8 @@ export const queryKeys = {
   allReminders: ['reminders', 'all'] as const,
   reminders: ['reminders'] as const,
   reminderTypes: ['reminderTypes'] as const,
+  tipCompletions: (tipId: number) => ['tipCompletions', tipId] as const,
+  quietHours: ['quietHours'] as const,
   incidentTypes: ['incidentTypes'] as const,
   family: ['family'] as const,
 };

@@ -23,11 +23,15 @@ import {
   allRemindersQuery,
   petRemindersQuery,
   reminderTypesQuery,
+  tipCompletionsQuery,
   useAddReminderType,
   useCompleteReminder,
   useDeleteReminder,
   useSaveReminder,
+  useSnoozeReminder,
+  useUndoCompletion,
 } from './reminders';
+import { quietHoursQuery, useSetQuietHours } from './quiet_hours';
 import { useSaveWeight } from './weights';
 import {
   familyQuery,
@@ -50,6 +54,8 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  'completions 9': tipCompletionsQuery(9),
+  'quiet hours': quietHoursQuery,
   family: familyQuery,
 };
 type ListName = keyof typeof LISTS;
@@ -69,6 +75,9 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    snoozeReminder: useSnoozeReminder(),
+    undoCompletion: useUndoCompletion(),
+    setQuietHours: useSetQuietHours(),
     joinFamily: useJoinFamily(),
     answerRequest: useAnswerRequest(),
     removeMember: useRemoveMember(),
@@ -166,7 +175,22 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   [
     'a reminder completed',
     (m) => m.completeReminder.mutateAsync({ tipId: 9, petId: 'p1' }),
+    ['all reminders', 'reminders p1', 'completions 9'],
+  ],
+  [
+    'a reminder snoozed',
+    (m) => m.snoozeReminder.mutateAsync({ tipId: 9, petId: 'p1', snoozeType: 'HOUR' }),
     ['all reminders', 'reminders p1'],
+  ],
+  [
+    'a completion undone',
+    (m) => m.undoCompletion.mutateAsync({ tipId: 9, petId: 'p2', completionId: 4 }),
+    ['all reminders', 'reminders p2', 'completions 9'],
+  ],
+  [
+    'quiet hours saved',
+    (m) => m.setQuietHours.mutateAsync({ enabled: true, start: '22:00', end: '08:00' }),
+    ['quiet hours'],
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
@@ -192,8 +216,13 @@ beforeEach(async () => {
     '/pet/abnormal/queryAbnormalType',
     '/pet/tip/getTip',
     '/pet/tip/getTipType',
+    '/pet/tip/getTipCompletions',
   ])
     server.reply(path, ok([]));
+  const quiet = { enabled: false, start: '22:00', end: '08:00', timeZone: 'Asia/Shanghai' };
+  server.reply('/pet/push/getQuietHours', ok(quiet));
+  server.reply('/pet/push/setQuietHours', ok({ ...quiet, enabled: true }));
+  server.reply('/pet/tip/snoozeTip', ok(1_900_000_000_000));
   for (const path of [
     '/pet/info/editPetInfo',
     '/pet/info/delPetInfo',
@@ -207,6 +236,7 @@ beforeEach(async () => {
     '/pet/tip/editTip',
     '/pet/tip/delTip',
     '/pet/tip/completeTip',
+    '/pet/tip/undoCompleteTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
     '/pet/family/answer',

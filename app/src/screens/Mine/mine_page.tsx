@@ -18,7 +18,8 @@ const AccountDataPage = lazyScreen(() => import('../AccountData/account_data_pag
 const QuietHoursPage = lazyScreen(() => import('../QuietHours/quiet_hours_page'), 'QuietHoursPage');
 const FamilyPage = lazyScreen(() => import('../Family/family_page'), 'FamilyPage');
 const DebugPage = lazyScreen(() => import('../Debug/debug_page'), 'DebugPage');
-const PushRow = lazy(() => import('../../device/push/mine_push_row'));
+// "提醒通知" and "提醒方式", with where reminders reach.
+const ReminderRows = lazy(() => import('../Channels/reminder_rows'));
 
 // The home page's third tab: who is logged in, and the account's settings.
 export function MinePage() {
@@ -54,7 +55,7 @@ export function MinePage() {
       </div>
       <div className="mine__card">
         <Suspense fallback={null}>
-          <PushRow icon={asset('icon_remind_unselected.png')} />
+          <ReminderRows icon={asset('icon_remind_unselected.png')} />
         </Suspense>
         {rows.map(([icon, label, onTap]) => (
           <button key={label} type="button" className="setting-row" onClick={onTap}>

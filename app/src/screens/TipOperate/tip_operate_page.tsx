@@ -7,6 +7,7 @@ import { Utils } from '../../lib/utils';
 import { navigator, useRoute } from '../../platform/navigator';
 import { pickDate, pickTime } from '../../platform/pickers';
 import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../state/queries/reminders';
+import { useCachedPet } from '../../state/queries/pets';
 import { usePlatform } from '../../platform/services';
 import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
 import { showDeleteDialog } from '../../ui/common_delete_dialog';
@@ -96,8 +97,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     else setSelectedType(key);
   };
 
+  const species = useCachedPet(tip?.petId ?? petId ?? '')?.petSpecies ?? '';
   const tiles: TypeTile[] = [
-    ...TipTypeExtension.values().map((t) => ({
+    ...TipTypeExtension.forSpecies(species, start.tipType).map((t) => ({
       key: t,
       image: TipTypeExtension.getImagePath(t),
       label: TipTypeExtension.getDisplayName(t),

@@ -11,5 +11,12 @@ export const queryKeys = {
   tipCompletions: (tipId: number) => ['tipCompletions', tipId] as const,
   quietHours: ['quietHours'] as const,
   incidentTypes: ['incidentTypes'] as const,
+  channels: ['channels'] as const,
+  channelLog: ['channelLog'] as const,
+  vaccines: (petId: string) => ['vaccines', petId] as const,
+  medications: (petId: string) => ['medications', petId] as const,
+  doseLog: (medicationId: number) => ['doseLog', medicationId] as const,
+  visits: (petId: string) => ['visits', petId] as const,
+  reportShares: (petId: string) => ['reportShares', petId] as const,
   family: ['family'] as const,
 };

@@ -34,6 +34,32 @@ import {
 import { quietHoursQuery, useSetQuietHours } from './quiet_hours';
 import { useSaveWeight } from './weights';
 import {
+  channelLogQuery,
+  channelsQuery,
+  useRemoveChannel,
+  useResumeChannel,
+  useSaveChannel,
+  useSendMailCode,
+  useSendTest,
+  useVerifyMail,
+} from './channels';
+import {
+  doseLogQuery,
+  medicationsQuery,
+  reportSharesQuery,
+  useChangeDose,
+  useDeleteMedication,
+  useDeleteVaccine,
+  useDeleteVisit,
+  useRevokeReportShare,
+  useSaveMedication,
+  useSaveVaccine,
+  useSaveVisit,
+  useShareReport,
+  vaccinesQuery,
+  visitsQuery,
+} from './health';
+import {
   familyQuery,
   useAnswerRequest,
   useJoinFamily,
@@ -54,8 +80,17 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  'vaccines p1': vaccinesQuery('p1'),
+  'vaccines p2': vaccinesQuery('p2'),
+  'medications p1': medicationsQuery('p1'),
+  'dose log 5': doseLogQuery(5),
+  'dose log 6': doseLogQuery(6),
+  'visits p1': visitsQuery('p1'),
+  'report links p1': reportSharesQuery('p1'),
   'completions 9': tipCompletionsQuery(9),
   'quiet hours': quietHoursQuery,
+  channels: channelsQuery,
+  'channel log': channelLogQuery,
   family: familyQuery,
 };
 type ListName = keyof typeof LISTS;
@@ -75,9 +110,24 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    saveVaccine: useSaveVaccine(),
+    deleteVaccine: useDeleteVaccine(),
+    saveMedication: useSaveMedication(),
+    deleteMedication: useDeleteMedication(),
+    changeDose: useChangeDose(),
+    saveVisit: useSaveVisit(),
+    deleteVisit: useDeleteVisit(),
+    shareReport: useShareReport(),
+    revokeReportShare: useRevokeReportShare(),
     snoozeReminder: useSnoozeReminder(),
     undoCompletion: useUndoCompletion(),
     setQuietHours: useSetQuietHours(),
+    saveChannel: useSaveChannel(),
+    removeChannel: useRemoveChannel(),
+    sendTest: useSendTest(),
+    resumeChannel: useResumeChannel(),
+    sendMailCode: useSendMailCode(),
+    verifyMail: useVerifyMail(),
     joinFamily: useJoinFamily(),
     answerRequest: useAnswerRequest(),
     removeMember: useRemoveMember(),
@@ -96,6 +146,21 @@ const petChanges = {
   petGender: '0',
   petSterilize: '0',
   petImg: null,
+};
+const SAVED_CHANNEL = {
+  channelId: 4,
+  kind: 'ntfy',
+  name: 'ntfy',
+  target: 'https://ntfy.sh/…x',
+  server: '',
+  hasSecret: false,
+  verified: true,
+  paused: false,
+  failures: 0,
+  lastTime: null,
+  lastOk: null,
+  lastReason: '',
+  createTime: 1,
 };
 const schedule = { tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 };
 
@@ -194,6 +259,91 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
+  [
+    'a channel added',
+    (m) => m.saveChannel.mutateAsync({ kind: 'ntfy', target: 'https://ntfy.sh/x' }),
+    ['channels'],
+  ],
+  ['a channel edited', (m) => m.saveChannel.mutateAsync({ channelId: 4, server: '' }), ['channels']],
+  ['a channel removed', (m) => m.removeChannel.mutateAsync(4), ['channels']],
+  ['a channel resumed', (m) => m.resumeChannel.mutateAsync(4), ['channels']],
+  ['a test sent', (m) => m.sendTest.mutateAsync(4), ['channels', 'channel log']],
+  ['a mail code sent', (m) => m.sendMailCode.mutateAsync(4), []],
+  [
+    'a mail address verified',
+    (m) => m.verifyMail.mutateAsync({ channelId: 4, code: '123456' }),
+    ['channels'],
+  ],
+  // A health record may plan a reminder (下次接种, 复诊日期, a course's daily dose): the reminder lists reload too.
+  [
+    'a vaccination added',
+    (m) => m.saveVaccine.mutateAsync({ petId: 'p1', vaccineName: '狂犬疫苗', givenDate: 1, nextDate: 2 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination edited',
+    (m) => m.saveVaccine.mutateAsync({ vaccineId: 3, petId: 'p2', vaccineName: '犬八联', givenDate: 1 }),
+    ['vaccines p2', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination deleted',
+    (m) => m.deleteVaccine.mutateAsync({ petId: 'p1', vaccineId: 3 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course started',
+    (m) =>
+      m.saveMedication.mutateAsync({
+        petId: 'p1',
+        medicine: '阿莫西林',
+        dose: '1',
+        doseUnit: '片',
+        frequency: '每天2次',
+        startDate: 1,
+      }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course deleted',
+    (m) => m.deleteMedication.mutateAsync({ petId: 'p1', medicationId: 5 }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  // A dose changes only its course's log: the course's dose steps are not the log.
+  [
+    'a dose logged',
+    (m) => m.changeDose.mutateAsync({ kind: 'log', medicationId: 5, givenAt: 1 }),
+    ['dose log 5'],
+  ],
+  [
+    'a dose time corrected',
+    (m) => m.changeDose.mutateAsync({ kind: 'edit', medicationId: 6, doseLogId: 2, givenAt: 1 }),
+    ['dose log 6'],
+  ],
+  [
+    'a dose entry removed',
+    (m) => m.changeDose.mutateAsync({ kind: 'delete', medicationId: 5, doseLogId: 2 }),
+    ['dose log 5'],
+  ],
+  [
+    'a visit added',
+    (m) => m.saveVisit.mutateAsync({ petId: 'p1', visitDate: 1, revisitDate: 2 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a visit deleted',
+    (m) => m.deleteVisit.mutateAsync({ petId: 'p1', visitId: 4 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a report link made',
+    (m) => m.shareReport.mutateAsync({ petId: 'p1', sections: ['vaccines'] }),
+    ['report links p1'],
+  ],
+  [
+    'a report link revoked',
+    (m) => m.revokeReportShare.mutateAsync({ petId: 'p1', shareId: 8 }),
+    ['report links p1'],
+  ],
   ['a family asked to join', (m) => m.joinFamily.mutateAsync('AB2C3D4E'), ['family']],
   ['a request answered', (m) => m.answerRequest.mutateAsync({ memberId: '8', accept: true }), ['family']],
   ['a member removed', (m) => m.removeMember.mutateAsync('8'), ['family']],
@@ -216,6 +366,11 @@ beforeEach(async () => {
     '/pet/abnormal/queryAbnormalType',
     '/pet/tip/getTip',
     '/pet/tip/getTipType',
+    '/pet/health/getVaccines',
+    '/pet/health/getMedications',
+    '/pet/health/getDoseLog',
+    '/pet/health/getVisits',
+    '/pet/health/getReportShares',
     '/pet/tip/getTipCompletions',
   ])
     server.reply(path, ok([]));
@@ -223,6 +378,15 @@ beforeEach(async () => {
   server.reply('/pet/push/getQuietHours', ok(quiet));
   server.reply('/pet/push/setQuietHours', ok({ ...quiet, enabled: true }));
   server.reply('/pet/tip/snoozeTip', ok(1_900_000_000_000));
+  for (const path of [
+    '/pet/health/addVaccine',
+    '/pet/health/editVaccine',
+    '/pet/health/addMedication',
+    '/pet/health/addVisit',
+  ])
+    server.reply(path, ok({ id: 1, tipId: 2 }));
+  server.reply('/pet/health/logDose', ok({ id: 1 }));
+  server.reply('/pet/health/shareReport', ok({ id: 8, url: 'http://x/shared/report/s', expireTime: 9 }));
   for (const path of [
     '/pet/info/editPetInfo',
     '/pet/info/delPetInfo',
@@ -239,6 +403,12 @@ beforeEach(async () => {
     '/pet/tip/undoCompleteTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
+    '/pet/health/delVaccine',
+    '/pet/health/delMedication',
+    '/pet/health/editDoseLog',
+    '/pet/health/delDoseLog',
+    '/pet/health/delVisit',
+    '/pet/health/revokeReportShare',
     '/pet/family/answer',
     '/pet/family/remove',
     '/pet/family/leave',
@@ -251,6 +421,16 @@ beforeEach(async () => {
     ok({ ownerId: '3', nickName: '小王', avatarUrl: '', status: 'pending', requestTime: 1, joinTime: null }),
   );
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
+  server.reply('/pet/channel/list', ok({ kinds: [], channels: [] })).reply('/pet/channel/log', ok([]));
+  for (const path of ['/pet/channel/remove', '/pet/channel/sendMailCode']) server.reply(path, ok(true));
+  for (const path of [
+    '/pet/channel/add',
+    '/pet/channel/update',
+    '/pet/channel/sendTest',
+    '/pet/channel/resume',
+    '/pet/channel/verifyMail',
+  ])
+    server.reply(path, ok(SAVED_CHANNEL));
 });
 afterEach(() => {
   cleanup();

@@ -275,6 +275,25 @@ export class HealthRepository {
     return rows.map((r) => ({ ...r, doses: steps.filter((s) => s.medication_id === r.id) }));
   }
 
+  /** The course whose dose reminder this is, if any. */
+  courseOfReminder(tipId: number): Promise<MedicationRow | undefined> {
+    return this.db.selectFrom('medication').selectAll().where('tip_id', '=', tipId).executeTakeFirst();
+  }
+
+  /** Takes back the dose a reminder's completion logged (the same moment, by the same account). */
+  async unlogCompletedDose(medicationId: number, givenAt: number, createdBy: number | null): Promise<void> {
+    const entry = await this.db
+      .selectFrom('medication_log')
+      .select('id')
+      .where('medication_id', '=', medicationId)
+      .where('given_at', '=', givenAt)
+      .where('created_by', createdBy === null ? 'is' : '=', createdBy)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (entry) await this.db.deleteFrom('medication_log').where('id', '=', entry.id).execute();
+  }
+
   async findMedication(id: number): Promise<MedicationWithDoses | undefined> {
     const row = await this.db
       .selectFrom('medication')

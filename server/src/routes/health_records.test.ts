@@ -274,6 +274,42 @@ describe.each(BACKENDS)('health records (%s)', (backend) => {
     expect(await c.ok<unknown[]>('/pet/health/getMedications', { petId })).toHaveLength(2);
   });
 
+  it('a course’s reminder done, from the app or its notification, logs the dose at that time; undone, it goes', async () => {
+    const c = await server.user();
+    const petId = await addPet(c);
+    const now = Date.now();
+    const saved = await c.ok<Saved>('/pet/health/addMedication', {
+      petId,
+      medicine: '阿莫西林',
+      dose: '0.5',
+      doseUnit: 'ml',
+      frequency: '每天1次',
+      startDate: now - DAY,
+      reminderTime: now + 3_600_000,
+    });
+    const medicationId = saved.id;
+    const logOf = () =>
+      c.ok<{ givenAt: number; dose: string; doseUnit: string }[]>('/pet/health/getDoseLog', { medicationId });
+
+    await c.ok('/pet/tip/completeTip', { tipId: saved.tipId, completeTime: now });
+    const [tip] = await tipsOf(c, petId);
+    expect(
+      await c.ok('/pet/push/completeTip', {
+        tipId: saved.tipId,
+        nextTipDate: tip?.nextTipDate,
+        completeTime: now + DAY,
+      }),
+    ).toBe(true);
+    expect((await logOf()).map((d) => [d.givenAt, `${d.dose} ${d.doseUnit}`])).toEqual([
+      [now + DAY, '0.5 ml'],
+      [now, '0.5 ml'],
+    ]);
+
+    const [latest] = await c.ok<{ id: number }[]>('/pet/tip/getTipCompletions', { tipId: saved.tipId });
+    await c.ok('/pet/tip/undoCompleteTip', { tipId: saved.tipId, completionId: latest?.id });
+    expect((await logOf()).map((d) => d.givenAt)).toEqual([now]);
+  });
+
   it.each<[string, string, Record<string, unknown>, string]>([
     [
       'a blank vaccine name',

@@ -4,7 +4,7 @@ import { weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { familyRow, openFamilyPage, reloadToPets, setNickname } from './support/family_steps.js';
 import { seriousViolations } from './support/axe.js';
 import { useHarness } from './support/harness.js';
-import { deliverPush, shownNotifications, workerReady } from './support/push_steps.js';
+import { deliverPush, shownNotifications, tapNotificationAction, workerReady } from './support/push_steps.js';
 import { calendarEvents } from './support/reminder_steps.js';
 import { addPetOnServer, petCard, postOnServer, saveWeight } from './support/weight_steps.js';
 
@@ -46,7 +46,7 @@ it('a member joins with the code and shares the cat; the owner sees who weighed 
   expect(await familyRow(owner, '家庭成员', '主人').textContent()).toContain('主人');
 
   // 小李, on another phone, asks to join: a wrong code (codes have no I) is refused in the server's words.
-  const member = await h.newPage();
+  const member = await h.newPage(undefined, { permissions: ['notifications'] });
   await signUpAndLogin(member);
   await closeAddPetOffer(member);
   await setNickname(member, '小李');
@@ -93,7 +93,14 @@ it('a member joins with the code and shares the cat; the owner sees who weighed 
   await card.getByText('4.6 kg').waitFor();
   await member.getByRole('tab', { name: '提醒' }).click();
   const memberTip = member.locator('.home-tip-card').filter({ hasText: '洗澡' });
-  await memberTip.getByRole('button', { name: '完成' }).click();
+  await memberTip.getByRole('button', { name: '完成' }).waitFor();
+  // The bath reaches 小李's phone too; 小李 taps "完成" on the notification.
+  await workerReady(member);
+  await deliverPush(member.context(), member, reminderPush(bath!));
+  await expect
+    .poll(async () => (await shownNotifications(member)).map((n) => n.title), SETTLES)
+    .toEqual(['记得为咪咪洗澡哦~']);
+  await tapNotificationAction(member, `tip-${bath!.id}`, 'complete');
   await memberTip.getByText(`${monthDay(Date.now())}已完成`, { exact: true }).waitFor();
 
   // The server's notice replaces 小王's notification, and the open list says who did it.

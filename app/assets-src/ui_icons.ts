@@ -39,6 +39,7 @@ export function uiIconPictures(): Picture[] {
     ...tabIcons('remind', 'bell', 'bell-filled'),
     ...tabIcons('pet', 'paw', 'paw-filled'),
     ...tabIcons('mine', 'user', 'user-filled'),
+    meRow('icon_me_family.png', 'users', '#F4B6C9', '#E88AA8'),
     meRow('icon_me_password.png', 'lock', '#F7B982', '#EE9A5A'),
     meRow('icon_me_about.png', 'info-circle', '#8CCBF2', '#5AAEE6'),
     meRow('icon_me_feedback.png', 'message-circle', '#9BD9A9', '#62BE7C'),

@@ -65,3 +65,37 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
     }));
   });
 }
+
+interface NotificationLike {
+  tag: string;
+}
+interface WorkerGlobalLike {
+  registration: { getNotifications(filter: { tag: string }): Promise<NotificationLike[]> };
+  dispatchEvent(event: Event): boolean;
+}
+type NotificationEventConstructor = new (
+  type: string,
+  init: { notification: NotificationLike; action: string },
+) => Event;
+
+/** Taps the button `action` of the worker's notification tagged `tag`, as the phone's shade would. */
+export async function tapNotificationAction(page: Page, tag: string, action: string): Promise<void> {
+  const context = page.context();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(
+    async ({ tag, action }) => {
+      const scope = self as unknown as WorkerGlobalLike;
+      const [notification] = await scope.registration.getNotifications({ tag });
+      if (!notification) throw new Error(`no notification tagged ${tag}`);
+      const NotificationEvent = (self as unknown as { NotificationEvent: NotificationEventConstructor })
+        .NotificationEvent;
+      const event = new NotificationEvent('notificationclick', { notification, action });
+      // A script's event may not extend the worker's life itself; this evaluation waits instead.
+      const pending: Promise<unknown>[] = [];
+      Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => pending.push(p) });
+      scope.dispatchEvent(event);
+      await Promise.all(pending);
+    },
+    { tag, action },
+  );
+}

@@ -97,6 +97,34 @@ describe('push', () => {
     ]);
   });
 
+  it('replaces the occurrence with who completed it, quietly, and tells an open app', async () => {
+    const { win, messages } = fakeWindow();
+    const { scope, shown } = fakeScope({ windows: [win] });
+    const completed = {
+      ...PUSH,
+      title: '小李 已完成 旺财的洗澡',
+      actions: [],
+      data: { ...PUSH.data, kind: 'completed', completedBy: '8', completedByName: '小李' },
+    };
+    await showReminder(scope, {
+      data: { json: () => completed, text: () => '' },
+      waitUntil: () => undefined,
+    });
+    expect(shown).toEqual([
+      {
+        title: '小李 已完成 旺财的洗澡',
+        options: {
+          body: PUSH.body,
+          tag: 'tip-7',
+          data: completed.data,
+          actions: [],
+          silent: true,
+        },
+      },
+    ]);
+    expect(messages).toEqual([{ type: REMINDERS_CHANGED_MESSAGE }]);
+  });
+
   it.each([
     ['no payload', null],
     ['text that is not JSON', { json: () => JSON.parse('x') as unknown, text: () => 'x' }],

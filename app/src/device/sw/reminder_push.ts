@@ -59,8 +59,35 @@ export async function showReminder(scope: WorkerScope, event: PushEventLike): Pr
     });
     return;
   }
+  if (push.data.kind === COMPLETED_KIND) {
+    await showCompletedNotice(scope, push);
+    return;
+  }
   const { title, ...options } = push;
   await scope.registration.showNotification(title, options);
+}
+
+/** The push that says another household member completed the occurrence. */
+export const COMPLETED_KIND = 'completed';
+
+/**
+ * Another member completed the occurrence: its notification (same tag) is replaced by
+ * "<昵称> 已完成 <提醒>", quietly and with nothing left to do on it, and an open app reloads its
+ * reminders to show who completed it.
+ */
+async function showCompletedNotice(
+  scope: WorkerScope,
+  push: NonNullable<ReturnType<typeof readReminderPush>>,
+): Promise<void> {
+  await scope.registration.showNotification(push.title, {
+    body: push.body,
+    tag: push.tag,
+    data: push.data,
+    actions: [],
+    silent: true,
+  });
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const w of windows) w.postMessage({ type: REMINDERS_CHANGED_MESSAGE });
 }
 
 /** The reminders tab of the app: the worker's scope with the notification's query. */

@@ -10,7 +10,7 @@ import { deleteFailureText, useDeleteAccount } from './delete_account';
 
 const WHAT_GOES = [
   '账号和个人资料（用户名、昵称、头像）',
-  '全部宠物档案和照片',
+  '全部宠物档案和照片（家庭成员也将看不到这些宠物）',
   '全部体重、健康异常记录和护理提醒',
   '您自定义的提醒类型和异常类型',
   '本机日历中由Tailwick创建的提醒事件',

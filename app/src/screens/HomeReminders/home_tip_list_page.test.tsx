@@ -105,6 +105,40 @@ describe('HomeTipListPage', () => {
     expect(screen.getByRole('button', { name: '导出到手机日历' })).toBeTruthy();
   });
 
+  it('names another household member who made or completed a reminder, never me', async () => {
+    const done = { completeFlag: true, completeTime: new Date(2025, 2, 5, 9).getTime() };
+    await show([
+      wire({
+        id: 1,
+        createdBy: '8',
+        createdByName: '小李',
+        ...done,
+        completedBy: '8',
+        completedByName: '小李',
+      }),
+      wire({
+        id: 2,
+        createdBy: '7',
+        createdByName: '小王',
+        ...done,
+        completedBy: '7',
+        completedByName: '小王',
+      }),
+      wire({ id: 3, createdBy: null, createdByName: '已注销用户', completedBy: null, completedByName: null }),
+    ]);
+    const cards = [...document.querySelectorAll('.home-tip-card')];
+    expect(cards.map((c) => c.querySelector('.made-by-note')?.textContent ?? '')).toEqual([
+      '由 小李 记录',
+      '',
+      '由 已注销用户 记录',
+    ]);
+    expect(cards.map((c) => c.querySelector('.home-tip-card__completed')?.textContent ?? '')).toEqual([
+      '3月5日已完成 · 小李',
+      '3月5日已完成',
+      '',
+    ]);
+  });
+
   it('a list longer than a screen shows its first cards at once and every card soon after', async () => {
     const list = Array.from({ length: FIRST_CARDS + 5 }, (_, i) =>
       wire({ id: i + 1, petName: `宠物${i + 1}` }),

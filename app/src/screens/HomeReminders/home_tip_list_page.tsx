@@ -2,6 +2,9 @@ import { startTransition, useEffect, useState } from 'react';
 import { useScreenLog } from '../../ui/screen_log';
 import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
+import { useSessionUser } from '../../state/client/app_client';
+import { completedBySuffix } from '../../lib/made_by';
+import { MadeByNote } from '../../ui/made_by_note';
 import { useAllReminders, useCompleteReminder, useSnoozeReminder } from '../../state/queries/reminders';
 import { showSnoozeDialog, snoozeMomentText } from './snooze_dialog';
 import { TipTypeExtension } from '../../lib/enum_tip';
@@ -61,6 +64,7 @@ const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdi
 /** All the user's reminders, by section (逾期, 今天, 本周, 以后) and due moment. */
 export function HomeTipListPage() {
   useScreenLog(TAG);
+  const me = useSessionUser()?.custId;
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
   const snoozeReminder = useSnoozeReminder();
@@ -123,6 +127,7 @@ export function HomeTipListPage() {
             </button>
           </div>
           <div className="home-tip-card__frequency">{tipFrequencyLine(tip, tip.nextTipDate)}</div>
+          <MadeByNote record={tip} />
           {tip.completeFlag !== true && (
             <BusyButton className="home-tip-card__snooze" onPress={() => snooze(tip)}>
               {snoozeLabel(tip.snoozeUntil)}
@@ -133,7 +138,9 @@ export function HomeTipListPage() {
           <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>
           {late > 0 ? <div className="home-tip-card__overdue">{overdueLabel(late)}</div> : null}
           {tip.completeFlag === true ? (
-            <span className="home-tip-card__completed">{tipCompletedLabel(tip.completeTime)}</span>
+            <span className="home-tip-card__completed">
+              {tipCompletedLabel(tip.completeTime) + completedBySuffix(tip, me)}
+            </span>
           ) : (
             <BusyButton className="home-tip-card__complete" onPress={() => complete(tip)}>
               完成

@@ -8,6 +8,7 @@ import { AbnormalTypeExtension } from '../../lib/enum_abnormal';
 import { PictureThumbs } from '../RecordPictures/picture_field';
 import './abnormal.css';
 import { ScreenLoading } from '../../ui/screen_loading';
+import { MadeByNote } from '../../ui/made_by_note';
 import { lazyScreen } from '../../ui/lazy_screen';
 
 const AbnormalOperatePage = lazyScreen(() => import('./abnormal_operate_page'), 'AbnormalOperatePage');
@@ -70,6 +71,7 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
               </span>
               <span className="abnormal-list-card__date">{formatAbnormalDate(abnormal.abnormalDate)}</span>
             </div>
+            <MadeByNote record={abnormal} />
             {abnormal.abnormalDesc ? (
               <div className="abnormal-list-card__desc">{abnormal.abnormalDesc}</div>
             ) : null}

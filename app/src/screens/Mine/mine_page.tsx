@@ -16,6 +16,7 @@ const AboutPage = lazyScreen(() => import('../About/about_page'), 'AboutPage');
 const FeedbackPage = lazyScreen(() => import('../Feedback/feedback_page'), 'FeedbackPage');
 const AccountDataPage = lazyScreen(() => import('../AccountData/account_data_page'), 'AccountDataPage');
 const QuietHoursPage = lazyScreen(() => import('../QuietHours/quiet_hours_page'), 'QuietHoursPage');
+const FamilyPage = lazyScreen(() => import('../Family/family_page'), 'FamilyPage');
 const DebugPage = lazyScreen(() => import('../Debug/debug_page'), 'DebugPage');
 // "提醒通知" and "提醒方式", with where reminders reach.
 const ReminderRows = lazy(() => import('../Channels/reminder_rows'));
@@ -32,6 +33,7 @@ export function MinePage() {
   const openProfile = () => void navigator.push<boolean>(() => <ProfilePage />);
 
   const rows: Array<[string, string, () => void]> = [
+    ['icon_me_family.png', '家庭成员', () => void navigator.push(() => <FamilyPage />)],
     ['icon_remind_unselected.png', '免打扰', () => void navigator.push(() => <QuietHoursPage />)],
     ['icon_me_password.png', '修改密码', () => void navigator.push(() => <RevisePwdPage />)],
     ['icon_me_about.png', '关于我们', () => void navigator.push(() => <AboutPage />)],

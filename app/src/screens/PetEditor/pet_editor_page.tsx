@@ -17,6 +17,9 @@ export function PetEditorPage({ pet = null }: { pet?: Pet | null }) {
     <FormScreen>
       {edit.adding ? (
         <TitleBar title="添加宠物" background="#FFFFFF" />
+      ) : pet?.isOwn === false ? (
+        // Only the owner deletes a pet; a family member edits it.
+        <TitleBar title="编辑宠物" background="#FFFFFF" />
       ) : (
         <TitleBar
           title="编辑宠物"

@@ -325,4 +325,10 @@ describe('EditPetPage', () => {
     expect(server.bodyOf(DEL)).toEqual({ petId: 'p1', version: __APP_VERSION__ });
     expect(navigator.routes().map((r) => r.name)).toEqual(['/', '/homePage']);
   });
+
+  it('a family member edits the pet but is not offered its deletion', async () => {
+    await open(() => <EditPetPage pet={{ ...sharedPet(), isOwn: false, ownerNickName: '小王' }} />);
+    expect(screen.getByRole('heading', { name: '编辑宠物' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
 });

@@ -47,6 +47,19 @@ describe('PetListItemPage', () => {
     expect(screen.getByText('未绝育')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a pet of a family I was admitted to says whose it is',
+      { isOwn: false, ownerNickName: '小王' },
+      '小王家',
+    ],
+    ['my own pet says nothing more', { isOwn: true, ownerNickName: '我' }, null],
+  ])('%s', async (_label, fields, label) => {
+    await show({ ...pet('p1', '团子'), ...fields });
+    const card = screen.getByRole('group', { name: '宠物 团子' });
+    expect(card.querySelector('.pet-card__owner')?.textContent ?? null).toBe(label);
+  });
+
   it('the weight button opens the weight dialog for its pet only, not the detail page', async () => {
     await show(pet('p1', '团子'));
     await act(() => Promise.resolve(screen.getByRole('button', { name: '体重' }).click()));

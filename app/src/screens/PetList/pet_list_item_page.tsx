@@ -5,6 +5,7 @@ import { ScreenUtils } from '../../lib/screen_utils';
 import { NetImage } from '../../ui/pet/net_image';
 import { openAddAbnormal, openAddTip, QuickAddButtons } from './quick_add_buttons';
 import { ageText, birthdayText, companionDaysText, lastWeightText } from './pet_card_texts';
+import { petOwnerLabel } from '../../lib/made_by';
 import './pet_list.css';
 import { lazyScreen } from '../../ui/lazy_screen';
 
@@ -24,6 +25,7 @@ const CARD_PICTURE_SIZES = '(min-width: 480px) 408px, calc(100vw - 72px)';
 export function PetListItemPage(props: { pet: Pet; eager?: boolean }) {
   const { pet } = props;
   const lastWeight = lastWeightText(pet);
+  const owner = petOwnerLabel(pet);
   const isMale = pet.petGender === '0';
   const pictureHeight = Math.max(120, ScreenUtils.screenWidth - 80);
   const openDetail = () => void navigator.push(() => <PetDetailPage pet={pet} />);
@@ -40,6 +42,7 @@ export function PetListItemPage(props: { pet: Pet; eager?: boolean }) {
               {pet.petName}
             </button>
           </h2>
+          {owner ? <div className="pet-card__owner">{owner}</div> : null}
           <div className="pet-card__info">
             <img
               src={asset(isMale ? 'icon_sex_male1.png' : 'icon_sex_female1.png')}

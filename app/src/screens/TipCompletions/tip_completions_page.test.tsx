@@ -47,6 +47,19 @@ const rows = () =>
     .map((li) => li.textContent);
 
 describe('完成记录', () => {
+  it('names another household member who completed, never me', async () => {
+    await open([
+      { ...completion(2, at(4, 30)), createdBy: '8', createdByName: '小李' },
+      { ...completion(1, at(4, 1)), createdBy: null, createdByName: '已注销用户' },
+      completion(0, at(3, 31)),
+    ]);
+    expect(rows()).toEqual([
+      '2030年04月30日 09:00已完成 · 小李间隔29天',
+      '2030年04月01日 09:00已完成 · 已注销用户间隔1天',
+      '2030年03月31日 09:00',
+    ]);
+  });
+
   it('lists completions newest first with the days between them; only the newest undoable one offers 撤销', async () => {
     await open([
       completion(3, at(4, 30, 20, 5), true),

@@ -9,6 +9,8 @@ import { TitleBar } from '../../ui/title_bar';
 import { BusyButton } from '../../ui/busy_button';
 import { TIP_TITLE_BAR } from '../TipOperate/tip_title_bar';
 import { completionTimeText, intervalText } from './completion_texts';
+import { useSessionUser } from '../../state/client/app_client';
+import { completedBySuffix } from '../../lib/made_by';
 import '../../ui/tip.css';
 
 const TAG = 'TipCompletionsPage';
@@ -18,6 +20,7 @@ export function TipCompletionsPage({ tip }: { tip: Tip }) {
   useScreenLog(TAG);
   const query = useTipCompletions(tip.id);
   const undo = useUndoCompletion();
+  const me = useSessionUser()?.custId;
 
   const undoCompletion = async (completionId: number) => {
     if (undo.isPending) return;
@@ -48,10 +51,15 @@ export function TipCompletionsPage({ tip }: { tip: Tip }) {
             <ul className="record-card tip-completions" aria-label="完成记录">
               {list.map((c, i) => {
                 const older = list[i + 1];
+                const by = completedBySuffix(
+                  { completedBy: c.createdBy, completedByName: c.createdByName },
+                  me,
+                );
                 return (
                   <li key={c.id} className="tip-completion">
                     <div className="tip-completion__main">
                       <span className="tip-completion__time">{completionTimeText(c.completeTime)}</span>
+                      {by && <span className="tip-completion__by">{`已完成${by}`}</span>}
                       {older && (
                         <span className="tip-completion__interval">
                           {intervalText(c.completeTime, older.completeTime)}

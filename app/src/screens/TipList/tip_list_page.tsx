@@ -8,6 +8,7 @@ import { TipTypeExtension } from '../../lib/enum_tip';
 import { tipRepeatLabel } from '../../lib/tip_schedule';
 import '../../ui/tip.css';
 import { ScreenLoading } from '../../ui/screen_loading';
+import { MadeByNote } from '../../ui/made_by_note';
 import { lazyScreen } from '../../ui/lazy_screen';
 
 const TipOperatePage = lazyScreen(() => import('../TipOperate/tip_operate_page'), 'TipOperatePage');
@@ -60,6 +61,7 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
           <div className="tip-list-card__main">
             <div className="tip-list-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
             <div className="tip-list-card__date">{nextTipDateText(tip)}</div>
+            <MadeByNote record={tip} />
           </div>
           <div className="tip-list-card__frequency">{tipRepeatLabel(tip)}</div>
         </div>

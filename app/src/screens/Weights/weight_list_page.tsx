@@ -4,6 +4,7 @@ import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { usePet } from '../../state/queries/pets';
 import { formatDay, showAddWeightDialog } from './add_weight_dialog';
 import { WeightChart } from './weight_chart';
+import { MadeByNote } from '../../ui/made_by_note';
 import './weight.css';
 
 export interface WeightListPageProps {
@@ -52,6 +53,7 @@ export function WeightListPage({ scrollController, pet }: WeightListPageProps) {
             onClick={() => void showAddWeightDialog(petId, record)}
           >
             <span className="weight-list__weight">{`${record.factorValue ?? ''}kg`}</span>
+            <MadeByNote record={record} />
             <span className="weight-list__date">
               {record.addTime === null ? '-' : formatDay(record.addTime)}
             </span>

@@ -18,4 +18,5 @@ export const queryKeys = {
   doseLog: (medicationId: number) => ['doseLog', medicationId] as const,
   visits: (petId: string) => ['visits', petId] as const,
   reportShares: (petId: string) => ['reportShares', petId] as const,
+  family: ['family'] as const,
 };

@@ -59,6 +59,14 @@ import {
   vaccinesQuery,
   visitsQuery,
 } from './health';
+import {
+  familyQuery,
+  useAnswerRequest,
+  useJoinFamily,
+  useLeaveFamily,
+  useRemoveMember,
+  useResetInviteCode,
+} from './family';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -83,6 +91,7 @@ const LISTS = {
   'quiet hours': quietHoursQuery,
   channels: channelsQuery,
   'channel log': channelLogQuery,
+  family: familyQuery,
 };
 type ListName = keyof typeof LISTS;
 const NAMES = Object.keys(LISTS) as ListName[];
@@ -120,6 +129,11 @@ function useMutations() {
     resumeChannel: useResumeChannel(),
     sendMailCode: useSendMailCode(),
     verifyMail: useVerifyMail(),
+    joinFamily: useJoinFamily(),
+    answerRequest: useAnswerRequest(),
+    removeMember: useRemoveMember(),
+    leaveFamily: useLeaveFamily(),
+    resetInviteCode: useResetInviteCode(),
   };
 }
 type Mutations = ReturnType<typeof useMutations>;
@@ -336,6 +350,16 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
     (m) => m.revokeReportShare.mutateAsync({ petId: 'p1', shareId: 8 }),
     ['report links p1'],
   ],
+  ['a family asked to join', (m) => m.joinFamily.mutateAsync('AB2C3D4E'), ['family']],
+  ['a request answered', (m) => m.answerRequest.mutateAsync({ memberId: '8', accept: true }), ['family']],
+  ['a member removed', (m) => m.removeMember.mutateAsync('8'), ['family']],
+  ['the invite code reset', (m) => m.resetInviteCode.mutateAsync(), ['family']],
+  // The family's pets leave the pet list and every reminder list (the device calendar follows).
+  [
+    'a family left',
+    (m) => m.leaveFamily.mutateAsync('3'),
+    ['pet list', 'reminders p1', 'reminders p2', 'all reminders', 'family'],
+  ],
 ];
 
 let server: FakeRecordServer;
@@ -392,8 +416,17 @@ beforeEach(async () => {
     '/pet/health/delDoseLog',
     '/pet/health/delVisit',
     '/pet/health/revokeReportShare',
+    '/pet/family/answer',
+    '/pet/family/remove',
+    '/pet/family/leave',
   ])
     server.reply(path, ok(true));
+  server.reply('/pet/family/info', ok({ inviteCode: 'K7M2Q9XP', members: [], requests: [], families: [] }));
+  server.reply('/pet/family/resetInviteCode', ok('NEW2CODE'));
+  server.reply(
+    '/pet/family/join',
+    ok({ ownerId: '3', nickName: '小王', avatarUrl: '', status: 'pending', requestTime: 1, joinTime: null }),
+  );
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
   server.reply('/pet/channel/list', ok({ kinds: [], channels: [] })).reply('/pet/channel/log', ok([]));
   for (const path of ['/pet/channel/remove', '/pet/channel/sendMailCode']) server.reply(path, ok(true));

@@ -63,7 +63,8 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
       const query = (sql: string, parameters: ReadonlyArray<unknown>) => {
         const name = statementNames.get(sql);
         const values = [...parameters];
-        const config: pg.QueryConfig = name === undefined ? { text: sql, values } : { name, text: sql, values };
+        const config: pg.QueryConfig =
+          name === undefined ? { text: sql, values } : { name, text: sql, values };
         return new Promise<pg.QueryResult>((resolve, reject) => {
           client.query(config, (err: Error | undefined, result: pg.QueryResult) => {
             if (err) reject(err);

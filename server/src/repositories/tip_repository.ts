@@ -7,7 +7,7 @@ import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
 import { petReachableBy } from './household_scope.js';
 import {
-  SESSION_COLUMNS,
+  sessionColumnsOnFirstRow,
   sessionOfRows,
   type SessionRepository,
   type WithSession,
@@ -126,6 +126,7 @@ export class TipRepository {
         .orderBy('tip.id'),
     );
     // Pets without reminders give rows without a reminder; a session without pets gives one row.
+    // The session's columns come once, on the first row.
     this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
       db
         .selectFrom('session')
@@ -133,7 +134,12 @@ export class TipRepository {
         .leftJoin('tip', 'tip.pet_id', 'pet.id')
         .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
         .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
-        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
+        .select([
+          ...sessionColumnsOnFirstRow(sql`tip.next_tip_date, tip.id`),
+          ...TIP_COLUMNS,
+          ...WITH_PET,
+          ...WITH_MAKERS,
+        ])
         .where('session.token_hash', '=', tokenHash)
         .orderBy('tip.next_tip_date')
         .orderBy('tip.id'),

@@ -11,7 +11,7 @@ import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { PetWithOwner } from '../repositories/pet_repository.js';
-import type { TipFields, TipWithPet } from '../repositories/tip_repository.js';
+import type { ListedTip, TipFields } from '../repositories/tip_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
@@ -64,7 +64,7 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     { schema: { body: api.getTip.body, response: tipListReply }, config: { sessionInFirstQuery: true } },
     async (request) => {
       const { petId } = request.body;
-      let tips: TipWithPet[];
+      let tips: ListedTip[];
       if (petId === undefined) {
         tips = await readWithSession(ctx, request, (h) => ctx.tips.listWithSession(h));
         ownCustomer(request, request.body.custId);

@@ -14,7 +14,7 @@ import type { AbnormalTypeRow, CustomerRow, PetFactorRow, TipTypeRow } from '../
 import { publicPictureAddress } from '../domain/picture_names.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
-import type { CompletionRow, TipWithPet } from '../repositories/tip_repository.js';
+import type { CompletionRow, ListedTip } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
 
@@ -123,7 +123,7 @@ export function abnormalTypeToWire(t: AbnormalTypeRow): AbnormalType {
 }
 
 /** `completeFlag` reads false again once the new due moment has come. */
-export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
+export function tipToWire(t: ListedTip, now: number, origin: string): Tip {
   return {
     id: t.id,
     petId: String(t.pet_id),

@@ -16,7 +16,6 @@ import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
-import { tipListReply } from './wire_schemas.js';
 
 /** What adding and editing a reminder share. */
 type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
@@ -59,9 +58,10 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   }
 
   // The reminder list (the home page's first read) finds the session in its own first statement.
+  // No reply schema, as for the pet list (see there).
   app.post<{ Body: BodyOf<typeof api.getTip> }>(
     api.getTip.path,
-    { schema: { body: api.getTip.body, response: tipListReply }, config: { sessionInFirstQuery: true } },
+    { schema: { body: api.getTip.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
       const { petId } = request.body;
       let tips: ListedTip[];

@@ -93,6 +93,15 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
     await scan(page, '注销账号');
     await back(page, '注销账号');
     await back(page, '数据与账号');
+    await page.getByRole('button', { name: /^提醒方式/ }).click();
+    await page.getByText('还没有添加提醒方式').waitFor();
+    await scan(page, '提醒方式');
+    await page.getByRole('button', { name: '添加提醒方式' }).click();
+    await page.getByRole('group', { name: '添加提醒方式' }).getByRole('button', { name: 'Bark' }).click();
+    await screenTitle(page, '添加Bark').waitFor();
+    await scan(page, '添加Bark');
+    await back(page, '添加Bark');
+    await back(page, '提醒方式');
 
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();

@@ -291,8 +291,10 @@ describe('the home page with many pets', () => {
 
     // The app asks the record server by POST; pictures and the app itself come by GET.
     const asked: string[] = [];
+    // The start's one look at the delivery channels (to tell of a paused one) is not the cards'.
     page.on('request', (r) => {
-      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname);
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && path !== '/pet/channel/list') asked.push(path);
     });
     await page.reload();
     await openHomeTab(page, '宠物');

@@ -9,6 +9,8 @@ const abnormalFields = {
   abnormalDesc: Type.Optional(nullableText('备注', { maxLength: 200 })),
   abnormalType,
   petId,
+  // Left out by older clients: adding stores none, editing keeps what is stored.
+  pictures: Type.Optional(Type.Array(text('图片', { maxLength: 1024 }), { title: '图片', maxItems: 9 })),
 };
 
 export const getAbnormal = endpoint('/pet/abnormal/getAbnormal', body({ petId }), Type.Array(Abnormal));

@@ -5,11 +5,21 @@ import * as channel from './channel.js';
 import * as customer from './customer.js';
 import * as downloads from './downloads.js';
 import * as family from './family.js';
+import * as health from './health.js';
 import * as info from './info.js';
 import * as push from './push.js';
 import * as tip from './tip.js';
 
-export const endpoints = { ...customer, ...info, ...abnormal, ...tip, ...push, ...family, ...channel };
+export const endpoints = {
+  ...customer,
+  ...info,
+  ...abnormal,
+  ...tip,
+  ...push,
+  ...family,
+  ...channel,
+  ...health,
+};
 export * from './channel_records.js';
 export type EndpointName = keyof typeof endpoints;
 export { downloads };
@@ -19,6 +29,8 @@ export * from './endpoint.js';
 export { MAX_MOMENT } from './fields.js';
 export * from './records.js';
 export * from './titles.js';
+export * from './species.js';
+export * from './report_options.js';
 export * from './check.js';
 export * from './decode.js';
 export * from './vocabulary.js';

@@ -3,12 +3,18 @@ import { endpoint } from './endpoint.js';
 import { body, code, custId, moment, momentText, nullableText, petId, recordId, text } from './fields.js';
 import { PET_BIRTHDAY, PET_COME_TIME } from './titles.js';
 import { Pet } from './records.js';
+import { SPECIES } from './species.js';
 
 const petFields = {
   petName: text('宠物昵称'),
   petVariety: text('宠物品种'),
   petGender: code('宠物性别', ['0', '1']),
   petSterilize: code('绝育状态', ['0', '1']),
+  // Left out by older clients: adding stores "", editing keeps what is stored.
+  petSpecies: Type.Optional(code('宠物种类', ['', ...SPECIES])),
+  petChipNo: Type.Optional(text('芯片号', { maxLength: 32 })),
+  petNote: Type.Optional(text('过敏与备注', { maxLength: 500 })),
+  petTargetWeight: Type.Optional(text('目标体重', { maxLength: 16 })),
 };
 const petFieldOrder = [
   'petName',

@@ -54,6 +54,11 @@ export const Pet = record({
    * without weights. Added later: a server of an older version leaves it out.
    */
   lastWeight: Type.Optional(nullable(PetFactor)),
+  // Written by every server that keeps them; absent from older servers' replies.
+  petSpecies: Type.Optional(text),
+  petChipNo: Type.Optional(text),
+  petNote: Type.Optional(text),
+  petTargetWeight: Type.Optional(text),
 });
 
 export const Abnormal = record({
@@ -64,6 +69,7 @@ export const Abnormal = record({
   abnormalDesc: text,
   createTime: text,
   ...madeBy,
+  pictures: Type.Optional(Type.Array(text)),
 });
 
 export const AbnormalType = record({
@@ -132,6 +138,76 @@ export const QuietHours = record({
 
 export const TipType = record({ id: integer, tipType: text, createTime: text });
 
+export const Vaccine = record({
+  id: integer,
+  petId: text,
+  vaccineName: text,
+  givenDate: integer,
+  nextDate: nullable(integer),
+  batchNo: text,
+  clinic: text,
+  note: text,
+  pictures: Type.Array(text),
+  tipId: nullable(integer),
+  createTime: text,
+  ...madeBy,
+});
+
+/** A dose as it stood from `fromDate` on; earlier log entries keep the dose they were given. */
+export const DoseStep = record({ fromDate: integer, dose: text, doseUnit: text });
+
+export const Medication = record({
+  id: integer,
+  petId: text,
+  medicine: text,
+  dose: text,
+  doseUnit: text,
+  frequency: text,
+  startDate: integer,
+  endDate: nullable(integer),
+  note: text,
+  tipId: nullable(integer),
+  doses: Type.Array(DoseStep),
+  createTime: text,
+  ...madeBy,
+});
+
+export const DoseLogEntry = record({
+  id: integer,
+  medicationId: integer,
+  givenAt: integer,
+  dose: text,
+  doseUnit: text,
+  createTime: text,
+  ...madeBy,
+});
+
+export const VetVisit = record({
+  id: integer,
+  petId: text,
+  visitDate: integer,
+  clinic: text,
+  reason: text,
+  diagnosis: text,
+  cost: nullable(text),
+  revisitDate: nullable(integer),
+  note: text,
+  pictures: Type.Array(text),
+  tipId: nullable(integer),
+  createTime: text,
+  ...madeBy,
+});
+
+export const ReportShare = record({
+  id: integer,
+  petId: text,
+  sections: Type.Array(text),
+  period: text,
+  createTime: text,
+  expireTime: integer,
+  revoked: Type.Boolean(),
+});
+
 /** Someone in my family: me as "主人" first, then the members I admitted. */
 export const FamilyMember = record({
   custId: text,
@@ -167,6 +243,12 @@ export type Abnormal = Static<typeof Abnormal>;
 export type AbnormalType = Static<typeof AbnormalType>;
 export type Tip = Static<typeof Tip>;
 export type TipType = Static<typeof TipType>;
+export type Vaccine = Static<typeof Vaccine>;
+export type DoseStep = Static<typeof DoseStep>;
+export type Medication = Static<typeof Medication>;
+export type DoseLogEntry = Static<typeof DoseLogEntry>;
+export type VetVisit = Static<typeof VetVisit>;
+export type ReportShare = Static<typeof ReportShare>;
 export type FamilyMember = Static<typeof FamilyMember>;
 export type FamilyRequest = Static<typeof FamilyRequest>;
 export type JoinedFamily = Static<typeof JoinedFamily>;

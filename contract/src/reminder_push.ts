@@ -4,6 +4,8 @@ import * as Type from 'typebox';
 import type { Static } from 'typebox';
 
 export const COMPLETE_ACTION = 'complete';
+/** "稍后提醒": an hour later, posted to `data.snoozeUrl`. */
+export const SNOOZE_ACTION = 'snooze';
 
 export const ReminderPushData = Type.Object({
   tipId: Type.Number(),

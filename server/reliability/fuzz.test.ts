@@ -5,6 +5,7 @@ import { endpoints } from '@tailwick/contract';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CAPS } from '../src/config.js';
 import {
   addAbnormal,
   addPet,
@@ -34,6 +35,8 @@ interface JsonSchema {
   minimum?: number;
   maximum?: number;
   properties?: Record<string, JsonSchema>;
+  items?: JsonSchema;
+  maxItems?: number;
 }
 
 /** The record tables a refused request must leave exactly as they were. */
@@ -49,6 +52,12 @@ const RECORD_TABLES = [
   'tip_type',
   'push_subscription',
   'calendar_feed',
+  'vaccination',
+  'medication',
+  'medication_dose',
+  'medication_log',
+  'vet_visit',
+  'report_share',
   'family_member',
 ] as const;
 
@@ -106,7 +115,8 @@ function valueFor(name: string, schema: JsonSchema, pools: Pools): fc.Arbitrary<
   if (name === 'custId' || name === 'memberId' || name === 'ownerId')
     plausible.push(fc.constantFrom(...pools.custIds));
   else if (name === 'petId') plausible.push(fc.constantFrom(...pools.petIds));
-  else if (/^(tipId|abnormalId|factorId|id)$/.test(name)) plausible.push(fc.constantFrom(...pools.recordIds));
+  else if (/^(tipId|abnormalId|factorId|vaccineId|medicationId|doseLogId|visitId|shareId|id)$/.test(name))
+    plausible.push(fc.constantFrom(...pools.recordIds));
   else if (name === 'acctNo')
     plausible.push(fc.constantFrom(...pools.acctNos), fc.stringMatching(/^\w{6,16}$/));
   else if (/pass(word)?$/i.test(name)) plausible.push(fc.constantFrom(DIGEST), textFor(schema));
@@ -119,6 +129,21 @@ function valueFor(name: string, schema: JsonSchema, pools: Pools): fc.Arbitrary<
       );
     if (types.includes('string')) plausible.push(textFor(schema));
     if (types.includes('null')) plausible.push(fc.constant(null));
+    // Picture lists (addresses of ours, of others, and ones that are no address) and section lists.
+    if (types.includes('array'))
+      plausible.push(
+        fc.array(
+          schema.items?.enum
+            ? fc.constantFrom(...schema.items.enum)
+            : fc.constantFrom(
+                `http://127.0.0.1/images/${'ab'.repeat(16)}.png`,
+                'https://pets.example/a.jpg',
+                'javascript:alert(1)',
+                '',
+              ),
+          { maxLength: (schema.maxItems ?? 6) + 1 },
+        ),
+      );
   }
   if (plausible.length === 0) plausible.push(JUNK);
   return fc.oneof({ arbitrary: fc.oneof(...plausible), weight: 5 }, { arbitrary: JUNK, weight: 1 });
@@ -136,6 +161,33 @@ function bodyFor(schema: JsonSchema, pools: Pools): fc.Arbitrary<unknown> {
     )
     .map(([known, extra]) => ({ ...(extra ?? {}), ...known }));
   return fc.oneof({ arbitrary: objects, weight: 9 }, { arbitrary: JUNK, weight: 1 });
+}
+
+/** A vaccination, a course with a logged dose, a visit and a report link; their ids. */
+async function healthRecords(c: Client, petId: string): Promise<number[]> {
+  const planned = Date.now() + 86_400_000;
+  const vaccine = await c.ok<{ id: number }>('/pet/health/addVaccine', {
+    petId,
+    vaccineName: '狂犬疫苗',
+    givenDate: 1000,
+    nextDate: planned,
+  });
+  const course = await c.ok<{ id: number }>('/pet/health/addMedication', {
+    petId,
+    medicine: '驱虫药',
+    dose: '1',
+    doseUnit: '片',
+    frequency: '每天',
+    startDate: 1000,
+  });
+  const dose = await c.ok<{ id: number }>('/pet/health/logDose', { medicationId: course.id, givenAt: 2000 });
+  const visit = await c.ok<{ id: number }>('/pet/health/addVisit', {
+    petId,
+    visitDate: 1000,
+    revisitDate: planned,
+  });
+  const share = await c.ok<{ id: number }>('/pet/health/shareReport', { petId });
+  return [vaccine.id, course.id, dose.id, visit.id, share.id];
 }
 
 const randomAddress = () => `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
@@ -212,11 +264,13 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
       petId,
     });
     const abnormals = await owner.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
+    const health = await healthRecords(owner, petId);
     pools.petIds.push(petId);
     pools.recordIds.push(
       tip.id,
       ...(pet?.petFactorDtoList.map((f) => f.id) ?? []),
       ...abnormals.map((a) => a.id),
+      ...health,
     );
     await referee.start();
   }
@@ -225,7 +279,12 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
     // Every request comes from an address of its own (through a trusted proxy header), so the
     // per-address limits on sign-up and login do not turn the run into one long refusal.
     // No reminder delivery meanwhile: it would change rows between a request and its check.
-    server = await startServer(backend, { trustProxy: 1, pushCheckMs: 0 });
+    // Every endpoint's run adds a report link to the owner's records again.
+    server = await startServer(backend, {
+      trustProxy: 1,
+      pushCheckMs: 0,
+      caps: { ...DEFAULT_CAPS, reportLinksPerAccount: 10_000 },
+    });
     referee = new Referee(server);
     ownerName = `fz_own_${backend.slice(0, 2)}`;
     owner = await server.user(ownerName);
@@ -237,10 +296,11 @@ describe.each(BACKENDS)('fuzzing every endpoint (%s)', (backend) => {
     const [otherAbnormal] = await other.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', {
       petId: otherPet,
     });
+    const otherHealth = await healthRecords(other, otherPet);
     pools = {
       custIds: [SELF, owner.custId, other.custId, '', '0', '-1', '01', ` ${owner.custId}`, '999999999'],
       petIds: [otherPet, '', '0', '-1', '999999999', '1.0'],
-      recordIds: [otherTip.id, otherAbnormal?.id ?? 0, 0, -1, 2 ** 53, 999_999_999],
+      recordIds: [otherTip.id, otherAbnormal?.id ?? 0, ...otherHealth, 0, -1, 2 ** 53, 999_999_999],
       acctNos: [ownerName, `fz_oth_${backend.slice(0, 2)}`],
     };
     await reseed();

@@ -19,8 +19,17 @@ interface Started {
 
 const running: ChildProcess[] = [];
 
-/** Runs a command in the checkout as an operator would, and waits for the server's line. */
-function launch(command: string, args: string[], dataDir: string, ownGroup = false): Promise<Started> {
+/**
+ * Runs a command in the checkout as an operator would, and waits for the server's line. `atLine`
+ * runs the moment the line arrives, before anything else of the test's.
+ */
+function launch(
+  command: string,
+  args: string[],
+  dataDir: string,
+  ownGroup = false,
+  atLine?: (child: ChildProcess) => void,
+): Promise<Started> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -45,11 +54,15 @@ function launch(command: string, args: string[], dataDir: string, ownGroup = fal
   const exited = new Promise<number | string>((resolve) =>
     child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
   );
+  let announced = false;
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Tailwick server listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve({ child, url: match[1], output: () => output, exited });
+      if (!match?.[1] || announced) return;
+      announced = true;
+      atLine?.(child);
+      resolve({ child, url: match[1], output: () => output, exited });
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
@@ -57,7 +70,8 @@ function launch(command: string, args: string[], dataDir: string, ownGroup = fal
   });
 }
 
-const npmStart = (dataDir: string, ownGroup = false) => launch('npm', ['start'], dataDir, ownGroup);
+const npmStart = (dataDir: string, ownGroup = false, atLine?: (child: ChildProcess) => void) =>
+  launch('npm', ['start'], dataDir, ownGroup, atLine);
 
 function isAlive(pid: number): boolean {
   try {
@@ -96,11 +110,13 @@ describe('the start an operator runs', () => {
     'npm start stopped by %s leaves no server behind: the next start on its DATA_DIR runs',
     async (_how, target) => {
       const dir = dataDir();
-      const first = await npmStart(dir, target === 'group');
+      // Stopped as soon as it says it listens: from that line on, a stop drains.
+      const first = await npmStart(dir, target === 'group', (child) => {
+        if (target === 'npm') child.kill('SIGTERM');
+        else process.kill(-(child.pid ?? 0), 'SIGINT');
+      });
       const pid = serverPid(first);
       expect(pid).toBeGreaterThan(0);
-      if (target === 'npm') first.child.kill('SIGTERM');
-      else process.kill(-(first.child.pid ?? 0), 'SIGINT');
       if (target === 'npm') {
         expect(await first.exited).toBe(0);
         // npm returned only after the server was gone, so nothing holds the SQLite lock.

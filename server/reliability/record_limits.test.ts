@@ -18,6 +18,10 @@ const SETTINGS = {
   INCIDENTS_PER_ACCOUNT: String(CAP),
   WEIGHTS_PER_PET: String(CAP),
   CUSTOM_TYPES_PER_ACCOUNT: String(TYPE_CAP),
+  VACCINATIONS_PER_ACCOUNT: String(CAP),
+  MEDICATIONS_PER_ACCOUNT: String(CAP),
+  VET_VISITS_PER_ACCOUNT: String(CAP),
+  REPORT_LINKS_PER_ACCOUNT: String(TYPE_CAP),
   FEEDBACK_PER_ACCOUNT: String(NOTES_PER_ACCOUNT),
   FEEDBACK_PER_ADDRESS: String(NOTES_PER_ADDRESS),
 };
@@ -33,6 +37,10 @@ interface Kind {
 }
 
 const lengthOf = async (reply: Promise<unknown>) => ((await reply) as unknown[]).length;
+
+/** The records of one list endpoint over both pets. */
+const overPets = (route: string) => async (c: Client, petIds: string[]) =>
+  (await lengthOf(c.ok(route, { petId: petIds[0] }))) + (await lengthOf(c.ok(route, { petId: petIds[1] })));
 
 const KINDS: Kind[] = [
   {
@@ -70,6 +78,43 @@ const KINDS: Kind[] = [
       });
       return pet?.petFactorDtoList.length ?? 0;
     },
+  },
+  {
+    name: 'vaccinations of an account, over its pets',
+    cap: CAP,
+    refusal: '疫苗记录数量已达上限',
+    add: (c, petIds, i) =>
+      c.post('/pet/health/addVaccine', { petId: petIds[i % 2], vaccineName: '猫三联', givenDate: i }),
+    count: overPets('/pet/health/getVaccines'),
+  },
+  {
+    name: 'medications of an account, over its pets',
+    cap: CAP,
+    refusal: '用药记录数量已达上限',
+    add: (c, petIds, i) =>
+      c.post('/pet/health/addMedication', {
+        petId: petIds[i % 2],
+        medicine: '驱虫药',
+        dose: '1',
+        doseUnit: '片',
+        frequency: '每月',
+        startDate: i,
+      }),
+    count: overPets('/pet/health/getMedications'),
+  },
+  {
+    name: 'vet visits of an account, over its pets',
+    cap: CAP,
+    refusal: '就诊记录数量已达上限',
+    add: (c, petIds, i) => c.post('/pet/health/addVisit', { petId: petIds[i % 2], visitDate: i }),
+    count: overPets('/pet/health/getVisits'),
+  },
+  {
+    name: 'report links of an account that still open',
+    cap: TYPE_CAP,
+    refusal: '分享链接数量已达上限',
+    add: (c, petIds, i) => c.post('/pet/health/shareReport', { petId: petIds[i % 2] }),
+    count: overPets('/pet/health/getReportShares'),
   },
   {
     name: 'custom reminder types',

@@ -12,6 +12,8 @@ import { CalendarFeedRepository } from './repositories/calendar_feed_repository.
 import { CustomerRepository } from './repositories/customer_repository.js';
 import { DeliveryRepository } from './repositories/delivery_repository.js';
 import { ExportRepository } from './repositories/export_repository.js';
+import { HealthRepository } from './repositories/health_repository.js';
+import { ReportShareRepository } from './repositories/report_share_repository.js';
 import { FamilyRepository } from './repositories/family_repository.js';
 import { LoginAttemptRepository } from './repositories/login_attempt_repository.js';
 import { PetRepository } from './repositories/pet_repository.js';
@@ -36,6 +38,8 @@ export interface AppContext {
   pets: PetRepository;
   abnormals: AbnormalRepository;
   tips: TipRepository;
+  health: HealthRepository;
+  reportShares: ReportShareRepository;
   pictures: Pictures;
   pushSubscriptions: PushSubscriptionRepository;
   pushKeys: PushKeyRepository;
@@ -53,6 +57,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
   const { db } = storage;
   const pictureStore = createPictureStore(config);
   const sessions = new SessionRepository(db);
+  const tips = new TipRepository(db, storage.engine, sessions);
   return {
     config,
     storage,
@@ -65,7 +70,9 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
     loginAttempts: new LoginAttemptRepository(db),
     pets: new PetRepository(db, storage.engine, sessions),
     abnormals: new AbnormalRepository(db, storage.engine),
-    tips: new TipRepository(db, storage.engine, sessions),
+    tips,
+    health: new HealthRepository(db, storage.engine, tips),
+    reportShares: new ReportShareRepository(db, storage.engine),
     pictures: new Pictures(
       pictureStore,
       new PictureRepository(db, storage.engine),

@@ -18,6 +18,13 @@ export interface RecordCaps {
   weightsPerPet: number;
   /** Of each kind: reminder types and incident types are counted apart. */
   customTypesPerAccount: number;
+  vaccinationsPerAccount: number;
+  medicationsPerAccount: number;
+  /** Dose log entries of one medication. */
+  dosesPerMedication: number;
+  vetVisitsPerAccount: number;
+  /** Report links that still open (neither expired nor revoked). */
+  reportLinksPerAccount: number;
 }
 
 export const DEFAULT_CAPS: RecordCaps = {
@@ -25,6 +32,12 @@ export const DEFAULT_CAPS: RecordCaps = {
   incidentsPerAccount: 10_000,
   weightsPerPet: 10_000,
   customTypesPerAccount: 100,
+  vaccinationsPerAccount: 5_000,
+  medicationsPerAccount: 5_000,
+  // Three doses a day for 18 years.
+  dosesPerMedication: 20_000,
+  vetVisitsPerAccount: 5_000,
+  reportLinksPerAccount: 50,
 };
 
 export interface ServerConfig {
@@ -377,6 +390,36 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
         'CUSTOM_TYPES_PER_ACCOUNT',
         env.CUSTOM_TYPES_PER_ACCOUNT,
         DEFAULT_CAPS.customTypesPerAccount,
+        1,
+      ),
+      vaccinationsPerAccount: numberSetting(
+        'VACCINATIONS_PER_ACCOUNT',
+        env.VACCINATIONS_PER_ACCOUNT,
+        DEFAULT_CAPS.vaccinationsPerAccount,
+        1,
+      ),
+      medicationsPerAccount: numberSetting(
+        'MEDICATIONS_PER_ACCOUNT',
+        env.MEDICATIONS_PER_ACCOUNT,
+        DEFAULT_CAPS.medicationsPerAccount,
+        1,
+      ),
+      dosesPerMedication: numberSetting(
+        'DOSES_PER_MEDICATION',
+        env.DOSES_PER_MEDICATION,
+        DEFAULT_CAPS.dosesPerMedication,
+        1,
+      ),
+      vetVisitsPerAccount: numberSetting(
+        'VET_VISITS_PER_ACCOUNT',
+        env.VET_VISITS_PER_ACCOUNT,
+        DEFAULT_CAPS.vetVisitsPerAccount,
+        1,
+      ),
+      reportLinksPerAccount: numberSetting(
+        'REPORT_LINKS_PER_ACCOUNT',
+        env.REPORT_LINKS_PER_ACCOUNT,
+        DEFAULT_CAPS.reportLinksPerAccount,
         1,
       ),
     },

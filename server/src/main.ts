@@ -8,8 +8,6 @@ async function main(): Promise<void> {
   const config = configFromEnv(process.env);
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
-  // The e2e harness and people alike wait for this line.
-  console.log(`Tailwick server listening on ${address}`);
   let drainingSince: number | undefined;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -37,6 +35,9 @@ async function main(): Promise<void> {
       );
     });
   }
+  // The e2e harness and people alike wait for this line, so it comes once a signal drains: a
+  // Ctrl-C sent as soon as it shows must not find the default handler, which ends at once.
+  console.log(`Tailwick server listening on ${address}`);
 }
 
 main().catch((err: unknown) => {

@@ -31,6 +31,7 @@ import { customerRoutes } from './routes/customer.js';
 import { feedRoutes, loggableUrl } from './routes/feed.js';
 import { familyRoutes } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { healthRoutes } from './routes/health.js';
 import { infoRoutes } from './routes/info.js';
 import { mailDoneRoutes } from './routes/mail_done.js';
 import { petReportRoutes } from './routes/pet_report.js';
@@ -183,6 +184,7 @@ export async function buildServer(
   await app.register(infoRoutes, ctx);
   await app.register(abnormalRoutes, ctx);
   await app.register(tipRoutes, ctx);
+  await app.register(healthRoutes, ctx);
   await app.register(tipCareRoutes, ctx);
   await app.register(quietHoursRoutes, ctx);
   await app.register(accountDataRoutes, ctx);

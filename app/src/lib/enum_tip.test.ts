@@ -22,6 +22,17 @@ describe('TipTypeExtension', () => {
     expect(TipTypeExtension.getImagePath(key)).toBe(picture);
   });
 
+  it.each([
+    ['a cat', 'cat', undefined, true],
+    ['a pet of no chosen species', '', undefined, true],
+    ['a dog', 'dog', undefined, false],
+    ['a dog whose reminder already is one', 'dog', 'Maosanlian', true],
+  ])('offers 猫三联 to %s: %s', (_name, species, kept, offered) => {
+    const types = TipTypeExtension.forSpecies(species, kept);
+    expect(types.includes('Maosanlian')).toBe(offered);
+    expect(types).toContain('Kuangquanyimiao');
+  });
+
   it('lists the built-in types in grid order and copes with none', () => {
     expect(TipTypeExtension.values()).toEqual([
       'Chanshi',

@@ -23,10 +23,24 @@ const IMAGES: Readonly<Record<BuiltInTipType, string>> = {
   Tiwaiquchong: 'assets/images/remind_twqc.png',
 };
 
+// Types that belong to one species; a pet of no chosen species is offered all of them.
+const SPECIES_ONLY: Partial<Record<BuiltInTipType, string>> = { Maosanlian: 'cat' };
+
 export const TipTypeExtension = {
   /** The built-in types in grid order. */
   values(): TipType[] {
     return [...BUILT_IN_TIP_TYPES];
+  },
+
+  /**
+   * The built-in types offered for a pet of `species` (a key, "" when never chosen): a species'
+   * own vaccine is offered only for it; `kept` (an edited reminder's type) always stays.
+   */
+  forSpecies(species: string, kept?: string): TipType[] {
+    return BUILT_IN_TIP_TYPES.filter((t) => {
+      const only = SPECIES_ONLY[t];
+      return only === undefined || species === '' || species === only || t === kept;
+    });
   },
 
   getDisplayName(tipType: string | null | undefined): string {

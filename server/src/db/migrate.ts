@@ -8,6 +8,7 @@ import { loginBackoff } from './migrations/005_login_backoff.js';
 import { feedbackMigration } from './migrations/008_feedback.js';
 import { feedTokenHash } from './migrations/009_feed_token_hash.js';
 import { picturePathsMigration } from './migrations/010_picture_paths.js';
+import { healthRecordsMigration } from './migrations/018_health_records.js';
 import { pushKeys } from './migrations/011_push_keys.js';
 import { householdsMigration } from './migrations/015_households.js';
 import { deliveryChannelsMigration } from './migrations/016_delivery_channels.js';
@@ -36,6 +37,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '015_households': householdsMigration(engine),
     '016_delivery_channels': deliveryChannelsMigration(engine),
     '017_reminder_schedules': reminderSchedules,
+    '018_health_records': healthRecordsMigration(engine),
   };
 }
 

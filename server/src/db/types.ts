@@ -37,6 +37,12 @@ export interface PetTable {
   pet_gender: string;
   pet_sterilize: string;
   pet_img: string;
+  /** A species key, or "" until the owner picks one. */
+  pet_species: Generated<string>;
+  pet_chip_no: Generated<string>;
+  pet_note: Generated<string>;
+  /** Kilograms as typed, "" for none. */
+  pet_target_weight: Generated<string>;
   created_at: number;
 }
 
@@ -63,6 +69,8 @@ export interface AbnormalTable {
   abnormal_type: string;
   abnormal_date: number;
   abnormal_desc: string;
+  /** A JSON array of picture addresses (paths for our own). */
+  pictures: Generated<string>;
   created_at: number;
   created_by: number | null;
 }
@@ -190,6 +198,84 @@ export interface PictureUploadTable {
   created_at: number;
 }
 
+export interface VaccinationTable {
+  id: Generated<number>;
+  pet_id: number;
+  vaccine_name: string;
+  given_date: number;
+  next_date: number | null;
+  batch_no: string;
+  clinic: string;
+  note: string;
+  /** A JSON array of picture addresses. */
+  pictures: string;
+  tip_id: number | null;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface MedicationTable {
+  id: Generated<number>;
+  pet_id: number;
+  medicine: string;
+  frequency: string;
+  start_date: number;
+  end_date: number | null;
+  note: string;
+  tip_id: number | null;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface MedicationDoseTable {
+  id: Generated<number>;
+  medication_id: number;
+  from_date: number;
+  dose: string;
+  dose_unit: string;
+  created_at: number;
+}
+
+export interface MedicationLogTable {
+  id: Generated<number>;
+  medication_id: number;
+  given_at: number;
+  dose: string;
+  dose_unit: string;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface VetVisitTable {
+  id: Generated<number>;
+  pet_id: number;
+  visit_date: number;
+  clinic: string;
+  reason: string;
+  diagnosis: string;
+  cost: string | null;
+  revisit_date: number | null;
+  note: string;
+  pictures: string;
+  tip_id: number | null;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface ReportShareTable {
+  id: Generated<number>;
+  pet_id: number;
+  customer_id: number;
+  token_hash: string;
+  /** Section keys joined by commas. */
+  sections: string;
+  period: string;
+  time_zone: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
 export type FamilyStatus = 'pending' | 'accepted';
 
 /** An account admitted to (or asking to join) an owner's family. */
@@ -219,6 +305,12 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   calendar_feed: CalendarFeedTable;
   feedback: FeedbackTable;
+  vaccination: VaccinationTable;
+  medication: MedicationTable;
+  medication_dose: MedicationDoseTable;
+  medication_log: MedicationLogTable;
+  vet_visit: VetVisitTable;
+  report_share: ReportShareTable;
   family_member: FamilyMemberTable;
   push_key: PushKeyTable;
   quiet_hours: QuietHoursTable;
@@ -233,5 +325,11 @@ export type TipRow = Selectable<TipTable>;
 export type TipTypeRow = Selectable<TipTypeTable>;
 export type PushSubscriptionRow = Selectable<PushSubscriptionTable>;
 export type FeedbackRow = Selectable<FeedbackTable>;
+export type VaccinationRow = Selectable<VaccinationTable>;
+export type MedicationRow = Selectable<MedicationTable>;
+export type MedicationDoseRow = Selectable<MedicationDoseTable>;
+export type MedicationLogRow = Selectable<MedicationLogTable>;
+export type VetVisitRow = Selectable<VetVisitTable>;
+export type ReportShareRow = Selectable<ReportShareTable>;
 export type FamilyMemberRow = Selectable<FamilyMemberTable>;
 export type QuietHoursRow = Selectable<QuietHoursTable>;

@@ -42,6 +42,10 @@ export const MULTI_LINE_FIELDS: ReadonlySet<string> = new Set([
   'abnormalDesc',
   'abnormalTypeDesc',
   'content',
+  'note',
+  'petNote',
+  'diagnosis',
+  'reason',
 ]);
 
 // C0 controls, DEL and C1 controls. PostgreSQL cannot store NUL at all; the others are never typed

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { DELETED_ACCOUNT_NAME } from '@tailwick/contract';
+import { DELETED_ACCOUNT_NAME, SPECIES_NAMES, type Species } from '@tailwick/contract';
 import yazl from 'yazl';
 import type { CustomerRow } from '../db/types.js';
 import { localDateText, localDateTimeText } from '../domain/local_time_text.js';
@@ -10,11 +10,14 @@ import type { ExportRepository, PageReader } from '../repositories/export_reposi
 import {
   abnormalToWire,
   abnormalTypeToWire,
+  doseLogToWire,
   factorToWire,
   petToWire,
   stamp,
   tipToWire,
   tipTypeToWire,
+  vaccineToWire,
+  visitToWire,
 } from '../routes/wire.js';
 import {
   frequencyText,
@@ -27,7 +30,11 @@ import { BOM, csvLine, type CsvValue } from './csv.js';
 
 const PAGE = 500;
 
-type Wire = Record<string, CsvValue>;
+/** A picture list is the one wire value that is no single cell. */
+type Wire = Record<string, CsvValue | readonly string[]>;
+
+/** A picture list in one cell: an address a line. */
+const lines = (list: unknown) => (Array.isArray(list) ? list.join('\n') : '');
 
 /** A column of the readable table: its Chinese header and how a record (or its wire form) reads in it. */
 type Column<R, W> = readonly [header: string, cell: (record: R, wire: W) => CsvValue];
@@ -173,6 +180,10 @@ function kindsOf(
         ['照片', (_, w) => w.petImg],
         ['主人', (_, w) => w.ownerNickName],
         ['我的宠物', (_, w) => yesNo(w.isOwn === true)],
+        ['种类', (p) => SPECIES_NAMES[p.pet_species as Species] ?? ''],
+        ['芯片号', (p) => p.pet_chip_no],
+        ['过敏与备注', (p) => p.pet_note],
+        ['目标体重(kg)', (p) => p.pet_target_weight],
       ],
     ),
     kind(
@@ -196,12 +207,13 @@ function kindsOf(
     kind(
       'incidents',
       () => perPet(repo, id, (p) => repo.incidents(p.id)),
-      (r) => abnormalToWire(r.record),
+      (r) => abnormalToWire(r.record, origin),
       [
         petColumn,
         ['日期', (r) => date(r.record.abnormal_date)],
         ['类型', (r) => incidentTypeName(r.record.abnormal_type)],
         ['备注', (r) => r.record.abnormal_desc],
+        ['图片', (_, w) => lines(w.pictures)],
         ['记录人', (_, w) => w.createdByName],
         ['添加时间', (r) => dateTime(r.record.created_at)],
       ],
@@ -255,6 +267,101 @@ function kindsOf(
       ['类型', (t) => t.tip_type],
       ['添加时间', (t) => dateTime(t.created_at)],
     ]),
+    kind(
+      'vaccinations',
+      () => perPet(repo, id, (p) => repo.vaccinations(p.id)),
+      (r) => vaccineToWire(r.record, origin),
+      [
+        petColumn,
+        ['疫苗', (r) => r.record.vaccine_name],
+        ['接种日期', (r) => date(r.record.given_date)],
+        ['下次接种', (r) => (r.record.next_date === null ? '' : date(r.record.next_date))],
+        ['批号', (r) => r.record.batch_no],
+        ['接种机构', (r) => r.record.clinic],
+        ['备注', (r) => r.record.note],
+        ['图片', (_, w) => lines(w.pictures)],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'medications',
+      () => perPet(repo, id, (p) => repo.medications(p.id)),
+      ({ record: m }) => ({
+        id: m.id,
+        petId: String(m.pet_id),
+        medicine: m.medicine,
+        frequency: m.frequency,
+        startDate: m.start_date,
+        endDate: m.end_date,
+        note: m.note,
+        tipId: m.tip_id,
+        createTime: stamp(m.created_at),
+        createdBy: m.created_by === null ? null : String(m.created_by),
+        createdByName:
+          m.created_by === null ? DELETED_ACCOUNT_NAME : (m.created_by_name ?? DELETED_ACCOUNT_NAME),
+      }),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['用药频率', (r) => r.record.frequency],
+        ['开始日期', (r) => date(r.record.start_date)],
+        ['结束日期', (r) => (r.record.end_date === null ? '长期' : date(r.record.end_date))],
+        ['备注', (r) => r.record.note],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'medication_doses',
+      () => perPet(repo, id, (p) => repo.medicationDoses(p.id)),
+      ({ record: d }) => ({
+        id: d.id,
+        medicationId: d.medication_id,
+        fromDate: d.from_date,
+        dose: d.dose,
+        doseUnit: d.dose_unit,
+        createTime: stamp(d.created_at),
+      }),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['生效日期', (r) => date(r.record.from_date)],
+        ['剂量', (r) => `${r.record.dose} ${r.record.dose_unit}`],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'dose_log',
+      () => perPet(repo, id, (p) => repo.doseLog(p.id)),
+      (r) => doseLogToWire(r.record),
+      [
+        petColumn,
+        ['药品', (r) => r.record.medicine],
+        ['服药时间', (r) => dateTime(r.record.given_at)],
+        ['剂量', (r) => `${r.record.dose} ${r.record.dose_unit}`],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
+    kind(
+      'vet_visits',
+      () => perPet(repo, id, (p) => repo.visits(p.id)),
+      (r) => visitToWire(r.record, origin),
+      [
+        petColumn,
+        ['就诊日期', (r) => date(r.record.visit_date)],
+        ['医院', (r) => r.record.clinic],
+        ['就诊原因', (r) => r.record.reason],
+        ['诊断', (r) => r.record.diagnosis],
+        ['费用(元)', (r) => r.record.cost],
+        ['复诊日期', (r) => (r.record.revisit_date === null ? '' : date(r.record.revisit_date))],
+        ['备注', (r) => r.record.note],
+        ['图片', (_, w) => lines(w.pictures)],
+        ['记录人', (_, w) => w.createdByName],
+        ['添加时间', (r) => dateTime(r.record.created_at)],
+      ],
+    ),
   ];
 }
 
@@ -266,10 +373,13 @@ csv/   给人看：每类记录一个表格，可直接用 Excel、WPS 或 Numbe
        以 = + - @ 开头的文字前加了一个 '，打开时不会被当成公式。
 json/  给程序读：同样的记录，字段名与应用接口一致，数值原样保留（时间为毫秒时间戳，
        createTime 为 UTC 时间），各文件之间用编号（petId、tipId）对应。
-pictures/  头像和宠物照片。
+pictures/  头像、宠物照片和记录上的图片（异常、疫苗、就诊）。
 
 account 账号  pets 宠物  weights 体重  weight_kinds 指标类型  incidents 异常记录
 incident_types 自定义异常类型  reminders 提醒  reminder_completions 提醒完成记录  reminder_types 自定义提醒类型
+vaccinations 疫苗记录  medications 用药记录  medication_doses 剂量变更（每次改剂量从哪天起）
+dose_log 服药记录（每次“已服用”，记下当时的剂量）  vet_visits 就诊记录
+记录上的图片在表格里每行一个地址，在 JSON 里是 pictures 列表。
 
 pets 也包含你所在家庭的宠物：表格里的“主人”（JSON 的 custId 和 ownerNickName）是宠物的主人，
 “我的宠物”为 否（isOwn 为 false）表示不是你的宠物。
@@ -287,6 +397,11 @@ export const EXPORT_KINDS = [
   'reminders',
   'reminder_completions',
   'reminder_types',
+  'vaccinations',
+  'medications',
+  'medication_doses',
+  'dose_log',
+  'vet_visits',
 ] as const;
 
 /**

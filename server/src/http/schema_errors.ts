@@ -26,6 +26,9 @@ export function messageForSchemaErrors(errors: FastifySchemaValidationError[]): 
       return `${title}不可以为空`;
     case 'maxLength':
       return `${title}不可以超过${String(params.limit)}个字符`;
+    // Picture lists are the arrays with a bound.
+    case 'maxItems':
+      return `${title}不可以超过${String(params.limit)}张`;
     default:
       return `${title}格式不正确`;
   }

@@ -1,13 +1,14 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { storedPictureName } from '../domain/picture_names.js';
+import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
 
 /** What a backup or a restore needs to know of a database: its rows and the pictures it names. */
 export interface PictureClaims {
   rows: Record<string, number>;
   /** Names of the `picture` rows (every upload the server keeps). */
   pictureRows: string[];
-  /** Names that a pet or an account points at. */
+  /** Names that a pet, an account or a record's picture list points at. */
   namedByRecords: string[];
 }
 
@@ -47,6 +48,15 @@ export function sqliteClaims(file: string): PictureClaims {
       ...(has('pet') ? (db.prepare('select pet_img from pet').pluck().all() as string[]) : []),
       ...(has('customer') ? (db.prepare('select avatar_url from customer').pluck().all() as string[]) : []),
     ];
+    // A database from before picture lists existed has none of these columns.
+    for (const { table, column } of PICTURE_LIST_COLUMNS) {
+      const columns = has(table)
+        ? (db.prepare(`select name from pragma_table_info('${table}')`).pluck().all() as string[])
+        : [];
+      if (!columns.includes(column)) continue;
+      for (const list of db.prepare(`select ${column} from ${table}`).pluck().all() as string[])
+        addresses.push(...pictureList(list));
+    }
     return { rows, pictureRows, namedByRecords: addressNames(addresses) };
   } finally {
     db.close();
@@ -90,5 +100,14 @@ export async function postgresClaims(client: Queryable): Promise<PictureClaims> 
       ? (await client.query<{ a: string }>('select avatar_url as a from customer')).rows
       : []),
   ].map((r) => r.a);
+  for (const { table, column } of PICTURE_LIST_COLUMNS) {
+    const present = await client.query(
+      'select 1 from information_schema.columns where table_schema = current_schema() and table_name = $1 and column_name = $2',
+      [table, column],
+    );
+    if (present.rowCount === 0) continue;
+    for (const r of (await client.query<{ a: string }>(`select ${column} as a from ${table}`)).rows)
+      addresses.push(...pictureList(r.a));
+  }
   return { rows, pictureRows, namedByRecords: addressNames(addresses) };
 }

@@ -267,6 +267,7 @@ describe('restore refuses a tampered archive and leaves DATA_DIR empty', () => {
   let good: Map<string, Buffer>;
   let named: string;
   let unnamed: string;
+  let onVisit: string;
 
   beforeAll(async () => {
     server = await startServer('sqlite');
@@ -275,6 +276,13 @@ describe('restore refuses a tampered archive and leaves DATA_DIR empty', () => {
     named = path.basename(await uploadPicture(owner, png(5)));
     await addPet(owner, { petImg: `${server.url}/images/${named}` });
     unnamed = path.basename(await uploadPicture(owner, png(6)));
+    // A picture that only a record's picture list names.
+    onVisit = path.basename(await uploadPicture(owner, png(7)));
+    await owner.ok('/pet/health/addVisit', {
+      petId: await addPet(owner, { petImg: '' }),
+      visitDate: 1000,
+      pictures: [`${server.url}/images/${onVisit}`],
+    });
     const archive = path.join(work, 'good.zip');
     expect((await run('backup', archive, { DATA_DIR: server.config.dataDir })).code).toBe(0);
     good = await readZip(fs.readFileSync(archive));
@@ -296,6 +304,11 @@ describe('restore refuses a tampered archive and leaves DATA_DIR empty', () => {
     [
       'a picture the records name left out, manifest and all',
       withoutPicture(() => named),
+      /pictures check failed: records name 1 picture/,
+    ],
+    [
+      'a picture only a vet visit names left out, manifest and all',
+      withoutPicture(() => onVisit),
       /pictures check failed: records name 1 picture/,
     ],
     [

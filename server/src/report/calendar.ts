@@ -28,7 +28,7 @@ export function dateTimeIn(ms: number, zone: string): string {
 }
 
 /** Whole months later, the day cut to the end of a shorter month (29 Feb + 1 year = 28 Feb). */
-function addMonths(d: CalendarDate, months: number): CalendarDate {
+export function addMonths(d: CalendarDate, months: number): CalendarDate {
   const index = d.year * 12 + (d.month - 1) + months;
   const year = Math.floor(index / 12);
   const month = (index % 12) + 1;
@@ -37,6 +37,7 @@ function addMonths(d: CalendarDate, months: number): CalendarDate {
 
 const serial = (d: CalendarDate) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
 const after = (a: CalendarDate, b: CalendarDate) => serial(a) > serial(b);
+export const onOrAfter = (a: CalendarDate, b: CalendarDate) => serial(a) >= serial(b);
 
 export function daysBetween(from: CalendarDate, to: CalendarDate): number {
   return serial(to) - serial(from);

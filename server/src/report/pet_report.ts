@@ -1,3 +1,4 @@
+import { REPORT_SECTION_NAMES, REPORT_SECTIONS } from '@tailwick/contract';
 import PDFDocument from 'pdfkit';
 import { reportFonts } from './fonts.js';
 import type { ReportModel, WeightPoint } from './report_model.js';
@@ -87,15 +88,17 @@ function empty(doc: Doc, flow: Flow, text: string): void {
   flow.y += 24;
 }
 
+/** The printout boarding and grooming ask for. */
+const vaccinesOnly = (m: ReportModel) => m.sections.size === 1 && m.sections.has('vaccines');
+
 function header(doc: Doc, m: ReportModel): void {
   doc.rect(0, 0, A4[0], 84).fillColor(C.accentSoft).fill();
   doc.rect(0, 84, A4[0], 2.5).fillColor(C.accent).fill();
-  doc.font('bold').fontSize(22).fillColor(C.ink).text('宠物健康报告', MARGIN, 26, { lineBreak: false });
-  doc
-    .font('regular')
-    .fontSize(9)
-    .fillColor(C.grey)
-    .text('Pet Health Report', MARGIN, 56, { lineBreak: false });
+  const [title, subtitle] = vaccinesOnly(m)
+    ? ['疫苗接种记录', 'Vaccination Record']
+    : ['宠物健康报告', 'Pet Health Report'];
+  doc.font('bold').fontSize(22).fillColor(C.ink).text(title, MARGIN, 26, { lineBreak: false });
+  doc.font('regular').fontSize(9).fillColor(C.grey).text(subtitle, MARGIN, 56, { lineBreak: false });
   doc
     .font('bold')
     .fontSize(13)
@@ -144,9 +147,10 @@ function profile(doc: Doc, flow: Flow, m: ReportModel): void {
     .fillColor(C.ink)
     .text(m.petName, x, y - 2, { lineBreak: false });
   const colWidth = (MARGIN + WIDTH - x) / 2;
+  const rowH = m.profile.length > 8 ? 19 : 23.5;
   m.profile.forEach(([label, value], i) => {
     const cx = x + (i % 2) * colWidth;
-    const cy = y + 34 + Math.floor(i / 2) * 23.5;
+    const cy = y + 34 + Math.floor(i / 2) * rowH;
     doc.font('regular').fontSize(8.5).fillColor(C.grey).text(label, cx, cy, { lineBreak: false });
     doc
       .font('bold')
@@ -154,7 +158,41 @@ function profile(doc: Doc, flow: Flow, m: ReportModel): void {
       .fillColor(C.ink)
       .text(value, cx + 52, cy - 1.5, { width: colWidth - 56, lineBreak: false, ellipsis: true });
   });
-  flow.y = y + size + 22;
+  flow.y = Math.max(y + size, y + 34 + Math.ceil(m.profile.length / 2) * rowH) + 22;
+}
+
+/** Allergies and notes in a box of their own: the first thing a vet should read. */
+function allergies(doc: Doc, flow: Flow, m: ReportModel): void {
+  if (!m.allergies) return;
+  doc.font('regular').fontSize(9.5);
+  const height = doc.heightOfString(m.allergies, { width: WIDTH - 96 }) + 16;
+  flow.room(height + 12);
+  doc.roundedRect(MARGIN, flow.y, WIDTH, height, 8).fillColor('#FCEDEC').fill();
+  doc
+    .font('bold')
+    .fontSize(9.5)
+    .fillColor(C.alert)
+    .text('过敏与备注', MARGIN + 10, flow.y + 8, { lineBreak: false });
+  doc
+    .font('regular')
+    .fontSize(9.5)
+    .fillColor(C.ink)
+    .text(m.allergies, MARGIN + 86, flow.y + 8, { width: WIDTH - 96 });
+  flow.y += height + 14;
+}
+
+/** What the owner chose to include and over which period, when it is not everything. */
+function scope(doc: Doc, flow: Flow, m: ReportModel, names: string[]): void {
+  if (names.length === 6 && m.period.from === undefined) return;
+  const period = m.period.from ? `${m.period.name}（${m.period.from} 起）` : m.period.name;
+  const text = `报告内容：${names.join('、')}    时间范围：${period}`;
+  flow.room(20);
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(C.grey)
+    .text(text, MARGIN, flow.y, { width: WIDTH, lineBreak: false });
+  flow.y += 22;
 }
 
 /** A difference in kilograms with its sign, to the 10 g step the owner records in. */
@@ -438,11 +476,16 @@ function careSection(doc: Doc, flow: Flow, care: ReportModel['care']): void {
         { title: '护理', width: 110 },
         { title: '最近完成时间（新的在前）', width: WIDTH - 110 },
       ],
-      care.byKind.map((k) => [k.type, k.times.join('　')]),
+      // A no-break space keeps each time's date and clock on one line when the list wraps.
+      care.byKind.map((k) => [k.type, k.times.map((t) => t.replace(' ', '\u00a0')).join('　')]),
     );
 }
 
-/** The pet's health report as a PDF stream: profile, weight curve and table, incidents, reminders. */
+/**
+ * The pet's health report as a PDF stream: profile, then the sections the owner chose (weight
+ * curve and table, incidents, vaccinations, medications with their dose log, vet visits, reminders with
+ * their care history).
+ */
 export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
   const fonts = reportFonts();
   const doc = new PDFDocument({
@@ -465,6 +508,29 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
 
   header(doc, m);
   profile(doc, flow, m);
+  allergies(doc, flow, m);
+  scope(
+    doc,
+    flow,
+    m,
+    REPORT_SECTIONS.filter((k) => m.sections.has(k)).map((k) => REPORT_SECTION_NAMES[k]),
+  );
+  if (m.sections.has('weights')) weights(doc, flow, m);
+  if (m.sections.has('incidents')) incidents(doc, flow, m);
+  if (m.sections.has('vaccines')) vaccinations(doc, flow, m);
+  if (m.sections.has('medications')) medications(doc, flow, m);
+  if (m.sections.has('visits')) visits(doc, flow, m);
+  if (m.sections.has('reminders')) {
+    reminders(doc, flow, m);
+    careSection(doc, flow, m.care);
+  }
+
+  footers(doc, m);
+  doc.end();
+  return doc;
+}
+
+function weights(doc: Doc, flow: Flow, m: ReportModel): void {
   summary(doc, flow, m);
 
   sectionTitle(
@@ -496,7 +562,9 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
     recentWeights(doc, flow, recent);
     if (months.length) monthlyWeights(doc, flow, months);
   }
+}
 
+function incidents(doc: Doc, flow: Flow, m: ReportModel): void {
   const incidents = incidentTable(m.incidents);
   sectionTitle(
     doc,
@@ -534,7 +602,9 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
       incidents.months.map((r) => [r.month, String(r.count), r.types]),
     );
   }
+}
 
+function reminders(doc: Doc, flow: Flow, m: ReportModel): void {
   sectionTitle(doc, flow, '护理提醒', m.reminders.length ? `共 ${m.reminders.length} 项` : '');
   if (m.reminders.length === 0) empty(doc, flow, '暂无提醒');
   else
@@ -549,10 +619,97 @@ export function petReportPdf(m: ReportModel): PDFKit.PDFDocument {
       ],
       m.reminders.map((t) => [t.type, t.frequency, t.next, t.doneThisTime ? '本次已完成' : '待完成']),
     );
+}
 
-  careSection(doc, flow, m.care);
+function vaccinations(doc: Doc, flow: Flow, m: ReportModel): void {
+  sectionTitle(
+    doc,
+    flow,
+    '疫苗记录',
+    m.vaccinations.length ? `共 ${m.vaccinations.length} 次，最近的在前` : '',
+  );
+  if (m.vaccinations.length === 0) return empty(doc, flow, '暂无疫苗记录');
+  table(
+    doc,
+    flow,
+    [
+      { title: '疫苗', width: 92 },
+      { title: '接种日期', width: 72 },
+      { title: '下次接种', width: 72 },
+      { title: '批号', width: 78 },
+      { title: '接种机构', width: 96 },
+      { title: '备注', width: WIDTH - 410 },
+    ],
+    m.vaccinations.map((v) => [
+      v.name,
+      v.given,
+      v.next,
+      v.batchNo,
+      v.clinic,
+      [v.note, v.pictures ? `附图 ${v.pictures} 张` : ''].filter(Boolean).join('\n') || '—',
+    ]),
+    (_r, c) => (c === 0 ? C.accentDark : C.ink),
+  );
+}
 
-  footers(doc, m);
-  doc.end();
-  return doc;
+function medications(doc: Doc, flow: Flow, m: ReportModel): void {
+  sectionTitle(doc, flow, '用药记录', m.medications.length ? `共 ${m.medications.length} 项` : '');
+  if (m.medications.length === 0) return empty(doc, flow, '暂无用药记录');
+  table(
+    doc,
+    flow,
+    [
+      { title: '药品', width: 96 },
+      { title: '剂量', width: 118 },
+      { title: '频率', width: 80 },
+      { title: '开始', width: 70 },
+      { title: '结束', width: 70 },
+      { title: '已服用', width: WIDTH - 434, align: 'right' },
+    ],
+    m.medications.map((d) => [
+      d.medicine,
+      [d.dose, ...d.doseHistory.map((h) => `（${h}）`)].join('\n'),
+      d.frequency,
+      d.start,
+      d.end,
+      `${d.logged} 次`,
+    ]),
+  );
+  if (m.doses.length === 0) return;
+  sectionTitle(doc, flow, '服药记录', `共 ${m.doses.length} 次，最近的在前`);
+  table(
+    doc,
+    flow,
+    [
+      { title: '服药时间', width: 150 },
+      { title: '药品', width: 200 },
+      { title: '剂量', width: WIDTH - 350 },
+    ],
+    m.doses.map((d) => [d.givenAt, d.medicine, d.dose]),
+  );
+}
+
+function visits(doc: Doc, flow: Flow, m: ReportModel): void {
+  sectionTitle(doc, flow, '就诊记录', m.visits.length ? `共 ${m.visits.length} 次，最近的在前` : '');
+  if (m.visits.length === 0) return empty(doc, flow, '暂无就诊记录');
+  table(
+    doc,
+    flow,
+    [
+      { title: '日期', width: 70 },
+      { title: '医院', width: 86 },
+      { title: '就诊原因', width: 100 },
+      { title: '诊断', width: WIDTH - 388 },
+      { title: '费用', width: 62, align: 'right' },
+      { title: '复诊', width: 70 },
+    ],
+    m.visits.map((v) => [
+      v.date,
+      v.clinic,
+      v.reason,
+      v.pictures ? `${v.diagnosis}\n附图 ${v.pictures} 张` : v.diagnosis,
+      v.cost,
+      v.revisit,
+    ]),
+  );
 }

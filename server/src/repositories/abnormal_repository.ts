@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { AbnormalRow, AbnormalTypeRow, Database } from '../db/types.js';
+import { pictureListText } from '../domain/record_pictures.js';
 import type { TypeAdded } from './tip_repository.js';
 
 /** An incident with its maker's nickname (null: that account is gone). */
@@ -13,6 +14,8 @@ export interface AbnormalFields {
   abnormalType: string;
   abnormalDate: number;
   abnormalDesc: string;
+  /** Stored addresses; undefined keeps the stored list (adding stores none). */
+  pictures?: string[] | undefined;
 }
 
 /** The columns an incident form writes, the same for adding and editing. */
@@ -22,6 +25,7 @@ function abnormalColumns(petId: number, f: AbnormalFields) {
     abnormal_type: f.abnormalType,
     abnormal_date: f.abnormalDate,
     abnormal_desc: f.abnormalDesc,
+    ...(f.pictures === undefined ? {} : { pictures: pictureListText(f.pictures) }),
   };
 }
 

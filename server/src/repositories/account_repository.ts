@@ -2,6 +2,8 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { storedPictureNames } from '../domain/picture_names.js';
 import { inTransaction } from '../db/transaction.js';
+import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
+import { deleteHealthRecords, MADE_BY_TABLES, petsOf } from './health_cascade.js';
 import type { CustomerRow, Database } from '../db/types.js';
 
 /** The account as a whole: finding it by id, deleting it with everything it owns. */
@@ -31,6 +33,20 @@ async function customerReferences(trx: Transaction<Database>, engine: Engine): P
           from sqlite_master m, pragma_foreign_key_list(m.name) f
           where m.type = 'table' and f."table" = 'customer'`.execute(trx);
   return rows;
+}
+
+/** The picture addresses the lists on records of the account's pets hold. */
+async function picturesNamedByPetRecords(trx: Transaction<Database>, customerId: number): Promise<string[]> {
+  const addresses: string[] = [];
+  for (const { table } of PICTURE_LIST_COLUMNS) {
+    const rows = await trx
+      .selectFrom(table)
+      .select(`${table}.pictures as pictures`)
+      .where(`${table}.pet_id`, 'in', petsOf(trx, customerId))
+      .execute();
+    for (const row of rows) addresses.push(...pictureList(row.pictures));
+  }
+  return addresses;
 }
 
 export class AccountRepository {
@@ -69,7 +85,9 @@ export class AccountRepository {
         .select('name')
         .where('customer_id', '=', customerId)
         .execute();
+      const recordPictures = await picturesNamedByPetRecords(trx, customerId);
       const pets = trx.selectFrom('pet').select('id').where('customer_id', '=', customerId);
+      await deleteHealthRecords(trx, petsOf(trx, customerId));
       const tips = trx.selectFrom('tip').select('id').where('pet_id', 'in', pets);
       await trx.deleteFrom('tip_completion').where('tip_id', 'in', tips).execute();
       await trx.deleteFrom('tip').where('pet_id', 'in', pets).execute();
@@ -81,7 +99,7 @@ export class AccountRepository {
       await trx.deleteFrom('tip_type').where('customer_id', '=', customerId).execute();
       await trx.deleteFrom('session').where('customer_id', '=', customerId).execute();
       // Records the account made in other families stay with those pets, their maker unknown.
-      for (const table of ['pet_factor', 'abnormal', 'tip', 'tip_completion'] as const) {
+      for (const table of ['pet_factor', 'abnormal', 'tip', 'tip_completion', ...MADE_BY_TABLES] as const) {
         await trx.updateTable(table).set({ created_by: null }).where('created_by', '=', customerId).execute();
       }
       await trx
@@ -107,7 +125,11 @@ export class AccountRepository {
         )
         .execute();
       await trx.deleteFrom('customer').where('id', '=', customerId).execute();
-      const named = storedPictureNames([customer.avatar_url, ...petImages.map((p) => p.pet_img)]);
+      const named = storedPictureNames([
+        customer.avatar_url,
+        ...petImages.map((p) => p.pet_img),
+        ...recordPictures,
+      ]);
       return [...new Set([...named, ...uploads.map((u) => u.name)])];
     });
   }

@@ -1,6 +1,17 @@
 import type { Expression, ExpressionBuilder, Kysely, ReferenceExpression, SqlBool } from 'kysely';
-import type { AbnormalTypeRow, Database, TipTypeRow } from '../db/types.js';
+import type {
+  AbnormalTypeRow,
+  Database,
+  MedicationDoseRow,
+  MedicationLogRow,
+  MedicationRow,
+  TipTypeRow,
+  VaccinationRow,
+  VetVisitRow,
+} from '../db/types.js';
+import { PICTURE_LIST_COLUMNS, pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from './abnormal_repository.js';
+import type { Maker } from './health_repository.js';
 import { petReachableBy } from './household_scope.js';
 import type { FactorWithMaker, PetWithOwner } from './pet_repository.js';
 import type { TipWithPet } from './tip_repository.js';
@@ -133,6 +144,86 @@ export class ExportRepository {
     };
   }
 
+  /** One pet's vaccinations, oldest first (the vaccination_pet index). */
+  vaccinations(petId: number): PageReader<VaccinationRow & Maker> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('vaccination')
+        .leftJoin('customer', 'customer.id', 'vaccination.created_by')
+        .selectAll('vaccination')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'vaccination.given_date', 'vaccination.id', last.given_date, last.id));
+      return q.orderBy('vaccination.given_date').orderBy('vaccination.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's medications, oldest start first (the medication_pet index). */
+  medications(petId: number): PageReader<MedicationRow & Maker> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('medication')
+        .leftJoin('customer', 'customer.id', 'medication.created_by')
+        .selectAll('medication')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'medication.start_date', 'medication.id', last.start_date, last.id));
+      return q.orderBy('medication.start_date').orderBy('medication.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's dose steps, medication by medication. */
+  medicationDoses(petId: number): PageReader<MedicationDoseRow & { medicine: string }> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('medication_dose')
+        .innerJoin('medication', 'medication.id', 'medication_dose.medication_id')
+        .selectAll('medication_dose')
+        .select('medication.medicine as medicine')
+        .where('medication.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          after(eb, 'medication_dose.medication_id', 'medication_dose.id', last.medication_id, last.id),
+        );
+      return q.orderBy('medication_dose.medication_id').orderBy('medication_dose.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's logged doses, medication by medication. */
+  doseLog(petId: number): PageReader<MedicationLogRow & Maker & { medicine: string }> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('medication_log')
+        .innerJoin('medication', 'medication.id', 'medication_log.medication_id')
+        .leftJoin('customer', 'customer.id', 'medication_log.created_by')
+        .selectAll('medication_log')
+        .select(['customer.nick_name as created_by_name', 'medication.medicine as medicine'])
+        .where('medication.pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) =>
+          after(eb, 'medication_log.medication_id', 'medication_log.id', last.medication_id, last.id),
+        );
+      return q.orderBy('medication_log.medication_id').orderBy('medication_log.id').limit(limit).execute();
+    };
+  }
+
+  /** One pet's vet visits, oldest first (the vet_visit_pet index). */
+  visits(petId: number): PageReader<VetVisitRow & Maker> {
+    return (last, limit) => {
+      let q = this.db
+        .selectFrom('vet_visit')
+        .leftJoin('customer', 'customer.id', 'vet_visit.created_by')
+        .selectAll('vet_visit')
+        .select('customer.nick_name as created_by_name')
+        .where('pet_id', '=', petId);
+      if (last)
+        q = q.where((eb) => after(eb, 'vet_visit.visit_date', 'vet_visit.id', last.visit_date, last.id));
+      return q.orderBy('vet_visit.visit_date').orderBy('vet_visit.id').limit(limit).execute();
+    };
+  }
+
   incidentTypes(customerId: number): PageReader<AbnormalTypeRow> {
     return (last, limit) =>
       this.db
@@ -173,6 +264,16 @@ export class ExportRepository {
       this.db.selectFrom('customer').select('avatar_url').where('id', '=', customerId).executeTakeFirst(),
       this.db.selectFrom('pet').select('pet_img').where(petReachableBy(customerId)).execute(),
     ]);
-    return [customer?.avatar_url ?? '', ...pets.map((p) => p.pet_img)];
+    const lists: string[] = [];
+    for (const { table } of PICTURE_LIST_COLUMNS) {
+      const rows = await this.db
+        .selectFrom(table)
+        .innerJoin('pet', 'pet.id', `${table}.pet_id`)
+        .select(`${table}.pictures as pictures`)
+        .where(petReachableBy(customerId))
+        .execute();
+      for (const row of rows) lists.push(...pictureList(row.pictures));
+    }
+    return [customer?.avatar_url ?? '', ...pets.map((p) => p.pet_img), ...lists];
   }
 }

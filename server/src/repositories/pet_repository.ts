@@ -5,6 +5,7 @@ import { preparedQuery } from '../db/prepared.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, PetFactorRow, PetRow } from '../db/types.js';
+import { deleteHealthRecords } from './health_cascade.js';
 import { petReachableBy } from './household_scope.js';
 import {
   SESSION_COLUMNS,
@@ -20,6 +21,15 @@ export interface PetFields {
   petComeTime: number;
   petGender: string;
   petSterilize: string;
+  /** The health profile; a key left out keeps what is stored (adding stores ""). */
+  profile?: PetProfile;
+}
+
+export interface PetProfile {
+  species?: string;
+  chipNo?: string;
+  note?: string;
+  targetWeight?: string;
 }
 
 export interface FactorFields {
@@ -37,6 +47,10 @@ function petColumns(f: PetFields) {
     pet_come_time: f.petComeTime,
     pet_gender: f.petGender,
     pet_sterilize: f.petSterilize,
+    ...(f.profile?.species === undefined ? {} : { pet_species: f.profile.species }),
+    ...(f.profile?.chipNo === undefined ? {} : { pet_chip_no: f.profile.chipNo }),
+    ...(f.profile?.note === undefined ? {} : { pet_note: f.profile.note }),
+    ...(f.profile?.targetWeight === undefined ? {} : { pet_target_weight: f.profile.targetWeight }),
   };
 }
 
@@ -57,6 +71,10 @@ const PET_COLUMNS = [
   'pet.pet_gender',
   'pet.pet_sterilize',
   'pet.pet_img',
+  'pet.pet_species',
+  'pet.pet_chip_no',
+  'pet.pet_note',
+  'pet.pet_target_weight',
   'pet.created_at',
   'owner.nick_name as owner_nick_name',
 ] as const;
@@ -284,10 +302,14 @@ export class PetRepository {
       .execute();
   }
 
-  /** Removes the pet with its weights, incidents, reminders and their history, all or nothing. */
+  /**
+   * Removes the pet with its weights, incidents, reminders and their history, its health records
+   * and report links, all or nothing.
+   */
   async deleteWithRecords(petId: number): Promise<void> {
     await inTransaction(this.db, async (trx) => {
       const tipIds = trx.selectFrom('tip').select('id').where('pet_id', '=', petId);
+      await deleteHealthRecords(trx, [petId]);
       await trx.deleteFrom('tip_completion').where('tip_id', 'in', tipIds).execute();
       await trx.deleteFrom('tip').where('pet_id', '=', petId).execute();
       await trx.deleteFrom('abnormal').where('pet_id', '=', petId).execute();

@@ -3,6 +3,7 @@ import type { Engine } from '../db/engine.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
 import { picturePath } from '../domain/picture_names.js';
+import { PICTURE_LIST_COLUMNS } from '../domain/record_pictures.js';
 
 export interface UploadLimits {
   perMinute: number;
@@ -103,6 +104,13 @@ export class PictureRepository {
         .set({ avatar_url: picturePath(to) })
         .where('avatar_url', '=', picturePath(from))
         .execute();
+      // Lists hold the quoted path; a name is 32 random digits, so it matches nothing else.
+      for (const { table } of PICTURE_LIST_COLUMNS)
+        await trx
+          .updateTable(table)
+          .set({ pictures: sql<string>`replace(pictures, ${picturePath(from)}, ${picturePath(to)})` })
+          .where('pictures', 'like', `%${from}%`)
+          .execute();
     });
   }
 
@@ -142,7 +150,10 @@ export class PictureRepository {
     return rows.map((r) => r.name);
   }
 
-  /** Whether a pet or an account names the picture (by its path, or an older record's whole address). */
+  /**
+   * Whether a pet, an account or a record's picture list names the picture (by its path, or an
+   * older record's whole address).
+   */
   async isNamedByARecord(name: string): Promise<boolean> {
     const pattern = `%${name}%`;
     const pet = await this.db
@@ -158,7 +169,17 @@ export class PictureRepository {
       .where('avatar_url', 'like', pattern)
       .limit(1)
       .executeTakeFirst();
-    return customer !== undefined;
+    if (customer) return true;
+    for (const { table } of PICTURE_LIST_COLUMNS) {
+      const record = await this.db
+        .selectFrom(table)
+        .select('id')
+        .where('pictures', 'like', pattern)
+        .limit(1)
+        .executeTakeFirst();
+      if (record) return true;
+    }
+    return false;
   }
 
   async avatarOf(customerId: number): Promise<string | undefined> {

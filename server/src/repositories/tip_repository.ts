@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { preparedQuery } from '../db/prepared.js';
@@ -214,30 +214,63 @@ export class TipRepository {
     cap: number,
     createdBy: number,
   ): Promise<number | undefined> {
-    return inTransaction(this.db, async (trx) => {
-      await lockForCounting(trx, this.engine, 'customer', customerId);
-      const held = await trx
-        .selectFrom('tip')
-        .innerJoin('pet', 'pet.id', 'tip.pet_id')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('pet.customer_id', '=', customerId)
-        .executeTakeFirstOrThrow();
-      if (Number(held.n) >= cap) return undefined;
-      const row = await trx
-        .insertInto('tip')
-        .values({
-          ...tipColumns(petId, f),
-          event_id: eventId,
-          complete_time: null,
-          complete_flag: 0,
-          created_at: now,
-          created_by: createdBy,
-          completed_by: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
+    return inTransaction(this.db, (trx) =>
+      this.addIn(trx, customerId, petId, f, eventId, now, cap, createdBy),
+    );
+  }
+
+  /** `add` inside a caller's transaction: a record that plans a date writes its reminder with it. */
+  async addIn(
+    trx: Transaction<Database>,
+    customerId: number,
+    petId: number,
+    f: TipFields,
+    eventId: string,
+    now: number,
+    cap: number,
+    createdBy: number,
+  ): Promise<number | undefined> {
+    await lockForCounting(trx, this.engine, 'customer', customerId);
+    const held = await trx
+      .selectFrom('tip')
+      .innerJoin('pet', 'pet.id', 'tip.pet_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pet.customer_id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    if (Number(held.n) >= cap) return undefined;
+    const row = await trx
+      .insertInto('tip')
+      .values({
+        ...tipColumns(petId, f),
+        event_id: eventId,
+        complete_time: null,
+        complete_flag: 0,
+        created_at: now,
+        created_by: createdBy,
+        completed_by: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /**
+   * A linked reminder moved to a new date inside a caller's transaction: its calendar event stays,
+   * the new occurrence is not done yet. False when the reminder is gone (the owner deleted it).
+   */
+  async moveIn(trx: Transaction<Database>, tipId: number, petId: number, f: TipFields): Promise<boolean> {
+    const moved = await trx
+      .updateTable('tip')
+      .set({ ...tipColumns(petId, f), complete_flag: 0 })
+      .where('id', '=', tipId)
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) > 0;
+  }
+
+  /** `delete` inside a caller's transaction. */
+  async deleteIn(trx: Transaction<Database>, tipId: number): Promise<void> {
+    await trx.deleteFrom('tip_completion').where('tip_id', '=', tipId).execute();
+    await trx.deleteFrom('tip').where('id', '=', tipId).execute();
   }
 
   /** `eventId` undefined keeps the stored calendar event identifier. */
@@ -250,10 +283,7 @@ export class TipRepository {
   }
 
   async delete(tipId: number): Promise<void> {
-    await inTransaction(this.db, async (trx) => {
-      await trx.deleteFrom('tip_completion').where('tip_id', '=', tipId).execute();
-      await trx.deleteFrom('tip').where('id', '=', tipId).execute();
-    });
+    await inTransaction(this.db, (trx) => this.deleteIn(trx, tipId));
   }
 
   /**

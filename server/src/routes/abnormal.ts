@@ -6,14 +6,22 @@ import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import type { AbnormalFields } from '../repositories/abnormal_repository.js';
+import { publicOrigin } from '../http/public_origin.js';
 import { petAccess } from './ownership.js';
+import { checkedPictures, releaseDropped } from './record_pictures.js';
 import { checkedTypeName } from './type_name.js';
 import { abnormalToWire, abnormalTypeToWire } from './wire.js';
 
 type AbnormalBody = BodyOf<typeof api.addAbNormal>;
 
+/** Pictures left out (an older client) are undefined: adding stores none, editing keeps them. */
 function fieldsOf(b: AbnormalBody): AbnormalFields {
-  return { abnormalType: b.abnormalType, abnormalDate: b.abnormalDate, abnormalDesc: b.abnormalDesc ?? '' };
+  return {
+    abnormalType: b.abnormalType,
+    abnormalDate: b.abnormalDate,
+    abnormalDesc: b.abnormalDesc ?? '',
+    pictures: b.pictures === undefined ? undefined : checkedPictures(b.pictures),
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/require-await -- async tells Fastify this plugin needs no done callback
@@ -25,7 +33,8 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { body: api.getAbnormal.body } },
     async (request) => {
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
-      return ok((await ctx.abnormals.listByPet(pet.id)).map(abnormalToWire));
+      const origin = publicOrigin(ctx.config, request);
+      return ok((await ctx.abnormals.listByPet(pet.id)).map((a) => abnormalToWire(a, origin)));
     },
   );
 
@@ -64,7 +73,10 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
       await petAccess(ctx, request, found.pet_id, 'member');
       // The incident may move to another pet, which the caller must reach as well.
       const pet = await petAccess(ctx, request, request.body.petId, 'member');
-      await ctx.abnormals.update(found.id, pet.id, fieldsOf(request.body));
+      const fields = fieldsOf(request.body);
+      await ctx.abnormals.update(found.id, pet.id, fields);
+      if (fields.pictures !== undefined)
+        await releaseDropped(ctx, found.pictures, fields.pictures, request.log);
       return ok(true);
     },
   );
@@ -82,6 +94,7 @@ export async function abnormalRoutes(app: FastifyInstance, ctx: AppContext): Pro
           : await ctx.abnormals.find(abnormalId);
       if (!target || target.pet_id !== pet.id) throw new Refusal(M.notFound);
       await ctx.abnormals.delete(target.id);
+      await releaseDropped(ctx, target.pictures, [], request.log);
       return ok(true);
     },
   );

@@ -83,7 +83,7 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
     ])
       expect(before[table], table).toBeGreaterThan(0);
     const keptBefore = await rowsOf(kept, 'kept_owner1');
-    expect(files(doomedData)).toEqual([true, true, true]);
+    expect(files(doomedData)).toEqual(doomedData.pictures.map(() => true));
     // Acknowledged, and closed before any record named it.
     const loose = await uploadPicture(doomed, png(5));
     const doomedPictures = [...doomedData.pictures, loose];
@@ -99,7 +99,8 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
       JSON.stringify(after),
     ).toBe(true);
     expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
-    expect(files(doomedData)).toEqual([false, false, false]);
+    // Pictures on incidents, vaccinations and visits go with the rest.
+    expect(files(doomedData)).toEqual(doomedData.pictures.map(() => false));
     // Originals, their variants and the loose upload: nothing is served, nothing stays stored.
     expect(new Set(await served(doomedPictures))).toEqual(new Set([404]));
     const ids = doomedPictures.map((p) => (storedPictureName(p) ?? '').slice(0, 32));
@@ -109,7 +110,7 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
     expect(leftovers).toEqual([]);
 
     expect(await rowsOf(kept, 'kept_owner1')).toEqual(keptBefore);
-    expect(files(keptData)).toEqual([true, true, true]);
+    expect(files(keptData)).toEqual(keptData.pictures.map(() => true));
     expect((await kept.post('/pet/info/queryPetInfo', { custId: kept.custId })).body.data).toHaveLength(2);
 
     // The account is gone for every device and for logging in.
@@ -131,7 +132,7 @@ describe.each(BACKENDS)('account deletion (%s)', (backend) => {
       avatarUrl: shared,
     });
     expect((await remove(leaving)).body.code).toBe('SUCCESS');
-    expect(files(data)).toEqual([false, true, false]);
+    expect(files(data)).toEqual(data.pictures.map((p) => p === shared));
   });
 
   it('a wrong password deletes nothing, and repeated guesses are stopped', async () => {

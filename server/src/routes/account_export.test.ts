@@ -35,10 +35,24 @@ const local = (ms: unknown, timeZone: string, withTime = true) =>
 
 const HEADERS: Record<(typeof EXPORT_KINDS)[number], string[]> = {
   account: ['账号', '昵称', '头像', '邀请码', '注册时间'],
-  pets: ['宠物', '品种', '性别', '绝育', '生日', '到家日期', '照片', '主人', '我的宠物'],
+  pets: [
+    '宠物',
+    '品种',
+    '性别',
+    '绝育',
+    '生日',
+    '到家日期',
+    '照片',
+    '主人',
+    '我的宠物',
+    '种类',
+    '芯片号',
+    '过敏与备注',
+    '目标体重(kg)',
+  ],
   weights: ['宠物', '日期', '体重(kg)', '记录人', '添加时间'],
   weight_kinds: ['指标'],
-  incidents: ['宠物', '日期', '类型', '备注', '记录人', '添加时间'],
+  incidents: ['宠物', '日期', '类型', '备注', '图片', '记录人', '添加时间'],
   incident_types: ['类型', '说明', '添加时间'],
   reminders: [
     '宠物',
@@ -55,6 +69,34 @@ const HEADERS: Record<(typeof EXPORT_KINDS)[number], string[]> = {
   ],
   reminder_completions: ['宠物', '类型', '应完成时间', '完成时间', '完成人', '添加时间'],
   reminder_types: ['类型', '添加时间'],
+  vaccinations: [
+    '宠物',
+    '疫苗',
+    '接种日期',
+    '下次接种',
+    '批号',
+    '接种机构',
+    '备注',
+    '图片',
+    '记录人',
+    '添加时间',
+  ],
+  medications: ['宠物', '药品', '用药频率', '开始日期', '结束日期', '备注', '记录人', '添加时间'],
+  medication_doses: ['宠物', '药品', '生效日期', '剂量', '添加时间'],
+  dose_log: ['宠物', '药品', '服药时间', '剂量', '记录人', '添加时间'],
+  vet_visits: [
+    '宠物',
+    '就诊日期',
+    '医院',
+    '就诊原因',
+    '诊断',
+    '费用(元)',
+    '复诊日期',
+    '备注',
+    '图片',
+    '记录人',
+    '添加时间',
+  ],
 };
 
 /** What the app never shows: type keys, frequency and gender codes, measurement keys, booleans. */
@@ -127,6 +169,11 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
       reminders: data.counts.reminders,
       reminder_completions: data.counts.completions,
       reminder_types: 1,
+      vaccinations: data.counts.vaccinations,
+      medications: data.counts.medications,
+      medication_doses: data.counts.medications,
+      dose_log: data.counts.doses,
+      vet_visits: data.counts.visits,
     });
     expect(json(entries, 'account')[0]).toMatchObject({
       custId: owner.custId,
@@ -161,6 +208,19 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
     const tips = await owner.ok<Row[]>('/pet/tip/getTip', { custId: owner.custId });
     const byId = (a: Row, b: Row) => Number(a.id) - Number(b.id);
     expect([...json(entries, 'reminders')].sort(byId)).toEqual([...tips].sort(byId));
+    // The health record as its own lists answer it; pictures at the addresses the app shows.
+    const [first, second] = data.petIds as [string, string];
+    expect(json(entries, 'vaccinations')).toEqual(
+      await owner.ok('/pet/health/getVaccines', { petId: first }),
+    );
+    expect(json(entries, 'vet_visits')).toEqual(await owner.ok('/pet/health/getVisits', { petId: second }));
+    const [course] = await owner.ok<Row[]>('/pet/health/getMedications', { petId: first });
+    expect(json(entries, 'dose_log')).toEqual(
+      await owner.ok('/pet/health/getDoseLog', { medicationId: course?.id }),
+    );
+    expect(json(entries, 'medication_doses')).toMatchObject([
+      { medicationId: course?.id, dose: '1', doseUnit: '片' },
+    ]);
   });
 
   it('has a CSV per kind that a spreadsheet opens as UTF-8, with Chinese headers and a row per record', () => {
@@ -187,8 +247,32 @@ describe.each(BACKENDS)('data export (%s)', (backend) => {
         照片: p.petImg,
         主人: '主人A',
         我的宠物: '是',
+        种类: '',
+        芯片号: '',
+        过敏与备注: '',
+        '目标体重(kg)': '',
       })),
     );
+    const [visit] = json(entries, 'vet_visits');
+    expect(table(entries, 'vet_visits')).toEqual([
+      expect.objectContaining({
+        宠物: '咪咪A',
+        就诊日期: '2025-01-01',
+        诊断: '肠胃炎，开了益生菌',
+        '费用(元)': '128.50',
+        复诊日期: local(visit?.revisitDate, zone, false),
+        // A picture list is one cell, an address a line.
+        图片: (visit?.pictures as string[]).join('\n'),
+      }),
+    ]);
+    expect(table(entries, 'dose_log')).toEqual([
+      expect.objectContaining({
+        宠物: '豆豆A',
+        药品: '阿莫西林',
+        服药时间: '2025-01-01 09:00',
+        剂量: '1 片',
+      }),
+    ]);
     expect(table(entries, 'weights').filter((w) => w.宠物 === '豆豆A')).toEqual(
       ['2025-01-01', '2025-01-08', '2025-01-15'].map((day, i) => ({
         宠物: '豆豆A',

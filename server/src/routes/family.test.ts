@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CAPS } from '../config.js';
 import {
   addAbnormal,
   addPet,
@@ -672,7 +673,13 @@ describe.each(BACKENDS)('caps in a family (%s)', (backend) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(backend, {
-      caps: { remindersPerAccount: 2, incidentsPerAccount: 2, weightsPerPet: 2, customTypesPerAccount: 2 },
+      caps: {
+        ...DEFAULT_CAPS,
+        remindersPerAccount: 2,
+        incidentsPerAccount: 2,
+        weightsPerPet: 2,
+        customTypesPerAccount: 2,
+      },
     });
   });
   afterAll(() => server.close());

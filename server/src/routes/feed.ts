@@ -1,4 +1,4 @@
-import { endpoints as api } from '@tailwick/contract';
+import { endpoints as api, SHARED_REPORT_PATH } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { LINK_PREFIX as MAIL_LINK_PREFIX } from '../channels/completion_links.js';
@@ -23,8 +23,9 @@ const FEED_FILE = /^([1-9][0-9]{0,15})-([A-Za-z0-9_-]{43})\.ics$/;
 export const FEED_PREFIX = '/feed/';
 export const FEED_TOO_OFTEN = '请求太频繁，请稍后再试';
 
-/** A request address fit for the log: a feed's secret never reaches it. */
+/** A request address fit for the log: a feed's or a shared report's secret never reaches it. */
 export function loggableUrl(url: string): string {
+  if (url.startsWith(SHARED_REPORT_PATH)) return `${SHARED_REPORT_PATH}[redacted]`;
   // A mail's "完成" link is a credential too.
   if (url.startsWith(MAIL_LINK_PREFIX)) return `${MAIL_LINK_PREFIX}[redacted]`;
   return url.startsWith(FEED_PREFIX) ? url.replace(/^(\/feed\/[0-9]*)[^?]*/, '$1-[redacted]') : url;

@@ -6,7 +6,7 @@ import {
 } from '@tailwick/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
-import { storedPictureAddress } from '../domain/picture_names.js';
+import { storedPictureAddress, storedPictureNames } from '../domain/picture_names.js';
 import { charCount, isPictureAddress, isWeightText } from '../domain/text_rules.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { petRemindersChanged } from '../feed/household_feeds.js';
@@ -14,13 +14,24 @@ import { momentOfText } from '../http/fields.js';
 import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
-import type { FactorWithMaker, PetFields } from '../repositories/pet_repository.js';
+import type { FactorWithMaker, PetFields, PetProfile } from '../repositories/pet_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
 import { lastFactorOf, petToWire } from './wire.js';
 
 type AddPetBody = BodyOf<typeof api.addPetInfo>;
 type EditPetBody = BodyOf<typeof api.editPetInfo>;
-type PetBody = Pick<AddPetBody, 'custId' | 'petName' | 'petVariety' | 'petGender' | 'petSterilize'>;
+type PetBody = Pick<
+  AddPetBody,
+  | 'custId'
+  | 'petName'
+  | 'petVariety'
+  | 'petGender'
+  | 'petSterilize'
+  | 'petSpecies'
+  | 'petChipNo'
+  | 'petNote'
+  | 'petTargetWeight'
+>;
 type FactorBody = BodyOf<typeof api.addPetFactor>;
 
 function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number): PetFields {
@@ -38,7 +49,27 @@ function checkedPetFields(b: PetBody, petBirthday: number, petComeTime: number):
     petComeTime,
     petGender: b.petGender,
     petSterilize: b.petSterilize,
+    profile: checkedProfile(b),
   };
+}
+
+/** The health profile's keys a body carries; those it leaves out are not in the result. */
+function checkedProfile(b: PetBody): PetProfile {
+  const profile: PetProfile = {};
+  if (b.petSpecies !== undefined) profile.species = b.petSpecies;
+  if (b.petChipNo !== undefined) {
+    const chipNo = b.petChipNo.trim();
+    // Microchips carry 9 to 15 digits (ISO 11784 15; older ones fewer, some with letters).
+    if (chipNo !== '' && !/^[0-9A-Za-z]{6,20}$/.test(chipNo)) throw new Refusal(M.chipNoFormat);
+    profile.chipNo = chipNo;
+  }
+  if (b.petNote !== undefined) profile.note = b.petNote.trim();
+  if (b.petTargetWeight !== undefined) {
+    const target = b.petTargetWeight.trim();
+    if (target !== '' && !isWeightText(target)) throw new Refusal(M.targetWeightFormat);
+    profile.targetWeight = target;
+  }
+  return profile;
 }
 
 function checkedPetImg(img: string): string {
@@ -140,9 +171,11 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: api.delPetInfo.body } },
     async (request) => {
       const pet = await petAccess(ctx, request, request.body.petId, 'owner');
+      const recordPictures = await ctx.health.pictureAddressesOfPet(pet.id);
       await ctx.pets.deleteWithRecords(pet.id);
       await petRemindersChanged(ctx, pet.customer_id);
       await ctx.pictures.release(pet.pet_img, request.log);
+      await ctx.pictures.removeUnnamed(storedPictureNames(recordPictures), request.log);
       return ok(true);
     },
   );

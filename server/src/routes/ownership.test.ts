@@ -16,6 +16,11 @@ interface Fixture {
   factorId: number;
   abnormalId: number;
   tipId: number;
+  vaccineId: number;
+  medicationId: number;
+  doseLogId: number;
+  visitId: number;
+  shareId: number;
   /** A pet of the acting user, for requests that mix own and foreign ids. */
   ownPetId: string;
 }
@@ -30,23 +35,52 @@ async function seed(c: Client): Promise<Omit<Fixture, 'ownPetId'>> {
     petId,
   });
   const [abnormal] = await c.ok<{ id: number }[]>('/pet/abnormal/getAbnormal', { petId });
+  const vaccine = await c.ok<{ id: number }>('/pet/health/addVaccine', { petId, ...vaccineFields });
+  const medication = await c.ok<{ id: number }>('/pet/health/addMedication', { petId, ...medicationFields });
+  const dose = await c.ok<{ id: number }>('/pet/health/logDose', {
+    medicationId: medication.id,
+    givenAt: 2000,
+  });
+  const visit = await c.ok<{ id: number }>('/pet/health/addVisit', { petId, ...visitFields });
+  const share = await c.ok<{ id: number }>('/pet/health/shareReport', { petId });
   return {
     custId: c.custId,
     petId,
     factorId: pet?.petFactorDtoList[0]?.id ?? 0,
     abnormalId: abnormal?.id ?? 0,
     tipId: tip.id,
+    vaccineId: vaccine.id,
+    medicationId: medication.id,
+    doseLogId: dose.id,
+    visitId: visit.id,
+    shareId: share.id,
   };
 }
 
 /** Everything a user can read, to prove a refused request changed nothing. */
 async function snapshot(c: Client, petId: string) {
+  const medications = await c.ok<{ id: number }[]>('/pet/health/getMedications', { petId });
   return {
     pets: await c.ok('/pet/info/queryPetInfo', { custId: c.custId }),
     tips: await c.ok('/pet/tip/getTip', { custId: c.custId }),
     abnormals: await c.ok('/pet/abnormal/getAbnormal', { petId }),
+    vaccines: await c.ok('/pet/health/getVaccines', { petId }),
+    medications,
+    doses: await Promise.all(medications.map((m) => c.ok('/pet/health/getDoseLog', { medicationId: m.id }))),
+    visits: await c.ok('/pet/health/getVisits', { petId }),
+    shares: await c.ok('/pet/health/getReportShares', { petId }),
   };
 }
+
+const vaccineFields = { vaccineName: '狂犬疫苗', givenDate: 1000, nextDate: Date.now() + 86_400_000 };
+const medicationFields = {
+  medicine: '驱虫药',
+  dose: '1',
+  doseUnit: '片',
+  frequency: '每天1次',
+  startDate: 1000,
+};
+const visitFields = { visitDate: 1000, reason: '体检', revisitDate: Date.now() + 86_400_000 };
 
 const weight = { factorType: 'weight', factorValue: '9.9', addTime: 2000 };
 const tipFields = { tipType: 'Shuaya', tipFrequencyType: 'MONTH', tipTime: '1', nextTipDate: 5000 };
@@ -113,6 +147,33 @@ const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknow
   ['editTip', '/pet/tip/editTip', (f) => ({ tipId: f.tipId, petId: f.ownPetId, ...tipFields })],
   ['delTip', '/pet/tip/delTip', (f) => ({ tipId: f.tipId })],
   ['completeTip', '/pet/tip/completeTip', (f) => ({ tipId: f.tipId, completeTime: Date.now() })],
+  ['getVaccines', '/pet/health/getVaccines', (f) => ({ petId: f.petId })],
+  ['addVaccine', '/pet/health/addVaccine', (f) => ({ petId: f.petId, ...vaccineFields })],
+  [
+    'editVaccine',
+    '/pet/health/editVaccine',
+    (f) => ({ vaccineId: f.vaccineId, petId: f.ownPetId, ...vaccineFields }),
+  ],
+  ['delVaccine', '/pet/health/delVaccine', (f) => ({ vaccineId: f.vaccineId })],
+  ['getMedications', '/pet/health/getMedications', (f) => ({ petId: f.petId })],
+  ['addMedication', '/pet/health/addMedication', (f) => ({ petId: f.petId, ...medicationFields })],
+  [
+    'editMedication',
+    '/pet/health/editMedication',
+    (f) => ({ medicationId: f.medicationId, petId: f.ownPetId, ...medicationFields, dose: '2' }),
+  ],
+  ['delMedication', '/pet/health/delMedication', (f) => ({ medicationId: f.medicationId })],
+  ['getDoseLog', '/pet/health/getDoseLog', (f) => ({ medicationId: f.medicationId })],
+  ['logDose', '/pet/health/logDose', (f) => ({ medicationId: f.medicationId, givenAt: 3000 })],
+  ['editDoseLog', '/pet/health/editDoseLog', (f) => ({ doseLogId: f.doseLogId, givenAt: 3000 })],
+  ['delDoseLog', '/pet/health/delDoseLog', (f) => ({ doseLogId: f.doseLogId })],
+  ['getVisits', '/pet/health/getVisits', (f) => ({ petId: f.petId })],
+  ['addVisit', '/pet/health/addVisit', (f) => ({ petId: f.petId, ...visitFields })],
+  ['editVisit', '/pet/health/editVisit', (f) => ({ visitId: f.visitId, petId: f.ownPetId, ...visitFields })],
+  ['delVisit', '/pet/health/delVisit', (f) => ({ visitId: f.visitId })],
+  ['shareReport', '/pet/health/shareReport', (f) => ({ petId: f.petId, sections: ['vaccines'] })],
+  ['getReportShares', '/pet/health/getReportShares', (f) => ({ petId: f.petId })],
+  ['revokeReportShare', '/pet/health/revokeReportShare', (f) => ({ shareId: f.shareId })],
   ['snoozeTip', '/pet/tip/snoozeTip', (f) => ({ tipId: f.tipId, snoozeType: 'HOUR' })],
   ['getTipCompletions', '/pet/tip/getTipCompletions', (f) => ({ tipId: f.tipId })],
   ['editCustomer', '/pet/customer/editCustomer', (f) => ({ custId: f.custId, nickName: 'x', avatarUrl: '' })],

@@ -28,8 +28,8 @@ function pdfText(pdf: Buffer): string {
   return out.stdout;
 }
 
-async function report(c: Client, petId: string) {
-  const res = await c.raw(`/pet/info/report?petId=${encodeURIComponent(petId)}&tz=Asia/Shanghai`, {
+async function report(c: Client, petId: string, choice = '') {
+  const res = await c.raw(`/pet/info/report?petId=${encodeURIComponent(petId)}&tz=Asia/Shanghai${choice}`, {
     method: 'GET',
   });
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
@@ -93,6 +93,50 @@ describe.each(BACKENDS)('pet health report (%s)', (backend) => {
     },
   );
 
+  it.skipIf(!hasPdftotext).each<[string, string, string[], string[]]>([
+    [
+      'every section',
+      '',
+      [
+        '疫苗记录',
+        '狂犬疫苗',
+        'B-A',
+        '阳光宠物医院',
+        '用药记录',
+        '阿莫西林',
+        '每天2次',
+        '服药记录',
+        '就诊记录',
+        '体重变化',
+        '护理记录',
+      ],
+      ['报告内容'],
+    ],
+    [
+      'only the vaccinations',
+      '&sections=vaccines',
+      ['疫苗接种记录', '报告内容：疫苗记录', '狂犬疫苗', 'B-A'],
+      ['体重变化', '异常记录', '用药记录', '阿莫西林', '护理提醒', '护理记录'],
+    ],
+    [
+      'the last three months (the records are older)',
+      '&period=3m&sections=weights,vaccines,medications',
+      ['近3个月', '暂无体重记录', '暂无疫苗记录'],
+      ['狂犬疫苗', '呕吐'],
+    ],
+  ])('with %s it holds what was chosen and nothing else', async (_case, choice, present, absent) => {
+    const text = pdfText((await report(owner, data.petIds[0] as string, choice)).bytes);
+    for (const t of present) expect(text, t).toContain(t);
+    for (const t of absent) expect(text, t).not.toContain(t);
+  });
+
+  it('names the vaccine-only printout as such, and refuses a section it does not know', async () => {
+    const { res } = await report(owner, data.petIds[0] as string, '&sections=vaccines');
+    const encoded = /filename\*=UTF-8''(.+)$/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? '';
+    expect(decodeURIComponent(encoded)).toMatch(/^豆豆A-疫苗记录-\d{4}-\d\d-\d\d\.pdf$/);
+    const bad = await report(owner, data.petIds[0] as string, '&sections=vaccines,photos');
+    expect(JSON.parse(bad.bytes.toString('utf8'))).toMatchObject({ msg: '报告内容格式不正确' });
+  });
   it.skipIf(!hasPdftotext)(
     'lists the care history: each reminder when last done, and the last 12 times of each kind',
     async () => {

@@ -9,7 +9,17 @@ import {
   type TestServer,
 } from '../test_support/harness.js';
 
-const CAPS = { remindersPerAccount: 3, incidentsPerAccount: 3, weightsPerPet: 3, customTypesPerAccount: 2 };
+const CAPS = {
+  remindersPerAccount: 3,
+  incidentsPerAccount: 3,
+  weightsPerPet: 3,
+  customTypesPerAccount: 2,
+  vaccinationsPerAccount: 100,
+  medicationsPerAccount: 100,
+  dosesPerMedication: 100,
+  vetVisitsPerAccount: 100,
+  reportLinksPerAccount: 100,
+};
 
 const weight = (petId: string, addTime = 1) => ({ petId, factorType: 'weight', factorValue: '4.5', addTime });
 

@@ -61,6 +61,7 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
     { schema: { body: api.undoCompleteTip.body } },
     async (request) => {
       const { tip, pet } = await reachableTip(request, request.body.tipId);
+      const [undoing] = await ctx.tips.history(tip.id, 1);
       const outcome = await ctx.tips.undoCompletion(
         tip.id,
         request.body.completionId,
@@ -68,6 +69,11 @@ export async function tipCareRoutes(app: FastifyInstance, ctx: AppContext): Prom
       );
       if (outcome === 'too-late') throw new Refusal(M.undoTooLate);
       if (outcome === 'not-latest') throw new Refusal(M.undoNotLatest);
+      // The dose that completion logged goes with it.
+      const course = await ctx.health.courseOfReminder(tip.id);
+      if (course && undoing) {
+        await ctx.health.unlogCompletedDose(course.id, undoing.complete_time, undoing.created_by);
+      }
       // The due date moved back: the household's calendar feeds change with it.
       await petRemindersChanged(ctx, pet.customer_id);
       return ok(true);

@@ -71,6 +71,17 @@ export async function completeReminderAs(
     if (err instanceof OccurrenceMoved) return false;
     throw err;
   }
+  // A course's reminder done is its dose given: the course's log gets it, at the time it was done.
+  const course = await ctx.health.courseOfReminder(tipId);
+  if (course) {
+    await ctx.health.logDose(
+      course,
+      completeTime,
+      completerId,
+      ctx.now(),
+      ctx.config.caps.dosesPerMedication,
+    );
+  }
   await petRemindersChanged(ctx, ownerId);
   if (dueDate !== undefined) notices.completed({ tipId, dueDate, completerId });
   return true;

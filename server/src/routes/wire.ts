@@ -2,17 +2,33 @@ import {
   DELETED_ACCOUNT_NAME,
   type Abnormal,
   type AbnormalType,
+  type DoseLogEntry,
+  type Medication,
   type Pet,
   type PetFactor,
   type QuietHours,
+  type ReportShare,
   type Tip,
   type TipCompletion,
   type TipType,
   type UserInfo,
+  type Vaccine,
+  type VetVisit,
 } from '@tailwick/contract';
-import type { AbnormalTypeRow, CustomerRow, PetFactorRow, TipTypeRow } from '../db/types.js';
+import type {
+  AbnormalTypeRow,
+  CustomerRow,
+  MedicationLogRow,
+  PetFactorRow,
+  ReportShareRow,
+  TipTypeRow,
+  VaccinationRow,
+  VetVisitRow,
+} from '../db/types.js';
 import { publicPictureAddress } from '../domain/picture_names.js';
+import { pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
+import type { Maker, MedicationWithDoses } from '../repositories/health_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
 import type { CompletionRow, ListedTip } from '../repositories/tip_repository.js';
 
@@ -98,10 +114,18 @@ export function petToWire(
     ownerNickName: p.owner_nick_name,
     isOwn: p.customer_id === viewerId,
     lastWeight: lastFactor === undefined ? null : factorToWire(lastFactor),
+    petSpecies: p.pet_species,
+    petChipNo: p.pet_chip_no,
+    petNote: p.pet_note,
+    petTargetWeight: p.pet_target_weight,
   };
 }
 
-export function abnormalToWire(a: AbnormalWithMaker): Abnormal {
+/** A record's picture list as replies carry it. */
+export const picturesToWire = (stored: string, origin: string) =>
+  pictureList(stored).map((a) => publicPictureAddress(a, origin));
+
+export function abnormalToWire(a: AbnormalWithMaker, origin: string): Abnormal {
   return {
     id: a.id,
     petId: String(a.pet_id),
@@ -110,6 +134,86 @@ export function abnormalToWire(a: AbnormalWithMaker): Abnormal {
     abnormalDesc: a.abnormal_desc,
     createTime: stamp(a.created_at),
     ...madeBy(a.created_by, a.created_by_name),
+    pictures: picturesToWire(a.pictures, origin),
+  };
+}
+
+export function vaccineToWire(v: VaccinationRow & Maker, origin: string): Vaccine {
+  return {
+    id: v.id,
+    petId: String(v.pet_id),
+    vaccineName: v.vaccine_name,
+    givenDate: v.given_date,
+    nextDate: v.next_date,
+    batchNo: v.batch_no,
+    clinic: v.clinic,
+    note: v.note,
+    pictures: picturesToWire(v.pictures, origin),
+    tipId: v.tip_id,
+    createTime: stamp(v.created_at),
+    ...madeBy(v.created_by, v.created_by_name),
+  };
+}
+
+/** The dose and unit are those of the latest step. */
+export function medicationToWire(m: MedicationWithDoses): Medication {
+  const current = m.doses[m.doses.length - 1];
+  return {
+    id: m.id,
+    petId: String(m.pet_id),
+    medicine: m.medicine,
+    dose: current?.dose ?? '',
+    doseUnit: current?.dose_unit ?? '',
+    frequency: m.frequency,
+    startDate: m.start_date,
+    endDate: m.end_date,
+    note: m.note,
+    tipId: m.tip_id,
+    doses: m.doses.map((d) => ({ fromDate: d.from_date, dose: d.dose, doseUnit: d.dose_unit })),
+    createTime: stamp(m.created_at),
+    ...madeBy(m.created_by, m.created_by_name),
+  };
+}
+
+export function doseLogToWire(d: MedicationLogRow & Maker): DoseLogEntry {
+  return {
+    id: d.id,
+    medicationId: d.medication_id,
+    givenAt: d.given_at,
+    dose: d.dose,
+    doseUnit: d.dose_unit,
+    createTime: stamp(d.created_at),
+    ...madeBy(d.created_by, d.created_by_name),
+  };
+}
+
+export function visitToWire(v: VetVisitRow & Maker, origin: string): VetVisit {
+  return {
+    id: v.id,
+    petId: String(v.pet_id),
+    visitDate: v.visit_date,
+    clinic: v.clinic,
+    reason: v.reason,
+    diagnosis: v.diagnosis,
+    cost: v.cost,
+    revisitDate: v.revisit_date,
+    note: v.note,
+    pictures: picturesToWire(v.pictures, origin),
+    tipId: v.tip_id,
+    createTime: stamp(v.created_at),
+    ...madeBy(v.created_by, v.created_by_name),
+  };
+}
+
+export function reportShareToWire(s: ReportShareRow, now: number): ReportShare {
+  return {
+    id: s.id,
+    petId: String(s.pet_id),
+    sections: s.sections.split(','),
+    period: s.period,
+    createTime: stamp(s.created_at),
+    expireTime: s.expires_at,
+    revoked: s.revoked_at !== null || s.expires_at <= now,
   };
 }
 

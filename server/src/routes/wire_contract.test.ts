@@ -13,12 +13,17 @@ import {
   abnormalToWire,
   abnormalTypeToWire,
   completionToWire,
+  doseLogToWire,
   factorToWire,
+  medicationToWire,
   petToWire,
   quietHoursToWire,
+  reportShareToWire,
   tipToWire,
   tipTypeToWire,
   userInfo,
+  vaccineToWire,
+  visitToWire,
 } from './wire.js';
 import { channelToWire } from './channel.js';
 
@@ -47,6 +52,10 @@ const petRow = {
   pet_gender: '0',
   pet_sterilize: '1',
   pet_img: '',
+  pet_species: 'cat',
+  pet_chip_no: '',
+  pet_note: '对青霉素过敏',
+  pet_target_weight: '4.5',
   created_at: CREATED,
   owner_nick_name: '小明',
 };
@@ -92,10 +101,59 @@ const abnormalRow = {
   abnormal_type: 'Outu',
   abnormal_date: CREATED,
   abnormal_desc: '',
+  pictures: '["/images/0123456789abcdef0123456789abcdef.jpg"]',
   created_at: CREATED,
   // A member's record whose account was deleted.
   created_by: null,
   created_by_name: null,
+};
+const ORIGIN = 'http://127.0.0.1:8080';
+const vaccinationRow = {
+  id: 11,
+  pet_id: 7,
+  vaccine_name: '猫三联',
+  given_date: CREATED,
+  next_date: null,
+  batch_no: 'A123',
+  clinic: '',
+  note: '',
+  pictures: '[]',
+  tip_id: 5,
+  created_by: 2,
+  created_by_name: '小明',
+  created_at: CREATED,
+};
+const medicationRow = {
+  id: 12,
+  pet_id: 7,
+  medicine: '阿莫西林',
+  frequency: '每天2次',
+  start_date: CREATED,
+  end_date: null,
+  note: '',
+  tip_id: null,
+  created_by: null,
+  created_by_name: null,
+  created_at: CREATED,
+  doses: [
+    { id: 1, medication_id: 12, from_date: CREATED, dose: '0.5', dose_unit: '片', created_at: CREATED },
+  ],
+};
+const visitRow = {
+  id: 13,
+  pet_id: 7,
+  visit_date: CREATED,
+  clinic: '宠物医院',
+  reason: '呕吐',
+  diagnosis: '肠胃炎',
+  cost: '128.50',
+  revisit_date: CREATED + 86_400_000,
+  note: '',
+  pictures: '["/images/0123456789abcdef0123456789abcdef.png"]',
+  tip_id: 6,
+  created_by: 2,
+  created_by_name: '小明',
+  created_at: CREATED,
 };
 
 const channelRow = {
@@ -142,7 +200,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
   addFactorType: true,
   addPetFactor: true,
   editPetFactor: true,
-  getAbnormal: [abnormalToWire(abnormalRow)],
+  getAbnormal: [abnormalToWire(abnormalRow, ORIGIN)],
   queryAbnormalType: [
     abnormalTypeToWire({
       id: 1,
@@ -229,6 +287,55 @@ const SAMPLES: Record<EndpointName, unknown> = {
     content: 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n',
   },
   feedback: true,
+  getVaccines: [vaccineToWire(vaccinationRow, ORIGIN)],
+  addVaccine: { id: 11, tipId: 5 },
+  editVaccine: { id: 11, tipId: null },
+  delVaccine: true,
+  getMedications: [medicationToWire(medicationRow)],
+  addMedication: { id: 12, tipId: null },
+  editMedication: { id: 12, tipId: 8 },
+  delMedication: true,
+  getDoseLog: [
+    doseLogToWire({
+      id: 3,
+      medication_id: 12,
+      given_at: CREATED,
+      dose: '1',
+      dose_unit: '片',
+      created_by: 2,
+      created_by_name: '小红',
+      created_at: CREATED,
+    }),
+  ],
+  logDose: { id: 3 },
+  editDoseLog: true,
+  delDoseLog: true,
+  getVisits: [
+    visitToWire(visitRow, ORIGIN),
+    visitToWire({ ...visitRow, cost: null, revisit_date: null }, ORIGIN),
+  ],
+  addVisit: { id: 13, tipId: 6 },
+  editVisit: { id: 13, tipId: 6 },
+  delVisit: true,
+  shareReport: { id: 1, url: `${ORIGIN}/shared/report/${'a'.repeat(43)}`, expireTime: CREATED },
+  getReportShares: [
+    reportShareToWire(
+      {
+        id: 1,
+        pet_id: 7,
+        customer_id: 2,
+        token_hash: 'x',
+        sections: 'vaccines',
+        period: 'all',
+        time_zone: 'Asia/Shanghai',
+        created_at: CREATED,
+        expires_at: CREATED + 1,
+        revoked_at: null,
+      },
+      CREATED,
+    ),
+  ],
+  revokeReportShare: true,
   familyInfo: {
     inviteCode: 'ABCD2345',
     members: [

@@ -126,6 +126,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
       'ownerNickName',
       'isOwn',
       'lastWeight',
+      'petSpecies',
+      'petChipNo',
+      'petNote',
+      'petTargetWeight',
     ]);
     expect(pets[0]).toEqual({
       custId: u.custId,
@@ -151,6 +155,10 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         addTime: 2000,
         ...madeByU,
       },
+      petSpecies: '',
+      petChipNo: '',
+      petNote: '',
+      petTargetWeight: '',
     });
     expect(pets[1]).toMatchObject({ petName: '咪咪', petFactorDtoList: [], lastWeight: null });
 
@@ -245,6 +253,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createTime: ISO,
         createdBy: c.custId,
         createdByName: 'wireform01',
+        pictures: [],
       },
       {
         id: ANY_ID,
@@ -255,6 +264,7 @@ describe.each(BACKENDS)('success replies in their wire form (%s)', (backend) => 
         createTime: ISO,
         createdBy: c.custId,
         createdByName: 'wireform01',
+        pictures: [],
       },
     ]);
     const [newest] = list.body.data as { id: number }[];

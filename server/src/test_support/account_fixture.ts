@@ -7,7 +7,17 @@ const DAY = 86_400_000;
 export interface FilledAccount {
   petIds: string[];
   pictures: string[];
-  counts: { pets: number; weights: number; incidents: number; reminders: number; completions: number };
+  counts: {
+    pets: number;
+    weights: number;
+    incidents: number;
+    reminders: number;
+    completions: number;
+    vaccinations: number;
+    medications: number;
+    doses: number;
+    visits: number;
+  };
 }
 
 /** Uploads a picture for the client and returns its address as the app would store it. */
@@ -73,7 +83,15 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
     abnormalDesc: '夜里咳嗽, 带去医院',
     abnormalDate: base + DAY,
   });
-  await addAbnormal(c, second, { abnormalType: 'Ruanbian', abnormalDesc: '', abnormalDate: base + 2 * DAY });
+  const incidentPicture = await uploadPicture(c, png(5));
+  pictures.push(incidentPicture);
+  await c.ok('/pet/abnormal/addAbNormal', {
+    abnormalType: 'Ruanbian',
+    abnormalDesc: '',
+    abnormalDate: base + 2 * DAY,
+    petId: second,
+    pictures: [incidentPicture],
+  });
   await c.ok('/pet/abnormal/addAbnormalType', { abnormalType: '咳嗽', abnormalTypeDesc: '干咳' });
   await c.ok('/pet/tip/addTipType', { tipType: '喂药' });
   const tip = await addTip(c, first, Date.now() + DAY, { tipType: '喂药' });
@@ -85,6 +103,41 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
     tipNotice: 'DAYS_1',
   });
   await c.ok('/pet/tip/completeTip', { tipId: tip.id, completeTime: Date.now() });
+  // The health record: a vaccination with its sticker and next date, a course with a logged dose,
+  // a visit with a lab result and a revisit, and a link for the vet.
+  const sticker = await uploadPicture(c, png(6));
+  const labResult = await photo(6, 8).then((bytes) => uploadPicture(c, bytes));
+  pictures.push(sticker, labResult);
+  await c.ok('/pet/health/addVaccine', {
+    petId: first,
+    vaccineName: '狂犬疫苗',
+    givenDate: base,
+    nextDate: Date.now() + 300 * DAY,
+    batchNo: `B-${tag}`,
+    clinic: '阳光宠物医院',
+    pictures: [sticker],
+  });
+  const course = await c.ok<{ id: number }>('/pet/health/addMedication', {
+    petId: first,
+    medicine: '阿莫西林',
+    dose: '1',
+    doseUnit: '片',
+    frequency: '每天2次',
+    startDate: base,
+    endDate: base + 7 * DAY,
+  });
+  await c.ok('/pet/health/logDose', { medicationId: course.id, givenAt: base + 3_600_000 });
+  await c.ok('/pet/health/addVisit', {
+    petId: second,
+    visitDate: base,
+    clinic: '阳光宠物医院',
+    reason: '软便',
+    diagnosis: '肠胃炎，开了益生菌',
+    cost: '128.50',
+    revisitDate: Date.now() + 7 * DAY,
+    pictures: [labResult],
+  });
+  await c.ok('/pet/health/shareReport', { petId: first });
   await c.ok('/pet/tip/snoozeTip', { tipId: bath.id, snoozeUntil: Date.now() + DAY });
   // A phone subscribed to pushes, and the calendar feed's secret address.
   await c.ok('/pet/push/subscribe', new Device(`https://push.example.test/send/${tag}`).subscription());
@@ -92,6 +145,17 @@ export async function fillAccount(c: Client, tag: string): Promise<FilledAccount
   return {
     petIds,
     pictures,
-    counts: { pets: 2, weights, incidents: 3, reminders: 2, completions: 1 },
+    // The vaccination's and the visit's planned dates are reminders too.
+    counts: {
+      pets: 2,
+      weights,
+      incidents: 3,
+      reminders: 4,
+      completions: 1,
+      vaccinations: 1,
+      medications: 1,
+      doses: 1,
+      visits: 1,
+    },
   };
 }

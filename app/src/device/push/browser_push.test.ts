@@ -89,6 +89,9 @@ describe('browser push', () => {
       },
     });
     expect(await device.state()).toBe('on');
+    expect(await device.pushService()).toBe('push.example');
+    await device.turnOff();
+    expect(await device.pushService()).toBeNull();
   });
 
   it('turns off: the server stops first, then the browser drops the subscription', async () => {

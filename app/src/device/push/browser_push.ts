@@ -149,5 +149,10 @@ export function createBrowserPush(opts: BrowserPushOptions): PushDevice {
       if (subscription) await opts.server.subscribe(keysOf(subscription), browser.timeZone());
       else await opts.owner.set(null);
     },
+    async pushService() {
+      const pm = await manager();
+      const subscription = pm ? await pm.getSubscription() : null;
+      return subscription && URL.canParse(subscription.endpoint) ? new URL(subscription.endpoint).host : null;
+    },
   };
 }

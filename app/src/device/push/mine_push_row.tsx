@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useAppClient } from '../../state/client/app_client';
 import { createDevicePush } from './device_push';
-import { PushRow } from './push_row';
+import { PushRow, type PushRowProps } from './push_row';
 
 /** The mine page's "提醒通知" for the signed-in account; loaded with the row, not the first screen. */
-export default function MinePushRow({ icon }: { icon?: string }) {
+export default function MinePushRow(props: Omit<PushRowProps, 'device'>) {
   const app = useAppClient();
   const [device] = useState(() =>
     createDevicePush({
@@ -13,5 +13,5 @@ export default function MinePushRow({ icon }: { icon?: string }) {
       serverBase: () => app.http.baseUrl,
     }),
   );
-  return <PushRow device={device} icon={icon} />;
+  return <PushRow device={device} {...props} />;
 }

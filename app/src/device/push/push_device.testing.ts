@@ -4,6 +4,8 @@ export interface TestPushDevice extends PushDevice {
   current: PushState;
   /** A refusal turnOn rejects with, as a browser or server would. */
   refuseWith: Error | null;
+  /** The push service host pushService answers while on. */
+  service: string | null;
   readonly calls: (keyof PushDevice)[];
 }
 
@@ -12,6 +14,7 @@ export function createTestPushDevice(current: PushState = 'off'): TestPushDevice
   const double: TestPushDevice = {
     current,
     refuseWith: null,
+    service: null,
     calls: [],
     state: () => {
       double.calls.push('state');
@@ -31,6 +34,10 @@ export function createTestPushDevice(current: PushState = 'off'): TestPushDevice
     resume: () => {
       double.calls.push('resume');
       return Promise.resolve();
+    },
+    pushService: () => {
+      double.calls.push('pushService');
+      return Promise.resolve(double.current === 'on' ? double.service : null);
     },
   };
   return double;

@@ -29,4 +29,6 @@ export interface PushDevice {
    * server drops a device's subscription with its session), with the device's current zone.
    */
   resume(this: void): Promise<void>;
+  /** The host of the push service this device's subscription goes through; null without one. */
+  pushService(this: void): Promise<string | null>;
 }

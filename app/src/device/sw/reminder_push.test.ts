@@ -142,3 +142,34 @@ describe('notification click', () => {
     expect(remindersUrl(scope, '/?tab=tips')).toBe('https://pets.example/app/?tab=tips');
   });
 });
+
+describe('"稍后提醒" on the notification', () => {
+  const withSnooze = { ...PUSH.data, kind: 'occurrence', snoozeUrl: '/pet/tip/snoozeTip' };
+
+  it('posts an hour’s snooze in the subscription zone and tells the open app, completing nothing', async () => {
+    const { win, messages } = fakeWindow();
+    const { scope, fetch, opened } = fakeScope({ windows: [win], base: 'https://api.example/' });
+    await handleNotificationClick(scope, click('snooze', withSnooze).event);
+    expect(fetch).toHaveBeenCalledOnce();
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe('https://api.example/pet/tip/snoozeTip');
+    expect(init.headers).toMatchObject({ 'X-Time-Zone': 'America/New_York' });
+    expect(JSON.parse(init.body as string)).toEqual({ tipId: 7, snoozeType: 'HOUR' });
+    expect(messages).toEqual([{ type: REMINDERS_CHANGED_MESSAGE }]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['a payload of a server without snoozes', PUSH.data, () => Promise.resolve(new Response('{}'))],
+    [
+      'a refusal',
+      withSnooze,
+      () => Promise.resolve(new Response(JSON.stringify({ code: 'FAILURE', msg: '请先登录' }))),
+    ],
+  ])('met with %s opens the reminders instead', async (_name, data, reply) => {
+    const { scope, opened, fetch } = fakeScope({ reply });
+    await handleNotificationClick(scope, click('snooze', data).event);
+    expect(fetch.mock.calls.map(([url]) => url).filter((u) => u.includes('completeTip'))).toEqual([]);
+    expect(opened).toEqual(['https://pets.example/app/?tab=tips']);
+  });
+});

@@ -1,9 +1,14 @@
 import { compileCheck } from '@tailwick/contract/check';
-import { COMPLETE_ACTION, ReminderPush, ReminderPushData } from '@tailwick/contract/reminder-push';
+import {
+  COMPLETE_ACTION,
+  ReminderPush,
+  ReminderPushData,
+  SNOOZE_ACTION,
+} from '@tailwick/contract/reminder-push';
 import { OPEN_REMINDERS_MESSAGE, REMINDERS_CHANGED_MESSAGE } from './messages';
 import type { NotificationEventLike, PushEventLike, WorkerScope } from './sw_types';
 
-export { COMPLETE_ACTION } from '@tailwick/contract/reminder-push';
+export { COMPLETE_ACTION, SNOOZE_ACTION } from '@tailwick/contract/reminder-push';
 export type { ReminderPushData } from '@tailwick/contract/reminder-push';
 
 const isReminderPushData = compileCheck(ReminderPushData);
@@ -75,14 +80,37 @@ export async function openReminders(scope: WorkerScope, url: string): Promise<vo
  * "完成" on the notification: the completion the app's button sends, for the occurrence that was
  * announced, in the zone the subscription was made in. True when the server took it.
  */
-export async function completeFromNotification(scope: WorkerScope, data: ReminderPushData): Promise<boolean> {
+export function completeFromNotification(scope: WorkerScope, data: ReminderPushData): Promise<boolean> {
+  return postFromNotification(scope, data, data.completeUrl, {
+    tipId: data.tipId,
+    nextTipDate: data.nextTipDate,
+    completeTime: Date.now(),
+  });
+}
+
+/**
+ * "稍后提醒" on the notification: rings again in an hour, on the subscription's clock; the
+ * schedule stays. False for a payload without the address (an older server) or a refusal.
+ */
+export function snoozeFromNotification(scope: WorkerScope, data: ReminderPushData): Promise<boolean> {
+  if (!data.snoozeUrl) return Promise.resolve(false);
+  return postFromNotification(scope, data, data.snoozeUrl, { tipId: data.tipId, snoozeType: 'HOUR' });
+}
+
+/** One POST of an action, with the session cookie and the zone; true for a "SUCCESS" envelope. */
+async function postFromNotification(
+  scope: WorkerScope,
+  data: ReminderPushData,
+  url: string,
+  body: Record<string, unknown>,
+): Promise<boolean> {
   const base = (await scope.serverBase()) ?? scope.registration.scope;
   try {
-    const res = await scope.fetch(new URL(data.completeUrl, base).href, {
+    const res = await scope.fetch(new URL(url, base).href, {
       method: 'POST',
       credentials: 'include',
       headers: { 'Content-Type': 'application/json', 'X-Time-Zone': data.timeZone },
-      body: JSON.stringify({ tipId: data.tipId, nextTipDate: data.nextTipDate, completeTime: Date.now() }),
+      body: JSON.stringify(body),
     });
     if (!res.ok) return false;
     const reply = (await res.json()) as unknown;
@@ -103,12 +131,15 @@ export async function handleNotificationClick(
     await openReminders(scope, '/');
     return;
   }
-  if (event.action === COMPLETE_ACTION && (await completeFromNotification(scope, data))) {
+  const done =
+    (event.action === COMPLETE_ACTION && (await completeFromNotification(scope, data))) ||
+    (event.action === SNOOZE_ACTION && (await snoozeFromNotification(scope, data)));
+  if (done) {
     // An open app shows the moved date at once.
     const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
     for (const w of windows) w.postMessage({ type: REMINDERS_CHANGED_MESSAGE });
     return;
   }
-  // A tap, or a completion the server did not take (signed out, offline): let the owner see it.
+  // A tap, or an action the server did not take (signed out, offline): let the owner see it.
   await openReminders(scope, data.url);
 }

@@ -19,7 +19,9 @@ export function nextAlarm(
   let best: { at: number; occurrenceStart: number } | null = null;
   for (const minutesBefore of event.alert) {
     const lead = minutesBefore * MINUTE_MS;
-    const { start } = nextOccurrence(event.startTime, event.repeatType, after + lead);
+    const { start } = nextOccurrence(event.startTime, event, after + lead);
+    // An event that does not repeat has no alarm once its one occurrence has passed.
+    if (!Number.isFinite(start)) continue;
     if (!best || start - lead < best.at) best = { at: start - lead, occurrenceStart: start };
   }
   return best;

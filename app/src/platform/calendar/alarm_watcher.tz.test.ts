@@ -93,4 +93,21 @@ describe('AlarmWatcher', () => {
     expect(raised).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a single event rings at its notice and its start, then never again; every 2 days skips the days between', async () => {
+    await watch([
+      event(local(2, 8, 30), 'NONE', local(1, 7), [0, 24 * 60]),
+      { ...event(local(1, 9), 'DAY', local(1, 7)), repeatInterval: 2 },
+    ]);
+    await vi.advanceTimersByTimeAsync(local(7, 12) - Date.now());
+    // The notice rings a day ahead, on 1 March at 08:30, for the occurrence of 2 March.
+    expect(rang()).toEqual([
+      'Mar 02 2025 08:30',
+      'Mar 01 2025 09:00',
+      'Mar 02 2025 08:30',
+      'Mar 03 2025 09:00',
+      'Mar 05 2025 09:00',
+      'Mar 07 2025 09:00',
+    ]);
+  });
 });

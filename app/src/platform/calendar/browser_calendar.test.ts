@@ -171,6 +171,21 @@ describe('events through the calendar wrapper', () => {
     },
   );
 
+  it('an update that leaves out the interval and the day writes an event of every 1 on the start’s day', async () => {
+    install(true);
+    const schedule = { unit: 'MONTH', interval: 3, mode: 'FIXED', notice: 'NONE', noticeTime: null } as const;
+    const feb28 = new Date(2031, 1, 28, 8, 30).getTime();
+    const id = await events().add(feb28, 't', { ...schedule, anchorDay: 31 });
+    await expect(listCalendarEvents()).resolves.toEqual([
+      expect.objectContaining({ repeatType: 'MONTH', repeatInterval: 3, repeatDay: 31 }),
+    ]);
+    await events().edit(id!, feb28, 't', 'MONTH');
+    const [event] = await listCalendarEvents();
+    expect(event).toMatchObject({ id, repeatType: 'MONTH' });
+    expect(event).not.toHaveProperty('repeatInterval');
+    expect(event).not.toHaveProperty('repeatDay');
+  });
+
   it('keeps events across a restart', async () => {
     install(true);
     const id = await events().add(at0830, 't', 'DAY');
@@ -184,7 +199,7 @@ describe('events through the calendar wrapper', () => {
     ['a fractional end time', { endTime: at0830 + 0.5 }],
     ['an end before the start', { endTime: at0830 - 1 }],
     ['an alert that is not a list of integers', { alert: ['0'] }],
-    ['an unknown repeat type', { repeatType: 'YEAR' }],
+    ['an unknown repeat type', { repeatType: 'HOUR' }],
     ['no title', { title: undefined }],
   ])('refuses %s and stores nothing', async (caseName, change) => {
     install(true);

@@ -96,7 +96,8 @@ export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): Browse
       if (!(await granted())) return null;
       const existing = eventId ? await db.getEvent(eventId) : undefined;
       if (!existing) return create(fields);
-      await db.putEvent({ ...existing, ...fields, id: existing.id, updated: Date.now() });
+      // Every field is the new event's: an interval or day the change leaves out is gone.
+      await db.putEvent({ id: existing.id, ...fields, created: existing.created, updated: Date.now() });
       changed();
       return existing.id;
     },

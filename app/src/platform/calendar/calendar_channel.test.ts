@@ -54,6 +54,14 @@ describe('the device calendar over the channel', () => {
     ]);
   });
 
+  it('a period of several units and a picked day travel after the seven keys', async () => {
+    const { calendar, served, sent } = wire();
+    const every3Months = { ...event, repeatType: 'MONTH' as const, repeatInterval: 3, repeatDay: 31 };
+    await calendar.updateEvent('evt-7', every3Months);
+    expect(Object.keys(sent[0]!.args!)).toEqual(['eventId', ...EVENT_KEYS, 'repeatInterval', 'repeatDay']);
+    expect(served.calls).toEqual([expect.objectContaining({ event: every3Months })]);
+  });
+
   it.each([
     ['a permission of none', 'CheckReadPermission', null, 'checkReadPermission', []],
     ['a permission as text', 'CheckWritePermission', 'true', 'checkWritePermission', []],
@@ -80,7 +88,7 @@ describe('the device calendar over the channel', () => {
     const served = createTestCalendar();
     const handler = calendarChannelHandler(served);
     await expect(handler('retrieveCalendars', undefined)).rejects.toThrow('retrieveCalendars');
-    await expect(handler('createEvent', { ...event, repeatType: 'YEAR' })).rejects.toThrow('YEAR');
+    await expect(handler('createEvent', { ...event, repeatType: 'HOUR' })).rejects.toThrow('HOUR');
     await expect(handler('deleteEvent', {})).rejects.toThrow('eventId');
     expect(served.calls).toEqual([]);
   });

@@ -20,7 +20,8 @@ export class CalendarReplyError extends Error {
   }
 }
 
-// The seven keys every create and update carries, in the order the native side reads them.
+// The seven keys every create and update carries, in the order the native side reads them; the
+// period's interval and day of month follow only where they say something.
 function eventArgs(event: DeviceCalendarEvent): Record<string, unknown> {
   return {
     title: event.title,
@@ -30,6 +31,8 @@ function eventArgs(event: DeviceCalendarEvent): Record<string, unknown> {
     note: event.note,
     allDay: event.allDay,
     repeatType: event.repeatType,
+    ...(event.repeatInterval === undefined ? {} : { repeatInterval: event.repeatInterval }),
+    ...(event.repeatDay === undefined ? {} : { repeatDay: event.repeatDay }),
   };
 }
 

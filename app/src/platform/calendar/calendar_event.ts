@@ -1,6 +1,7 @@
 import type { MethodArgs } from '../method_channel';
 
-export const REPEAT_TYPES = ['DAY', 'WEEK', 'MONTH'] as const;
+// "NONE": a single event, moved by the app (a reminder counted from its last completion).
+export const REPEAT_TYPES = ['DAY', 'WEEK', 'MONTH', 'YEAR', 'NONE'] as const;
 export type RepeatType = (typeof REPEAT_TYPES)[number];
 
 /** One event of the browser's own device calendar, as kept in IndexedDB. */
@@ -15,6 +16,10 @@ export interface CalendarEvent {
   alert: number[];
   allDay: number;
   repeatType: RepeatType;
+  /** Units per period (every 3 months); absent means 1, as events stored before it. */
+  repeatInterval?: number;
+  /** The day of month a monthly or yearly event keeps; absent means the start's day. */
+  repeatDay?: number;
   created: number;
   updated: number;
 }
@@ -67,6 +72,8 @@ export function readEventFields(args: MethodArgs): EventFields {
     throw new CalendarArgumentError(`unknown repeatType ${repeatType}`);
   }
   if (endTime < startTime) throw new CalendarArgumentError('endTime lies before startTime');
+  const repeatInterval = optionalInteger(args, 'repeatInterval', 1, 99);
+  const repeatDay = optionalInteger(args, 'repeatDay', 1, 31);
   return {
     title,
     note,
@@ -75,5 +82,15 @@ export function readEventFields(args: MethodArgs): EventFields {
     alert: [...(alert as number[])],
     allDay,
     repeatType: repeatType as RepeatType,
+    ...(repeatInterval === undefined ? {} : { repeatInterval }),
+    ...(repeatDay === undefined ? {} : { repeatDay }),
   };
+}
+
+// Keys a caller of an older release does not send.
+function optionalInteger(args: MethodArgs, key: string, min: number, max: number): number | undefined {
+  if (!args || !(key in args) || args[key] === null || args[key] === undefined) return undefined;
+  const value = integer(args, key);
+  if (value < min || value > max) throw new CalendarArgumentError(`${key} out of range`);
+  return value;
 }

@@ -10,6 +10,10 @@ export interface DeviceCalendarEvent {
   readonly alert: readonly number[];
   readonly allDay: number;
   readonly repeatType: RepeatType;
+  /** Units per period; left out for 1, so an event of every release reads the same. */
+  readonly repeatInterval?: number;
+  /** The day of month a monthly or yearly event returns to; left out when it is the start's. */
+  readonly repeatDay?: number;
 }
 
 /**

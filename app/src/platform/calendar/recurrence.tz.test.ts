@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RepeatType } from './calendar_event';
-import { nextOccurrence, occurrenceStarts } from './recurrence';
+import { nextOccurrence, occurrenceStarts, type RepeatRule } from './recurrence';
 
 // Local wall-clock moments; the suite also runs in a zone with daylight-saving changes.
 const local = (y: number, m: number, d: number, h = 8, mi = 30) => new Date(y, m - 1, d, h, mi).getTime();
@@ -78,5 +78,58 @@ describe('nextOccurrence', () => {
     const next = nextOccurrence(start, repeat, after);
     expect(show(next.start)).toBe(expected);
     expect(next.start).toBe(occurrenceStarts(start, repeat, next.index + 1).at(-1));
+  });
+});
+
+describe('every N units, yearly, the picked day and single events', () => {
+  it.each<[string, number, RepeatRule, string[]]>([
+    [
+      'every 30 days across the spring change',
+      local(2025, 3, 1),
+      { repeatType: 'DAY', repeatInterval: 30 },
+      ['2025-3-1 8:30', '2025-3-31 8:30', '2025-4-30 8:30'],
+    ],
+    [
+      'every 2 weeks',
+      local(2025, 10, 29),
+      { repeatType: 'WEEK', repeatInterval: 2 },
+      ['2025-10-29 8:30', '2025-11-12 8:30', '2025-11-26 8:30'],
+    ],
+    [
+      'every 3 months from the 31st',
+      local(2025, 8, 31),
+      { repeatType: 'MONTH', repeatInterval: 3 },
+      ['2025-8-31 8:30', '2025-11-30 8:30', '2026-2-28 8:30', '2026-5-31 8:30'],
+    ],
+    [
+      'monthly, shown on 28 Feb, back to the 31st',
+      local(2026, 2, 28),
+      { repeatType: 'MONTH', repeatDay: 31 },
+      ['2026-2-28 8:30', '2026-3-31 8:30', '2026-4-30 8:30'],
+    ],
+    [
+      'yearly from 29 February',
+      local(2028, 2, 29),
+      { repeatType: 'YEAR' },
+      ['2028-2-29 8:30', '2029-2-28 8:30', '2030-2-28 8:30', '2031-2-28 8:30', '2032-2-29 8:30'],
+    ],
+    [
+      'every 2 years',
+      local(2025, 6, 15),
+      { repeatType: 'YEAR', repeatInterval: 2 },
+      ['2025-6-15 8:30', '2027-6-15 8:30', '2029-6-15 8:30'],
+    ],
+  ])('%s', (caseName, start, rule, expected) => {
+    expect(occurrenceStarts(start, rule, expected.length).map(show)).toEqual(expected);
+    // The search finds each of them from just before it.
+    const starts = occurrenceStarts(start, rule, expected.length);
+    for (let i = 1; i < starts.length; i++)
+      expect(nextOccurrence(start, rule, starts[i]! - 1).start).toBe(starts[i]);
+  });
+
+  it('an event that does not repeat has its one occurrence, then none', () => {
+    const start = local(2025, 6, 15);
+    expect(nextOccurrence(start, { repeatType: 'NONE' }, start - 1).start).toBe(start);
+    expect(nextOccurrence(start, { repeatType: 'NONE' }, start).start).toBe(Number.POSITIVE_INFINITY);
   });
 });

@@ -17,5 +17,15 @@ export function downloadUrl<D extends Download>(
 }
 
 export const exportDataUrl = (base: string) => downloadUrl(base, downloads.exportData, {});
-export const petReportUrl = (base: string, petId: string) =>
-  downloadUrl(base, downloads.petReport, { petId });
+/** The report's sections (all when absent) and period, as the report screen chooses them. */
+export interface ReportChoice {
+  sections?: readonly string[];
+  period?: QueryOf<typeof downloads.petReport>['period'];
+}
+
+export const petReportUrl = (base: string, petId: string, choice: ReportChoice = {}) =>
+  downloadUrl(base, downloads.petReport, {
+    petId,
+    ...(choice.sections ? { sections: choice.sections.join(',') } : {}),
+    ...(choice.period ? { period: choice.period } : {}),
+  });

@@ -17,6 +17,7 @@ import { queryKeys } from '../../state/queries/keys';
 import './home.css';
 import { openRemindersRequests } from '../../device/sw/open_reminders';
 import { lazyScreen } from '../../ui/lazy_screen';
+import { usePausedChannelsNotice } from '../Channels/paused_notice';
 
 const AddPetPage = lazyScreen<'AddPetPage', object>(
   () => import('../PetEditor/pet_editor_page'),
@@ -74,6 +75,7 @@ export function HomePage() {
     addWeightFactorType(app);
     offerFirstPet(app);
   }, [app]);
+  usePausedChannelsNotice();
 
   // A reminder changed anywhere: once the home list has reloaded (the change's success waits for
   // it), the reminders tab is shown if it has any.

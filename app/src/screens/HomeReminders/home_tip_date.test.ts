@@ -55,3 +55,14 @@ describe('frequency line and completion label', () => {
     expect(tipCompletedLabel(null)).toBe('已完成');
   });
 });
+
+describe('frequency line of the new periods', () => {
+  const due = new Date(2025, 2, 5, 8, 30).getTime();
+  it.each([
+    [{ tipFrequencyType: 'YEAR', tipInterval: 1, tipMode: 'FIXED' }, '每年一次   08:30'],
+    [{ tipFrequencyType: 'MONTH', tipInterval: 3, tipMode: 'FIXED' }, '每3个月   08:30'],
+    [{ tipFrequencyType: 'DAY', tipInterval: 30, tipMode: 'AFTER_DONE' }, '完成后每30天   08:30'],
+  ])('%j', (tip, line) => {
+    expect(tipFrequencyLine(tip, due)).toBe(line);
+  });
+});

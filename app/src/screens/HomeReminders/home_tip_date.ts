@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { TipFrequencyTypeExtension } from '../../lib/enum_tip_frequency';
+import { tipRepeatLabel } from '../../lib/tip_schedule';
 
 // The texts of a home reminder card. Every date is the device's local calendar date.
 
@@ -17,12 +18,15 @@ export function tipDateLabel(nextTipDate: number | null | undefined, now: Date =
   return dayjs(due).format('M月D日');
 }
 
-/** The frequency's display text, three blanks, and the due time of day. */
+/** The repeat's display text ("一周一次", "每3个月"), three blanks, and the due time of day. */
 export function tipFrequencyLine(
-  tipFrequencyType: string | null | undefined,
+  repeat: Parameters<typeof tipRepeatLabel>[0] | string | null | undefined,
   nextTipDate: number | null | undefined,
 ): string {
-  const frequency = TipFrequencyTypeExtension.getDisplayNameByTypeName(tipFrequencyType);
+  const frequency =
+    typeof repeat === 'object' && repeat !== null
+      ? tipRepeatLabel(repeat)
+      : TipFrequencyTypeExtension.getDisplayNameByTypeName(repeat);
   const time = nextTipDate === null || nextTipDate === undefined ? '' : dayjs(nextTipDate).format('HH:mm');
   return `${frequency}   ${time}`;
 }

@@ -53,7 +53,7 @@ describe('HomeTipListPage', () => {
       wire({
         id: 2,
         tipType: '喂药',
-        tipFrequencyType: 'YEAR',
+        tipFrequencyType: 'yearly',
         completeFlag: true,
         completeTime: new Date(2025, 2, 5, 9).getTime(),
       }),
@@ -136,5 +136,73 @@ describe('HomeTipListPage', () => {
     await settle();
     expect(tipsPosted()).toBe(1);
     expect(screen.getByText('洗澡')).toBeTruthy();
+  });
+});
+
+describe('稍后提醒 from the card', () => {
+  const tomorrowNine = () => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 9, 0).getTime();
+  };
+
+  it('asks when, sends the choice, says when it rings and shows it on the card, opening no editor', async () => {
+    const until = tomorrowNine();
+    server.reply('/pet/tip/snoozeTip', ok(until));
+    await show([wire({ id: 4 })]);
+    server.reply('/pet/tip/getTip', ok([wire({ id: 4, snoozeUntil: until })]));
+
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '稍后提醒' }));
+      return Promise.resolve();
+    });
+    const sheet = await screen.findByRole('dialog', { name: '稍后提醒' });
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '1 小时',
+      '今晚 20:00',
+      '明天 09:00',
+      '取消',
+    ]);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '明天 09:00' }));
+      return Promise.resolve();
+    });
+    await settle();
+
+    expect(server.bodyOf('/pet/tip/snoozeTip')).toMatchObject({ tipId: 4, snoozeType: 'TOMORROW' });
+    expect(toastLog.texts()).toEqual(['将在明天 09:00再次提醒']);
+    await screen.findByRole('button', { name: '稍后提醒至 明天 09:00' });
+    expect(navigator.routes()).toHaveLength(1);
+  });
+
+  it('sends nothing when the sheet is closed, and offers no snooze on a completed card', async () => {
+    await show([wire({ id: 1 }), wire({ id: 2, completeFlag: true, completeTime: today(7, 0) })]);
+    expect(screen.getAllByRole('button', { name: '稍后提醒' })).toHaveLength(1);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '稍后提醒' }));
+      return Promise.resolve();
+    });
+    await screen.findByRole('dialog', { name: '稍后提醒' });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      return Promise.resolve();
+    });
+    await settle();
+    expect(server.paths()).toEqual(['/pet/tip/getTip']);
+  });
+
+  it('a refused snooze says the server’s words and leaves the card', async () => {
+    server.reply('/pet/tip/snoozeTip', failure('稍后提醒时间不能超过7天'));
+    await show([wire({ id: 1 })]);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '稍后提醒' }));
+      return Promise.resolve();
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '1 小时' }));
+      return Promise.resolve();
+    });
+    await settle();
+    expect(toastLog.texts()).toEqual(['稍后提醒时间不能超过7天']);
+    expect(screen.getByRole('button', { name: '稍后提醒' })).toBeTruthy();
   });
 });

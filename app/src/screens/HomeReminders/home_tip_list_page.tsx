@@ -3,7 +3,8 @@ import { useScreenLog } from '../../ui/screen_log';
 import type { Tip } from '../../state/queries/wire';
 import { navigator } from '../../platform/navigator';
 import { useAppClient, type AppClient } from '../../state/client/app_client';
-import { useAllReminders, useCompleteReminder } from '../../state/queries/reminders';
+import { useAllReminders, useCompleteReminder, useSnoozeReminder } from '../../state/queries/reminders';
+import { showSnoozeDialog, snoozeMomentText } from './snooze_dialog';
 import { TipTypeExtension } from '../../lib/enum_tip';
 import { Utils } from '../../lib/utils';
 import { NoReplyError, RefusedError } from '../../state/queries/errors';
@@ -43,6 +44,12 @@ function useCardsShown(total: number): number {
   return all ? total : FIRST_CARDS;
 }
 
+/** "稍后提醒", or when the snooze set rings. */
+const snoozeLabel = (until: number | null | undefined): string =>
+  until !== null && until !== undefined && until > Date.now()
+    ? `稍后提醒至 ${snoozeMomentText(until)}`
+    : '稍后提醒';
+
 const openEditor = (tip: Tip) => void navigator.push(() => <TipOperatePage isEdit={true} tip={tip} />);
 
 // The server's calendar of the account, the same one the subscribed feed serves.
@@ -61,6 +68,7 @@ export function HomeTipListPage() {
   const app = useAppClient();
   const tips = useAllReminders().data ?? [];
   const completeReminder = useCompleteReminder();
+  const snoozeReminder = useSnoozeReminder();
   const cardsShown = useCardsShown(tips.length);
 
   const complete = async (tip: Tip) => {
@@ -70,6 +78,21 @@ export function HomeTipListPage() {
       if (!(e instanceof RefusedError || e instanceof NoReplyError))
         console.log(`Wrenfold ${TAG} _completeTip failed`, e);
     });
+  };
+
+  const snooze = async (tip: Tip) => {
+    if (snoozeReminder.isPending) return;
+    const snoozeType = await showSnoozeDialog();
+    if (!snoozeType) return;
+    let until: number | null;
+    try {
+      until = await snoozeReminder.mutateAsync({ tipId: tip.id, petId: tip.petId, snoozeType });
+    } catch (e) {
+      if (!(e instanceof RefusedError || e instanceof NoReplyError))
+        console.log(`Wrenfold ${TAG} _snoozeTip failed`, e);
+      return;
+    }
+    Utils.showToast(until === null ? '已设置稍后提醒' : `将在${snoozeMomentText(until)}再次提醒`);
   };
 
   return (
@@ -89,7 +112,8 @@ export function HomeTipListPage() {
           key={`${index}:${tip.id}`}
           className="home-tip-card"
           onClick={(e) => {
-            if (!(e.target as Element).closest('.home-tip-card__complete')) openEditor(tip);
+            if (!(e.target as Element).closest('.home-tip-card__complete, .home-tip-card__snooze'))
+              openEditor(tip);
           }}
         >
           <div className="home-tip-card__pet">
@@ -106,9 +130,12 @@ export function HomeTipListPage() {
                 {TipTypeExtension.getDisplayName(tip.tipType)}
               </button>
             </div>
-            <div className="home-tip-card__frequency">
-              {tipFrequencyLine(tip.tipFrequencyType, tip.nextTipDate)}
-            </div>
+            <div className="home-tip-card__frequency">{tipFrequencyLine(tip, tip.nextTipDate)}</div>
+            {tip.completeFlag !== true && (
+              <BusyButton className="home-tip-card__snooze" onPress={() => snooze(tip)}>
+                {snoozeLabel(tip.snoozeUntil)}
+              </BusyButton>
+            )}
           </div>
           <div className="home-tip-card__side">
             <div className="home-tip-card__date">{tipDateLabel(tip.nextTipDate)}</div>

@@ -5,6 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { useIncidents } from '../../state/queries/incidents';
 import { AbnormalTypeExtension } from '../../lib/enum_abnormal';
+import { PictureThumbs } from '../RecordPictures/picture_field';
 import './abnormal.css';
 import { ScreenLoading } from '../../ui/screen_loading';
 import { lazyScreen } from '../../ui/lazy_screen';
@@ -72,6 +73,7 @@ export function AbnormalListPage({ scrollController, petId }: AbnormalListPagePr
             {abnormal.abnormalDesc ? (
               <div className="abnormal-list-card__desc">{abnormal.abnormalDesc}</div>
             ) : null}
+            <PictureThumbs pictures={abnormal.pictures ?? []} label="异常记录的图片" />
           </div>
         ))}
         <div className="abnormal-list-spacer" />

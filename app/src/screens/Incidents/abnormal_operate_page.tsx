@@ -15,12 +15,15 @@ import { TitleBar } from '../../ui/title_bar';
 import { showAddNormalTypeDialog } from './abnormal_add_custom_type_dialog';
 import { abnormalDateBounds } from './abnormal_date_bounds';
 import { charCount, useLimitedText } from '../../lib/limited_text';
+import { PictureField } from '../RecordPictures/picture_field';
+import { useRecordPictures } from '../RecordPictures/use_picture_list';
 import './abnormal.css';
 import { BusyButton } from '../../ui/busy_button';
 
 const TAG = '_AbnormalOperateState';
 
 export const MAX_DESC_CHARS = 200;
+export const MAX_PICTURES = 9;
 
 // A refusal or no reply has been said to the owner; anything else is the app's own fault.
 function logFault(step: string, e: unknown): void {
@@ -49,6 +52,7 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     editing ? new Date(editing.abnormalDate) : new Date(),
   );
   const desc = useLimitedText(MAX_DESC_CHARS, editing?.abnormalDesc ?? '');
+  const pictures = useRecordPictures(editing?.petId ?? petId ?? '', editing?.pictures ?? [], MAX_PICTURES);
 
   const onTileTap = (key: string) => {
     setSelectedType(key);
@@ -82,6 +86,8 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
     if (saveIncident.isPending) return;
     const abnormalDate = selectedDate.getTime();
     const abnormalDesc = desc.text;
+    // Waits for a picture still uploading rather than saving without it.
+    const urls = await pictures.settled();
     try {
       if (isEdit) {
         if (!abnormal) return;
@@ -91,10 +97,17 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
           abnormalDesc,
           abnormalType: selectedType,
           petId: abnormal.petId,
+          pictures: urls,
         });
       } else {
         if (!petId) return;
-        await saveIncident.mutateAsync({ abnormalDate, abnormalDesc, abnormalType: selectedType, petId });
+        await saveIncident.mutateAsync({
+          abnormalDate,
+          abnormalDesc,
+          abnormalType: selectedType,
+          petId,
+          pictures: urls,
+        });
       }
     } catch (e) {
       sayFailure(e, isEdit ? '编辑失败，请检查网络连接是否正常' : '添加失败，请检查网络连接是否正常');
@@ -149,6 +162,9 @@ export function AbnormalOperatePage({ petId, isEdit, abnormal }: AbnormalOperate
           <div className="abnormal-desc__count" aria-live="polite">
             {charCount(desc.text)}/{MAX_DESC_CHARS}
           </div>
+        </div>
+        <div className="record-card">
+          <PictureField label="图片" list={pictures} />
         </div>
       </div>
       <BusyButton className="record-confirm" onPress={confirm}>

@@ -15,8 +15,10 @@ const RevisePwdPage = lazyScreen(() => import('../RevisePwd/revise_pwd_page'), '
 const AboutPage = lazyScreen(() => import('../About/about_page'), 'AboutPage');
 const FeedbackPage = lazyScreen(() => import('../Feedback/feedback_page'), 'FeedbackPage');
 const AccountDataPage = lazyScreen(() => import('../AccountData/account_data_page'), 'AccountDataPage');
+const QuietHoursPage = lazyScreen(() => import('../QuietHours/quiet_hours_page'), 'QuietHoursPage');
 const DebugPage = lazyScreen(() => import('../Debug/debug_page'), 'DebugPage');
-const PushRow = lazy(() => import('../../device/push/mine_push_row'));
+// "提醒通知" and "提醒方式", with where reminders reach.
+const ReminderRows = lazy(() => import('../Channels/reminder_rows'));
 
 // The home page's third tab: who is logged in, and the account's settings.
 export function MinePage() {
@@ -30,6 +32,7 @@ export function MinePage() {
   const openProfile = () => void navigator.push<boolean>(() => <ProfilePage />);
 
   const rows: Array<[string, string, () => void]> = [
+    ['icon_remind_unselected.png', '免打扰', () => void navigator.push(() => <QuietHoursPage />)],
     ['icon_me_password.png', '修改密码', () => void navigator.push(() => <RevisePwdPage />)],
     ['icon_me_about.png', '关于我们', () => void navigator.push(() => <AboutPage />)],
     ['icon_me_feedback.png', '意见反馈', () => void navigator.push(() => <FeedbackPage />)],
@@ -50,7 +53,7 @@ export function MinePage() {
       </div>
       <div className="mine__card">
         <Suspense fallback={null}>
-          <PushRow icon={asset('icon_remind_unselected.png')} />
+          <ReminderRows icon={asset('icon_remind_unselected.png')} />
         </Suspense>
         {rows.map(([icon, label, onTap]) => (
           <button key={label} type="button" className="setting-row" onClick={onTap}>

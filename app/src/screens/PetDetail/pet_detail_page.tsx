@@ -26,6 +26,10 @@ const AbnormalListPage = lazy(() =>
   import('../Incidents/abnormal_list_page').then((m) => ({ default: m.AbnormalListPage })),
 );
 const EditPetPage = lazyScreen(() => import('../PetEditor/pet_editor_page'), 'EditPetPage');
+const HealthRecordPage = lazyScreen(() => import('../HealthRecord/health_record_page'), 'HealthRecordPage');
+const SpeciesQuestion = lazy(() =>
+  import('../HealthRecord/species_question').then((m) => ({ default: m.SpeciesQuestion })),
+);
 
 /** The picture's resting height; a pull beyond the list's top grows it by the pulled distance. */
 export const REST_HEIGHT = 200;
@@ -123,6 +127,11 @@ export function PetDetailPage(props: { pet: Pet }) {
           ))}
         </div>
         {failed && <LoadFailed compact onRetry={refresh.run} busy={refresh.refreshing} />}
+        {pet.petSpecies === '' && (
+          <Suspense fallback={null}>
+            <SpeciesQuestion pet={pet} />
+          </Suspense>
+        )}
         <div className="pet-detail__pages" data-testid="pet-detail-pages" onTouchEnd={onRelease}>
           <PageView ref={pager} pages={pages} onPageChanged={setCurrentTab} label="宠物记录" />
         </div>
@@ -140,6 +149,13 @@ export function PetDetailPage(props: { pet: Pet }) {
           className="pet-detail__pull"
           phase={pullPhase(pictureHeight - REST_HEIGHT, refresh.refreshing, REFRESH_PULL)}
         />
+        <button
+          type="button"
+          className="pet-detail__health"
+          onClick={() => void navigator.push(() => <HealthRecordPage pet={pet} />)}
+        >
+          健康档案
+        </button>
         <HealthReportLink petId={pet.petId ?? ''} style={{ position: 'absolute', right: 16, bottom: 12 }} />
       </div>
       <TitleBar

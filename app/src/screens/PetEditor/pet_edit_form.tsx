@@ -13,6 +13,7 @@ import {
   SterilizeChips,
   TextRow,
 } from '../../ui/pet/pet_form';
+import { SpeciesChips } from '../../ui/pet/species_chips';
 import type { PetEdit } from './use_pet_edit';
 
 /** The pet editor's form: draws what the edit holds and hands every tap back to it. */
@@ -74,6 +75,10 @@ export function PetEditForm({ edit }: { edit: PetEdit }) {
             date={fields.comeTime}
             onClick={() => void edit.selectTime(fields.comeTime, edit.setComeTime, fields.birthday)}
           />
+          <SpeciesChips
+            value={edit.profile.petSpecies}
+            onChange={(v) => edit.setProfileField('petSpecies', v)}
+          />
           <SterilizeChips value={fields.sterilize} onChange={edit.chooseSterilize} />
           <GenderChips
             maleSelected={isMale}
@@ -82,6 +87,34 @@ export function PetEditForm({ edit }: { edit: PetEdit }) {
             femaleIcon={isMale ? 'icon_sex_female1.png' : 'icon_sex_female2.png'}
             onChange={edit.chooseGender}
           />
+        </FormCard>
+        <FormCard>
+          <TextRow
+            label="芯片号"
+            value={edit.profile.petChipNo}
+            onChange={(v) => edit.setProfileField('petChipNo', v)}
+            placeholder="选填"
+            maxLength={20}
+          />
+          <TextRow
+            label="目标体重(kg)"
+            value={edit.profile.petTargetWeight}
+            onChange={(v) => edit.setProfileField('petTargetWeight', v)}
+            placeholder="选填"
+            maxLength={8}
+            inputMode="decimal"
+          />
+          <label className="pet-form__note">
+            <span className="pet-form__label">过敏与备注</span>
+            <textarea
+              aria-label="过敏与备注"
+              rows={3}
+              maxLength={500}
+              placeholder="如：对青霉素过敏"
+              value={edit.profile.petNote}
+              onChange={(e) => edit.setProfileField('petNote', e.target.value)}
+            />
+          </label>
         </FormCard>
       </FormBody>
       <ConfirmButton onPress={edit.confirm} />

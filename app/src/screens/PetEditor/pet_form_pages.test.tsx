@@ -243,6 +243,25 @@ describe('EditPetPage', () => {
     expect(results).toEqual([true]);
   });
 
+  it('sends the profile fields the owner changed, after the older ones, and leaves the others out', async () => {
+    const pet = {
+      ...sharedPet(),
+      petSpecies: 'cat',
+      petChipNo: '',
+      petNote: '对鸡肉过敏',
+      petTargetWeight: '',
+    };
+    await open(() => <EditPetPage pet={pet} />);
+    await tap('狗');
+    await type('芯片号', ' 900123456789 ');
+    await type('目标体重(kg)', '4.5');
+    await tap('确定');
+    const body = server.bodyOf(EDIT);
+    expect(body).toMatchObject({ petSpecies: 'dog', petChipNo: '900123456789', petTargetWeight: '4.5' });
+    expect(body).not.toHaveProperty('petNote');
+    expect(Object.keys(body).slice(-4)).toEqual(['petSpecies', 'petChipNo', 'petTargetWeight', 'version']);
+  });
+
   it.each([
     ['a failed save', failure('保存失败'), '保存失败'],
     // A reply that is not the server's is told as none.

@@ -2,7 +2,13 @@ import { useRef, useState } from 'react';
 import { Api } from '../../state/queries/api';
 import type { Pet } from '../../state/queries/wire';
 import { ModalRoute, navigator } from '../../platform/navigator';
-import { petChangeFailureText, useAddPet, useDeletePet, useEditPet } from '../../state/queries/pets';
+import {
+  petChangeFailureText,
+  useAddPet,
+  useDeletePet,
+  useEditPet,
+  type PetProfileFields,
+} from '../../state/queries/pets';
 import { RefusedError } from '../../state/queries/errors';
 import { useAppPictureUpload } from '../../device/upload/use_app_picture_upload';
 import { showDeleteDialog } from '../../ui/common_delete_dialog';
@@ -46,6 +52,14 @@ export function usePetEdit(pet: Pet | null, tag: string) {
   const [gender, setGender] = useState(() => (adding ? '0' : pet.petGender));
   const [sterilize, setSterilize] = useState(() => (adding ? '0' : pet.petSterilize));
   const [picture, setPicture] = useState<{ file: File; url: string } | null>(null);
+  const [profile, setProfile] = useState<PetProfileFields>(() => ({
+    petSpecies: pet?.petSpecies ?? '',
+    petChipNo: pet?.petChipNo ?? '',
+    petNote: pet?.petNote ?? '',
+    petTargetWeight: pet?.petTargetWeight ?? '',
+  }));
+  const setProfileField = (key: keyof PetProfileFields, value: string) =>
+    setProfile((p) => ({ ...p, [key]: value }));
   const nameInput = useRef<HTMLInputElement>(null);
   const varietyInput = useRef<HTMLInputElement>(null);
 
@@ -91,6 +105,18 @@ export function usePetEdit(pet: Pet | null, tag: string) {
     return null;
   };
 
+  /** The profile fields the owner set or changed; one left out keeps what is stored. */
+  const changedProfile = (): Partial<PetProfileFields> => {
+    const typed: PetProfileFields = {
+      petSpecies: profile.petSpecies,
+      petChipNo: profile.petChipNo.trim(),
+      petNote: profile.petNote.trim(),
+      petTargetWeight: profile.petTargetWeight.trim(),
+    };
+    const keys = Object.keys(typed) as (keyof PetProfileFields)[];
+    return Object.fromEntries(keys.filter((k) => typed[k] !== (pet?.[k] ?? '')).map((k) => [k, typed[k]]));
+  };
+
   const add = async (name: string, variety: string) => {
     // "确定" waits for a picture still uploading rather than saving without it.
     const uploaded = await upload.settled();
@@ -107,6 +133,7 @@ export function usePetEdit(pet: Pet | null, tag: string) {
           petGender: Number(gender),
           petSterilize: Number(sterilize),
           petImg: Api.imageUrl(uploaded),
+          ...changedProfile(),
         }),
       `Wrenfold ${tag} _addPet`,
     );
@@ -132,6 +159,7 @@ export function usePetEdit(pet: Pet | null, tag: string) {
           petGender: gender,
           petSterilize: sterilize,
           petImg: uploaded === null ? null : Api.imageUrl(uploaded),
+          ...changedProfile(),
         }),
       `Wrenfold ${tag} _confirmEdit`,
     );
@@ -161,6 +189,8 @@ export function usePetEdit(pet: Pet | null, tag: string) {
     adding,
     pet,
     fields: { petName, petVariety, birthday, comeTime, gender, sterilize },
+    profile,
+    setProfileField,
     setPetName,
     setPetVariety,
     setBirthday,

@@ -5,7 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { ScrollView, type ScrollController } from '../../platform/scroll_view';
 import { usePetReminders } from '../../state/queries/reminders';
 import { TipTypeExtension } from '../../lib/enum_tip';
-import { TipFrequencyTypeExtension } from '../../lib/enum_tip_frequency';
+import { tipRepeatLabel } from '../../lib/tip_schedule';
 import '../../ui/tip.css';
 import { ScreenLoading } from '../../ui/screen_loading';
 import { lazyScreen } from '../../ui/lazy_screen';
@@ -61,9 +61,7 @@ export function TipListPage({ scrollController, petId }: TipListPageProps) {
             <div className="tip-list-card__name">{TipTypeExtension.getDisplayName(tip.tipType)}</div>
             <div className="tip-list-card__date">{nextTipDateText(tip)}</div>
           </div>
-          <div className="tip-list-card__frequency">
-            {TipFrequencyTypeExtension.getDisplayNameByTypeName(tip.tipFrequencyType)}
-          </div>
+          <div className="tip-list-card__frequency">{tipRepeatLabel(tip)}</div>
         </div>
       ))}
       <div className="tip-list-spacer" />

@@ -440,3 +440,128 @@ describe('custom type dialog', () => {
     await settle();
   });
 });
+
+describe('periods, modes and notices', () => {
+  const openFrequency = async () => {
+    await tap(/频率/);
+    await waitFor(() => screen.getByRole('heading', { name: '提醒频率' }));
+  };
+  const typeInterval = (text: string) =>
+    act(() => {
+      fireEvent.change(screen.getByRole('textbox', { name: '间隔' }), { target: { value: text } });
+      return Promise.resolve();
+    });
+
+  it('every 3 months after done with a day’s notice: the row, the body and a single calendar event', async () => {
+    await open({ isEdit: false, petId: 'p1', petName: '旺财' });
+    expect(screen.getByRole('button', { name: /提前提醒/ }).textContent).toContain('不提醒');
+    expect(screen.queryByRole('button', { name: /完成记录/ })).toBeNull();
+
+    await openFrequency();
+    expect(
+      within(screen.getByRole('radiogroup', { name: '提醒频率' }))
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual(['一天一次', '一周一次', '一月一次', '每年一次', '自定义…']);
+    expect(screen.getByRole('radio', { name: '固定日期' }).getAttribute('aria-checked')).toBe('true');
+    await tap('自定义…', 'radio');
+    await typeInterval('3');
+    await tap('月', 'radio');
+    await tap('完成后重新计时', 'radio');
+    await tap('确定');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('完成后每3个月'),
+    );
+
+    await tap(/提前提醒/);
+    await waitFor(() => screen.getByRole('heading', { name: '提前提醒' }));
+    await tap('提前1天提醒', 'radio');
+    await tap('确定');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /提前提醒/ }).textContent).toContain('提前1天提醒'),
+    );
+
+    await tap('确定');
+    await settle();
+    expect(calendar.calls[2]!.args).toMatchObject({ repeatType: 'NONE', alert: [0, 1440] });
+    const body = server.bodyOf('/pet/tip/addTip');
+    expect(Object.keys(body)).toEqual([
+      'petId',
+      'eventId',
+      'tipType',
+      'tipFrequencyType',
+      'tipTime',
+      'nextTipDate',
+      'tipInterval',
+      'tipMode',
+      'tipNotice',
+      'version',
+    ]);
+    expect(body).toMatchObject({
+      tipFrequencyType: 'MONTH',
+      tipInterval: 3,
+      tipMode: 'AFTER_DONE',
+      tipNotice: 'DAYS_1',
+    });
+    expect(await closed).toBe(true);
+  });
+
+  it.each(['0', '100', '2.5', '', '三'])(
+    'refuses an interval of "%s" and stays on the page',
+    async (text) => {
+      await open({ isEdit: false, petId: 'p1', petName: '旺财' });
+      await openFrequency();
+      await tap('自定义…', 'radio');
+      await typeInterval(text);
+      await tap('确定');
+      expect(toastLog.texts()).toEqual(['请输入1到99之间的数字']);
+      expect(screen.getByRole('heading', { name: '提醒频率' })).toBeTruthy();
+    },
+  );
+
+  it('edits a yearly reminder with a same-day notice: both shown as saved, the chosen time sent', async () => {
+    vi.mocked(pickTime).mockResolvedValueOnce(new Date(2030, 0, 1, 7, 15));
+    const tip = tipRecord({
+      ...weeklyBath(),
+      tipFrequencyType: 'YEAR',
+      tipNotice: 'SAME_DAY',
+      tipNoticeTime: '08:00',
+    });
+    await open({ isEdit: true, tip });
+    expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('每年一次');
+    expect(screen.getByRole('button', { name: /提前提醒/ }).textContent).toContain('当天 08:00');
+
+    await tap(/提前提醒/);
+    await waitFor(() => screen.getByRole('heading', { name: '提前提醒' }));
+    expect(screen.getByRole('radio', { name: '当天提醒' }).getAttribute('aria-checked')).toBe('true');
+    await tap(/当天提醒时间/);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /当天提醒时间/ }).textContent).toContain('07:15'),
+    );
+    await tap('确定');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /提前提醒/ }).textContent).toContain('当天 07:15'),
+    );
+
+    await tap('确定');
+    await settle();
+    expect(server.bodyOf('/pet/tip/editTip')).toMatchObject({
+      tipFrequencyType: 'YEAR',
+      tipInterval: 1,
+      tipMode: 'FIXED',
+      tipNotice: 'SAME_DAY',
+      tipNoticeTime: '07:15',
+    });
+    // 07:15 before 08:30: a second alarm 75 minutes ahead.
+    expect(calendar.calls.at(-1)!.args).toMatchObject({ repeatType: 'YEAR', alert: [0, 75] });
+  });
+
+  it('opens a custom period at its number and unit', async () => {
+    await open({ isEdit: true, tip: tipRecord({ ...weeklyBath(), tipInterval: 2 }) });
+    expect(screen.getByRole('button', { name: /频率/ }).textContent).toContain('每2周');
+    await openFrequency();
+    expect(screen.getByRole('radio', { name: '自定义…' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '间隔' }).value).toBe('2');
+    expect(screen.getByRole('radio', { name: '周' }).getAttribute('aria-checked')).toBe('true');
+  });
+});

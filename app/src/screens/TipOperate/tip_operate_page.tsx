@@ -7,13 +7,22 @@ import { Utils } from '../../lib/utils';
 import { navigator, useRoute } from '../../platform/navigator';
 import { pickDate, pickTime } from '../../platform/pickers';
 import { useDeleteReminder, useReminderTypes, useSaveReminder } from '../../state/queries/reminders';
+import { useCachedPet } from '../../state/queries/pets';
 import { usePlatform } from '../../platform/services';
 import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
 import { showDeleteDialog } from '../../ui/common_delete_dialog';
 import { CUSTOM_TIP_IMAGE, TIP_TYPE_ADD_KEY, TipType, TipTypeExtension } from '../../lib/enum_tip';
-import { TipFrequencyType, TipFrequencyTypeExtension } from '../../lib/enum_tip_frequency';
 import { showAddTipTypeDialog } from './add_tip_type_dialog';
 import { SelectTipFrequencyPage } from './select_tip_frequency_page';
+import { SelectTipNoticePage } from './select_tip_notice_page';
+import {
+  defaultSchedule,
+  noticeLabel,
+  repeatLabel,
+  scheduleOf,
+  type TipSchedule,
+} from '../../lib/tip_schedule';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { SettingRow, TypeGrid, type TypeTile } from '../../ui/record_editor';
 import { TitleBar } from '../../ui/title_bar';
 import { TIP_TITLE_BAR } from './tip_title_bar';
@@ -22,6 +31,11 @@ import '../../ui/tip.css';
 import { BusyButton } from '../../ui/busy_button';
 
 const TAG = 'TipOperatePage';
+
+const TipCompletionsPage = lazyScreen(
+  () => import('../TipCompletions/tip_completions_page'),
+  'TipCompletionsPage',
+);
 
 function logStop(step: string, e: unknown): void {
   if (!(e instanceof RefusedError || e instanceof NoReplyError))
@@ -37,7 +51,7 @@ export interface TipOperatePageProps {
 
 interface StartValues {
   tipType: string;
-  frequency: TipFrequencyType;
+  schedule: TipSchedule;
   date: Date;
   time: Date;
 }
@@ -47,13 +61,13 @@ function startValues(isEdit: boolean, tip: Tip | undefined): StartValues {
     const due = new Date(tip.nextTipDate);
     return {
       tipType: tip.tipType,
-      frequency: TipFrequencyTypeExtension.getEnum(tip.tipFrequencyType),
+      schedule: scheduleOf(tip),
       date: due,
       time: due,
     };
   }
   const now = new Date();
-  return { tipType: TipType.Chanshi, frequency: TipFrequencyType.DAY, date: now, time: now };
+  return { tipType: TipType.Chanshi, schedule: defaultSchedule(), date: now, time: now };
 }
 
 export function getCommonDivider() {
@@ -73,10 +87,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   // The calendar event this editor made or changed for the reminder, once it has one.
   const madeEventId = useRef<string | null>(null);
   const [selectedType, setSelectedType] = useState(start.tipType);
-  const [frequency, setFrequencyValue] = useState(start.frequency);
-  const [frequencyText, setFrequencyText] = useState(
-    TipFrequencyTypeExtension.getDisplayName(start.frequency),
-  );
+  const [schedule, setSchedule] = useState(start.schedule);
   const [date, setDate] = useState(start.date);
   const [time, setTime] = useState(start.time);
 
@@ -86,8 +97,9 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     else setSelectedType(key);
   };
 
+  const species = useCachedPet(tip?.petId ?? petId ?? '')?.petSpecies ?? '';
   const tiles: TypeTile[] = [
-    ...TipTypeExtension.values().map((t) => ({
+    ...TipTypeExtension.forSpecies(species, start.tipType).map((t) => ({
       key: t,
       image: TipTypeExtension.getImagePath(t),
       label: TipTypeExtension.getDisplayName(t),
@@ -103,13 +115,23 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
   const setFrequency = () => {
     void navigator.push(() => (
       <SelectTipFrequencyPage
-        initFrequency={frequency}
-        callback={(chosen) => {
-          setFrequencyValue(chosen);
-          setFrequencyText(TipFrequencyTypeExtension.getDisplayName(chosen));
-        }}
+        initPeriod={schedule}
+        callback={(period) => setSchedule((s) => ({ ...s, ...period }))}
       />
     ));
+  };
+
+  const setNotice = () => {
+    void navigator.push(() => (
+      <SelectTipNoticePage
+        initNotice={schedule}
+        callback={(notice) => setSchedule((s) => ({ ...s, ...notice }))}
+      />
+    ));
+  };
+
+  const openCompletions = () => {
+    if (tip) void navigator.push(() => <TipCompletionsPage tip={tip} />);
   };
 
   const selectDate = async () => {
@@ -130,7 +152,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     const combined = combineDateAndTime(date, time);
     setTime(combined);
     const nextTipDate = combined.getTime();
-    const frequencyName: string = frequency;
+    const frequencyName: string = schedule.unit;
     const title = buildTipTitle(petName, tip, selectedType);
     try {
       if (isEdit) {
@@ -139,8 +161,8 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         // then keeps the identifier the edit carries.
         const known = madeEventId.current ?? tip.eventId;
         const eventId = known
-          ? await calendar.edit(known, nextTipDate, title, frequencyName)
-          : await calendar.add(nextTipDate, title, frequencyName);
+          ? await calendar.edit(known, nextTipDate, title, schedule)
+          : await calendar.add(nextTipDate, title, schedule);
         if (!eventId) return;
         // A second "确定" after a server failure then changes this event instead of making another.
         madeEventId.current = eventId;
@@ -151,9 +173,10 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           tipType: selectedType,
           tipFrequencyType: frequencyName,
           nextTipDate,
+          schedule,
         });
       } else {
-        const eventId = await calendar.add(nextTipDate, title, frequencyName);
+        const eventId = await calendar.add(nextTipDate, title, schedule);
         if (!eventId) return;
         await saveReminder.mutateAsync({
           petId,
@@ -161,6 +184,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           tipType: selectedType,
           tipFrequencyType: frequencyName,
           nextTipDate,
+          schedule,
         });
       }
     } catch (e) {
@@ -205,7 +229,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           <TypeGrid label="提醒类型" tiles={tiles} selected={selectedType} onTap={chooseRemindType} />
         </div>
         <div className="record-card">
-          <SettingRow label="频率" value={frequencyText} onTap={setFrequency} />
+          <SettingRow label="频率" value={repeatLabel(schedule)} onTap={setFrequency} />
           {getCommonDivider()}
           <SettingRow
             label="下次提醒日期"
@@ -214,7 +238,18 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
           />
           {getCommonDivider()}
           <SettingRow label="提醒时间" value={dayjs(time).format('HH:mm')} onTap={() => void selectTime()} />
+          {getCommonDivider()}
+          <SettingRow
+            label="提前提醒"
+            value={noticeLabel(schedule.notice, schedule.noticeTime)}
+            onTap={setNotice}
+          />
         </div>
+        {isEdit && tip && (
+          <div className="record-card">
+            <SettingRow label="完成记录" value="" onTap={openCompletions} />
+          </div>
+        )}
       </div>
       <BusyButton className="record-confirm" onPress={confirm}>
         确定

@@ -7,6 +7,7 @@ import {
   bottomTitle,
   buildWeightChart,
   leftTitle,
+  readWeight,
   type WeightChartModel,
 } from './weight_chart_model';
 
@@ -16,6 +17,7 @@ const CHART_HEIGHT = 157;
 // The canvas cannot read CSS variables: --tw-text-muted.
 const LABEL_GREY = '#666666';
 const BORDER_GREY = '#E0E0E0';
+const TARGET_GREEN = '#6BBF8A';
 // Blue-grey at 80 %.
 const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
 
@@ -101,6 +103,8 @@ function publishAxes(chart: ChartType): void {
   const { x, y } = chart.scales;
   if (!canvas || !x || !y) return;
   canvas.dataset.yRange = `${y.min},${y.max}`;
+  const targetLine = chart.data.datasets[1]?.data[0] as { y: number } | undefined;
+  canvas.dataset.target = targetLine ? String(targetLine.y) : '';
   canvas.dataset.leftLabels = y.ticks.map((t) => String(t.label ?? '')).join('|');
   canvas.dataset.bottomLabels = x.ticks.map((t) => String(t.label ?? '')).join('|');
   const tooltip = chart.tooltip;
@@ -126,6 +130,23 @@ function chartData(model: WeightChartModel): WeightLineConfig['data'] {
         pointBorderColor: ACCENT,
         pointBorderWidth: 2,
       },
+      // The target as a dashed line across the drawn range; no dots, no tooltip of its own.
+      ...(model.target === null
+        ? []
+        : [
+            {
+              data: [
+                { x: model.drawnMinX, y: model.target },
+                { x: model.drawnMaxX, y: model.target },
+              ],
+              borderColor: TARGET_GREEN,
+              borderWidth: 1.5,
+              borderDash: [6, 4],
+              pointRadius: 0,
+              pointHoverRadius: 0,
+              fill: false,
+            },
+          ]),
     ],
   };
 }
@@ -154,7 +175,7 @@ function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => 
 }
 
 /** The weight line chart, one point per record in list order. */
-export function WeightChart({ records }: { records: readonly PetFactor[] }) {
+export function WeightChart({ records, target }: { records: readonly PetFactor[]; target?: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', { x: number; y: number | null }[]> | null>(null);
@@ -167,7 +188,7 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!lib || !canvas) return;
-    const model = buildWeightChart(records);
+    const model = buildWeightChart(records, target);
     const chart = chartRef.current;
     try {
       if (!chart) {
@@ -181,14 +202,16 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
         return;
       }
       // The same dataset with new points, so the points move to their new places.
+      const rest = chartData(model).datasets.slice(1);
       chart.data.datasets[0]!.data = model.points;
+      chart.data.datasets.splice(1, chart.data.datasets.length - 1, ...rest);
       chart.options = chartOptions(model, records);
       chart.update();
     } catch (e) {
       // A chart that cannot be drawn leaves the rows below it usable.
       console.log('Wrenfold WeightChart', e);
     }
-  }, [lib, records]);
+  }, [lib, records, target]);
 
   useEffect(
     () => () => {
@@ -198,9 +221,18 @@ export function WeightChart({ records }: { records: readonly PetFactor[] }) {
     [],
   );
 
+  const targetValue = readWeight(target);
   return (
-    <div ref={frameRef} style={frame} data-testid="weight-chart">
-      <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
-    </div>
+    <>
+      <div ref={frameRef} style={frame} data-testid="weight-chart">
+        <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
+      </div>
+      {targetValue !== null && targetValue > 0 && (
+        <div className="weight-chart__target">
+          <span className="weight-chart__target-mark" />
+          目标体重 {target?.trim()}kg
+        </div>
+      )}
+    </>
   );
 }

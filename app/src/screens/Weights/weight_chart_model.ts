@@ -30,6 +30,8 @@ export interface WeightChartModel {
   drawnMaxX: number;
   /** Positions of the left labels, every 2 from the bottom of the axis. */
   leftTicks: number[];
+  /** The owner's target weight, drawn as a flat line; null when none is set or it is no number. */
+  target: number | null;
 }
 
 /** floor(lowest) − 1 and ceil(highest) + 1 of the values that read as numbers. */
@@ -84,9 +86,12 @@ export function bottomLabelStep(count: number, pxPerPosition: number, room = BOT
   return Math.max(1, Math.ceil(room / (pxPerPosition * base))) * base;
 }
 
-export function buildWeightChart(records: readonly PetFactor[]): WeightChartModel {
+export function buildWeightChart(records: readonly PetFactor[], targetText?: string): WeightChartModel {
   const values = records.map((r) => readWeight(r.factorValue));
-  const { minY, maxY } = weightBounds(values);
+  const read = readWeight(targetText);
+  const target = read !== null && read > 0 ? read : null;
+  // The axis takes the target in, so its line is never off the chart.
+  const { minY, maxY } = weightBounds(target === null ? values : [...values, target]);
   const n = records.length;
   const maxX = Math.max(0, n - 1);
   return {
@@ -99,5 +104,6 @@ export function buildWeightChart(records: readonly PetFactor[]): WeightChartMode
     drawnMinX: n === 1 ? -1 : 0,
     drawnMaxX: n === 1 ? 1 : maxX,
     leftTicks: leftTickValues(minY, maxY),
+    target,
   };
 }

@@ -44,6 +44,16 @@ describe('buildWeightChart', () => {
     expect(buildWeightChart(records(...values))).toMatchObject(expected);
   });
 
+  it.each([
+    ['a target above the weights widens the axis to hold its line', '9.5', 9.5, { minY: 3, maxY: 11 }],
+    ['a target inside the weights leaves the axis', '5', 5, { minY: 3, maxY: 8 }],
+    ['no target', '', null, { minY: 3, maxY: 8 }],
+    ['a target that is no weight draws no line', '约5公斤', null, { minY: 3, maxY: 8 }],
+    ['a target of 0 draws no line', '0', null, { minY: 3, maxY: 8 }],
+  ])('%s', (_name, target, line, bounds) => {
+    expect(buildWeightChart(records('4.2', '6.8'), target)).toMatchObject({ target: line, ...bounds });
+  });
+
   it('keeps the points in list order, with a gap for a value that is not a number', () => {
     expect(buildWeightChart(records('6.8', 'x', '4.2')).points).toEqual([
       { x: 0, y: 6.8 },

@@ -24,7 +24,8 @@ function rowClass(index: number, count: number): string {
  */
 export function WeightListPage({ scrollController, pet }: WeightListPageProps) {
   useScreenLog('_WeightListState');
-  const weights = usePet(pet).pet.petFactorDtoList;
+  const shown = usePet(pet).pet;
+  const weights = shown.petFactorDtoList;
   const petId = pet.petId ?? '';
 
   // Empty, the text still sits in a scroll view, so a pull stretches the detail picture.
@@ -41,7 +42,7 @@ export function WeightListPage({ scrollController, pet }: WeightListPageProps) {
     <div className="weight-list">
       <ScrollView controller={scrollController}>
         <div className="weight-list__chart">
-          <WeightChart records={weights} />
+          <WeightChart records={weights} target={shown.petTargetWeight} />
         </div>
         {weights.map((record: PetFactor, i) => (
           <button

@@ -42,6 +42,8 @@ export const prefsSchema = {
   requestLog: flag('debug_request_log', null),
   /** Per account (the key ends in its id): false once the home page has been seen. */
   homeSeen: flag('is_first_time_login_', null),
+  /** The pets (ids, comma-separated) whose page has asked for their species once already. */
+  speciesAsked: text('species_asked_pets'),
 } as const;
 
 export type PrefsSchema = typeof prefsSchema;

@@ -40,15 +40,24 @@ export interface IncidentChange {
   abnormalType: string;
   /** The incident edited; absent when adding. */
   abnormalId?: number;
+  /** The picture addresses; absent keeps an edited incident's own. */
+  pictures?: string[];
 }
 
 export async function saveIncident(app: AppClient, change: IncidentChange): Promise<void> {
-  const { abnormalId, abnormalDate, abnormalDesc, abnormalType, petId } = change;
+  const { abnormalId, abnormalDate, abnormalDesc, abnormalType, petId, pictures } = change;
+  const fields = {
+    abnormalDate,
+    abnormalDesc,
+    abnormalType,
+    petId,
+    ...(pictures === undefined ? {} : { pictures }),
+  };
   if (abnormalId === undefined) {
-    await request(app, endpoints.addAbNormal, { abnormalDate, abnormalDesc, abnormalType, petId });
+    await request(app, endpoints.addAbNormal, fields);
     return;
   }
-  await request(app, endpoints.editAbnormal, { abnormalId, abnormalDate, abnormalDesc, abnormalType, petId });
+  await request(app, endpoints.editAbnormal, { abnormalId, ...fields });
 }
 
 export interface IncidentRef {

@@ -23,12 +23,42 @@ import {
   allRemindersQuery,
   petRemindersQuery,
   reminderTypesQuery,
+  tipCompletionsQuery,
   useAddReminderType,
   useCompleteReminder,
   useDeleteReminder,
   useSaveReminder,
+  useSnoozeReminder,
+  useUndoCompletion,
 } from './reminders';
+import { quietHoursQuery, useSetQuietHours } from './quiet_hours';
 import { useSaveWeight } from './weights';
+import {
+  channelLogQuery,
+  channelsQuery,
+  useRemoveChannel,
+  useResumeChannel,
+  useSaveChannel,
+  useSendMailCode,
+  useSendTest,
+  useVerifyMail,
+} from './channels';
+import {
+  doseLogQuery,
+  medicationsQuery,
+  reportSharesQuery,
+  useChangeDose,
+  useDeleteMedication,
+  useDeleteVaccine,
+  useDeleteVisit,
+  useRevokeReportShare,
+  useSaveMedication,
+  useSaveVaccine,
+  useSaveVisit,
+  useShareReport,
+  vaccinesQuery,
+  visitsQuery,
+} from './health';
 
 // Every list and record the screens show, for two pets.
 const LISTS = {
@@ -42,6 +72,17 @@ const LISTS = {
   'all reminders': allRemindersQuery,
   'reminder types': reminderTypesQuery,
   'incident types': incidentTypesQuery,
+  'vaccines p1': vaccinesQuery('p1'),
+  'vaccines p2': vaccinesQuery('p2'),
+  'medications p1': medicationsQuery('p1'),
+  'dose log 5': doseLogQuery(5),
+  'dose log 6': doseLogQuery(6),
+  'visits p1': visitsQuery('p1'),
+  'report links p1': reportSharesQuery('p1'),
+  'completions 9': tipCompletionsQuery(9),
+  'quiet hours': quietHoursQuery,
+  channels: channelsQuery,
+  'channel log': channelLogQuery,
 };
 type ListName = keyof typeof LISTS;
 const NAMES = Object.keys(LISTS) as ListName[];
@@ -60,6 +101,24 @@ function useMutations() {
     deleteReminder: useDeleteReminder(),
     completeReminder: useCompleteReminder(),
     addReminderType: useAddReminderType(),
+    saveVaccine: useSaveVaccine(),
+    deleteVaccine: useDeleteVaccine(),
+    saveMedication: useSaveMedication(),
+    deleteMedication: useDeleteMedication(),
+    changeDose: useChangeDose(),
+    saveVisit: useSaveVisit(),
+    deleteVisit: useDeleteVisit(),
+    shareReport: useShareReport(),
+    revokeReportShare: useRevokeReportShare(),
+    snoozeReminder: useSnoozeReminder(),
+    undoCompletion: useUndoCompletion(),
+    setQuietHours: useSetQuietHours(),
+    saveChannel: useSaveChannel(),
+    removeChannel: useRemoveChannel(),
+    sendTest: useSendTest(),
+    resumeChannel: useResumeChannel(),
+    sendMailCode: useSendMailCode(),
+    verifyMail: useVerifyMail(),
   };
 }
 type Mutations = ReturnType<typeof useMutations>;
@@ -73,6 +132,21 @@ const petChanges = {
   petGender: '0',
   petSterilize: '0',
   petImg: null,
+};
+const SAVED_CHANNEL = {
+  channelId: 4,
+  kind: 'ntfy',
+  name: 'ntfy',
+  target: 'https://ntfy.sh/…x',
+  server: '',
+  hasSecret: false,
+  verified: true,
+  paused: false,
+  failures: 0,
+  lastTime: null,
+  lastOk: null,
+  lastReason: '',
+  createTime: 1,
 };
 const schedule = { tipType: 'Xizao', tipFrequencyType: 'DAY', nextTipDate: 1 };
 
@@ -152,10 +226,110 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   [
     'a reminder completed',
     (m) => m.completeReminder.mutateAsync({ tipId: 9, petId: 'p1' }),
+    ['all reminders', 'reminders p1', 'completions 9'],
+  ],
+  [
+    'a reminder snoozed',
+    (m) => m.snoozeReminder.mutateAsync({ tipId: 9, petId: 'p1', snoozeType: 'HOUR' }),
     ['all reminders', 'reminders p1'],
+  ],
+  [
+    'a completion undone',
+    (m) => m.undoCompletion.mutateAsync({ tipId: 9, petId: 'p2', completionId: 4 }),
+    ['all reminders', 'reminders p2', 'completions 9'],
+  ],
+  [
+    'quiet hours saved',
+    (m) => m.setQuietHours.mutateAsync({ enabled: true, start: '22:00', end: '08:00' }),
+    ['quiet hours'],
   ],
   ['a reminder type added', (m) => m.addReminderType.mutateAsync('喂药'), ['reminder types']],
   ['the profile saved', () => editProfile(testApp(), '小花', ''), []],
+  [
+    'a channel added',
+    (m) => m.saveChannel.mutateAsync({ kind: 'ntfy', target: 'https://ntfy.sh/x' }),
+    ['channels'],
+  ],
+  ['a channel edited', (m) => m.saveChannel.mutateAsync({ channelId: 4, server: '' }), ['channels']],
+  ['a channel removed', (m) => m.removeChannel.mutateAsync(4), ['channels']],
+  ['a channel resumed', (m) => m.resumeChannel.mutateAsync(4), ['channels']],
+  ['a test sent', (m) => m.sendTest.mutateAsync(4), ['channels', 'channel log']],
+  ['a mail code sent', (m) => m.sendMailCode.mutateAsync(4), []],
+  [
+    'a mail address verified',
+    (m) => m.verifyMail.mutateAsync({ channelId: 4, code: '123456' }),
+    ['channels'],
+  ],
+  // A health record may plan a reminder (下次接种, 复诊日期, a course's daily dose): the reminder lists reload too.
+  [
+    'a vaccination added',
+    (m) => m.saveVaccine.mutateAsync({ petId: 'p1', vaccineName: '狂犬疫苗', givenDate: 1, nextDate: 2 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination edited',
+    (m) => m.saveVaccine.mutateAsync({ vaccineId: 3, petId: 'p2', vaccineName: '犬八联', givenDate: 1 }),
+    ['vaccines p2', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a vaccination deleted',
+    (m) => m.deleteVaccine.mutateAsync({ petId: 'p1', vaccineId: 3 }),
+    ['vaccines p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course started',
+    (m) =>
+      m.saveMedication.mutateAsync({
+        petId: 'p1',
+        medicine: '阿莫西林',
+        dose: '1',
+        doseUnit: '片',
+        frequency: '每天2次',
+        startDate: 1,
+      }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a course deleted',
+    (m) => m.deleteMedication.mutateAsync({ petId: 'p1', medicationId: 5 }),
+    ['medications p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  // A dose changes only its course's log: the course's dose steps are not the log.
+  [
+    'a dose logged',
+    (m) => m.changeDose.mutateAsync({ kind: 'log', medicationId: 5, givenAt: 1 }),
+    ['dose log 5'],
+  ],
+  [
+    'a dose time corrected',
+    (m) => m.changeDose.mutateAsync({ kind: 'edit', medicationId: 6, doseLogId: 2, givenAt: 1 }),
+    ['dose log 6'],
+  ],
+  [
+    'a dose entry removed',
+    (m) => m.changeDose.mutateAsync({ kind: 'delete', medicationId: 5, doseLogId: 2 }),
+    ['dose log 5'],
+  ],
+  [
+    'a visit added',
+    (m) => m.saveVisit.mutateAsync({ petId: 'p1', visitDate: 1, revisitDate: 2 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a visit deleted',
+    (m) => m.deleteVisit.mutateAsync({ petId: 'p1', visitId: 4 }),
+    ['visits p1', 'all reminders', 'reminders p1', 'reminders p2'],
+  ],
+  [
+    'a report link made',
+    (m) => m.shareReport.mutateAsync({ petId: 'p1', sections: ['vaccines'] }),
+    ['report links p1'],
+  ],
+  [
+    'a report link revoked',
+    (m) => m.revokeReportShare.mutateAsync({ petId: 'p1', shareId: 8 }),
+    ['report links p1'],
+  ],
 ];
 
 let server: FakeRecordServer;
@@ -168,8 +342,27 @@ beforeEach(async () => {
     '/pet/abnormal/queryAbnormalType',
     '/pet/tip/getTip',
     '/pet/tip/getTipType',
+    '/pet/health/getVaccines',
+    '/pet/health/getMedications',
+    '/pet/health/getDoseLog',
+    '/pet/health/getVisits',
+    '/pet/health/getReportShares',
+    '/pet/tip/getTipCompletions',
   ])
     server.reply(path, ok([]));
+  const quiet = { enabled: false, start: '22:00', end: '08:00', timeZone: 'Asia/Shanghai' };
+  server.reply('/pet/push/getQuietHours', ok(quiet));
+  server.reply('/pet/push/setQuietHours', ok({ ...quiet, enabled: true }));
+  server.reply('/pet/tip/snoozeTip', ok(1_900_000_000_000));
+  for (const path of [
+    '/pet/health/addVaccine',
+    '/pet/health/editVaccine',
+    '/pet/health/addMedication',
+    '/pet/health/addVisit',
+  ])
+    server.reply(path, ok({ id: 1, tipId: 2 }));
+  server.reply('/pet/health/logDose', ok({ id: 1 }));
+  server.reply('/pet/health/shareReport', ok({ id: 8, url: 'http://x/shared/report/s', expireTime: 9 }));
   for (const path of [
     '/pet/info/editPetInfo',
     '/pet/info/delPetInfo',
@@ -183,11 +376,28 @@ beforeEach(async () => {
     '/pet/tip/editTip',
     '/pet/tip/delTip',
     '/pet/tip/completeTip',
+    '/pet/tip/undoCompleteTip',
     '/pet/tip/addTipType',
     '/pet/customer/editCustomer',
+    '/pet/health/delVaccine',
+    '/pet/health/delMedication',
+    '/pet/health/editDoseLog',
+    '/pet/health/delDoseLog',
+    '/pet/health/delVisit',
+    '/pet/health/revokeReportShare',
   ])
     server.reply(path, ok(true));
   server.reply('/pet/info/addPetInfo', ok({ data: { custId: '7', petId: 'p3' } }));
+  server.reply('/pet/channel/list', ok({ kinds: [], channels: [] })).reply('/pet/channel/log', ok([]));
+  for (const path of ['/pet/channel/remove', '/pet/channel/sendMailCode']) server.reply(path, ok(true));
+  for (const path of [
+    '/pet/channel/add',
+    '/pet/channel/update',
+    '/pet/channel/sendTest',
+    '/pet/channel/resume',
+    '/pet/channel/verifyMail',
+  ])
+    server.reply(path, ok(SAVED_CHANNEL));
 });
 afterEach(() => {
   cleanup();

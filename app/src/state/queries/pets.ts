@@ -67,6 +67,13 @@ export function usePetList() {
   return useQuery(petListQuery);
 }
 
+/** The pet as the cache holds it (its own record, else the list's entry), loading nothing. */
+export function useCachedPet(petId: string): Pet | undefined {
+  const own = useQuery({ ...petQuery(petId), enabled: false }).data;
+  const listed = useQuery({ ...petListQuery, enabled: false }).data;
+  return own ?? listed?.find((p) => p.petId === petId);
+}
+
 /**
  * The pet as the server has it now, for its detail page: loaded afresh each time the page opens
  * (another phone may have added weights); `shown` stands in until the reply.
@@ -77,7 +84,15 @@ export function usePet(shown: Pet) {
   return { ...query, pet: query.data ?? shown };
 }
 
-export interface NewPet {
+/** The health profile a pet form writes; each a text, "" when unset. */
+export interface PetProfileFields {
+  petSpecies: string;
+  petChipNo: string;
+  petNote: string;
+  petTargetWeight: string;
+}
+
+export interface NewPet extends Partial<PetProfileFields> {
   petName: string;
   petVariety: string;
   petBirthday: number;
@@ -87,7 +102,8 @@ export interface NewPet {
   petImg: string;
 }
 
-export interface PetChanges {
+/** A profile field left out keeps what is stored. */
+export interface PetChanges extends Partial<PetProfileFields> {
   petId: string;
   petName: string;
   petVariety: string;
@@ -97,6 +113,17 @@ export interface PetChanges {
   petSterilize: string;
   /** The address of a picture uploaded on the edit screen; null keeps the stored picture. */
   petImg: string | null;
+}
+
+// The profile keys after the older ones, each only when the form has it.
+function profileOf(fields: Partial<PetProfileFields>): Partial<PetProfileFields> {
+  const { petSpecies, petChipNo, petNote, petTargetWeight } = fields;
+  return {
+    ...(petSpecies === undefined ? {} : { petSpecies }),
+    ...(petChipNo === undefined ? {} : { petChipNo }),
+    ...(petNote === undefined ? {} : { petNote }),
+    ...(petTargetWeight === undefined ? {} : { petTargetWeight }),
+  };
 }
 
 // A nickname the server would refuse is refused here, in the same words, before sending.
@@ -117,6 +144,7 @@ export async function addPet(app: AppClient, pet: NewPet) {
     petGender: String(pet.petGender),
     petSterilize: String(pet.petSterilize),
     petImg: pet.petImg,
+    ...profileOf(pet),
   });
   return reply?.data ?? null;
 }
@@ -134,6 +162,7 @@ export async function editPet(app: AppClient, changes: PetChanges): Promise<void
     petGender: changes.petGender,
     petSterilize: changes.petSterilize,
     petImg: changes.petImg,
+    ...profileOf(changes),
   });
 }
 

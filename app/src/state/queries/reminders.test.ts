@@ -13,6 +13,8 @@ import {
   petRemindersQuery,
   reminderTypesQuery,
   saveReminder,
+  snoozeReminder,
+  undoCompletion,
 } from './reminders';
 
 let server: FakeRecordServer;
@@ -36,7 +38,9 @@ describe('request bodies', () => {
       .reply('/pet/tip/editTip', ok())
       .reply('/pet/tip/delTip', ok())
       .reply('/pet/tip/addTipType', ok())
-      .reply('/pet/tip/completeTip', ok());
+      .reply('/pet/tip/completeTip', ok())
+      .reply('/pet/tip/snoozeTip', ok(1741955000000))
+      .reply('/pet/tip/undoCompleteTip', ok());
     const v = testApp().version;
     const schedule = { tipType: '喂药', tipFrequencyType: 'DAY', nextTipDate: 1741912200000 };
 
@@ -54,6 +58,22 @@ describe('request bodies', () => {
     await saveReminder(testApp(), { tipId: 12, petId: 'p1', eventId: 'evt-2', ...schedule });
     await deleteReminder(testApp(), 12);
     await addReminderType(testApp(), ' 喂药 ');
+    // The schedule's keys follow the ones every release sends; a same-day notice adds its time.
+    await saveReminder(testApp(), {
+      petId: 'p1',
+      eventId: 'evt-3',
+      ...schedule,
+      schedule: { unit: 'DAY', interval: 30, mode: 'AFTER_DONE', notice: 'SAME_DAY', noticeTime: '07:00' },
+    });
+    await saveReminder(testApp(), {
+      tipId: 12,
+      petId: 'p1',
+      ...schedule,
+      tipFrequencyType: 'YEAR',
+      schedule: { unit: 'YEAR', interval: 1, mode: 'FIXED', notice: 'DAYS_7', noticeTime: null },
+    });
+    await snoozeReminder(testApp(), 12, 'TONIGHT');
+    await undoCompletion(testApp(), 12, 40);
 
     const entries = server.sent.map((s) => [s.path, Object.entries(s.body)]);
     expect(entries).toEqual([
@@ -122,6 +142,53 @@ describe('request bodies', () => {
         '/pet/tip/addTipType',
         [
           ['tipType', ' 喂药 '],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/addTip',
+        [
+          ['petId', 'p1'],
+          ['eventId', 'evt-3'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'DAY'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['tipInterval', 30],
+          ['tipMode', 'AFTER_DONE'],
+          ['tipNotice', 'SAME_DAY'],
+          ['tipNoticeTime', '07:00'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/editTip',
+        [
+          ['tipId', 12],
+          ['petId', 'p1'],
+          ['tipType', '喂药'],
+          ['tipFrequencyType', 'YEAR'],
+          ['tipTime', '1'],
+          ['nextTipDate', 1741912200000],
+          ['tipInterval', 1],
+          ['tipMode', 'FIXED'],
+          ['tipNotice', 'DAYS_7'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/snoozeTip',
+        [
+          ['tipId', 12],
+          ['snoozeType', 'TONIGHT'],
+          ['version', v],
+        ],
+      ],
+      [
+        '/pet/tip/undoCompleteTip',
+        [
+          ['tipId', 12],
+          ['completionId', 40],
           ['version', v],
         ],
       ],

@@ -5,6 +5,7 @@ import { queryKeys } from './keys';
 import { saidLoad } from './said_load';
 import { endpoints } from './wire';
 import { request } from './wire_request';
+import type { TipSchedule } from '../../lib/tip_schedule';
 
 // The server has its own meaning for it; the client always sends this text.
 const TIP_TIME = '1';
@@ -60,6 +61,8 @@ export interface ReminderChange {
   eventId?: string;
   /** The reminder edited; absent when adding. */
   tipId?: number;
+  /** Interval, mode and notice; without it the body is what it always was. */
+  schedule?: TipSchedule;
 }
 
 // The closing keys of the add and edit bodies, in their wire order ("version" follows them).
@@ -69,6 +72,20 @@ function scheduleKeys(change: ReminderChange) {
     tipFrequencyType: change.tipFrequencyType,
     tipTime: TIP_TIME,
     nextTipDate: change.nextTipDate,
+    ...scheduleFields(change.schedule),
+  };
+}
+
+// Appended after the keys every release sends, so an older server reads the body as before.
+function scheduleFields(schedule: TipSchedule | undefined) {
+  if (!schedule) return {};
+  return {
+    tipInterval: schedule.interval,
+    tipMode: schedule.mode,
+    tipNotice: schedule.notice,
+    ...(schedule.notice === 'SAME_DAY' && schedule.noticeTime !== null
+      ? { tipNoticeTime: schedule.noticeTime }
+      : {}),
   };
 }
 
@@ -98,6 +115,22 @@ export async function completeReminder(app: AppClient, tipId: number): Promise<v
   await request(app, endpoints.completeTip, { tipId, completeTime: Date.now() });
 }
 
+export type SnoozeChoice = 'HOUR' | 'TONIGHT' | 'TOMORROW';
+
+/** "稍后提醒": answers the moment it will ring again. */
+export async function snoozeReminder(
+  app: AppClient,
+  tipId: number,
+  snoozeType: SnoozeChoice,
+): Promise<number | null> {
+  return request(app, endpoints.snoozeTip, { tipId, snoozeType });
+}
+
+/** "撤销" of the newest completion. */
+export async function undoCompletion(app: AppClient, tipId: number, completionId: number): Promise<void> {
+  await request(app, endpoints.undoCompleteTip, { tipId, completionId });
+}
+
 export async function addReminderType(app: AppClient, tipType: string): Promise<void> {
   await request(app, endpoints.addTipType, { tipType });
 }
@@ -125,10 +158,65 @@ function useReminderMutation<V extends { petId?: string | null }>(
 }
 
 export const useSaveReminder = () => useReminderMutation(saveReminder);
+
+/** One reminder's care history ("完成记录"), newest first. */
+export function tipCompletionsQuery(tipId: number) {
+  return queryOptions({
+    queryKey: queryKeys.tipCompletions(tipId),
+    queryFn: ({ client }) =>
+      saidLoad(
+        'TipCompletionsPage _getTipCompletions failed',
+        async () => (await request(appOf(client), endpoints.getTipCompletions, { tipId })) ?? [],
+      ),
+  });
+}
+
+/** Loaded afresh each time the page opens: "撤销" lasts only minutes. */
+export const useTipCompletions = (tipId: number) =>
+  useQuery({ ...tipCompletionsQuery(tipId), refetchOnMount: 'always' });
+
+/** A snooze changes the card's "稍后提醒至"; the schedule stays. */
+export function useSnoozeReminder() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: REMINDER_CHANGE,
+    mutationFn: (vars: ReminderRef & { snoozeType: SnoozeChoice }, { client }) =>
+      snoozeReminder(appOf(client), vars.tipId, vars.snoozeType),
+    onSuccess: (_until, vars) =>
+      invalidate(client, [queryKeys.allReminders, queryKeys.petReminders(vars.petId ?? '')]),
+  });
+}
+
+/** Undoing moves the due date back: both lists and the history reload. */
+export function useUndoCompletion() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: REMINDER_CHANGE,
+    mutationFn: (vars: ReminderRef & { completionId: number }, { client }) =>
+      undoCompletion(appOf(client), vars.tipId, vars.completionId),
+    onSuccess: (_done, vars) =>
+      invalidate(client, [
+        queryKeys.allReminders,
+        queryKeys.petReminders(vars.petId ?? ''),
+        queryKeys.tipCompletions(vars.tipId),
+      ]),
+  });
+}
 export const useDeleteReminder = () =>
   useReminderMutation((app, ref: ReminderRef) => deleteReminder(app, ref.tipId));
-export const useCompleteReminder = () =>
-  useReminderMutation((app, ref: ReminderRef) => completeReminder(app, ref.tipId));
+export function useCompleteReminder() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: REMINDER_CHANGE,
+    mutationFn: (vars: ReminderRef, { client }) => completeReminder(appOf(client), vars.tipId),
+    onSuccess: (_done, vars) =>
+      invalidate(client, [
+        queryKeys.allReminders,
+        queryKeys.petReminders(vars.petId ?? ''),
+        queryKeys.tipCompletions(vars.tipId),
+      ]),
+  });
+}
 
 export function useAddReminderType() {
   const client = useQueryClient();

@@ -67,6 +67,7 @@ export function TextRow({
   onChange: (value: string) => void;
   placeholder: string;
   maxLength?: number;
+  inputMode?: 'decimal';
   inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
@@ -79,6 +80,7 @@ export function TextRow({
         value={props.value}
         placeholder={props.placeholder}
         maxLength={props.maxLength}
+        inputMode={props.inputMode}
         onChange={(e) => props.onChange(e.target.value)}
       />
     </label>

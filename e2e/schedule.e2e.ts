@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
+import { useHarness } from './support/harness.js';
+import { addPetThroughServer, calendarEvents } from './support/reminder_steps.js';
+
+const h = useHarness();
+const ZONE_HOURS = 8; // the phone's zone in this test: Asia/Shanghai, no daylight saving
+
+/** "M月d日" of the phone's calendar day `months` after the moment, on the same day or a shorter month's last. */
+function monthDayAfter(ms: number, months: number): string {
+  const here = new Date(ms + ZONE_HOURS * 3600 * 1000);
+  const target = new Date(Date.UTC(here.getUTCFullYear(), here.getUTCMonth() + months, 1));
+  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  return `${target.getUTCMonth() + 1}月${Math.min(here.getUTCDate(), lastDay)}日`;
+}
+
+async function addDewormingEvery3MonthsAfterDone(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '宠物' }).click();
+  await page.getByRole('button', { name: '提醒', exact: true }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+  await page.getByRole('button', { name: '体外驱虫' }).click();
+  await page.getByRole('button', { name: /频率/ }).click();
+  await page.getByRole('radio', { name: '自定义…' }).click();
+  await page.getByRole('textbox', { name: '间隔' }).fill('3');
+  await page.getByRole('radio', { name: '月', exact: true }).click();
+  await page.getByRole('radio', { name: '完成后重新计时' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: /频率/ }).filter({ hasText: '完成后每3个月' }).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('允许Tailwick访问日历吗？').waitFor();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+  await toast(page, '添加成功').waitFor();
+}
+
+it('an every-3-months reminder counted from completion: snoozed from its card, completed, seen in 完成记录 and undone', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await addPetThroughServer(page, '旺财');
+  await addDewormingEvery3MonthsAfterDone(page);
+
+  const card = page.locator('.home-tip-card').filter({ hasText: '体外驱虫' });
+  await card.getByText('完成后每3个月').waitFor();
+  // Counted from completion, the calendar holds one event that completions move.
+  await expect.poll(async () => (await calendarEvents(page)).map((e) => e.repeatType)).toEqual(['NONE']);
+
+  // 稍后提醒 from the card: the card says when it rings; nothing is completed.
+  await card.getByRole('button', { name: '稍后提醒' }).click();
+  await page.getByRole('dialog', { name: '稍后提醒' }).getByRole('button', { name: '明天 09:00' }).click();
+  await toast(page, '将在明天 09:00再次提醒').waitFor();
+  await card.getByRole('button', { name: '稍后提醒至 明天 09:00' }).waitFor();
+  await card.getByRole('button', { name: '完成' }).waitFor();
+
+  // Completing moves the next date three months after the completion.
+  const completedAt = Date.now();
+  await card.getByRole('button', { name: '完成' }).click();
+  await card.getByText('已完成').waitFor();
+  await card.getByText(monthDayAfter(completedAt, 3), { exact: true }).waitFor();
+
+  // The reminder's page lists the completion; 撤销 takes it back and the card waits again.
+  await card.getByText('体外驱虫').click();
+  await page.getByRole('heading', { name: '编辑提醒' }).waitFor();
+  await page.getByRole('button', { name: /完成记录/ }).click();
+  await page.getByRole('heading', { name: '完成记录' }).waitFor();
+  const history = page.getByRole('list', { name: '完成记录' });
+  await expect.poll(() => history.getByRole('listitem').count()).toBe(1);
+  await history.getByRole('button', { name: '撤销' }).click();
+  await toast(page, '已撤销').waitFor();
+  await page.getByText('暂无完成记录').waitFor();
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('heading', { name: '编辑提醒' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await card.getByRole('button', { name: '完成' }).waitFor();
+  expect(await card.getByText('已完成').count()).toBe(0);
+});

@@ -56,11 +56,21 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     let wrapper = wrappers.get(client);
     if (!wrapper) {
-      // Only texts arrive here: the dialect is given no cursor class, so it never streams.
+      // Only texts arrive here: the dialect is given no cursor class, so it never streams. The
+      // callback form of `query`: its promise form cost a small read about 200 µs of CPU more and
+      // kept each result alive long enough to be promoted out of the young generation, so the
+      // reads' garbage went to full collections (measured under the small-read bench).
       const query = (sql: string, parameters: ReadonlyArray<unknown>) => {
         const name = statementNames.get(sql);
         const values = [...parameters];
-        return name === undefined ? client.query(sql, values) : client.query({ name, text: sql, values });
+        const config: pg.QueryConfig =
+          name === undefined ? { text: sql, values } : { name, text: sql, values };
+        return new Promise<pg.QueryResult>((resolve, reject) => {
+          client.query(config, (err: Error | undefined, result: pg.QueryResult) => {
+            if (err) reject(err);
+            else resolve(result);
+          });
+        });
       };
       wrapper = {
         query,

@@ -90,9 +90,11 @@ export function installReplyCompression(app: FastifyInstance): void {
     }
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !JSON_TYPE.test(type)) return done(null, payload);
-    const encoding = encodingFor(request.headers['accept-encoding']);
-    if (encoding === undefined) return done(null, payload);
+    // Sent as bytes either way: Fastify would measure the text's UTF-8 length for Content-Length
+    // and the socket then encode it again, two passes over a list that one pass here replaces.
     const raw = Buffer.from(payload);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (encoding === undefined) return done(null, raw);
     if (raw.length < COMPRESSION_THRESHOLD) return done(null, raw);
     const body = encoding === 'br' ? zlib.brotliCompressSync(raw, BROTLI) : zlib.gzipSync(raw, GZIP);
     reply.header('Content-Encoding', encoding);

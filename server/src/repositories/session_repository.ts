@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database } from '../db/types.js';
@@ -16,10 +16,26 @@ export const SESSION_COLUMNS = [
   'session.last_seen_at as session_last_seen_at',
 ] as const;
 
+/**
+ * The session's columns on the first row of `order` only, null on the others: parsing the same
+ * three values again on every row of a long list cost about a tenth of the list's reading.
+ */
+export function sessionColumnsOnFirstRow(order: RawBuilder<unknown>) {
+  const onFirst = <A extends string>(column: string, alias: A) =>
+    sql<number | null>`case when row_number() over (order by ${order}) = 1 then ${sql.ref(column)} end`.as(
+      alias,
+    );
+  return [
+    onFirst('session.customer_id', 'session_customer_id'),
+    onFirst('session.created_at', 'session_created_at'),
+    onFirst('session.last_seen_at', 'session_last_seen_at'),
+  ] as const;
+}
+
 interface SessionColumns {
-  session_customer_id: number;
-  session_created_at: number;
-  session_last_seen_at: number;
+  session_customer_id: number | null;
+  session_created_at: number | null;
+  session_last_seen_at: number | null;
 }
 
 /** What a read of data with the session it was asked under returns. */
@@ -28,14 +44,17 @@ export interface WithSession<T> {
   data: T;
 }
 
-/** The session of such a read: every row carries it; no row means no session. */
+/**
+ * The session of such a read: the first row that carries it (every row, or one of them); no row
+ * means no session.
+ */
 export function sessionOfRows(rows: readonly SessionColumns[]): SessionRecord | undefined {
-  const row = rows[0];
+  const row = rows.find((r) => r.session_customer_id !== null);
   return (
     row && {
-      customerId: row.session_customer_id,
-      createdAt: row.session_created_at,
-      lastSeenAt: row.session_last_seen_at,
+      customerId: row.session_customer_id as number,
+      createdAt: row.session_created_at as number,
+      lastSeenAt: row.session_last_seen_at as number,
     }
   );
 }

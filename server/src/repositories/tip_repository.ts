@@ -7,7 +7,7 @@ import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
 import { petReachableBy } from './household_scope.js';
 import {
-  SESSION_COLUMNS,
+  sessionColumnsOnFirstRow,
   sessionOfRows,
   type SessionRepository,
   type WithSession,
@@ -71,6 +71,29 @@ const TIP_COLUMNS = [
   'tip.nudged_tip_date',
   'tip.snooze_until',
 ] as const;
+/** A reminder as the list replies name it: without the scheduler's own columns. */
+export type ListedTip = Omit<TipWithPet, 'time_zone' | 'noticed_tip_date' | 'nudged_tip_date'>;
+// The list is the app's most frequent read: every column it carries is parsed on every row.
+const LISTED_TIP_COLUMNS = [
+  'tip.id',
+  'tip.pet_id',
+  'tip.tip_type',
+  'tip.tip_frequency_type',
+  'tip.tip_time',
+  'tip.next_tip_date',
+  'tip.anchor_day',
+  'tip.event_id',
+  'tip.complete_time',
+  'tip.complete_flag',
+  'tip.created_at',
+  'tip.created_by',
+  'tip.completed_by',
+  'tip.tip_interval',
+  'tip.tip_mode',
+  'tip.notice',
+  'tip.notice_time',
+  'tip.snooze_until',
+] as const;
 const WITH_PET = ['pet.pet_name as pet_name', 'pet.pet_img as pet_img'] as const;
 const WITH_MAKERS = [
   'maker.nick_name as created_by_name',
@@ -126,6 +149,7 @@ export class TipRepository {
         .orderBy('tip.id'),
     );
     // Pets without reminders give rows without a reminder; a session without pets gives one row.
+    // The session's columns come once, on the first row.
     this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
       db
         .selectFrom('session')
@@ -133,7 +157,12 @@ export class TipRepository {
         .leftJoin('tip', 'tip.pet_id', 'pet.id')
         .leftJoin('customer as maker', 'maker.id', 'tip.created_by')
         .leftJoin('customer as completer', 'completer.id', 'tip.completed_by')
-        .select([...SESSION_COLUMNS, ...TIP_COLUMNS, ...WITH_PET, ...WITH_MAKERS])
+        .select([
+          ...sessionColumnsOnFirstRow(sql`tip.next_tip_date, tip.id`),
+          ...LISTED_TIP_COLUMNS,
+          ...WITH_PET,
+          ...WITH_MAKERS,
+        ])
         .where('session.token_hash', '=', tokenHash)
         .orderBy('tip.next_tip_date')
         .orderBy('tip.id'),
@@ -156,14 +185,14 @@ export class TipRepository {
    * (one round trip); SQLite has no round trip to save, and its own session lookup costs less than
    * carrying the session's columns on every row.
    */
-  async listWithSession(tokenHash: string): Promise<WithSession<TipWithPet[]>> {
+  async listWithSession(tokenHash: string): Promise<WithSession<ListedTip[]>> {
     if (this.engine === 'sqlite') {
       const session = await this.sessions.find(tokenHash);
       return { session, data: session ? await this.listQuery(session.customerId) : [] };
     }
     const rows = await this.listWithSessionQuery(tokenHash);
     // A row with a reminder has all of its columns, which are never null.
-    const data = rows.filter((r) => r.id !== null) as TipWithPet[];
+    const data = rows.filter((r) => r.id !== null) as ListedTip[];
     return { session: sessionOfRows(rows), data };
   }
 

@@ -99,7 +99,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // The pet list (the home page's first read) finds the session in its own first statement.
   app.post<{ Body: BodyOf<typeof api.queryPetInfo> }>(
     api.queryPetInfo.path,
-    // No reply schema, on purpose: see wire_schemas.ts.
+    // No reply schema, on purpose: a compiled serializer builds the reply from thousands of
+    // pieces, and joining them into one text to send cost more than JSON.stringify, which writes
+    // it whole (the records are already in the contract's keys and order: wire.ts).
+    // npm run bench:reads.
     { schema: { body: api.queryPetInfo.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
       const { petId, lastWeightOnly } = request.body;

@@ -11,12 +11,11 @@ import { publicOrigin } from '../http/public_origin.js';
 import { ensureSession, readWithSession, requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
 import type { PetWithOwner } from '../repositories/pet_repository.js';
-import type { TipFields, TipWithPet } from '../repositories/tip_repository.js';
+import type { ListedTip, TipFields } from '../repositories/tip_repository.js';
 import { ownCustomer, petAccess } from './ownership.js';
 import { checkedTypeName } from './type_name.js';
 import { completeReminder } from './tip_completion.js';
 import { tipToWire, tipTypeToWire } from './wire.js';
-import { tipListReply } from './wire_schemas.js';
 
 /** What adding and editing a reminder share. */
 type TipBody = Omit<BodyOf<typeof api.editTip>, 'tipId'>;
@@ -59,12 +58,13 @@ export async function tipRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   }
 
   // The reminder list (the home page's first read) finds the session in its own first statement.
+  // No reply schema, as for the pet list (see there).
   app.post<{ Body: BodyOf<typeof api.getTip> }>(
     api.getTip.path,
-    { schema: { body: api.getTip.body, response: tipListReply }, config: { sessionInFirstQuery: true } },
+    { schema: { body: api.getTip.body }, config: { sessionInFirstQuery: true } },
     async (request) => {
       const { petId } = request.body;
-      let tips: TipWithPet[];
+      let tips: ListedTip[];
       if (petId === undefined) {
         tips = await readWithSession(ctx, request, (h) => ctx.tips.listWithSession(h));
         ownCustomer(request, request.body.custId);

@@ -30,7 +30,7 @@ import { pictureList } from '../domain/record_pictures.js';
 import type { AbnormalWithMaker } from '../repositories/abnormal_repository.js';
 import type { Maker, MedicationWithDoses } from '../repositories/health_repository.js';
 import type { FactorWithMaker, PetWithOwner } from '../repositories/pet_repository.js';
-import type { CompletionRow, TipWithPet } from '../repositories/tip_repository.js';
+import type { CompletionRow, ListedTip } from '../repositories/tip_repository.js';
 
 // Reply records as the contract declares them, keys in its order.
 
@@ -227,7 +227,7 @@ export function abnormalTypeToWire(t: AbnormalTypeRow): AbnormalType {
 }
 
 /** `completeFlag` reads false again once the new due moment has come. */
-export function tipToWire(t: TipWithPet, now: number, origin: string): Tip {
+export function tipToWire(t: ListedTip, now: number, origin: string): Tip {
   return {
     id: t.id,
     petId: String(t.pet_id),

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
 import { newPhoneContext } from './support/browser.js';
 import { useHarness } from './support/harness.js';
+import { pdfText } from './support/pdf_text.js';
 import { PNG, screenTitle } from './support/pet_steps.js';
 import { addPetOnServer, addWeightOnServer, openPetsTab } from './support/weight_steps.js';
 
@@ -130,6 +131,11 @@ it('a dog’s vaccine plans its reminder, a course logs its doses, a visit keeps
     const opened = await vet.request.get(url ?? '');
     expect(opened.status()).toBe(200);
     expect(opened.headers()['content-type']).toMatch(/application\/pdf/);
+    // The vaccine-only printout: the shot with its next date, nothing of the visits.
+    const printed = pdfText(await opened.body());
+    expect(printed).toContain('狂犬疫苗');
+    expect(printed).toContain(nextDate);
+    expect(printed).not.toContain('就诊记录');
     const shares = page.getByRole('list', { name: '已分享的链接' });
     await shares.getByText('疫苗记录 · 全部').waitFor();
     await shares.getByRole('button', { name: /^撤销/ }).click();

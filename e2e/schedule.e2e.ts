@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
+import { pdfText } from './support/pdf_text.js';
 import { addPetThroughServer, calendarEvents } from './support/reminder_steps.js';
 import { petCard } from './support/weight_steps.js';
 
@@ -155,9 +155,7 @@ it('a yearly vaccine and a deworming every 30 days after done: completed, undone
   await petCard(page, '旺财').getByRole('heading', { name: '旺财' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('link', { name: '健康报告' }).click();
-  const text = spawnSync('pdftotext', ['-enc', 'UTF-8', await (await download).path(), '-'], {
-    encoding: 'utf8',
-  }).stdout;
+  const text = pdfText(await (await download).path());
   expect(text).toContain('护理记录');
   expect(text.slice(text.indexOf('护理记录'))).toContain('体外驱虫');
 });

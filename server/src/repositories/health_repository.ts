@@ -89,11 +89,17 @@ async function placeReminder(
 /** Rolls the transaction back when a reminder would pass its cap. */
 class RemindersFull extends Error {}
 
-async function countOf(
-  trx: Transaction<Database>,
-  table: 'vaccination' | 'medication' | 'vet_visit',
-  customerId: number,
-): Promise<number> {
+/** The health records counted against an account's cap. */
+type CountedTable = 'vaccination' | 'medication' | 'vet_visit';
+
+/** What the shared write steps need of a record with a reminder. */
+interface PlannedRow {
+  id: number;
+  pet_id: number;
+  tip_id: number | null;
+}
+
+async function countOf(trx: Transaction<Database>, table: CountedTable, customerId: number): Promise<number> {
   const row = await trx
     .selectFrom(table)
     .innerJoin('pet', 'pet.id', `${table}.pet_id`)
@@ -113,6 +119,21 @@ function vaccinationColumns(f: VaccinationFields) {
     note: f.note,
     pictures: pictureListText(f.pictures),
   };
+}
+
+function medicationColumns(f: MedicationFields) {
+  return {
+    medicine: f.medicine,
+    frequency: f.frequency,
+    start_date: f.startDate,
+    end_date: f.endDate,
+    note: f.note,
+  };
+}
+
+/** The columns a new record sets besides its own: its reminder, who made it and when. */
+function made(tipId: number | null, w: WriteContext) {
+  return { tip_id: tipId, created_by: w.createdBy, created_at: w.now };
 }
 
 function visitColumns(f: VisitFields) {
@@ -157,6 +178,53 @@ export class HealthRepository {
     return placed;
   }
 
+  /**
+   * A new record counted against the account's cap: the count, its reminder and the insert in one
+   * transaction, the account locked so two writers cannot both take the last place.
+   */
+  private addPlanned(
+    table: CountedTable,
+    petId: number,
+    plan: TipFields | null,
+    w: WriteContext,
+    insert: (trx: Transaction<Database>, tipId: number | null) => Promise<number>,
+    takenOver: (trx: Transaction<Database>) => Promise<number | null> = () => Promise.resolve(null),
+  ): Promise<Saved> {
+    return this.saving(async (trx) => {
+      await lockForCounting(trx, this.engine, 'customer', w.customerId);
+      if ((await countOf(trx, table, w.customerId)) >= w.cap) return 'full';
+      const current = plan ? await takenOver(trx) : null;
+      const tipId = await this.reminderOrThrow(trx, w, petId, current, plan);
+      return { id: await insert(trx, tipId), tipId };
+    });
+  }
+
+  /** Saves a record and its reminder together; `plan` undefined keeps the reminder as it is. */
+  private updatePlanned(
+    row: PlannedRow,
+    plan: TipFields | null | undefined,
+    w: WriteContext,
+    update: (trx: Transaction<Database>, tipId: number | null) => Promise<void>,
+  ): Promise<Saved> {
+    return this.saving(async (trx) => {
+      const tipId =
+        plan === undefined ? row.tip_id : await this.reminderOrThrow(trx, w, row.pet_id, row.tip_id, plan);
+      await update(trx, tipId);
+      return { id: row.id, tipId };
+    });
+  }
+
+  /** Removes a record (by `remove`) and its reminder together. */
+  private async deletePlanned(
+    row: PlannedRow,
+    remove: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await remove(trx);
+      if (row.tip_id !== null) await this.tips.deleteIn(trx, row.tip_id);
+    });
+  }
+
   // Vaccinations
 
   /** Newest given first. */
@@ -186,40 +254,30 @@ export class HealthRepository {
     plan: TipFields | null,
     w: WriteContext,
   ): Promise<Saved> {
-    return this.saving(async (trx) => {
-      await lockForCounting(trx, this.engine, 'customer', w.customerId);
-      if ((await countOf(trx, 'vaccination', w.customerId)) >= w.cap) return 'full';
-      let current: number | null = null;
-      if (plan) {
-        const earlier = await trx
-          .selectFrom('vaccination')
-          .select(['id', 'tip_id'])
-          .where('pet_id', '=', petId)
-          .where('vaccine_name', '=', f.vaccineName)
-          .where('tip_id', 'is not', null)
-          .orderBy('given_date', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        if (earlier) {
-          current = earlier.tip_id;
-          await trx.updateTable('vaccination').set({ tip_id: null }).where('id', '=', earlier.id).execute();
-        }
-      }
-      const tipId = await this.reminderOrThrow(trx, w, petId, current, plan);
+    const insert = async (trx: Transaction<Database>, tipId: number | null) => {
       const row = await trx
         .insertInto('vaccination')
-        .values({
-          pet_id: petId,
-          ...vaccinationColumns(f),
-          tip_id: tipId,
-          created_by: w.createdBy,
-          created_at: w.now,
-        })
+        .values({ pet_id: petId, ...vaccinationColumns(f), ...made(tipId, w) })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { id: row.id, tipId };
-    });
+      return row.id;
+    };
+    const takenOver = async (trx: Transaction<Database>) => {
+      const earlier = await trx
+        .selectFrom('vaccination')
+        .select(['id', 'tip_id'])
+        .where('pet_id', '=', petId)
+        .where('vaccine_name', '=', f.vaccineName)
+        .where('tip_id', 'is not', null)
+        .orderBy('given_date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!earlier) return null;
+      await trx.updateTable('vaccination').set({ tip_id: null }).where('id', '=', earlier.id).execute();
+      return earlier.tip_id;
+    };
+    return this.addPlanned('vaccination', petId, plan, w, insert, takenOver);
   }
 
   async updateVaccination(
@@ -228,22 +286,19 @@ export class HealthRepository {
     plan: TipFields | null,
     w: WriteContext,
   ): Promise<Saved> {
-    return this.saving(async (trx) => {
-      const tipId = await this.reminderOrThrow(trx, w, row.pet_id, row.tip_id, plan);
+    return this.updatePlanned(row, plan, w, async (trx, tipId) => {
       await trx
         .updateTable('vaccination')
         .set({ pet_id: row.pet_id, ...vaccinationColumns(f), tip_id: tipId })
         .where('id', '=', row.id)
         .execute();
-      return { id: row.id, tipId };
     });
   }
 
   /** Removes the vaccination and its reminder. */
-  async deleteVaccination(row: VaccinationRow): Promise<void> {
-    await inTransaction(this.db, async (trx) => {
+  deleteVaccination(row: VaccinationRow): Promise<void> {
+    return this.deletePlanned(row, async (trx) => {
       await trx.deleteFrom('vaccination').where('id', '=', row.id).execute();
-      if (row.tip_id !== null) await this.tips.deleteIn(trx, row.tip_id);
     });
   }
 
@@ -319,23 +374,10 @@ export class HealthRepository {
     plan: TipFields | null,
     w: WriteContext,
   ): Promise<Saved> {
-    return this.saving(async (trx) => {
-      await lockForCounting(trx, this.engine, 'customer', w.customerId);
-      if ((await countOf(trx, 'medication', w.customerId)) >= w.cap) return 'full';
-      const tipId = await this.reminderOrThrow(trx, w, petId, null, plan);
+    return this.addPlanned('medication', petId, plan, w, async (trx, tipId) => {
       const row = await trx
         .insertInto('medication')
-        .values({
-          pet_id: petId,
-          medicine: f.medicine,
-          frequency: f.frequency,
-          start_date: f.startDate,
-          end_date: f.endDate,
-          note: f.note,
-          tip_id: tipId,
-          created_by: w.createdBy,
-          created_at: w.now,
-        })
+        .values({ pet_id: petId, ...medicationColumns(f), ...made(tipId, w) })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -348,7 +390,7 @@ export class HealthRepository {
           created_at: w.now,
         })
         .execute();
-      return { id: row.id, tipId };
+      return row.id;
     });
   }
 
@@ -364,20 +406,10 @@ export class HealthRepository {
     plan: TipFields | null | undefined,
     w: WriteContext,
   ): Promise<Saved> {
-    return this.saving(async (trx) => {
-      const tipId =
-        plan === undefined ? row.tip_id : await this.reminderOrThrow(trx, w, row.pet_id, row.tip_id, plan);
+    return this.updatePlanned(row, plan, w, async (trx, tipId) => {
       await trx
         .updateTable('medication')
-        .set({
-          pet_id: row.pet_id,
-          medicine: f.medicine,
-          frequency: f.frequency,
-          start_date: f.startDate,
-          end_date: f.endDate,
-          note: f.note,
-          tip_id: tipId,
-        })
+        .set({ pet_id: row.pet_id, ...medicationColumns(f), tip_id: tipId })
         .where('id', '=', row.id)
         .execute();
       const last = row.doses[row.doses.length - 1];
@@ -399,16 +431,14 @@ export class HealthRepository {
           })
           .execute();
       }
-      return { id: row.id, tipId };
     });
   }
 
-  async deleteMedication(row: MedicationRow): Promise<void> {
-    await inTransaction(this.db, async (trx) => {
+  deleteMedication(row: MedicationRow): Promise<void> {
+    return this.deletePlanned(row, async (trx) => {
       await trx.deleteFrom('medication_log').where('medication_id', '=', row.id).execute();
       await trx.deleteFrom('medication_dose').where('medication_id', '=', row.id).execute();
       await trx.deleteFrom('medication').where('id', '=', row.id).execute();
-      if (row.tip_id !== null) await this.tips.deleteIn(trx, row.tip_id);
     });
   }
 
@@ -545,22 +575,13 @@ export class HealthRepository {
   }
 
   async addVisit(petId: number, f: VisitFields, plan: TipFields | null, w: WriteContext): Promise<Saved> {
-    return this.saving(async (trx) => {
-      await lockForCounting(trx, this.engine, 'customer', w.customerId);
-      if ((await countOf(trx, 'vet_visit', w.customerId)) >= w.cap) return 'full';
-      const tipId = await this.reminderOrThrow(trx, w, petId, null, plan);
+    return this.addPlanned('vet_visit', petId, plan, w, async (trx, tipId) => {
       const row = await trx
         .insertInto('vet_visit')
-        .values({
-          pet_id: petId,
-          ...visitColumns(f),
-          tip_id: tipId,
-          created_by: w.createdBy,
-          created_at: w.now,
-        })
+        .values({ pet_id: petId, ...visitColumns(f), ...made(tipId, w) })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { id: row.id, tipId };
+      return row.id;
     });
   }
 
@@ -570,21 +591,18 @@ export class HealthRepository {
     plan: TipFields | null,
     w: WriteContext,
   ): Promise<Saved> {
-    return this.saving(async (trx) => {
-      const tipId = await this.reminderOrThrow(trx, w, row.pet_id, row.tip_id, plan);
+    return this.updatePlanned(row, plan, w, async (trx, tipId) => {
       await trx
         .updateTable('vet_visit')
         .set({ pet_id: row.pet_id, ...visitColumns(f), tip_id: tipId })
         .where('id', '=', row.id)
         .execute();
-      return { id: row.id, tipId };
     });
   }
 
-  async deleteVisit(row: VetVisitRow): Promise<void> {
-    await inTransaction(this.db, async (trx) => {
+  deleteVisit(row: VetVisitRow): Promise<void> {
+    return this.deletePlanned(row, async (trx) => {
       await trx.deleteFrom('vet_visit').where('id', '=', row.id).execute();
-      if (row.tip_id !== null) await this.tips.deleteIn(trx, row.tip_id);
     });
   }
 

@@ -2,6 +2,7 @@ import { endpoints as api, type BodyOf } from '@tailwick/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import type { PetRow } from '../db/types.js';
+import type { TipFields } from '../repositories/tip_repository.js';
 import { plannedReminder } from '../domain/health_reminders.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { M } from '../http/messages.js';
@@ -104,6 +105,25 @@ function visitFields(b: VisitBody): VisitFields {
   };
 }
 
+const vaccinationPlan = (_b: VaccineBody, f: VaccinationFields, zone: string) =>
+  f.nextDate === null ? null : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone);
+
+const medicationPlan = (b: MedicationBody, f: MedicationFields, zone: string) => {
+  const at = b.reminderTime ?? null;
+  return at === null ? null : plannedReminder('dose', f.medicine, at, zone);
+};
+
+const visitPlan = (_b: VisitBody, f: VisitFields, zone: string) =>
+  f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone);
+
+/** How a kind of record with a reminder reads its body, plans its reminder and is capped. */
+interface PlannedRecord<B, F> {
+  fields: (b: B) => F;
+  plan: (b: B, f: F, zone: string) => TipFields | null;
+  cap: number;
+  full: string;
+}
+
 /** The write's answer, or the refusal of the cap that stopped it. */
 function savedOrRefused(saved: Saved, full: string) {
   if (saved === 'full') throw new Refusal(full);
@@ -122,6 +142,55 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     reminderCap: caps.remindersPerAccount,
   });
   const zone = (request: FastifyRequest) => zoneOf(request, ctx.config.timeZone);
+
+  const vaccinations: PlannedRecord<VaccineBody, VaccinationFields> = {
+    fields: vaccinationFields,
+    plan: vaccinationPlan,
+    cap: caps.vaccinationsPerAccount,
+    full: M.vaccinationsFull,
+  };
+  const medications: PlannedRecord<MedicationBody, MedicationFields> = {
+    fields: medicationFields,
+    plan: medicationPlan,
+    cap: caps.medicationsPerAccount,
+    full: M.medicationsFull,
+  };
+  const visits: PlannedRecord<VisitBody, VisitFields> = {
+    fields: visitFields,
+    plan: visitPlan,
+    cap: caps.vetVisitsPerAccount,
+    full: M.vetVisitsFull,
+  };
+
+  /** The pet the body names (within reach), the record's fields, its reminder and its writer. */
+  const planned = async <B extends { petId: string | number }, F>(
+    request: FastifyRequest,
+    body: B,
+    kind: PlannedRecord<B, F>,
+  ) => {
+    const pet = await healthPet(ctx, request, body.petId);
+    const f = kind.fields(body);
+    return { pet, f, plan: kind.plan(body, f, zone(request)), w: writer(request, pet, kind.cap) };
+  };
+
+  /** An edit's answer; once it is saved, the pictures the record no longer shows are let go. */
+  const edited = async (
+    request: FastifyRequest,
+    saved: Saved,
+    full: string,
+    before: string,
+    after: readonly string[],
+  ) => {
+    if (saved !== 'full' && saved !== 'reminders_full') await releaseDropped(ctx, before, after, request.log);
+    return savedOrRefused(saved, full);
+  };
+
+  /** Removes a record, then lets its pictures go. */
+  const removed = async (request: FastifyRequest, pictures: string, remove: () => Promise<void>) => {
+    await remove();
+    await releaseDropped(ctx, pictures, [], request.log);
+    return ok(true);
+  };
 
   let timer: NodeJS.Timeout | undefined;
   // The pass under way, if any: one at a time, and storage closes only after it.
@@ -166,19 +235,8 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.addVaccine.path,
       { schema: { body: api.addVaccine.body } },
       async (request) => {
-        const pet = await healthPet(ctx, request, request.body.petId);
-        const f = vaccinationFields(request.body);
-        const plan =
-          f.nextDate === null
-            ? null
-            : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
-        const saved = await ctx.health.addVaccination(
-          pet.id,
-          f,
-          plan,
-          writer(request, pet, caps.vaccinationsPerAccount),
-        );
-        return savedOrRefused(saved, M.vaccinationsFull);
+        const { pet, f, plan, w } = await planned(request, request.body, vaccinations);
+        return savedOrRefused(await ctx.health.addVaccination(pet.id, f, plan, w), vaccinations.full);
       },
     );
 
@@ -192,21 +250,9 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
           await ctx.health.findVaccination(request.body.vaccineId),
         );
         // The record may move to another pet within reach.
-        const pet = await healthPet(ctx, request, request.body.petId);
-        const f = vaccinationFields(request.body);
-        const plan =
-          f.nextDate === null
-            ? null
-            : plannedReminder('vaccination', f.vaccineName, f.nextDate, zone(request));
-        const saved = await ctx.health.updateVaccination(
-          { ...row, pet_id: pet.id },
-          f,
-          plan,
-          writer(request, pet, caps.vaccinationsPerAccount),
-        );
-        if (saved !== 'full' && saved !== 'reminders_full')
-          await releaseDropped(ctx, row.pictures, f.pictures, request.log);
-        return savedOrRefused(saved, M.vaccinationsFull);
+        const { pet, f, plan, w } = await planned(request, request.body, vaccinations);
+        const saved = await ctx.health.updateVaccination({ ...row, pet_id: pet.id }, f, plan, w);
+        return edited(request, saved, vaccinations.full, row.pictures, f.pictures);
       },
     );
 
@@ -219,9 +265,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
           request,
           await ctx.health.findVaccination(request.body.vaccineId),
         );
-        await ctx.health.deleteVaccination(row);
-        await releaseDropped(ctx, row.pictures, [], request.log);
-        return ok(true);
+        return removed(request, row.pictures, () => ctx.health.deleteVaccination(row));
       },
     );
 
@@ -240,17 +284,8 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.addMedication.path,
       { schema: { body: api.addMedication.body } },
       async (request) => {
-        const pet = await healthPet(ctx, request, request.body.petId);
-        const f = medicationFields(request.body);
-        const at = request.body.reminderTime ?? null;
-        const plan = at === null ? null : plannedReminder('dose', f.medicine, at, zone(request));
-        const saved = await ctx.health.addMedication(
-          pet.id,
-          f,
-          plan,
-          writer(request, pet, caps.medicationsPerAccount),
-        );
-        return savedOrRefused(saved, M.medicationsFull);
+        const { pet, f, plan, w } = await planned(request, request.body, medications);
+        return savedOrRefused(await ctx.health.addMedication(pet.id, f, plan, w), medications.full);
       },
     );
 
@@ -260,25 +295,14 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       async (request) => {
         const b = request.body;
         const { row } = await reachable(ctx, request, await ctx.health.findMedication(b.medicationId));
-        const pet = await healthPet(ctx, request, b.petId);
-        const f = medicationFields(b);
-        const plan =
-          b.reminderTime === undefined
-            ? undefined
-            : b.reminderTime === null
-              ? null
-              : plannedReminder('dose', f.medicine, b.reminderTime, zone(request));
+        const { pet, f, plan, w } = await planned(request, b, medications);
         // A new dose applies from the day it is changed on, unless the owner names another day.
         const doseFrom = b.doseFrom ?? startOfDayIn(ctx.now(), zone(request));
-        const saved = await ctx.health.updateMedication(
-          { ...row, pet_id: pet.id },
-          f,
-          doseFrom,
-          plan,
-          writer(request, pet, caps.medicationsPerAccount),
-        );
+        // Without a reminder time the course's reminder stays as it is.
+        const kept = b.reminderTime === undefined ? undefined : plan;
+        const saved = await ctx.health.updateMedication({ ...row, pet_id: pet.id }, f, doseFrom, kept, w);
         if (f.endDate !== null) await ctx.health.stopEndedCourses(row.id);
-        const answer = savedOrRefused(saved, M.medicationsFull);
+        const answer = savedOrRefused(saved, medications.full);
         // The reminder may just have stopped with the course.
         const after = await ctx.health.findMedication(row.id);
         return after ? ok({ id: after.id, tipId: after.tip_id }) : answer;
@@ -369,17 +393,8 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.addVisit.path,
       { schema: { body: api.addVisit.body } },
       async (request) => {
-        const pet = await healthPet(ctx, request, request.body.petId);
-        const f = visitFields(request.body);
-        const plan =
-          f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
-        const saved = await ctx.health.addVisit(
-          pet.id,
-          f,
-          plan,
-          writer(request, pet, caps.vetVisitsPerAccount),
-        );
-        return savedOrRefused(saved, M.vetVisitsFull);
+        const { pet, f, plan, w } = await planned(request, request.body, visits);
+        return savedOrRefused(await ctx.health.addVisit(pet.id, f, plan, w), visits.full);
       },
     );
 
@@ -388,19 +403,9 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.editVisit.body } },
       async (request) => {
         const { row } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
-        const pet = await healthPet(ctx, request, request.body.petId);
-        const f = visitFields(request.body);
-        const plan =
-          f.revisitDate === null ? null : plannedReminder('revisit', '', f.revisitDate, zone(request));
-        const saved = await ctx.health.updateVisit(
-          { ...row, pet_id: pet.id },
-          f,
-          plan,
-          writer(request, pet, caps.vetVisitsPerAccount),
-        );
-        if (saved !== 'full' && saved !== 'reminders_full')
-          await releaseDropped(ctx, row.pictures, f.pictures, request.log);
-        return savedOrRefused(saved, M.vetVisitsFull);
+        const { pet, f, plan, w } = await planned(request, request.body, visits);
+        const saved = await ctx.health.updateVisit({ ...row, pet_id: pet.id }, f, plan, w);
+        return edited(request, saved, visits.full, row.pictures, f.pictures);
       },
     );
 
@@ -409,9 +414,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.delVisit.body } },
       async (request) => {
         const { row } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
-        await ctx.health.deleteVisit(row);
-        await releaseDropped(ctx, row.pictures, [], request.log);
-        return ok(true);
+        return removed(request, row.pictures, () => ctx.health.deleteVisit(row));
       },
     );
   });

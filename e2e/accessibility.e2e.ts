@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { agreeConsent, signUp, logIn, freshAcctNo, toast } from './support/account_steps.js';
 import { seriousViolations, type Violation } from './support/axe.js';
 import { useHarness } from './support/harness.js';
-import { allowCalendar, weeklyBathOnServer } from './support/calendar_sync_steps.js';
+import { weeklyBathOnServer } from './support/calendar_sync_steps.js';
 import { addPet, screenTitle } from './support/pet_steps.js';
 import { addWeightOnServer, postOnServer } from './support/weight_steps.js';
 
@@ -34,6 +34,10 @@ afterAll(() => {
 describe('accessibility (axe, WCAG 2.1 AA)', () => {
   it('scans the landing, home tabs, pet detail and each editor', async () => {
     const page = await h.newPage();
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByRole('button', { name: '重新查看' }).waitFor();
+    await scan(page, '未同意');
+    await page.getByRole('button', { name: '重新查看' }).click();
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     await scan(page, '隐私弹窗');
     await agreeConsent(page);
@@ -144,9 +148,12 @@ describe('accessibility (axe, WCAG 2.1 AA)', () => {
       abnormalDesc: '早上吐了一次',
     });
     await page.reload();
-    await allowCalendar(page);
     await page.getByRole('button', { name: '洗澡 团子' }).waitFor();
     await scan(page, '首页·提醒（有提醒）');
+    await page.getByRole('button', { name: '日历', exact: true }).click();
+    await page.getByRole('switch', { name: /在本机日历中提醒/ }).waitFor();
+    await scan(page, '首页·提醒·日历');
+    await page.getByRole('button', { name: '日历', exact: true }).click();
 
     await page.getByRole('tab', { name: '宠物' }).click();
     await page.getByRole('group', { name: '宠物 团子' }).getByRole('heading', { name: '团子' }).click();

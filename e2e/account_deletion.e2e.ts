@@ -9,6 +9,7 @@ import {
 } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
 import { calendarEvents } from './support/reminder_steps.js';
+import { CALENDAR_QUESTION } from './support/calendar_sync_steps.js';
 import { addPetOnServer, addWeightOnServer, openPetsTab, petCard } from './support/weight_steps.js';
 
 const h = useHarness();
@@ -79,4 +80,41 @@ it('the owner takes the data out, then deletes the account from the mine page an
   await page.getByRole('button', { name: '登 录' }).click();
   await toast(page, '用户名或密码错误').waitFor();
   expect(await page.getByText('密码登录', { exact: true }).isVisible()).toBe(true);
+});
+
+it('deleting an account whose reminders the calendar mirror refused asks nothing', async () => {
+  const page = await h.newPage();
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  await addPetOnServer(page, '年糕');
+  await openPetsTab(page);
+  let asked = 0;
+  // Every reminder of the account, saved after the one question was refused.
+  for (const type of ['洗澡', '刷牙', '驱虫']) {
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByRole('button', { name: '提醒', exact: true }).click();
+    await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+    await page
+      .getByRole('button', { name: new RegExp(type) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '确定' }).click();
+    if (asked === 0) {
+      await page.getByText(CALENDAR_QUESTION).waitFor();
+      await page.getByRole('button', { name: '不允许' }).click();
+      asked += 1;
+    }
+    await page.getByRole('heading', { name: '添加提醒' }).waitFor({ state: 'detached' });
+  }
+  await page.getByRole('tab', { name: '提醒' }).click();
+  await expect.poll(() => page.locator('.home-tip-card').count()).toBe(3);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('数据与账号', { exact: true }).click();
+  await page.getByText('注销账号', { exact: true }).click();
+  await page.getByPlaceholder('请输入当前密码').fill(DEFAULT_PASSWORD);
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await page.getByRole('button', { name: '同意并继续' }).waitFor();
+  expect(await page.getByText(CALENDAR_QUESTION).count()).toBe(0);
+  expect(await calendarEvents(page)).toEqual([]);
 });

@@ -7,7 +7,6 @@ import {
   logIn,
   signUpAndLogin,
 } from './support/account_steps.js';
-import { allowCalendar } from './support/calendar_sync_steps.js';
 import { useHarness } from './support/harness.js';
 import { addPetOnServer, petCard, postOnServer } from './support/weight_steps.js';
 
@@ -56,8 +55,6 @@ it('the next account on the same page never sees the previous one’s pets, remi
   });
   await page.reload();
   await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
-  // A device that was never asked asks once before it mirrors the reminders in its calendar.
-  await allowCalendar(page);
   await page.getByRole('tab', { name: '宠物' }).click();
   await petCard(page, '阿黄').click();
   await page.getByRole('tab', { name: '异常记录' }).click();
@@ -82,8 +79,8 @@ it('the next account on the same page never sees the previous one’s pets, remi
     });
   }
   await page.getByText('登录', { exact: true }).click();
+  // An account with pets is not offered to add one.
   await logIn(page, second.acctNo);
-  await closeAddPetOffer(page);
   await expect.poll(() => [...new Set(held)].sort()).toEqual(['/pet/info/queryPetInfo', '/pet/tip/getTip']);
   expect(await firstAccountShown(page)).toEqual([0, 0, 0]);
   await page.getByRole('tab', { name: '宠物' }).click();

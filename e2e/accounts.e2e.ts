@@ -65,6 +65,10 @@ describe('landing and consent', () => {
     await dialog.getByRole('button', { name: '不同意' }).click();
     await page.getByText('注册账号', { exact: true }).waitFor({ state: 'detached' });
     expect(await storedConsent(page)).toBe('false');
+    // Not a blank page: it says why, and leads back to the question.
+    await page.getByText(/后才能使用/).waitFor();
+    await page.getByRole('button', { name: '重新查看' }).click();
+    await dialog.getByRole('button', { name: '同意并继续' }).waitFor();
 
     // The next start asks again.
     await page.reload();
@@ -119,11 +123,13 @@ describe('account', () => {
     const acctNo = freshAcctNo('acc');
     await signUp(page, acctNo);
 
-    // A wrong password: the server's message with the suffix; the screen stays.
-    await page.getByPlaceholder('用户名', { exact: true }).fill(acctNo);
+    // The name just signed up with is filled in. A wrong password: the server's words alone
+    // (the user mistyped); the screen stays.
+    expect(await page.getByPlaceholder('用户名', { exact: true }).inputValue()).toBe(acctNo);
     await page.getByPlaceholder('密码', { exact: true }).fill('wrong_pass');
     await page.getByRole('button', { name: '登 录' }).click();
-    await seeToast(page, '用户名或密码错误, 请联系管理员');
+    await seeToast(page, '用户名或密码错误');
+    expect(await toast(page, '用户名或密码错误').textContent()).toBe('用户名或密码错误');
 
     await logIn(page, ` ${acctNo} `);
     await seeToast(page, '登录成功');
@@ -224,7 +230,7 @@ describe('account', () => {
     await page.getByPlaceholder('用户名', { exact: true }).fill(acctNo);
     await page.getByPlaceholder('密码', { exact: true }).fill(DEFAULT_PASSWORD);
     await page.getByRole('button', { name: '登 录' }).click();
-    await seeToast(page, '用户名或密码错误, 请联系管理员');
+    await seeToast(page, '用户名或密码错误');
     await logIn(page, acctNo, 'new_pass_42');
     await seeToast(page, '登录成功');
   });

@@ -11,7 +11,7 @@ import {
   signUpAndLogin,
   toast,
 } from './support/account_steps.js';
-import { allowCalendar, petWithReminderOnServer } from './support/calendar_sync_steps.js';
+import { petWithReminderOnServer, turnOnCalendarMirror } from './support/calendar_sync_steps.js';
 import { useHarness } from './support/harness.js';
 import { holdReplies } from './support/network.js';
 import { pickDate, pickPicture, screenTitle } from './support/pet_steps.js';
@@ -323,8 +323,8 @@ it('the record screens send each change once', async () => {
   await closeAddPetOffer(page);
   await petWithReminderOnServer(page, '旺财');
   await page.reload();
+  // The calendar copy on, as an owner who said yes before: no question holds the first save.
+  await turnOnCalendarMirror(page);
   await watchToasts(page);
-  // This browser never mirrored the reminder made on the server.
-  await allowCalendar(page);
   for (const c of recordCases) await tapTwice(page, c);
 });

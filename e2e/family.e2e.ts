@@ -112,7 +112,14 @@ it('a member joins with the code and shares the cat; the owner sees who weighed 
   await expect
     .poll(() => shownNotifications(owner), SETTLES)
     .toEqual([
-      { title: '小李 已完成 咪咪的洗澡', body: '来自Tailwick的提醒', tag: `tip-${bath!.id}`, actions: [] },
+      {
+        title: '小李 已完成 咪咪的洗澡',
+        body: '来自Tailwick的提醒',
+        tag: `tip-${bath!.id}`,
+        icon: '',
+        badge: '',
+        actions: [],
+      },
     ]);
   await ownerTip.getByText(`${monthDay(Date.now())}已完成 · 小李`).waitFor();
 

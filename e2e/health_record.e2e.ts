@@ -67,12 +67,10 @@ it('a dog’s vaccine plans its reminder, a course logs its doses, a visit keeps
   await page.getByText(nextDate).waitFor();
   await addPicture(page, 1);
   await save(page, '添加疫苗记录', '添加成功');
-  // The planned reminder reaches the reminder lists, whose calendar mirror asks once.
-  await page.getByText('允许Tailwick访问日历吗？').waitFor();
-  await button(page, '不允许').click();
-  await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
+  // The planned reminder reaches the reminder lists; the calendar copy, never turned on, asks nothing.
   const vaccines = page.getByRole('list', { name: '疫苗记录' });
   await vaccines.getByText(`下次接种：${nextDate}`).waitFor();
+  expect(await page.getByText('允许Tailwick访问日历吗？').count()).toBe(0);
 
   // The thumbnail opens the picture full-screen.
   await vaccines.getByRole('button', { name: '查看图片1' }).click();

@@ -117,3 +117,69 @@ it('a pull down on the pet list shows a pet added elsewhere', async () => {
   await finger.up();
   await petCard(page, '豆豆').waitFor();
 });
+
+/** The boxes of every tappable element shown that overlap `banner`'s box. */
+async function tappablesUnder(page: Page, banner: ReturnType<Page['getByText']>): Promise<string[]> {
+  const box = (await banner.boundingBox())!;
+  return page.evaluate((b) => {
+    const tappable = document.querySelectorAll('button, a[href], [role="tab"], [role="button"], input');
+    return Array.from(tappable)
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.top < b.y + b.height && r.bottom > b.y;
+      })
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent ?? el.tagName);
+  }, box);
+}
+
+it('offline, the banner takes its own room: no title, back arrow or button lies under it', async () => {
+  const page = await ownerWithPet();
+  await page.reload();
+  await petsTab(page).click();
+  await petCard(page, '团子').getByRole('heading', { name: '团子' }).click();
+  await page.getByRole('button', { name: '编辑资料' }).waitFor();
+
+  await page.context().setOffline(true);
+  const banner = page.getByText('网络不可用，显示的是上次的数据');
+  await banner.waitFor();
+  expect(await tappablesUnder(page, banner)).toEqual([]);
+  const bannerBox = (await banner.boundingBox())!;
+  const title = (await screenTitle(page, '团子').boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await petCard(page, '团子').waitFor();
+  expect(await tappablesUnder(page, banner)).toEqual([]);
+  await page.context().setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+});
+
+it('the failed-reload bar over the pets goes away by itself once the network is back', async () => {
+  const page = await ownerWithPet();
+  await page.reload();
+  await petsTab(page).click();
+  await petCard(page, '团子').waitFor();
+
+  // The connection drops while the list reloads: the pets stay, with the bar above them.
+  await addPetOnServer(page, '豆豆');
+  const list = await holdReplies(page, '/pet/info/queryPetInfo');
+  await list.fail();
+  const pager = page.getByLabel('宠物列表');
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const finger = await Finger.of(page);
+  await finger.down(x, box.y + 80);
+  await finger.moveTo(x, box.y + 80, x, box.y + 380, 15);
+  await page.getByText('释放立即刷新').waitFor();
+  await finger.up();
+  await retry(page).first().waitFor();
+  await petCard(page, '团子').waitFor();
+
+  // The phone notices the network go and come back; nobody taps the bar.
+  await list.stop();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await retry(page).first().waitFor({ state: 'detached' });
+  await petCard(page, '豆豆').waitFor({ state: 'attached' });
+});

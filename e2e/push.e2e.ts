@@ -8,7 +8,8 @@ import {
   signUpAndLogin,
 } from './support/account_steps.js';
 import {
-  allowCalendar,
+  CALENDAR_QUESTION,
+  turnOnCalendarMirror,
   eventTitles,
   logInAgain,
   logOut,
@@ -23,10 +24,12 @@ const SETTLES = { timeout: 10_000 };
 
 // A reminder as the server pushes it.
 const REMINDER_PUSH = {
-  title: '记得为旺财洗澡哦~',
-  body: '来自Tailwick的提醒',
+  title: '旺财 · 洗澡',
+  body: '1月1日 09:00',
   tag: 'tip-1',
   actions: [{ action: 'complete', title: '完成' }],
+  icon: '/icon-192.png',
+  badge: '/badge-96.png',
   data: {
     tipId: 1,
     nextTipDate: Date.parse('2030-01-01T09:00:00+08:00'),
@@ -54,12 +57,17 @@ it('installs its service worker, and a pushed reminder shows as a notification w
     .poll(() => shownNotifications(page), { timeout: 10_000 })
     .toEqual([
       {
-        title: '记得为旺财洗澡哦~',
-        body: '来自Tailwick的提醒',
+        title: '旺财 · 洗澡',
+        body: '1月1日 09:00',
         tag: 'tip-1',
+        icon: `${h.server.url}/icon-192.png`,
+        badge: `${h.server.url}/badge-96.png`,
         actions: [{ action: 'complete', title: '完成' }],
       },
     ]);
+  // The badge the payload names is served, a picture with transparency for the status bar.
+  const badge = await page.request.get(`${h.server.url}/badge-96.png`);
+  expect([badge.status(), badge.headers()['content-type']]).toEqual([200, 'image/png']);
 });
 
 it('opens offline with its last lists, says so, and refuses a change', async () => {
@@ -68,7 +76,6 @@ it('opens offline with its last lists, says so, and refuses a change', async () 
   await closeAddPetOffer(page);
   await petWithReminderOnServer(page, '旺财');
   await page.reload();
-  await allowCalendar(page);
   await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
   await workerReady(page);
 
@@ -90,7 +97,7 @@ describe('device calendar', () => {
     await closeAddPetOffer(page);
     await petWithReminderOnServer(page, '旺财');
     await page.reload();
-    await allowCalendar(page);
+    await turnOnCalendarMirror(page);
     await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为旺财洗澡哦~']);
 
     await logOut(page);
@@ -116,7 +123,7 @@ describe('device calendar', () => {
     await petWithReminderOnServer(page, '旺财');
     await petWithReminderOnServer(page, '咪咪');
     await page.reload();
-    await allowCalendar(page);
+    await turnOnCalendarMirror(page);
     await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为咪咪洗澡哦~', '记得为旺财洗澡哦~']);
 
     await page.getByRole('tab', { name: '宠物' }).click();
@@ -131,7 +138,7 @@ describe('device calendar', () => {
     await expect.poll(() => eventTitles(page), SETTLES).toEqual(['记得为咪咪洗澡哦~']);
   });
 
-  it('a second browser of the same account gets all its events after login', async () => {
+  it('a second browser of the same account asks nothing at login, and gets all its events once the mirror is on', async () => {
     const phone = await h.newPage();
     const { acctNo } = await signUpAndLogin(phone);
     await closeAddPetOffer(phone);
@@ -141,7 +148,10 @@ describe('device calendar', () => {
     const tablet = await h.newPage();
     await agreeConsent(tablet);
     await logInAgain(tablet, acctNo);
-    await allowCalendar(tablet);
+    await tablet.locator('.home-tip-card').first().waitFor();
+    expect(await eventTitles(tablet)).toEqual([]);
+    expect(await tablet.getByText(CALENDAR_QUESTION).count()).toBe(0);
+    await turnOnCalendarMirror(tablet);
     await expect.poll(() => eventTitles(tablet), SETTLES).toEqual(['记得为咪咪洗澡哦~', '记得为旺财洗澡哦~']);
   });
 });

@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin } from './support/account_steps.js';
 import { useHarness } from './support/harness.js';
-import { allowCalendar } from './support/calendar_sync_steps.js';
 import { pagerDots } from './support/pet_steps.js';
 import {
   addPetOnServer,
@@ -54,8 +53,6 @@ it('tap targets are at least 44×44 px; reminder cards name their pet', async ()
   });
 
   await page.reload();
-  // This browser never mirrored the reminder made on the server: it asks for calendar access.
-  await allowCalendar(page);
   await page.getByRole('tab', { name: '宠物' }).click();
   const card = petCard(page, '阿福');
   await card.waitFor();
@@ -65,7 +62,12 @@ it('tap targets are at least 44×44 px; reminder cards name their pet', async ()
   await expectReachable('pager dots', pagerDots(page));
 
   await openHomeTab(page, '提醒');
+  await expectReachable('calendar entry', page.getByRole('button', { name: '日历', exact: true }));
+  await expectReachable('add reminder', page.getByRole('button', { name: '添加提醒' }));
+  await page.getByRole('button', { name: '日历', exact: true }).click();
   await expectReachable('export', page.getByRole('button', { name: '导出到手机日历' }));
+  await expectReachable('subscribe', page.getByRole('button', { name: '订阅到手机日历' }));
+  await expectReachable('calendar mirror', page.getByRole('switch', { name: /在本机日历中提醒/ }));
   const tipCard = page.locator('.home-tip-card').filter({ hasText: '洗澡' });
   await tipCard.getByText('阿福', { exact: true }).waitFor();
   await expectReachable('complete', tipCard.getByRole('button', { name: '完成' }));

@@ -3,6 +3,9 @@ import ICAL from 'ical.js';
 import type { Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeAddPetOffer, signUpAndLogin, toast } from './support/account_steps.js';
+import { CALENDAR_QUESTION, logInAgain, logOut } from './support/calendar_sync_steps.js';
+import { deliverPush, shownNotifications, workerReady } from './support/push_steps.js';
+import { addPetOnServer, petCard, postOnServer } from './support/weight_steps.js';
 import { useHarness } from './support/harness.js';
 import { addPetThroughServer, calendarEvents, pickWheelLabel } from './support/reminder_steps.js';
 
@@ -35,13 +38,14 @@ function monthDay(ms: number): string {
   return `${shifted.getUTCMonth() + 1}月${shifted.getUTCDate()}日`;
 }
 
-async function startWithPet(page: Page): Promise<void> {
-  await signUpAndLogin(page);
+async function startWithPet(page: Page): Promise<{ acctNo: string }> {
+  const account = await signUpAndLogin(page);
   await closeAddPetOffer(page);
   await addPetThroughServer(page, '旺财');
   await page.getByRole('tab', { name: '宠物' }).click();
   await page.getByRole('button', { name: '提醒', exact: true }).click();
   await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+  return account;
 }
 
 it('adds, completes, edits, exports and deletes a reminder, mirrored in the browser calendar', async () => {
@@ -116,6 +120,12 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
   });
 
   // The exported file is what a phone calendar imports: a weekly event with an alarm at the start.
+  // "日历" explains the ways, one line each.
+  await page.getByRole('button', { name: '日历', exact: true }).click();
+  const ways = page.getByRole('region', { name: '日历' });
+  await ways.getByText('订阅：日历自动更新').waitFor();
+  await ways.getByText('导出：一次性的文件').waitFor();
+  expect(await ways.getByRole('switch', { name: /在本机日历中提醒/ }).isChecked()).toBe(true);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出到手机日历' }).click();
   const ics = await readFile(await (await downloading).path(), 'utf8');
@@ -146,25 +156,115 @@ it('adds, completes, edits, exports and deletes a reminder, mirrored in the brow
   expect(posted).toEqual(['/pet/tip/addTip', '/pet/tip/completeTip', '/pet/tip/editTip', '/pet/tip/delTip']);
 });
 
-it('saves nothing when calendar access is refused', async () => {
+it('a reminder is saved after "不允许", which is never asked again: not on the next save, not at the next login', async () => {
   const page = await h.newPage('Asia/Shanghai');
+  await page.context().grantPermissions(['notifications'], { origin: h.server.url });
   const posted = tipRequests(page);
-  await startWithPet(page);
+  const { acctNo } = await startWithPet(page);
 
   await page.getByRole('button', { name: '确定' }).click();
-  await page.getByText('允许Tailwick访问日历吗？').waitFor();
+  await page.getByText(CALENDAR_QUESTION).waitFor();
   await page.getByRole('button', { name: '不允许' }).click();
-  await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
-
-  // A second try asks once more; refusing again still saves nothing.
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: '不允许' }).click();
-  await page.getByText('允许Tailwick访问日历吗？').waitFor({ state: 'detached' });
-  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('heading', { name: '添加提醒' }).waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: '提醒' }).click();
-  await page.getByText('还没添加提醒事项').waitFor();
-  expect(posted).toEqual([]);
+  await toast(page, '添加成功').waitFor();
+  await page.locator('.home-tip-card').filter({ hasText: '铲屎' }).waitFor();
+  expect(posted).toEqual(['/pet/tip/addTip']);
   expect(await calendarEvents(page)).toEqual([]);
+
+  // A second reminder from the list's own "+": saved at once, nothing asked.
+  await page.getByRole('button', { name: '添加提醒' }).click();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor();
+  await page.getByRole('button', { name: '洗澡' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
+  expect(posted).toEqual(['/pet/tip/addTip', '/pet/tip/addTip']);
+
+  // Its notifications still come: the worker shows a pushed reminder with its icon and badge.
+  await workerReady(page);
+  await deliverPush(page.context(), page, {
+    title: '旺财 · 洗澡',
+    body: '今天 08:30',
+    tag: 'tip-1',
+    actions: [{ action: 'complete', title: '完成' }],
+    icon: '/icon-192.png',
+    badge: '/badge-96.png',
+    data: {
+      tipId: 1,
+      nextTipDate: Date.now(),
+      timeZone: 'Asia/Shanghai',
+      url: '/?tab=tips',
+      completeUrl: '/pet/push/completeTip',
+    },
+  });
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 10_000 })
+    .toEqual(['旺财 · 洗澡']);
+
+  await logOut(page);
+  await logInAgain(page, acctNo);
+  await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
+  await page.getByRole('tab', { name: '宠物' }).click();
+  await petCard(page, '旺财').waitFor();
+  expect(await page.getByText(CALENDAR_QUESTION).count()).toBe(0);
+  expect(await calendarEvents(page)).toEqual([]);
+
+  // Turned on later under 提醒方式, the browser's calendar takes both reminders.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /^提醒方式/ }).click();
+  const mirror = page.getByRole('switch', { name: '在本机日历中提醒' });
+  expect(await mirror.isChecked()).toBe(false);
+  await mirror.click();
+  await expect.poll(async () => (await calendarEvents(page)).length, { timeout: 10_000 }).toBe(2);
+});
+
+it('with reminders listed, a reminder added from a pet card leaves the home page on 宠物; the first one shows 提醒', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  await startWithPet(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+  await toast(page, '添加成功').waitFor();
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await page.locator('.home-tip-card').first().waitFor();
+  expect(await tab('提醒').getAttribute('aria-selected')).toBe('true');
+
+  await tab('宠物').click();
+  await page.getByRole('button', { name: '提醒', exact: true }).click();
+  await page.getByRole('button', { name: '洗澡' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '添加成功').waitFor();
+  await page.getByRole('heading', { name: '添加提醒' }).waitFor({ state: 'detached' });
+  // The list below has reloaded with the new one while the owner stays with the pet.
+  await page.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor({ state: 'attached' });
+  expect(await tab('宠物').getAttribute('aria-selected')).toBe('true');
+  await expect.poll(async () => (await calendarEvents(page)).length, { timeout: 10_000 }).toBe(2);
+});
+
+it('groups the home list into sections with an overdue card marked', async () => {
+  const page = await h.newPage('Asia/Shanghai');
+  await signUpAndLogin(page);
+  await closeAddPetOffer(page);
+  const petId = await addPetOnServer(page, '旺财');
+  for (const [tipType, nextTipDate] of [
+    ['Xizao', Date.now() - 2 * DAY_MS - 3600_000],
+    ['Shuaya', Date.now() + 60 * DAY_MS],
+  ] as const) {
+    await postOnServer(page, '/pet/tip/addTip', {
+      petId,
+      eventId: '',
+      tipType,
+      tipFrequencyType: 'DAY',
+      tipTime: '1',
+      nextTipDate,
+    });
+  }
+  await page.reload();
+  const overdue = page.getByRole('region', { name: '逾期' });
+  await overdue.locator('.home-tip-card').filter({ hasText: '洗澡' }).waitFor();
+  await overdue.getByText(/^已逾期[23]天$/).waitFor();
+  await page
+    .getByRole('region', { name: '以后' })
+    .locator('.home-tip-card')
+    .filter({ hasText: '刷牙' })
+    .waitFor();
+  const headings = await page.locator('.home-tip-list__heading').allTextContents();
+  expect(headings).toEqual(['逾期', '以后']);
 });

@@ -71,12 +71,13 @@ it('the detail footer reloads a shown weight list once; editing a row keeps its 
   const addTime = adds[0]!.addTime as number;
   expect(Math.abs(addTime - Date.now())).toBeLessThan(5 * 60_000);
 
-  // A single point stands in the middle of the chart, with its date under it.
+  // A single point stands in the middle of the chart, with its date under it and kg on its axis.
   const chart = page.locator('canvas[aria-label="体重曲线"][data-y-range]');
   await chart.waitFor({ state: 'attached' });
   const date = (await weightRows(page).first().textContent())!.replace('5.2kg', '');
   expect(await chart.getAttribute('data-y-range')).toBe('4,7');
-  expect(await chart.getAttribute('data-bottom-labels')).toBe(`|${date}|`);
+  expect(await chart.getAttribute('data-bottom-labels')).toBe(date);
+  await page.getByTestId('weight-chart').getByText('kg', { exact: true }).waitFor();
 
   const row = weightRows(page).first();
   await row.click();
@@ -115,12 +116,59 @@ it('draws six weights as a chart, loading Chart.js only when the weight tab is s
   const drawn = async (name: string) => (await chart.getAttribute(`data-${name}`))!.split(/[,|]/);
   expect(await drawn('y-range')).toEqual(['3', '8']);
   expect(await drawn('left-labels')).toEqual(['3.0', '5.0', '7.0']);
-  expect(await drawn('bottom-labels')).toEqual(['2024-01-01', '', '2024-03-01', '', '2024-04-30', '']);
+  const bottom = await drawn('bottom-labels');
+  expect([bottom[0], bottom[bottom.length - 1]]).toEqual(['2024-01-01', '2024-05-30']);
 
-  // Touching the fifth point shows its value.
+  // Touching the fifth point shows its date and weight with the unit.
   const box = (await chart.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
-  await page.locator('canvas[data-tooltip="6.8"]').waitFor({ state: 'attached' });
+  await page.touchscreen.tap(box.x + box.width * 0.77, box.y + box.height / 2);
+  await page.locator('canvas[data-tooltip="2024-04-30|6.8 kg"]').waitFor({ state: 'attached' });
   await chart.screenshot({ path: '/tmp/weight_chart_six.png' });
   await page.screenshot({ path: '/tmp/weight_tab_six.png' });
+});
+
+it('places the weights by their dates, so a long gap shows, and the range chips narrow the chart', async () => {
+  const page = await h.newPage();
+  const petId = await startWithPet(page, '豆包');
+  const day = (n: number) => Date.now() - (400 - n) * 24 * 3600 * 1000;
+  // Two weighings ten days apart, then none for almost a year.
+  for (const [n, value] of [
+    [0, '4.2'],
+    [10, '4.4'],
+    [380, '5.6'],
+  ] as const) {
+    await addWeightOnServer(page, petId, value, day(n));
+  }
+  await openPetsTab(page);
+  await openWeightTab(page, '豆包');
+  const chart = page.locator('canvas[aria-label="体重曲线"][data-point-x]');
+  await chart.waitFor({ state: 'attached' });
+  const xs = (await chart.getAttribute('data-point-x'))!.split('|').map(Number);
+  expect(xs).toHaveLength(3);
+  // The x positions stand as the dates do: 10 days of 380.
+  expect((xs[1]! - xs[0]!) / (xs[2]! - xs[0]!)).toBeCloseTo(10 / 380, 2);
+
+  await page.getByRole('button', { name: '3个月' }).click();
+  await expect.poll(async () => (await chart.getAttribute('data-point-x'))!.split('|').length).toBe(1);
+  expect(await page.getByRole('button', { name: '3个月' }).getAttribute('aria-pressed')).toBe('true');
+  // The rows still list every weight.
+  expect(await weightRows(page).count()).toBe(3);
+});
+
+it('a mistyped weight is deleted from its edit dialog, after confirmation', async () => {
+  const page = await h.newPage();
+  const petId = await startWithPet(page, '米粒');
+  await addWeightOnServer(page, petId, '4.2', Date.now() - 3 * 86_400_000);
+  await addWeightOnServer(page, petId, '42', Date.now() - 86_400_000);
+  await openPetsTab(page);
+  await petCard(page, '米粒').getByText('42 kg').waitFor();
+  await openWeightTab(page, '米粒');
+  await weightRows(page).filter({ hasText: /^42kg/ }).click();
+  await weightDialog(page).getByRole('button', { name: '删除这条记录' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: '确定删除吗？' });
+  await question.getByRole('button', { name: '确定' }).click();
+  await toast(page, '删除成功').waitFor();
+  await expect.poll(() => weightRows(page).allTextContents()).toEqual([expect.stringMatching(/^4\.2kg/)]);
+  await page.getByRole('button', { name: '返回' }).click();
+  await petCard(page, '米粒').getByText('4.2 kg').waitFor();
 });

@@ -99,6 +99,42 @@ function splash(): Picture {
   return picture('app_splash_screen.png', W, H, content);
 }
 
+/**
+ * The splash as the page's own markup, painted from the first response before any script or
+ * style sheet arrives: the sky, the mark, the name and the ground, without the emoji (kept small).
+ * Only SVG attributes, no CSS, which the page's security policy would refuse inline.
+ */
+export function bootSplashSvg(): string {
+  const W = 360;
+  const H = 780;
+  const content =
+    `<defs>${linearGradient('boot-sky', [
+      [0, '#FFF7EF'],
+      [0.55, '#FDE9D5'],
+      [1, '#F6D3B2'],
+    ])}</defs>` +
+    rect(0, 0, W, H, 0, 'url(#boot-sky)') +
+    circle(318, 96, 150, palette.white, 'fill-opacity="0.45"') +
+    circle(30, 420, 110, palette.white, 'fill-opacity="0.3"') +
+    `<g transform="translate(125 170)">${logoMark(110, 30)}</g>` +
+    text(
+      'Tailwick',
+      180,
+      345,
+      44,
+      '#7A4E2C',
+      'text-anchor="middle" font-family="Fredoka, -apple-system, \'Segoe UI\', Roboto, Arial, sans-serif"',
+    ).replace('font-family="Fredoka" ', '') +
+    rect(156, 362, 48, 4, 2, palette.accentDeep, 'fill-opacity="0.6"') +
+    `<path d="M0 560 Q 90 505 180 520 T 360 540 V 780 H 0 Z" fill="#F8DDC3"/>` +
+    `<path d="M0 618 Q 140 585 250 600 T 360 596 V 780 H 0 Z" fill="#F3CCA8"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" class="boot-splash" role="img" aria-label="Tailwick" ` +
+    `width="100vw" height="100vh" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid slice">` +
+    `${content}</svg>`
+  );
+}
+
 function loginBackground(): Picture {
   const W = 360;
   const H = 780;
@@ -205,5 +241,7 @@ export function appIconPictures(): Picture[] {
     // Maskable: full bleed, paw inside the central safe circle.
     picture('icon-maskable-512.png', 512, 512, logoMark(512, 0, 0.5), 1),
     picture('apple-touch-icon.png', 180, 180, logoMark(180, 0, 0.56), 1),
+    // The notification badge: the paw alone in white on transparent, which the phone tints.
+    picture('badge-96.png', 96, 96, glyphCentred('paw-filled', 48, 50, 84, palette.white), 1),
   ];
 }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { bootSplashSvg } from '../assets-src/scenes';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -123,8 +124,24 @@ describe('web manifest', () => {
     }
   });
 
+  it('the notification badge is a 96 px PNG with transparency, as the reminder push names it', () => {
+    const header = readPngHeader(readFileSync(join(publicDir, 'badge-96.png')));
+    expect([header.width, header.height]).toEqual([96, 96]);
+    // Grey or colour with alpha: the phone draws the badge from its alpha alone.
+    expect([4, 6]).toContain(header.colourType);
+  });
+
   it.each(['favicon.png', 'apple-touch-icon.png'])('%s is a square PNG', (name) => {
     const header = readPngHeader(readFileSync(join(publicDir, name)));
     expect(header.width).toBe(header.height);
+  });
+});
+
+describe('splash in index.html', () => {
+  it('is the rendered splash source, drawn with attributes only (the page allows no inline CSS)', () => {
+    const svg = readFileSync(join(publicDir, '..', 'scripts', 'boot_splash.svg'), 'utf8').trim();
+    expect(svg).toBe(bootSplashSvg());
+    expect(svg).not.toMatch(/style=|<style/);
+    expect(svg.length).toBeLessThan(6 * 1024);
   });
 });

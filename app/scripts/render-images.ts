@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIconPictures, imagePictures, type Picture } from '../assets-src/pictures';
+import { bootSplashSvg } from '../assets-src/scenes';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,3 +44,5 @@ function renderAll(dir: string, pictures: Picture[]): void {
 
 renderAll(imagesDir, imagePictures());
 renderAll(publicDir, appIconPictures());
+// The splash index.html carries inline (scripts/boot_splash.ts puts it there at build time).
+writeFileSync(join(appDir, 'scripts', 'boot_splash.svg'), `${bootSplashSvg()}\n`);

@@ -94,3 +94,10 @@ export const editPetFactor = endpoint(
   body({ factorId: recordId('体重记录编号'), ...factorFields }),
   Type.Boolean(),
 );
+
+/** Removes one weight record of the pet (a mistyped one). */
+export const delPetFactor = endpoint(
+  '/pet/info/delPetFactor',
+  body({ factorId: recordId('体重记录编号'), petId }),
+  Type.Boolean(),
+);

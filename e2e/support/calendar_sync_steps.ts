@@ -27,10 +27,22 @@ export async function eventTitles(page: Page): Promise<string[]> {
   return (await calendarEvents(page)).map((e) => e.title).sort();
 }
 
-/** Answers the calendar access question, which a device asks once. */
-export async function allowCalendar(page: Page): Promise<void> {
-  await page.getByText('允许Tailwick访问日历吗？').waitFor();
-  await page.getByRole('button', { name: '允许', exact: true }).click();
+/** The calendar access question, which a device asks at most once, on its first reminder save. */
+export const CALENDAR_QUESTION = '允许Tailwick访问日历吗？';
+
+/**
+ * From the home page with reminders listed: turns on "在本机日历中提醒" under the reminders tab's
+ * "日历", as an owner does on a device that never saved a reminder, and closes the entry again.
+ */
+export async function turnOnCalendarMirror(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '提醒' }).click();
+  const entry = page.getByRole('button', { name: '日历', exact: true });
+  await entry.click();
+  const mirror = page.getByRole('switch', { name: /在本机日历中提醒/ });
+  await mirror.click();
+  await page.getByRole('switch', { name: /在本机日历中提醒/, checked: true }).waitFor();
+  await entry.click();
+  await mirror.waitFor({ state: 'detached' });
 }
 
 /** From the home page: logs out through the mine tab and ends on the landing screen. */

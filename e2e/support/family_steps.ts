@@ -1,5 +1,6 @@
 // Household steps: the family page through the mine tab, and a nickname set as the profile page would.
 import type { Locator, Page } from 'playwright-core';
+import { turnOnCalendarMirror } from './calendar_sync_steps.js';
 import { postOnServer } from './weight_steps.js';
 
 /** Gives the logged-in account the nickname other members see. */
@@ -19,12 +20,15 @@ export function familyRow(page: Page, list: string, name: string): Locator {
   return page.getByRole('list', { name: list }).getByRole('listitem').filter({ hasText: name });
 }
 
-/** Reloads the app, answers the device calendar's question if it comes, and opens the pets tab. */
-export async function reloadToPets(page: Page, calendarAsked = false): Promise<void> {
+/**
+ * Reloads the app, with `calendarOn` turns on the device calendar copy (the reminders tab must
+ * list reminders), and opens the pets tab.
+ */
+export async function reloadToPets(page: Page, calendarOn = false): Promise<void> {
   await page.reload();
-  if (calendarAsked) {
-    await page.getByText('允许Tailwick访问日历吗？').waitFor();
-    await page.getByRole('button', { name: '允许', exact: true }).click();
+  if (calendarOn) {
+    await page.locator('.home-tip-card').first().waitFor();
+    await turnOnCalendarMirror(page);
   }
   await page.getByRole('tab', { name: '宠物' }).click();
 }

@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../../scripts/find-chromium.mjs';
 import { CHROMIUM_ARGS } from './browser.js';
 import { closeAddPetOffer, signUpAndLogin } from './account_steps.js';
-import { allowCalendar } from './calendar_sync_steps.js';
+import { turnOnCalendarMirror } from './calendar_sync_steps.js';
 
 export interface LighthouseBrowser {
   /** The default context of the browser: what is stored here is what Lighthouse's tab sees. */
@@ -129,9 +129,9 @@ export async function logInForLighthouse(
   const { reminders } = await seed(page);
   if (reminders > 0) {
     await page.reload();
-    await allowCalendar(page);
-    // Every reminder mirrored, so the next start has nothing left to ask or write; and the lists
-    // kept for the next start hold them, as on a phone the owner used before.
+    await turnOnCalendarMirror(page);
+    // Every reminder mirrored (the owner turned the mirror on), so the next start has nothing left
+    // to write; and the lists kept for the next start hold them, as on a phone used before.
     await waitInPage(page, mirroredCount, reminders);
     await waitInPage(page, savedListLength, reminders);
   }

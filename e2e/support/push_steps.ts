@@ -44,6 +44,8 @@ export interface ShownNotification {
   body: string;
   tag: string;
   actions: { action: string; title: string }[];
+  icon: string;
+  badge: string;
 }
 
 /** The notifications the worker shows now. */
@@ -55,6 +57,8 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
       title: n.title,
       body: n.body,
       tag: n.tag,
+      icon: n.icon,
+      badge: (n as Notification & { badge?: string }).badge ?? '',
       actions: ((n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []).map(
         (a) => ({ action: a.action, title: a.title }),
       ),

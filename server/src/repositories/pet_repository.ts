@@ -356,6 +356,10 @@ export class PetRepository {
       .executeTakeFirst();
   }
 
+  async deleteFactor(factorId: number): Promise<void> {
+    await this.db.deleteFrom('pet_factor').where('id', '=', factorId).execute();
+  }
+
   async updateFactor(factorId: number, f: FactorFields): Promise<void> {
     await this.db.updateTable('pet_factor').set(factorColumns(f)).where('id', '=', factorId).execute();
   }

@@ -153,6 +153,11 @@ const ROWS: [string, MemberRight, Call][] = [
     'allowed',
     post('/pet/info/editPetFactor', (_c, f) => ({ factorId: f.factorId, petId: f.petId, ...weight })),
   ],
+  [
+    'delPetFactor',
+    'allowed',
+    post('/pet/info/delPetFactor', (_c, f) => ({ factorId: f.factorId, petId: f.petId })),
+  ],
   ['getAbnormal', 'allowed', post('/pet/abnormal/getAbnormal', (_c, f) => ({ petId: f.petId }))],
   [
     'addAbNormal',

@@ -214,4 +214,15 @@ export async function infoRoutes(app: FastifyInstance, ctx: AppContext): Promise
       return ok(true);
     },
   );
+  app.post<{ Body: BodyOf<typeof api.delPetFactor> }>(
+    api.delPetFactor.path,
+    { schema: { body: api.delPetFactor.body } },
+    async (request) => {
+      const pet = await petAccess(ctx, request, request.body.petId, 'member');
+      const factor = await ctx.pets.findFactor(pet.id, request.body.factorId);
+      if (!factor) throw new Refusal(M.notFound);
+      await ctx.pets.deleteFactor(factor.id);
+      return ok(true);
+    },
+  );
 }

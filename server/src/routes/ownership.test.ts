@@ -118,6 +118,7 @@ const ROWS: [string, string, (f: Fixture, self: string) => Record<string, unknow
     '/pet/info/editPetFactor',
     (f) => ({ factorId: f.factorId, petId: f.ownPetId, ...weight }),
   ],
+  ['delPetFactor', '/pet/info/delPetFactor', (f) => ({ factorId: f.factorId, petId: f.ownPetId })],
   ['getAbnormal', '/pet/abnormal/getAbnormal', (f) => ({ petId: f.petId })],
   [
     'addAbNormal',

@@ -133,4 +133,21 @@ describe.each(BACKENDS)('the pet list carries what the pet cards show (%s)', (ba
       expect(await empty.ok('/pet/info/queryPetInfo', { custId: empty.custId, ...body })).toEqual([]);
     }
   });
+
+  it('a deleted weight leaves the list and the card follows the next latest; a second delete is refused', async () => {
+    const petId = await addPet(c, { petName: '改错' });
+    for (const [factorValue, addTime] of [
+      ['4.8', 1000],
+      ['48', 2000],
+    ] as const)
+      await c.ok('/pet/info/addPetFactor', { petId, factorType: 'weight', factorValue, addTime });
+    const latest = (await list({ petId }))[0]?.lastWeight as WireFactor;
+    expect(latest.factorValue).toBe('48');
+    await c.ok('/pet/info/delPetFactor', { factorId: latest.id, petId });
+    const [after] = await list({ petId });
+    expect(after?.petFactorDtoList.map((f) => f.id)).not.toContain(latest.id);
+    expect(after?.lastWeight?.factorValue).toBe('4.8');
+    const again = await c.post('/pet/info/delPetFactor', { factorId: latest.id, petId });
+    expect(again.body).toMatchObject({ code: 'FAILURE', msg: '记录不存在' });
+  });
 });

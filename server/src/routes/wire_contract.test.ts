@@ -200,6 +200,7 @@ const SAMPLES: Record<EndpointName, unknown> = {
   addFactorType: true,
   addPetFactor: true,
   editPetFactor: true,
+  delPetFactor: true,
   getAbnormal: [abnormalToWire(abnormalRow, ORIGIN)],
   queryAbnormalType: [
     abnormalTypeToWire({

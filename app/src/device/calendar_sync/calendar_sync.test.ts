@@ -90,4 +90,22 @@ describe('calendar sync', () => {
     await sync.sync('A', [reminder(1, 100)]);
     expect(titles(device.events)).toEqual(['提醒1@100']);
   });
+
+  it('writes nothing while the mirror is off, removes what it held when turned off, and fills it when on', async () => {
+    let on = false;
+    const mirrored = createCalendarSync(device.calendar, createMemoryLinkStore(), {
+      access: () => Promise.resolve(on),
+    });
+    await mirrored.sync('A', [reminder(1, 100)]);
+    expect(device.events.size).toBe(0);
+    on = true;
+    await mirrored.sync('A', [reminder(1, 100), reminder(2, 200)]);
+    expect(titles(device.events)).toEqual(['提醒1@100', '提醒2@200']);
+    on = false;
+    await mirrored.sync('A', [reminder(1, 100), reminder(2, 200)]);
+    expect(device.events.size).toBe(0);
+    on = true;
+    await mirrored.sync('A', [reminder(1, 100)]);
+    expect(titles(device.events)).toEqual(['提醒1@100']);
+  });
 });

@@ -19,8 +19,8 @@ export interface CalendarSync {
 
 export interface CalendarSyncOptions {
   /**
-   * Whether events may be written, asking the owner when never asked; called only when a sync has
-   * events to write. Without it, the calendar's own answers decide.
+   * Whether the device keeps the reminders in its calendar; never asks the owner. Without it, the
+   * calendar's own answers decide.
    */
   access?: () => Promise<boolean>;
 }
@@ -87,15 +87,11 @@ export function createCalendarSync(
       serial(async () => {
         for (const other of await store.accounts()) if (other !== account) await removeAll(other);
         let links = await store.get(account);
-        let changes = reconcile(reminders, links);
-        // A new device, or one whose owner refused: only removals go ahead.
-        if (
-          opts.access &&
-          changes.some((c) => c.kind !== 'delete') &&
-          !(await opts.access().catch(() => false))
-        ) {
-          changes = changes.filter((c) => c.kind === 'delete');
-        }
+        // The mirror is off (never turned on, refused, or turned off): the account's events go.
+        const on = opts.access ? await opts.access().catch(() => false) : true;
+        const changes: CalendarChange[] = on
+          ? reconcile(reminders, links)
+          : links.map((l) => ({ kind: 'delete', eventId: l.eventId }));
         for (const change of changes) links = await apply(calendar, change, links);
         await store.set(account, links);
       }),

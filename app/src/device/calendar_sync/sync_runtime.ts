@@ -15,7 +15,7 @@ export function createSyncRuntime(
   store: LinkStore = createIdbLinkStore(),
 ): SyncRuntime {
   const sync = createCalendarSync(calendar, store, {
-    // Asks once on a device that was never asked (a second phone); a refusal stays a refusal.
+    // Never asks: a new device mirrors nothing until its owner turns the mirror on.
     access: () => calendar.checkWritePermission(),
   });
   return {

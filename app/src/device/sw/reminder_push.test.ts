@@ -8,12 +8,15 @@ import {
 } from './reminder_push';
 import type { NotificationEventLike, WindowClientLike, WorkerScope } from './sw_types';
 
-// The payload exactly as the server builds it.
+// The payload as the server builds it.
 const PUSH = {
-  title: '记得为旺财洗澡哦~',
-  body: '来自Tailwick的提醒',
+  title: '旺财 · 洗澡',
+  body: '今天 08:30',
   tag: 'tip-7',
   actions: [{ action: 'complete', title: '完成' }],
+  icon: '/icon-192.png',
+  badge: '/badge-96.png',
+  image: 'https://pets.example/images/abc.webp',
   data: {
     tipId: 7,
     nextTipDate: 1_800_000_000_000,
@@ -75,13 +78,21 @@ function click(action: string, data: unknown = PUSH.data) {
 }
 
 describe('push', () => {
-  it('shows the reminder with its title, body, tag and "完成" action', async () => {
+  it('shows the reminder with its title, body, tag, "完成" action, icon, badge and picture', async () => {
     const { scope, shown } = fakeScope();
     await showReminder(scope, { data: { json: () => PUSH, text: () => '' }, waitUntil: () => undefined });
     expect(shown).toEqual([
       {
-        title: '记得为旺财洗澡哦~',
-        options: { body: '来自Tailwick的提醒', tag: 'tip-7', data: PUSH.data, actions: PUSH.actions },
+        title: '旺财 · 洗澡',
+        options: {
+          body: '今天 08:30',
+          tag: 'tip-7',
+          data: PUSH.data,
+          actions: PUSH.actions,
+          icon: '/icon-192.png',
+          badge: '/badge-96.png',
+          image: PUSH.image,
+        },
       },
     ]);
   });
@@ -103,7 +114,7 @@ describe('push', () => {
       {
         title: '小李 已完成 旺财的洗澡',
         options: {
-          body: '来自Tailwick的提醒',
+          body: PUSH.body,
           tag: 'tip-7',
           data: completed.data,
           actions: [],
@@ -125,6 +136,7 @@ describe('push', () => {
     const { scope, shown } = fakeScope();
     await showReminder(scope, { data, waitUntil: () => undefined });
     expect(shown).toHaveLength(1);
+    expect(shown[0]!.options).toMatchObject({ badge: expect.stringMatching(/\/badge-96\.png$/) as unknown });
   });
 });
 

@@ -21,7 +21,7 @@ const isReminderPush = compileCheck(ReminderPush);
 /** The notification of the push's reminder; null for a payload that is not one (nothing to act on). */
 export function readReminderPush(
   raw: unknown,
-): Required<Pick<ReminderPush, 'title' | 'body' | 'tag' | 'actions' | 'data'>> | null {
+): (Required<Pick<ReminderPush, 'title' | 'body' | 'tag' | 'actions' | 'data'>> & ShownPictures) | null {
   if (!isReminderPush(raw)) return null;
   const push = raw as ReminderPush;
   return {
@@ -30,8 +30,14 @@ export function readReminderPush(
     tag: push.tag ?? `tip-${push.data.tipId}`,
     actions: push.actions ?? [],
     data: push.data,
+    // The app icon, the badge the status bar tints, and the pet's picture where the phone shows one.
+    ...(push.icon === undefined ? {} : { icon: push.icon }),
+    ...(push.badge === undefined ? {} : { badge: push.badge }),
+    ...(push.image === undefined ? {} : { image: push.image }),
   };
 }
+
+type ShownPictures = Partial<Pick<ReminderPush, 'icon' | 'badge' | 'image'>>;
 
 function payloadOf(event: PushEventLike): unknown {
   try {
@@ -45,19 +51,20 @@ function payloadOf(event: PushEventLike): unknown {
 export async function showReminder(scope: WorkerScope, event: PushEventLike): Promise<void> {
   const push = readReminderPush(payloadOf(event));
   if (!push) {
-    await scope.registration.showNotification('Tailwick', { body: '来自Tailwick的提醒' });
+    const at = (file: string) => new URL(file, scope.registration.scope).href;
+    await scope.registration.showNotification('Tailwick', {
+      body: '来自Tailwick的提醒',
+      icon: at('icon-192.png'),
+      badge: at('badge-96.png'),
+    });
     return;
   }
   if (push.data.kind === COMPLETED_KIND) {
     await showCompletedNotice(scope, push);
     return;
   }
-  await scope.registration.showNotification(push.title, {
-    body: push.body,
-    tag: push.tag,
-    data: push.data,
-    actions: push.actions,
-  });
+  const { title, ...options } = push;
+  await scope.registration.showNotification(title, options);
 }
 
 /** The push that says another household member completed the occurrence. */

@@ -46,24 +46,31 @@ describe('calendar access', () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
-  it('a refusal creates nothing; the next save asks once more and can be allowed', async () => {
+  it('a refusal creates nothing and is never asked again; the setting turns the mirror on and off', async () => {
     install(false);
     await expect(events().add(at0830, 't', 'DAY')).resolves.toBe('');
-    expect(ask).toHaveBeenCalledTimes(1);
+    await expect(events().add(at0830, 't', 'DAY')).resolves.toBe('');
     await expect(channel.invokeMethod('CheckWritePermission')).resolves.toBe(false);
     expect(ask).toHaveBeenCalledTimes(1);
     await expect(listCalendarEvents()).resolves.toEqual([]);
-    ask.mockResolvedValue(true);
+
+    await calendar?.setAccess(true);
+    await expect(calendar?.access()).resolves.toBe(true);
     await expect(events().add(at0830, 't', 'DAY')).resolves.not.toBe('');
-    expect(ask).toHaveBeenCalledTimes(2);
     await expect(listCalendarEvents()).resolves.toHaveLength(1);
+
+    await calendar?.setAccess(false);
+    await expect(listCalendarEvents()).resolves.toEqual([]);
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 
-  it('shares one dialog between checks made at the same time', async () => {
+  it('only the read question of a save asks, and checks made at the same time share one dialog', async () => {
     install(true);
+    await expect(channel.invokeMethod('CheckWritePermission')).resolves.toBe(false);
+    expect(ask).not.toHaveBeenCalled();
     const answers = await Promise.all([
       channel.invokeMethod('CheckReadPermission'),
-      channel.invokeMethod('CheckWritePermission'),
+      channel.invokeMethod('CheckReadPermission'),
     ]);
     expect(answers).toEqual([true, true]);
     expect(ask).toHaveBeenCalledTimes(1);
@@ -99,6 +106,7 @@ describe('calendar access', () => {
     };
     await expect(channel.invokeMethod('createEvent', args)).resolves.toBeNull();
     await expect(channel.invokeMethod('updateEvent', { eventId: 'x', ...args })).resolves.toBeNull();
+    // Removing asks nothing: an identifier this calendar does not hold removes nothing.
     await expect(channel.invokeMethod('deleteEvent', { eventId: 'x' })).resolves.toBe(false);
     expect(ask).not.toHaveBeenCalled();
   });

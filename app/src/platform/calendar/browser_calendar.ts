@@ -21,7 +21,12 @@ export interface BrowserCalendarOptions {
 /** The browser's own device calendar: events in IndexedDB, alarms while the app is open. */
 export interface BrowserCalendar extends DeviceCalendar {
   list(this: void): Promise<CalendarEvent[]>;
-  /** Sets the remembered access answer, or forgets it (undefined) so the user is asked again. */
+  /** The remembered access answer ("在本机日历中提醒"); undefined when never asked. */
+  access(this: void): Promise<boolean | undefined>;
+  /**
+   * Sets the remembered access answer, or forgets it (undefined) so the first save asks again.
+   * Turning it off removes every event here at once, and with them their alarms.
+   */
   setAccess(this: void, answer: boolean | undefined): Promise<void>;
   dispose(this: void): void;
 }
@@ -63,8 +68,8 @@ function defaultAlarm(toast: ((text: string) => void) | undefined) {
 const checked = (event: DeviceCalendarEvent): EventFields => readEventFields({ ...event });
 
 /**
- * The browser's calendar. Without the user's access no event is created, changed or removed (the
- * answer says so: null, null, false).
+ * The browser's calendar. Without the user's access no event is created or changed (the answer
+ * says so: null, null); removing the app's own events needs no access.
  */
 export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): BrowserCalendar {
   const db = new CalendarDb(opts.indexedDB);
@@ -83,7 +88,8 @@ export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): Browse
 
   void watcher.reload();
   return {
-    checkReadPermission: () => access.check({ askIfRefused: true }),
+    // The read question is the one a save asks first: it may ask, once per device.
+    checkReadPermission: () => access.check({ askIfNeverAsked: true }),
     checkWritePermission: () => access.check(),
     async createEvent(event) {
       const fields = checked(event);
@@ -103,13 +109,18 @@ export function createBrowserCalendar(opts: BrowserCalendarOptions = {}): Browse
     },
     // False for an identifier this calendar does not hold: nothing was removed.
     async deleteEvent(eventId) {
-      if (!(await granted())) return false;
       const removed = await db.deleteEvent(eventId);
       if (removed) changed();
       return removed;
     },
     list: () => db.listEvents(),
-    setAccess: (answer) => access.set(answer),
+    access: () => access.remembered(),
+    async setAccess(answer) {
+      await access.set(answer);
+      if (answer !== false) return;
+      for (const event of await db.listEvents()) await db.deleteEvent(event.id);
+      changed();
+    },
     dispose() {
       watcher.dispose();
       db.close();
@@ -152,6 +163,11 @@ export function installBrowserCalendar(opts: BrowserCalendarOptions = {}): Brows
     window.__tailwickCalendar = { list: calendar.list };
   }
   return served;
+}
+
+/** The installed browser calendar, for the setting that turns it on and off; null when none. */
+export function installedBrowserCalendar(): BrowserCalendar | null {
+  return installed;
 }
 
 /** Every event of the browser calendar, by start time. */

@@ -15,10 +15,11 @@ export const askWithConfirm: AskCalendarAccess = (question) =>
   );
 
 /**
- * The user's answer to the calendar access question. Asked the first time access is checked, then
- * remembered; both permission questions of the channel answer from it. A refusal is not final: the
- * next save asks once more (on its read question only), as a phone asks again after a first "no",
- * so a user who refused is never stuck with reminders that silently cannot be saved.
+ * Whether this device keeps the reminders in its own calendar ("在本机日历中提醒"): the user's answer,
+ * remembered. On the web this calendar is only a copy inside the browser, while push and the feed
+ * carry the alarm, so it is never in the way: the question is asked at most once, on the first
+ * reminder save of a device that was never asked, and a refusal stays until the user turns the
+ * setting on. Every other check answers from what is remembered, without asking.
  */
 export class CalendarAccess {
   private asking: Promise<boolean> | null = null;
@@ -35,10 +36,10 @@ export class CalendarAccess {
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  /** The remembered answer, asking the user first when there is none (or, with `askIfRefused`, a refusal). */
-  async check(opts: { askIfRefused?: boolean } = {}): Promise<boolean> {
+  /** The remembered answer; with `askIfNeverAsked`, asks first on a device that has none. */
+  async check(opts: { askIfNeverAsked?: boolean } = {}): Promise<boolean> {
     const value = await this.remembered();
-    if (value === true || (value === false && !opts.askIfRefused)) return value;
+    if (value !== undefined || !opts.askIfNeverAsked) return value === true;
     // Two checks in a row (read, then write) or from two screens share the one dialog.
     this.asking ??= this.askAndRemember().finally(() => (this.asking = null));
     return this.asking;
@@ -47,13 +48,13 @@ export class CalendarAccess {
   private async askAndRemember(): Promise<boolean> {
     const answer = await this.ask(CALENDAR_ACCESS_QUESTION);
     if (typeof answer !== 'boolean') throw new Error('calendar access answer is not a boolean');
-    await this.db.setSetting(ACCESS_KEY, answer);
-    if (answer) this.onGranted();
+    await this.set(answer);
     return answer;
   }
 
   /** Sets the answer directly (true/false), or forgets it (undefined) so the user is asked again. */
   async set(answer: boolean | undefined): Promise<void> {
     await this.db.setSetting(ACCESS_KEY, answer);
+    if (answer === true) this.onGranted();
   }
 }

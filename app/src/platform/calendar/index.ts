@@ -9,6 +9,7 @@ export {
 export {
   createBrowserCalendar,
   installBrowserCalendar,
+  installedBrowserCalendar,
   listCalendarEvents,
   type BrowserCalendar,
   type BrowserCalendarOptions,

@@ -7,6 +7,7 @@ import { TitleBar } from '../../ui/title_bar';
 import { ChannelCard } from './channel_card';
 import { ChannelEditorPage } from './channel_editor_page';
 import { DeliveryLog } from './delivery_log';
+import { CalendarMirrorSwitch } from '../../device/calendar_sync/mirror_switch';
 import { pickChannelKind } from './kind_picker';
 import { showMailVerifyDialog } from './mail_verify_dialog';
 import '../../ui/setting.css';
@@ -37,6 +38,10 @@ export function ChannelsPage() {
       <p className="channels-note">
         提醒到期时，除了本机通知，还会同时发到下面每一个地方。安卓手机建议用Server酱（发到微信）或邮件，iPhone建议添加到主屏幕后开启提醒通知，或用Bark。家里其他成员收到提醒的方式，由他们在自己的账号里设置。
       </p>
+      {/* This browser's own calendar copy, a way of its own (shown only where there is one). */}
+      <div className="channels-mirror">
+        <CalendarMirrorSwitch />
+      </div>
       <QueryStates query={channels}>
         {({ kinds, channels: list }) => (
           <>

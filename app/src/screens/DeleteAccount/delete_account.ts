@@ -4,7 +4,6 @@ import { RefusedError } from '../../state/queries/errors';
 import { endpoints } from '../../state/queries/wire';
 import { request } from '../../state/queries/wire_request';
 import type { DeviceCalendar } from '../../platform/calendar';
-import { reminderCalendar } from '../../device/calendar_sync/reminder_calendar';
 import { NO_REPLY_MSG } from '../../ui/messages';
 import { MD5Utils } from '../../lib/md5_utils';
 
@@ -14,11 +13,11 @@ async function reminderEventIds(app: AppClient, custId: string): Promise<string[
   return (tips ?? []).map((t) => t.eventId).filter((id) => id !== '');
 }
 
+// Removing the account's own events asks nothing: where the mirror was refused there are none.
 async function removeCalendarEvents(calendar: DeviceCalendar, eventIds: string[]): Promise<void> {
-  const events = reminderCalendar(calendar);
   for (const id of eventIds) {
     // The account is gone already; a calendar that will not answer must not undo that.
-    await events.remove(id).catch((e: unknown) => console.log('calendar event not removed', e));
+    await calendar.deleteEvent(id).catch((e: unknown) => console.log('calendar event not removed', e));
   }
 }
 

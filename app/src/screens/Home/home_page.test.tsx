@@ -91,6 +91,13 @@ describe('HomePage', () => {
     expect(screen.queryByText('add pet screen')).toBeNull();
   });
 
+  it('does not offer the add-pet screen to an account that has pets, on a new device too', async () => {
+    server.reply(PETS, ok([pet('p1', '旺财')]));
+    await show();
+    expect(screen.queryByText('add pet screen')).toBeNull();
+    expect(testApp().prefs.get('homeSeen', 'c1')).toBe(false);
+  });
+
   it('registers the weight type once and starts on the reminders list when there are reminders', async () => {
     await notFirstVisit();
     server.reply(TIPS, ok([tip(1), tip(2, 'Weiyao')]));
@@ -144,16 +151,23 @@ describe('HomePage', () => {
     expect(avatar()).not.toBeNull();
   });
 
-  it('a reminder completed shows the reloaded list on the reminders tab', async () => {
+  it.each([
+    ['the first reminder added switches to the reminders tab', [], '宠物', '提醒'],
+    ['a reminder completed with reminders listed stays on the pets tab', [tip(1)], '宠物', '宠物'],
+    ['a reminder completed with reminders listed stays on the mine tab', [tip(1)], '我的', '我的'],
+  ] as const)('%s', async (_name, before, from, after) => {
     await notFirstVisit();
-    server.reply(TIPS, ok([tip(1)])).reply('/pet/tip/completeTip', ok());
+    server.reply(TIPS, ok([...before])).reply('/pet/tip/completeTip', ok());
     await show();
-    await act(() => Promise.resolve(tab('宠物').click()));
+    await act(() => Promise.resolve(tab(from).click()));
     server.reply(TIPS, ok([{ ...tip(1), completeFlag: true, completeTime: Date.now() }]));
-    await act(() => Promise.resolve(screen.getByRole('button', { name: '完成', hidden: true }).click()));
+    await act(async () => {
+      if (before.length > 0) screen.getByRole('button', { name: '完成', hidden: true }).click();
+      else await client.invalidateQueries({ queryKey: queryKeys.reminders });
+    });
     await settle();
     expect(sent(TIPS)).toBe(2);
-    expect(tab('提醒').getAttribute('aria-selected')).toBe('true');
+    expect(tab(after).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText(/已完成/)).toBeTruthy();
   });
 });

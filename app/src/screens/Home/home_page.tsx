@@ -4,7 +4,8 @@ import { useScreenLog } from '../../ui/screen_log';
 import { navigator } from '../../platform/navigator';
 import { useAppClient, type AppClient } from '../../state/client/app_client';
 import { addWeightFactorType } from '../../state/queries/home';
-import { allRemindersQuery, REMINDER_CHANGE, useAllReminders } from '../../state/queries/reminders';
+import { useAllReminders } from '../../state/queries/reminders';
+import { petListQuery } from '../../state/queries/pets';
 import { asset } from '../../ui/assets';
 import { PetListPage } from '../PetList/pet_list_page';
 import { PicturesShown } from '../../ui/pet/pictures_shown';
@@ -43,11 +44,19 @@ export function tabBackground(index: number): string {
   return '#FFF1E3';
 }
 
-/** On the user's first visit on this device, offers to add a pet. */
-function offerFirstPet({ prefs, session }: AppClient): void {
+/** On the user's first visit on this device, offers to add a pet, to an account that has none. */
+function offerFirstPet({ prefs, session, queryClient }: AppClient): void {
   const account = session.custId();
-  // The pet list reloads by itself once a pet is added.
-  if (prefs.get('homeSeen', account) === null) void navigator.push<boolean>(() => <AddPetPage />);
+  if (prefs.get('homeSeen', account) === null) {
+    // The pet list reloads by itself once a pet is added; an owner with pets is not asked.
+    queryClient.fetchQuery(petListQuery).then(
+      (pets) => {
+        if (pets.length === 0 && session.custId() === account)
+          void navigator.push<boolean>(() => <AddPetPage />);
+      },
+      (e: unknown) => console.log('Wrenfold _HomeState pet list for the first visit', e),
+    );
+  }
   void prefs.set('homeSeen', false, account);
 }
 
@@ -77,29 +86,21 @@ export function HomePage() {
   }, [app]);
   usePausedChannelsNotice();
 
-  // A reminder changed anywhere: once the home list has reloaded (the change's success waits for
-  // it), the reminders tab is shown if it has any.
-  useEffect(
-    () =>
-      client.getMutationCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success') return;
-        if (event.mutation.options.mutationKey?.[0] !== REMINDER_CHANGE[0]) return;
-        if ((client.getQueryData(allRemindersQuery.queryKey)?.length ?? 0) > 0) setCurrentIndex(0);
-      }),
-    [client],
-  );
-
   // A tap on a reminder notification while the app is open.
   useEffect(() => openRemindersRequests.subscribe(() => setCurrentIndex(0)), []);
 
-  // The first list, when it has reminders, shows their tab.
-  const firstList = useRef(true);
+  // The first list with reminders shows their tab, and so does the first reminder of an empty
+  // list (added from a pet card, say); later changes leave the owner on the tab they are on.
+  const hadReminders = useRef<boolean | null>(null);
   const tabChosen = useRef(false);
   useEffect(() => {
-    if (!reminders.isSuccess || !firstList.current) return;
-    firstList.current = false;
+    if (!reminders.isSuccess) return;
+    const before = hadReminders.current;
+    hadReminders.current = hasReminders;
+    if (!hasReminders || before === true) return;
     // A late first reply must not pull the owner back from the tab they went to meanwhile.
-    if (hasReminders && !tabChosen.current) setCurrentIndex(0);
+    if (before === null && tabChosen.current) return;
+    setCurrentIndex(0);
   }, [reminders.isSuccess, hasReminders]);
 
   // A pull from the top reloads the tab's list; a failed reload keeps it, with a retry above.

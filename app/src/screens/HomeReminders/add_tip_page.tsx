@@ -17,9 +17,11 @@ const openEditor = (pet: Pet) =>
     <TipOperatePage isEdit={false} petId={pet.petId ?? undefined} petName={pet.petName ?? undefined} />
   ));
 
-/** The reminders tab without reminders. `onNoPet`: the user has no pet to remind about. */
-export function AddTipPage({ onNoPet }: { onNoPet: () => void }) {
-  useScreenLog('_AddTipState');
+/**
+ * Starts adding a reminder: with no pet says "请添加宠物" (and `onNoPet`), with one opens the
+ * editor for it, with more asks which pet first.
+ */
+export function useStartAddTip(onNoPet: () => void = () => undefined): () => void {
   const client = useQueryClient();
 
   const choosePet = (pets: readonly Pet[]) => {
@@ -34,12 +36,18 @@ export function AddTipPage({ onNoPet }: { onNoPet: () => void }) {
   };
 
   // The pet list as the pager has it, else loaded now; a refused one counts as no pets.
-  const addTip = () => {
+  return () => {
     client.fetchQuery(petListQuery).then(choosePet, (e: unknown) => {
       if (e instanceof RefusedError) choosePet([]);
       else console.log('Wrenfold _AddTipState', e);
     });
   };
+}
+
+/** The reminders tab without reminders. `onNoPet`: the user has no pet to remind about. */
+export function AddTipPage({ onNoPet }: { onNoPet: () => void }) {
+  useScreenLog('_AddTipState');
+  const addTip = useStartAddTip(onNoPet);
 
   return (
     <div className="add-tip">

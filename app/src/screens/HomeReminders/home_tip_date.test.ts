@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { tipCompletedLabel, tipDateLabel, tipFrequencyLine } from './home_tip_date';
+import {
+  overdueDays,
+  overdueLabel,
+  tipCompletedLabel,
+  tipDateLabel,
+  tipFrequencyLine,
+  tipSection,
+  tipSections,
+} from './home_tip_date';
 
 // Runs in Asia/Shanghai and in America/New_York: every moment is built from local fields.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -53,6 +61,52 @@ describe('frequency line and completion label', () => {
     expect(tipCompletedLabel(local(2025, 3, 5, 23, 59))).toBe('3月5日已完成');
     expect(tipCompletedLabel(local(2025, 12, 31, 0, 0))).toBe('12月31日已完成');
     expect(tipCompletedLabel(null)).toBe('已完成');
+  });
+});
+
+describe('sections of the home list', () => {
+  // Wednesday 5 March 2025, 10:00: the week runs to Sunday 9 March.
+  const now = new Date(2025, 2, 5, 10, 0);
+  const tip = (due: number | null, completeFlag = false) => ({ nextTipDate: due, completeFlag });
+
+  it.each([
+    ['two days ago, not done', tip(local(2025, 3, 3, 8, 0)), '逾期', 2],
+    ['yesterday 23:59, not done', tip(local(2025, 3, 4, 23, 59)), '逾期', 1],
+    ['earlier today, already past', tip(local(2025, 3, 5, 8, 0)), '今天', 0],
+    ['later today', tip(local(2025, 3, 5, 20, 0)), '今天', 0],
+    ['tomorrow', tip(local(2025, 3, 6, 8, 0)), '本周', 0],
+    ['Sunday, the end of the week', tip(local(2025, 3, 9, 23, 0)), '本周', 0],
+    ['next Monday', tip(local(2025, 3, 10, 0, 0)), '以后', 0],
+    ['done, with a due day past', tip(local(2025, 3, 3, 8, 0), true), '今天', 0],
+    ['no due moment', tip(null), '以后', 0],
+  ] as const)('%s: %s', (name, t, section, days) => {
+    expect(tipSection(t, now)).toBe(section);
+    expect(overdueDays(t, now)).toBe(days);
+  });
+
+  it('on a Sunday the week has nothing left after today', () => {
+    const sunday = new Date(2025, 2, 9, 9, 0);
+    expect(tipSection(tip(local(2025, 3, 10, 9, 0)), sunday)).toBe('以后');
+  });
+
+  it('counts overdue days on the calendar across a daylight-saving change', () => {
+    // New York springs forward on 9 March 2025.
+    expect(overdueDays(tip(local(2025, 3, 8, 23, 30)), new Date(2025, 2, 10, 0, 30))).toBe(2);
+    expect(overdueLabel(2)).toBe('已逾期2天');
+  });
+
+  it('orders the sections and the reminders within one by due moment, leaving out empty ones', () => {
+    const list = [
+      { id: 1, ...tip(local(2025, 3, 20, 8, 0)) },
+      { id: 2, ...tip(local(2025, 3, 5, 21, 0)) },
+      { id: 3, ...tip(local(2025, 3, 1, 8, 0)) },
+      { id: 4, ...tip(local(2025, 3, 5, 9, 0)) },
+    ];
+    expect(tipSections(list, now).map((s) => [s.section, s.tips.map((t) => t.id)])).toEqual([
+      ['逾期', [3]],
+      ['今天', [4, 2]],
+      ['以后', [1]],
+    ]);
   });
 });
 

@@ -36,3 +36,50 @@ export function tipCompletedLabel(completeTime: number | null | undefined): stri
   if (completeTime === null || completeTime === undefined) return '已完成';
   return `${dayjs(completeTime).format('M月D日')}已完成`;
 }
+
+/** The home list's sections, in their order. */
+export const TIP_SECTIONS = ['逾期', '今天', '本周', '以后'] as const;
+export type TipSection = (typeof TIP_SECTIONS)[number];
+
+// Whole calendar days from a to b, counted on the local calendar (a day of 23 or 25 hours is one).
+const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+
+/** Days a reminder not done is past its due day: 0 when due today or later, or done. */
+export function overdueDays(
+  tip: { nextTipDate?: number | null; completeFlag?: boolean | null },
+  now: Date = new Date(),
+): number {
+  if (tip.nextTipDate === null || tip.nextTipDate === undefined || tip.completeFlag === true) return 0;
+  return Math.max(0, dayNumber(now) - dayNumber(new Date(tip.nextTipDate)));
+}
+
+/** "已逾期2天". */
+export const overdueLabel = (days: number): string => `已逾期${days}天`;
+
+/**
+ * Where a reminder goes: 逾期 (a day before today and not done), 今天, 本周 (the rest of this
+ * week, Monday to Sunday), 以后.
+ */
+export function tipSection(
+  tip: { nextTipDate?: number | null; completeFlag?: boolean | null },
+  now: Date = new Date(),
+): TipSection {
+  if (tip.nextTipDate === null || tip.nextTipDate === undefined) return '以后';
+  if (overdueDays(tip, now) > 0) return '逾期';
+  const ahead = dayNumber(new Date(tip.nextTipDate)) - dayNumber(now);
+  if (ahead <= 0) return '今天';
+  const daysLeftInWeek = (7 - now.getDay()) % 7; // Sunday ends the week
+  return ahead <= daysLeftInWeek ? '本周' : '以后';
+}
+
+/** The reminders by section, in section order and by due moment within one; empty sections left out. */
+export function tipSections<T extends { nextTipDate?: number | null; completeFlag?: boolean | null }>(
+  tips: readonly T[],
+  now: Date = new Date(),
+): { section: TipSection; tips: T[] }[] {
+  const due = (t: T) => t.nextTipDate ?? Number.MAX_SAFE_INTEGER;
+  return TIP_SECTIONS.map((section) => ({
+    section,
+    tips: tips.filter((t) => tipSection(t, now) === section).sort((a, b) => due(a) - due(b)),
+  })).filter((s) => s.tips.length > 0);
+}

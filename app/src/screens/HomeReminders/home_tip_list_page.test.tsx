@@ -61,10 +61,48 @@ describe('HomeTipListPage', () => {
     await screen.findByText('洗澡');
     expect(server.bodyOf('/pet/tip/getTip')).toEqual({ custId: '7', version: __APP_VERSION__ });
     expect(screen.getByText('一周一次   08:30', exact)).toBeTruthy();
-    expect(screen.getAllByText('今天')).toHaveLength(2);
+    expect(screen.getAllByText('今天', { selector: '.home-tip-card__date' })).toHaveLength(2);
     expect(screen.getByText('一月一次   08:30', exact)).toBeTruthy();
     expect(screen.getByText('3月5日已完成')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '完成' })).toHaveLength(1);
+  });
+
+  it('groups the reminders into 逾期, 今天, 本周 and 以后, marking the overdue ones with their days late', async () => {
+    const day = 24 * 3600 * 1000;
+    await show([
+      wire({ id: 1, tipType: 'Xizao', nextTipDate: today(8, 30) + 40 * day }),
+      wire({ id: 2, tipType: 'Shuaya', nextTipDate: today(8, 30) - 2 * day }),
+      wire({ id: 3, tipType: 'Jianzhijia', nextTipDate: today(8, 30) }),
+      wire({ id: 4, tipType: 'Chanshi', nextTipDate: today(8, 30) - 3 * day, completeFlag: true }),
+    ]);
+    const sections = screen.getAllByRole('region').filter((r) => r.tagName === 'SECTION');
+    const layout = sections.map((section) => [
+      section.getAttribute('aria-label'),
+      [...section.querySelectorAll('.home-tip-card__open')].map((b) => b.textContent),
+    ]);
+    expect(layout).toEqual([
+      ['逾期', ['刷牙']],
+      ['今天', ['铲屎', '剪指甲']],
+      ['以后', ['洗澡']],
+    ]);
+    const overdue = document.querySelectorAll('.home-tip-card--overdue');
+    expect([...overdue].map((c) => c.querySelector('.home-tip-card__overdue')?.textContent)).toEqual([
+      '已逾期2天',
+    ]);
+  });
+
+  it('"+" starts adding a reminder; "日历" explains its ways in one line each', async () => {
+    server.reply('/pet/info/queryPetInfo', ok([]));
+    await show([wire({ id: 1 })]);
+    await act(() => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: '添加提醒' }))));
+    await waitFor(() => expect(toastLog.texts()).toEqual(['请添加宠物']));
+
+    expect(screen.queryByRole('region', { name: '日历' })).toBeNull();
+    await act(() => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: '日历' }))));
+    const ways = screen.getByRole('region', { name: '日历' });
+    expect(ways.textContent).toContain('订阅：日历自动更新');
+    expect(ways.textContent).toContain('导出：一次性的文件');
+    expect(screen.getByRole('button', { name: '导出到手机日历' })).toBeTruthy();
   });
 
   it('names another household member who made or completed a reminder, never me', async () => {

@@ -12,9 +12,10 @@ export function loginInputText(acctNo: string, password: string): string | null 
   return check.checkResult ? null : `${check.errorMsg}, 请联系管理员`;
 }
 
+/** The server's own words when it refused ("用户名或密码错误": the user mistyped, no administrator helps). */
 export function loginFailureText(error: unknown): string {
   const msg = refusalText(error);
-  return msg === '' ? '登录失败，请联系管理员' : `${msg}, 请联系管理员`;
+  return msg === '' ? '登录失败，请联系管理员' : msg;
 }
 
 export function signUpInputText(acctNo: string, password: string, pwdAgain: string): string | null {

@@ -45,7 +45,7 @@ describe('login', () => {
     [
       'a refusal with a message',
       { body: { code: 'FAILURE', data: null, msg: '用户名或密码错误' } },
-      '用户名或密码错误, 请联系管理员',
+      '用户名或密码错误',
     ],
     [
       'a refusal without a message',

@@ -9,11 +9,14 @@ import { useBusyAction } from '../../ui/busy_action';
 import { Utils } from '../../lib/utils';
 import { loginFailureText, loginInputText } from './account_texts';
 
-// Login with account name and password; success leaves only the home page on the stack.
-export function LoginPassPage() {
+/**
+ * Login with account name and password; success leaves only the home page on the stack.
+ * `acctNo`: the name just signed up with, filled in.
+ */
+export function LoginPassPage(props: { acctNo?: string }) {
   const client = useQueryClient();
   const login = useLogin();
-  const [acctNo, setAcctNo] = useState('');
+  const [acctNo, setAcctNo] = useState(props.acctNo ?? '');
   const [password, setPassword] = useState('');
 
   const submit = async () => {

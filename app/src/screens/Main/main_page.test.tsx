@@ -54,15 +54,31 @@ describe('MainPage', () => {
   });
 
   it.each([
-    ['agreeing stores true and stays', '同意并继续', 'true', []],
-    ['refusing stores false and ends the app', '不同意', 'false', [0]],
-  ])('%s', async (name, button, stored, exitCodes) => {
+    ['agreeing stores true and stays', '同意并继续', 'true', '注册账号'],
+    ['refusing stores false and explains, with the way back', '不同意', 'false', '重新查看'],
+  ])('%s', async (name, button, stored, shown) => {
     show({});
     await settle();
     await act(() => Promise.resolve(fireEvent.click(screen.getByText(button))));
+    await settle();
     expect(backend.getItem(PRIVACY_POLICY_KEY)).toBe(stored);
-    expect(exits).toEqual(exitCodes);
+    expect(exits).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+  });
+
+  it('重新查看 asks again; agreeing then shows the landing buttons', async () => {
+    show({});
+    await settle();
+    await act(() => Promise.resolve(fireEvent.click(screen.getByText('不同意'))));
+    await settle();
+    expect(screen.getByText(/才能使用/)).toBeTruthy();
+    await act(() => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: '重新查看' }))));
+    expect(screen.getByRole('dialog').textContent).toContain('使用须知');
+    await act(() => Promise.resolve(fireEvent.click(screen.getByText('同意并继续'))));
+    await settle();
+    expect(backend.getItem(PRIVACY_POLICY_KEY)).toBe('true');
+    expect(screen.getByText('注册账号')).toBeTruthy();
   });
 
   it('consent given, nobody logged in: the buttons at once, no dialog', async () => {

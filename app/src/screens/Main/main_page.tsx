@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { navigator } from '../../platform/navigator';
-import { exitApp } from '../../platform/process';
 import { useAppClient } from '../../state/client/app_client';
 import type { Prefs } from '../../state/prefs/prefs';
 import { asset } from '../../ui/assets';
@@ -21,6 +20,8 @@ export function MainPage() {
   }, []);
   const app = useAppClient();
   const [showBtn, setShowBtn] = useState(false);
+  // "不同意": the app cannot be used, and this page says so, with the way back to the question.
+  const [refused, setRefused] = useState(false);
   const debugPress = useLongPress(() => void navigator.push(() => <DebugPage />));
 
   useEffect(() => {
@@ -41,7 +42,7 @@ export function MainPage() {
     const signedIn = session.getSnapshot() !== null;
     if (prefs.get('privacyConsent') !== true) {
       updateButtons(signedIn, 0);
-      void showPrivacyPolicyDialog((agreed) => void storeConsent(prefs, agreed));
+      void askConsent(prefs, setRefused);
     } else {
       updateButtons(signedIn, 1000);
     }
@@ -50,6 +51,27 @@ export function MainPage() {
       if (timer) clearTimeout(timer);
     };
   }, [app]);
+
+  if (refused)
+    return (
+      <div className="main-page main-page--refused">
+        <img src={asset('app_logo.png')} alt="" className="main-page__logo" />
+        <h1 className="main-page__refused-title">需要您的同意</h1>
+        <p className="main-page__refused-text">
+          Tailwick需要您同意《用户协议》和《隐私政策》后才能使用。您可以重新查看这两份文件，同意后即可开始记录。
+        </p>
+        <button
+          type="button"
+          className="main-page__button main-page__button--dark"
+          onClick={() => {
+            setRefused(false);
+            void askConsent(app.prefs, setRefused);
+          }}
+        >
+          重新查看
+        </button>
+      </div>
+    );
 
   const openSignUp = () => void navigator.push(() => <SignUpPage />);
   const openLogin = () => void navigator.push(() => <LoginPassPage />);
@@ -71,8 +93,12 @@ export function MainPage() {
   );
 }
 
-// Refusing ends the app, but only once the answer is written: the next start asks again.
-async function storeConsent(prefs: Prefs, agreed: boolean): Promise<void> {
-  await prefs.set('privacyConsent', agreed);
-  if (!agreed) exitApp(0);
+// The answer is written either way (the next start asks again after a refusal). A browser tab
+// cannot end itself, so a refusal shows the refusal page rather than a blank one.
+async function askConsent(prefs: Prefs, setRefused: (refused: boolean) => void): Promise<void> {
+  await showPrivacyPolicyDialog((agreed) => {
+    void prefs.set('privacyConsent', agreed).then(() => {
+      if (!agreed) setRefused(true);
+    });
+  });
 }

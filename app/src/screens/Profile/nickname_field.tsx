@@ -10,14 +10,29 @@ export function limitChars(text: string, max = NICKNAME_MAX_CHARS): string {
   return count(text) > max ? Array.from(text).slice(0, max).join('') : text;
 }
 
+/** Whether `shorter` is `text` with some characters deleted and nothing else changed. */
+function isDeletionOf(shorter: string, text: string): boolean {
+  const chars = Array.from(text);
+  let i = 0;
+  for (const c of shorter) {
+    while (i < chars.length && chars[i] !== c) i += 1;
+    if (i === chars.length) return false;
+    i += 1;
+  }
+  return true;
+}
+
 /**
  * The field's next text after an edit from `old` to `typed`. Like a length limit on an input: no
- * growth beyond `max`, but a longer nickname from before (the account name given at sign-up) can
- * still be shortened rather than being cut off at the first keystroke.
+ * text beyond `max` is typed or pasted in, but a longer nickname from before (the account name
+ * given at sign-up) can still be shortened by deleting rather than being cut at the first keystroke.
+ * Replacing it (select all, type) is a new text and is held to the limit.
  */
 export function nextNickname(old: string, typed: string, max = NICKNAME_MAX_CHARS): string {
-  if (count(typed) <= max || count(typed) < count(old)) return typed;
-  return count(old) > max ? old : limitChars(typed, max);
+  if (count(typed) <= max) return typed;
+  if (count(typed) < count(old) && isDeletionOf(typed, old)) return typed;
+  // Typing into the longer name keeps it as it was, as a full field would.
+  return count(old) > max && isDeletionOf(old, typed) ? old : limitChars(typed, max);
 }
 
 /**

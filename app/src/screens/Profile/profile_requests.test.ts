@@ -51,6 +51,8 @@ describe('nickname limit of five characters', () => {
     ['a sixth character', 'abcde', 'abcdef', 'abcde'],
     ['shortening a longer sign-up name', 'tom_cat_99', 'tom_cat_9', 'tom_cat_9'],
     ['growing a longer sign-up name', 'tom_cat_99', 'tom_cat_999', 'tom_cat_99'],
+    ['replacing a longer sign-up name by a long one', 'owner_one', '铲屎官小王同学', '铲屎官小王'],
+    ['typing into the middle of a longer sign-up name', 'owner_one', 'owner_小one', 'owner_one'],
   ])('%s', (name, old, typed, kept) => {
     expect(nextNickname(old, typed)).toBe(kept);
   });

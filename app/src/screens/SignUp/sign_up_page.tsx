@@ -33,7 +33,7 @@ export function SignUpPage() {
     }
     Utils.showToast('注册成功，请登录');
     // Only in this screen's place: after a back meanwhile it would replace the landing screen.
-    if (route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage />);
+    if (route.isCurrent) void navigator.pushReplacement(() => <LoginPassPage acctNo={name} />);
   };
 
   // One attempt at a time: a double tap or a second Enter sends nothing.

@@ -128,7 +128,7 @@ describe('adding', () => {
     ['a channel error while creating', {}, 'createEvent'],
     ['an empty event identifier', { createEvent: '' }, null],
     ['no event identifier', { createEvent: null }, null],
-  ])('%s: nothing is sent, nothing shown, the editor stays open', async (name, answers, failOn) => {
+  ])('%s: the reminder is saved without an event and the editor closes', async (name, answers, failOn) => {
     Object.assign(calendar.answers, answers);
     calendar.failOn = failOn;
     await open({ isEdit: false, petId: 'p1', petName: '旺财' });
@@ -137,21 +137,10 @@ describe('adding', () => {
     await settle();
 
     expect(calendar.methods()[0]).toBe('CheckReadPermission');
-    expect(posted()).toEqual([]);
-    expect(toastLog.texts()).toEqual([]);
-    expect(screen.getByRole('heading', { name: '添加提醒' })).toBeTruthy();
-    expect(navigator.routes()).toHaveLength(2);
-
-    // Pressing again repeats the whole sequence.
-    Object.assign(calendar.answers, {
-      CheckReadPermission: true,
-      CheckWritePermission: true,
-      createEvent: 'evt-9',
-    });
-    calendar.failOn = null;
-    await tap('确定');
-    await settle();
-    expect(server.bodyOf('/pet/tip/addTip')['eventId']).toBe('evt-9');
+    expect(posted()).toEqual(['/pet/tip/addTip']);
+    expect(server.bodyOf('/pet/tip/addTip')['eventId']).toBe('');
+    expect(toastLog.texts()).toEqual(['添加成功']);
+    expect(await closed).toBe(true);
   });
 
   it.each([
@@ -370,12 +359,16 @@ describe('deleting', () => {
     expect(posted()).toEqual(['/pet/tip/delTip']);
   });
 
-  it('stops on a calendar channel error, and on 取消', async () => {
+  it('still deletes on a calendar channel error; 取消 sends nothing', async () => {
     calendar.failOn = 'deleteEvent';
     await open({ isEdit: true, tip: weeklyBath() });
     await confirmDelete();
-    expect(posted()).toEqual([]);
+    expect(posted()).toEqual(['/pet/tip/delTip']);
+    expect(await closed).toBe(true);
+  });
 
+  it('sends nothing on 取消', async () => {
+    await open({ isEdit: true, tip: weeklyBath() });
     await tap('删除');
     await waitFor(() => screen.getByText('确定删除吗？'));
     await act(() => {

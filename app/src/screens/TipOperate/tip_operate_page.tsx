@@ -70,6 +70,19 @@ function startValues(isEdit: boolean, tip: Tip | undefined): StartValues {
   return { tipType: TipType.Chanshi, schedule: defaultSchedule(), date: now, time: now };
 }
 
+/**
+ * The device-calendar step of a change, which never stops the change itself: push and the feed
+ * carry the alarm, and the calendar is a copy the owner may have turned off. '' when it made no event.
+ */
+async function mirrored<T>(step: () => Promise<T>): Promise<NonNullable<T> | ''> {
+  try {
+    return (await step()) ?? '';
+  } catch (e) {
+    console.log(`Wrenfold ${TAG} calendar step failed`, e);
+    return '';
+  }
+}
+
 export function getCommonDivider() {
   return <div className="tip-divider" role="separator" />;
 }
@@ -160,24 +173,26 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         // A reminder whose event is not in this device's calendar gets a new one; the server
         // then keeps the identifier the edit carries.
         const known = madeEventId.current ?? tip.eventId;
-        const eventId = known
-          ? await calendar.edit(known, nextTipDate, title, schedule)
-          : await calendar.add(nextTipDate, title, schedule);
-        if (!eventId) return;
+        const eventId = await mirrored(() =>
+          known
+            ? calendar.edit(known, nextTipDate, title, schedule)
+            : calendar.add(nextTipDate, title, schedule),
+        );
         // A second "确定" after a server failure then changes this event instead of making another.
-        madeEventId.current = eventId;
+        if (eventId) madeEventId.current = eventId;
         await saveReminder.mutateAsync({
           tipId: tip.id,
           petId: tip.petId,
-          eventId,
+          eventId: eventId || known,
           tipType: selectedType,
           tipFrequencyType: frequencyName,
           nextTipDate,
           schedule,
         });
       } else {
-        const eventId = await calendar.add(nextTipDate, title, schedule);
-        if (!eventId) return;
+        const eventId =
+          madeEventId.current ?? (await mirrored(() => calendar.add(nextTipDate, title, schedule)));
+        if (eventId) madeEventId.current = eventId;
         await saveReminder.mutateAsync({
           petId,
           eventId,
@@ -188,7 +203,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
         });
       }
     } catch (e) {
-      // A refusal or no reply the change cache has said; a calendar channel error stops here silently.
+      // A refusal or no reply the change cache has said.
       logStop('_confirm', e);
       return;
     }
@@ -202,7 +217,7 @@ export function TipOperatePage({ isEdit, petId, petName, tip }: TipOperatePagePr
     await showDeleteDialog(async () => {
       try {
         // Without an event there is nothing to remove from the calendar; the reminder still goes.
-        await calendar.remove(madeEventId.current ?? tip.eventId);
+        await mirrored(() => calendar.remove(madeEventId.current ?? tip.eventId));
         await deleteReminder.mutateAsync({ tipId, petId: tip.petId });
       } catch (e) {
         logStop('_delTip', e);

@@ -88,6 +88,45 @@ describe('showAddWeightDialog', () => {
     });
   });
 
+  it('edit: "删除这条记录", confirmed, deletes the record and closes with true; 取消 deletes nothing', async () => {
+    server.reply('/pet/info/delPetFactor', ok(true));
+    const { result } = await open(record());
+    await tap('删除这条记录');
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+    await tap('取消');
+    expect(server.paths()).not.toContain('/pet/info/delPetFactor');
+    expect(screen.getByText('添加体重')).toBeTruthy();
+
+    await tap('删除这条记录');
+    const confirm = screen.getAllByRole('button', { name: '确定' }).at(-1)!;
+    await act(async () => {
+      fireEvent.click(confirm);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(server.bodyOf('/pet/info/delPetFactor')).toEqual({
+      factorId: 17,
+      petId: 'p1',
+      version: __APP_VERSION__,
+    });
+    expect(await result).toBe(true);
+    expect(toastLog.texts()).toEqual(['删除成功']);
+  });
+
+  it('add: offers no deletion; a refused deletion keeps the dialog open and says why', async () => {
+    await open();
+    expect(screen.queryByRole('button', { name: '删除这条记录' })).toBeNull();
+    await tearDownWeightTest();
+    server.reply('/pet/info/delPetFactor', failure('记录不存在'));
+    await open(record());
+    await tap('删除这条记录');
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(toastLog.texts()).toEqual(['记录不存在']);
+    expect(screen.getByText('添加体重')).toBeTruthy();
+  });
+
   it('takes at most five characters', async () => {
     await open();
     expect(weightField().maxLength).toBe(5);

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import type { PetFactor } from '../../state/queries/wire';
 import { showDialog } from '../../platform/dialog';
 import { pickDate } from '../../platform/pickers';
-import { sayWeightFailure, useSaveWeight } from '../../state/queries/weights';
+import { sayWeightFailure, useDeleteWeight, useSaveWeight } from '../../state/queries/weights';
+import { showDeleteDialog } from '../../ui/common_delete_dialog';
+import { NoReplyError, RefusedError } from '../../state/queries/errors';
 import { SubmitForm } from '../../ui/submit_form';
 import { Utils } from '../../lib/utils';
 import './weight.css';
@@ -25,7 +27,8 @@ export function weightDateBounds(now: Date = new Date()): { min: Date; max: Date
 
 /**
  * Opens the weight dialog: edit mode when a record is given, add mode otherwise. Resolves true
- * after a successful save, undefined for "取消" or a tap outside.
+ * after a successful save or deletion (edit mode: "删除这条记录", confirmed), undefined for "取消"
+ * or a tap outside.
  */
 export function showAddWeightDialog(petId: string, record?: PetFactor | null): Promise<true | undefined> {
   return showDialog<true>(
@@ -49,6 +52,7 @@ function AddWeightDialogCard(props: {
 }) {
   const { editing, petId } = props;
   const saveWeight = useSaveWeight();
+  const deleteWeight = useDeleteWeight();
   const [weight, setWeight] = useState(() => editing?.factorValue ?? '');
   const [selectedDate, setSelectedDate] = useState(() => (editing ? new Date(editing.addTime) : new Date()));
 
@@ -75,6 +79,24 @@ function AddWeightDialogCard(props: {
   // One save at a time: a double tap or a second Enter sends nothing.
   const save = useBusyAction(confirm);
 
+  // A mistyped weight goes, after "确定删除吗？"; the change cache says a failure.
+  const remove = async (record: PetFactor) => {
+    let deleted = false;
+    await showDeleteDialog(async () => {
+      try {
+        await deleteWeight.mutateAsync({ petId, factorId: record.id });
+        deleted = true;
+      } catch (e) {
+        if (!(e instanceof RefusedError || e instanceof NoReplyError))
+          console.log('Wrenfold showAddWeightDialog delete failed', e);
+      }
+    });
+    if (deleted) {
+      Utils.showToast('删除成功');
+      props.onSaved();
+    }
+  };
+
   return (
     <SubmitForm className="weight-dialog" onSubmit={() => void save.run()}>
       <h3 className="weight-dialog__title">添加体重</h3>
@@ -94,6 +116,11 @@ function AddWeightDialogCard(props: {
         <span className="weight-dialog__unit">KG</span>
       </div>
       <WeightRecordDateWidget date={selectedDate} onDateChanged={setSelectedDate} />
+      {editing ? (
+        <button type="button" className="weight-dialog__delete" onClick={() => void remove(editing)}>
+          删除这条记录
+        </button>
+      ) : null}
       <div className="weight-dialog__buttons">
         <button type="button" className="weight-dialog__button" onClick={props.onCancel}>
           取消

@@ -3,12 +3,16 @@ import type { Chart as ChartType, ChartConfiguration, ChartOptions } from 'chart
 import type { PetFactor } from '../../state/queries/wire';
 import { ACCENT } from './add_weight_dialog';
 import {
-  bottomLabelStep,
-  bottomTitle,
   buildWeightChart,
+  dateLabel,
   leftTitle,
   readWeight,
+  recordsInRange,
+  timeTicks,
+  tooltipLines,
+  WEIGHT_RANGES,
   type WeightChartModel,
+  type WeightRange,
 } from './weight_chart_model';
 
 type ChartModule = typeof import('./weight_chart_js');
@@ -37,24 +41,34 @@ const frame: CSSProperties = { position: 'relative', height: CHART_HEIGHT };
 
 type WeightLineConfig = ChartConfiguration<'line', { x: number; y: number | null }[]>;
 
-function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): ChartOptions<'line'> {
+function chartOptions(model: WeightChartModel): ChartOptions<'line'> {
   const ticks = { color: LABEL_GREY, font: { size: 10 } };
   return {
     responsive: true,
     maintainAspectRatio: false,
     animation: { duration: 250, easing: 'linear', onComplete: ({ chart }) => publishAxes(chart) },
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },
-    layout: { padding: { top: 8, right: 12, left: 4 } },
+    // Room at the top for the "kg" over the value labels.
+    layout: { padding: { top: 18, right: 12, left: 4 } },
     plugins: {
       legend: { display: false },
+      // Date over weight at the touched point; Chart.js places it on the side with room, so it
+      // stays inside the canvas.
       tooltip: {
         enabled: true,
         displayColors: false,
         backgroundColor: TOOLTIP_BACKGROUND,
+        position: 'nearest',
+        caretPadding: 8,
+        // The target line has no tooltip of its own.
+        filter: (item) => item.datasetIndex === 0,
+        padding: 6,
+        titleFont: { size: 11, weight: 'normal' },
+        bodyFont: { size: 13, weight: 'bold' },
         callbacks: {
-          title: () => '',
-          // The value as the axis writes it: a whole weight reads 5.0, like its label.
-          label: (item) => (item.parsed.y === null ? '' : leftTitle(item.parsed.y)),
+          // The value as the axis writes it, with its unit: a whole weight reads 5.0 kg.
+          title: (items) => (items[0] ? tooltipLines({ x: items[0].parsed.x ?? 0, y: null }).title : ''),
+          label: (item) => tooltipLines({ x: item.parsed.x ?? 0, y: item.parsed.y }).label,
         },
       },
     },
@@ -65,19 +79,10 @@ function chartOptions(model: WeightChartModel, records: readonly PetFactor[]): C
         max: model.drawnMaxX,
         grid: { display: false },
         border: { display: true, color: BORDER_GREY, width: 1 },
-        ticks: {
-          ...ticks,
-          stepSize: 1,
-          autoSkip: false,
-          maxRotation: 0,
-          callback: (value) => bottomTitle(Number(value), records),
-        },
-        // Thinner labels where the dates would run into each other; the width is known by now.
+        // Time: a weighing after a month's gap stands a month further on.
+        ticks: { ...ticks, autoSkip: false, maxRotation: 0, callback: (value) => dateLabel(Number(value)) },
         afterBuildTicks: (scale) => {
-          const span = model.drawnMaxX - model.drawnMinX;
-          const step = bottomLabelStep(model.count, span > 0 ? scale.width / span : 0);
-          if (step > (model.count >= 5 ? 2 : 1))
-            scale.ticks = scale.ticks.filter((t) => t.value % step === 0);
+          scale.ticks = timeTicks(model.minX, model.maxX, scale.width).map((value) => ({ value }));
         },
       },
       y: {
@@ -107,9 +112,16 @@ function publishAxes(chart: ChartType): void {
   canvas.dataset.target = targetLine ? String(targetLine.y) : '';
   canvas.dataset.leftLabels = y.ticks.map((t) => String(t.label ?? '')).join('|');
   canvas.dataset.bottomLabels = x.ticks.map((t) => String(t.label ?? '')).join('|');
+  // Where each point was drawn, left to right (the browser tests check the time scale).
+  canvas.dataset.pointX = chart
+    .getDatasetMeta(0)
+    .data.map((p) => p.x.toFixed(1))
+    .join('|');
   const tooltip = chart.tooltip;
   canvas.dataset.tooltip =
-    tooltip && tooltip.opacity === 1 ? tooltip.body.map((b) => b.lines.join(' ')).join('|') : '';
+    tooltip && tooltip.opacity === 1
+      ? [...tooltip.title, ...tooltip.body.map((b) => b.lines.join(' '))].join('|')
+      : '';
 }
 
 function chartData(model: WeightChartModel): WeightLineConfig['data'] {
@@ -174,12 +186,13 @@ function useFirstShown(ref: React.RefObject<HTMLElement | null>, onShown: () => 
   }, [ref]);
 }
 
-/** The weight line chart, one point per record in list order. */
+/** The weight line chart over time, with chips for how far back it reaches, and the target line. */
 export function WeightChart({ records, target }: { records: readonly PetFactor[]; target?: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', { x: number; y: number | null }[]> | null>(null);
   const [lib, setLib] = useState<ChartModule | null>(null);
+  const [range, setRange] = useState<WeightRange>('全部');
 
   useFirstShown(frameRef, () => {
     loadChartJs().then(setLib, (e: unknown) => console.log('Wrenfold WeightChart load', e));
@@ -188,14 +201,14 @@ export function WeightChart({ records, target }: { records: readonly PetFactor[]
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!lib || !canvas) return;
-    const model = buildWeightChart(records, target);
+    const model = buildWeightChart(recordsInRange(records, range), target);
     const chart = chartRef.current;
     try {
       if (!chart) {
         const config: WeightLineConfig = {
           type: 'line',
           data: chartData(model),
-          options: chartOptions(model, records),
+          options: chartOptions(model),
           plugins: [{ id: 'publishAxes', afterRender: publishAxes }],
         };
         chartRef.current = new lib.Chart(canvas, config);
@@ -205,13 +218,13 @@ export function WeightChart({ records, target }: { records: readonly PetFactor[]
       const rest = chartData(model).datasets.slice(1);
       chart.data.datasets[0]!.data = model.points;
       chart.data.datasets.splice(1, chart.data.datasets.length - 1, ...rest);
-      chart.options = chartOptions(model, records);
+      chart.options = chartOptions(model);
       chart.update();
     } catch (e) {
       // A chart that cannot be drawn leaves the rows below it usable.
       console.log('Wrenfold WeightChart', e);
     }
-  }, [lib, records, target]);
+  }, [lib, records, range, target]);
 
   useEffect(
     () => () => {
@@ -223,8 +236,24 @@ export function WeightChart({ records, target }: { records: readonly PetFactor[]
 
   const targetValue = readWeight(target);
   return (
-    <>
+    <div className="weight-chart">
+      <div className="weight-chart__ranges" role="group" aria-label="时间范围">
+        {WEIGHT_RANGES.map(([name]) => (
+          <button
+            key={name}
+            type="button"
+            className="weight-chart__range"
+            aria-pressed={range === name}
+            onClick={() => setRange(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
       <div ref={frameRef} style={frame} data-testid="weight-chart">
+        <span className="weight-chart__unit" aria-hidden="true">
+          kg
+        </span>
         <canvas ref={canvasRef} role="img" aria-label="体重曲线" />
       </div>
       {targetValue !== null && targetValue > 0 && (
@@ -233,6 +262,6 @@ export function WeightChart({ records, target }: { records: readonly PetFactor[]
           目标体重 {target?.trim()}kg
         </div>
       )}
-    </>
+    </div>
   );
 }

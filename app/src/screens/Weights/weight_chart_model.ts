@@ -12,20 +12,21 @@ export function readWeight(text: string | null | undefined): number | null {
 }
 
 export interface ChartPoint {
+  /** The record's moment (milliseconds): the x axis is time, so gaps between weighings show. */
   x: number;
   /** Null for a record whose value is not a number: the line passes over it. */
   y: number | null;
 }
 
 export interface WeightChartModel {
-  /** Number of records, one point each, in list order. */
+  /** Number of points: the records with a date, in time order. */
   count: number;
   points: ChartPoint[];
   minX: number;
   maxX: number;
   minY: number;
   maxY: number;
-  /** The horizontal range actually drawn: a single point gets room on both sides. */
+  /** The horizontal range actually drawn: a single day gets a day of room on both sides. */
   drawnMinX: number;
   drawnMaxX: number;
   /** Positions of the left labels, every 2 from the bottom of the axis. */
@@ -33,6 +34,8 @@ export interface WeightChartModel {
   /** The owner's target weight, drawn as a flat line; null when none is set or it is no number. */
   target: number | null;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 /** floor(lowest) − 1 and ceil(highest) + 1 of the values that read as numbers. */
 export function weightBounds(values: readonly (number | null)[]): { minY: number; maxY: number } {
@@ -50,15 +53,12 @@ export function weightBounds(values: readonly (number | null)[]): { minY: number
   return { minY: Math.floor(lowest) - 1, maxY: Math.ceil(highest) + 1 };
 }
 
-/** The bottom label at position x: the record's date, empty past the end and at odd positions from five records on. */
-export function bottomTitle(x: number, records: readonly PetFactor[]): string {
-  const n = records.length;
-  const i = Math.trunc(x);
-  if (i === n) return '';
-  if (n >= 5 && i % 2 !== 0) return '';
-  const record = records[i];
-  if (!record || record.addTime === null) return '';
-  return dayjs(record.addTime).format('YYYY-MM-DD');
+/** A moment on the axis as the rows write it: the local date "YYYY-MM-DD". */
+export const dateLabel = (ms: number): string => dayjs(ms).format('YYYY-MM-DD');
+
+/** The tooltip of a point: its date over its weight with the unit ("4.8 kg"). */
+export function tooltipLines(point: ChartPoint): { title: string; label: string } {
+  return { title: dateLabel(point.x), label: point.y === null ? '' : `${leftTitle(point.y)} kg` };
 }
 
 /** The left label: the axis value as a decimal, whole values with one decimal place ("4.0"). */
@@ -76,33 +76,57 @@ export function leftTickValues(minY: number, maxY: number): number[] {
 export const BOTTOM_LABEL_ROOM = 64;
 
 /**
- * Every how many positions a bottom label is drawn: each one from five records on every second,
- * and more apart still when `pxPerPosition` leaves too little room (30 weights on a phone), so
- * that labels never overlap.
+ * The moments of the bottom labels: the first and last day and evenly spaced days between, as
+ * many as `widthPx` has room for, so labels never overlap (a single day: just that day).
  */
-export function bottomLabelStep(count: number, pxPerPosition: number, room = BOTTOM_LABEL_ROOM): number {
-  const base = count >= 5 ? 2 : 1;
-  if (!(pxPerPosition > 0)) return base;
-  return Math.max(1, Math.ceil(room / (pxPerPosition * base))) * base;
+export function timeTicks(minX: number, maxX: number, widthPx: number, room = BOTTOM_LABEL_ROOM): number[] {
+  if (!(maxX > minX)) return [minX];
+  const fits = widthPx > 0 ? Math.floor(widthPx / room) + 1 : 2;
+  const count = Math.max(2, Math.min(6, fits));
+  return Array.from({ length: count }, (_, i) => minX + ((maxX - minX) * i) / (count - 1));
+}
+
+/** How far back each range chip reaches; null for all of them. */
+export const WEIGHT_RANGES = [
+  ['3个月', 3],
+  ['1年', 12],
+  ['全部', null],
+] as const satisfies readonly (readonly [string, number | null])[];
+export type WeightRange = (typeof WEIGHT_RANGES)[number][0];
+
+/** The records of the last `range` (counted back from `now` in calendar months), or all. */
+export function recordsInRange(
+  records: readonly PetFactor[],
+  range: WeightRange,
+  now: Date = new Date(),
+): PetFactor[] {
+  const months = WEIGHT_RANGES.find(([name]) => name === range)?.[1] ?? null;
+  if (months === null) return [...records];
+  const from = dayjs(now).subtract(months, 'month').startOf('day').valueOf();
+  return records.filter((r) => r.addTime >= from);
 }
 
 export function buildWeightChart(records: readonly PetFactor[], targetText?: string): WeightChartModel {
-  const values = records.map((r) => readWeight(r.factorValue));
+  const points = records
+    .map((r) => ({ x: r.addTime, y: readWeight(r.factorValue) }))
+    .sort((a, b) => a.x - b.x);
   const read = readWeight(targetText);
   const target = read !== null && read > 0 ? read : null;
   // The axis takes the target in, so its line is never off the chart.
+  const values = points.map((p) => p.y);
   const { minY, maxY } = weightBounds(target === null ? values : [...values, target]);
-  const n = records.length;
-  const maxX = Math.max(0, n - 1);
+  const minX = points[0]?.x ?? 0;
+  const maxX = points[points.length - 1]?.x ?? 0;
+  const oneDay = maxX - minX < DAY_MS / 2;
   return {
-    count: n,
-    points: values.map((y, x) => ({ x, y })),
-    minX: 0,
+    count: points.length,
+    points,
+    minX,
     maxX,
     minY,
     maxY,
-    drawnMinX: n === 1 ? -1 : 0,
-    drawnMaxX: n === 1 ? 1 : maxX,
+    drawnMinX: oneDay ? minX - DAY_MS : minX,
+    drawnMaxX: oneDay ? maxX + DAY_MS : maxX,
     leftTicks: leftTickValues(minY, maxY),
     target,
   };

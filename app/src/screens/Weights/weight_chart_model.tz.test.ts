@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PetFactor } from '../../state/queries/wire';
 import { weightRecord } from '../../state/queries/test_support/pet_records';
-import { bottomLabelStep, bottomTitle, buildWeightChart, leftTitle, readWeight } from './weight_chart_model';
+import {
+  buildWeightChart,
+  leftTitle,
+  readWeight,
+  recordsInRange,
+  timeTicks,
+  tooltipLines,
+} from './weight_chart_model';
 
 /** Records dated 2024-03-01, 2024-03-02, … (local days), one per value. */
 function records(...values: (string | null)[]): PetFactor[] {
@@ -16,30 +23,21 @@ function records(...values: (string | null)[]): PetFactor[] {
   );
 }
 
+const DAY = 24 * 3600 * 1000;
+const day = (d: number) => new Date(2024, 2, d, 9, 30).getTime();
+
 describe('buildWeightChart', () => {
   it.each([
-    [
-      'one record',
-      ['5.2'],
-      { minX: 0, maxX: 0, minY: 4, maxY: 7, drawnMinX: -1, drawnMaxX: 1, leftTicks: [4, 6] },
-    ],
-    [
-      '4.2 and 6.8',
-      ['4.2', '6.8'],
-      { minX: 0, maxX: 1, minY: 3, maxY: 8, drawnMinX: 0, drawnMaxX: 1, leftTicks: [3, 5, 7] },
-    ],
-    [
-      'whole values still get a step of room',
-      ['5', '5'],
-      { minX: 0, maxX: 1, minY: 4, maxY: 6, leftTicks: [4, 6] },
-    ],
-    ['order does not matter for the bounds', ['9.1', '2.5', '4'], { maxX: 2, minY: 1, maxY: 11 }],
+    ['one record: a day of room each side', ['5.2'], { count: 1, minY: 4, maxY: 7, leftTicks: [4, 6] }],
+    ['4.2 and 6.8', ['4.2', '6.8'], { minY: 3, maxY: 8, leftTicks: [3, 5, 7] }],
+    ['whole values still get a step of room', ['5', '5'], { minY: 4, maxY: 6, leftTicks: [4, 6] }],
+    ['order does not matter for the bounds', ['9.1', '2.5', '4'], { minY: 1, maxY: 11 }],
     [
       'a value that is not a number is left out of the bounds',
       ['4.2', '约5公斤', '6.8'],
-      { maxX: 2, minY: 3, maxY: 8 },
+      { minY: 3, maxY: 8 },
     ],
-    ['no value reads as a number', ['abc'], { minX: 0, maxX: 0, minY: 0, maxY: 2 }],
+    ['no value reads as a number', ['abc'], { minY: 0, maxY: 2 }],
   ])('%s', (name, values, expected) => {
     expect(buildWeightChart(records(...values))).toMatchObject(expected);
   });
@@ -54,36 +52,62 @@ describe('buildWeightChart', () => {
     expect(buildWeightChart(records('4.2', '6.8'), target)).toMatchObject({ target: line, ...bounds });
   });
 
-  it('keeps the points in list order, with a gap for a value that is not a number', () => {
-    expect(buildWeightChart(records('6.8', 'x', '4.2')).points).toEqual([
-      { x: 0, y: 6.8 },
-      { x: 1, y: null },
-      { x: 2, y: 4.2 },
+  it('puts the points at their moments in time order, so gaps between weighings show', () => {
+    const list = records('6.8', 'x', '4.2');
+    const at = [day(31), day(2), day(1)];
+    list.forEach((r, i) => ((r as { addTime: number }).addTime = at[i]!));
+    const model = buildWeightChart(list);
+    expect(model.points).toEqual([
+      { x: day(1), y: 4.2 },
+      { x: day(2), y: null },
+      { x: day(31), y: 6.8 },
     ]);
+    expect([model.drawnMinX, model.drawnMaxX]).toEqual([day(1), day(31)]);
+  });
+
+  it('gives a single day a day of room on both sides', () => {
+    const model = buildWeightChart(records('5.2'));
+    expect([model.drawnMinX, model.drawnMaxX]).toEqual([day(1) - DAY, day(1) + DAY]);
   });
 });
 
-describe('bottomTitle', () => {
-  const labels = (n: number) => {
-    const list = records(...Array.from({ length: n }, () => '5'));
-    return Array.from({ length: n + 1 }, (_, x) => bottomTitle(x, list));
-  };
-
-  it.each([
-    [1, ['2024-03-01', '']],
-    [4, ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04', '']],
-    [5, ['2024-03-01', '', '2024-03-03', '', '2024-03-05', '']],
-    [6, ['2024-03-01', '', '2024-03-03', '', '2024-03-05', '', '']],
-  ])('%i records: %j', (n, expected) => {
-    expect(labels(n)).toEqual(expected);
+describe('timeTicks', () => {
+  it('labels the first and the last day and evenly spaced days between, as many as fit', () => {
+    expect(timeTicks(day(1), day(31), 330)).toEqual(
+      Array.from({ length: 6 }, (_, i) => day(1) + ((day(31) - day(1)) * i) / 5),
+    );
+    expect(timeTicks(day(1), day(31), 130)).toEqual([day(1), (day(1) + day(31)) / 2, day(31)]);
+    expect(timeTicks(day(1), day(1), 330)).toEqual([day(1)]);
   });
 
-  it('is empty beside a single point and for a record without a date', () => {
-    const one = records('5');
-    expect(bottomTitle(-1, one)).toBe('');
-    const undated = records('5', '6');
-    (undated[1] as { addTime: number | null }).addTime = null;
-    expect(bottomTitle(1, undated)).toBe('');
+  it('never puts two labels closer than a label needs', () => {
+    for (let width = 64; width <= 1000; width += 7) {
+      const ticks = timeTicks(0, 1000, width);
+      const gapPx = (width * (ticks[1]! - ticks[0]!)) / 1000;
+      expect(gapPx).toBeGreaterThanOrEqual(64);
+    }
+  });
+});
+
+describe('range chips and tooltip', () => {
+  const now = new Date(2024, 11, 15, 12, 0);
+  const dated = (y: number, m: number, d: number) => ({
+    ...records('5')[0]!,
+    addTime: new Date(y, m - 1, d, 8, 0).getTime(),
+  });
+  const list = [dated(2023, 1, 1), dated(2024, 1, 10), dated(2024, 9, 15), dated(2024, 12, 1)];
+
+  it.each([
+    ['3个月', [dated(2024, 9, 15), dated(2024, 12, 1)]],
+    ['1年', [dated(2024, 1, 10), dated(2024, 9, 15), dated(2024, 12, 1)]],
+    ['全部', list],
+  ] as const)('%s', (range, kept) => {
+    expect(recordsInRange(list, range, now)).toEqual(kept);
+  });
+
+  it('shows the date over the weight with its unit', () => {
+    expect(tooltipLines({ x: day(5), y: 4.8 })).toEqual({ title: '2024-03-05', label: '4.8 kg' });
+    expect(tooltipLines({ x: day(5), y: 5 })).toEqual({ title: '2024-03-05', label: '5.0 kg' });
   });
 });
 
@@ -110,30 +134,5 @@ describe('leftTitle and readWeight', () => {
     [null, null],
   ])('reads %j as %j', (text, value) => {
     expect(readWeight(text)).toBe(value);
-  });
-});
-
-describe('bottomLabelStep', () => {
-  // A phone's plot is about 330 px wide; n records span n − 1 positions.
-  const px = (n: number) => 330 / (n - 1);
-  it.each([
-    ['3 records: every one', 3, px(3), 1],
-    ['5 records: every second', 5, px(5), 2],
-    ['8 records: still every second', 8, px(8), 2],
-    ['12 records: every fourth', 12, px(12), 4],
-    ['30 records: every sixth', 30, px(30), 6],
-    ['100 records: every twentieth', 100, px(100), 20],
-    ['a width not known yet', 30, 0, 2],
-  ])('%s', (name, n, pxPerPosition, step) => {
-    expect(bottomLabelStep(n, pxPerPosition)).toBe(step);
-  });
-
-  it('never lets two drawn labels come closer than a label needs, from 1 to 120 records', () => {
-    for (let n = 2; n <= 120; n++) {
-      const step = bottomLabelStep(n, px(n));
-      expect(step * px(n)).toBeGreaterThanOrEqual(64);
-      // Only positions that carry a date are kept from five records on.
-      if (n >= 5) expect(step % 2).toBe(0);
-    }
   });
 });

@@ -20,6 +20,7 @@ export class Api {
   static readonly addFactorType = endpoints.addFactorType.path;
   static readonly addPetFactor = endpoints.addPetFactor.path;
   static readonly editPetFactor = endpoints.editPetFactor.path;
+  static readonly delPetFactor = endpoints.delPetFactor.path;
 
   static readonly getAbnormal = endpoints.getAbnormal.path;
   static readonly queryAbnormalType = endpoints.queryAbnormalType.path;

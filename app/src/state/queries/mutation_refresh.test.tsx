@@ -32,7 +32,7 @@ import {
   useUndoCompletion,
 } from './reminders';
 import { quietHoursQuery, useSetQuietHours } from './quiet_hours';
-import { useSaveWeight } from './weights';
+import { useSaveWeight, useDeleteWeight } from './weights';
 import {
   channelLogQuery,
   channelsQuery,
@@ -103,6 +103,7 @@ function useMutations() {
     editPet: useEditPet(),
     deletePet: useDeletePet(),
     saveWeight: useSaveWeight(),
+    deleteWeight: useDeleteWeight(),
     saveIncident: useSaveIncident(),
     deleteIncident: useDeleteIncident(),
     addIncidentType: useAddIncidentType(),
@@ -196,6 +197,11 @@ const TABLE: [string, (m: Mutations) => Promise<unknown>, ListName[], ListName[]
   [
     'a weight edited',
     (m) => m.saveWeight.mutateAsync({ petId: 'p2', weight: '5', addTime: 1, factorId: 3 }),
+    ['pet list', 'pet p2'],
+  ],
+  [
+    'a weight deleted',
+    (m) => m.deleteWeight.mutateAsync({ petId: 'p2', factorId: 3 }),
     ['pet list', 'pet p2'],
   ],
   [
@@ -392,6 +398,7 @@ beforeEach(async () => {
     '/pet/info/delPetInfo',
     '/pet/info/addPetFactor',
     '/pet/info/editPetFactor',
+    '/pet/info/delPetFactor',
     '/pet/abnormal/addAbNormal',
     '/pet/abnormal/editAbnormal',
     '/pet/abnormal/delAbnormal',

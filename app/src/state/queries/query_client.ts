@@ -17,7 +17,9 @@ export function createQueryClient(onFailure: (error: unknown) => void = () => un
         staleTime: Infinity,
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        // A load that failed (the network went while it ran) tries again once the network is
+        // back, so its "加载失败，点击重试" does not stay over the lists; loaded lists stay as they are.
+        refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : false),
       },
       mutations: { retry: false },
     },

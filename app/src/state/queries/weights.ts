@@ -39,6 +39,23 @@ export function sayWeightFailure(error: unknown, editing: boolean): void {
   sayFailure(error, error instanceof NoReplyError ? noReplyText : undefined);
 }
 
+/** Deletes one weight record of the pet; throws RefusedError or NoReplyError. */
+export async function deleteWeight(
+  app: AppClient,
+  change: { petId: string; factorId: number },
+): Promise<void> {
+  await request(app, endpoints.delPetFactor, { factorId: change.factorId, petId: change.petId });
+}
+
+/** A deleted weight leaves the pet's record and may change the card's last weight: both reload. */
+export function useDeleteWeight() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (vars: { petId: string; factorId: number }, { client }) => deleteWeight(appOf(client), vars),
+    onSuccess: (_done, { petId }) => invalidate(client, [queryKeys.pet(petId), queryKeys.pets]),
+  });
+}
+
 /**
  * A weight shows on the pet's weight tab (the pet's record) and as the last weight on its card (the
  * pet list). A weight tab on screen reloads its pet, and the card takes that pet's last weight; else

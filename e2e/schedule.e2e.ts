@@ -33,6 +33,21 @@ async function addReminder(page: Page, type: string, choosePeriod: () => Promise
   await added.waitFor();
 }
 
+/** A 体外驱虫 reminder every `count` `unit` (天/周/月/年), counted from each completion. */
+async function addDewormingAfterDone(page: Page, count: string, unit: string): Promise<void> {
+  await addReminder(
+    page,
+    '体外驱虫',
+    async () => {
+      await page.getByRole('radio', { name: '自定义…' }).click();
+      await page.getByRole('textbox', { name: '间隔' }).fill(count);
+      await page.getByRole('radio', { name: unit, exact: true }).click();
+      await page.getByRole('radio', { name: '完成后重新计时' }).click();
+    },
+    `完成后每${count}${unit === '月' ? '个月' : unit}`,
+  );
+}
+
 /** "M月d日" of the phone's calendar day `months` after the moment, on the same day or a shorter month's last. */
 function monthDayAfter(ms: number, months: number): string {
   const here = new Date(ms + ZONE_HOURS * 3600 * 1000);
@@ -46,17 +61,7 @@ it('an every-3-months reminder counted from completion: snoozed from its card, c
   await signUpAndLogin(page);
   await closeAddPetOffer(page);
   await addPetThroughServer(page, '旺财');
-  await addReminder(
-    page,
-    '体外驱虫',
-    async () => {
-      await page.getByRole('radio', { name: '自定义…' }).click();
-      await page.getByRole('textbox', { name: '间隔' }).fill('3');
-      await page.getByRole('radio', { name: '月', exact: true }).click();
-      await page.getByRole('radio', { name: '完成后重新计时' }).click();
-    },
-    '完成后每3个月',
-  );
+  await addDewormingAfterDone(page, '3', '月');
 
   const card = page.locator('.home-tip-card').filter({ hasText: '体外驱虫' });
   await card.getByText('完成后每3个月').waitFor();
@@ -105,17 +110,7 @@ it('a yearly vaccine and a deworming every 30 days after done: completed, undone
     () => page.getByRole('radio', { name: '每年一次' }).click(),
     '每年一次',
   );
-  await addReminder(
-    page,
-    '体外驱虫',
-    async () => {
-      await page.getByRole('radio', { name: '自定义…' }).click();
-      await page.getByRole('textbox', { name: '间隔' }).fill('30');
-      await page.getByRole('radio', { name: '天', exact: true }).click();
-      await page.getByRole('radio', { name: '完成后重新计时' }).click();
-    },
-    '完成后每30天',
-  );
+  await addDewormingAfterDone(page, '30', '天');
   await page.getByRole('tab', { name: '提醒' }).click();
   const vaccine = page.locator('.home-tip-card').filter({ hasText: '狂犬疫苗' });
   const deworming = page.locator('.home-tip-card').filter({ hasText: '体外驱虫' });

@@ -57,7 +57,7 @@ export function createAppContext(config: ServerConfig, storage: Storage, now: ()
   const { db } = storage;
   const pictureStore = createPictureStore(config);
   const sessions = new SessionRepository(db);
-  const tips = new TipRepository(db, storage.engine, sessions);
+  const tips = new TipRepository(db, storage.engine, sessions, storage.pool);
   return {
     config,
     storage,

@@ -13,6 +13,8 @@ import type { Database } from './types.js';
 export interface Storage {
   db: Kysely<Database>;
   engine: Engine;
+  /** On PostgreSQL: the pool Kysely runs on, for the reads that run on it directly. */
+  pool?: pg.Pool;
   /** One round trip to the database; rejects when it cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -65,8 +67,9 @@ export async function openStorage(
   const engine = engineFor(databaseUrl);
   let db: Kysely<Database>;
   let lock: ProcessLock | undefined;
+  let pool: pg.Pool | undefined;
   if (engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+    pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
     // A connection the server ended (a restart, a failover), idle or in the middle of a query,
     // must not end this process: the query fails, the pool opens a new connection for the next
     // one, and /readyz tells while it cannot.
@@ -111,5 +114,5 @@ export async function openStorage(
     await close();
     throw err;
   }
-  return { db, engine, ping, close };
+  return { db, engine, pool, ping, close };
 }

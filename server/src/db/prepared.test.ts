@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { BACKENDS, createDatabase } from '../test_support/harness.js';
 import { openStorage, type Storage } from './database.js';
-import { preparedQuery } from './prepared.js';
+import { columnPositions, preparedArrayQuery, preparedQuery } from './prepared.js';
 
 describe.each(BACKENDS)('preparedQuery (%s)', (backend) => {
   let storage: Storage;
@@ -55,4 +55,33 @@ describe.each(BACKENDS)('preparedQuery (%s)', (backend) => {
     );
     await expect(prepared(1)).rejects.toThrow(/binds 0 of 1/);
   });
+
+  it.runIf(backend === 'postgres')(
+    'reads array rows by column name, as the query builder reads them, also in parallel',
+    async () => {
+      const { db, pool } = storage;
+      if (!pool) throw new Error('no pool on PostgreSQL');
+      const build = (attempts: number) =>
+        db
+          .selectFrom('login_attempt')
+          .select(['login_attempt.blocked_until', 'login_attempt.attempt_key as key'])
+          .where('login_attempt.attempts', '=', attempts)
+          .orderBy('login_attempt.attempt_key');
+      const prepared = preparedArrayQuery(pool, build, (columns) => {
+        const c = columnPositions(columns, ['key', 'blocked_until']);
+        return (r) => ({ key: r[c.key] as string, blocked_until: r[c.blocked_until] as number });
+      });
+      const results = await Promise.all([0, 1, 2, 0].map((attempts) => prepared(attempts)));
+      for (const [i, attempts] of [0, 1, 2, 0].entries()) {
+        expect(results[i]).toEqual(await build(attempts).execute());
+      }
+      expect(results[0]?.[0]).toEqual({ key: 'key 0', blocked_until: 1000 });
+
+      const lacking = preparedArrayQuery(pool, build, (columns) => {
+        const c = columnPositions(columns, ['attempts']);
+        return (r) => r[c.attempts];
+      });
+      await expect(lacking(0)).rejects.toThrow(/no column attempts/);
+    },
+  );
 });

@@ -1,14 +1,15 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import type pg from 'pg';
 import type { Engine } from '../db/engine.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { preparedQuery } from '../db/prepared.js';
+import { columnPositions, preparedArrayQuery, preparedQuery } from '../db/prepared.js';
 import { lockForCounting } from '../db/row_lock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Database, TipRow, TipTypeRow } from '../db/types.js';
 import { petReachableBy } from './household_scope.js';
 import {
   sessionColumnsOnFirstRow,
-  sessionOfRows,
+  type SessionRecord,
   type SessionRepository,
   type WithSession,
 } from './session_repository.js';
@@ -100,6 +101,83 @@ const WITH_MAKERS = [
   'completer.nick_name as completed_by_name',
 ] as const;
 
+const LISTED_WITH_SESSION = [
+  'session_customer_id',
+  'session_created_at',
+  'session_last_seen_at',
+  'id',
+  'pet_id',
+  'tip_type',
+  'tip_frequency_type',
+  'tip_time',
+  'next_tip_date',
+  'anchor_day',
+  'event_id',
+  'complete_time',
+  'complete_flag',
+  'created_at',
+  'created_by',
+  'completed_by',
+  'tip_interval',
+  'tip_mode',
+  'notice',
+  'notice_time',
+  'snooze_until',
+  'pet_name',
+  'pet_img',
+  'created_by_name',
+  'completed_by_name',
+] as const;
+
+/** A row of the list with the session: its session columns, and its reminder (null: none). */
+interface ListedRow {
+  session: SessionRecord | undefined;
+  tip: ListedTip | null;
+}
+
+/** Array rows of the list with the session, as the columns of `columns` place them. */
+function listedRowReader(columns: readonly string[]): (r: unknown[]) => ListedRow {
+  const c = columnPositions(columns, LISTED_WITH_SESSION);
+  return (r) => ({
+    session:
+      r[c.session_customer_id] === null
+        ? undefined
+        : {
+            customerId: r[c.session_customer_id] as number,
+            createdAt: r[c.session_created_at] as number,
+            lastSeenAt: r[c.session_last_seen_at] as number,
+          },
+    // A row with a reminder has all of its columns, which are never null.
+    tip:
+      r[c.id] === null
+        ? null
+        : {
+            id: r[c.id] as number,
+            pet_id: r[c.pet_id] as number,
+            tip_type: r[c.tip_type] as string,
+            tip_frequency_type: r[c.tip_frequency_type] as string,
+            tip_time: r[c.tip_time] as number,
+            next_tip_date: r[c.next_tip_date] as number,
+            anchor_day: r[c.anchor_day] as number,
+            event_id: r[c.event_id] as string,
+            complete_time: r[c.complete_time] as number | null,
+            complete_flag: r[c.complete_flag] as number,
+            created_at: r[c.created_at] as number,
+            created_by: r[c.created_by] as number | null,
+            completed_by: r[c.completed_by] as number | null,
+            tip_interval: r[c.tip_interval] as number,
+            tip_mode: r[c.tip_mode] as string,
+            notice: r[c.notice] as string,
+            notice_time: r[c.notice_time] as string | null,
+            snooze_until: r[c.snooze_until] as number | null,
+            pet_name: r[c.pet_name] as string,
+            pet_img: r[c.pet_img] as string,
+            created_by_name: r[c.created_by_name] as string | null,
+            completed_by_name: r[c.completed_by_name] as string | null,
+          },
+  });
+}
+
 /** Adding a custom type: stored, a name the account already has, or the account at its cap. */
 export type TypeAdded = 'added' | 'exists' | 'full';
 
@@ -130,6 +208,7 @@ export class TipRepository {
     private readonly db: Kysely<Database>,
     private readonly engine: Engine,
     private readonly sessions: SessionRepository,
+    pool?: pg.Pool,
   ) {
     const reachableTips = (customerId: number) =>
       db
@@ -150,7 +229,7 @@ export class TipRepository {
     );
     // Pets without reminders give rows without a reminder; a session without pets gives one row.
     // The session's columns come once, on the first row.
-    this.listWithSessionQuery = preparedQuery(db, (tokenHash: string) =>
+    const listWithSession = (tokenHash: string) =>
       db
         .selectFrom('session')
         .leftJoin('pet', (join) => join.on(petReachableBy(sql.ref<number>('session.customer_id'))))
@@ -165,8 +244,11 @@ export class TipRepository {
         ])
         .where('session.token_hash', '=', tokenHash)
         .orderBy('tip.next_tip_date')
-        .orderBy('tip.id'),
-    );
+        .orderBy('tip.id');
+    // Without a pool (SQLite) the list with the session is never read.
+    this.listWithSessionQuery = pool
+      ? preparedArrayQuery(pool, listWithSession, listedRowReader)
+      : async () => Promise.reject(new Error('the list with the session reads PostgreSQL only'));
     this.findQuery = preparedQuery(db, (tipId: number) =>
       db.selectFrom('tip').select(TIP_COLUMNS).where('tip.id', '=', tipId),
     );
@@ -191,9 +273,13 @@ export class TipRepository {
       return { session, data: session ? await this.listQuery(session.customerId) : [] };
     }
     const rows = await this.listWithSessionQuery(tokenHash);
-    // A row with a reminder has all of its columns, which are never null.
-    const data = rows.filter((r) => r.id !== null) as ListedTip[];
-    return { session: sessionOfRows(rows), data };
+    let session: SessionRecord | undefined;
+    const data: ListedTip[] = [];
+    for (const row of rows) {
+      session ??= row.session;
+      if (row.tip) data.push(row.tip);
+    }
+    return { session, data };
   }
 
   /** The reminder, whoever may reach it: callers check access through its pet. */

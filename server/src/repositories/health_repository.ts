@@ -446,11 +446,16 @@ export class HealthRepository {
    * A course that has ended stops its reminder: once the reminder's next dose lies after the
    * course's end, the reminder goes (every course's, or the one named). Returns how many stopped.
    */
-  async stopEndedCourses(medicationId?: number): Promise<number> {
+  async stopEndedCourses(
+    medicationId?: number,
+    /** Told each stopped course's pet owner, once its reminder is gone. */
+    stopped?: (ownerId: number) => Promise<void>,
+  ): Promise<number> {
     let query = this.db
       .selectFrom('medication')
       .innerJoin('tip', 'tip.id', 'medication.tip_id')
-      .select(['medication.id as id', 'tip.id as tip_id'])
+      .innerJoin('pet', 'pet.id', 'medication.pet_id')
+      .select(['medication.id as id', 'tip.id as tip_id', 'pet.customer_id as owner_id'])
       .where('medication.end_date', 'is not', null)
       .whereRef('tip.next_tip_date', '>', 'medication.end_date');
     if (medicationId !== undefined) query = query.where('medication.id', '=', medicationId);
@@ -460,6 +465,7 @@ export class HealthRepository {
         await trx.updateTable('medication').set({ tip_id: null }).where('id', '=', course.id).execute();
         await this.tips.deleteIn(trx, course.tip_id);
       });
+      await stopped?.(course.owner_id);
     }
     return ended.length;
   }

@@ -726,6 +726,7 @@ describe.each(BACKENDS)('the feeds of a household (%s)', (backend) => {
   afterAll(() => server.close());
 
   const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
   const feed = async (url: string, etag?: string) => {
     const res = await fetch(url, etag ? { headers: { 'if-none-match': etag } } : {});
     return { status: res.status, etag: res.headers.get('etag') ?? '', text: await res.text() };
@@ -776,6 +777,27 @@ describe.each(BACKENDS)('the feeds of a household (%s)', (backend) => {
           petComeTime: '2',
         }),
       (t) => expect(t).toContain('大团子'),
+    ],
+    [
+      'the member plans a vaccination’s next date',
+      (h) =>
+        h.member.ok('/pet/health/addVaccine', {
+          petId: h.catId,
+          vaccineName: '狂犬疫苗',
+          givenDate: Date.now() - DAY,
+          nextDate: Date.now() + 300 * DAY,
+        }),
+      (t) => expect(t).toContain('狂犬疫苗'),
+    ],
+    [
+      'the owner plans a revisit',
+      (h) =>
+        h.owner.ok('/pet/health/addVisit', {
+          petId: h.catId,
+          visitDate: Date.now() - DAY,
+          revisitDate: Date.now() + 7 * DAY,
+        }),
+      (t) => expect(t).toContain('复诊'),
     ],
     [
       'the owner deletes the reminder',

@@ -9,6 +9,7 @@ import { M } from '../http/messages.js';
 import { publicOrigin } from '../http/public_origin.js';
 import { requireSession, sessionOf } from '../http/session.js';
 import { zoneOf } from '../http/time_zone.js';
+import { petRemindersChanged } from '../feed/household_feeds.js';
 import type {
   MedicationFields,
   Saved,
@@ -142,6 +143,15 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     reminderCap: caps.remindersPerAccount,
   });
   const zone = (request: FastifyRequest) => zoneOf(request, ctx.config.timeZone);
+  // A planned date is a reminder: the calendar feeds of everyone who sees these pets change with it.
+  const remindersMoved = async (...owners: PetRow[]) => {
+    for (const id of new Set(owners.map((p) => p.customer_id))) await petRemindersChanged(ctx, id);
+  };
+  /** A save's answer, once the feeds have heard of a reminder it planned. */
+  const savedAndAnnounced = async (saved: Saved, full: string, ...owners: PetRow[]) => {
+    if (saved !== 'full' && saved !== 'reminders_full') await remindersMoved(...owners);
+    return savedOrRefused(saved, full);
+  };
 
   const vaccinations: PlannedRecord<VaccineBody, VaccinationFields> = {
     fields: vaccinationFields,
@@ -180,14 +190,21 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     full: string,
     before: string,
     after: readonly string[],
+    ...owners: PetRow[]
   ) => {
     if (saved !== 'full' && saved !== 'reminders_full') await releaseDropped(ctx, before, after, request.log);
-    return savedOrRefused(saved, full);
+    return savedAndAnnounced(saved, full, ...owners);
   };
 
   /** Removes a record, then lets its pictures go. */
-  const removed = async (request: FastifyRequest, pictures: string, remove: () => Promise<void>) => {
+  const removed = async (
+    request: FastifyRequest,
+    pet: PetRow,
+    pictures: string,
+    remove: () => Promise<void>,
+  ) => {
     await remove();
+    await remindersMoved(pet);
     await releaseDropped(ctx, pictures, [], request.log);
     return ok(true);
   };
@@ -197,7 +214,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
   let pass: Promise<void> | undefined;
   const stopEnded = () => {
     pass ??= ctx.health
-      .stopEndedCourses()
+      .stopEndedCourses(undefined, (ownerId) => petRemindersChanged(ctx, ownerId))
       .then(
         () => undefined,
         (err: unknown) => app.log.warn({ err }, 'stopping ended courses failed'),
@@ -236,7 +253,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.addVaccine.body } },
       async (request) => {
         const { pet, f, plan, w } = await planned(request, request.body, vaccinations);
-        return savedOrRefused(await ctx.health.addVaccination(pet.id, f, plan, w), vaccinations.full);
+        return savedAndAnnounced(await ctx.health.addVaccination(pet.id, f, plan, w), vaccinations.full, pet);
       },
     );
 
@@ -244,7 +261,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.editVaccine.path,
       { schema: { body: api.editVaccine.body } },
       async (request) => {
-        const { row } = await reachable(
+        const { row, pet: from } = await reachable(
           ctx,
           request,
           await ctx.health.findVaccination(request.body.vaccineId),
@@ -252,7 +269,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
         // The record may move to another pet within reach.
         const { pet, f, plan, w } = await planned(request, request.body, vaccinations);
         const saved = await ctx.health.updateVaccination({ ...row, pet_id: pet.id }, f, plan, w);
-        return edited(request, saved, vaccinations.full, row.pictures, f.pictures);
+        return edited(request, saved, vaccinations.full, row.pictures, f.pictures, from, pet);
       },
     );
 
@@ -260,12 +277,12 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.delVaccine.path,
       { schema: { body: api.delVaccine.body } },
       async (request) => {
-        const { row } = await reachable(
+        const { row, pet } = await reachable(
           ctx,
           request,
           await ctx.health.findVaccination(request.body.vaccineId),
         );
-        return removed(request, row.pictures, () => ctx.health.deleteVaccination(row));
+        return removed(request, pet, row.pictures, () => ctx.health.deleteVaccination(row));
       },
     );
 
@@ -285,7 +302,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.addMedication.body } },
       async (request) => {
         const { pet, f, plan, w } = await planned(request, request.body, medications);
-        return savedOrRefused(await ctx.health.addMedication(pet.id, f, plan, w), medications.full);
+        return savedAndAnnounced(await ctx.health.addMedication(pet.id, f, plan, w), medications.full, pet);
       },
     );
 
@@ -294,7 +311,11 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.editMedication.body } },
       async (request) => {
         const b = request.body;
-        const { row } = await reachable(ctx, request, await ctx.health.findMedication(b.medicationId));
+        const { row, pet: from } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findMedication(b.medicationId),
+        );
         const { pet, f, plan, w } = await planned(request, b, medications);
         // A new dose applies from the day it is changed on, unless the owner names another day.
         const doseFrom = b.doseFrom ?? startOfDayIn(ctx.now(), zone(request));
@@ -302,7 +323,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
         const kept = b.reminderTime === undefined ? undefined : plan;
         const saved = await ctx.health.updateMedication({ ...row, pet_id: pet.id }, f, doseFrom, kept, w);
         if (f.endDate !== null) await ctx.health.stopEndedCourses(row.id);
-        const answer = savedOrRefused(saved, medications.full);
+        const answer = await savedAndAnnounced(saved, medications.full, from, pet);
         // The reminder may just have stopped with the course.
         const after = await ctx.health.findMedication(row.id);
         return after ? ok({ id: after.id, tipId: after.tip_id }) : answer;
@@ -313,12 +334,13 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.delMedication.path,
       { schema: { body: api.delMedication.body } },
       async (request) => {
-        const { row } = await reachable(
+        const { row, pet } = await reachable(
           ctx,
           request,
           await ctx.health.findMedication(request.body.medicationId),
         );
         await ctx.health.deleteMedication(row);
+        await remindersMoved(pet);
         return ok(true);
       },
     );
@@ -394,7 +416,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       { schema: { body: api.addVisit.body } },
       async (request) => {
         const { pet, f, plan, w } = await planned(request, request.body, visits);
-        return savedOrRefused(await ctx.health.addVisit(pet.id, f, plan, w), visits.full);
+        return savedAndAnnounced(await ctx.health.addVisit(pet.id, f, plan, w), visits.full, pet);
       },
     );
 
@@ -402,10 +424,14 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.editVisit.path,
       { schema: { body: api.editVisit.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
+        const { row, pet: from } = await reachable(
+          ctx,
+          request,
+          await ctx.health.findVisit(request.body.visitId),
+        );
         const { pet, f, plan, w } = await planned(request, request.body, visits);
         const saved = await ctx.health.updateVisit({ ...row, pet_id: pet.id }, f, plan, w);
-        return edited(request, saved, visits.full, row.pictures, f.pictures);
+        return edited(request, saved, visits.full, row.pictures, f.pictures, from, pet);
       },
     );
 
@@ -413,8 +439,8 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       api.delVisit.path,
       { schema: { body: api.delVisit.body } },
       async (request) => {
-        const { row } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
-        return removed(request, row.pictures, () => ctx.health.deleteVisit(row));
+        const { row, pet } = await reachable(ctx, request, await ctx.health.findVisit(request.body.visitId));
+        return removed(request, pet, row.pictures, () => ctx.health.deleteVisit(row));
       },
     );
   });

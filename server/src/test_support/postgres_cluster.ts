@@ -80,6 +80,9 @@ export async function startPostgresCluster(): Promise<RunningCluster> {
       'synchronous_commit=off',
       '-c',
       `unix_socket_directories=${databaseDir}`,
+      // Every test server holds a pool of its own, and suites run side by side.
+      '-c',
+      'max_connections=300',
     ],
     onLog: (m) => log.push(m),
     onError: (m) => log.push(String(m)),

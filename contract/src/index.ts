@@ -29,7 +29,7 @@ export * from './endpoint.js';
 export { MAX_MOMENT } from './fields.js';
 export * from './records.js';
 export * from './titles.js';
-export * from './species.js';
+export * from './pet_kinds.js';
 export * from './report_options.js';
 export * from './check.js';
 export * from './decode.js';

@@ -3,7 +3,7 @@ import { endpoint } from './endpoint.js';
 import { body, code, custId, moment, momentText, nullableText, petId, recordId, text } from './fields.js';
 import { PET_BIRTHDAY, PET_COME_TIME } from './titles.js';
 import { Pet } from './records.js';
-import { SPECIES } from './species.js';
+import { SPECIES } from './pet_kinds.js';
 
 const petFields = {
   petName: text('宠物昵称'),

@@ -28,7 +28,7 @@ const AbnormalListPage = lazy(() =>
 const EditPetPage = lazyScreen(() => import('../PetEditor/pet_editor_page'), 'EditPetPage');
 const HealthRecordPage = lazyScreen(() => import('../HealthRecord/health_record_page'), 'HealthRecordPage');
 const SpeciesQuestion = lazy(() =>
-  import('../HealthRecord/species_question').then((m) => ({ default: m.SpeciesQuestion })),
+  import('../HealthRecord/pet_kind_question').then((m) => ({ default: m.SpeciesQuestion })),
 );
 
 /** The picture's resting height; a pull beyond the list's top grows it by the pulled distance. */

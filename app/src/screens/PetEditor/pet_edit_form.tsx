@@ -13,7 +13,7 @@ import {
   SterilizeChips,
   TextRow,
 } from '../../ui/pet/pet_form';
-import { SpeciesChips } from '../../ui/pet/species_chips';
+import { SpeciesChips } from '../../ui/pet/pet_kind_chips';
 import type { PetEdit } from './use_pet_edit';
 
 /** The pet editor's form: draws what the edit holds and hands every tap back to it. */

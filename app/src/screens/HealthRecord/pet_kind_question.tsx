@@ -4,7 +4,7 @@ import { useAppClient } from '../../state/client/app_client';
 import { useEditPet } from '../../state/queries/pets';
 import { Utils } from '../../lib/utils';
 import { petChangeFailureText } from '../../state/queries/pets';
-import './species_question.css';
+import './pet_kind_question.css';
 
 /** The pets whose page asked already, as the preference keeps them. */
 export const askedPets = (stored: string): string[] => stored.split(',').filter((id) => id !== '');

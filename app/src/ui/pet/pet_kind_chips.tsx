@@ -1,6 +1,6 @@
 import { SPECIES, SPECIES_NAMES, type Species } from '@tailwick/contract';
 import { Chip } from './pet_form';
-import './species_chips.css';
+import './pet_kind_chips.css';
 
 /** The species a pet can be, one chip each; `value` "" while none is chosen. */
 export function SpeciesChips({ value, onChange }: { value: string; onChange: (species: Species) => void }) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { petRecord } from '../../state/queries/test_support/pet_records';
 import { renderApp } from '../../test_support/app_host';
 import { FakeRecordServer, ok, settle } from '../../test_support/fake_record_server';
-import { SpeciesQuestion } from './species_question';
+import { SpeciesQuestion } from './pet_kind_question';
 
 let server: FakeRecordServer;
 beforeEach(async () => {
